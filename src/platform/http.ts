@@ -1,0 +1,86 @@
+// HTTP clients with fixed settings, streamed bodies, cancellation and typed failures.
+
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'connectionError'
+  | 'cancel'
+  | 'unknown';
+
+/** Every failure of a request is one of these; decisions branch on `kind`, never on text. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** Set for `badResponse`. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export function isHttpFailure(error: unknown): error is HttpFailure {
+  return error instanceof Error && error.name === 'HttpFailure' && 'kind' in error;
+}
+
+export interface HttpClientOptions {
+  /** Prefixed to relative request addresses. */
+  baseUrl?: string;
+  connectTimeoutMs: number;
+  /** Bounds the wait for each piece of the answer. */
+  receiveTimeoutMs: number;
+  headers?: Record<string, string>;
+  /** `service`: only the trust context built from the shipped roots; `platform`: the system roots. */
+  trust: 'service' | 'platform';
+  /** `direct`: never a proxy; `platform`: HTTP_PROXY / HTTPS_PROXY / NO_PROXY. */
+  proxy: 'direct' | 'platform';
+  /** `any`: every status reaches the caller; `2xx`: others fail with `badResponse`. */
+  acceptStatus: 'any' | '2xx';
+}
+
+export interface HttpRequest {
+  method?: 'GET' | 'POST' | 'HEAD';
+  url: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  /** Sent as an application/json body. */
+  json?: unknown;
+  signal?: AbortSignal;
+}
+
+export interface SaveOptions {
+  /** Append to an existing file instead of replacing it. */
+  append: boolean;
+  /** Called as bytes reach the file, with the count written by this response so far. */
+  onProgress?: (written: number) => void;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The address answered, after redirects. */
+  url: string;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+  chunks(): AsyncIterable<Uint8Array>;
+  /** Streams the body into a file of the app's directories without passing it through the caller. */
+  saveTo(path: string, options: SaveOptions): Promise<{ written: number }>;
+  /** Drops the body unread. */
+  cancel(): Promise<void>;
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  close(): Promise<void>;
+}
+
+export interface Http {
+  /** Builds the process-wide trust context from PEM texts; only `trust: 'service'` clients use it. */
+  setTrustContext(pems: string[]): Promise<void>;
+  hasTrustContext(): boolean;
+  createClient(options: HttpClientOptions): HttpClient;
+}

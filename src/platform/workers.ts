@@ -1,0 +1,14 @@
+// Runs a named pure function on copied input off the event loop (Web Workers in the page,
+// worker_threads in Node). Task functions are registered in src/workers/tasks.ts.
+export interface Workers {
+  run<I, O>(task: string, input: I): Promise<O>;
+}
+
+/** What a task may use besides its input: files of the app's directories, read and written in the worker. */
+export interface WorkerContext {
+  readText(path: string): Promise<string>;
+  /** Whole-file write under a temporary name, then renamed into place. */
+  writeText(path: string, text: string): Promise<void>;
+}
+
+export type WorkerTask = (input: any, context: WorkerContext) => unknown;
