@@ -10,6 +10,7 @@ import type { Media } from './media';
 import type { NativeChannel } from './native';
 import type { Launcher, Lifecycle, SystemUi } from './system';
 import type { Push, LocalNotifications } from './push';
+import type { Deployment } from './deployment';
 
 export interface Platform {
   prefs: Prefs;
@@ -28,7 +29,8 @@ export interface Platform {
   notifications: LocalNotifications;
   lifecycle: Lifecycle;
   system: SystemUi;
+  deployment: Deployment;
 }
 
 export type { Prefs, SecureStore, Dirs, Files, Http, Workers, Assets, Clock, Random, Media };
-export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications };
+export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment };
