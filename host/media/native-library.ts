@@ -1,0 +1,25 @@
+// Loads a shared library through koffi, trying each known file name, and fails once with
+// one message that says what to install.
+import koffi from 'koffi';
+
+export class NativeLibraryMissing extends Error {
+  constructor(what: string, tried: string[], debianPackage: string, reasons: string[]) {
+    super(
+      `${what} could not be loaded (tried ${tried.join(', ')}: ${reasons.join('; ')}). ` +
+        `Install it with: apt-get install ${debianPackage}`,
+    );
+    this.name = 'NativeLibraryMissing';
+  }
+}
+
+export function loadNativeLibrary(what: string, names: string[], debianPackage: string): koffi.IKoffiLib {
+  const reasons: string[] = [];
+  for (const name of names) {
+    try {
+      return koffi.load(name);
+    } catch (error) {
+      reasons.push(error instanceof Error ? error.message : String(error));
+    }
+  }
+  throw new NativeLibraryMissing(what, names, debianPackage, reasons);
+}

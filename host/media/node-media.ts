@@ -1,0 +1,27 @@
+// The host's media facility: libmpv (and, for the VLC engine, libVLC) through koffi.
+import type koffi from 'koffi';
+import type { Media } from '../../src/platform/media';
+import { loadNativeLibrary } from './native-library';
+
+const LIBMPV_NAMES = ['libmpv.so.2', 'libmpv.so.1', 'libmpv.so'];
+
+let libmpv: koffi.IKoffiLib | undefined;
+
+/** The process-wide libmpv library; loaded on first use. */
+export function libmpvLibrary(): koffi.IKoffiLib {
+  libmpv ??= loadNativeLibrary('libmpv', LIBMPV_NAMES, 'libmpv2');
+  return libmpv;
+}
+
+export function createNodeMedia(): Media {
+  return {
+    async initMpv() {
+      try {
+        libmpvLibrary();
+      } catch (error) {
+        console.error(`TAMBRIX cannot start without the libmpv player library. ${(error as Error).message}`);
+        throw error;
+      }
+    },
+  };
+}
