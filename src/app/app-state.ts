@@ -1,0 +1,202 @@
+// The single process-wide state object. Each subsystem keeps its part in a small class owned
+// here; AppState exposes the operations under the names the rest of the program uses.
+import { ChangeNotifier } from './change-notifier';
+import type { Platform } from '../platform/platform';
+import type { Prefs } from '../platform/prefs';
+import { Engine, engineFromIndex } from '../player/engines/engine';
+import { KEY } from './settings-keys';
+import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from './playlist';
+import { generateDeviceId } from './device-id';
+import { type Notice, decodeNotices } from '../notices/notice';
+import { CatalogueStore } from '../portal/catalogue-store';
+import { LibraryStore } from '../library/library-store';
+
+/** The service configuration fields that the screens show. */
+export interface AppliedConfig {
+  announcement: string;
+  supportText: string;
+  updateUrl: string;
+  subscribeUrl: string;
+  subscribeText: string;
+  latestBuild: number;
+}
+
+export class NoActivePlaylist extends Error {
+  constructor() {
+    super('No playlist is active.');
+    this.name = 'NoActivePlaylist';
+  }
+}
+
+export class AppState extends ChangeNotifier {
+  prefs!: Prefs;
+  supportDir = '';
+  playlists: Playlist[] = [];
+  active: Playlist | undefined;
+  deviceId = '';
+  engine: Engine = Engine.mpv;
+  notices: Notice[] = [];
+  lastSeenNotice = 0;
+  announcement = '';
+  supportText = '';
+  updateUrl = '';
+  subscribeUrl = '';
+  subscribeText = '';
+  latestBuild = 0;
+
+  readonly catalogue: CatalogueStore;
+  readonly library: LibraryStore;
+
+  constructor(readonly platform: Platform) {
+    super();
+    this.catalogue = new CatalogueStore(this);
+    this.library = new LibraryStore(this);
+  }
+
+  /** For the subsystem stores: they change state here and then notify through AppState. */
+  changed(): void {
+    this.notify();
+  }
+
+  async restore(): Promise<void> {
+    const { prefs, secureStore, dirs } = this.platform;
+    await prefs.open();
+    this.prefs = prefs;
+    this.supportDir = await dirs.support();
+
+    this.deviceId = prefs.getString(KEY.deviceId) ?? '';
+    if (this.deviceId === '') {
+      this.deviceId = generateDeviceId(this.platform.random);
+      await prefs.setString(KEY.deviceId, this.deviceId);
+    }
+
+    this.engine = engineFromIndex(prefs.getInt(KEY.engine));
+
+    let stored = await secureStore.read(KEY.playlists);
+    const legacy = prefs.getString(KEY.playlists);
+    if (stored === undefined && legacy !== undefined) {
+      await secureStore.write(KEY.playlists, legacy);
+      stored = legacy;
+    }
+    if (legacy !== undefined) await prefs.remove(KEY.playlists);
+    this.playlists = decodePlaylists(stored ?? '[]');
+
+    const activeId = prefs.getString(KEY.active);
+    this.active = activeId === undefined ? undefined : this.playlists.find((p) => p.id === activeId);
+
+    this.notices = decodeNotices(prefs.getString(KEY.notices) ?? '[]');
+    this.lastSeenNotice = prefs.getInt(KEY.lastSeenNotice) ?? 0;
+  }
+
+  // ---- settings ----
+
+  async setEngine(engine: Engine): Promise<void> {
+    this.engine = engine;
+    await this.prefs.setInt(KEY.engine, engine);
+    this.notify();
+  }
+
+  introSound(): boolean {
+    return this.prefs.getBool(KEY.introSound) ?? true;
+  }
+
+  async setIntroSound(on: boolean): Promise<void> {
+    await this.prefs.setBool(KEY.introSound, on);
+    this.notify();
+  }
+
+  autoResumeLive(): boolean {
+    return this.prefs.getBool(KEY.autoResumeLive) ?? true;
+  }
+
+  async setAutoResumeLive(on: boolean): Promise<void> {
+    await this.prefs.setBool(KEY.autoResumeLive, on);
+    this.notify();
+  }
+
+  volumeBoost(): boolean {
+    return this.prefs.getBool(KEY.volumeBoost) ?? false;
+  }
+
+  async setVolumeBoost(on: boolean): Promise<void> {
+    await this.prefs.setBool(KEY.volumeBoost, on);
+  }
+
+  fitMode(): number {
+    return this.prefs.getInt(KEY.fitMode) ?? 1;
+  }
+
+  async setFitMode(mode: number): Promise<void> {
+    await this.prefs.setInt(KEY.fitMode, mode);
+  }
+
+  applyConfig(config: AppliedConfig): void {
+    this.announcement = config.announcement;
+    this.supportText = config.supportText;
+    this.updateUrl = config.updateUrl;
+    this.subscribeUrl = config.subscribeUrl;
+    this.subscribeText = config.subscribeText;
+    this.latestBuild = config.latestBuild;
+    this.notify();
+  }
+
+  playlistKey(name: string): string {
+    if (!this.active) throw new NoActivePlaylist();
+    return `${this.active.id}_${name}`;
+  }
+
+  // ---- playlists ----
+
+  async addOrReplacePlaylist(playlist: Playlist): Promise<void> {
+    const at = this.playlists.findIndex((p) => p.username === playlist.username && p.host === playlist.host);
+    if (at >= 0) this.playlists[at] = playlist;
+    else this.playlists.push(playlist);
+    await this.savePlaylists();
+  }
+
+  async savePlaylists(): Promise<void> {
+    await this.platform.secureStore.write(KEY.playlists, encodePlaylists(this.playlists));
+  }
+
+  /** True when a cached catalogue was found and read; false when the playlist must be synced first. */
+  async setActive(playlist: Playlist): Promise<boolean> {
+    this.active = playlist;
+    await this.prefs.setString(KEY.active, playlist.id);
+    this.clearPlaylistState();
+    await this.library.load();
+    const cached = await this.catalogue.load(false);
+    this.notify();
+    return cached;
+  }
+
+  async removePlaylist(id: string): Promise<void> {
+    this.playlists = this.playlists.filter((p) => p.id !== id);
+    await this.savePlaylists();
+    const dir = this.playlistDirOf(id);
+    if (await this.platform.files.stat(dir)) await this.platform.files.deleteTree(dir);
+    if (this.active?.id === id) {
+      this.active = undefined;
+      await this.prefs.remove(KEY.active);
+      this.clearPlaylistState();
+    }
+    this.notify();
+  }
+
+  playlistDir(): string {
+    if (!this.active) throw new NoActivePlaylist();
+    return this.playlistDirOf(this.active.id);
+  }
+
+  daysLeft(playlist: Playlist): number | undefined {
+    return daysLeft(playlist, this.platform.clock.now());
+  }
+
+  private playlistDirOf(id: string): string {
+    return `${this.supportDir}/pl_${id}`;
+  }
+
+  private clearPlaylistState(): void {
+    this.catalogue.clear();
+    this.library.clear();
+  }
+}

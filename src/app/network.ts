@@ -1,0 +1,67 @@
+// How the program identifies itself, and the fixed settings of each HTTP client it uses.
+import type { HttpClientOptions } from '../platform/http';
+import type { Launcher } from '../platform/system';
+
+export const USER_AGENT = 'TAMBRIX/1.0';
+export const VERSION_TEXT = '1.1.1+4';
+export const BUILD_NUMBER = 4;
+export const VERSION_NAME = 'v1.1.1';
+export const PLATFORM_NAME = 'android';
+
+/** The maker's service: every status reaches the caller, only the shipped roots, never a proxy. */
+export const SERVICE_CLIENT: HttpClientOptions = {
+  connectTimeoutMs: 12_000,
+  receiveTimeoutMs: 30_000,
+  trust: 'service',
+  proxy: 'direct',
+  acceptStatus: 'any',
+};
+
+/** A subscriber's portal: full addresses, answers read as text, 2xx or a failure. */
+export const PORTAL_CLIENT: HttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 180_000,
+  headers: { 'User-Agent': USER_AGENT },
+  trust: 'platform',
+  proxy: 'platform',
+  acceptStatus: '2xx',
+};
+
+/** Offline downloads: statuses are judged by the download manager itself. */
+export const DOWNLOAD_CLIENT: HttpClientOptions = {
+  connectTimeoutMs: 20_000,
+  receiveTimeoutMs: 120_000,
+  headers: { 'User-Agent': USER_AGENT },
+  trust: 'platform',
+  proxy: 'platform',
+  acceptStatus: 'any',
+};
+
+/** One per update attempt. */
+export const UPDATE_CLIENT: HttpClientOptions = {
+  connectTimeoutMs: 20_000,
+  receiveTimeoutMs: 60_000,
+  trust: 'platform',
+  proxy: 'platform',
+  acceptStatus: '2xx',
+};
+
+/** True for an absolute http or https address. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an address in an application outside the program; only web addresses are handed on. */
+export async function openExternal(launcher: Launcher, address: string): Promise<boolean> {
+  if (!isWebAddress(address)) return false;
+  try {
+    return await launcher.openUrl(address.trim());
+  } catch {
+    return false;
+  }
+}
