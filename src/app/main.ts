@@ -1,0 +1,40 @@
+// The program's entry: the fixed start-up sequence, then the root of the user interface.
+import type { Platform } from '../platform/platform';
+import { AppState } from './app-state';
+import { buildTrustContext } from './trust-context';
+
+/** What start-up hands on to the parts it starts after `restore`. */
+export interface StartUpSteps {
+  /** Restores the download list (the download manager's `start`). */
+  startDownloads?: (app: AppState) => Promise<void>;
+  /** Push messaging; any failure in it is ignored. */
+  setUpPush?: (app: AppState) => Promise<void>;
+}
+
+const NAVIGATION_BAR_COLOR = 0xff0a0a0a;
+
+/** Runs start-up strictly in order, each step finished before the next; only push is guarded. */
+export async function main(
+  platform: Platform,
+  showRoot: (app: AppState) => void,
+  steps: StartUpSteps = {},
+): Promise<AppState> {
+  await platform.media.initMpv();
+  await platform.system.lockLandscape();
+  await platform.system.setSystemBars({
+    statusBarTransparent: true,
+    navigationBarColor: NAVIGATION_BAR_COLOR,
+    lightIcons: true,
+  });
+  await buildTrustContext(platform.assets, platform.http);
+  const app = new AppState(platform);
+  await app.restore();
+  await steps.startDownloads?.(app);
+  try {
+    await steps.setUpPush?.(app);
+  } catch {
+    // Push is a convenience: the program works without it.
+  }
+  showRoot(app);
+  return app;
+}
