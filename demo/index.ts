@@ -1,0 +1,132 @@
+/**
+ * The demo backend: the maker's service (HTTPS under a locally made root), portal simulators,
+ * stream and file servers and the push feed, all on 127.0.0.1.
+ */
+export type DemoSize = 'demo' | 'large';
+
+/** One misbehaviour, applied to a request that matches where it is registered. */
+export type Fault =
+  /** close the connection without an answer */
+  | { kind: 'refuse' }
+  /** hold the request open without answering (until the client gives up or the demo stops) */
+  | { kind: 'hang' }
+  /** answer after a delay */
+  | { kind: 'delay'; ms: number }
+  /** answer with this status and a short body */
+  | { kind: 'status'; status: number }
+  /** status 200 with an empty body */
+  | { kind: 'empty' }
+  /** status 200 with a JSON value that is not an object (an array) */
+  | { kind: 'notObject' }
+  /** authentication answers with "auth" 0 */
+  | { kind: 'authZero' }
+  /** announce the full length, send about half of the body, then drop the connection */
+  | { kind: 'cut' }
+  /** streams: accept the request, send headers, never send a byte of the body */
+  | { kind: 'silent' }
+  /** streams: play for `afterS` seconds, send nothing for `forS` seconds, then go on */
+  | { kind: 'stall'; afterS: number; forS: number }
+  /** files: ignore Range and answer 200 with the whole file */
+  | { kind: 'ignoreRanges' };
+
+/** Where faults apply. Keys: portal id, portal user name, player_api action, stream id, service path. */
+export interface DemoFaults {
+  hosts?: Record<string, Fault>;
+  accounts?: Record<string, Fault>;
+  actions?: Record<string, Fault>;
+  streams?: Record<string, Fault>;
+  /** service paths as the program requests them, e.g. "/config", "/hosts", or the package names */
+  service?: Record<string, Fault>;
+}
+export type FaultScope = keyof DemoFaults;
+
+export interface DemoAccount {
+  username: string;
+  password: string;
+  /** seconds since the epoch; default a year from now */
+  expDate?: number;
+  status?: string;
+  maxConnections?: number;
+}
+
+/** How a portal answers authentication for everyone: the normal portal, one that turns every
+ * account down, one that never answers. */
+export type PortalBehaviour = 'accept' | 'reject' | 'slow';
+
+export interface DemoPortalOptions {
+  id: string;
+  name: string;
+  behaviour?: PortalBehaviour;
+  /** added to the demo account, which every portal knows */
+  accounts?: DemoAccount[];
+}
+
+export interface DemoOptions {
+  size?: DemoSize;
+  faults?: DemoFaults;
+  /** certificates and settings; default `.data/demo` in the repository */
+  dataDir?: string;
+  /** generated media, shared between runs; default `.data/media-cache` in the repository */
+  mediaDir?: string;
+  /** default: three portals for the sign-in probe — a slow one, a rejecting one, an accepting one */
+  portals?: DemoPortalOptions[];
+  /** fixed port for the control interface (0 = any) */
+  controlPort?: number;
+}
+
+export interface DemoPortal {
+  id: string;
+  name: string;
+  behaviour: PortalBehaviour;
+  /** base address as the service lists it: "http://127.0.0.1:<port>", no trailing slash */
+  url: string;
+}
+
+/** One body the program sent to the service. */
+export interface ReportRecord {
+  path: '/report' | '/diag' | '/ping';
+  at: number;
+  body: unknown;
+}
+
+export interface DemoNotice {
+  id?: unknown;
+  title?: unknown;
+  body?: unknown;
+  image?: unknown;
+  createdAt?: unknown;
+  [key: string]: unknown;
+}
+
+export interface PushMessage {
+  topic?: string;
+  notification?: { title: string; body?: string };
+  data?: Record<string, string>;
+}
+
+export interface DemoState {
+  config: Record<string, unknown>;
+  banned: Record<string, string>;
+  notices: DemoNotice[];
+  faults: DemoFaults;
+}
+
+export interface DemoBackend {
+  /** ends in "/tambrix/"; the service is siteUrl + "api" */
+  siteUrl: string;
+  /** isrgrootx1.pem, isrg-root-x2.pem, root-ye.pem, root-yr.pem */
+  certsDir: string;
+  /** the push feed: Server-Sent Events at pushUrl + "/topics/<topic>" */
+  pushUrl: string;
+  /** plain HTTP JSON control interface on loopback */
+  controlUrl: string;
+  portals: DemoPortal[];
+  /** the account every portal knows */
+  signIn: { username: string; password: string };
+  control: DemoControl;
+  stop(): Promise<void>;
+}
+
+export { DemoControl } from './control-client';
+import type { DemoControl } from './control-client';
+export { startDemo } from './start-demo';
