@@ -23,5 +23,14 @@ export function createNodeMedia(): Media {
         throw error;
       }
     },
+    createMpvPlayer() {
+      throw new Error('the libmpv player is not available in this build');
+    },
+    createVlcController() {
+      throw new Error('the libVLC controller is not available in this build');
+    },
+    createExoController() {
+      throw new Error('the page player exists only in the page');
+    },
   };
 }

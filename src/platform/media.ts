@@ -1,5 +1,199 @@
-// The playback components: libmpv and libVLC, driven from the host.
+// The playback components behind the app: an mpv-like player, a VLC-like controller and the
+// page's own media-element controller. The host drives the real libmpv and libVLC; observed state
+// is pushed to the app so that every read here is cheap and synchronous.
+
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** One picture in the renderer's byte order: B, G, R and an unused pad byte per pixel. */
+export interface VideoFrame {
+  width: number;
+  height: number;
+  /** Bytes per row (at least width × 4). */
+  stride: number;
+  data: Uint8Array;
+}
+
+/** Pictures rendered at the size the view asks for; nothing is rendered while nobody reads. */
+export interface FrameSource {
+  frames(width: number, height: number, signal: AbortSignal): AsyncIterable<VideoFrame>;
+}
+
+/** A surface the page draws itself (a media element); `mount` takes the view's container node. */
+export interface ElementSurface {
+  mount(container: object, fit: number): () => void;
+}
+
+// ---- mpv-like player ------------------------------------------------------------------------
+
+export interface MpvTrack {
+  id: string;
+  type: 'audio' | 'video' | 'sub';
+  title?: string;
+  lang?: string;
+}
+
+/** The observed properties, as the player last reported them. Times in seconds. */
+export interface MpvState {
+  timePos: number;
+  duration: number;
+  pause: boolean;
+  coreIdle: boolean;
+  idleActive: boolean;
+  pausedForCache: boolean;
+  eofReached: boolean;
+  trackList: MpvTrack[];
+  aid: string;
+  sid: string;
+  volume: number;
+}
+
+export type MpvEvent =
+  | { type: 'state' }
+  | { type: 'error'; message: string }
+  | { type: 'end-file'; reason: string; message?: string };
+
+export interface MpvCreateOptions {
+  /** Demuxer buffer size in bytes. */
+  bufferSize: number;
+}
+
+export interface MpvPlayer {
+  readonly state: MpvState;
+  /** Sets a property by name; rejects when the player refuses it. */
+  setProperty(name: string, value: string): Promise<void>;
+  /** Runs a command list such as ["seek", "2.50", "relative+exact"]; rejects when refused. */
+  command(args: string[]): Promise<void>;
+  /** Every change of the observed state and every error or end of file; returns the unsubscribe. */
+  subscribe(listener: (event: MpvEvent) => void): () => void;
+  /** The picture of this player, made on first use. */
+  videoOutput(): FrameSource;
+  dispose(): Promise<void>;
+}
+
+export const EMPTY_MPV_STATE: MpvState = {
+  timePos: 0,
+  duration: 0,
+  pause: false,
+  coreIdle: true,
+  idleActive: true,
+  pausedForCache: false,
+  eofReached: false,
+  trackList: [],
+  aid: 'no',
+  sid: 'no',
+  volume: 100,
+};
+
+// ---- VLC-like controller --------------------------------------------------------------------
+
+export type VlcPlayingState = 'initializing' | 'opening' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error';
+
+export interface VlcSource {
+  kind: 'network' | 'file';
+  /** A network address, or "file://" followed by a local path. */
+  address: string;
+  autoPlay: boolean;
+  hwAcc: 'full' | 'none';
+  advancedOptions: string[];
+  httpOptions: string[];
+}
+
+/** Times in milliseconds; track maps keyed by the component's track number. */
+export interface VlcValue {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  playingState: VlcPlayingState;
+  position: number;
+  duration: number;
+  errorDescription: string;
+  activeAudioTrack: number;
+  activeSpuTrack: number;
+  audioTracks: Record<number, string>;
+  spuTracks: Record<number, string>;
+}
+
+export interface VlcController extends Listenable {
+  readonly value: VlcValue;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  setPlaybackSpeed(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setAudioTrack(track: number): Promise<void>;
+  setSpuTrack(track: number): Promise<void>;
+  setVideoAspectRatio(ratio: string): Promise<void>;
+  readonly frames: FrameSource;
+  dispose(): Promise<void>;
+}
+
+export const EMPTY_VLC_VALUE: VlcValue = {
+  isInitialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  playingState: 'initializing',
+  position: 0,
+  duration: 0,
+  errorDescription: '',
+  activeAudioTrack: -1,
+  activeSpuTrack: -1,
+  audioTracks: {},
+  spuTracks: {},
+};
+
+// ---- media-element controller ---------------------------------------------------------------
+
+export interface ExoSource {
+  kind: 'network' | 'file';
+  address: string;
+  headers: Record<string, string>;
+}
+
+export interface ExoTrack {
+  id: string;
+  label?: string;
+  language?: string;
+  selected: boolean;
+}
+
+/** Times in milliseconds; size in pixels, 0 while unknown. */
+export interface ExoValue {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  isCompleted: boolean;
+  position: number;
+  duration: number;
+  width: number;
+  height: number;
+  errorDescription: string;
+  canListAudioTracks: boolean;
+  audioTracks: ExoTrack[];
+}
+
+export interface ExoController extends Listenable {
+  readonly value: ExoValue;
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  setPlaybackSpeed(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  selectAudioTrack(id: string): Promise<void>;
+  readonly surface: ElementSurface;
+  dispose(): Promise<void>;
+}
+
+// ---- the facility ---------------------------------------------------------------------------
+
 export interface Media {
   /** Loads the libmpv component once per process; fails with a message naming what to install. */
   initMpv(): Promise<void>;
+  createMpvPlayer(options: MpvCreateOptions): MpvPlayer;
+  createVlcController(source: VlcSource): VlcController;
+  createExoController(source: ExoSource): ExoController;
 }

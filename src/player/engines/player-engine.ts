@@ -1,0 +1,95 @@
+// The engine abstraction the player drives: one stream at a time, observable state that is cheap
+// to read at any moment, and control operations that never throw at the caller.
+import { ChangeNotifier } from '../../app/change-notifier';
+import type { ElementSurface, FrameSource } from '../../platform/media';
+
+export { Engine, ENGINE_ORDER, engineLabel, engineFromIndex } from './engine';
+
+/** How the picture fills the view; stored by index under "fitMode". */
+export enum FitMode {
+  contain = 0,
+  cover = 1,
+  fill = 2,
+}
+
+/** A stored index read back: absent is cover, anything outside 0..2 is clamped into range. */
+export function fitModeFromIndex(index: number | undefined): FitMode {
+  if (index === undefined || !Number.isFinite(index)) return FitMode.cover;
+  return Math.min(2, Math.max(0, Math.trunc(index))) as FitMode;
+}
+
+/** One choice in an audio or subtitle track list. */
+export interface TrackOption {
+  /** What is handed back to selectAudioTrack / selectSubtitleTrack. */
+  id: string;
+  label: string;
+  selected: boolean;
+}
+
+/**
+ * What a screen draws for an engine: black, frames rendered by a component at the view's size
+ * (`fit` applied by the view; `null` lets the picture fill the area as the component shaped it),
+ * or a media element the page draws itself.
+ */
+export type VideoView =
+  | { kind: 'black' }
+  | { kind: 'frames'; source: FrameSource; fit: FitMode | null }
+  | { kind: 'element'; surface: ElementSurface; fit: FitMode; naturalWidth: number; naturalHeight: number };
+
+/** Durations are milliseconds throughout. */
+export abstract class PlayerEngine extends ChangeNotifier {
+  abstract get position(): number;
+  abstract get duration(): number;
+  abstract get isPlaying(): boolean;
+  abstract get isBuffering(): boolean;
+  abstract get isReady(): boolean;
+  abstract get isCompleted(): boolean;
+  abstract get errorText(): string | undefined;
+
+  /** Starts playing `address` (a network address or a local path beginning with "/"). */
+  abstract open(address: string, startMs?: number): Promise<void>;
+  abstract play(): Promise<void>;
+  abstract pause(): Promise<void>;
+  abstract seekTo(positionMs: number): Promise<void>;
+  abstract seekBy(deltaMs: number): Promise<void>;
+  abstract setRate(rate: number): Promise<void>;
+  abstract setBoost(on: boolean): Promise<void>;
+  abstract setMuted(on: boolean): Promise<void>;
+  abstract widenCache(): Promise<void>;
+  abstract audioTracks(): Promise<TrackOption[]>;
+  abstract subtitleTracks(): Promise<TrackOption[]>;
+  abstract selectAudioTrack(id: string): Promise<void>;
+  abstract selectSubtitleTrack(id: string): Promise<void>;
+  abstract videoView(fit: FitMode): VideoView;
+  /** Stops and releases everything; the engine is not used again. */
+  abstract dispose(): Promise<void>;
+
+  /** Lets the concrete engines and their component handlers notify. */
+  protected changed(): void {
+    this.notify();
+  }
+}
+
+/** The label of a track without a title or language. */
+export const TRACK_FALLBACK_PREFIX = 'مسار ';
+/** The subtitles-off choice. */
+export const SUBTITLES_OFF_LABEL = 'إيقاف';
+/** Shown when the page's player cannot open an address. */
+export const EXO_OPEN_FAILED = 'تعذر تشغيل الرابط';
+export const USER_AGENT = 'TAMBRIX/1.0';
+
+/** Joins the parts that exist and are not empty with " • ", else "مسار " and the id. */
+export function trackLabel(id: string, ...parts: (string | undefined)[]): string {
+  const present = parts.filter((part): part is string => typeof part === 'string' && part !== '');
+  return present.length > 0 ? present.join(' • ') : TRACK_FALLBACK_PREFIX + id;
+}
+
+/** The volume rule of the engines with their own mixer: muted 0, boosted 160, else 100. */
+export function ruleVolume(boost: boolean, muted: boolean): number {
+  return muted ? 0 : boost ? 160 : 100;
+}
+
+/** An address beginning with "/" is a path on this device. */
+export function isLocalPath(address: string): boolean {
+  return address.startsWith('/');
+}
