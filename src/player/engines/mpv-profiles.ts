@@ -1,0 +1,66 @@
+// The libmpv player profiles: the main player of the MPV engine and the audio-only player
+// that carries a second channel's sound.
+import type { Media, MpvPlayer } from '../../platform/media';
+import { USER_AGENT } from './player-engine';
+
+export type PropertyList = readonly (readonly [name: string, value: string])[];
+
+const RECONNECT = 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=4';
+
+export const MAIN_BUFFER_SIZE = 50_331_648;
+
+export const MAIN_PROFILE: PropertyList = [
+  ['user-agent', USER_AGENT],
+  ['network-timeout', '20'],
+  ['stream-lavf-o', RECONNECT],
+  ['cache', 'yes'],
+  ['cache-pause-initial', 'no'],
+  ['cache-pause-wait', '2'],
+  ['demuxer-readahead-secs', '20'],
+  ['demuxer-max-bytes', '64MiB'],
+  ['demuxer-max-back-bytes', '16MiB'],
+  ['demuxer-seekable-cache', 'yes'],
+  ['hwdec', 'auto-safe'],
+  ['volume-max', '200'],
+  ['audio-pitch-correction', 'yes'],
+];
+
+export const WIDE_CACHE: PropertyList = [
+  ['demuxer-readahead-secs', '45'],
+  ['demuxer-max-bytes', '160MiB'],
+  ['demuxer-max-back-bytes', '48MiB'],
+];
+
+export const AUDIO_ONLY_BUFFER_SIZE = 25_165_824;
+
+export const AUDIO_ONLY_PROFILE: PropertyList = [
+  ['vid', 'no'],
+  ['user-agent', USER_AGENT],
+  ['network-timeout', '20'],
+  ['stream-lavf-o', RECONNECT],
+  ['cache', 'yes'],
+  ['cache-pause-initial', 'no'],
+  ['demuxer-readahead-secs', '45'],
+  ['demuxer-max-bytes', '48MiB'],
+  ['demuxer-max-back-bytes', '24MiB'],
+  ['demuxer-seekable-cache', 'yes'],
+  ['volume-max', '200'],
+];
+
+/** Sets each property in order, waiting for each; a refused one is skipped. */
+export async function applyProperties(player: MpvPlayer, properties: PropertyList): Promise<void> {
+  for (const [name, value] of properties) {
+    try {
+      await player.setProperty(name, value);
+    } catch {
+      // a property this build of the component does not know is left at its default
+    }
+  }
+}
+
+/** The audio-only player, with its profile applied (awaited, failures skipped). */
+export async function createAudioOnlyPlayer(media: Media): Promise<MpvPlayer> {
+  const player = media.createMpvPlayer({ bufferSize: AUDIO_ONLY_BUFFER_SIZE });
+  await applyProperties(player, AUDIO_ONLY_PROFILE);
+  return player;
+}
