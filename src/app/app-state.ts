@@ -10,6 +10,9 @@ import { generateDeviceId } from './device-id';
 import { type Notice, decodeNotices } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
+import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
+import type { CatalogueItem } from '../portal/catalogue-records';
+import type { Kind } from '../portal/kind';
 
 /** The service configuration fields that the screens show. */
 export interface AppliedConfig {
@@ -143,6 +146,72 @@ export class AppState extends ChangeNotifier {
   playlistKey(name: string): string {
     if (!this.active) throw new NoActivePlaylist();
     return `${this.active.id}_${name}`;
+  }
+
+  // ---- library of the active playlist (kept by LibraryStore) ----
+
+  get favourites(): ReadonlyMap<string, CatalogueItem> {
+    return this.library.favourites;
+  }
+
+  get history(): readonly LibraryEntry[] {
+    return this.library.history;
+  }
+
+  get progress(): ReadonlyMap<string, LibraryEntry> {
+    return this.library.progress;
+  }
+
+  resetLibrary(): void {
+    this.library.clear();
+  }
+
+  loadLibrary(): Promise<void> {
+    return this.library.load();
+  }
+
+  toggleFavourite(item: CatalogueItem): Promise<void> {
+    return this.library.toggleFavourite(item);
+  }
+
+  isFavourite(item: Pick<CatalogueItem, 'kind' | 'id'>): boolean {
+    return this.library.isFavourite(item);
+  }
+
+  addHistory(entry: LibraryEntry): Promise<void> {
+    return this.library.addHistory(entry);
+  }
+
+  clearHistory(): Promise<void> {
+    return this.library.clearHistory();
+  }
+
+  saveProgress(entry: LibraryEntry): Promise<void> {
+    return this.library.saveProgress(entry);
+  }
+
+  progressOf(key: string): LibraryEntry | undefined {
+    return this.library.progressOf(key);
+  }
+
+  isInProgress(entry: LibraryEntry): boolean {
+    return isInProgress(entry);
+  }
+
+  progressFraction(entry: LibraryEntry): number {
+    return progressFraction(entry);
+  }
+
+  continueWatching(): LibraryEntry[] {
+    return this.library.continueWatching();
+  }
+
+  isCategoryHidden(kind: Kind, categoryId: string): boolean {
+    return this.library.isCategoryHidden(kind, categoryId);
+  }
+
+  setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
+    return this.library.setCategoryHidden(kind, categoryId, hidden);
   }
 
   // ---- playlists ----

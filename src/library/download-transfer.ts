@@ -1,0 +1,116 @@
+// One transfer of a download task: resume by open byte range, judge the answer, stream it to the file.
+import { type HttpClient, isHttpFailure } from '../platform/http';
+import type { Files } from '../platform/files';
+import type { Clock } from '../platform/basics';
+import { DOWNLOAD_ERROR, DlStatus, type DownloadTask } from './download-task';
+
+/** Screens rebuild at most this often while bytes arrive. */
+export const PROGRESS_NOTIFY_MS = 400;
+
+const PARTIAL_CONTENT = 206;
+const RANGE_NOT_SATISFIABLE = 416;
+
+export interface TransferContext {
+  client: HttpClient;
+  files: Files;
+  clock: Clock;
+  /** Aborted by pause or remove. */
+  signal: AbortSignal;
+  notify(): void;
+  /** Writes the task list as it is now. */
+  persist(): Promise<void>;
+}
+
+/** An answer outside 200..299. */
+class StatusFailure extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'StatusFailure';
+  }
+}
+
+/** A body that ended before the announced length without the client noticing. */
+class ShortBody extends Error {
+  constructor(written: number, expected: number) {
+    super(`body ended after ${written} of ${expected} bytes`);
+    this.name = 'ShortBody';
+  }
+}
+
+/** Runs the transfer to its end; never throws: the outcome is the task's status and error text. */
+export async function runTransfer(task: DownloadTask, context: TransferContext): Promise<void> {
+  const { client, files, clock, signal } = context;
+  task.status = DlStatus.running;
+  context.notify();
+  try {
+    let offset = (await files.stat(task.path))?.size ?? 0;
+    let lastNotify = clock.monotonic();
+    const response = await client.request({
+      method: 'GET',
+      url: task.url,
+      headers: offset >= 1 ? { Range: `bytes=${offset}-` } : undefined,
+      signal,
+    });
+    if (response.status === RANGE_NOT_SATISFIABLE && offset >= 1 && offset === task.total) {
+      // The whole file was already here: the last run ended before it could say so.
+      await response.cancel().catch(() => undefined);
+      task.received = offset;
+      task.status = DlStatus.done;
+      return;
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.cancel().catch(() => undefined);
+      throw new StatusFailure(response.status);
+    }
+    if (response.status !== PARTIAL_CONTENT) offset = 0;
+    const length = contentLength(response.headers['content-length']);
+    if (length >= 1) task.total = length + offset;
+    task.received = offset;
+    signal.throwIfAborted();
+    // The list records the running task, so a restart in the middle finds it paused with its size.
+    await context.persist().catch(() => undefined);
+    const { written } = await response.saveTo(task.path, {
+      append: offset >= 1,
+      signal,
+      onProgress: (bytes) => {
+        task.received = offset + bytes;
+        const now = clock.monotonic();
+        if (now - lastNotify > PROGRESS_NOTIFY_MS) {
+          lastNotify = now;
+          context.notify();
+        }
+      },
+    });
+    task.received = offset + written;
+    if (length >= 1 && written < length) throw new ShortBody(written, length);
+    if (task.total <= 0) task.total = task.received;
+    task.status = DlStatus.done;
+  } catch (error) {
+    if (signal.aborted) {
+      if (task.status === DlStatus.running) task.status = DlStatus.paused;
+    } else {
+      task.status = DlStatus.failed;
+      task.error = failureText(error);
+    }
+    task.received = (await files.stat(task.path).catch(() => undefined))?.size ?? task.received;
+  }
+}
+
+/** The three failure texts: a status, a lost connection, a file that could not be written. */
+export function failureText(error: unknown): string {
+  if (error instanceof StatusFailure) return DOWNLOAD_ERROR.status(error.status);
+  if (error instanceof ShortBody) return DOWNLOAD_ERROR.connectionLost;
+  if (isHttpFailure(error)) {
+    if (error.status !== undefined) return DOWNLOAD_ERROR.status(error.status);
+    return error.kind === 'unknown' ? DOWNLOAD_ERROR.saveFailed : DOWNLOAD_ERROR.connectionLost;
+  }
+  return DOWNLOAD_ERROR.saveFailed;
+}
+
+const DIGITS = /^\d+$/;
+
+/** Missing or not a number counts as 0. */
+function contentLength(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  return DIGITS.test(text) ? Number(text) : 0;
+}
