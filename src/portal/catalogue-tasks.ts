@@ -1,0 +1,101 @@
+// Background-worker tasks of the catalogue: list bodies and cache files are read, parsed and
+// written inside the worker, so large texts never pass through the app's event loop.
+import type { WorkerContext } from '../platform/workers';
+import { type ItemColumns, itemColumnsOf } from './item-columns';
+import { decodeCategories, parseCategories, parseItems } from './parse-lists';
+import type { Category } from './catalogue-records';
+
+/** What the diagnostics keep of a body: its length in UTF-16 code units and its first characters. */
+export interface BodyHead {
+  bytes: number;
+  head: string;
+}
+
+/** A failure inside a task, as data: the text form it had in the worker. */
+export interface TaskFailure {
+  failed: string;
+}
+
+export const HEAD_LENGTH = 160;
+
+export function bodyHead(text: string): BodyHead {
+  return { bytes: text.length, head: text.length <= HEAD_LENGTH ? text : text.slice(0, HEAD_LENGTH) };
+}
+
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** An empty body counts as an empty list. */
+function listBody(text: string): string {
+  return text === '' ? '[]' : text;
+}
+
+export interface CategoryFilesInput {
+  bodies: string[];
+  outputs: string[];
+}
+export type CategoryFilesResult = { heads: BodyHead[]; counts?: number[] } & Partial<TaskFailure>;
+
+/** Parses every body first, then writes the cache files in order: a bad body leaves no file written. */
+export async function parseCategoryFiles(input: CategoryFilesInput, context: WorkerContext): Promise<CategoryFilesResult> {
+  const heads: BodyHead[] = [];
+  const texts: string[] = [];
+  for (const path of input.bodies) {
+    const text = await context.readText(path);
+    heads.push(bodyHead(text));
+    texts.push(text);
+  }
+  try {
+    const lists = texts.map((text) => parseCategories(listBody(text)));
+    for (let i = 0; i < lists.length; i++) await context.writeText(input.outputs[i]!, JSON.stringify(lists[i]));
+    return { heads, counts: lists.map((list) => list.length) };
+  } catch (error) {
+    return { heads, failed: failureText(error) };
+  }
+}
+
+export interface ItemFileInput {
+  kind: number;
+  body: string;
+  output: string;
+}
+export type ItemFileResult = BodyHead & { count?: number } & Partial<TaskFailure>;
+
+export async function parseItemFile(input: ItemFileInput, context: WorkerContext): Promise<ItemFileResult> {
+  let text = await context.readText(input.body);
+  const head = bodyHead(text);
+  try {
+    const forms = parseItems([input.kind, listBody(text)]);
+    text = '';
+    await context.writeText(input.output, JSON.stringify(forms));
+    return { ...head, count: forms.length };
+  } catch (error) {
+    return { ...head, failed: failureText(error) };
+  }
+}
+
+export async function decodeCategoryFile(path: string, context: WorkerContext): Promise<{ categories?: Category[] } & Partial<TaskFailure>> {
+  try {
+    return { categories: decodeCategories(await context.readText(path)) };
+  } catch (error) {
+    return { failed: failureText(error) };
+  }
+}
+
+export async function decodeItemFile(path: string, context: WorkerContext): Promise<{ columns?: ItemColumns } & Partial<TaskFailure>> {
+  try {
+    return { columns: itemColumnsOf(await context.readText(path)) };
+  } catch (error) {
+    return { failed: failureText(error) };
+  }
+}
+
+
+export const catalogueTasks = {
+  'catalogue.parseCategoryFiles': parseCategoryFiles,
+  'catalogue.parseItemFile': parseItemFile,
+  'catalogue.decodeCategoryFile': decodeCategoryFile,
+  'catalogue.decodeItemFile': decodeItemFile,
+};

@@ -1,0 +1,111 @@
+// Portal list bodies into compact forms, and stored cache files back into records. These run in
+// background workers: they take and return only plain values.
+import { isJsonObject } from '../app/json-read';
+import { doubleOf, intOf, textOf } from './converters';
+import { decodePortalJson } from './portal-json';
+import { Kind } from './kind';
+import {
+  type CatalogueItem,
+  type Category,
+  type CategoryArray,
+  type ItemArray,
+  categoryFromArray,
+  itemFromArray,
+} from './catalogue-records';
+
+/** A list element that is not a JSON object: the whole list is refused. */
+export class ListElementInvalid extends Error {
+  constructor(readonly index: number) {
+    super(`list element ${index} is not a JSON object`);
+    this.name = 'ListElementInvalid';
+  }
+}
+
+function listOf(body: string): unknown[] {
+  const value = decodePortalJson(body);
+  return Array.isArray(value) ? value : [];
+}
+
+function objectAt(list: unknown[], index: number): Record<string, unknown> {
+  const element = list[index];
+  if (!isJsonObject(element)) throw new ListElementInvalid(index);
+  return element;
+}
+
+export function parseCategories(body: string): CategoryArray[] {
+  const list = listOf(body);
+  const out: CategoryArray[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const o = objectAt(list, i);
+    out[i] = [textOf(o.category_id), textOf(o.category_name).trim()];
+  }
+  return out;
+}
+
+export function liveItem(o: Record<string, unknown>): ItemArray {
+  return [
+    Kind.live,
+    intOf(o.stream_id),
+    textOf(o.name).trim(),
+    textOf(o.stream_icon),
+    textOf(o.category_id),
+    0,
+    intOf(o.added),
+    '',
+    textOf(o.epg_channel_id),
+  ];
+}
+
+export function movieItem(o: Record<string, unknown>): ItemArray {
+  return [
+    Kind.movie,
+    intOf(o.stream_id),
+    textOf(o.name).trim(),
+    textOf(o.stream_icon),
+    textOf(o.category_id),
+    doubleOf(o.rating),
+    intOf(o.added),
+    textOf(o.container_extension) || 'mp4',
+    '',
+  ];
+}
+
+export function seriesItem(o: Record<string, unknown>): ItemArray {
+  return [
+    Kind.series,
+    intOf(o.series_id),
+    textOf(o.name).trim(),
+    textOf(o.cover),
+    textOf(o.category_id),
+    doubleOf(o.rating),
+    intOf(o.last_modified),
+    '',
+    '',
+  ];
+}
+
+const ITEM_READERS = [liveItem, movieItem, seriesItem] as const;
+
+/** [kind index, body] into compact item forms, in the portal's order. */
+export function parseItems(input: readonly [number, string]): ItemArray[] {
+  const [kind, body] = input;
+  const read = ITEM_READERS[kind === 2 ? 2 : kind === 1 ? 1 : 0];
+  const list = listOf(body);
+  const out: ItemArray[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = read(objectAt(list, i));
+  return out;
+}
+
+function storedArray(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('stored list is not a JSON array');
+  return value;
+}
+
+export function decodeCategories(text: string): Category[] {
+  return storedArray(text).map(categoryFromArray);
+}
+
+export function decodeItems(text: string): CatalogueItem[] {
+  return storedArray(text).map(itemFromArray);
+}

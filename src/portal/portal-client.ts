@@ -1,0 +1,177 @@
+// The only code that talks to a subscriber's portal: GET /player_api.php with the account in the
+// query, plus the three stream-address forms the players open.
+import { PORTAL_CLIENT } from '../app/network';
+import { isJsonObject } from '../app/json-read';
+import { type Http, type HttpClient, type HttpResponse, isHttpFailure } from '../platform/http';
+import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, emptyMediaInfo, emptySeriesInfo } from './catalogue-records';
+import { type GuideEntry, guideTitle } from './guide';
+import { decodePortalJson } from './portal-json';
+import { parseMovieInfo, parseSeriesInfo } from './parse-info';
+import { textOf } from './converters';
+import { type BodyHead, HEAD_LENGTH, bodyHead } from './catalogue-tasks';
+
+export interface PortalAccount {
+  host: string;
+  username: string;
+  password: string;
+}
+
+/** A text-keyed map that one sync run fills and the service later receives. */
+export type SyncDiagnostics = Record<string, unknown>;
+
+/** What a list answer gave before its body was read. */
+export interface ListAnswer {
+  status: number;
+  ms: number;
+  type: string | null;
+}
+
+export class PortalAnswerNotObject extends Error {
+  constructor() {
+    super('the portal did not answer with a JSON object');
+    this.name = 'PortalAnswerNotObject';
+  }
+}
+
+// Each client behaves as if it had its own transport; the settings are identical, so one is shared.
+const transports = new WeakMap<Http, HttpClient>();
+
+function transportOf(http: Http): HttpClient {
+  let client = transports.get(http);
+  if (!client) {
+    client = http.createClient(PORTAL_CLIENT);
+    transports.set(http, client);
+  }
+  return client;
+}
+
+const FAILURE_KINDS = new Set(['connectionTimeout', 'receiveTimeout', 'badResponse', 'connectionError', 'unknown']);
+
+export class PortalClient {
+  readonly baseUrl: string;
+  readonly username: string;
+  readonly password: string;
+  private readonly transport: HttpClient;
+
+  constructor(http: Http, account: PortalAccount, private readonly now: () => number = Date.now) {
+    this.baseUrl = account.host;
+    this.username = account.username;
+    this.password = account.password;
+    this.transport = transportOf(http);
+  }
+
+  endpoint(): string {
+    return `${this.baseUrl}/player_api.php`;
+  }
+
+  private get(params: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.transport.request({
+      url: this.endpoint(),
+      query: { username: this.username, password: this.password, ...params },
+      signal,
+    });
+  }
+
+  /** The JSON-decoded body, or null for an empty body; transport and syntax failures are raised. */
+  async query(params: Record<string, string> = {}, signal?: AbortSignal): Promise<unknown> {
+    const body = await (await this.get(params, signal)).text();
+    return body === '' ? null : decodePortalJson(body);
+  }
+
+  async authenticate(signal?: AbortSignal): Promise<Record<string, unknown>> {
+    const answer = await this.query({}, signal);
+    if (!isJsonObject(answer)) throw new PortalAnswerNotObject();
+    return answer;
+  }
+
+  /** The raw body of a list action, or "[]" for an empty body; writes the action's diagnostics entry. */
+  async fetchList(action: string, diag: SyncDiagnostics): Promise<string> {
+    const started = this.now();
+    let body: string;
+    let answer: ListAnswer;
+    try {
+      const response = await this.get({ action });
+      body = await response.text();
+      answer = { status: response.status, ms: Math.round(this.now() - started), type: response.headers['content-type'] ?? null };
+    } catch (error) {
+      recordListFailure(diag, action, error, Math.round(this.now() - started));
+      throw error;
+    }
+    recordListAnswer(diag, action, answer, bodyHead(body));
+    return body === '' ? '[]' : body;
+  }
+
+  /**
+   * A list action whose body is streamed into a file instead of being held as text; the caller
+   * completes the diagnostics entry with `recordListAnswer` once the body has been read.
+   */
+  async fetchListToFile(action: string, diag: SyncDiagnostics, path: string): Promise<ListAnswer> {
+    const started = this.now();
+    try {
+      const response = await this.get({ action });
+      await response.saveTo(path, { append: false });
+      return { status: response.status, ms: Math.round(this.now() - started), type: response.headers['content-type'] ?? null };
+    } catch (error) {
+      recordListFailure(diag, action, error, Math.round(this.now() - started));
+      throw error;
+    }
+  }
+
+  /** Never fails: anything wrong gives an empty guide. */
+  async shortEpg(streamId: number): Promise<GuideEntry[]> {
+    try {
+      const answer = await this.query({ action: 'get_short_epg', stream_id: String(streamId), limit: '2' });
+      if (!isJsonObject(answer)) return [];
+      const listings = answer.epg_listings ?? [];
+      if (!Array.isArray(listings)) return [];
+      return listings.map((entry) => {
+        if (!isJsonObject(entry)) throw new TypeError('guide entry is not an object');
+        return { title: guideTitle(textOf(entry.title)) };
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  async vodInfo(vodId: number): Promise<MediaInfo> {
+    const answer = await this.query({ action: 'get_vod_info', vod_id: String(vodId) });
+    return isJsonObject(answer) ? parseMovieInfo(answer) : emptyMediaInfo();
+  }
+
+  async seriesInfo(seriesId: number): Promise<SeriesInfo> {
+    const answer = await this.query({ action: 'get_series_info', series_id: String(seriesId) });
+    return isJsonObject(answer) ? parseSeriesInfo(answer) : emptySeriesInfo();
+  }
+
+  liveUrl(streamId: number): string {
+    return `${this.baseUrl}/live/${this.username}/${this.password}/${streamId}.ts`;
+  }
+
+  movieUrl(item: Pick<CatalogueItem, 'id' | 'ext'>): string {
+    return `${this.baseUrl}/movie/${this.username}/${this.password}/${item.id}.${item.ext}`;
+  }
+
+  episodeUrl(episode: Pick<Episode, 'id' | 'ext'>): string {
+    return `${this.baseUrl}/series/${this.username}/${this.password}/${episode.id}.${episode.ext}`;
+  }
+}
+
+export function recordListAnswer(diag: SyncDiagnostics, action: string, answer: ListAnswer, head: BodyHead): void {
+  diag[action] = { status: answer.status, bytes: head.bytes, ms: answer.ms, type: answer.type, head: head.head };
+}
+
+/** Only transport failures leave an entry. */
+function recordListFailure(diag: SyncDiagnostics, action: string, error: unknown, ms: number): void {
+  if (!isHttpFailure(error)) return;
+  diag[action] = {
+    error: FAILURE_KINDS.has(error.kind) ? error.kind : 'unknown',
+    status: error.status ?? null,
+    ms,
+    msg: error.message.slice(0, HEAD_LENGTH),
+  };
+}
+
+/** The answer's "user_info"; a missing or odd one counts as empty. */
+export function userInfoOf(answer: Record<string, unknown>): Record<string, unknown> {
+  return isJsonObject(answer.user_info) ? answer.user_info : {};
+}

@@ -1,0 +1,58 @@
+// The text form of a sync failure and the message the sync screen shows for it.
+import { isHttpFailure } from '../platform/http';
+
+export const SYNC_MESSAGES = {
+  auth: 'انتهى الاشتراك أو تغيّرت بيانات الدخول',
+  empty: 'سيرفر الاشتراك لم يُرجع أي محتوى',
+  timeout: 'انتهت مهلة التحميل، الإنترنت بطيء — أعد المحاولة',
+  generic: (detail: string) => `تعذر تحميل المحتوى (${detail})`,
+  code: 'رمز ',
+} as const;
+
+/** A failure the sync raises itself; its text form is exactly its reason ("auth" or "empty"). */
+export class SyncRefused extends Error {
+  constructor(readonly reason: 'auth' | 'empty') {
+    super(reason);
+    this.name = 'SyncRefused';
+  }
+  override toString(): string {
+    return this.reason;
+  }
+}
+
+/** A failure raised inside a background worker, carried back with the text it had there. */
+export class WorkerFailure extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = 'WorkerFailure';
+  }
+  override toString(): string {
+    return this.text;
+  }
+}
+
+/**
+ * The text form of any failure. Transport failures name their kind in words (both time-out kinds
+ * contain "Timeout") and a bad answer's status comes before any other digits.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof SyncRefused || error instanceof WorkerFailure) return error.toString();
+  if (isHttpFailure(error)) {
+    const status = error.status === undefined ? '' : ` status ${error.status}:`;
+    return `HttpFailure [${error.kind}]:${status} ${error.message}`;
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+const DETAIL_LENGTH = 40;
+
+/** Plain, case-sensitive substring tests, in this order. */
+export function describeSyncError(text: string): string {
+  if (text.includes('auth')) return SYNC_MESSAGES.auth;
+  if (text.includes('empty')) return SYNC_MESSAGES.empty;
+  if (text.includes('Timeout') || text.includes('timeout')) return SYNC_MESSAGES.timeout;
+  const code = /[0-9]{3}/.exec(text);
+  const detail = code ? SYNC_MESSAGES.code + code[0] : text.length <= DETAIL_LENGTH ? text : text.slice(0, DETAIL_LENGTH);
+  return SYNC_MESSAGES.generic(detail);
+}
