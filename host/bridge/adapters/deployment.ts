@@ -1,0 +1,7 @@
+import type { AdapterFactory } from '../adapter';
+
+export const deploymentAdapter: AdapterFactory = ({ platform: { deployment } }) => ({
+  calls: {
+    get: () => ({ ...deployment }),
+  },
+});

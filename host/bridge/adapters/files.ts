@@ -1,0 +1,50 @@
+// Files of the app's directories. Contents travel on bulk routes so that a large cache file
+// never sits in a WebSocket message; the host's file facility keeps every path confined.
+import type { IncomingMessage } from 'node:http';
+import { BridgeArgumentError, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
+
+function pathParam(context: BulkContext): string {
+  const path = context.params.get('path');
+  if (path === null || path === '') throw new BridgeArgumentError('Expected a path');
+  return path;
+}
+
+function requirePost(context: BulkContext) {
+  if (context.method !== 'POST') throw new BridgeArgumentError('Expected a POST with the contents');
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const part of request) parts.push(part as Buffer);
+  return Buffer.concat(parts);
+}
+
+export const filesAdapter: AdapterFactory = ({ platform: { files } }) => ({
+  calls: {
+    stat: async (args) => (await files.stat(stringArg(args, 0, 'path'))) ?? null,
+    mkdirs: (args) => files.mkdirs(stringArg(args, 0, 'path')),
+    deleteTree: (args) => files.deleteTree(stringArg(args, 0, 'path')),
+    rename: (args) => files.rename(stringArg(args, 0, 'from'), stringArg(args, 1, 'to')),
+    list: (args) => files.list(stringArg(args, 0, 'path')),
+  },
+  bulk: {
+    async read(context) {
+      const text = await files.readText(pathParam(context));
+      return { contentType: 'text/plain; charset=utf-8', body: text };
+    },
+    async write(context) {
+      requirePost(context);
+      const path = pathParam(context);
+      const body = await readBody(context.request);
+      await files.writeText(path, body.toString('utf8'));
+      return { body: '' };
+    },
+    async append(context) {
+      requirePost(context);
+      const path = pathParam(context);
+      const body = await readBody(context.request);
+      await files.appendBytes(path, new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+      return { body: '' };
+    },
+  },
+});

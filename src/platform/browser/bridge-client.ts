@@ -1,0 +1,122 @@
+// The page's end of the bridge: calls with cancellation, events by topic, and the typed
+// errors the host sent rebuilt on this side.
+import type { CallMessage, CancelMessage, HostMessage } from '../bridge-protocol';
+import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, bulkUrl, type BridgeAddress } from './bridge-address';
+import { cancelledError, rebuildError, RemoteError } from './bridge-errors';
+import { bulkFetch } from './bulk-fetch';
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export class BridgeClient {
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  private nextId = 1;
+  private closedError: Error | undefined;
+
+  private constructor(
+    readonly address: BridgeAddress,
+    private readonly socket: WebSocket,
+  ) {
+    socket.addEventListener('message', (event) => this.onSocketMessage(event));
+    socket.addEventListener('close', () => this.onSocketClose());
+  }
+
+  static connect(address: BridgeAddress): Promise<BridgeClient> {
+    const socketUrl = `${address.origin.replace(/^http/, 'ws')}${BRIDGE_SOCKET_PATH}`;
+    const socket = new WebSocket(socketUrl, [BRIDGE_SUBPROTOCOL, address.token]);
+    return new Promise((resolve, reject) => {
+      const onOpen = () => {
+        socket.removeEventListener('error', onError);
+        resolve(new BridgeClient(address, socket));
+      };
+      const onError = () => {
+        socket.removeEventListener('open', onOpen);
+        reject(new RemoteError('BridgeError', 'The host refused the connection or is not running', 'disconnected'));
+      };
+      socket.addEventListener('open', onOpen, { once: true });
+      socket.addEventListener('error', onError, { once: true });
+    });
+  }
+
+  call<T = unknown>(facility: string, method: string, args: unknown[] = [], signal?: AbortSignal): Promise<T> {
+    if (this.closedError !== undefined) return Promise.reject(this.closedError);
+    if (signal?.aborted) return Promise.reject(cancelledError());
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => {
+        this.pending.delete(id);
+        this.send({ type: 'cancel', id } satisfies CancelMessage);
+        reject(cancelledError());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.pending.set(id, {
+        resolve: (value) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(value as T);
+        },
+        reject: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      });
+      this.send({ type: 'call', id, facility, method, args } satisfies CallMessage);
+    });
+  }
+
+  /** Listens to host events of one topic; returns the unsubscribe function. */
+  on(topic: string, listener: (payload: unknown) => void): () => void {
+    let set = this.listeners.get(topic);
+    if (set === undefined) this.listeners.set(topic, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(topic);
+    };
+  }
+
+  fetchBulk(facility: string, name: string, params: Record<string, string>, init?: RequestInit): Promise<Response> {
+    return bulkFetch(this.address, facility, name, params, init);
+  }
+
+  /** For elements that load an address themselves (images, sounds, video). */
+  elementUrl(facility: string, name: string, params: Record<string, string>): string {
+    return bulkUrl(this.address, facility, name, params, true);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private send(message: CallMessage | CancelMessage): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private onSocketMessage(event: MessageEvent): void {
+    if (typeof event.data !== 'string') return;
+    const message = JSON.parse(event.data) as HostMessage;
+    if (message.type === 'event') {
+      for (const listener of [...(this.listeners.get(message.topic) ?? [])]) {
+        try {
+          listener(message.payload);
+        } catch (error) {
+          console.error(`bridge: a listener of ${message.topic} failed`, error);
+        }
+      }
+      return;
+    }
+    const call = this.pending.get(message.id);
+    if (call === undefined) return;
+    this.pending.delete(message.id);
+    if (message.ok) call.resolve(message.value);
+    else call.reject(rebuildError(message.error ?? { name: 'BridgeError', message: 'The host gave no reason' }));
+  }
+
+  private onSocketClose(): void {
+    this.closedError = new RemoteError('BridgeError', 'The connection to the host was lost', 'disconnected');
+    for (const call of this.pending.values()) call.reject(this.closedError);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,39 @@
+// Streamed HTTP to the host's bulk routes, from the page or from a worker.
+import type { BridgeError } from '../bridge-protocol';
+import { TOKEN_HEADER, bulkUrl, type BridgeAddress } from './bridge-address';
+import { rebuildError } from './bridge-errors';
+
+export async function bulkFetch(
+  address: BridgeAddress,
+  facility: string,
+  name: string,
+  params: Record<string, string>,
+  init: RequestInit = {},
+): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set(TOKEN_HEADER, address.token);
+  const response = await fetch(bulkUrl(address, facility, name, params), { ...init, headers, credentials: 'omit' });
+  if (!response.ok) throw await refusalError(response);
+  return response;
+}
+
+async function refusalError(response: Response): Promise<Error> {
+  let shape: BridgeError = { name: 'BridgeError', message: `The host refused with status ${response.status}`, status: response.status };
+  if (response.headers.get('content-type')?.startsWith('application/json')) {
+    try {
+      shape = (await response.json()) as BridgeError;
+    } catch {
+      // The status alone says enough.
+    }
+  }
+  return rebuildError(shape);
+}
+
+export async function readTextBulk(address: BridgeAddress, path: string): Promise<string> {
+  return (await bulkFetch(address, 'files', 'read', { path })).text();
+}
+
+export async function writeTextBulk(address: BridgeAddress, path: string, text: string): Promise<void> {
+  const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body: text, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  await response.body?.cancel();
+}

@@ -1,0 +1,72 @@
+// The Platform of the page: every facility forwarded to the host over the bridge, except the
+// few the page has itself (random bytes, clocks, its visibility, its workers).
+import type { Media } from '../media';
+import type { Deployment } from '../deployment';
+import type { Platform } from '../platform';
+import { createAssetsClient } from './assets-client';
+import { createBrowserClock, createBrowserRandom } from './basics-client';
+import type { BridgeAddress } from './bridge-address';
+import { BridgeClient } from './bridge-client';
+import { createDirsClient } from './dirs-client';
+import { createFilesClient } from './files-client';
+import { HttpBridgeClient } from './http-client';
+import { createLauncherClient } from './launcher-client';
+import { createLifecycleClient } from './lifecycle-client';
+import { createNativeClient } from './native-client';
+import { createNotificationsClient } from './notifications-client';
+import { pageBridgeAddress } from './page-address';
+import { PrefsClient } from './prefs-client';
+import { createPushClient } from './push-client';
+import { createSecureStoreClient } from './secure-store-client';
+import { createSystemClient } from './system-client';
+import { WorkerPool } from './worker-pool';
+
+export interface BrowserPlatformOptions {
+  /** Defaults to this page's origin and the token it was opened with. */
+  address?: BridgeAddress;
+  /** The page's side of the playback components. */
+  media?: (bridge: BridgeClient) => Media;
+}
+
+/** Without the page's playback client only the start-up's check reaches the host; players fail loudly. */
+function forwardedMedia(bridge: BridgeClient): Media {
+  const missing = (): never => {
+    throw new Error('The playback components are not connected to this page');
+  };
+  return {
+    initMpv: async () => {
+      await bridge.call('media', 'initMpv');
+    },
+    createMpvPlayer: missing,
+    createVlcController: missing,
+    createExoController: missing,
+  };
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  const address = options.address ?? pageBridgeAddress();
+  const bridge = await BridgeClient.connect(address);
+  const [deployment, trusted] = await Promise.all([
+    bridge.call<Deployment>('deployment', 'get'),
+    bridge.call<boolean>('http', 'hasTrustContext'),
+  ]);
+  return {
+    prefs: new PrefsClient(bridge),
+    secureStore: createSecureStoreClient(bridge),
+    dirs: createDirsClient(bridge),
+    files: createFilesClient(bridge),
+    http: new HttpBridgeClient(bridge, trusted),
+    workers: new WorkerPool(address),
+    random: createBrowserRandom(),
+    assets: createAssetsClient(bridge),
+    clock: createBrowserClock(),
+    media: (options.media ?? forwardedMedia)(bridge),
+    native: createNativeClient(bridge),
+    launcher: createLauncherClient(bridge),
+    push: createPushClient(bridge),
+    notifications: createNotificationsClient(bridge),
+    lifecycle: createLifecycleClient(bridge),
+    system: createSystemClient(bridge),
+    deployment,
+  };
+}

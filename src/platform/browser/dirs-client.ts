@@ -1,0 +1,17 @@
+import type { Dirs } from '../files';
+import type { BridgeClient } from './bridge-client';
+
+/** The directories never move during a run, so each is asked once. */
+export function createDirsClient(bridge: BridgeClient): Dirs {
+  const known = new Map<string, Promise<string>>();
+  const dir = (name: 'support' | 'documents' | 'temporary') => () => {
+    let answer = known.get(name);
+    if (answer === undefined) {
+      answer = bridge.call<string>('dirs', name);
+      answer.catch(() => known.delete(name));
+      known.set(name, answer);
+    }
+    return answer;
+  };
+  return { support: dir('support'), documents: dir('documents'), temporary: dir('temporary') };
+}
