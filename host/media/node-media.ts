@@ -1,17 +1,9 @@
 // The host's media facility: libmpv (and, for the VLC engine, libVLC) through koffi.
-import type koffi from 'koffi';
 import type { Media } from '../../src/platform/media';
-import { loadNativeLibrary } from './native-library';
+import { libmpvLibrary } from './libmpv-library';
+import { HostMpvPlayer } from './host-mpv-player';
 
-const LIBMPV_NAMES = ['libmpv.so.2', 'libmpv.so.1', 'libmpv.so'];
-
-let libmpv: koffi.IKoffiLib | undefined;
-
-/** The process-wide libmpv library; loaded on first use. */
-export function libmpvLibrary(): koffi.IKoffiLib {
-  libmpv ??= loadNativeLibrary('libmpv', LIBMPV_NAMES, 'libmpv2');
-  return libmpv;
-}
+export { libmpvLibrary };
 
 export function createNodeMedia(): Media {
   return {
@@ -23,8 +15,8 @@ export function createNodeMedia(): Media {
         throw error;
       }
     },
-    createMpvPlayer() {
-      throw new Error('the libmpv player is not available in this build');
+    createMpvPlayer(options) {
+      return new HostMpvPlayer(options);
     },
     createVlcController() {
       throw new Error('the libVLC controller is not available in this build');

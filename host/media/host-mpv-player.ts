@@ -1,0 +1,242 @@
+// An mpv-like player on the real libmpv: property sets and commands go out asynchronously and are
+// answered by reply events; a short timer pumps events without ever blocking the event loop.
+import koffi from 'koffi';
+import type { FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvState, MpvTrack } from '../../src/platform/media';
+import { EMPTY_MPV_STATE } from '../../src/platform/media';
+import { FrameHub } from './frame-hub';
+import {
+  callAsync,
+  libmpv,
+  MPV_END_FILE_REASON_ERROR,
+  MPV_EVENT,
+  MPV_FORMAT,
+  MpvEventEndFile,
+  MpvEventLogMessage,
+  MpvEventProperty,
+  MpvEventStruct,
+  type MpvHandle,
+  type NativePointer,
+} from './libmpv-api';
+import { MpvSoftwareRender } from './mpv-software-render';
+
+const PUMP_MS = 8;
+
+/** Audio outputs tried in order; the null output keeps playback going on a machine without sound. */
+export const MPV_AUDIO_OUTPUTS = process.env.TAMBRIX_AUDIO_OUTPUT ?? 'pipewire,pulse,alsa,null';
+
+type Observed = [name: string, format: number, apply: (state: MpvState, value: unknown) => void];
+
+const OBSERVED: Observed[] = [
+  ['time-pos', MPV_FORMAT.double, (s, v) => (s.timePos = typeof v === 'number' ? v : 0)],
+  ['duration', MPV_FORMAT.double, (s, v) => (s.duration = typeof v === 'number' ? v : 0)],
+  ['pause', MPV_FORMAT.flag, (s, v) => (s.pause = v === true)],
+  ['core-idle', MPV_FORMAT.flag, (s, v) => (s.coreIdle = v !== false)],
+  ['idle-active', MPV_FORMAT.flag, (s, v) => (s.idleActive = v === true)],
+  ['paused-for-cache', MPV_FORMAT.flag, (s, v) => (s.pausedForCache = v === true)],
+  ['eof-reached', MPV_FORMAT.flag, (s, v) => (s.eofReached = v === true)],
+  ['track-list', MPV_FORMAT.string, (s, v) => (s.trackList = parseTrackList(v))],
+  ['aid', MPV_FORMAT.string, (s, v) => (s.aid = typeof v === 'string' ? v : 'no')],
+  ['sid', MPV_FORMAT.string, (s, v) => (s.sid = typeof v === 'string' ? v : 'no')],
+  ['volume', MPV_FORMAT.double, (s, v) => (s.volume = typeof v === 'number' ? v : 0)],
+];
+
+/** The track list as libmpv prints it (JSON), reduced to what the app reads. */
+export function parseTrackList(text: unknown): MpvTrack[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const list = JSON.parse(text) as unknown;
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((entry: Record<string, unknown>) => {
+      const type = entry.type;
+      if (type !== 'audio' && type !== 'video' && type !== 'sub') return [];
+      const track: MpvTrack = { id: String(entry.id), type };
+      if (typeof entry.title === 'string') track.title = entry.title;
+      if (typeof entry.lang === 'string') track.lang = entry.lang;
+      return [track];
+    });
+  } catch {
+    return [];
+  }
+}
+
+interface Pending {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+export class HostMpvPlayer implements MpvPlayer {
+  readonly state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };
+  private handle: MpvHandle | undefined;
+  private readonly listeners = new Set<(event: MpvEvent) => void>();
+  private readonly pending = new Map<number, Pending>();
+  private nextRequest = 1000;
+  private readonly pump: NodeJS.Timeout;
+  private readonly renderer: MpvSoftwareRender;
+  private hub: FrameHub | undefined;
+  private disposed: Promise<void> | undefined;
+
+  constructor(options: MpvCreateOptions) {
+    const mpv = libmpv();
+    const handle = mpv.create();
+    if (!handle) throw new Error('libmpv could not create a player');
+    const startOptions: [string, string][] = [
+      ['vo', 'libmpv'],
+      ['ao', MPV_AUDIO_OUTPUTS],
+      ['demuxer-max-bytes', String(options.bufferSize)],
+      ['idle', 'yes'],
+      ['terminal', 'no'],
+      ['config', 'no'],
+      ['input-default-bindings', 'no'],
+      ['osc', 'no'],
+      ['audio-display', 'no'],
+    ];
+    for (const [name, value] of startOptions) mpv.setOptionString(handle, name, value);
+    const code = mpv.initialize(handle);
+    if (code < 0) {
+      mpv.terminateDestroy(handle);
+      throw new Error(`libmpv could not start a player: ${mpv.errorString(code)}`);
+    }
+    this.handle = handle;
+    OBSERVED.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format));
+    // Only fatal messages: error-level lines include harmless probing (hardware decoders absent).
+    mpv.requestLogMessages(handle, 'fatal');
+    this.renderer = new MpvSoftwareRender(handle);
+    this.renderer.onFrame = (frame) => this.hub?.push(frame);
+    this.pump = setInterval(() => this.drain(), PUMP_MS);
+  }
+
+  subscribe(listener: (event: MpvEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(event: MpvEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('mpv listener failed', error);
+      }
+    }
+  }
+
+  private request(send: (id: number) => number): Promise<void> {
+    if (!this.handle || this.disposed) return Promise.reject(new Error('the player is closed'));
+    const id = this.nextRequest++;
+    return new Promise((resolve, reject) => {
+      const code = send(id);
+      if (code < 0) reject(new Error(libmpv().errorString(code)));
+      else this.pending.set(id, { resolve, reject });
+    });
+  }
+
+  setProperty(name: string, value: string): Promise<void> {
+    return this.request((id) => libmpv().setPropertyAsync(this.handle!, id, name, MPV_FORMAT.string, [value]));
+  }
+
+  command(args: string[]): Promise<void> {
+    return this.request((id) => libmpv().commandAsync(this.handle!, id, [...args, null]));
+  }
+
+  videoOutput(): FrameSource {
+    this.hub ??= new FrameHub((size) => (this.renderer.wanted = size));
+    return this.hub;
+  }
+
+  /** Reads every queued event; a failure inside is reported as the player's error. */
+  private drain(): void {
+    const handle = this.handle;
+    if (!handle) return;
+    try {
+      let changed = false;
+      for (let i = 0; i < 200; i++) {
+        const event = koffi.decode(libmpv().waitEvent(handle, 0), MpvEventStruct) as {
+          event_id: number;
+          error: number;
+          reply_userdata: bigint | number;
+          data: NativePointer | null;
+        };
+        if (event.event_id === MPV_EVENT.none) break;
+        changed = this.handleEvent(event) || changed;
+      }
+      if (changed) this.emit({ type: 'state' });
+      this.renderer.poll();
+    } catch (error) {
+      this.emit({ type: 'error', message: `libmpv: ${(error as Error).message}` });
+    }
+  }
+
+  private handleEvent(event: { event_id: number; error: number; reply_userdata: bigint | number; data: NativePointer | null }): boolean {
+    const mpv = libmpv();
+    switch (event.event_id) {
+      case MPV_EVENT.setPropertyReply:
+      case MPV_EVENT.commandReply: {
+        const id = Number(event.reply_userdata);
+        const pending = this.pending.get(id);
+        this.pending.delete(id);
+        if (event.error < 0) pending?.reject(new Error(mpv.errorString(event.error)));
+        else pending?.resolve();
+        return false;
+      }
+      case MPV_EVENT.propertyChange: {
+        const property = koffi.decode(event.data, MpvEventProperty) as { name: string; format: number; data: NativePointer | null };
+        const observed = OBSERVED[Number(event.reply_userdata) - 1];
+        if (!observed) return false;
+        observed[2](this.state, readValue(property.format, property.data));
+        return true;
+      }
+      case MPV_EVENT.endFile: {
+        const end = koffi.decode(event.data, MpvEventEndFile) as { reason: number; error: number };
+        if (end.reason === MPV_END_FILE_REASON_ERROR) {
+          const message = mpv.errorString(end.error);
+          this.emit({ type: 'end-file', reason: 'error', message });
+          this.emit({ type: 'error', message });
+        } else {
+          this.emit({ type: 'end-file', reason: end.reason === 0 ? 'eof' : 'stop' });
+        }
+        return true;
+      }
+      case MPV_EVENT.logMessage: {
+        const log = koffi.decode(event.data, MpvEventLogMessage) as { prefix: string; level: string; text: string };
+        if (log.level === 'fatal') {
+          this.emit({ type: 'error', message: `${log.prefix}: ${log.text.trim()}` });
+        }
+        return false;
+      }
+      case MPV_EVENT.shutdown:
+        return false;
+      default:
+        return event.event_id === MPV_EVENT.startFile || event.event_id === MPV_EVENT.fileLoaded || event.event_id === MPV_EVENT.playbackRestart;
+    }
+  }
+
+  dispose(): Promise<void> {
+    this.disposed ??= (async () => {
+      clearInterval(this.pump);
+      this.hub?.close();
+      const handle = this.handle;
+      for (const pending of this.pending.values()) pending.reject(new Error('the player is closed'));
+      this.pending.clear();
+      await this.renderer.release();
+      this.handle = undefined;
+      if (handle) await callAsync(libmpv().terminateDestroy, handle).catch(() => undefined);
+    })();
+    return this.disposed;
+  }
+}
+
+function readValue(format: number, data: NativePointer | null): unknown {
+  if (!data) return undefined;
+  switch (format) {
+    case MPV_FORMAT.double:
+      return koffi.decode(data, 'double');
+    case MPV_FORMAT.flag:
+      return koffi.decode(data, 'int') !== 0;
+    case MPV_FORMAT.int64:
+      return Number(koffi.decode(data, 'int64_t'));
+    case MPV_FORMAT.string:
+      return koffi.decode(data, 'const char *');
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,120 @@
+// libmpv's software renderer: pictures drawn into native memory on koffi's worker thread at the
+// size the viewers ask for, or skipped (consumed without drawing) while nobody watches.
+import koffi from 'koffi';
+import type { VideoFrame } from '../../src/platform/media';
+import {
+  callAsync,
+  libmpv,
+  MPV_RENDER_PARAM,
+  MPV_RENDER_UPDATE_FRAME,
+  MpvRenderParamRaw,
+  type MpvHandle,
+  type MpvRenderContext,
+  type NativePointer,
+} from './libmpv-api';
+
+export const MAX_WIDTH = 1920;
+export const MAX_HEIGHT = 1080;
+
+/** Clamps a requested size into 2..1920 × 2..1080, even numbers. */
+export function renderSize(width: number, height: number): { width: number; height: number } {
+  const w = Math.max(2, Math.min(MAX_WIDTH, Math.round(width) || 2));
+  const h = Math.max(2, Math.min(MAX_HEIGHT, Math.round(height) || 2));
+  return { width: w - (w % 2), height: h - (h % 2) };
+}
+
+const PARAM_SIZE = 16;
+const OFF_SIZE = 128;
+const OFF_STRIDE = 136;
+const OFF_BLOCK = 144;
+const OFF_SKIP = 148;
+const OFF_FORMAT = 152;
+const BLOCK_BYTES = 192;
+
+export class MpvSoftwareRender {
+  private readonly context: MpvRenderContext;
+  private readonly block: NativePointer;
+  private pixels: NativePointer | undefined;
+  private pixelBytes = 0;
+  private width = 0;
+  private height = 0;
+  private stride = 0;
+  private busy = false;
+  private released = false;
+  /** Frames are wanted at this size; undefined skips rendering. */
+  wanted: { width: number; height: number } | undefined;
+  onFrame: (frame: VideoFrame) => void = () => undefined;
+
+  constructor(handle: MpvHandle) {
+    const mpv = libmpv();
+    const out: unknown[] = [null];
+    const code = mpv.renderCreate(out, handle, [
+      { type: MPV_RENDER_PARAM.apiType, data: 'sw' },
+      { type: MPV_RENDER_PARAM.invalid, data: null },
+    ]);
+    if (code < 0 || !out[0]) throw new Error(`mpv software renderer: ${mpv.errorString(code)}`);
+    this.context = out[0] as MpvRenderContext;
+    this.block = koffi.alloc('uint8_t', BLOCK_BYTES) as NativePointer;
+    koffi.encode(this.block, OFF_BLOCK, 'int', 0);
+    koffi.encode(this.block, OFF_FORMAT, 'uint8_t', [...Buffer.from('bgr0\0')], 5);
+    this.resize(16, 16);
+  }
+
+  private resize(width: number, height: number): void {
+    const stride = Math.ceil((width * 4) / 64) * 64;
+    const bytes = stride * height;
+    if (bytes > this.pixelBytes) {
+      if (this.pixels) koffi.free(this.pixels);
+      this.pixels = koffi.alloc('uint8_t', bytes) as NativePointer;
+      this.pixelBytes = bytes;
+    }
+    this.width = width;
+    this.height = height;
+    this.stride = stride;
+    const base = koffi.address(this.block) as bigint;
+    koffi.encode(this.block, OFF_SIZE, 'int', [width, height], 2);
+    koffi.encode(this.block, OFF_STRIDE, 'uint64_t', BigInt(stride));
+    const params: [number, bigint][] = [
+      [MPV_RENDER_PARAM.swSize, base + BigInt(OFF_SIZE)],
+      [MPV_RENDER_PARAM.swFormat, base + BigInt(OFF_FORMAT)],
+      [MPV_RENDER_PARAM.swStride, base + BigInt(OFF_STRIDE)],
+      [MPV_RENDER_PARAM.swPointer, koffi.address(this.pixels) as bigint],
+      [MPV_RENDER_PARAM.blockForTargetTime, base + BigInt(OFF_BLOCK)],
+      [MPV_RENDER_PARAM.skipRendering, base + BigInt(OFF_SKIP)],
+      [MPV_RENDER_PARAM.invalid, 0n],
+    ];
+    params.forEach(([type, data], i) => koffi.encode(this.block, i * PARAM_SIZE, MpvRenderParamRaw, { type, data }));
+  }
+
+  /** Called from the player's pump: renders (or skips) when libmpv has a new picture. */
+  poll(): void {
+    if (this.busy || this.released) return;
+    const flags = BigInt(libmpv().renderUpdate(this.context));
+    if ((flags & BigInt(MPV_RENDER_UPDATE_FRAME)) === 0n) return;
+    const wanted = this.wanted;
+    if (wanted && (wanted.width !== this.width || wanted.height !== this.height)) this.resize(wanted.width, wanted.height);
+    koffi.encode(this.block, OFF_SKIP, 'int', wanted ? 0 : 1);
+    this.busy = true;
+    callAsync<number>(libmpv().render, this.context, this.block)
+      .then((code) => {
+        if (code >= 0 && wanted && !this.released && this.pixels) {
+          const bytes = this.stride * this.height;
+          const data = new Uint8Array(koffi.view(this.pixels, bytes) as ArrayBuffer).slice();
+          this.onFrame({ width: this.width, height: this.height, stride: this.stride, data });
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.busy = false;
+      });
+  }
+
+  /** Frees the context (before the player is destroyed); waits for a render in flight. */
+  async release(): Promise<void> {
+    this.released = true;
+    while (this.busy) await new Promise((resolve) => setTimeout(resolve, 5));
+    await callAsync(libmpv().renderFree, this.context).catch(() => undefined);
+    if (this.pixels) koffi.free(this.pixels);
+    koffi.free(this.block);
+  }
+}
