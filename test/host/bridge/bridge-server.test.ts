@@ -145,7 +145,7 @@ describe('who may connect', () => {
     ['no sign of where it comes from', { [TOKEN_HEADER]: TOKEN }, '', 403],
     ['the token in the header', { [TOKEN_HEADER]: TOKEN }, 'sameOrigin', 200],
   ])('answers a bulk request with %s', async (_name, headers, from, status) => {
-    const origin = from === 'sameOrigin' ? { 'sec-fetch-site': 'same-origin' } : {};
+    const origin: Record<string, string> = from === 'sameOrigin' ? { 'sec-fetch-site': 'same-origin' } : {};
     expect((await get('/bulk/test/bytes?n=3', { ...origin, ...(headers as Record<string, string>) })).status).toBe(status);
   });
 
