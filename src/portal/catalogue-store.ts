@@ -1,16 +1,168 @@
-// The active playlist's catalogue in memory and its cache files on disk.
+// The active playlist's catalogue in memory and its six cache files on disk.
 import type { AppState } from '../app/app-state';
+import type { CatalogueItem, Category } from './catalogue-records';
+import { Kind } from './kind';
+import { appendItems } from './item-columns';
+import type { decodeCategoryFile, decodeItemFile } from './catalogue-tasks';
+import { WorkerFailure } from './sync-error';
+import { CATEGORY_FILES, ITEM_FILES, type SyncProgress } from './sync-progress';
+import { runSync, syncCatalogue } from './catalogue-sync';
+import type { SyncDiagnostics } from './portal-client';
+
+const RECENT_KEPT = 60;
+// Records are built on the page this many at a time, so no single task holds the loop for long.
+const SLICE = 8_000;
+
+type Awaited2<T> = T extends (...args: never[]) => Promise<infer R> ? R : never;
+
+/** Gives the event loop a turn. */
+function yieldToLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+class LoadSuperseded extends Error {
+  constructor() {
+    super('the catalogue was reset while it loaded');
+    this.name = 'LoadSuperseded';
+  }
+}
 
 export class CatalogueStore {
+  liveCategories: Category[] = [];
+  movieCategories: Category[] = [];
+  seriesCategories: Category[] = [];
+  live: CatalogueItem[] = [];
+  movies: CatalogueItem[] = [];
+  series: CatalogueItem[] = [];
+
+  private byCategory = new Map<Kind, Map<string, CatalogueItem[]>>();
+  private recent = new Map<Kind, CatalogueItem[]>();
+  // Changes on every reset, so a load that a reset overtook stops instead of filling stale lists.
+  private generation = 0;
+
   constructor(private readonly app: AppState) {}
 
+  categories(kind: Kind): Category[] {
+    return kind === Kind.live ? this.liveCategories : kind === Kind.movie ? this.movieCategories : this.seriesCategories;
+  }
+
+  items(kind: Kind): CatalogueItem[] {
+    return kind === Kind.live ? this.live : kind === Kind.movie ? this.movies : this.series;
+  }
+
   /** Empties every in-memory list and derived index. */
-  clear(): void {}
+  clear(): void {
+    this.generation++;
+    this.liveCategories = [];
+    this.movieCategories = [];
+    this.seriesCategories = [];
+    this.live = [];
+    this.movies = [];
+    this.series = [];
+    this.resetDerived();
+  }
+
+  private resetDerived(): void {
+    this.byCategory.clear();
+    this.recent.clear();
+  }
 
   /** Reads the cache files of the active playlist; true when a whole cached catalogue was read. */
-  async load(raise: boolean): Promise<boolean> {
-    void this.app;
-    void raise;
-    return false;
+  load(raise: boolean): Promise<boolean> {
+    return this.loadCatalogue(raise);
+  }
+
+  async hasCache(): Promise<boolean> {
+    return (await this.app.platform.files.stat(`${this.app.playlistDir()}/movies.json`)) !== undefined;
+  }
+
+  async loadCatalogue(raise = false): Promise<boolean> {
+    if (!this.app.active || !(await this.hasCache())) return false;
+    const generation = this.generation;
+    const dir = this.app.playlistDir();
+    this.resetDerived();
+    try {
+      for (let i = 0; i < CATEGORY_FILES.length; i++) {
+        const categories = await this.decodeCategories(`${dir}/${CATEGORY_FILES[i]}`);
+        if (generation !== this.generation) throw new LoadSuperseded();
+        this.setCategories(i as Kind, categories);
+      }
+      for (let i = 0; i < ITEM_FILES.length; i++) {
+        const items = await this.decodeItems(`${dir}/${ITEM_FILES[i]}`, generation);
+        this.setItems(i as Kind, items);
+        this.resetDerived();
+      }
+      return true;
+    } catch (error) {
+      if (raise) throw error;
+      return false;
+    }
+  }
+
+  private setCategories(kind: Kind, list: Category[]): void {
+    if (kind === Kind.live) this.liveCategories = list;
+    else if (kind === Kind.movie) this.movieCategories = list;
+    else this.seriesCategories = list;
+  }
+
+  private setItems(kind: Kind, list: CatalogueItem[]): void {
+    if (kind === Kind.live) this.live = list;
+    else if (kind === Kind.movie) this.movies = list;
+    else this.series = list;
+  }
+
+  private async decodeCategories(path: string): Promise<Category[]> {
+    const result = await this.app.platform.workers.run<string, Awaited2<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
+    if (result.failed !== undefined || !result.categories) throw new WorkerFailure(result.failed ?? 'no result');
+    return result.categories;
+  }
+
+  private async decodeItems(path: string, generation: number): Promise<CatalogueItem[]> {
+    const result = await this.app.platform.workers.run<string, Awaited2<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
+    if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
+    const columns = result.columns;
+    const items: CatalogueItem[] = [];
+    for (let from = 0; from < columns.count; from += SLICE) {
+      if (from > 0) await yieldToLoop();
+      if (generation !== this.generation) throw new LoadSuperseded();
+      appendItems(columns, from, Math.min(columns.count, from + SLICE), items);
+    }
+    if (generation !== this.generation) throw new LoadSuperseded();
+    return items;
+  }
+
+  /** Category id to its items, in the kind's order; categories without items have no entry. */
+  itemsByCategory(kind: Kind): Map<string, CatalogueItem[]> {
+    let map = this.byCategory.get(kind);
+    if (!map) {
+      map = new Map();
+      for (const item of this.items(kind)) {
+        const list = map.get(item.categoryId);
+        if (list) list.push(item);
+        else map.set(item.categoryId, [item]);
+      }
+      this.byCategory.set(kind, map);
+    }
+    return map;
+  }
+
+  /** The newest `count` items by `added`, never more than 60. */
+  recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
+    let kept = this.recent.get(kind);
+    if (!kept) {
+      kept = [...this.items(kind)].sort((a, b) => b.added - a.added).slice(0, RECENT_KEPT);
+      this.recent.set(kind, kept);
+    }
+    return kept.slice(0, Math.max(0, count));
+  }
+
+  /** The sync itself, filling `diag`; stops at its next event once the listener has gone. */
+  syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
+    return syncCatalogue(this.app, diag);
+  }
+
+  /** The sync with its diagnostics report: what the sync screen runs. */
+  runSync(): AsyncGenerator<SyncProgress> {
+    return runSync(this.app);
   }
 }

@@ -33,26 +33,20 @@ function listBody(text: string): string {
 }
 
 export interface CategoryFilesInput {
+  /** The three category bodies, small enough to be handed over as text. */
   bodies: string[];
   outputs: string[];
 }
-export type CategoryFilesResult = { heads: BodyHead[]; counts?: number[] } & Partial<TaskFailure>;
+export type CategoryFilesResult = { counts?: number[] } & Partial<TaskFailure>;
 
 /** Parses every body first, then writes the cache files in order: a bad body leaves no file written. */
 export async function parseCategoryFiles(input: CategoryFilesInput, context: WorkerContext): Promise<CategoryFilesResult> {
-  const heads: BodyHead[] = [];
-  const texts: string[] = [];
-  for (const path of input.bodies) {
-    const text = await context.readText(path);
-    heads.push(bodyHead(text));
-    texts.push(text);
-  }
   try {
-    const lists = texts.map((text) => parseCategories(listBody(text)));
+    const lists = input.bodies.map((text) => parseCategories(listBody(text)));
     for (let i = 0; i < lists.length; i++) await context.writeText(input.outputs[i]!, JSON.stringify(lists[i]));
-    return { heads, counts: lists.map((list) => list.length) };
+    return { counts: lists.map((list) => list.length) };
   } catch (error) {
-    return { heads, failed: failureText(error) };
+    return { failed: failureText(error) };
   }
 }
 
