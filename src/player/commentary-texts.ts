@@ -1,0 +1,21 @@
+// The commentary feature's texts.
+export const COMMENTARY_TEXT = {
+  title: 'الصوتيات',
+  chip: 'صوتيات',
+  searchAll: 'بحث بكل القنوات',
+  beinChannels: 'قنوات beIN',
+  minimize: 'تصغير',
+  hide: 'إخفاء',
+  queryHint: 'اسم القناة…',
+  typeName: 'اكتب اسم القناة',
+  noBein: 'لا توجد قنوات beIN — استخدم البحث 🔍',
+  audioFailed: 'تعذر تشغيل الصوت — جرّب قناة أخرى',
+  delayTitle: 'التأخير',
+  delayHint: '+ تأخير التعليق   − تأخير الصورة',
+  applying: 'جارٍ الضبط…',
+  apply: 'حفظ التأخير',
+  mainSoundOn: 'الصوت الأصلي يعمل',
+  backToMain: 'رجوع للصوت الأصلي',
+  halfSecond: '½ث',
+  seconds: 'ث',
+} as const;

@@ -1,0 +1,485 @@
+// The life of one open player: the engine in use, the once-a-second watchdog with its reconnects
+// and automatic engine switches, history and resume positions, moving through the item list, and
+// the clean-up when the player closes. It never touches the screen itself.
+import { ChangeNotifier } from '../app/change-notifier';
+import { Engine, engineLabel } from './engines/engine';
+import { FitMode, fitModeFromIndex, type PlayerEngine } from './engines/player-engine';
+import type { ChannelRecord, GuideEntry } from './channel-record';
+import { isLive, resumePosition, type PlayItem, type PlayerRequest } from './play-item';
+import type { OverlayControl, PlayerDeps } from './player-deps';
+import { judgeTick } from './watchdog';
+import { rememberLastChannel } from './last-channel';
+import { AUTO_SWITCH_TOAST, RECONNECTING_TOAST } from './player-texts';
+import type { CommentaryController } from './commentary-controller';
+import { vlcAspectRatio, hasAspectRatio } from './vlc-fit';
+
+const WATCHDOG_MS = 1000;
+const PROGRESS_SAVE_MS = 10_000;
+const TOAST_MS = 800;
+const VLC_FIT_DELAY_MS = 2000;
+/** Positions below one microsecond count as "from the beginning". */
+const MIN_RESUME_MS = 0.001;
+const MIN_SAVED_DURATION_S = 60;
+const MIN_SAVED_POSITION_S = 5;
+/** The engines tried after a failure, in this order; differs from the order offered to the user. */
+export const FAIL_OVER_ORDER: readonly Engine[] = [Engine.mpv, Engine.exo, Engine.vlc];
+export const FIT_TOASTS: Record<FitMode, string> = {
+  [FitMode.contain]: 'ملاءمة الشاشة',
+  [FitMode.cover]: 'ملء الشاشة',
+  [FitMode.fill]: 'تمديد',
+};
+const CHANNEL_ROW_HEIGHT = 60;
+
+const NO_OVERLAY: OverlayControl = { showOverlay() {}, restartHideTimer() {}, cancelHideTimer() {} };
+
+type Timeout = ReturnType<typeof setTimeout> | undefined;
+type Interval = ReturnType<typeof setInterval> | undefined;
+
+/** Runs a call whose failure changes nothing, whether it throws or rejects. */
+function quietly(call: () => Promise<unknown> | unknown): void {
+  try {
+    const result = call();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // ignored on purpose: the caller does not depend on it
+  }
+}
+
+export class PlayerController extends ChangeNotifier {
+  items: PlayItem[] = [];
+  index = 0;
+  engineKind: Engine;
+  engine!: PlayerEngine;
+  triedEngines = new Set<Engine>();
+  reconnects = 0;
+  openedAt = 0;
+  stallSince: number | undefined;
+  lastPosition = 0;
+  started = false;
+  allFailed = false;
+  autoNextFired = false;
+  speed = 1.0;
+  fit: FitMode;
+  guide: GuideEntry[] = [];
+  toast: string | undefined;
+  channelListOpen = false;
+  commentaryEngaged = false;
+  /** Set by the player screen so that moves through the list show its overlay. */
+  overlay: OverlayControl = NO_OVERLAY;
+
+  private commentaryInstance: CommentaryController | undefined;
+  private gone = false;
+  private openStart: number | undefined;
+  /** Counts opens and switches, so the tail of a superseded open stops. */
+  private openSeq = 0;
+  private switchChain: Promise<void> = Promise.resolve();
+  private readonly released = new WeakSet<PlayerEngine>();
+  private watchdogTimer: Interval;
+  private progressTimer: Interval;
+  private toastTimer: Timeout;
+  private vlcFitTimer: Timeout;
+
+  constructor(private readonly deps: PlayerDeps) {
+    super();
+    this.engineKind = deps.app.engine;
+    this.fit = fitModeFromIndex(deps.app.fitMode());
+  }
+
+  get current(): PlayItem {
+    return this.items[this.index]!;
+  }
+
+  get isLive(): boolean {
+    return isLive(this.current);
+  }
+
+  /** True once the player has left; late answers and timers check it. */
+  get isGone(): boolean {
+    return this.gone;
+  }
+
+  // ---- entering and leaving ----
+
+  enter(request: PlayerRequest): Promise<void> {
+    this.items = request.items;
+    this.index = Math.min(Math.max(0, request.index), request.items.length - 1);
+    const { system, native, app } = this.deps;
+    quietly(() => system.lockLandscape());
+    quietly(() => system.setUiMode('immersiveSticky'));
+    quietly(() => native.invoke('keepOn', true));
+
+    this.engineKind = app.engine;
+    this.engine = this.deps.createEngine(this.engineKind);
+    this.engine.addListener(this.onEngineChange);
+
+    const opening = this.openCurrent(false, this.current.start);
+    this.progressTimer = setInterval(() => this.saveProgressNow(), PROGRESS_SAVE_MS);
+    this.overlay.showOverlay();
+    return opening;
+  }
+
+  leave(): void {
+    if (this.gone) return;
+    this.saveProgressNow();
+    this.gone = true;
+    this.overlay.cancelHideTimer();
+    clearInterval(this.progressTimer);
+    this.cancelWatchdog();
+    clearTimeout(this.toastTimer);
+    clearTimeout(this.vlcFitTimer);
+    const commentary = this.commentaryInstance;
+    if (commentary) {
+      commentary.removeListener(this.onCommentaryChange);
+      this.commentaryInstance = undefined;
+      commentary.dispose();
+    }
+    this.engine.removeListener(this.onEngineChange);
+    quietly(() => this.release(this.engine));
+    quietly(() => this.deps.native.invoke('keepOn', false));
+    quietly(() => this.deps.system.setUiMode('edgeToEdge'));
+  }
+
+  // ---- opening ----
+
+  async openCurrent(keepTried = false, start?: number): Promise<void> {
+    if (this.gone) return;
+    const seq = ++this.openSeq;
+    const item = this.current;
+    this.autoNextFired = false;
+    this.guide = [];
+    if (!keepTried) {
+      this.triedEngines.clear();
+      this.reconnects = 0;
+    }
+    this.triedEngines.add(this.engineKind);
+    this.started = false;
+    this.allFailed = false;
+    this.stallSince = undefined;
+    this.openedAt = this.deps.now();
+    this.lastPosition = 0;
+    this.restartWatchdog(start);
+    this.notify();
+    quietly(() => this.deps.app.addHistory(item.entry));
+
+    const engine = this.engine;
+    try {
+      await engine.open(item.address, start);
+    } catch {
+      // engines report failures through their state; the watchdog judges them
+    }
+    if (this.gone || seq !== this.openSeq) return;
+
+    if (this.deps.app.volumeBoost()) quietly(() => engine.setBoost(true));
+    if (this.engineKind === Engine.vlc) this.scheduleVlcFit();
+    if (this.speed !== 1.0 && !isLive(item)) quietly(() => engine.setRate(this.speed));
+    if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
+    if (this.commentaryEngaged && this.commentaryInstance) {
+      const commentary = this.commentaryInstance;
+      quietly(() => commentary.resync());
+    }
+    if (isLive(item) && item.channel) void this.fetchGuide();
+  }
+
+  /** The failure panel's "try again": the current engine, a fresh tried set, from the beginning. */
+  retry(): Promise<void> {
+    return this.openCurrent();
+  }
+
+  // ---- the watchdog ----
+
+  private restartWatchdog(start: number | undefined): void {
+    this.cancelWatchdog();
+    this.openStart = start;
+    this.watchdogTimer = setInterval(this.onWatchdogTick, WATCHDOG_MS);
+  }
+
+  private cancelWatchdog(): void {
+    clearInterval(this.watchdogTimer);
+    this.watchdogTimer = undefined;
+  }
+
+  private onWatchdogTick = (): void => {
+    if (this.gone || this.allFailed) return;
+    const engine = this.engine;
+    const wasStarted = this.started;
+    const outcome = judgeTick({
+      now: this.deps.now(),
+      readings: {
+        position: engine.position,
+        isPlaying: engine.isPlaying,
+        isReady: engine.isReady,
+        isBuffering: engine.isBuffering,
+        errorText: engine.errorText,
+      },
+      live: this.isLive,
+      openStart: this.openStart,
+      openedAt: this.openedAt,
+      stallSince: this.stallSince,
+      lastPosition: this.lastPosition,
+      started: this.started,
+      reconnects: this.reconnects,
+      adjusting: this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false),
+    });
+    this.stallSince = outcome.stallSince;
+    this.lastPosition = outcome.lastPosition;
+    this.started = outcome.started;
+    if (this.started !== wasStarted) this.notify();
+
+    const action = outcome.action;
+    if (action.kind === 'reconnect') {
+      this.reconnects += 1;
+      this.showToast(RECONNECTING_TOAST);
+      void this.openCurrent(true, action.start);
+    } else if (action.kind === 'failOver') {
+      void this.failOver();
+    }
+  };
+
+  private async failOver(): Promise<void> {
+    const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind));
+    if (next === undefined) {
+      this.cancelWatchdog();
+      this.allFailed = true;
+      this.notify();
+      return;
+    }
+    // no tick may judge the engine that is going away
+    this.cancelWatchdog();
+    this.showToast(AUTO_SWITCH_TOAST + engineLabel(next));
+    await this.switchEngine(next, true);
+  }
+
+  // ---- engines ----
+
+  /** Switches run one after another, so two engines never live at once. */
+  switchEngine(kind: Engine, automatic = false): Promise<void> {
+    const run = this.switchChain.then(() => this.replaceEngine(kind, automatic));
+    this.switchChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async replaceEngine(kind: Engine, automatic: boolean): Promise<void> {
+    if (this.gone) return;
+    if (kind === this.engineKind && !automatic) return;
+    const item = this.current;
+    const old = this.engine;
+    const position = old.position;
+    const resume = isLive(item) ? undefined : position >= MIN_RESUME_MS ? position : item.start;
+
+    this.openSeq++;
+    this.cancelWatchdog();
+    old.removeListener(this.onEngineChange);
+    try {
+      await this.release(old);
+    } catch {
+      // a failing release must not keep the player on a dead engine
+    }
+    if (this.gone) return;
+
+    this.engineKind = kind;
+    this.engine = this.deps.createEngine(kind);
+    this.engine.addListener(this.onEngineChange);
+    this.notify();
+    if (!automatic) quietly(() => this.deps.app.setEngine(kind));
+    await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+  }
+
+  /** Each engine is disposed once, even when leaving interrupts a switch. */
+  private release(engine: PlayerEngine): Promise<void> {
+    if (this.released.has(engine)) return Promise.resolve();
+    this.released.add(engine);
+    return engine.dispose();
+  }
+
+  private onEngineChange = (): void => {
+    if (this.gone) return;
+    const item = this.current;
+    const lastItem = this.index >= this.items.length - 1;
+    if (this.engine.isCompleted && !isLive(item) && !this.autoNextFired && !lastItem) {
+      this.autoNextFired = true;
+      void this.goTo(this.index + 1);
+      return;
+    }
+    this.notify();
+  };
+
+  // ---- moving through the list ----
+
+  async goTo(i: number): Promise<void> {
+    if (this.gone || i < 0 || i >= this.items.length) return;
+    this.saveProgressNow();
+    this.index = i;
+    this.notify();
+    const item = this.current;
+    const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
+    const opening = this.openCurrent(false, start);
+    this.overlay.restartHideTimer();
+    await opening;
+  }
+
+  /** Channel up (+1) and down (−1), wrapping at both ends of the list. */
+  zap(step: 1 | -1): Promise<void> {
+    const n = this.items.length;
+    if (n < 2) return Promise.resolve();
+    const i = (((this.index + step) % n) + n) % n;
+    const opening = this.goTo(i);
+    this.showToast(this.items[i]!.title);
+    this.overlay.showOverlay();
+    return opening;
+  }
+
+  get canGoPrevious(): boolean {
+    return this.index >= 1;
+  }
+
+  get canGoNext(): boolean {
+    return this.index < this.items.length - 1;
+  }
+
+  previousItem(): Promise<void> {
+    return this.canGoPrevious ? this.goTo(this.index - 1) : Promise.resolve();
+  }
+
+  nextItem(): Promise<void> {
+    return this.canGoNext ? this.goTo(this.index + 1) : Promise.resolve();
+  }
+
+  // ---- the channel panel ----
+
+  get canOpenChannelList(): boolean {
+    return this.isLive && this.items.length >= 2;
+  }
+
+  openChannelList(): void {
+    if (!this.canOpenChannelList || this.channelListOpen) return;
+    this.channelListOpen = true;
+    this.overlay.cancelHideTimer();
+    this.notify();
+  }
+
+  closeChannelList(): void {
+    if (!this.channelListOpen) return;
+    this.channelListOpen = false;
+    this.notify();
+    this.overlay.restartHideTimer();
+  }
+
+  /** A row of the panel: also the current one, which re-opens the channel. */
+  pickChannel(i: number): Promise<void> {
+    this.closeChannelList();
+    return this.goTo(i);
+  }
+
+  /** Where the panel's list starts: the current row third from the top. */
+  channelListOffset(): number {
+    return Math.max(0, this.index * CHANNEL_ROW_HEIGHT - 2 * CHANNEL_ROW_HEIGHT);
+  }
+
+  // ---- guide and favourite ----
+
+  async fetchGuide(): Promise<void> {
+    const streamId = this.current.channel?.id;
+    if (streamId === undefined) return;
+    let answer: GuideEntry[];
+    try {
+      answer = await this.deps.shortEpg(streamId);
+    } catch {
+      answer = [];
+    }
+    if (this.gone || this.current.channel?.id !== streamId) return;
+    this.guide = answer;
+    this.notify();
+  }
+
+  get favouriteHere(): boolean {
+    const channel = this.current.channel;
+    return channel !== undefined && this.deps.app.isFavourite(channel);
+  }
+
+  async toggleFavouriteHere(): Promise<void> {
+    const channel: ChannelRecord | undefined = this.current.channel;
+    if (!this.isLive || !channel) return;
+    await this.deps.app.toggleFavourite(channel);
+    if (!this.gone) this.notify();
+  }
+
+  // ---- progress ----
+
+  /** Records the position of a movie or episode once it is long enough and under way. */
+  saveProgressNow(): void {
+    if (this.gone || this.items.length === 0) return;
+    const item = this.current;
+    if (isLive(item)) return;
+    const duration = this.engine.duration;
+    const position = this.engine.position;
+    if (Math.trunc(duration / 1000) < MIN_SAVED_DURATION_S || Math.trunc(position / 1000) < MIN_SAVED_POSITION_S) return;
+    item.entry.posMs = Math.trunc(position);
+    item.entry.durMs = Math.trunc(duration);
+    quietly(() => this.deps.app.saveProgress(item.entry));
+  }
+
+  // ---- toast, speed and fit ----
+
+  showToast(text: string): void {
+    clearTimeout(this.toastTimer);
+    this.toast = text;
+    this.notify();
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      if (this.gone) return;
+      this.toast = undefined;
+      this.notify();
+    }, TOAST_MS);
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    this.notify();
+    quietly(() => this.engine.setRate(speed));
+  }
+
+  setFit(index: number): void {
+    const fit = fitModeFromIndex(index);
+    if (fit === this.fit) return;
+    this.fit = fit;
+    this.notify();
+    quietly(() => this.deps.app.setFitMode(fit));
+    this.showToast(FIT_TOASTS[fit]);
+    this.scheduleVlcFit();
+  }
+
+  /** VLC takes the fit as a forced aspect ratio, applied two seconds on to the engine in use now. */
+  scheduleVlcFit(): void {
+    if (this.engineKind !== Engine.vlc) return;
+    const engine = this.engine;
+    const size = this.deps.viewSize();
+    clearTimeout(this.vlcFitTimer);
+    this.vlcFitTimer = setTimeout(() => {
+      this.vlcFitTimer = undefined;
+      if (!hasAspectRatio(engine)) return;
+      const text = vlcAspectRatio(this.fit, size.width, size.height);
+      quietly(() => engine.setAspectRatio(text));
+    }, VLC_FIT_DELAY_MS);
+  }
+
+  // ---- commentary ----
+
+  /** Made the first time the screen needs it; its changes rebuild the player's listeners too. */
+  get commentary(): CommentaryController | undefined {
+    if (!this.commentaryInstance && !this.gone && this.deps.createCommentary) {
+      this.commentaryInstance = this.deps.createCommentary(() => this.engine);
+      this.commentaryInstance.addListener(this.onCommentaryChange);
+    }
+    return this.commentaryInstance;
+  }
+
+  /** The user opened the commentary feature: from now on every open resynchronises it. */
+  engageCommentary(): CommentaryController | undefined {
+    this.commentaryEngaged = true;
+    return this.commentary;
+  }
+
+  private onCommentaryChange = (): void => {
+    if (!this.gone) this.notify();
+  };
+}

@@ -1,0 +1,52 @@
+// What the player needs from the rest of the program, kept to the calls it really makes.
+import type { Engine } from './engines/engine';
+import type { PlayerEngine } from './engines/player-engine';
+import type { NativeChannel } from '../platform/native';
+import type { SystemUi } from '../platform/system';
+import type { Prefs } from '../platform/prefs';
+import type { ChannelRecord, GuideEntry, PlayEntry } from './channel-record';
+import type { CommentaryController } from './commentary-controller';
+
+/** The part of AppState the player reads and calls. */
+export interface PlayerApp {
+  readonly engine: Engine;
+  setEngine(kind: Engine): Promise<void>;
+  volumeBoost(): boolean;
+  fitMode(): number;
+  setFitMode(mode: number): Promise<void>;
+  addHistory(entry: PlayEntry): Promise<void>;
+  saveProgress(entry: PlayEntry): Promise<void>;
+  progressOf(key: string): { posMs: number; durMs: number } | undefined;
+  isFavourite(channel: ChannelRecord): boolean;
+  toggleFavourite(channel: ChannelRecord): Promise<void>;
+}
+
+/** The per-playlist memory of the last live channel. */
+export interface LastChannelStore {
+  readonly active: unknown;
+  readonly prefs: Prefs;
+  playlistKey(name: string): string;
+}
+
+/** What the overlay of the player screen offers the player: its 4-second hide timer. */
+export interface OverlayControl {
+  showOverlay(): void;
+  restartHideTimer(): void;
+  cancelHideTimer(): void;
+}
+
+export interface PlayerDeps {
+  app: PlayerApp;
+  lastChannel: LastChannelStore;
+  createEngine(kind: Engine): PlayerEngine;
+  /** The short guide of a channel; never fails (an empty list instead). */
+  shortEpg(streamId: number): Promise<GuideEntry[]>;
+  native: NativeChannel;
+  system: SystemUi;
+  /** Monotonic milliseconds. */
+  now(): number;
+  /** The view's logical size, for the VLC picture fit. */
+  viewSize(): { width: number; height: number };
+  /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
+  createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
+}

@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Engine } from '../../src/player/engines/engine';
+import { PLAYS, SILENT, type Script } from './scripted-engine';
+import { FakeApp, liveItem, makePlayer, movieItem } from './player-fixture';
+import { AUTO_SWITCH_TOAST, RECONNECTING_TOAST } from '../../src/player/player-texts';
+
+const HOUR = 3_600_000;
+const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+/** Advances to the given whole second after the start of the test. */
+const at = (s: number) => vi.advanceTimersByTimeAsync(s * 1000 - Date.now());
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up limits', () => {
+  it('abandons a silent engine at the tick where 18 whole seconds have passed, in the order mpv, exo, vlc', async () => {
+    const h = makePlayer(() => SILENT);
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await at(17.999);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv]);
+    await at(18);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo]);
+    expect(h.player.toast).toBe(AUTO_SWITCH_TOAST + 'ExoPlayer');
+    expect(h.engines[0]!.disposed).toBe(true);
+    await at(36);
+    expect(h.player.toast).toBe(AUTO_SWITCH_TOAST + 'VLC');
+    await at(54);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo, Engine.vlc]);
+    expect(h.player.allFailed).toBe(true);
+    await seconds(60);
+    expect(h.engines).toHaveLength(3);
+    expect(h.app.storedEngines).toEqual([]);
+  });
+
+  it('gives an engine that reports an error without playing 4 seconds, skipping engines already tried', async () => {
+    const app = new FakeApp();
+    app.engine = Engine.vlc;
+    const scripts: Record<Engine, Script> = {
+      [Engine.vlc]: SILENT,
+      [Engine.mpv]: { errorText: 'tcp: connection refused' },
+      [Engine.exo]: { errorText: 'تعذر تشغيل الرابط' },
+    };
+    const h = makePlayer((kind) => scripts[kind], { app });
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await at(18);
+    expect(h.engine().kind).toBe(Engine.mpv);
+    await at(21.999);
+    expect(h.engine().kind).toBe(Engine.mpv);
+    await at(22);
+    expect(h.engine().kind).toBe(Engine.exo);
+    await at(26);
+    expect(h.player.allFailed).toBe(true);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.vlc, Engine.mpv, Engine.exo]);
+    expect(app.engine).toBe(Engine.vlc);
+  });
+});
+
+describe('stalls after playback', () => {
+  it('reconnects twice at the last position, then moves on without a reconnect of its own for the next engine', async () => {
+    const stallsAfter10s: Script = { startsAfter: 500, stallAfter: 10_000, duration: 2 * HOUR };
+    const h = makePlayer(() => stallsAfter10s);
+    await h.player.enter({ items: [movieItem(7), movieItem(8)], index: 0 });
+
+    // plays to 10.5 s, frozen from the 12 s tick on, reconnected 20 s later
+    await at(31);
+    expect(h.engine().opens).toHaveLength(1);
+    await at(32);
+    expect(h.player.toast).toBe(RECONNECTING_TOAST);
+    expect(h.player.reconnects).toBe(1);
+    expect(h.engine().opens.map((o) => o.start)).toEqual([undefined, 10_000]);
+
+    await at(64);
+    expect(h.engine().opens.map((o) => o.start)).toEqual([undefined, 10_000, 20_000]);
+    await at(96);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo]);
+    expect(h.engine().opens[0]!.start).toBe(30_000);
+    expect(h.player.reconnects).toBe(2);
+
+    // the next stall on ExoPlayer goes straight to VLC
+    await at(128);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo, Engine.vlc]);
+    expect(h.engines[1]!.opens).toHaveLength(1);
+    expect(h.engine().opens[0]!.start).toBe(40_000);
+    expect([...h.player.triedEngines]).toEqual([Engine.mpv, Engine.exo, Engine.vlc]);
+
+    await h.player.goTo(1);
+    expect([...h.player.triedEngines]).toEqual([Engine.vlc]);
+    expect(h.player.reconnects).toBe(0);
+    expect(h.app.storedEngines).toEqual([]);
+  });
+
+  it('treats a pause held for 20 s as a stall and resumes from the paused position', async () => {
+    const h = makePlayer(() => ({ startsAfter: 500, duration: 2 * HOUR }));
+    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    await at(30);
+    await h.engine().pause();
+    await at(50);
+    expect(h.engine().opens).toHaveLength(1);
+    await at(51);
+    expect(h.engine().opens.map((o) => o.start)).toEqual([undefined, 29_500]);
+    await seconds(3);
+    expect(h.engine().isPlaying).toBe(true);
+    expect(h.player.started).toBe(true);
+  });
+
+  it('re-opens a movie that ended with no next item at its end, then hands it on by the start-up limits', async () => {
+    const h = makePlayer(() => ({ startsAfter: 500, duration: 60_000 }));
+    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    await at(81);
+    expect(h.engine().opens.map((o) => o.start)).toEqual([undefined, 60_000]);
+    await at(99);
+    expect(h.engine().kind).toBe(Engine.exo);
+    expect(h.engine().opens[0]!.start).toBe(60_000);
+  });
+});
+
+function episode(id: number): ReturnType<typeof movieItem> {
+  const item = movieItem(id);
+  return { ...item, entry: { key: `ep:${id}`, kind: 2, posMs: 0, durMs: 0 } };
+}
+
+describe('items, progress and resume', () => {
+  it('moves to the next episode at the end of one, saving it, and stays on the last', async () => {
+    const h = makePlayer(() => ({ startsAfter: 500, duration: 70_000 }));
+    await h.player.enter({ items: [episode(1), episode(2)], index: 0 });
+    await at(71);
+    expect(h.player.index).toBe(1);
+    expect(h.engines).toHaveLength(1);
+    expect(h.engine().opens.map((o) => [o.address, o.start])).toEqual([
+      ['http://portal/movie/u/p/1.mp4', undefined],
+      ['http://portal/movie/u/p/2.mp4', undefined],
+    ]);
+    expect(h.app.progress.get('ep:1')).toEqual({ posMs: 70_000, durMs: 70_000 });
+    await at(142);
+    expect(h.player.index).toBe(1);
+    expect(h.engine().opens).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 50-second clip', 50_000, 30, false],
+    ['the first 5 seconds', 2 * HOUR, 4.9, false],
+    ['a long movie under way', 2 * HOUR, 6, true],
+  ])('saves progress of %s: %s', async (_name, duration, playedS, saved) => {
+    const h = makePlayer(() => ({ startsAfter: 0, duration }));
+    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    await seconds(playedS);
+    h.player.saveProgressNow();
+    expect(h.app.progress.has('1:7')).toBe(saved);
+    if (saved) expect(h.app.progress.get('1:7')).toEqual({ posMs: playedS * 1000, durMs: duration });
+  });
+
+  it('saves every 10 seconds and on leaving, never for live items', async () => {
+    const h = makePlayer(() => ({ startsAfter: 0, duration: 2 * HOUR }));
+    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    await at(10);
+    expect(h.app.progress.get('1:7')?.posMs).toBe(10_000);
+    await at(14.5);
+    h.player.leave();
+    expect(h.app.progress.get('1:7')?.posMs).toBe(14_500);
+
+    const live = makePlayer(() => ({ startsAfter: 0, duration: 2 * HOUR }));
+    await live.player.enter({ items: [liveItem(1)], index: 0 });
+    await seconds(30);
+    live.player.leave();
+    expect(live.app.progress.size).toBe(0);
+  });
+
+  it.each([
+    ['no saved entry', undefined, undefined],
+    ['an entry without a length', { posMs: 4_000, durMs: 0 }, 4_000],
+    ['an entry at half', { posMs: 50_000, durMs: 100_000 }, 50_000],
+    ['an entry at 96 %', { posMs: 96_000, durMs: 100_000 }, undefined],
+  ])('goTo resumes from %s', async (_name, saved, start) => {
+    const h = makePlayer();
+    if (saved) h.app.progress.set('ep:2', saved);
+    await h.player.enter({ items: [episode(1), episode(2)], index: 0 });
+    await h.player.goTo(1);
+    expect(h.engine().opens[1]!.start).toBe(start);
+  });
+});
+
+describe('engine switches', () => {
+  it('stores a switch the user makes, keeps the position and starts the tried set afresh', async () => {
+    const h = makePlayer(() => ({ startsAfter: 0, duration: 2 * HOUR }));
+    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    await at(12);
+    await h.player.switchEngine(Engine.mpv);
+    expect(h.engines).toHaveLength(1);
+    await h.player.switchEngine(Engine.vlc);
+    expect(h.app.storedEngines).toEqual([Engine.vlc]);
+    expect(h.engine().opens[0]!.start).toBe(12_000);
+    expect([...h.player.triedEngines]).toEqual([Engine.vlc]);
+    expect(h.engines[0]!.disposed).toBe(true);
+  });
+
+  it('retries after every engine failed from the beginning, on the engine tried last', async () => {
+    const h = makePlayer((_kind, _open, engineNumber) => (engineNumber < 3 ? SILENT : PLAYS));
+    await h.player.enter({ items: [movieItem(7, 30_000)], index: 0 });
+    await at(54);
+    expect(h.player.allFailed).toBe(true);
+    await h.player.retry();
+    expect(h.player.allFailed).toBe(false);
+    expect(h.engine().kind).toBe(Engine.vlc);
+    expect(h.engine().opens.map((o) => o.start)).toEqual([30_000, undefined]);
+    expect([...h.player.triedEngines]).toEqual([Engine.vlc]);
+  });
+
+  it('applies the fit to VLC as an aspect ratio two seconds on', async () => {
+    const app = new FakeApp();
+    app.engine = Engine.vlc;
+    const h = makePlayer(() => PLAYS, { app });
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await seconds(1.9);
+    expect(h.engine().aspectRatio).toBeUndefined();
+    await seconds(0.1);
+    expect(h.engine().aspectRatio).toBe('178:100');
+    h.player.setFit(0);
+    expect(h.player.toast).toBe('ملاءمة الشاشة');
+    expect(app.fit).toBe(0);
+    await seconds(2);
+    expect(h.engine().aspectRatio).toBe('');
+  });
+});
+
+describe('live channels', () => {
+  const five = () => [1, 2, 3, 4, 5].map(liveItem);
+
+  it('zaps with wrap-around and shows the new title; next/previous do not wrap', async () => {
+    const h = makePlayer();
+    await h.player.enter({ items: five(), index: 4 });
+    expect(h.player.canGoNext).toBe(false);
+    await h.player.zap(1);
+    expect(h.player.index).toBe(0);
+    expect(h.player.toast).toBe('Channel 1');
+    await h.player.zap(-1);
+    expect(h.player.index).toBe(4);
+    await h.player.nextItem();
+    expect(h.player.index).toBe(4);
+    expect(h.prefs.values.get('P_lastLive')).toBe(5);
+    expect(h.app.history).toEqual(['0:5', '0:1', '0:5']);
+
+    const single = makePlayer();
+    await single.player.enter({ items: [liveItem(9)], index: 0 });
+    await single.player.zap(1);
+    single.player.openChannelList();
+    expect(single.engine().opens).toHaveLength(1);
+    expect(single.player.channelListOpen).toBe(false);
+  });
+
+  it('drops a guide answer that arrives after the user zapped on', async () => {
+    const h = makePlayer();
+    await h.player.enter({ items: five(), index: 0 });
+    await h.player.zap(1);
+    await h.player.zap(1);
+    expect(h.guideRequests.map((r) => r.id)).toEqual([1, 2, 3]);
+    h.guideRequests[1]!.answer([{ title: 'late' }]);
+    await Promise.resolve();
+    expect(h.player.guide).toEqual([]);
+    h.guideRequests[2]!.answer([{ title: 'Match' }, { title: 'Studio' }]);
+    await vi.waitFor(() => expect(h.player.guide.map((g) => g.title)).toEqual(['Match', 'Studio']));
+  });
+
+  it('opens the channel panel scrolled to put the current row third, and a picked row re-opens', async () => {
+    const h = makePlayer();
+    await h.player.enter({ items: five(), index: 3 });
+    expect(h.player.channelListOffset()).toBe(60);
+    h.player.openChannelList();
+    expect(h.player.channelListOpen).toBe(true);
+    await h.player.pickChannel(3);
+    expect(h.player.channelListOpen).toBe(false);
+    expect(h.engine().opens).toHaveLength(2);
+    await h.player.goTo(0);
+    expect(h.player.channelListOffset()).toBe(0);
+  });
+});
+
+describe('entering and leaving', () => {
+  it('keeps the screen on while it plays and releases everything on leaving', async () => {
+    const h = makePlayer(() => SILENT);
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    expect(h.native).toEqual([['keepOn', true]]);
+    expect(h.uiModes).toEqual(['landscape', 'immersiveSticky']);
+    h.player.leave();
+    expect(h.native).toEqual([
+      ['keepOn', true],
+      ['keepOn', false],
+    ]);
+    expect(h.uiModes.at(-1)).toBe('edgeToEdge');
+    expect(h.engines[0]!.disposed).toBe(true);
+    await seconds(60);
+    expect(h.engines).toHaveLength(1);
+  });
+
+  it('stops a switch that the user outlives', async () => {
+    const h = makePlayer();
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    const switching = h.player.switchEngine(Engine.exo);
+    h.player.leave();
+    await switching;
+    expect(h.engines).toHaveLength(1);
+    expect(h.engines[0]!.calls.filter((c) => c === 'dispose')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,151 @@
+// A player with a scripted engine, an in-memory app and recorded platform calls.
+import { Engine } from '../../src/player/engines/engine';
+import type { ChannelRecord, GuideEntry, PlayEntry } from '../../src/player/channel-record';
+import type { PlayItem } from '../../src/player/play-item';
+import { PlayerController } from '../../src/player/player-controller';
+import type { PlayerApp, PlayerDeps } from '../../src/player/player-deps';
+import type { Prefs } from '../../src/platform/prefs';
+import type { CommentaryController } from '../../src/player/commentary-controller';
+import { ScriptedEngine, type Script, PLAYS } from './scripted-engine';
+
+export class MemoryPrefs implements Prefs {
+  readonly values = new Map<string, unknown>();
+  async open(): Promise<void> {}
+  getString(key: string) {
+    return this.values.get(key) as string | undefined;
+  }
+  getInt(key: string) {
+    return this.values.get(key) as number | undefined;
+  }
+  getBool(key: string) {
+    return this.values.get(key) as boolean | undefined;
+  }
+  getStringList(key: string) {
+    return this.values.get(key) as string[] | undefined;
+  }
+  has(key: string) {
+    return this.values.has(key);
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async setInt(key: string, value: number) {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async setStringList(key: string, value: string[]) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakeApp implements PlayerApp {
+  engine = Engine.mpv;
+  boost = false;
+  fit = 1;
+  readonly storedEngines: Engine[] = [];
+  readonly history: string[] = [];
+  readonly progress = new Map<string, { posMs: number; durMs: number }>();
+  readonly favourites = new Set<number>();
+
+  async setEngine(kind: Engine) {
+    this.engine = kind;
+    this.storedEngines.push(kind);
+  }
+  volumeBoost() {
+    return this.boost;
+  }
+  fitMode() {
+    return this.fit;
+  }
+  async setFitMode(mode: number) {
+    this.fit = mode;
+  }
+  async addHistory(entry: PlayEntry) {
+    this.history.push(entry.key);
+  }
+  async saveProgress(entry: PlayEntry) {
+    this.progress.set(entry.key, { posMs: entry.posMs, durMs: entry.durMs });
+  }
+  progressOf(key: string) {
+    return this.progress.get(key);
+  }
+  isFavourite(channel: ChannelRecord) {
+    return this.favourites.has(channel.id);
+  }
+  async toggleFavourite(channel: ChannelRecord) {
+    if (!this.favourites.delete(channel.id)) this.favourites.add(channel.id);
+  }
+}
+
+export const channel = (id: number, name = `Channel ${id}`): ChannelRecord => ({ kind: 0, id, name, image: '' });
+
+export function liveItem(id: number): PlayItem {
+  return {
+    address: `http://portal/live/u/p/${id}.ts`,
+    title: `Channel ${id}`,
+    subtitle: '',
+    entry: { key: `0:${id}`, kind: 0, posMs: 0, durMs: 0 },
+    channel: channel(id),
+  };
+}
+
+export function movieItem(id: number, start?: number): PlayItem {
+  return {
+    address: `http://portal/movie/u/p/${id}.mp4`,
+    title: `Movie ${id}`,
+    subtitle: '',
+    entry: { key: `1:${id}`, kind: 1, posMs: 0, durMs: 0 },
+    start,
+  };
+}
+
+export interface Harness {
+  player: PlayerController;
+  app: FakeApp;
+  prefs: MemoryPrefs;
+  engines: ScriptedEngine[];
+  native: unknown[];
+  uiModes: string[];
+  guideRequests: { id: number; answer: (entries: GuideEntry[]) => void }[];
+  /** The engine in use, as the scripted engine. */
+  engine(): ScriptedEngine;
+}
+
+export function makePlayer(
+  scriptFor: (kind: Engine, openNumber: number, engineNumber: number) => Script = () => PLAYS,
+  options: { app?: FakeApp; createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController } = {},
+): Harness {
+  const app = options.app ?? new FakeApp();
+  const prefs = new MemoryPrefs();
+  const engines: ScriptedEngine[] = [];
+  const native: unknown[] = [];
+  const uiModes: string[] = [];
+  const guideRequests: Harness['guideRequests'] = [];
+  const deps: PlayerDeps = {
+    app,
+    lastChannel: { active: { id: 'P' }, prefs, playlistKey: (name) => `P_${name}` },
+    createEngine(kind) {
+      const number = engines.length;
+      const engine = new ScriptedEngine(kind, (_e, openNumber) => scriptFor(kind, openNumber, number));
+      engines.push(engine);
+      return engine;
+    },
+    shortEpg: (id) => new Promise((resolve) => guideRequests.push({ id, answer: resolve })),
+    native: { invoke: async (method, argument) => void native.push([method, argument]) },
+    system: {
+      lockLandscape: async () => void uiModes.push('landscape'),
+      setSystemBars: async () => undefined,
+      setUiMode: async (mode) => void uiModes.push(mode),
+    },
+    now: () => Date.now(),
+    viewSize: () => ({ width: 1600, height: 900 }),
+    createCommentary: options.createCommentary,
+  };
+  const player = new PlayerController(deps);
+  return { player, app, prefs, engines, native, uiModes, guideRequests, engine: () => player.engine as ScriptedEngine };
+}
