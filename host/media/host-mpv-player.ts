@@ -3,6 +3,7 @@
 import koffi from 'koffi';
 import type { FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvState, MpvTrack } from '../../src/platform/media';
 import { EMPTY_MPV_STATE } from '../../src/platform/media';
+import { mpvAudioOutputs } from './audio-output';
 import { FrameHub } from './frame-hub';
 import {
   callAsync,
@@ -21,8 +22,6 @@ import { MpvSoftwareRender } from './mpv-software-render';
 
 const PUMP_MS = 8;
 
-/** Audio outputs tried in order; the null output keeps playback going on a machine without sound. */
-export const MPV_AUDIO_OUTPUTS = process.env.TAMBRIX_AUDIO_OUTPUT ?? 'pipewire,pulse,alsa,null';
 
 type Observed = [name: string, format: number, apply: (state: MpvState, value: unknown) => void];
 
@@ -81,7 +80,7 @@ export class HostMpvPlayer implements MpvPlayer {
     if (!handle) throw new Error('libmpv could not create a player');
     const startOptions: [string, string][] = [
       ['vo', 'libmpv'],
-      ['ao', MPV_AUDIO_OUTPUTS],
+      ['ao', mpvAudioOutputs()],
       ['demuxer-max-bytes', String(options.bufferSize)],
       ['idle', 'yes'],
       ['terminal', 'no'],

@@ -2,6 +2,7 @@
 import type { Media } from '../../src/platform/media';
 import { libmpvLibrary } from './libmpv-library';
 import { HostMpvPlayer } from './host-mpv-player';
+import { HostVlcController } from './host-vlc-controller';
 
 export { libmpvLibrary };
 
@@ -18,8 +19,8 @@ export function createNodeMedia(): Media {
     createMpvPlayer(options) {
       return new HostMpvPlayer(options);
     },
-    createVlcController() {
-      throw new Error('the libVLC controller is not available in this build');
+    createVlcController(source) {
+      return new HostVlcController(source);
     },
     createExoController() {
       throw new Error('the page player exists only in the page');

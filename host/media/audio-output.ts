@@ -1,0 +1,28 @@
+// Whether this machine has a sound device or server; without one the players use their null
+// outputs so that playback (and its clock) still runs.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+let cached: boolean | undefined;
+
+export function audioDeviceAvailable(): boolean {
+  if (cached !== undefined) return cached;
+  const runtime = process.env.XDG_RUNTIME_DIR;
+  cached =
+    existsSync('/dev/snd') ||
+    Boolean(process.env.PULSE_SERVER) ||
+    (runtime !== undefined && (existsSync(join(runtime, 'pulse', 'native')) || existsSync(join(runtime, 'pipewire-0'))));
+  return cached;
+}
+
+/** libmpv's audio-output list: an override, the usual outputs, or the null output alone. */
+export function mpvAudioOutputs(): string {
+  return process.env.TAMBRIX_AUDIO_OUTPUT ?? (audioDeviceAvailable() ? 'pipewire,pulse,alsa,null' : 'null');
+}
+
+/** libVLC's audio-output argument. */
+export function vlcAudioArguments(): string[] {
+  const override = process.env.TAMBRIX_AUDIO_OUTPUT;
+  if (override) return [`--aout=${override.split(',')[0]}`];
+  return audioDeviceAvailable() ? [] : ['--aout=dummy'];
+}

@@ -1,0 +1,213 @@
+// A VLC-like controller on the real libVLC: one media player per address, pictures through the
+// video callbacks, state read on a short timer. Calls that may wait for libVLC's own threads run
+// on koffi's worker thread, because those threads call back into this event loop for pictures.
+import koffi from 'koffi';
+import type { FrameSource, VlcController, VlcSource, VlcValue } from '../../src/platform/media';
+import { EMPTY_VLC_VALUE } from '../../src/platform/media';
+import { vlcAudioArguments } from './audio-output';
+import { FrameHub } from './frame-hub';
+import { callAsync, type NativePointer } from './libmpv-api';
+import {
+  libvlc,
+  readDescriptions,
+  VLC_STATE,
+  VlcCleanupCallback,
+  VlcDisplayCallback,
+  VlcFormatCallback,
+  VlcLockCallback,
+  VlcUnlockCallback,
+  type VlcInstanceHandle,
+  type VlcPlayerHandle,
+} from './libvlc-api';
+import { MAX_HEIGHT, MAX_WIDTH, renderSize } from './mpv-software-render';
+
+const POLL_MS = 200;
+
+let instance: VlcInstanceHandle | undefined;
+
+function vlcInstance(): VlcInstanceHandle {
+  if (instance) return instance;
+  const args = ['--no-video-title-show', '--quiet', '--no-xlib', '--no-stats', ...vlcAudioArguments()];
+  const created = libvlc().create(args.length, args);
+  if (!created) throw new Error('libVLC could not start');
+  instance = created;
+  return instance;
+}
+
+/** "--network-caching=2500" and ":http-user-agent=…" both become the media option form ":name=value". */
+export function mediaOption(option: string): string {
+  return `:${option.replace(/^(--|:)/, '')}`;
+}
+
+export class HostVlcController implements VlcController {
+  value: VlcValue = { ...EMPTY_VLC_VALUE };
+  private readonly player: VlcPlayerHandle;
+  private readonly listeners = new Set<() => void>();
+  private readonly timer: NodeJS.Timeout;
+  private readonly hub: FrameHub;
+  private readonly callbacks: unknown[];
+  private pixels: NativePointer | undefined;
+  private picture = { width: 0, height: 0, stride: 0 };
+  private watched = false;
+  private released: Promise<void> | undefined;
+  private refreshing = false;
+  private fault: string | undefined;
+
+  constructor(source: VlcSource) {
+    const vlc = libvlc();
+    const media =
+      source.kind === 'file'
+        ? vlc.mediaNewPath(vlcInstance(), decodeURI(source.address.replace(/^file:\/\//, '')))
+        : vlc.mediaNewLocation(vlcInstance(), source.address);
+    if (!media) throw new Error('libVLC could not read the address');
+    for (const option of [...source.advancedOptions, ...source.httpOptions]) vlc.mediaAddOption(media, mediaOption(option));
+    if (source.hwAcc === 'full') vlc.mediaAddOption(media, ':avcodec-hw=any');
+    const player = vlc.playerNew(media);
+    vlc.mediaRelease(media);
+    if (!player) throw new Error('libVLC could not make a player');
+    this.player = player;
+    this.hub = new FrameHub((size) => (this.watched = size !== undefined));
+    this.callbacks = this.attachVideo();
+    this.value = { ...this.value, isInitialized: true };
+    this.timer = setInterval(() => void this.refresh(), POLL_MS);
+    if (source.autoPlay) void this.play();
+  }
+
+  /** Pictures in RV32 (B, G, R, pad) at the size the view asked for when the video started. */
+  private attachVideo(): unknown[] {
+    const setup = koffi.register(
+      this.guarded(0, (_opaque: unknown, chroma: NativePointer, width: NativePointer, height: NativePointer, pitches: NativePointer, lines: NativePointer) => {
+        const videoWidth = koffi.decode(width, 'unsigned int') as number;
+        const videoHeight = koffi.decode(height, 'unsigned int') as number;
+        const wanted = this.hub.wanted ?? renderSize(Math.min(videoWidth, MAX_WIDTH), Math.min(videoHeight, MAX_HEIGHT));
+        const stride = wanted.width * 4;
+        koffi.encode(chroma, 'uint8_t', [...Buffer.from('RV32')], 4);
+        koffi.encode(width, 'unsigned int', wanted.width);
+        koffi.encode(height, 'unsigned int', wanted.height);
+        koffi.encode(pitches, 'unsigned int', stride);
+        koffi.encode(lines, 'unsigned int', wanted.height);
+        if (this.pixels) koffi.free(this.pixels);
+        this.pixels = koffi.alloc('uint8_t', stride * wanted.height) as NativePointer;
+        this.picture = { width: wanted.width, height: wanted.height, stride };
+        return 1;
+      }),
+      koffi.pointer(VlcFormatCallback),
+    );
+    const cleanup = koffi.register(() => undefined, koffi.pointer(VlcCleanupCallback));
+    const lock = koffi.register(
+      this.guarded(null, (_opaque: unknown, planes: NativePointer) => {
+        koffi.encode(planes, 'void *', this.pixels ?? null);
+        return null;
+      }),
+      koffi.pointer(VlcLockCallback),
+    );
+    const unlock = koffi.register(() => undefined, koffi.pointer(VlcUnlockCallback));
+    const display = koffi.register(
+      this.guarded(undefined, () => {
+        if (!this.watched || !this.pixels) return;
+        const { width, height, stride } = this.picture;
+        const data = new Uint8Array(koffi.view(this.pixels, stride * height) as ArrayBuffer).slice();
+        this.hub.push({ width, height, stride, data });
+      }),
+      koffi.pointer(VlcDisplayCallback),
+    );
+    libvlc().setFormatCallbacks(this.player, setup, cleanup);
+    libvlc().setCallbacks(this.player, lock, unlock, display, null);
+    return [setup, cleanup, lock, unlock, display];
+  }
+
+  /** A failure inside a picture callback becomes the controller's error instead of vanishing. */
+  private guarded<A extends unknown[], R>(fallback: R, fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A) => {
+      try {
+        return fn(...args);
+      } catch (error) {
+        this.fault = `libVLC video: ${(error as Error).message}`;
+        this.value = { ...this.value, errorDescription: this.fault };
+        for (const listener of [...this.listeners]) listener();
+        return fallback;
+      }
+    };
+  }
+
+  get frames(): FrameSource {
+    return this.hub;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private async refresh(): Promise<void> {
+    if (this.released || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const vlc = libvlc();
+      const state = VLC_STATE[vlc.getState(this.player)] ?? 'error';
+      const time = Number(vlc.getTime(this.player));
+      const length = Number(vlc.getLength(this.player));
+      const [audio, spu, audioList, spuList] = await Promise.all([
+        callAsync<number>(vlc.getAudioTrack, this.player),
+        callAsync<number>(vlc.getSpu, this.player),
+        callAsync<NativePointer | null>(vlc.audioDescriptions, this.player),
+        callAsync<NativePointer | null>(vlc.spuDescriptions, this.player),
+      ]);
+      if (this.released) return;
+      const next: VlcValue = {
+        isInitialized: true,
+        isPlaying: state === 'playing',
+        isBuffering: state === 'opening' || state === 'buffering',
+        playingState: state,
+        position: time > 0 ? time : 0,
+        duration: length > 0 ? length : 0,
+        errorDescription: this.fault ?? (state === 'error' ? 'libVLC could not play the address' : ''),
+        activeAudioTrack: audio,
+        activeSpuTrack: spu,
+        audioTracks: readDescriptions(audioList),
+        spuTracks: readDescriptions(spuList),
+      };
+      if (JSON.stringify(next) !== JSON.stringify(this.value)) {
+        this.value = next;
+        for (const listener of [...this.listeners]) listener();
+      }
+    } catch (error) {
+      this.fault = `libVLC: ${(error as Error).message}`;
+      this.value = { ...this.value, errorDescription: this.fault };
+      for (const listener of [...this.listeners]) listener();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async call(fn: Parameters<typeof callAsync>[0], ...args: unknown[]): Promise<void> {
+    if (this.released) return;
+    await callAsync(fn, this.player, ...args);
+    void this.refresh();
+  }
+
+  play = (): Promise<void> => this.call(libvlc().play);
+  pause = (): Promise<void> => this.call(libvlc().setPause, 1);
+  stop = (): Promise<void> => this.call(libvlc().stop);
+  seekTo = (ms: number): Promise<void> => this.call(libvlc().setTime, Math.round(ms));
+  setPlaybackSpeed = (rate: number): Promise<void> => this.call(libvlc().setRate, rate);
+  setVolume = (volume: number): Promise<void> => this.call(libvlc().setVolume, Math.round(volume));
+  setAudioTrack = (track: number): Promise<void> => this.call(libvlc().setAudioTrack, track);
+  setSpuTrack = (track: number): Promise<void> => this.call(libvlc().setSpu, track);
+  setVideoAspectRatio = (ratio: string): Promise<void> => this.call(libvlc().setAspectRatio, ratio === '' ? null : ratio);
+
+  dispose(): Promise<void> {
+    this.released ??= (async () => {
+      clearInterval(this.timer);
+      this.hub.close();
+      await callAsync(libvlc().stop, this.player).catch(() => undefined);
+      await callAsync(libvlc().playerRelease, this.player).catch(() => undefined);
+      for (const callback of this.callbacks) koffi.unregister(callback as koffi.IKoffiRegisteredCallback);
+      if (this.pixels) koffi.free(this.pixels);
+      this.pixels = undefined;
+    })();
+    return this.released;
+  }
+}

@@ -1,0 +1,111 @@
+// The libVLC functions, declared once, with branded opaque handles.
+import koffi from 'koffi';
+import type { AsyncFn, NativePointer } from './libmpv-api';
+import { loadNativeLibrary } from './native-library';
+
+export type VlcInstanceHandle = object & { __brand: 'libvlc_instance' };
+export type VlcMediaHandle = object & { __brand: 'libvlc_media' };
+export type VlcPlayerHandle = object & { __brand: 'libvlc_media_player' };
+
+export const VLC_STATE = ['initializing', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'] as const;
+
+koffi.opaque('libvlc_instance_t');
+koffi.opaque('libvlc_media_t');
+koffi.opaque('libvlc_media_player_t');
+
+export const TrackDescription = koffi.struct('libvlc_track_description_t', {
+  i_id: 'int',
+  psz_name: 'const char *',
+  p_next: 'void *',
+});
+
+export const VlcLockCallback = koffi.proto('void *libvlc_video_lock_cb(void *opaque, void **planes)');
+export const VlcUnlockCallback = koffi.proto('void libvlc_video_unlock_cb(void *opaque, void *picture, void **planes)');
+export const VlcDisplayCallback = koffi.proto('void libvlc_video_display_cb(void *opaque, void *picture)');
+export const VlcFormatCallback = koffi.proto(
+  'unsigned int libvlc_video_format_cb(void **opaque, void *chroma, unsigned int *width, unsigned int *height, unsigned int *pitches, unsigned int *lines)',
+);
+export const VlcCleanupCallback = koffi.proto('void libvlc_video_cleanup_cb(void *opaque)');
+
+export interface LibVlc {
+  create: (argc: number, argv: string[]) => VlcInstanceHandle | null;
+  mediaNewLocation: (instance: VlcInstanceHandle, mrl: string) => VlcMediaHandle | null;
+  mediaNewPath: (instance: VlcInstanceHandle, path: string) => VlcMediaHandle | null;
+  mediaAddOption: (media: VlcMediaHandle, option: string) => void;
+  mediaRelease: (media: VlcMediaHandle) => void;
+  playerNew: (media: VlcMediaHandle) => VlcPlayerHandle | null;
+  playerRelease: AsyncFn;
+  play: AsyncFn;
+  setPause: AsyncFn;
+  stop: AsyncFn;
+  getTime: (player: VlcPlayerHandle) => number | bigint;
+  setTime: AsyncFn;
+  getLength: (player: VlcPlayerHandle) => number | bigint;
+  getState: (player: VlcPlayerHandle) => number;
+  setRate: AsyncFn;
+  setVolume: AsyncFn;
+  getAudioTrack: AsyncFn;
+  setAudioTrack: AsyncFn;
+  audioDescriptions: AsyncFn;
+  getSpu: AsyncFn;
+  setSpu: AsyncFn;
+  spuDescriptions: AsyncFn;
+  releaseDescriptions: (list: NativePointer) => void;
+  setAspectRatio: AsyncFn;
+  setCallbacks: (player: VlcPlayerHandle, lock: unknown, unlock: unknown, display: unknown, opaque: null) => void;
+  setFormatCallbacks: (player: VlcPlayerHandle, setup: unknown, cleanup: unknown) => void;
+}
+
+let api: LibVlc | undefined;
+
+export function libvlc(): LibVlc {
+  if (api) return api;
+  const lib = loadNativeLibrary('libVLC', ['libvlc.so.5', 'libvlc.so'], 'libvlc5 vlc-plugin-base');
+  const fn = <T>(signature: string): T => lib.func(signature) as unknown as T;
+  api = {
+    create: fn('libvlc_instance_t *libvlc_new(int argc, const char **argv)'),
+    mediaNewLocation: fn('libvlc_media_t *libvlc_media_new_location(libvlc_instance_t *i, const char *mrl)'),
+    mediaNewPath: fn('libvlc_media_t *libvlc_media_new_path(libvlc_instance_t *i, const char *path)'),
+    mediaAddOption: fn('void libvlc_media_add_option(libvlc_media_t *m, const char *option)'),
+    mediaRelease: fn('void libvlc_media_release(libvlc_media_t *m)'),
+    playerNew: fn('libvlc_media_player_t *libvlc_media_player_new_from_media(libvlc_media_t *m)'),
+    playerRelease: fn('void libvlc_media_player_release(libvlc_media_player_t *p)'),
+    play: fn('int libvlc_media_player_play(libvlc_media_player_t *p)'),
+    setPause: fn('void libvlc_media_player_set_pause(libvlc_media_player_t *p, int pause)'),
+    stop: fn('void libvlc_media_player_stop(libvlc_media_player_t *p)'),
+    getTime: fn('int64_t libvlc_media_player_get_time(libvlc_media_player_t *p)'),
+    setTime: fn('void libvlc_media_player_set_time(libvlc_media_player_t *p, int64_t time)'),
+    getLength: fn('int64_t libvlc_media_player_get_length(libvlc_media_player_t *p)'),
+    getState: fn('int libvlc_media_player_get_state(libvlc_media_player_t *p)'),
+    setRate: fn('int libvlc_media_player_set_rate(libvlc_media_player_t *p, float rate)'),
+    setVolume: fn('int libvlc_audio_set_volume(libvlc_media_player_t *p, int volume)'),
+    getAudioTrack: fn('int libvlc_audio_get_track(libvlc_media_player_t *p)'),
+    setAudioTrack: fn('int libvlc_audio_set_track(libvlc_media_player_t *p, int track)'),
+    audioDescriptions: fn('void *libvlc_audio_get_track_description(libvlc_media_player_t *p)'),
+    getSpu: fn('int libvlc_video_get_spu(libvlc_media_player_t *p)'),
+    setSpu: fn('int libvlc_video_set_spu(libvlc_media_player_t *p, int track)'),
+    spuDescriptions: fn('void *libvlc_video_get_spu_description(libvlc_media_player_t *p)'),
+    releaseDescriptions: fn('void libvlc_track_description_list_release(void *list)'),
+    setAspectRatio: fn('void libvlc_video_set_aspect_ratio(libvlc_media_player_t *p, const char *ratio)'),
+    setCallbacks: fn(
+      'void libvlc_video_set_callbacks(libvlc_media_player_t *p, libvlc_video_lock_cb *lock, libvlc_video_unlock_cb *unlock, libvlc_video_display_cb *display, void *opaque)',
+    ),
+    setFormatCallbacks: fn(
+      'void libvlc_video_set_format_callbacks(libvlc_media_player_t *p, libvlc_video_format_cb *setup, libvlc_video_cleanup_cb *cleanup)',
+    ),
+  };
+  return api;
+}
+
+/** Reads a track-description list into number → name, then frees it. */
+export function readDescriptions(list: NativePointer | null): Record<number, string> {
+  const tracks: Record<number, string> = {};
+  let node = list;
+  while (node) {
+    const entry = koffi.decode(node, TrackDescription) as { i_id: number; psz_name: string | null; p_next: NativePointer | null };
+    tracks[entry.i_id] = entry.psz_name ?? String(entry.i_id);
+    node = entry.p_next;
+  }
+  if (list) libvlc().releaseDescriptions(list);
+  return tracks;
+}
