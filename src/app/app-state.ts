@@ -11,7 +11,7 @@ import { type Notice, decodeNotices } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
-import type { CatalogueItem } from '../portal/catalogue-records';
+import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
 
 /** The service configuration fields that the screens show. */
@@ -212,6 +212,11 @@ export class AppState extends ChangeNotifier {
 
   setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
     return this.library.setCategoryHidden(kind, categoryId, hidden);
+  }
+
+  /** The kind's categories in catalogue order that hold items and are not hidden. */
+  visibleCategories(kind: Kind): Category[] {
+    return this.library.visibleCategories(kind, this.catalogue.categories(kind), this.catalogue.itemsByCategory(kind));
   }
 
   // ---- playlists ----

@@ -101,8 +101,7 @@ export function failureText(error: unknown): string {
   if (error instanceof StatusFailure) return DOWNLOAD_ERROR.status(error.status);
   if (error instanceof ShortBody) return DOWNLOAD_ERROR.connectionLost;
   if (isHttpFailure(error)) {
-    if (error.status !== undefined) return DOWNLOAD_ERROR.status(error.status);
-    return error.kind === 'unknown' ? DOWNLOAD_ERROR.saveFailed : DOWNLOAD_ERROR.connectionLost;
+    return error.status === undefined ? DOWNLOAD_ERROR.connectionLost : DOWNLOAD_ERROR.status(error.status);
   }
   return DOWNLOAD_ERROR.saveFailed;
 }
