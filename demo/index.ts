@@ -27,7 +27,9 @@ export type Fault =
   /** streams: play for `afterS` seconds, send nothing for `forS` seconds, then go on */
   | { kind: 'stall'; afterS: number; forS: number }
   /** files: ignore Range and answer 200 with the whole file */
-  | { kind: 'ignoreRanges' };
+  | { kind: 'ignoreRanges' }
+  /** update packages: a complete answer with a package far under 1 MiB */
+  | { kind: 'short' };
 
 /** Where faults apply. Keys: portal id, portal user name, player_api action, stream id, service path. */
 export interface DemoFaults {
@@ -111,6 +113,24 @@ export interface DemoState {
   faults: DemoFaults;
 }
 
+export interface DemoFixtures {
+  /** a channel drawn from the 640×360 clip, and one from the 1280×720 clip */
+  liveId: number;
+  hdLiveId: number;
+  /** a movie in each container */
+  mp4MovieId: number;
+  mkvMovieId: number;
+  /** byte length and stream id of the movie whose file is 1 GiB (ext "mkv"), not in the lists */
+  bigMovieId: number;
+  bigMovieBytes: number;
+  /** a series with several seasons, and one episode of it */
+  seriesId: number;
+  episodeId: string;
+  episodeExt: string;
+  /** length in bytes of the full update package */
+  packageBytes: number;
+}
+
 export interface DemoBackend {
   /** ends in "/tambrix/"; the service is siteUrl + "api" */
   siteUrl: string;
@@ -124,6 +144,8 @@ export interface DemoBackend {
   /** the account every portal knows */
   signIn: { username: string; password: string };
   control: DemoControl;
+  /** stream ids worth knowing in tests and benchmarks */
+  fixtures: DemoFixtures;
   stop(): Promise<void>;
 }
 

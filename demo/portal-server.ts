@@ -1,0 +1,155 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { DemoAccount, DemoPortal, DemoSize, PortalBehaviour } from './index';
+import { BIG_MOVIE_ID, channelById, episodeById, movieById } from './catalogue';
+import { shortEpg, seriesInfo, vodInfo } from './catalogue-details';
+import { isListAction, listBody } from './catalogue-lists';
+import { actOutFault, type FaultTable, sendBuffer } from './faults';
+import { serveFile, TYPES } from './file-server';
+import { closeServer, listenLoopback, sendJson } from './http-util';
+import type { Lifetime } from './lifetime';
+import type { LiveChannels } from './live-channels';
+import type { MediaFiles } from './media';
+
+export interface PortalContext {
+  size: DemoSize;
+  faults: FaultTable;
+  media: MediaFiles;
+  live: LiveChannels;
+  life: Lifetime;
+  /** where image addresses in answers point (the accepting portal) */
+  imageBase: () => string;
+}
+
+const YEAR_S = 365 * 24 * 3600;
+const IMAGE_NAME = /^(poster|logo|backdrop)-\d\.(jpg|png)$/;
+
+/** One subscriber portal: player_api.php, stream addresses and pictures, on its own port. */
+export class PortalServer {
+  private readonly server: Server;
+  private readonly accounts = new Map<string, DemoAccount>();
+  url = '';
+
+  constructor(readonly id: string, readonly name: string, readonly behaviour: PortalBehaviour, accounts: DemoAccount[], private readonly ctx: PortalContext) {
+    for (const account of accounts) this.accounts.set(account.username, account);
+    this.server = createServer((req, res) => {
+      this.route(req, res).catch(() => {
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal' });
+        else res.destroy();
+      });
+    });
+  }
+
+  async start(): Promise<void> {
+    const port = await listenLoopback(this.server);
+    this.url = `http://127.0.0.1:${port}`;
+  }
+
+  stop(): Promise<void> {
+    return closeServer(this.server);
+  }
+
+  describe(): DemoPortal {
+    return { id: this.id, name: this.name, behaviour: this.behaviour, url: this.url };
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const address = new URL(req.url ?? '/', this.url);
+    const [, first] = address.pathname.split('/');
+    if (address.pathname === '/player_api.php') return this.api(address.searchParams, req, res);
+    if (first === 'live' || first === 'movie' || first === 'series') return this.stream(first, address.pathname, req, res);
+    if (first === 'images') return this.image(address.pathname.slice('/images/'.length), req, res);
+    res.writeHead(404).end();
+  }
+
+  private account(username: string, password: string): DemoAccount | undefined {
+    const account = this.accounts.get(username);
+    return account && account.password === password ? account : undefined;
+  }
+
+  private async api(query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const username = query.get('username') ?? '';
+    const password = query.get('password') ?? '';
+    const action = query.get('action') ?? '';
+    const fault = this.ctx.faults.find(['hosts', this.id], ['accounts', username], ['actions', action || 'authenticate']);
+    if (this.behaviour === 'slow' && !fault) return; // never answers: the probe's time limit must end it
+    if (await actOutFault(fault, req, res, this.ctx.life)) return;
+    const account = this.behaviour === 'reject' || fault?.kind === 'authZero' ? undefined : this.account(username, password);
+    if (!account) return sendBuffer(res, 200, 'application/json', Buffer.from('{"user_info":{"auth":0}}'), fault);
+    const size = this.ctx.size;
+    const img = this.ctx.imageBase();
+    let answer: unknown;
+    if (action === '') answer = this.authAnswer(account);
+    else if (isListAction(action)) return sendBuffer(res, 200, 'application/json', listBody(size, action, img), fault);
+    else if (action === 'get_short_epg') answer = shortEpg(size, Number(query.get('stream_id')), Number(query.get('limit') ?? 4) || 4, Date.now());
+    else if (action === 'get_vod_info') answer = vodInfo(size, Number(query.get('vod_id')), img, this.ctx.media.movieSeconds);
+    else if (action === 'get_series_info') answer = seriesInfo(size, Number(query.get('series_id')), img);
+    // unknown actions and ids get the empty answer real portals give
+    sendBuffer(res, 200, 'application/json', Buffer.from(JSON.stringify(answer ?? [])), fault);
+  }
+
+  private authAnswer(account: DemoAccount): unknown {
+    const now = Math.floor(Date.now() / 1000);
+    const port = new URL(this.url).port;
+    return {
+      user_info: {
+        username: account.username, password: account.password, message: 'Welcome', auth: 1,
+        status: account.status ?? 'Active', exp_date: String(account.expDate ?? now + YEAR_S), is_trial: '0',
+        active_cons: '0', created_at: String(now - YEAR_S), max_connections: String(account.maxConnections ?? 2),
+        allowed_output_formats: ['m3u8', 'ts'],
+      },
+      server_info: {
+        url: '127.0.0.1', port, https_port: '443', server_protocol: 'http', rtmp_port: '8880',
+        timezone: 'Asia/Riyadh', timestamp_now: now, time_now: new Date(now * 1000).toISOString().slice(0, 19).replace('T', ' '),
+      },
+    };
+  }
+
+  /** /kind/<user>/<password>/<id>.<ext>; user names and passwords may themselves hold "/". */
+  private async stream(kind: 'live' | 'movie' | 'series', pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const parts = pathname.split('/').slice(2).map(safeDecode);
+    const last = parts.pop() ?? '';
+    const dot = last.lastIndexOf('.');
+    const idText = dot < 0 ? last : last.slice(0, dot);
+    const ext = dot < 0 ? '' : last.slice(dot + 1);
+    let username: string | undefined;
+    for (let k = 1; k < parts.length && username === undefined; k++) {
+      const user = parts.slice(0, k).join('/');
+      if (this.account(user, parts.slice(k).join('/'))) username = user;
+    }
+    const fault = this.ctx.faults.find(['streams', idText], ['accounts', username], ['hosts', this.id]);
+    if (await actOutFault(fault?.kind === 'silent' ? undefined : fault, req, res, this.ctx.life)) return;
+    if (username === undefined || this.behaviour !== 'accept') {
+      res.writeHead(401).end();
+      return;
+    }
+    const id = /^\d+$/.test(idText) ? Number(idText) : NaN;
+    if (kind === 'live') {
+      const channel = channelById(this.ctx.size, id);
+      if (!channel || (ext !== 'ts' && ext !== '')) return void res.writeHead(404).end();
+      return this.ctx.live.watch(channel, res, fault);
+    }
+    const known = kind === 'movie' ? id === BIG_MOVIE_ID || movieById(this.ctx.size, id) : episodeById(this.ctx.size, id);
+    if (!known || (ext !== 'mp4' && ext !== 'mkv')) return void res.writeHead(404).end();
+    if (fault?.kind === 'silent') {
+      res.writeHead(200, { 'content-type': TYPES[ext]! }).flushHeaders();
+      return;
+    }
+    const file = id === BIG_MOVIE_ID ? this.ctx.media.bigFile : ext === 'mkv' ? this.ctx.media.movieMkv : this.ctx.media.movieMp4;
+    await serveFile(req, res, file, TYPES[ext]!, fault, this.ctx.life);
+  }
+
+  private async image(name: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const match = IMAGE_NAME.exec(name);
+    if (!match) return void res.writeHead(404).end();
+    const kind = match[1] as 'poster' | 'logo' | 'backdrop';
+    await serveFile(req, res, this.ctx.media.image(kind, Number(name.split('-')[1]!.split('.')[0])), TYPES[match[2]!]!, undefined, this.ctx.life);
+  }
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
