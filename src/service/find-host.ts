@@ -18,7 +18,7 @@ type Probe = { kind: 'accepted'; userInfo: Record<string, unknown> } | { kind: '
 
 async function probe(http: Http, url: string, username: string, password: string, limitMs: number): Promise<Probe> {
   const stop = new AbortController();
-  let timer: unknown;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<Probe>((resolve) => {
     timer = setTimeout(() => {
       stop.abort();

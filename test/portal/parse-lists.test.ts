@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { Kind } from '../../src/portal/kind';
+import { decodeCategories, decodeItems, parseCategories, parseItems } from '../../src/portal/parse-lists';
+import { CompactFormInvalid, itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
+
+describe('parseCategories', () => {
+  it('reads id and trimmed name in the portal order, dropping nothing', () => {
+    const body = '[{"category_id":7,"category_name":"  أخبار  عربية "},{"category_id":"7","category_name":null},{}]';
+    expect(parseCategories(body)).toEqual([
+      ['7', 'أخبار  عربية'],
+      ['7', ''],
+      ['', ''],
+    ]);
+  });
+
+  it.each(['{}', 'null', '"x"', '12'])('gives an empty list for a body of %s', (body) => {
+    expect(parseCategories(body)).toEqual([]);
+  });
+
+  it('fails on an element that is not an object, and on invalid JSON', () => {
+    expect(() => parseCategories('[1,2,3]')).toThrow(/not a JSON object/);
+    expect(() => parseCategories('[{"category_id":1},')).toThrow(SyntaxError);
+  });
+});
+
+describe('parseItems', () => {
+  it('reads a live channel', () => {
+    const body = '[{"stream_id":"81568","name":" DE: HEVC ","stream_icon":"http://i/x.png","epg_channel_id":null,"added":"1604353552","category_id":129,"rating":"5"}]';
+    expect(parseItems([Kind.live, body])).toEqual([[0, 81568, 'DE: HEVC', 'http://i/x.png', '129', 0, 1604353552, '', '']]);
+  });
+
+  it.each([
+    ['missing', '', 'mp4'],
+    ['null', ',"container_extension":null', 'mp4'],
+    ['empty', ',"container_extension":""', 'mp4'],
+    ['mkv', ',"container_extension":"mkv"', 'mkv'],
+  ])('gives a movie with a %s extension the extension %s', (_name, member, ext) => {
+    const [item] = parseItems([Kind.movie, `[{"stream_id":1${member}}]`]);
+    expect(item![7]).toBe(ext);
+  });
+
+  it('reads ids and ratings of every type a portal sends', () => {
+    const body =
+      '[{"stream_id":"123","rating":"4.5"},{"stream_id":"abc","rating":""},{"stream_id":12.0,"rating":7},' +
+      '{"stream_id":9876543210,"rating":null,"added":null},{"stream_id":[],"rating":{},"name":55}]';
+    const items = parseItems([Kind.movie, body]);
+    expect(items.map((i) => [i[1], i[5], i[6], i[2]])).toEqual([
+      [123, 4.5, 0, ''],
+      [0, 0, 0, ''],
+      [0, 7, 0, ''],
+      [9876543210, 0, 0, ''],
+      [0, 0, 0, '55'],
+    ]);
+  });
+
+  it('reads a series by its own keys', () => {
+    const body = '[{"series_id":2,"name":"Power","cover":"http://c/p.jpg","last_modified":"1534278981","rating":"8.1","category_id":null,"stream_icon":"x"}]';
+    expect(parseItems([Kind.series, body])).toEqual([[2, 2, 'Power', 'http://c/p.jpg', '', 8.1, 1534278981, '', '']]);
+  });
+
+  it('keeps duplicates and order, and refuses a list with a non-object element', () => {
+    const items = parseItems([Kind.live, '[{"stream_id":2},{"stream_id":1},{"stream_id":2}]']);
+    expect(items.map((i) => i[1])).toEqual([2, 1, 2]);
+    expect(() => parseItems([Kind.live, '[{"stream_id":1},null]'])).toThrow(/element 1/);
+    expect(parseItems([Kind.live, '{"stream_id":1}'])).toEqual([]);
+  });
+});
+
+describe('compact forms', () => {
+  it('round-trips through the stored text', () => {
+    const forms = parseItems([Kind.movie, '[{"stream_id":5120,"name":"فيلم","rating":"6.5","added":"1700000000"}]']);
+    const decoded = decodeItems(JSON.stringify(forms));
+    expect(decoded[0]).toMatchObject({ kind: Kind.movie, id: 5120, name: 'فيلم', rating: 6.5, added: 1700000000, ext: 'mp4' });
+    expect(itemToArray(decoded[0]!)).toEqual(forms[0]);
+    expect(decodeCategories('[["1","أ"]]')).toEqual([{ id: '1', name: 'أ' }]);
+  });
+
+  it.each([
+    ['kind out of range', [3, 1, '', '', '', 0, 0, '', '']],
+    ['real id', [1, 1.5, '', '', '', 0, 0, '', '']],
+    ['id as text', [1, '1', '', '', '', 0, 0, '', '']],
+    ['rating as text', [1, 1, '', '', '', '4', 0, '', '']],
+    ['null name', [1, 1, null, '', '', 0, 0, '', '']],
+    ['short form', [1, 1, '', '', '', 0, 0, '']],
+    ['object', { kind: 1 }],
+  ])('fails strictly on a %s', (_name, form) => {
+    expect(() => itemFromArray(form)).toThrow(CompactFormInvalid);
+  });
+
+  it('fails a stored file that is not an array or holds a bad category', () => {
+    expect(() => decodeItems('{}')).toThrow();
+    expect(() => decodeCategories('[["1",2]]')).toThrow(CompactFormInvalid);
+  });
+});
