@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommentaryController } from '../../src/player/commentary-controller';
+import type { CommentaryAudio } from '../../src/player/commentary-audio';
+import type { PlayerEngine } from '../../src/player/engines/player-engine';
+import { Engine } from '../../src/player/engines/engine';
+import { ScriptedEngine } from './scripted-engine';
+import { channel, liveItem, makePlayer } from './player-fixture';
+
+/** An audio player on the fake clock: it starts playing half a second after an open. */
+class FakeAudio implements CommentaryAudio {
+  readonly calls: string[] = [];
+  disposed = false;
+  private openedAt: number | undefined;
+  private pausedSince: number | undefined;
+  private pausedTotal = 0;
+  private offset = 0;
+  private readonly errorListeners = new Set<(message: string) => void>();
+  private readonly changeListeners = new Set<() => void>();
+
+  get isPlaying(): boolean {
+    return this.openedAt !== undefined && Date.now() - this.openedAt >= 500 && this.pausedSince === undefined;
+  }
+  get position(): number {
+    if (this.openedAt === undefined) return 0;
+    const pausing = this.pausedSince === undefined ? 0 : Date.now() - this.pausedSince;
+    return Date.now() - this.openedAt - this.pausedTotal - pausing + this.offset;
+  }
+  async open(address: string) {
+    this.calls.push(`open ${address}`);
+    this.openedAt = Date.now();
+    setTimeout(() => this.changeListeners.forEach((l) => l()), 500);
+  }
+  async play() {
+    this.calls.push('play');
+    if (this.pausedSince !== undefined) this.pausedTotal += Date.now() - this.pausedSince;
+    this.pausedSince = undefined;
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.pausedSince ??= Date.now();
+  }
+  async setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
+  }
+  async seekBy(deltaMs: number) {
+    this.calls.push(`seekBy ${deltaMs}`);
+    this.offset += deltaMs;
+  }
+  onError(listener: (message: string) => void) {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+  onChange(listener: () => void) {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+  fail(message: string) {
+    this.errorListeners.forEach((l) => l(message));
+  }
+  async dispose() {
+    this.disposed = true;
+  }
+}
+
+const source = { channel: channel(77, 'beIN SPORTS 1'), name: 'beIN SPORTS 1', id: 'bein:1', quality: 1 };
+const other = { channel: channel(78, 'beIN SPORTS 2'), name: 'beIN SPORTS 2', id: 'bein:2', quality: 1 };
+
+function commentaryOn(mainEngine: () => PlayerEngine, audios: FakeAudio[] = [], boost = false) {
+  return new CommentaryController({
+    mainEngine,
+    createAudioPlayer: async () => {
+      const audio = new FakeAudio();
+      audios.push(audio);
+      return audio;
+    },
+    liveUrl: (id) => `http://portal/live/u/p/${id}.ts`,
+    volumeBoost: () => boost,
+  });
+}
+
+async function playingMain(): Promise<ScriptedEngine> {
+  const main = new ScriptedEngine(Engine.mpv, () => ({ startsAfter: 0 }));
+  await main.open('http://portal/live/u/p/1.ts');
+  return main;
+}
+
+/** Runs an operation that waits on the fake clock to its end. */
+async function settle<T>(operation: Promise<T>, ms: number): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
+  return operation;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CommentaryController', () => {
+  it('plays the source over the muted picture, louder with the boost on', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios, true);
+    const selecting = c.selectSource(source);
+    expect(c.loading).toBe(true);
+    await settle(selecting, 1000);
+    expect(c.loading).toBe(false);
+    expect(audios[0]!.calls).toEqual(['open http://portal/live/u/p/77.ts', 'volume 140']);
+    expect(main.calls.slice(-2)).toEqual(['muted true', 'widenCache']);
+  });
+
+  it('delays the commentary by +3 s, then the picture by 2 s', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    const audio = audios[0]!;
+    const lead = () => main.position - audio.position;
+    const before = lead();
+
+    const plus = c.applyDelay(3);
+    expect(c.adjusting).toBe(true);
+    await settle(plus, 3000);
+    expect(lead() - before).toBe(3000);
+    expect([c.commentaryLag, c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([3, 0, 3, false]);
+
+    await settle(c.applyDelay(-2), 2000);
+    expect(audio.calls).toContain('seekBy 3000');
+    expect(main.calls.slice(-2)).toEqual(['pause', 'play']);
+    expect(lead() - before).toBe(-2000);
+    expect([c.commentaryLag, c.pictureLag, c.appliedDelay]).toEqual([0, 2, -2]);
+  });
+
+  it('catches the picture up with live and unmutes it when the main sound comes back', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    await settle(c.applyDelay(-4), 4000);
+    await c.restoreMainSound();
+    expect(main.calls.slice(-2)).toEqual(['seekBy 4000', 'muted false']);
+    expect(audios[0]!.disposed).toBe(true);
+    expect([c.source, c.audioPlayer, c.pictureLag, c.appliedDelay]).toEqual([undefined, undefined, 0, -4]);
+  });
+
+  it('keeps a chosen delay for the next source', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    await settle(c.applyDelay(3), 3000);
+    const switching = c.selectSource(other);
+    await settle(switching, 4000);
+    expect(audios).toHaveLength(1);
+    expect(audios[0]!.calls.slice(-3)).toEqual(['volume 100', 'pause', 'play']);
+    expect([c.source?.id, c.commentaryLag, c.appliedDelay]).toEqual(['bein:2', 3, 3]);
+  });
+
+  it('leaves the lags as they were and the dialled value pending when a delay change fails', async () => {
+    const main = await playingMain();
+    main.pause = () => Promise.reject(new Error('gone'));
+    const c = commentaryOn(() => main);
+    await settle(c.selectSource(source), 1000);
+    const notified: boolean[] = [];
+    c.addListener(() => notified.push(c.adjusting));
+    await expect(c.applyDelay(-2)).rejects.toThrow('gone');
+    expect(notified.at(-1)).toBe(false);
+    expect([c.pictureLag, c.appliedDelay, c.pendingDelay]).toEqual([0, 0, -2]);
+  });
+
+  it('reports an audio error, ignores a second delay change while one runs, and does nothing without a source', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await c.applyDelay(5);
+    expect(c.pendingDelay).toBe(0);
+    await settle(c.selectSource(source), 1000);
+    audios[0]!.fail('demuxer: no stream');
+    expect(c.errorText).toBe('demuxer: no stream');
+    const first = c.applyDelay(2);
+    await c.applyDelay(-6);
+    await settle(first, 2000);
+    expect(c.appliedDelay).toBe(2);
+  });
+
+  it.each([
+    [30, 5, 30],
+    [-29.5, -1, -30],
+    [0.1, 0.2, 0.3],
+    [2, -0.5, 1.5],
+  ])('nudges %d by %d to %d', (from, step, to) => {
+    const c = commentaryOn(() => {
+      throw new Error('unused');
+    });
+    c.pendingDelay = from;
+    c.nudge(step);
+    expect(c.pendingDelay).toBe(to);
+  });
+});
+
+describe('commentary with the player', () => {
+  function playerWithCommentary(audios: FakeAudio[]) {
+    return makePlayer(() => ({ startsAfter: 0 }), { createCommentary: (main) => commentaryOn(main, audios) });
+  }
+
+  it('holds the new channel picture back 4 s again after a zap with −4 in force', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [1, 2, 3].map(liveItem), index: 0 });
+    const c = h.player.engageCommentary()!;
+    await settle(c.selectSource(source), 1000);
+    await settle(c.applyDelay(-4), 4000);
+    const zapping = h.player.zap(1);
+    await zapping;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.adjusting).toBe(true);
+    expect(h.engine().calls.slice(-4)).toEqual(['open http://portal/live/u/p/2.ts -', 'muted true', 'widenCache', 'pause']);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.engine().calls.at(-1)).toBe('play');
+    expect([c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([4, -4, false]);
+    expect(audios[0]!.disposed).toBe(false);
+  });
+
+  it('keeps the watchdog quiet while a long delay holds the picture, on a running and on a new open', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [1, 2].map(liveItem), index: 0 });
+    const c = h.player.engageCommentary()!;
+    await settle(c.selectSource(source), 1000);
+    await settle(c.applyDelay(-25), 25_000);
+    await h.player.zap(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.engines).toHaveLength(1);
+    expect(h.engine().opens).toHaveLength(2);
+    expect(h.player.started).toBe(true);
+  });
+
+  it('disposes the commentary and its audio player when the player leaves', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    const c = h.player.engageCommentary()!;
+    await settle(c.selectSource(source), 1000);
+    h.player.leave();
+    expect(audios[0]!.disposed).toBe(true);
+    expect(c.audioPlayer).toBeUndefined();
+  });
+});
