@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { VlcEngine } from '../../../src/player/engines/vlc-engine';
+import { RecordingMedia, settle } from './recording-media';
+
+describe('VlcEngine', () => {
+  it('opens a network address with the four option strings, and a local path as a file', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    await engine.open('http://127.0.0.1:9/live/u/p/7.ts');
+    await engine.open('/data/x.mp4');
+    expect(media.vlc.map((c) => c.source)).toEqual([
+      {
+        kind: 'network',
+        address: 'http://127.0.0.1:9/live/u/p/7.ts',
+        autoPlay: true,
+        hwAcc: 'full',
+        advancedOptions: ['--network-caching=2500', '--live-caching=2500'],
+        httpOptions: ['--http-reconnect', ':http-user-agent=TAMBRIX/1.0'],
+      },
+      { kind: 'file', address: 'file:///data/x.mp4', autoPlay: true, hwAcc: 'full', advancedOptions: [], httpOptions: [] },
+    ]);
+    const [first, second] = media.vlc;
+    expect(first!.calls).toEqual(['dispose']);
+    expect(first!.listening).toBe(false);
+    expect(second!.listening).toBe(true);
+  });
+
+  it('applies the pending start once, at the first change that shows playing with a duration', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    let notified = 0;
+    engine.addListener(() => notified++);
+    await engine.open('http://h/movie/u/p/3.mkv', 95_000);
+    const controller = media.vlc[0]!;
+    controller.update({ isPlaying: true, duration: 0 });
+    controller.update({ isPlaying: false, duration: 600_000 });
+    expect(controller.calls).toEqual([]);
+    controller.update({ isPlaying: true, duration: 600_000 });
+    controller.update({ isPlaying: true, duration: 600_000, position: 1_000 });
+    expect(controller.calls).toEqual(['seek 95000']);
+    expect(notified).toBe(5);
+    await engine.open('http://h/movie/u/p/3.mkv', 20_000);
+    media.vlc[1]!.update({ isPlaying: true, duration: 600_000 });
+    expect(media.vlc[1]!.calls).toEqual(['seek 20000']);
+  });
+
+  it('applies the volume rule only once a controller exists', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    await engine.setBoost(true);
+    await engine.open('http://h/a.ts');
+    const controller = media.vlc[0]!;
+    await engine.setMuted(true);
+    await engine.setMuted(false);
+    await engine.setBoost(false);
+    expect(controller.calls).toEqual(['volume 0', 'volume 160', 'volume 100']);
+  });
+
+  it('lists tracks from the maps, dropping negative subtitle entries', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    expect(await engine.audioTracks()).toEqual([]);
+    expect(await engine.subtitleTracks()).toEqual([]);
+    await engine.open('http://h/a.ts');
+    media.vlc[0]!.update({
+      audioTracks: { 1: 'Arabic', 2: 'English' },
+      activeAudioTrack: 2,
+      spuTracks: { [-1]: 'Disable', 0: 'Track 0', 3: 'Arabic' },
+      activeSpuTrack: 3,
+    });
+    expect(await engine.audioTracks()).toEqual([
+      { id: '1', label: 'Arabic', selected: false },
+      { id: '2', label: 'English', selected: true },
+    ]);
+    expect(await engine.subtitleTracks()).toEqual([
+      { id: '-1', label: 'إيقاف', selected: false },
+      { id: '0', label: 'Track 0', selected: false },
+      { id: '3', label: 'Arabic', selected: true },
+    ]);
+    await engine.selectSubtitleTrack('-1');
+    await engine.selectAudioTrack('x');
+    await engine.selectAudioTrack('1');
+    expect(media.vlc[0]!.calls).toEqual(['spu -1', 'audio 1']);
+  });
+
+  it('forces the aspect ratio only on an initialised controller', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    await engine.setAspectRatio('16:9');
+    await engine.open('http://h/a.ts');
+    const controller = media.vlc[0]!;
+    controller.update({ isInitialized: false });
+    await engine.setAspectRatio('4:3');
+    controller.update({ isInitialized: true });
+    await engine.setAspectRatio('');
+    expect(controller.calls).toEqual(['aspect ']);
+  });
+
+  it('reports state from the controller and disposes even when stop fails', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    expect([engine.position, engine.isPlaying, engine.isReady, engine.errorText]).toEqual([0, false, false, undefined]);
+    await engine.open('http://h/a.ts');
+    const controller = media.vlc[0]!;
+    controller.update({ playingState: 'ended', errorDescription: 'cannot connect' });
+    expect(engine.isCompleted).toBe(true);
+    expect(engine.errorText).toBe('cannot connect');
+    controller.failStop = true;
+    await engine.dispose();
+    await settle();
+    expect(controller.calls).toEqual(['dispose']);
+    expect(controller.listening).toBe(false);
+    expect(engine.videoView(0)).toEqual({ kind: 'black' });
+  });
+});
