@@ -1,10 +1,30 @@
-// The page's entry: loads the font and shows the root.
+// The page's entry: loads the font, connects the platform, runs start-up and shows the root.
 import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
+import '@fontsource/tajawal/900.css';
 import { createRoot } from 'react-dom/client';
+import { main } from '../app/main';
+import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { Root } from './root';
+import { COLOR, FONT_FAMILY } from './theme';
 
-function Root() {
-  return <div style={{ position: 'fixed', inset: 0, background: '#0A0A0A', fontFamily: 'Tajawal, sans-serif' }} />;
+export const TEXT_START_FAILED = 'تعذر تشغيل التطبيق';
+
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+
+async function start(): Promise<void> {
+  const platform = await createBrowserPlatform();
+  await main(platform, (app) => root.render(<Root app={app} />));
 }
 
-createRoot(document.getElementById('root')!).render(<Root />);
+start().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  root.render(
+    <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, background: COLOR.background, color: COLOR.text, fontFamily: FONT_FAMILY, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+      <div style={{ fontSize: 22, fontWeight: 700 }}>{TEXT_START_FAILED}</div>
+      <div dir="ltr" style={{ fontSize: 13, color: COLOR.textMuted, maxWidth: '80vw', textAlign: 'center' }}>{String(error instanceof Error ? error.message : error)}</div>
+    </div>,
+  );
+});

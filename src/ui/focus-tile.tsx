@@ -1,0 +1,135 @@
+// The focusable, activatable building block around every control a remote must reach.
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { ACTIVATE_KEYS } from './remote-keys';
+import { scrollIntoCentre } from './scroll-into-centre';
+import { COLOR, FOCUS_ANIMATION_MS, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from './theme';
+
+/** How long OK or a touch must be held to count as a long press. */
+export const LONG_PRESS_MS = 600;
+
+export interface FocusTileProps {
+  children?: ReactNode;
+  /** None for a tile that only shows. */
+  onActivate?: () => void;
+  onLongPress?: () => void;
+  autofocus?: boolean;
+  radius?: number;
+  focusScale?: number;
+  disabled?: boolean;
+  label?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+export function FocusTile({ children, onActivate, onLongPress, autofocus = false, radius = 12, focusScale = 1, disabled = false, label, style, testId }: FocusTileProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const hold = useRef<{ timer: number; fired: boolean } | null>(null);
+  const touchFired = useRef(false);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (autofocus && element && element.closest('[data-route-top="true"]')) element.focus({ preventScroll: true });
+    // Only on first show.
+  }, []);
+
+  useEffect(() => () => clearHold(), []);
+
+  const activate = () => {
+    if (!disabled) onActivate?.();
+  };
+  const clearHold = () => {
+    if (hold.current) window.clearTimeout(hold.current.timer);
+    hold.current = null;
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!ACTIVATE_KEYS.has(event.key) && event.code !== 'NumpadEnter') return;
+    event.preventDefault();
+    if (event.repeat) return;
+    if (!onLongPress) {
+      activate();
+      return;
+    }
+    clearHold();
+    const state = { fired: false, timer: 0 };
+    state.timer = window.setTimeout(() => {
+      state.fired = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+    hold.current = state;
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (!onLongPress || !hold.current) return;
+    if (!ACTIVATE_KEYS.has(event.key) && event.code !== 'NumpadEnter') return;
+    const fired = hold.current.fired;
+    clearHold();
+    if (!fired) activate();
+  };
+
+  const pointerTimer = useRef(0);
+  const onPointerDown = () => {
+    if (!onLongPress) return;
+    touchFired.current = false;
+    window.clearTimeout(pointerTimer.current);
+    pointerTimer.current = window.setTimeout(() => {
+      touchFired.current = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const endPointer = () => window.clearTimeout(pointerTimer.current);
+
+  return (
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-disabled={disabled || !onActivate ? true : undefined}
+      data-focus-tile="true"
+      data-autofocus={autofocus ? 'true' : undefined}
+      data-focused={focused ? 'true' : undefined}
+      data-testid={testId}
+      onFocus={(event) => {
+        if (event.target !== event.currentTarget) return;
+        setFocused(true);
+        scrollIntoCentre(event.currentTarget);
+      }}
+      onBlur={(event) => {
+        if (event.target !== event.currentTarget) return;
+        setFocused(false);
+        clearHold();
+      }}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onClick={() => {
+        if (touchFired.current) {
+          touchFired.current = false;
+          return;
+        }
+        activate();
+      }}
+      onPointerDown={onPointerDown}
+      onPointerUp={endPointer}
+      onPointerLeave={endPointer}
+      onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
+      style={{
+        position: 'relative',
+        borderRadius: radius,
+        outline: 'none',
+        cursor: onActivate && !disabled ? 'pointer' : 'default',
+        transform: `scale(${focused ? focusScale : 1})`,
+        boxShadow: focused
+          ? `0 0 0 ${FOCUS_OUTLINE_WIDTH}px ${COLOR.text}, ${FOCUS_GLOW}`
+          : `0 0 0 ${FOCUS_OUTLINE_WIDTH}px transparent`,
+        transition: `transform ${FOCUS_ANIMATION_MS}ms ease-out, box-shadow ${FOCUS_ANIMATION_MS}ms ease-out`,
+        zIndex: focused ? 1 : undefined,
+        WebkitTapHighlightColor: 'transparent',
+        userSelect: 'none',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,251 @@
+// A small stack navigator: pages, dialogs and bottom sheets as routes, results as promises,
+// back handled by the top route. Every route stays mounted until it leaves the stack.
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { EASE_OUT_CUBIC } from './theme';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** `details`: the 260 ms slide-and-fade; `gate`: the 700 ms fade with a scale from 1.12. */
+export type Transition = 'none' | 'fade' | 'details' | 'gate';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  transition?: Transition;
+  /** Dialogs and sheets: whether a touch outside or the back key closes them. */
+  dismissible?: boolean;
+}
+
+interface Route {
+  id: number;
+  element: ReactNode;
+  kind: RouteKind;
+  transition: Transition;
+  dismissible: boolean;
+  resolve: (result: unknown) => void;
+  backHandlers: (() => boolean)[];
+  mounted: { current: boolean };
+}
+
+export interface Navigator {
+  push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  /** Closes the top route with a result. */
+  pop(result?: unknown): void;
+  /** Replaces the top route. */
+  replace(element: ReactNode, options?: RouteOptions): void;
+  /** Replaces the whole stack. */
+  replaceAll(element: ReactNode, options?: RouteOptions): void;
+  showDialog<T = unknown>(element: ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  showSheet<T = unknown>(element: ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** What the platform's back action does: the top route's handlers first, then a pop. */
+  back(): void;
+  depth(): number;
+}
+
+export const TRANSITION_MS: Record<Transition, number> = { none: 0, fade: 200, details: 260, gate: 700 };
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the navigator');
+  return navigator;
+}
+
+/** A function telling whether the calling screen is still on the stack; checked after every await. */
+export function useIsShown(): () => boolean {
+  const route = useContext(RouteContext);
+  return useMemo(() => () => route?.mounted.current ?? false, [route]);
+}
+
+/** Closes the route the calling component lives in, whatever is above it. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useContext(RouteContext);
+  const navigator = useNavigator() as Navigator & { close(route: Route, result?: unknown): void };
+  return useMemo(
+    () => (result?: unknown) => {
+      if (route) navigator.close(route, result);
+    },
+    [route, navigator],
+  );
+}
+
+/** Claims the back action while the calling screen is the top route; return true when handled. */
+export function useBackHandler(handler: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    const call = () => latest.current();
+    route.backHandlers.push(call);
+    return () => {
+      const at = route.backHandlers.indexOf(call);
+      if (at >= 0) route.backHandlers.splice(at, 1);
+    };
+  }, [route]);
+}
+
+let nextRouteId = 1;
+
+export function NavigatorHost({ initial, onEmpty, navigatorRef }: { initial: ReactNode; onEmpty?: () => void; navigatorRef?: { current: Navigator | null } }) {
+  const [stack, setStack] = useState<Route[]>(() => [makeRoute(initial, {}, () => {})]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const navigator = useMemo(() => {
+    const commit = (next: Route[]) => {
+      const kept = new Set(next);
+      for (const route of stackRef.current) {
+        if (!kept.has(route)) {
+          route.mounted.current = false;
+          route.resolve(undefined);
+        }
+      }
+      stackRef.current = next;
+      setStack(next);
+      if (next.length === 0) onEmpty?.();
+    };
+    const closeRoute = (route: Route, result?: unknown) => {
+      const current = stackRef.current;
+      const at = current.indexOf(route);
+      if (at < 0) return;
+      route.resolve(result);
+      commit(current.filter((r) => r !== route));
+    };
+    const pushRoute = <T,>(element: ReactNode, options: RouteOptions) =>
+      new Promise<T | undefined>((resolve) => {
+        const route = makeRoute(element, options, resolve as (r: unknown) => void);
+        commit([...stackRef.current, route]);
+      });
+    const nav: Navigator & { close(route: Route, result?: unknown): void } = {
+      push: (element, options = {}) => pushRoute(element, { transition: 'details', ...options }),
+      pop: (result) => {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (top) closeRoute(top, result);
+      },
+      replace: (element, options = {}) => {
+        const current = stackRef.current;
+        commit([...current.slice(0, -1), makeRoute(element, options, () => {})]);
+      },
+      replaceAll: (element, options = {}) => commit([makeRoute(element, options, () => {})]),
+      showDialog: (element, options = {}) =>
+        pushRoute(element, { kind: 'dialog', transition: 'fade', dismissible: options.dismissible ?? true }),
+      showSheet: (element, options = {}) =>
+        pushRoute(element, { kind: 'sheet', transition: 'fade', dismissible: options.dismissible ?? true }),
+      back: () => {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (!top) return;
+        for (let i = top.backHandlers.length - 1; i >= 0; i--) if (top.backHandlers[i]!()) return;
+        if (top.kind !== 'page') {
+          if (top.dismissible) closeRoute(top, undefined);
+          return;
+        }
+        if (stackRef.current.length > 1) closeRoute(top, undefined);
+      },
+      depth: () => stackRef.current.length,
+      close: closeRoute,
+    };
+    return nav;
+  }, [onEmpty]);
+  if (navigatorRef) navigatorRef.current = navigator;
+
+  const topPage = findLastIndex(stack, (r) => r.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((route, index) => {
+        const isTop = index === stack.length - 1;
+        const visible = index >= topPage;
+        return (
+          <RouteContext.Provider key={route.id} value={route}>
+            <RouteLayer route={route} isTop={isTop} visible={visible} onOutside={() => route.dismissible && navigator.close(route)} />
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function makeRoute(element: ReactNode, options: RouteOptions, resolve: (r: unknown) => void): Route {
+  return {
+    id: nextRouteId++,
+    element,
+    kind: options.kind ?? 'page',
+    transition: options.transition ?? 'none',
+    dismissible: options.dismissible ?? true,
+    resolve,
+    backHandlers: [],
+    mounted: { current: true },
+  };
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i]!)) return i;
+  return 0;
+}
+
+function RouteLayer({ route, isTop, visible, onOutside }: { route: Route; isTop: boolean; visible: boolean; onOutside: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || route.transition === 'none') return;
+    const keyframes = enterKeyframes(route.transition);
+    element.animate(keyframes, { duration: TRANSITION_MS[route.transition], easing: EASE_OUT_CUBIC, fill: 'both' });
+  }, [route]);
+  useEffect(() => {
+    const element = ref.current;
+    // The newest route takes the focus unless one of its controls already asked for it.
+    if (isTop && element && !element.contains(document.activeElement)) {
+      requestAnimationFrame(() => {
+        if (!element.contains(document.activeElement)) focusFirst(element);
+      });
+    }
+  }, [isTop]);
+  useEffect(() => () => {
+    route.mounted.current = false;
+  }, [route]);
+  const overlay = route.kind !== 'page';
+  return (
+    <div
+      ref={ref}
+      data-route={route.kind}
+      data-route-top={isTop ? 'true' : undefined}
+      inert={!isTop}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        visibility: visible ? 'visible' : 'hidden',
+        background: overlay ? 'rgba(0, 0, 0, 0.6)' : undefined,
+        display: overlay ? 'flex' : 'block',
+        alignItems: route.kind === 'sheet' ? 'flex-end' : 'center',
+        justifyContent: 'center',
+      }}
+      onPointerDown={overlay ? (event) => event.target === event.currentTarget && onOutside() : undefined}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+function enterKeyframes(transition: Transition): Keyframe[] {
+  switch (transition) {
+    case 'gate':
+      return [
+        { opacity: 0, transform: 'scale(1.12)' },
+        { opacity: 1, transform: 'scale(1)' },
+      ];
+    case 'details':
+      return [
+        { opacity: 0, transform: 'translateY(24px)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ];
+    default:
+      return [{ opacity: 0 }, { opacity: 1 }];
+  }
+}
+
+/** Focuses the control marked to take the focus first, or else the first focusable one. */
+export function focusFirst(container: HTMLElement): void {
+  const preferred = container.querySelector<HTMLElement>('[data-autofocus="true"]');
+  const target = preferred ?? container.querySelector<HTMLElement>('[data-focus-tile], input, textarea');
+  target?.focus({ preventScroll: true });
+}

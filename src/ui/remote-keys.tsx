@@ -1,0 +1,162 @@
+// The remote's keys, bound once for the whole page: arrows move the focus to the nearest control
+// on screen, the game-pad's A and d-pad act like the keyboard, and back goes to the navigator.
+import { nearestInDirection, type Box, type Direction } from './spatial-navigation';
+
+const ARROWS: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+export const ACTIVATE_KEYS = new Set(['Enter', 'NumpadEnter', 'Select']);
+const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
+
+const FOCUSABLE = '[data-focus-tile], input:not([disabled]), textarea:not([disabled])';
+
+/** Controls the arrows can reach: the top route's, visible and not inside an inert layer. */
+function focusables(): HTMLElement[] {
+  const top = document.querySelector<HTMLElement>('[data-route-top="true"]') ?? document.body;
+  return Array.from(top.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => {
+    if (element.closest('[inert]')) return false;
+    const rect = element.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0;
+  });
+}
+
+function boxOf(element: Element): Box {
+  const r = element.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+/** Moves the focus one step; true when it moved. */
+export function moveFocus(direction: Direction): boolean {
+  const all = focusables();
+  if (all.length === 0) return false;
+  const current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (!current || !all.includes(current)) {
+    all[0]!.focus({ preventScroll: true });
+    return true;
+  }
+  const others = all.filter((element) => element !== current);
+  // Focused tiles are drawn scaled; measure by their layout box, not the enlarged one.
+  const from = unscaledBox(current);
+  const index = nearestInDirection(from, direction, others.map(boxOf));
+  if (index < 0) return false;
+  others[index]!.focus({ preventScroll: true });
+  return true;
+}
+
+function unscaledBox(element: HTMLElement): Box {
+  const r = element.getBoundingClientRect();
+  const scale = r.width / (element.offsetWidth || r.width);
+  if (!Number.isFinite(scale) || scale <= 0 || Math.abs(scale - 1) < 0.001) return boxOf(element);
+  const cx = (r.left + r.right) / 2;
+  const cy = (r.top + r.bottom) / 2;
+  const w = r.width / scale / 2;
+  const h = r.height / scale / 2;
+  return { left: cx - w, right: cx + w, top: cy - h, bottom: cy + h };
+}
+
+function isTextInput(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
+
+/** Inside a text field the sideways arrows move the caret until it reaches the field's end. */
+function caretKeepsArrow(input: HTMLInputElement | HTMLTextAreaElement, direction: Direction): boolean {
+  if (direction === 'up' || direction === 'down') return false;
+  const value = input.value;
+  if (value.length === 0) return false;
+  const start = input.selectionStart ?? 0;
+  const end = input.selectionEnd ?? 0;
+  if (start !== end) return true;
+  const rtl = getComputedStyle(input).direction === 'rtl';
+  const towardsEnd = (direction === 'left') === rtl;
+  return towardsEnd ? end < value.length : start > 0;
+}
+
+export interface RemoteKeyOptions {
+  onBack: () => void;
+}
+
+/** Installs the page-wide bindings; returns the function that removes them. */
+export function installRemoteKeys({ onBack }: RemoteKeyOptions): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented) return;
+    const direction = ARROWS[event.key];
+    const active = document.activeElement;
+    if (direction) {
+      if (isTextInput(active) && caretKeepsArrow(active, direction)) return;
+      event.preventDefault();
+      moveFocus(direction);
+      return;
+    }
+    if (BACK_KEYS.has(event.key) || (event.key === 'Backspace' && !isTextInput(active))) {
+      event.preventDefault();
+      if (!event.repeat) onBack();
+    }
+  };
+  const onMouseUp = (event: MouseEvent) => {
+    if (event.button === 3) onBack();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('mouseup', onMouseUp);
+  const stopGamepads = watchGamepads(onBack);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown);
+    document.removeEventListener('mouseup', onMouseUp);
+    stopGamepads();
+  };
+}
+
+// Standard game-pad mapping: 0 = A, 1 = B, 12..15 = d-pad up, down, left, right.
+const PAD_ARROWS: [number, Direction][] = [
+  [12, 'up'],
+  [13, 'down'],
+  [14, 'left'],
+  [15, 'right'],
+];
+
+function watchGamepads(onBack: () => void): () => void {
+  let frame = 0;
+  let connected = 0;
+  const held = new Set<string>();
+  const edge = (id: string, pressed: boolean) => {
+    if (pressed && !held.has(id)) {
+      held.add(id);
+      return true;
+    }
+    if (!pressed) held.delete(id);
+    return false;
+  };
+  const pressA = (down: boolean) => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent(down ? 'keydown' : 'keyup', { key: 'Enter', code: 'Enter', bubbles: true }));
+  };
+  const poll = () => {
+    for (const pad of navigator.getGamepads()) {
+      if (!pad) continue;
+      const a = pad.buttons[0]?.pressed ?? false;
+      const key = `${pad.index}:a`;
+      if (a !== held.has(key)) {
+        if (a) held.add(key);
+        else held.delete(key);
+        pressA(a);
+      }
+      if (edge(`${pad.index}:b`, pad.buttons[1]?.pressed ?? false)) onBack();
+      for (const [button, direction] of PAD_ARROWS) {
+        if (edge(`${pad.index}:${button}`, pad.buttons[button]?.pressed ?? false)) moveFocus(direction);
+      }
+    }
+    frame = requestAnimationFrame(poll);
+  };
+  const onConnect = () => {
+    connected++;
+    if (connected === 1) frame = requestAnimationFrame(poll);
+  };
+  const onDisconnect = () => {
+    connected = Math.max(0, connected - 1);
+    if (connected === 0) cancelAnimationFrame(frame);
+  };
+  window.addEventListener('gamepadconnected', onConnect);
+  window.addEventListener('gamepaddisconnected', onDisconnect);
+  return () => {
+    cancelAnimationFrame(frame);
+    window.removeEventListener('gamepadconnected', onConnect);
+    window.removeEventListener('gamepaddisconnected', onDisconnect);
+  };
+}

@@ -1,0 +1,38 @@
+// The root of the interface: Arabic, right to left, the dark theme and its font, the remote's
+// keys bound everywhere, and the navigator whose first screen is the splash.
+import { useEffect, useRef } from 'react';
+import type { AppState } from '../app/app-state';
+import { AppContext } from './app-context';
+import { NavigatorHost, type Navigator } from './navigator';
+import { installRemoteKeys } from './remote-keys';
+import { SplashScreen } from './splash-screen';
+import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from './theme';
+
+const GLOBAL_CSS = `
+html, body { margin: 0; height: 100%; background: ${COLOR.background}; color: ${COLOR.text}; overflow: hidden; }
+body { font-family: ${FONT_FAMILY}; -webkit-font-smoothing: antialiased; transition: background-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms; }
+* { scrollbar-width: none; }
+input::placeholder { color: #777; }
+.tambrix-field { transition: border-color 160ms ease-out, box-shadow 160ms ease-out; }
+.tambrix-field:focus-within { border-color: ${COLOR.text} !important; box-shadow: ${FOCUS_GLOW}; }
+@keyframes tambrix-spin { to { transform: rotate(360deg); } }
+@keyframes tambrix-indeterminate { 0% { inset-inline-start: -30%; } 100% { inset-inline-start: 100%; } }
+`;
+
+export function Root({ app }: { app: AppState }) {
+  const navigator = useRef<Navigator | null>(null);
+  useEffect(() => {
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+    document.title = 'TAMBRIX';
+    return installRemoteKeys({ onBack: () => navigator.current?.back() });
+  }, []);
+  return (
+    <AppContext.Provider value={app}>
+      <style>{GLOBAL_CSS}</style>
+      <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
+        <NavigatorHost initial={<SplashScreen />} navigatorRef={navigator} />
+      </div>
+    </AppContext.Provider>
+  );
+}
