@@ -1,0 +1,80 @@
+// The whole Platform in this process, from real parts: tests use it directly, the bridge serves it.
+import { join, resolve } from 'node:path';
+import type { Platform } from '../src/platform/platform';
+import { createNodeMedia } from './media/node-media';
+import { AppDirs } from './platform/app-dirs';
+import { IdleInhibitor } from './platform/idle-inhibitor';
+import { createNativeInstall } from './platform/native-install';
+import { createNodeAssets, nodeClock, nodeRandom } from './platform/node-basics';
+import { createNodeFiles } from './platform/node-files';
+import { NodeHttp } from './platform/node-http';
+import { createNodeLauncher } from './platform/node-launcher';
+import { NodeLifecycle } from './platform/node-lifecycle';
+import { createNodeNativeChannel } from './platform/node-native-channel';
+import { NodeNotifications } from './platform/node-notifications';
+import { NodePrefs } from './platform/node-prefs';
+import { NodePush } from './platform/node-push';
+import { NodeSecureStore } from './platform/node-secure-store';
+import { NodeSystemUi } from './platform/node-system-ui';
+import { NodeWorkers } from './platform/node-workers';
+
+export interface NodePlatformOptions {
+  /** Holds everything the app stores: its directories, the preference file, the encrypted store and its key. */
+  root: string;
+  siteUrl: string;
+  /** Where `certs/*` assets are read from; the repository's assets/certs by default. */
+  certsDir?: string;
+  pushUrl?: string;
+  installerCommand?: string;
+}
+
+/** The platform with the host's own classes visible, for the bridge and for tests. */
+export interface NodePlatform extends Platform {
+  prefs: NodePrefs;
+  secureStore: NodeSecureStore;
+  dirs: AppDirs;
+  http: NodeHttp;
+  workers: NodeWorkers;
+  push: NodePush;
+  notifications: NodeNotifications;
+  lifecycle: NodeLifecycle;
+  system: NodeSystemUi;
+  /** Ends the worker threads, the push feed and the idle inhibitor. */
+  close(): Promise<void>;
+}
+
+export const PREFS_FILE = 'prefs.json';
+export const SECURE_STORE_FILE = 'secure-store.json';
+export const SECURE_STORE_KEY_FILE = 'secure-store.key';
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const root = resolve(options.root);
+  const dirs = new AppDirs(root);
+  const workers = new NodeWorkers(root);
+  const push = new NodePush(options.pushUrl);
+  const inhibitor = new IdleInhibitor();
+  const install = createNativeInstall({ installerCommand: options.installerCommand, confine: (path) => dirs.confine(path) });
+  return {
+    prefs: new NodePrefs(join(root, PREFS_FILE)),
+    secureStore: new NodeSecureStore(join(root, SECURE_STORE_FILE), join(root, SECURE_STORE_KEY_FILE)),
+    dirs,
+    files: createNodeFiles(dirs),
+    http: new NodeHttp(dirs),
+    workers,
+    random: nodeRandom,
+    assets: createNodeAssets(options.certsDir),
+    clock: nodeClock,
+    media: createNodeMedia(),
+    native: createNodeNativeChannel(inhibitor, install),
+    launcher: createNodeLauncher(),
+    push,
+    notifications: new NodeNotifications(),
+    lifecycle: new NodeLifecycle(),
+    system: new NodeSystemUi(),
+    deployment: { siteUrl: options.siteUrl },
+    async close() {
+      inhibitor.release();
+      await Promise.all([workers.close(), push.close()]);
+    },
+  };
+}

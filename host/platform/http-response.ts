@@ -1,0 +1,107 @@
+// One answer: its head at once, its body read once — as text, bytes, chunks or straight into a file.
+import { open } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { Dispatcher } from 'undici';
+import type { HttpResponse, SaveOptions } from '../../src/platform/http';
+import { HttpFailure } from '../../src/platform/http';
+import type { AppDirs } from './app-dirs';
+import { toHttpFailure } from './http-failures';
+
+type Body = Dispatcher.ResponseData['body'];
+
+export function headersOf(raw: Dispatcher.ResponseData['headers']): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined) continue;
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return headers;
+}
+
+export class NodeHttpResponse implements HttpResponse {
+  private taken = false;
+
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string>,
+    readonly url: string,
+    private readonly body: Body,
+    private readonly dirs: AppDirs,
+    private readonly requestSignal: AbortSignal | undefined,
+  ) {}
+
+  async text(): Promise<string> {
+    return Buffer.from(await this.bytes()).toString('utf8');
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    const parts: Uint8Array[] = [];
+    for await (const chunk of this.chunks()) parts.push(chunk);
+    return new Uint8Array(Buffer.concat(parts));
+  }
+
+  async *chunks(): AsyncIterable<Uint8Array> {
+    const body = this.take();
+    try {
+      for await (const chunk of body) yield new Uint8Array((chunk as Buffer).buffer, (chunk as Buffer).byteOffset, (chunk as Buffer).byteLength);
+    } catch (error) {
+      throw toHttpFailure(error, this.requestSignal);
+    } finally {
+      if (!body.destroyed) body.destroy();
+    }
+  }
+
+  async saveTo(path: string, options: SaveOptions): Promise<{ written: number }> {
+    const target = await this.dirs.confine(path);
+    const body = this.take();
+    const signals = [this.requestSignal, options.signal].filter((signal): signal is AbortSignal => signal !== undefined);
+    const cancelled = () => signals.some((signal) => signal.aborted);
+    const onAbort = () => body.destroy();
+    for (const signal of signals) signal.addEventListener('abort', onAbort, { once: true });
+    let written = 0;
+    try {
+      if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
+      await mkdir(dirname(target), { recursive: true });
+      const file = await open(target, options.append ? 'a' : 'w');
+      try {
+        try {
+          for await (const chunk of body) {
+            // The write is awaited before the next chunk is read, so the body never piles up in memory.
+            await file.write(chunk as Buffer);
+            written += (chunk as Buffer).byteLength;
+            options.onProgress?.(written);
+          }
+        } catch (error) {
+          if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
+          throw isFileError(error) ? error : toHttpFailure(error);
+        }
+        if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
+      } finally {
+        await file.close();
+      }
+    } finally {
+      for (const signal of signals) signal.removeEventListener('abort', onAbort);
+      if (!body.destroyed) body.destroy();
+    }
+    return { written };
+  }
+
+  async cancel(): Promise<void> {
+    if (this.taken) return;
+    this.taken = true;
+    this.body.destroy();
+  }
+
+  private take(): Body {
+    if (this.taken) throw new Error('The body of this response was already read');
+    this.taken = true;
+    return this.body;
+  }
+}
+
+/** A failure of the local file (disk full, no permission) is the caller's to see as it is. */
+function isFileError(error: unknown): boolean {
+  const syscall = (error as { syscall?: unknown }).syscall;
+  return syscall === 'write' || syscall === 'open' || syscall === 'close';
+}

@@ -1,0 +1,48 @@
+// Files of the app's directories; every path goes through the directories' check first.
+import { appendFile, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { FileStat, Files } from '../../src/platform/files';
+import type { AppDirs } from './app-dirs';
+import { writeFileAtomic } from './atomic-write';
+
+export function createNodeFiles(dirs: AppDirs): Files {
+  const confine = (path: string) => dirs.confine(path);
+  return {
+    async readText(path) {
+      return readFile(await confine(path), 'utf8');
+    },
+    async writeText(path, text) {
+      const target = await confine(path);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFileAtomic(target, text);
+    },
+    async appendBytes(path, bytes) {
+      const target = await confine(path);
+      await mkdir(dirname(target), { recursive: true });
+      await appendFile(target, bytes);
+    },
+    async stat(path): Promise<FileStat | undefined> {
+      try {
+        const found = await stat(await confine(path));
+        return { size: found.size, modifiedMs: found.mtimeMs, isDirectory: found.isDirectory() };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+    async mkdirs(path) {
+      await mkdir(await confine(path), { recursive: true });
+    },
+    async deleteTree(path) {
+      await rm(await confine(path), { recursive: true, force: true });
+    },
+    async rename(from, to) {
+      const [source, target] = await Promise.all([confine(from), confine(to)]);
+      await mkdir(dirname(target), { recursive: true });
+      await rename(source, target);
+    },
+    async list(path) {
+      return (await readdir(await confine(path))).sort();
+    },
+  };
+}

@@ -1,0 +1,117 @@
+// HTTP clients over undici, each with exactly the settings it was made with.
+import { createSecureContext } from 'node:tls';
+import { request as undiciRequest, type Dispatcher } from 'undici';
+import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../src/platform/http';
+import { HttpFailure } from '../../src/platform/http';
+import type { AppDirs } from './app-dirs';
+import { createDispatcher } from './http-dispatchers';
+import { toHttpFailure } from './http-failures';
+import { NodeHttpResponse, headersOf } from './http-response';
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** Credentials meant for one origin are not handed to another by a redirect. */
+const ORIGIN_BOUND_HEADERS = ['authorization', 'cookie', 'proxy-authorization'];
+
+function absoluteUrl(options: HttpClientOptions, request: HttpRequest): URL {
+  const isAbsolute = /^[a-z][a-z0-9+.-]*:/i.test(request.url);
+  const url = new URL(isAbsolute || options.baseUrl === undefined ? request.url : options.baseUrl + request.url);
+  for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.append(name, value);
+  return url;
+}
+
+function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+class NodeHttpClient implements HttpClient {
+  private dispatcher: Dispatcher | undefined;
+  private dispatcherCa: string[] | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly options: HttpClientOptions,
+    private readonly trustContext: () => string[] | undefined,
+    private readonly dirs: AppDirs,
+  ) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new HttpFailure('unknown', 'The HTTP client was closed');
+    const signal = request.signal;
+    if (signal?.aborted) throw new HttpFailure('cancel', 'The request was cancelled');
+    let url = absoluteUrl(this.options, request);
+    let method: string = request.method ?? 'GET';
+    let headers = { ...lowerCaseKeys(this.options.headers), ...lowerCaseKeys(request.headers) };
+    let body: string | undefined;
+    if (request.json !== undefined) {
+      body = JSON.stringify(request.json);
+      headers['content-type'] = 'application/json';
+    }
+    for (let redirects = 0; ; redirects++) {
+      let answer: Dispatcher.ResponseData;
+      try {
+        answer = await undiciRequest(url, { dispatcher: this.currentDispatcher(), method: method as Dispatcher.HttpMethod, headers, body, signal });
+      } catch (error) {
+        throw toHttpFailure(error, signal);
+      }
+      const location = answer.headers.location;
+      if (REDIRECT_STATUSES.has(answer.statusCode) && typeof location === 'string' && redirects < MAX_REDIRECTS) {
+        answer.body.destroy();
+        const next = new URL(location, url);
+        if (next.origin !== url.origin) headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !ORIGIN_BOUND_HEADERS.includes(name)));
+        if (answer.statusCode === 303 || ((answer.statusCode === 301 || answer.statusCode === 302) && method === 'POST')) {
+          method = method === 'HEAD' ? 'HEAD' : 'GET';
+          body = undefined;
+          delete headers['content-type'];
+        }
+        url = next;
+        continue;
+      }
+      if (this.options.acceptStatus === '2xx' && (answer.statusCode < 200 || answer.statusCode > 299)) {
+        answer.body.destroy();
+        throw new HttpFailure('badResponse', `The server answered ${answer.statusCode} for ${url.origin}${url.pathname}`, answer.statusCode);
+      }
+      return new NodeHttpResponse(answer.statusCode, headersOf(answer.headers), url.href, answer.body, this.dirs, signal);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const dispatcher = this.dispatcher;
+    this.dispatcher = undefined;
+    await dispatcher?.close();
+  }
+
+  /** A service client made before the trust context existed moves to it on its next request. */
+  private currentDispatcher(): Dispatcher {
+    const ca = this.options.trust === 'service' ? this.trustContext() : undefined;
+    if (this.dispatcher === undefined || this.dispatcherCa !== ca) {
+      const previous = this.dispatcher;
+      this.dispatcher = createDispatcher(this.options, ca);
+      this.dispatcherCa = ca;
+      void previous?.close().catch(() => undefined);
+    }
+    return this.dispatcher;
+  }
+}
+
+export class NodeHttp implements Http {
+  private trustPems: string[] | undefined;
+
+  constructor(private readonly dirs: AppDirs) {}
+
+  async setTrustContext(pems: string[]): Promise<void> {
+    if (pems.length === 0) throw new Error('A trust context needs at least one root certificate');
+    // Fails here, with the parser's message, rather than at the first connection.
+    createSecureContext({ ca: pems });
+    this.trustPems = [...pems];
+  }
+
+  hasTrustContext(): boolean {
+    return this.trustPems !== undefined;
+  }
+
+  createClient(options: HttpClientOptions): HttpClient {
+    return new NodeHttpClient({ ...options, headers: { ...options.headers } }, () => this.trustPems, this.dirs);
+  }
+}

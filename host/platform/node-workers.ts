@@ -1,0 +1,111 @@
+// A pool of worker threads that run the registered tasks off the event loop.
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Workers } from '../../src/platform/workers';
+import type { WorkerAnswer, WorkerJob, WorkerStart } from './worker-messages';
+
+const MAX_THREADS = 4;
+const THREAD_MODULE = new URL('./worker-thread.ts', import.meta.url).href;
+/**
+ * The tasks are TypeScript. A thread's first module is loaded before `--import` hooks apply on
+ * Node 20, so a small script registers tsx in the thread first and then loads the real module.
+ */
+const TSX_API = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+const THREAD_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then(({ register }) => { register(); return import(${JSON.stringify(THREAD_MODULE)}); });`;
+
+interface Pending {
+  job: WorkerJob;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+class TaskError extends Error {
+  constructor(name: string, message: string, readonly kind?: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+interface Thread {
+  worker: Worker;
+  current: Pending | undefined;
+}
+
+export class NodeWorkers implements Workers {
+  private readonly threads: Thread[] = [];
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private readonly size: number;
+
+  constructor(private readonly root: string, size = Math.min(MAX_THREADS, Math.max(1, availableParallelism() - 1))) {
+    this.size = size;
+  }
+
+  run<I, O>(task: string, input: I): Promise<O> {
+    return new Promise<O>((resolve, reject) => {
+      this.queue.push({ job: { id: this.nextId++, task, input }, resolve: resolve as (value: unknown) => void, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Stops every thread; work still queued or running is rejected. */
+  async close(): Promise<void> {
+    const stopped = new Error('The background workers were stopped');
+    for (const pending of this.queue.splice(0)) pending.reject(stopped);
+    const threads = this.threads.splice(0);
+    for (const thread of threads) thread.current?.reject(stopped);
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      let thread = this.threads.find((candidate) => candidate.current === undefined);
+      if (thread === undefined && this.threads.length < this.size) thread = this.startThread();
+      if (thread === undefined) return;
+      const pending = this.queue.shift()!;
+      thread.current = pending;
+      // A busy thread keeps the process alive; an idle one never does.
+      thread.worker.ref();
+      try {
+        thread.worker.postMessage(pending.job);
+      } catch (error) {
+        thread.current = undefined;
+        thread.worker.unref();
+        pending.reject(new TaskError('DataCloneError', `The input of ${pending.job.task} cannot be copied: ${(error as Error).message}`));
+      }
+    }
+  }
+
+  private startThread(): Thread {
+    const worker = new Worker(THREAD_BOOTSTRAP, {
+      eval: true,
+      execArgv: [],
+      workerData: { root: this.root } satisfies WorkerStart,
+    });
+    worker.unref();
+    const thread: Thread = { worker, current: undefined };
+    worker.on('message', (answer: WorkerAnswer) => {
+      const pending = thread.current;
+      if (pending === undefined || pending.job.id !== answer.id) return;
+      thread.current = undefined;
+      worker.unref();
+      if (answer.ok) pending.resolve(answer.value);
+      else pending.reject(new TaskError(answer.name, answer.message, answer.kind));
+      this.dispatch();
+    });
+    const lost = (error: Error) => {
+      const index = this.threads.indexOf(thread);
+      if (index < 0) return;
+      this.threads.splice(index, 1);
+      thread.current?.reject(new TaskError('WorkerError', `The background task ${thread.current.job.task} stopped: ${error.message}`));
+      thread.current = undefined;
+      this.dispatch();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`its thread ended with code ${code}`)));
+    this.threads.push(thread);
+    return thread;
+  }
+}

@@ -1,0 +1,4 @@
+// Where the repository's own files sit, wherever the process was started from.
+import { fileURLToPath } from 'node:url';
+
+export const REPOSITORY_DIR = fileURLToPath(new URL('../../', import.meta.url));
