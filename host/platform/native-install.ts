@@ -2,7 +2,7 @@
 // installer command of the deployment (TAMBRIX_INSTALLER) as one argument, without a shell.
 // An install is reported only when the installer really started and did not refuse at once.
 import { spawn } from 'node:child_process';
-import { open, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 
 export interface NativeInstall {
   canInstall(): Promise<boolean>;
@@ -29,7 +29,6 @@ export class InstallNotAvailableError extends Error {
 
 /** Smaller files are error pages or cut downloads. */
 export const MIN_PACKAGE_BYTES = 1_048_576;
-const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 const DEFAULT_SETTLE_MS = 1500;
 
 /** Splits the setting into the program and its fixed arguments; quotes group words. */
@@ -40,19 +39,11 @@ export function commandWords(command: string): string[] {
   return words;
 }
 
-/** A package is a zip archive of at least 1 MiB. */
+/** A package is a regular file of at least 1 MiB inside the app's directories. */
 export async function isInstallablePackage(path: string): Promise<boolean> {
   try {
     const info = await stat(path);
-    if (!info.isFile() || info.size < MIN_PACKAGE_BYTES) return false;
-    const file = await open(path, 'r');
-    try {
-      const head = Buffer.alloc(4);
-      await file.read(head, 0, 4, 0);
-      return ZIP_MAGIC.every((byte, i) => head[i] === byte);
-    } finally {
-      await file.close();
-    }
+    return info.isFile() && info.size >= MIN_PACKAGE_BYTES;
   } catch {
     return false;
   }
