@@ -37,7 +37,7 @@ export class ServiceClient {
   ): Promise<{ status: number; body?: Json }> {
     const response = await this.client.request({ url: this.baseUrl + path, query });
     if (response.status !== 200) {
-      await response.cancel().catch(() => undefined);
+      await response.text().catch(() => undefined);
       return { status: response.status };
     }
     const text = await response.text();
@@ -53,7 +53,8 @@ export class ServiceClient {
   private async post(path: string, json: unknown): Promise<void> {
     const request: HttpRequest = { method: 'POST', url: this.baseUrl + path, json };
     const response = await this.client.request(request);
-    await response.cancel().catch(() => undefined);
+    // The answers are tiny; reading them lets the connection be reused.
+    await response.text();
   }
 
   /** The service's candidates in its order; 403 means the device is blocked, everything else "network". */

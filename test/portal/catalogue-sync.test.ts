@@ -1,0 +1,176 @@
+// The sync and the cache against the demo portal, with real workers and real files.
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemo, type DemoBackend } from '../../demo/index';
+import type { SyncProgress } from '../../src/portal/sync-progress';
+import { describeSyncError, errorText, SYNC_MESSAGES } from '../../src/portal/sync-error';
+import { Kind } from '../../src/portal/kind';
+import { appOnDemo, demoPlaylist, eventually, type DemoApp } from './demo-app';
+
+let demo: DemoBackend;
+let env: DemoApp;
+
+beforeAll(async () => {
+  demo = await startDemo({ size: 'demo' });
+  env = await appOnDemo(demo);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.close();
+  await demo?.stop();
+});
+
+const accepting = () => demo.portals.find((p) => p.behaviour === 'accept')!;
+
+async function activate() {
+  const playlist = demoPlaylist(accepting().url, demo.signIn.username, demo.signIn.password);
+  await env.app.addOrReplacePlaylist(playlist);
+  expect(await env.app.setActive(playlist)).toBe(false);
+  return playlist;
+}
+
+async function collect(run: AsyncGenerator<SyncProgress>): Promise<{ events: SyncProgress[]; error?: unknown }> {
+  const events: SyncProgress[] = [];
+  try {
+    for await (const event of run) events.push(event);
+    return { events };
+  } catch (error) {
+    return { events, error };
+  }
+}
+
+async function diagsSince(count: number) {
+  return eventually(async () => {
+    const reports = await demo.control.reports('/diag');
+    return reports.length > count ? reports.slice(count).map((r) => r.body as { deviceId: string; version: string; diag: Record<string, unknown> }) : undefined;
+  });
+}
+
+describe('a full sync of the demo catalogue', () => {
+  it('emits every stage with its fractions, writes the cache, saves the counts and reports', async () => {
+    const before = (await demo.control.reports('/diag')).length;
+    const playlist = await activate();
+    const { events, error } = await collect(env.app.catalogue.runSync());
+    expect(error).toBeUndefined();
+    expect(events.map((e) => [e.step, e.fraction])).toEqual([
+      [0, 0.02], [1, 0.08], [2, 0.15], [2, 0.4], [3, 0.4], [3, 0.75], [4, 0.75], [4, 0.98], [5, 1],
+    ]);
+    const store = env.app.catalogue;
+    const cats = store.liveCategories.length + store.movieCategories.length + store.seriesCategories.length;
+    expect(Object.fromEntries(events.at(-1)!.counts)).toEqual({ 1: cats, 2: 300, 3: 600, 4: 100 });
+    expect(events[0]!.counts.size).toBe(0);
+    expect([store.live.length, store.movies.length, store.series.length]).toEqual([300, 600, 100]);
+    expect(store.movies[0]!.kind).toBe(Kind.movie);
+
+    const saved = env.app.playlists.find((p) => p.id === playlist.id)!;
+    expect([saved.liveCount, saved.movieCount, saved.seriesCount]).toEqual([300, 600, 100]);
+    expect(saved.lastSync).toBeGreaterThan(0);
+    expect(saved.expDate).toBeGreaterThan(0);
+
+    const [body] = await diagsSince(before);
+    expect(body!.deviceId).toBe(env.app.deviceId);
+    expect(body!.version).toBe('1.1.1+4');
+    const diag = body!.diag;
+    expect(Object.keys(diag)).toEqual([
+      'started', 'auth', 'status',
+      ...Object.keys(diag).slice(3, 6),
+      'cats', 'get_live_streams', 'n_get_live_streams', 'get_vod_streams', 'n_get_vod_streams', 'get_series', 'n_get_series',
+      'loaded', 'result',
+    ]);
+    expect(Object.keys(diag).slice(3, 6).sort()).toEqual(['get_live_categories', 'get_series_categories', 'get_vod_categories']);
+    expect(diag.started).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(diag).toMatchObject({ auth: '1', n_get_vod_streams: 600, loaded: [300, 600, 100], result: 'ok' });
+    const entry = diag.get_vod_streams as Record<string, unknown>;
+    expect(Object.keys(entry)).toEqual(['status', 'bytes', 'ms', 'type', 'head']);
+    expect(entry.status).toBe(200);
+    expect((entry.head as string).length).toBe(160);
+    expect(entry.bytes).toBeGreaterThan(160);
+  }, 60_000);
+
+  it('reads the cache back, and treats a playlist without movies.json as not cached', async () => {
+    const app = env.app;
+    const dir = app.playlistDir();
+    expect(await app.setActive(app.active!)).toBe(true);
+    expect(app.catalogue.series.length).toBe(100);
+    expect(app.catalogue.recentlyAdded(Kind.movie, 100).length).toBe(60);
+    const byCategory = app.catalogue.itemsByCategory(Kind.live);
+    expect([...byCategory.values()].reduce((n, list) => n + list.length, 0)).toBe(300);
+
+    // A corrupt series.json: false, after the categories, channels and movies were replaced.
+    const series = await readFile(`${dir}/series.json`, 'utf8');
+    await writeFile(`${dir}/series.json`, '[[2,1,"x"');
+    app.catalogue.clear();
+    expect(await app.catalogue.loadCatalogue(false)).toBe(false);
+    expect([app.catalogue.liveCategories.length > 0, app.catalogue.live.length, app.catalogue.movies.length, app.catalogue.series.length]).toEqual([true, 300, 600, 0]);
+    await expect(app.catalogue.loadCatalogue(true)).rejects.toThrow();
+    await writeFile(`${dir}/series.json`, series);
+
+    const movies = await readFile(`${dir}/movies.json`, 'utf8');
+    await rm(`${dir}/movies.json`);
+    expect(await app.setActive(app.active!)).toBe(false);
+    expect(app.catalogue.live.length + app.catalogue.liveCategories.length).toBe(0);
+    await writeFile(`${dir}/movies.json`, movies);
+  }, 30_000);
+});
+
+describe('a sync that fails', () => {
+  it('keeps the earlier cache and counts when the movie list answers 404, and still reports', async () => {
+    const app = env.app;
+    expect(await app.setActive(app.active!)).toBe(true);
+    const saved = { ...app.active! };
+    const before = (await demo.control.reports('/diag')).length;
+    await demo.control.setFault('actions', 'get_vod_streams', { kind: 'status', status: 404 });
+    try {
+      const { events, error } = await collect(app.catalogue.runSync());
+      expect(events.at(-1)!.step).toBe(3);
+      expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.generic('رمز 404'));
+    } finally {
+      await demo.control.setFault('actions', 'get_vod_streams', null);
+    }
+    const [body] = await diagsSince(before);
+    expect(body!.diag.get_vod_streams).toMatchObject({ error: 'badResponse', status: 404 });
+    expect(body!.diag.result).toBe('error');
+    expect((body!.diag.exception as string).length).toBeLessThanOrEqual(300);
+    const now = app.playlists.find((p) => p.id === saved.id)!;
+    expect([now.movieCount, now.lastSync]).toEqual([saved.movieCount, saved.lastSync]);
+    expect(await app.catalogue.loadCatalogue(false)).toBe(true);
+    expect(app.catalogue.movies.length).toBe(600);
+  }, 60_000);
+
+  it('fails with "empty" when no list has an item, with every file and count saved', async () => {
+    const app = env.app;
+    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, { kind: 'empty' });
+    try {
+      const { error } = await collect(app.catalogue.runSync());
+      expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.empty);
+    } finally {
+      for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, null);
+    }
+    expect([app.active!.liveCount, app.active!.movieCount, app.active!.seriesCount]).toEqual([0, 0, 0]);
+    expect(app.catalogue.movies).toEqual([]);
+    expect(await app.catalogue.hasCache()).toBe(true);
+  }, 60_000);
+
+  it('refuses an account the portal turns down, writing no file', async () => {
+    const playlist = await activate();
+    await demo.control.setFault('accounts', demo.signIn.username, { kind: 'authZero' });
+    try {
+      const { events, error } = await collect(env.app.catalogue.runSync());
+      expect(events.map((e) => e.step)).toEqual([0]);
+      expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.auth);
+    } finally {
+      await demo.control.setFault('accounts', demo.signIn.username, null);
+    }
+    expect(await env.app.catalogue.hasCache()).toBe(false);
+    expect(env.app.active!.id).toBe(playlist.id);
+  }, 30_000);
+
+  it('still reports, without a result, when the listener goes away', async () => {
+    const before = (await demo.control.reports('/diag')).length;
+    const run = env.app.catalogue.runSync();
+    await run.next();
+    await run.return(undefined);
+    const [body] = await diagsSince(before);
+    expect(Object.keys(body!.diag)).toEqual(['started']);
+  }, 30_000);
+});
