@@ -1,5 +1,5 @@
 // One transfer of a download task: resume by open byte range, judge the answer, stream it to the file.
-import { type HttpClient, isHttpFailure } from '../platform/http';
+import { type HttpClient, type HttpResponse, isHttpFailure } from '../platform/http';
 import type { Files } from '../platform/files';
 import type { Clock } from '../platform/basics';
 import { DOWNLOAD_ERROR, DlStatus, type DownloadTask } from './download-task';
@@ -53,13 +53,13 @@ export async function runTransfer(task: DownloadTask, context: TransferContext):
     });
     if (response.status === RANGE_NOT_SATISFIABLE && offset >= 1 && offset === task.total) {
       // The whole file was already here: the last run ended before it could say so.
-      await response.cancel().catch(() => undefined);
+      await dropBody(response);
       task.received = offset;
       task.status = DlStatus.done;
       return;
     }
     if (response.status < 200 || response.status > 299) {
-      await response.cancel().catch(() => undefined);
+      await dropBody(response);
       throw new StatusFailure(response.status);
     }
     if (response.status !== PARTIAL_CONTENT) offset = 0;
@@ -104,6 +104,15 @@ export function failureText(error: unknown): string {
     return error.status === undefined ? DOWNLOAD_ERROR.connectionLost : DOWNLOAD_ERROR.status(error.status);
   }
   return DOWNLOAD_ERROR.saveFailed;
+}
+
+/** Lets go of a body that is not wanted; reading ends at the first piece. */
+async function dropBody(response: HttpResponse): Promise<void> {
+  try {
+    for await (const _ of response.chunks()) break;
+  } catch {
+    // Nothing of it was wanted.
+  }
 }
 
 const DIGITS = /^\d+$/;

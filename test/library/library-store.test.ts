@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppState } from '../../src/app/app-state';
+import { newEntry, type LibraryEntry } from '../../src/library/library-entry';
+import { Kind } from '../../src/portal/kind';
+import { appAt, item, playlist, removeRoot, steppingClock, tempRoot } from './library-fixture';
+
+let root: string;
+let app: AppState;
+
+beforeEach(async () => {
+  root = await tempRoot();
+  app = await appAt(root);
+  steppingClock(app.platform);
+  await app.setActive(app.playlists[0]!);
+});
+
+afterEach(async () => {
+  await removeRoot(root);
+});
+
+function movie(id: number, posMs = 0, durMs = 0): LibraryEntry {
+  return { ...newEntry({ key: `1:${id}`, kind: Kind.movie, id, name: `m${id}`, ext: 'mp4' }), posMs, durMs };
+}
+
+function live(id: number): LibraryEntry {
+  return newEntry({ key: `0:${id}`, kind: Kind.live, id, name: `c${id}` });
+}
+
+/** What a freshly started program reads for playlist `id`. */
+async function reopened(id = 'pA'): Promise<AppState> {
+  const again = await appAt(root, []);
+  await again.setActive(again.playlists.find((p) => p.id === id)!);
+  return again;
+}
+
+describe('favourites', () => {
+  it('toggle off restores the order, toggling on again appends at the end, and the stored form follows', async () => {
+    const [a, b, c] = [item(Kind.movie, 1), item(Kind.series, 417), item(Kind.live, 9)];
+    for (const it of [a, b, c]) await app.toggleFavourite(it);
+    await app.toggleFavourite(a);
+    expect([...app.favourites.keys()]).toEqual(['2:417', '0:9']);
+    await app.toggleFavourite(a);
+    expect([...app.favourites.keys()]).toEqual(['2:417', '0:9', '1:1']);
+    expect(JSON.parse(app.prefs.getString('pA_fav')!)[2]).toEqual([1, 1, 'item 1', 'http://img/1.png', '3', 7.5, 1_700_000_000, 'mkv', '']);
+    const again = await reopened();
+    expect([...again.favourites.values()]).toEqual([b, c, a]);
+  });
+
+  it('keeps a channel and a movie with the same id apart', async () => {
+    await app.toggleFavourite(item(Kind.live, 7));
+    expect(app.isFavourite(item(Kind.live, 7))).toBe(true);
+    expect(app.isFavourite(item(Kind.movie, 7))).toBe(false);
+    await app.toggleFavourite(item(Kind.movie, 7));
+    expect([...app.favourites.keys()]).toEqual(['0:7', '1:7']);
+  });
+
+  it('notifies after the store holds the change', async () => {
+    let seen: string | undefined;
+    app.addListener(() => (seen = app.prefs.getString('pA_fav')));
+    await app.toggleFavourite(item(Kind.movie, 3));
+    expect(JSON.parse(seen!)).toHaveLength(1);
+  });
+});
+
+describe('history', () => {
+  it('keeps one entry per key, newest first, and the very object it was given', async () => {
+    const first = movie(1);
+    await app.addHistory(first);
+    await app.addHistory(live(2));
+    const tsBefore = first.ts;
+    await app.addHistory(first);
+    expect(app.history.map((e) => e.key)).toEqual(['1:1', '0:2']);
+    expect(app.history[0]).toBe(first);
+    expect(first.ts).toBeGreaterThan(tsBefore);
+  });
+
+  it('drops the oldest entry at the 101st distinct item, in memory and in the store', async () => {
+    for (let id = 1; id <= 101; id++) await app.addHistory(movie(id));
+    expect(app.history).toHaveLength(100);
+    expect(app.history[0]!.key).toBe('1:101');
+    expect(app.history.at(-1)!.key).toBe('1:2');
+    const stored = JSON.parse(app.prefs.getString('pA_history')!);
+    expect(stored).toHaveLength(100);
+    expect((await reopened()).history.map((e) => e.key)).toEqual(app.history.map((e) => e.key));
+  });
+
+  it('clearing it removes the key and leaves favourites and resume positions', async () => {
+    await app.toggleFavourite(item(Kind.movie, 1));
+    const watched = movie(1, 120_000, 5_400_000);
+    await app.addHistory(watched);
+    await app.saveProgress(watched);
+    await app.clearHistory();
+    expect(app.history).toEqual([]);
+    expect(app.prefs.has('pA_history')).toBe(false);
+    expect(app.favourites.size).toBe(1);
+    expect(app.progressOf('1:1')?.posMs).toBe(120_000);
+    expect(app.isInProgress(app.progressOf('1:1')!)).toBe(true);
+  });
+});
+
+describe('progress', () => {
+  it('keeps 60 entries newest first, dropping the oldest', async () => {
+    for (let id = 1; id <= 61; id++) await app.saveProgress(movie(id, 60_000));
+    expect(app.progress.size).toBe(60);
+    expect(app.progressOf('1:1')).toBeUndefined();
+    expect([...app.progress.keys()][0]).toBe('1:61');
+    await app.saveProgress(app.progressOf('1:2')!);
+    expect([...app.progress.keys()].slice(0, 2)).toEqual(['1:2', '1:61']);
+    expect([...(await reopened()).progress.keys()]).toEqual([...app.progress.keys()]);
+  });
+
+  it('lists only unfinished, non-live entries more than 30 s in to continue watching', async () => {
+    await app.saveProgress(movie(1, 40_000, 100_000));
+    await app.saveProgress(movie(2, 99_000, 100_000));
+    await app.saveProgress(movie(3, 10_000, 100_000));
+    await app.saveProgress({ ...live(4), posMs: 90_000 });
+    await app.saveProgress(movie(5, 31_000, 0));
+    expect(app.continueWatching().map((e) => e.key)).toEqual(['1:5', '1:1']);
+  });
+});
+
+describe('hidden categories and visible categories', () => {
+  const categories = [
+    { id: '12', name: 'رياضة' },
+    { id: '13', name: 'أخبار' },
+    { id: '14', name: 'فارغ' },
+  ];
+
+  it('hides per kind, and a hidden category that gains items stays hidden', async () => {
+    await app.setCategoryHidden(Kind.live, '12', true);
+    expect(app.prefs.getStringList('pA_hidden')).toEqual(['0:12']);
+    expect(app.isCategoryHidden(Kind.live, '12')).toBe(true);
+    expect(app.isCategoryHidden(Kind.movie, '12')).toBe(false);
+    const withItems = new Map([['13', [item(Kind.live, 1)]]]);
+    expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['13']);
+    withItems.set('12', [item(Kind.live, 2)]);
+    expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['13']);
+    await app.setCategoryHidden(Kind.live, '12', false);
+    expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['12', '13']);
+  });
+});
+
+describe('playlists', () => {
+  it('keep separate libraries, and switching back restores the first as stored', async () => {
+    await app.toggleFavourite(item(Kind.movie, 1));
+    await app.addHistory(movie(1));
+    await app.saveProgress(movie(1, 50_000));
+    await app.setCategoryHidden(Kind.movie, '3', true);
+
+    await app.setActive(playlist('pB'));
+    expect(app.favourites.size).toBe(0);
+    expect(app.history).toEqual([]);
+    expect(app.progress.size).toBe(0);
+    expect(app.isCategoryHidden(Kind.movie, '3')).toBe(false);
+    await app.toggleFavourite(item(Kind.series, 2));
+
+    await app.setActive(app.playlists[0]!);
+    expect([...app.favourites.keys()]).toEqual(['1:1']);
+    expect(app.history.map((e) => e.key)).toEqual(['1:1']);
+    expect(app.progressOf('1:1')?.posMs).toBe(50_000);
+    expect(app.isCategoryHidden(Kind.movie, '3')).toBe(true);
+  });
+
+  it('read a stored value that is not of the right shape as empty and leave it until that collection changes', async () => {
+    const { prefs } = app.platform;
+    await prefs.setString('pA_fav', '[[1, 5, "x"]]');
+    await prefs.setString('pA_history', '{not json');
+    await prefs.setString('pA_progress', JSON.stringify([{ key: '1:1', kind: 1, id: 1, name: 'm', posMs: 40_000 }]));
+    const again = await reopened();
+    expect(again.favourites.size).toBe(0);
+    expect(again.history).toEqual([]);
+    expect(again.progressOf('1:1')?.posMs).toBe(40_000);
+    await again.saveProgress(movie(2, 45_000));
+    expect(again.prefs.getString('pA_fav')).toBe('[[1, 5, "x"]]');
+    expect(again.prefs.getString('pA_history')).toBe('{not json');
+  });
+});
