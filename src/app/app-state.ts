@@ -10,6 +10,8 @@ import { generateDeviceId } from './device-id';
 import { type Notice, decodeNotices } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
+import { NoticesStore } from '../notices/notices-store';
+import { serviceClientOf } from '../service/service-client';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
@@ -49,11 +51,13 @@ export class AppState extends ChangeNotifier {
 
   readonly catalogue: CatalogueStore;
   readonly library: LibraryStore;
+  readonly noticesStore: NoticesStore;
 
   constructor(readonly platform: Platform) {
     super();
     this.catalogue = new CatalogueStore(this);
     this.library = new LibraryStore(this);
+    this.noticesStore = new NoticesStore(this);
   }
 
   /** For the subsystem stores: they change state here and then notify through AppState. */
@@ -217,6 +221,29 @@ export class AppState extends ChangeNotifier {
   /** The kind's categories in catalogue order that hold items and are not hidden. */
   visibleCategories(kind: Kind): Category[] {
     return this.library.visibleCategories(kind, this.catalogue.categories(kind), this.catalogue.itemsByCategory(kind));
+  }
+
+  // ---- service notices (global, not per playlist) ----
+
+  /** Merges the service's notices, then applies a fresh configuration; never fails. */
+  refreshNotices(): Promise<void> {
+    return this.noticesStore.refresh(serviceClientOf(this.platform));
+  }
+
+  hideNotice(id: string): Promise<void> {
+    return this.noticesStore.hide(id);
+  }
+
+  hideAllNotices(): Promise<void> {
+    return this.noticesStore.hideAll();
+  }
+
+  markNoticesSeen(): Promise<void> {
+    return this.noticesStore.markSeen();
+  }
+
+  unreadNoticeCount(): number {
+    return this.noticesStore.unreadCount();
   }
 
   // ---- playlists ----

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { copyFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createNodePlatform } from '../../host/create-node-platform';
+import { main } from '../../src/app/main';
+import type { AppState } from '../../src/app/app-state';
+import { removeRoot, tempRoot } from './app-fixture';
+
+const SHIPPED = join(import.meta.dirname, '../../assets/certs');
+let root: string;
+beforeEach(async () => {
+  root = await tempRoot();
+});
+afterEach(() => removeRoot(root));
+
+/** A deployment's certificates directory holding the named files (any valid roots will do). */
+async function certsDir(names: string[]): Promise<string> {
+  const dir = join(root, 'deployment-certs');
+  await mkdir(dir, { recursive: true });
+  for (const name of names) {
+    const source = name.includes('x2') || name.includes('yr') ? 'isrg-root-x2.pem' : 'isrgrootx1.pem';
+    await copyFile(join(SHIPPED, source), join(dir, name));
+  }
+  return dir;
+}
+
+describe('start-up', () => {
+  it('builds the trust context, restores and then shows the root, in order', async () => {
+    const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
+    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const order: string[] = [];
+    let shown: AppState | undefined;
+    const app = await main(platform, (a) => (shown = a), {
+      startDownloads: async (a) => void order.push(`downloads after restore: ${a.deviceId.length}`),
+      setUpPush: async () => {
+        order.push('push');
+        throw new Error('no push feed');
+      },
+    });
+    expect(shown).toBe(app);
+    expect(platform.http.hasTrustContext()).toBe(true);
+    expect(order).toEqual(['downloads after restore: 32', 'push']);
+    await platform.close();
+  });
+
+  it('fails naming the certificate a deployment lacks', async () => {
+    const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-yr.pem']);
+    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    let shown = false;
+    await expect(main(platform, () => (shown = true))).rejects.toThrow(/root-ye\.pem/);
+    expect(shown).toBe(false);
+    await platform.close();
+  });
+});

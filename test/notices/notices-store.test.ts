@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemo, type DemoBackend } from '../../demo/index';
+import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { AppState } from '../../src/app/app-state';
+import { buildTrustContext } from '../../src/app/trust-context';
+
+let demo: DemoBackend;
+let dataDir: string;
+let root: string;
+let platform: NodePlatform;
+let app: AppState;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'tambrix-notices-demo-'));
+  demo = await startDemo({ dataDir });
+});
+afterAll(async () => {
+  await demo.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tambrix-notices-'));
+  platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  await buildTrustContext(platform.assets, platform.http);
+  app = new AppState(platform);
+  await app.restore();
+  return async () => {
+    await platform.close();
+    await rm(root, { recursive: true, force: true });
+  };
+});
+
+const notice = (id: unknown, createdAt: number) => ({ id, title: `خبر ${String(id)}`, body: '', image: '', createdAt });
+
+describe('service notices', () => {
+  it('keeps the fifty newest, remembers deletions and applies the configuration', async () => {
+    await demo.control.setNotices(Array.from({ length: 60 }, (_, i) => notice(`n${i}`, 1_000 + i)));
+    await demo.control.setConfig({ announcement: 'إعلان تجريبي', latestBuild: 9 });
+    await app.refreshNotices();
+    expect(app.notices).toHaveLength(50);
+    expect(app.notices[0]!.id).toBe('n59');
+    expect(app.notices.at(-1)!.id).toBe('n10');
+    expect(app.announcement).toBe('إعلان تجريبي');
+    expect(app.latestBuild).toBe(9);
+    expect(platform.prefs.getInt('bgLastNotice')).toBe(1_059);
+
+    await app.hideNotice('n59');
+    await app.refreshNotices();
+    expect(app.notices[0]!.id).toBe('n58');
+    const again = new AppState(createNodePlatform({ root, siteUrl: demo.siteUrl }));
+    await again.restore();
+    expect(again.notices[0]!.id).toBe('n58');
+  });
+
+  it('writes and notifies only when the list really changed', async () => {
+    await demo.control.setNotices([notice(17, 5), notice('b', 9)]);
+    let notified = 0;
+    app.addListener(() => notified++);
+    await app.refreshNotices();
+    const afterFirst = notified;
+    expect(app.notices.map((n) => n.id)).toEqual(['b', '17']);
+    await app.refreshNotices();
+    // the second refresh only re-applies the configuration
+    expect(notified - afterFirst).toBe(1);
+
+    await app.hideNotice('17'); // a numeric id hides like a text id
+    await demo.control.setNotices([]);
+    await app.refreshNotices();
+    expect(app.notices).toEqual([]);
+    expect(platform.prefs.getString('notices')).toBe('[]');
+  });
+
+  it('counts unread notices against the newest one seen', async () => {
+    await demo.control.setNotices([notice('a', 10), notice('b', 20)]);
+    await app.markNoticesSeen(); // empty list: nothing changes
+    expect(app.lastSeenNotice).toBe(0);
+    await app.refreshNotices();
+    expect(app.unreadNoticeCount()).toBe(2);
+    await app.markNoticesSeen();
+    expect(app.unreadNoticeCount()).toBe(0);
+    await demo.control.setNotices([notice('a', 10), notice('b', 20), notice('c', 30)]);
+    await app.refreshNotices();
+    expect(app.unreadNoticeCount()).toBe(1);
+  });
+
+  it('keeps the list when the service cannot be reached', async () => {
+    await demo.control.setNotices([notice('a', 10)]);
+    await app.refreshNotices();
+    const offline = new AppState(createNodePlatform({ root, siteUrl: 'https://127.0.0.1:1/tambrix/', certsDir: demo.certsDir }));
+    await offline.restore();
+    await offline.refreshNotices();
+    expect(offline.notices.map((n) => n.id)).toEqual(['a']);
+  });
+});
