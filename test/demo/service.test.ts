@@ -65,7 +65,7 @@ describe('the maker\'s service', () => {
     expect(typeof list[0]!.createdAt).toBe('number');
     expect(list[1]).toMatchObject({ id: 17, createdAt: '1700000000000' });
     await f.demo.control.removeNotice('17');
-    list = ((await getJson('/notifications?since=0')).body as { notifications: unknown[] }).notifications;
+    list = ((await getJson('/notifications?since=0')).body as { notifications: Record<string, unknown>[] }).notifications;
     expect(list).toHaveLength(1);
     await f.demo.control.setNotices([]);
   });
