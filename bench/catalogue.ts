@@ -1,0 +1,85 @@
+// Syncs the demo's large catalogue (300 000 items) in Chromium through the app's own code, the
+// host, the bridge, Web Workers and real cache files, then reads it back. Prints one JSON line.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startDemo } from '../demo/index';
+import { createNodePlatform } from '../host/create-node-platform';
+import { startHostBridge } from '../host/bridge/host-bridge';
+import { launchChromium } from '../e2e/support/chromium-launch';
+import type { BenchInput, BenchOutput } from './catalogue-page/page';
+
+const LIST_ACTIONS = ['get_live_streams', 'get_vod_streams', 'get_series'];
+
+async function buildPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tambrix-catalogue-page-'));
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'catalogue-page'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+    worker: { format: 'es' },
+  });
+  return outDir;
+}
+
+const round = (value: number, digits = 0) => Number(value.toFixed(digits));
+
+export default async function catalogueBenchmark(): Promise<void> {
+  const demo = await startDemo({ size: 'large' });
+  const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-catalogue-'));
+  const pageDir = await buildPage();
+  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const host = await startHostBridge(platform, pageDir);
+  const browser = await launchChromium();
+  try {
+    const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
+    // The same three bodies the sync fetches, kept in the app's directories for the baselines.
+    const temporary = await platform.dirs.temporary();
+    const bodies: string[] = [];
+    for (const action of LIST_ACTIONS) {
+      const query = new URLSearchParams({ ...demo.signIn, action });
+      const text = await (await fetch(`${portal.url}/player_api.php?${query}`)).text();
+      const path = `${temporary}/bench_${action}.json`;
+      await platform.files.writeText(path, text);
+      bodies.push(path);
+    }
+
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(host.appUrl);
+    await page.waitForFunction(() => 'catalogueBench' in window);
+    const input: BenchInput = { host: portal.url, ...demo.signIn, bodies };
+    const out = await page.evaluate(
+      (arg) => (window as unknown as { catalogueBench: (i: BenchInput) => Promise<BenchOutput> }).catalogueBench(arg),
+      input,
+    );
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+    console.log(
+      JSON.stringify({
+        items: out.items,
+        syncMs: round(out.syncMs),
+        parseMs: round(out.parseMs),
+        jsonParseMs: round(out.jsonParseMs),
+        parseRatio: round(out.parseMs / out.jsonParseMs, 2),
+        loadMs: round(out.loadMs),
+        loadBaselineMs: round(out.loadBaselineMs),
+        loadRatio: round(out.loadMs / out.loadBaselineMs, 2),
+        maxLoopStallMs: round(Math.max(out.syncStallMs, out.loadStallMs), 1),
+        heapMB: round(heap.usedSize / 1048576, 1),
+      }),
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await demo.stop();
+    await rm(root, { recursive: true, force: true });
+    await rm(pageDir, { recursive: true, force: true });
+  }
+}
