@@ -1,11 +1,12 @@
 // A 1 GiB movie file from the demo's portal on loopback, through the download manager and with
 // curl in the same run. Prints one JSON line: throughput of both, their ratio, and memory growth.
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startDemo } from '../demo/index';
+import { fileURLToPath } from 'node:url';
+import type { DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { DownloadManager } from '../src/library/download-manager';
 import { DlStatus } from '../src/library/download-task';
@@ -15,6 +16,30 @@ import { Kind } from '../src/portal/kind';
 const run = promisify(execFile);
 const MB = 1024 * 1024;
 const SAMPLE_MS = 50;
+
+type DemoView = Pick<DemoBackend, 'siteUrl' | 'certsDir' | 'portals' | 'signIn' | 'fixtures'>;
+
+/** The demo runs in a process of its own, so that serving the file does not share our event loop. */
+async function startDemoProcess(): Promise<{ demo: DemoView; child: ChildProcess }> {
+  const entry = fileURLToPath(new URL('../demo/index.ts', import.meta.url));
+  const script = `const { startDemo } = await import(${JSON.stringify(entry)});
+    const demo = await startDemo();
+    const { siteUrl, certsDir, portals, signIn, fixtures } = demo;
+    process.stdout.write(JSON.stringify({ siteUrl, certsDir, portals, signIn, fixtures }) + '\\n');
+    process.stdin.on('end', async () => { await demo.stop(); process.exit(0); }).resume();`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout!.setEncoding('utf8').on('data', (piece: string) => {
+      text += piece;
+      if (text.includes('\n')) resolve(text.slice(0, text.indexOf('\n')));
+    });
+    child.once('exit', (code) => reject(new Error(`the demo exited with ${code}`)));
+  });
+  return { demo: JSON.parse(line) as DemoView, child };
+}
 
 /** Peak resident size and heap above their values at the start, sampled while `work` runs. */
 async function withMemoryPeaks<T>(work: () => Promise<T>): Promise<{ result: T; rssMB: number; heapMB: number }> {
@@ -42,7 +67,7 @@ function round(value: number, digits = 1): number {
 }
 
 export default async function downloadBenchmark(): Promise<void> {
-  const demo = await startDemo();
+  const { demo, child } = await startDemoProcess();
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-download-'));
   try {
     const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
@@ -90,6 +115,7 @@ export default async function downloadBenchmark(): Promise<void> {
     );
   } finally {
     await rm(root, { recursive: true, force: true });
-    await demo.stop();
+    child.stdin!.end();
+    await new Promise((resolve) => child.once('exit', resolve));
   }
 }
