@@ -20,9 +20,10 @@ export function mpvAudioOutputs(): string {
   return process.env.TAMBRIX_AUDIO_OUTPUT ?? (audioDeviceAvailable() ? 'pipewire,pulse,alsa,null' : 'null');
 }
 
-/** libVLC's audio-output argument. */
-export function vlcAudioArguments(): string[] {
-  const override = process.env.TAMBRIX_AUDIO_OUTPUT;
-  if (override) return [`--aout=${override.split(',')[0]}`];
-  return audioDeviceAvailable() ? [] : ['--aout=dummy'];
+/**
+ * Whether libVLC's sound is taken through callbacks and dropped: without a device its dummy
+ * output would also ignore volume changes, which the callback output still keeps.
+ */
+export function vlcDropsAudio(): boolean {
+  return process.env.TAMBRIX_AUDIO_OUTPUT === 'null' || (process.env.TAMBRIX_AUDIO_OUTPUT === undefined && !audioDeviceAvailable());
 }

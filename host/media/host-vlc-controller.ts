@@ -4,18 +4,21 @@
 import koffi from 'koffi';
 import type { FrameSource, VlcController, VlcSource, VlcValue } from '../../src/platform/media';
 import { EMPTY_VLC_VALUE } from '../../src/platform/media';
-import { vlcAudioArguments } from './audio-output';
+import { vlcDropsAudio } from './audio-output';
 import { FrameHub } from './frame-hub';
 import { callAsync, type NativePointer } from './libmpv-api';
 import {
   libvlc,
   readDescriptions,
   VLC_STATE,
+  VlcAudioCallback,
+  VlcAudioPlayCallback,
   VlcCleanupCallback,
   VlcDisplayCallback,
   VlcFormatCallback,
   VlcLockCallback,
   VlcUnlockCallback,
+  VlcVolumeCallback,
   type VlcInstanceHandle,
   type VlcPlayerHandle,
 } from './libvlc-api';
@@ -27,11 +30,24 @@ let instance: VlcInstanceHandle | undefined;
 
 function vlcInstance(): VlcInstanceHandle {
   if (instance) return instance;
-  const args = ['--no-video-title-show', '--quiet', '--no-xlib', '--no-stats', ...vlcAudioArguments()];
+  const args = ['--no-video-title-show', '--quiet', '--no-xlib', '--no-stats'];
   const created = libvlc().create(args.length, args);
   if (!created) throw new Error('libVLC could not start');
   instance = created;
   return instance;
+}
+
+let dropAudio: unknown[] | undefined;
+
+/** Sound taken and dropped, for machines without a sound device (registered once per process). */
+function attachDroppedAudio(player: VlcPlayerHandle): void {
+  dropAudio ??= [
+    koffi.register(() => undefined, koffi.pointer(VlcAudioPlayCallback)),
+    koffi.register(() => undefined, koffi.pointer(VlcAudioCallback)),
+  ];
+  const [play, event] = dropAudio;
+  libvlc().setAudioCallbacks(player, play, event, event, event, event, null);
+  libvlc().setAudioFormat(player, 'S16N', 48_000, 2);
 }
 
 /** "--network-caching=2500" and ":http-user-agent=…" both become the media option form ":name=value". */
@@ -45,13 +61,15 @@ export class HostVlcController implements VlcController {
   private readonly listeners = new Set<() => void>();
   private readonly timer: NodeJS.Timeout;
   private readonly hub: FrameHub;
-  private readonly callbacks: unknown[];
+  private readonly callbacks: unknown[] = [];
   private pixels: NativePointer | undefined;
   private picture = { width: 0, height: 0, stride: 0 };
   private watched = false;
   private released: Promise<void> | undefined;
   private refreshing = false;
   private fault: string | undefined;
+  private droppedVolume: number | undefined;
+  private played = false;
 
   constructor(source: VlcSource) {
     const vlc = libvlc();
@@ -67,7 +85,16 @@ export class HostVlcController implements VlcController {
     if (!player) throw new Error('libVLC could not make a player');
     this.player = player;
     this.hub = new FrameHub((size) => (this.watched = size !== undefined));
-    this.callbacks = this.attachVideo();
+    this.callbacks.push(...this.attachVideo());
+    if (vlcDropsAudio()) {
+      attachDroppedAudio(player);
+      // the dropped output keeps no mixer, so the volume is what libVLC last handed to it
+      const volume = koffi.register((_data: unknown, level: number) => {
+        this.droppedVolume = Math.round(level * 100);
+      }, koffi.pointer(VlcVolumeCallback));
+      this.callbacks.push(volume);
+      vlc.setVolumeCallback(player, volume);
+    }
     this.value = { ...this.value, isInitialized: true };
     this.timer = setInterval(() => void this.refresh(), POLL_MS);
     if (source.autoPlay) void this.play();
@@ -146,14 +173,18 @@ export class HostVlcController implements VlcController {
     this.refreshing = true;
     try {
       const vlc = libvlc();
-      const state = VLC_STATE[vlc.getState(this.player)] ?? 'error';
+      let state = VLC_STATE[vlc.getState(this.player)] ?? 'error';
+      if (state === 'playing') this.played = true;
+      // libVLC ends, rather than fails, a network source it could not open
+      if (state === 'ended' && !this.played) state = 'error';
       const time = Number(vlc.getTime(this.player));
       const length = Number(vlc.getLength(this.player));
-      const [audio, spu, audioList, spuList] = await Promise.all([
+      const [audio, spu, audioList, spuList, volume] = await Promise.all([
         callAsync<number>(vlc.getAudioTrack, this.player),
         callAsync<number>(vlc.getSpu, this.player),
         callAsync<NativePointer | null>(vlc.audioDescriptions, this.player),
         callAsync<NativePointer | null>(vlc.spuDescriptions, this.player),
+        callAsync<number>(vlc.getVolume, this.player),
       ]);
       if (this.released) return;
       const next: VlcValue = {
@@ -168,6 +199,7 @@ export class HostVlcController implements VlcController {
         activeSpuTrack: spu,
         audioTracks: readDescriptions(audioList),
         spuTracks: readDescriptions(spuList),
+        volume: this.droppedVolume ?? volume,
       };
       if (JSON.stringify(next) !== JSON.stringify(this.value)) {
         this.value = next;

@@ -25,6 +25,9 @@ export const VlcDisplayCallback = koffi.proto('void libvlc_video_display_cb(void
 export const VlcFormatCallback = koffi.proto(
   'unsigned int libvlc_video_format_cb(void **opaque, void *chroma, unsigned int *width, unsigned int *height, unsigned int *pitches, unsigned int *lines)',
 );
+export const VlcAudioPlayCallback = koffi.proto('void libvlc_audio_play_cb(void *data, const void *samples, unsigned int count, int64_t pts)');
+export const VlcAudioCallback = koffi.proto('void libvlc_audio_event_cb(void *data, int64_t pts)');
+export const VlcVolumeCallback = koffi.proto('void libvlc_audio_set_volume_cb(void *data, float volume, bool mute)');
 export const VlcCleanupCallback = koffi.proto('void libvlc_video_cleanup_cb(void *opaque)');
 
 export interface LibVlc {
@@ -44,6 +47,7 @@ export interface LibVlc {
   getState: (player: VlcPlayerHandle) => number;
   setRate: AsyncFn;
   setVolume: AsyncFn;
+  getVolume: AsyncFn;
   getAudioTrack: AsyncFn;
   setAudioTrack: AsyncFn;
   audioDescriptions: AsyncFn;
@@ -54,6 +58,9 @@ export interface LibVlc {
   setAspectRatio: AsyncFn;
   setCallbacks: (player: VlcPlayerHandle, lock: unknown, unlock: unknown, display: unknown, opaque: null) => void;
   setFormatCallbacks: (player: VlcPlayerHandle, setup: unknown, cleanup: unknown) => void;
+  setAudioCallbacks: (player: VlcPlayerHandle, play: unknown, pause: unknown, resume: unknown, flush: unknown, drain: unknown, opaque: null) => void;
+  setVolumeCallback: (player: VlcPlayerHandle, callback: unknown) => void;
+  setAudioFormat: (player: VlcPlayerHandle, format: string, rate: number, channels: number) => void;
 }
 
 let api: LibVlc | undefined;
@@ -79,6 +86,7 @@ export function libvlc(): LibVlc {
     getState: fn('int libvlc_media_player_get_state(libvlc_media_player_t *p)'),
     setRate: fn('int libvlc_media_player_set_rate(libvlc_media_player_t *p, float rate)'),
     setVolume: fn('int libvlc_audio_set_volume(libvlc_media_player_t *p, int volume)'),
+    getVolume: fn('int libvlc_audio_get_volume(libvlc_media_player_t *p)'),
     getAudioTrack: fn('int libvlc_audio_get_track(libvlc_media_player_t *p)'),
     setAudioTrack: fn('int libvlc_audio_set_track(libvlc_media_player_t *p, int track)'),
     audioDescriptions: fn('void *libvlc_audio_get_track_description(libvlc_media_player_t *p)'),
@@ -93,6 +101,11 @@ export function libvlc(): LibVlc {
     setFormatCallbacks: fn(
       'void libvlc_video_set_format_callbacks(libvlc_media_player_t *p, libvlc_video_format_cb *setup, libvlc_video_cleanup_cb *cleanup)',
     ),
+    setAudioCallbacks: fn(
+      'void libvlc_audio_set_callbacks(libvlc_media_player_t *p, libvlc_audio_play_cb *play, libvlc_audio_event_cb *pause, libvlc_audio_event_cb *resume, libvlc_audio_event_cb *flush, libvlc_audio_event_cb *drain, void *opaque)',
+    ),
+    setVolumeCallback: fn('void libvlc_audio_set_volume_callback(libvlc_media_player_t *p, libvlc_audio_set_volume_cb *cb)'),
+    setAudioFormat: fn('void libvlc_audio_set_format(libvlc_media_player_t *p, const char *format, unsigned int rate, unsigned int channels)'),
   };
   return api;
 }

@@ -114,6 +114,8 @@ export interface VlcValue {
   activeSpuTrack: number;
   audioTracks: Record<number, string>;
   spuTracks: Record<number, string>;
+  /** The component's volume as it reports it; -1 while it has no audio output. */
+  volume: number;
 }
 
 export interface VlcController extends Listenable {
@@ -143,6 +145,7 @@ export const EMPTY_VLC_VALUE: VlcValue = {
   activeSpuTrack: -1,
   audioTracks: {},
   spuTracks: {},
+  volume: -1,
 };
 
 // ---- media-element controller ---------------------------------------------------------------
