@@ -1,0 +1,48 @@
+// Debian's Chromium: where it is, and how the program opens it as an app window.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+/** Flags that keep Chromium silent on a closed network and free of first-run pages. */
+export const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser named by the setting (TAMBRIX_CHROMIUM), or the first one on PATH. */
+export function findChromium(setting: string | undefined = process.env.TAMBRIX_CHROMIUM): string {
+  if (setting !== undefined && setting !== '') {
+    if (isExecutable(setting)) return setting;
+    throw new Error(`The browser set in TAMBRIX_CHROMIUM (${setting}) is not an executable file`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (dir !== '' && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH. Install it with: apt-get install chromium (or set TAMBRIX_CHROMIUM)');
+}
+
+export interface AppWindowOptions {
+  url: string;
+  profileDir: string;
+  /** Chromium's sandbox cannot start as root. */
+  asRoot?: boolean;
+}
+
+export function appWindowArgs({ url, profileDir, asRoot = process.getuid?.() === 0 }: AppWindowOptions): string[] {
+  return [`--app=${url}`, '--window-size=1280,720', `--user-data-dir=${profileDir}`, ...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
+}
+
+/** Whether a window can be shown at all. */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY) || Boolean(env.WAYLAND_DISPLAY);
+}

@@ -1,0 +1,34 @@
+// `npm start`: the demo backend on loopback, the program pointed at it, and its window opened.
+import { startDemo } from '../../demo/index';
+import { launchProgram } from './tambrix';
+
+const demo = await startDemo();
+// The program reads its deployment from these settings, as a real installation would.
+process.env.TAMBRIX_SITE_URL = demo.siteUrl;
+process.env.TAMBRIX_CERTS_DIR = demo.certsDir;
+process.env.TAMBRIX_PUSH_URL = demo.pushUrl;
+
+console.log('Demo backend started.');
+console.log(`  sign in with user name "${demo.signIn.username}" and password "${demo.signIn.password}"`);
+console.log(`  control interface: ${demo.controlUrl}`);
+
+let program: Awaited<ReturnType<typeof launchProgram>>;
+try {
+  program = await launchProgram();
+} catch (error) {
+  await demo.stop();
+  throw error;
+}
+
+let stopping = false;
+async function stopEverything(code: number) {
+  if (stopping) return;
+  stopping = true;
+  await program.stop();
+  await demo.stop();
+  process.exit(code);
+}
+process.once('SIGINT', () => void stopEverything(0));
+process.once('SIGTERM', () => void stopEverything(0));
+await program.ended;
+await stopEverything(0);
