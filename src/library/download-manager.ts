@@ -151,7 +151,10 @@ export class DownloadManager extends ChangeNotifier {
       const next = this.tasks.findLast((t) => t.status === DlStatus.queued);
       if (!next) return;
       const controller = new AbortController();
-      const finished = runTransfer(next, {
+      // Current before the transfer's first notification, so a listener's pause reaches it.
+      const current: CurrentTransfer = { task: next, controller, finished: Promise.resolve() };
+      this.current = current;
+      current.finished = runTransfer(next, {
         client: this.client(),
         files: this.platform.files,
         clock: this.platform.clock,
@@ -159,8 +162,7 @@ export class DownloadManager extends ChangeNotifier {
         notify: () => this.notify(),
         persist: () => this.persist(),
       });
-      this.current = { task: next, controller, finished };
-      await finished;
+      await current.finished;
       try {
         await this.persist();
       } catch {
