@@ -44,6 +44,8 @@ export interface Channel extends ChannelName {
   categoryId: string;
   /** drawn from the 1280×720 clip */
   hd: boolean;
+  /** carries a DVB subtitle track */
+  subtitles: boolean;
   hasGuide: boolean;
 }
 
@@ -80,12 +82,14 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
     const prefix = catName(LIVE_CATEGORIES, cat).split(' | ')[0] ?? 'AR';
     named = { name: `${prefix}: ${label}`, latin: `${prefix}: ${label}` };
   }
+  const hd = /FHD|4K/.test(named.name);
   return {
     ...named,
     id: LIVE_BASE + index,
     index,
     categoryId: liveCatId(cat),
-    hd: /FHD|4K/.test(named.name),
+    hd,
+    subtitles: !hd && index % 3 === 0,
     hasGuide: index % 5 !== 4,
   };
 }

@@ -74,11 +74,12 @@ export class LiveChannels {
       `drawtext=fontfile=${FONT}:textfile=${nameFile}:expansion=none:x=24:y=24:${box}`,
       `drawtext=fontfile=${FONT}:text='%{localtime\\:%T}':x=24:y=h-th-24:${box}`,
     ].join(',');
+    const clip = channel.hd ? this.media.live720 : channel.subtitles ? this.media.live360Subtitled : this.media.live360;
     const child = spawn('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', channel.hd ? this.media.live720 : this.media.live360,
-      '-map', '0:v', '-map', '0:a', '-vf', filters,
+      '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', clip,
+      '-map', '0:v', '-map', '0:a', '-map', '0:s?', '-vf', filters,
       '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '25',
-      '-b:v', channel.hd ? '2000k' : '700k', '-c:a', 'copy',
+      '-b:v', channel.hd ? '2000k' : '700k', '-c:a', 'copy', '-c:s', 'copy',
       '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng',
       '-f', 'mpegts', '-mpegts_flags', '+resend_headers', '-muxdelay', '0', 'pipe:1',
     ], { stdio: ['ignore', 'pipe', 'ignore'] });

@@ -4,11 +4,12 @@ import { mkdir, open, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { withDirLock } from './dir-lock';
+import { writePgs } from './pgs-writer';
 
 const run = promisify(execFile);
 
 /** Raise when a recipe below changes, so old caches are made again. */
-const RECIPE = 3;
+const RECIPE = 4;
 export const FONT = '/usr/share/fonts/truetype/noto/NotoSans-Bold.ttf';
 export const IMAGE_VARIANTS = 8;
 const LOOP_SECONDS = 6;
@@ -22,6 +23,8 @@ export interface MediaFiles {
   /** loop clips for live channels, by height */
   live360: string;
   live720: string;
+  /** the 640×360 loop with a DVB subtitle track */
+  live360Subtitled: string;
   movieMp4: string;
   movieMkv: string;
   movieSeconds: number;
@@ -36,6 +39,7 @@ export function mediaFiles(dir: string): MediaFiles {
     dir,
     live360: path.join(dir, 'live-360.ts'),
     live720: path.join(dir, 'live-720.ts'),
+    live360Subtitled: path.join(dir, 'live-360-sub.ts'),
     movieMp4: path.join(dir, 'movie.mp4'),
     movieMkv: path.join(dir, 'movie.mkv'),
     movieSeconds: MOVIE_SECONDS,
@@ -54,7 +58,7 @@ export async function ensureMedia(dir: string): Promise<MediaFiles> {
   await withDirLock(dir, 'media', async () => {
     if (await recipeIs(stamp)) return;
     await Promise.all([
-      makeLoop(files.live360, 640, 360),
+      makeLoop(files.live360, 640, 360).then(() => addSubtitles(files)),
       makeLoop(files.live720, 1280, 720),
       makeMovie(files),
       makeImages(files),
@@ -96,6 +100,26 @@ async function makeLoop(out: string, width: number, height: number): Promise<voi
     '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '25', '-b:v', width > 700 ? '1500k' : '600k',
     '-c:a', 'aac', '-b:a', '64k', ...AUDIO_TAGS, '-f', 'mpegts',
   ], out);
+}
+
+const SUB_W = 360;
+const SUB_H = 44;
+
+/** Draws one subtitle line with ffmpeg, then muxes it, as DVB subtitles, into a copy of the loop. */
+async function addSubtitles(files: MediaFiles): Promise<void> {
+  const { stdout } = await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=black:size=${SUB_W}x${SUB_H}`,
+    '-vf', `drawtext=fontfile=${FONT}:text='TAMBRIX subtitles':x=(w-tw)/2:y=(h-th)/2:fontsize=26:fontcolor=white`,
+    '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'], { encoding: 'buffer', maxBuffer: 1 << 20 });
+  const pixels = new Uint8Array(SUB_W * SUB_H);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = stdout[i]! > 128 ? 1 : 2;
+  const cues = [];
+  for (let s = 0; s + 1 < LOOP_SECONDS; s += 2) cues.push({ fromS: s + 0.1, toS: s + 1.5 });
+  const sup = path.join(files.dir, 'live-sub.sup');
+  await writeFile(sup, writePgs({ pixels, width: SUB_W, height: SUB_H }, { frameWidth: 640, frameHeight: 360, x: (640 - SUB_W) / 2, y: 360 - SUB_H - 70 }, cues));
+  const dvb = path.join(files.dir, 'live-sub.mkv');
+  await ffmpeg(['-fix_sub_duration', '-i', sup, '-c:s', 'dvbsub', '-f', 'matroska'], dvb);
+  await ffmpeg(['-i', files.live360, '-i', dvb, '-map', '0', '-map', '1', '-c', 'copy', '-metadata:s:s:0', 'language=ara', '-f', 'mpegts'],
+    files.live360Subtitled);
 }
 
 async function makeMovie(files: MediaFiles): Promise<void> {

@@ -32,7 +32,7 @@ async function bytesWithin(url: string, ms: number): Promise<number> {
 }
 
 describe('live channels', () => {
-  it('play in mpv with a clock that advances, two tagged audio tracks', { timeout: 40_000 }, async () => {
+  it('play in mpv with a clock that advances, two tagged audio tracks and a subtitle track', { timeout: 40_000 }, async () => {
     const mpv = await MpvProbe.play(liveUrl(f.demo.fixtures.liveId));
     try {
       const start = await mpv.until(async () => (await mpv.get('playback-time')) as number | undefined, 15_000);
@@ -42,6 +42,7 @@ describe('live channels', () => {
       expect(later - start!).toBeGreaterThan(3);
       const tracks = (await mpv.get('track-list')) as { type: string; lang?: string }[];
       expect(tracks.filter((t) => t.type === 'audio').map((t) => t.lang)).toEqual(['ara', 'eng']);
+      expect(tracks.filter((t) => t.type === 'sub').map((t) => t.lang)).toEqual(['ara']);
       expect(await mpv.get('video-params/h')).toBe(360);
     } finally {
       await mpv.close();
