@@ -10,6 +10,13 @@ import { toHttpFailure } from './http-failures';
 
 type Body = Dispatcher.ResponseData['body'];
 
+/** Drops a body unread; the abort error this raises on the stream is expected and swallowed. */
+export function discardBody(body: Body): void {
+  if (body.destroyed) return;
+  body.on('error', () => undefined);
+  body.destroy();
+}
+
 export function headersOf(raw: Dispatcher.ResponseData['headers']): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw)) {
@@ -48,16 +55,22 @@ export class NodeHttpResponse implements HttpResponse {
     } catch (error) {
       throw toHttpFailure(error, this.requestSignal);
     } finally {
-      if (!body.destroyed) body.destroy();
+      discardBody(body);
     }
   }
 
   async saveTo(path: string, options: SaveOptions): Promise<{ written: number }> {
-    const target = await this.dirs.confine(path);
     const body = this.take();
+    let target: string;
+    try {
+      target = await this.dirs.confine(path);
+    } catch (error) {
+      discardBody(body);
+      throw error;
+    }
     const signals = [this.requestSignal, options.signal].filter((signal): signal is AbortSignal => signal !== undefined);
     const cancelled = () => signals.some((signal) => signal.aborted);
-    const onAbort = () => body.destroy();
+    const onAbort = () => discardBody(body);
     for (const signal of signals) signal.addEventListener('abort', onAbort, { once: true });
     let written = 0;
     try {
@@ -82,7 +95,7 @@ export class NodeHttpResponse implements HttpResponse {
       }
     } finally {
       for (const signal of signals) signal.removeEventListener('abort', onAbort);
-      if (!body.destroyed) body.destroy();
+      discardBody(body);
     }
     return { written };
   }
@@ -90,7 +103,7 @@ export class NodeHttpResponse implements HttpResponse {
   async cancel(): Promise<void> {
     if (this.taken) return;
     this.taken = true;
-    this.body.destroy();
+    discardBody(this.body);
   }
 
   private take(): Body {

@@ -6,7 +6,7 @@ import { HttpFailure } from '../../src/platform/http';
 import type { AppDirs } from './app-dirs';
 import { createDispatcher } from './http-dispatchers';
 import { toHttpFailure } from './http-failures';
-import { NodeHttpResponse, headersOf } from './http-response';
+import { NodeHttpResponse, discardBody, headersOf } from './http-response';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -56,7 +56,7 @@ class NodeHttpClient implements HttpClient {
       }
       const location = answer.headers.location;
       if (REDIRECT_STATUSES.has(answer.statusCode) && typeof location === 'string' && redirects < MAX_REDIRECTS) {
-        answer.body.destroy();
+        discardBody(answer.body);
         const next = new URL(location, url);
         if (next.origin !== url.origin) headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !ORIGIN_BOUND_HEADERS.includes(name)));
         if (answer.statusCode === 303 || ((answer.statusCode === 301 || answer.statusCode === 302) && method === 'POST')) {
@@ -68,7 +68,7 @@ class NodeHttpClient implements HttpClient {
         continue;
       }
       if (this.options.acceptStatus === '2xx' && (answer.statusCode < 200 || answer.statusCode > 299)) {
-        answer.body.destroy();
+        discardBody(answer.body);
         throw new HttpFailure('badResponse', `The server answered ${answer.statusCode} for ${url.origin}${url.pathname}`, answer.statusCode);
       }
       return new NodeHttpResponse(answer.statusCode, headersOf(answer.headers), url.href, answer.body, this.dirs, signal);
@@ -79,7 +79,8 @@ class NodeHttpClient implements HttpClient {
     this.closed = true;
     const dispatcher = this.dispatcher;
     this.dispatcher = undefined;
-    await dispatcher?.close();
+    // Requests still running end now: a closed client holds no connection open.
+    await dispatcher?.destroy();
   }
 
   /** A service client made before the trust context existed moves to it on its next request. */

@@ -122,6 +122,7 @@ export class NodePush implements Push {
         if (reader.lastEventId !== undefined) headers['last-event-id'] = reader.lastEventId;
         const answer = await request(address, { dispatcher: this.dispatcher, headers, signal });
         if (answer.statusCode !== 200) {
+          answer.body.on('error', () => undefined);
           answer.body.destroy();
         } else {
           retryMs = FIRST_RETRY_MS;

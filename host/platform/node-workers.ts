@@ -7,6 +7,8 @@ import type { Workers } from '../../src/platform/workers';
 import type { WorkerAnswer, WorkerJob, WorkerStart } from './worker-messages';
 
 const MAX_THREADS = 4;
+/** The program's registered tasks. */
+export const PROGRAM_TASKS = new URL('../../src/workers/tasks.ts', import.meta.url).href;
 const THREAD_MODULE = new URL('./worker-thread.ts', import.meta.url).href;
 /**
  * The tasks are TypeScript. A thread's first module is loaded before `--import` hooks apply on
@@ -39,8 +41,12 @@ export class NodeWorkers implements Workers {
   private nextId = 1;
   private readonly size: number;
 
-  constructor(private readonly root: string, size = Math.min(MAX_THREADS, Math.max(1, availableParallelism() - 1))) {
-    this.size = size;
+  constructor(
+    private readonly root: string,
+    private readonly tasksModule = PROGRAM_TASKS,
+    size = Math.min(MAX_THREADS, availableParallelism()),
+  ) {
+    this.size = Math.max(1, size);
   }
 
   run<I, O>(task: string, input: I): Promise<O> {
@@ -82,7 +88,7 @@ export class NodeWorkers implements Workers {
     const worker = new Worker(THREAD_BOOTSTRAP, {
       eval: true,
       execArgv: [],
-      workerData: { root: this.root } satisfies WorkerStart,
+      workerData: { root: this.root, tasksModule: this.tasksModule } satisfies WorkerStart,
     });
     worker.unref();
     const thread: Thread = { worker, current: undefined };

@@ -10,4 +10,6 @@ export type WorkerAnswer = { id: number; ok: true; value: unknown } | { id: numb
 export interface WorkerStart {
   /** The root of the app's directories: the thread's file access is confined to them. */
   root: string;
+  /** The module whose `workerTasks` the thread runs. */
+  tasksModule: string;
 }

@@ -1,12 +1,12 @@
 // A background thread: runs the named task on its copied input and posts the result back.
 import { parentPort, workerData } from 'node:worker_threads';
-import type { WorkerContext } from '../../src/platform/workers';
-import { workerTasks } from '../../src/workers/tasks';
+import type { WorkerContext, WorkerTask } from '../../src/platform/workers';
 import { AppDirs } from './app-dirs';
 import { createNodeFiles } from './node-files';
 import type { WorkerAnswer, WorkerJob, WorkerStart } from './worker-messages';
 
-const { root } = workerData as WorkerStart;
+const { root, tasksModule } = workerData as WorkerStart;
+const { workerTasks } = (await import(tasksModule)) as { workerTasks: Record<string, WorkerTask> };
 const files = createNodeFiles(new AppDirs(root));
 const context: WorkerContext = {
   readText: (path) => files.readText(path),
