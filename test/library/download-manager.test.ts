@@ -284,6 +284,19 @@ describe('restore', () => {
     expect(again.taskFor('1:30')?.status).toBe(DlStatus.paused);
   });
 
+  it('a paused task whose whole file is already on disk ends done when resumed (the server answers 416)', async () => {
+    const { bytes, url } = demoMovie('mkv');
+    const path = await seedPartial(33, bytes);
+    await platform.prefs.setString('downloads', JSON.stringify([{ ...storedTask('1:33', DlStatus.paused, path, url), total: bytes.length }]));
+    const again = new DownloadManager(platformAt(root));
+    await again.start();
+    const task = again.taskFor('1:33')!;
+    again.resume(task);
+    await again.idle();
+    expect(task).toMatchObject({ status: DlStatus.done, received: bytes.length, total: bytes.length, error: '' });
+    expect((await readFile(path)).equals(bytes)).toBe(true);
+  });
+
   it('keeps a stored list that cannot be read aside and starts empty', async () => {
     await platform.prefs.setString('downloads', '[{"key": "1:5", "kind": 1,');
     const again = new DownloadManager(platformAt(root));
