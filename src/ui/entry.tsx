@@ -5,6 +5,8 @@ import '@fontsource/tajawal/700.css';
 import '@fontsource/tajawal/900.css';
 import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
+import { startDownloads } from '../library/download-manager';
+import { setUpPush } from '../notices/push-setup';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import { Root } from './root';
 import { COLOR, FONT_FAMILY } from './theme';
@@ -16,7 +18,7 @@ const root = createRoot(container);
 
 async function start(): Promise<void> {
   const platform = await createBrowserPlatform();
-  await main(platform, (app) => root.render(<Root app={app} />));
+  await main(platform, (app) => root.render(<Root app={app} />), { startDownloads, setUpPush: (app) => setUpPush(app) });
 }
 
 start().catch((error: unknown) => {

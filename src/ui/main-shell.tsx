@@ -1,59 +1,40 @@
 // The main shell: the side rail and the selected section; sections are built on first visit and
 // then kept alive, so their scroll position and state survive switching.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import type { AppState } from '../app/app-state';
-import { isWebAddress, openExternal } from '../app/network';
+import { pushRouter } from '../notices/push-setup';
+import { routeTap } from '../notices/route-tap';
 import { serviceClientOf } from '../service/service-client';
 import { useAppOnce } from './app-context';
 import { useBackHandler, useIsShown } from './navigator';
 import { LOGO_ASSET } from './splash-screen';
 import { SECTIONS, SideRail } from './side-rail';
-import { ShellController, TAP_TABS, type TapTarget } from './shell-controller';
+import { ShellController } from './shell-controller';
 import { COLOR } from './theme';
 import { useNotifier } from './use-notifier';
 
 /** The content of each section; a section without its screen shows its title. */
 export type SectionBuilders = readonly (((shell: ShellController) => ReactNode) | undefined)[];
 
-/** Fetches and merges the notices, then applies the configuration; never fails. */
-function refreshNotices(app: AppState): Promise<void> {
-  const withNotices = app as AppState & { refreshNotices?: () => Promise<void> };
-  return withNotices.refreshNotices ? withNotices.refreshNotices().catch(() => {}) : Promise.resolve();
-}
-
-/** Where a tapped push message leads. */
-export async function tapTargetOf(app: AppState, data: Record<string, string>): Promise<TapTarget | undefined> {
-  const type = data.type ?? '';
-  const tab = TAP_TABS[type];
-  if (tab !== undefined) return { kind: 'tab', tab };
-  if (type === 'update' || type === 'link') {
-    let url = (data.url ?? '').trim();
-    if (url === '' && type === 'update') url = (await serviceClientOf(app.platform).fetchConfig())?.updateUrl.trim() ?? '';
-    return isWebAddress(url) ? { kind: 'external', url } : undefined;
-  }
-  return { kind: 'notifications' };
-}
-
 export function MainShell({ sections = [], onNotifications }: { sections?: SectionBuilders; onNotifications?: () => void }) {
   const app = useAppOnce();
   const isShown = useIsShown();
   const shell = useMemo(() => {
     const { platform } = app;
-    return new ShellController({
-      refreshNotices: () => refreshNotices(app),
+    const shell: ShellController = new ShellController({
+      refreshNotices: () => app.refreshNotices(),
       ping: () => serviceClientOf(platform).ping(app.deviceId),
       lifecycle: platform.lifecycle,
-      onTap: (receiver) => platform.push.onMessageOpened(receiver),
-      launchMessage: () => platform.push.initialMessage(),
-      tapTarget: (data) => tapTargetOf(app, data),
-      openTarget: (target) => {
-        if (target.kind === 'external') void openExternal(platform.launcher, target.url);
-        else onNotifications?.();
-      },
-      isShown,
+      registerPush: (receiver) => pushRouter.register(receiver),
+      routeTap: (data) =>
+        routeTap(app, data, {
+          isShown: () => isShown() && shell.isRunning,
+          selectTab: (index) => shell.selectTab(index),
+          openNotifications: () => onNotifications?.(),
+        }),
       setInterval: (handler, ms) => window.setInterval(handler, ms),
       clearInterval: (id) => window.clearInterval(id as number),
     });
+    return shell;
   }, [app, isShown, onNotifications]);
   useNotifier(shell);
 

@@ -7,10 +7,11 @@ export const REFRESH_EVERY_MS = 5 * 60_000;
 export const TAB_COUNT = 5;
 export const TAB_LIVE = 1;
 
-export type TapTarget =
-  | { kind: 'tab'; tab: number }
-  | { kind: 'external'; url: string }
-  | { kind: 'notifications' };
+/** What the push service hands to the shell while it is shown. */
+export interface ShellPushReceiver {
+  routeTap(data: Record<string, string>): void;
+  onForegroundMessage(): void;
+}
 
 export interface ShellDeps {
   refreshNotices(): Promise<void>;
@@ -18,14 +19,10 @@ export interface ShellDeps {
   lifecycle: Lifecycle;
   /** Opens the last live channel the first time the live section is entered, when that is on. */
   autoResume?(): void;
-  /** Registers the receiver of tapped push messages; returns the withdrawal. */
-  onTap?(receiver: (data: Record<string, string>) => void): () => void;
-  /** The message that launched the program, taken once. */
-  launchMessage?(): Promise<Record<string, string> | undefined>;
-  /** Where a tapped message leads, decided after its refresh. */
-  tapTarget?(data: Record<string, string>): Promise<TapTarget | undefined>;
-  openTarget?(target: TapTarget): void;
-  isShown(): boolean;
+  /** Registers the shell as the receiver of tapped and foreground push messages; returns the withdrawal. */
+  registerPush?(receiver: ShellPushReceiver): () => void;
+  /** Acts on a tapped message (its own refresh first). */
+  routeTap?(data: Record<string, string>): Promise<void>;
   setInterval(handler: () => void, ms: number): unknown;
   clearInterval(id: unknown): void;
 }
@@ -35,11 +32,15 @@ export class ShellController extends ChangeNotifier {
   readonly visitedTabs = new Set<number>([0]);
   private timer: unknown;
   private stopLifecycle: (() => void) | undefined;
-  private stopTaps: (() => void) | undefined;
+  private stopPush: (() => void) | undefined;
   private stopped = false;
 
   constructor(private readonly deps: ShellDeps) {
     super();
+  }
+
+  get isRunning(): boolean {
+    return !this.stopped;
   }
 
   /** The only way the section changes. */
@@ -51,7 +52,7 @@ export class ShellController extends ChangeNotifier {
     if (index === TAB_LIVE) this.deps.autoResume?.();
   }
 
-  /** Back on sections 1 to 4 goes home; on home it leaves the shell (the answer is false). */
+  /** Back on sections 1 to 4 goes home and is handled; on home the answer is false (leave). */
   back(): boolean {
     if (this.tab !== 0) {
       this.selectTab(0);
@@ -69,24 +70,16 @@ export class ShellController extends ChangeNotifier {
     this.deps.ping().catch(() => {});
   }
 
-  /** After the shell's first frame. */
+  /** After the shell's first frame: refresh, then take push messages (a waiting tap comes at once). */
   afterFirstFrame(): void {
     if (this.stopped) return;
     this.refresh();
-    if (this.deps.onTap) this.stopTaps = this.deps.onTap((data) => void this.routeTap(data));
-    void this.deps.launchMessage?.().then((data) => {
-      if (data && !this.stopped) void this.routeTap(data);
-    }).catch(() => {});
-  }
-
-  /** A tapped message: refresh first, then act if the shell is still there. */
-  async routeTap(data: Record<string, string>): Promise<void> {
-    await this.deps.refreshNotices().catch(() => {});
-    if (this.stopped || !this.deps.isShown()) return;
-    const target = await this.deps.tapTarget?.(data);
-    if (!target || this.stopped || !this.deps.isShown()) return;
-    if (target.kind === 'tab') this.selectTab(target.tab);
-    else this.deps.openTarget?.(target);
+    this.stopPush = this.deps.registerPush?.({
+      routeTap: (data) => {
+        if (!this.stopped) this.deps.routeTap?.(data).catch(() => {});
+      },
+      onForegroundMessage: () => this.refresh(),
+    });
   }
 
   /** When the shell goes away. */
@@ -95,7 +88,7 @@ export class ShellController extends ChangeNotifier {
     if (this.timer !== undefined) this.deps.clearInterval(this.timer);
     this.timer = undefined;
     this.stopLifecycle?.();
-    this.stopTaps?.();
+    this.stopPush?.();
   }
 
   private refresh(): void {
@@ -103,6 +96,3 @@ export class ShellController extends ChangeNotifier {
     this.deps.refreshNotices().catch(() => {});
   }
 }
-
-/** The tab for the message types that lead to a section. */
-export const TAP_TABS: Readonly<Record<string, number>> = { movies: 2, series: 3, live: 1 };
