@@ -1,20 +1,14 @@
-// A small file server on loopback for the answers the download manager must judge: byte ranges,
-// ranges ignored, no length, a body cut or held half-way, a status.
+// A small file server on loopback for what the demo's files do not show: a body without a length,
+// and a body held half-way for as long as a test needs.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Behaviour =
   | 'ranges'
-  | 'ignoreRanges'
   /** ranges honoured, body sent without a content-length */
   | 'noLength'
-  /** announces the whole length, sends half, drops the connection */
-  | 'cut'
   /** sends the first `holdAfter` bytes, then nothing until released or stopped */
-  | 'hold'
-  /** never answers */
-  | 'hang'
-  | { status: number };
+  | 'hold';
 
 export interface FileServer {
   url(name: string): string;
@@ -59,15 +53,12 @@ export async function startFileServer(holdAfter = 256 * 1024): Promise<FileServe
 }
 
 function answer(req: IncomingMessage, res: ServerResponse, body: Buffer, behaviour: Behaviour, holdAfter: number, held: Set<() => void>): void {
-  if (typeof behaviour === 'object') return void res.writeHead(behaviour.status).end('no');
-  if (behaviour === 'hang') return;
-  const from = behaviour === 'ignoreRanges' ? 0 : rangeStart(req.headers.range, body.length);
+  const from = rangeStart(req.headers.range, body.length);
   const part = body.subarray(from);
   const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
   if (behaviour !== 'noLength') headers['content-length'] = part.length;
   if (from > 0) headers['content-range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
   res.writeHead(from > 0 ? 206 : 200, headers);
-  if (behaviour === 'cut') return void res.write(part.subarray(0, part.length >> 1), () => res.destroy());
   if (behaviour === 'hold') {
     res.write(part.subarray(0, holdAfter));
     held.add(() => res.end(part.subarray(holdAfter)));
