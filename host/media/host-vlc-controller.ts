@@ -75,7 +75,7 @@ export class HostVlcController implements VlcController {
     const vlc = libvlc();
     const media =
       source.kind === 'file'
-        ? vlc.mediaNewPath(vlcInstance(), decodeURI(source.address.replace(/^file:\/\//, '')))
+        ? vlc.mediaNewPath(vlcInstance(), source.address.replace(/^file:\/\//, ''))
         : vlc.mediaNewLocation(vlcInstance(), source.address);
     if (!media) throw new Error('libVLC could not read the address');
     for (const option of [...source.advancedOptions, ...source.httpOptions]) vlc.mediaAddOption(media, mediaOption(option));

@@ -6,6 +6,7 @@ import { dirsAdapter } from './dirs';
 import { filesAdapter } from './files';
 import { httpAdapter } from './http';
 import { launcherAdapter } from './launcher';
+import { mediaAdapter } from './media';
 import { lifecycleAdapter } from './lifecycle';
 import { nativeAdapter } from './native';
 import { notificationsAdapter } from './notifications';
@@ -28,6 +29,7 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   lifecycle: lifecycleAdapter,
   system: systemAdapter,
   deployment: deploymentAdapter,
+  media: mediaAdapter,
 };
 
 export function createAdapters(host: AdapterHost): Record<string, BridgeAdapter> {

@@ -1,0 +1,164 @@
+// The playback components for the page: players and controllers by id, their state pushed as
+// events, pictures and proxied media bytes on streamed bulk routes.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { MpvPlayer, VlcController, VlcSource } from '../../../src/platform/media';
+import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
+import { frameStream } from '../../media/frame-stream';
+import { ALLOWED_MPV_COMMANDS, ALLOWED_MPV_PROPERTIES, checkedAddress, confinedDownload, isWebAddress } from '../../media/media-access';
+import { parseByteRange } from '../../media/byte-range';
+
+export const MEDIA_USER_AGENT = 'TAMBRIX/1.0';
+
+type Held = { kind: 'mpv'; player: MpvPlayer; release(): void } | { kind: 'vlc'; controller: VlcController; release(): void };
+
+const VLC_METHODS = new Set(['play', 'pause', 'stop', 'seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack', 'setVideoAspectRatio']);
+
+export function mpvTopic(id: number): string {
+  return `media.mpv.${id}`;
+}
+export function vlcTopic(id: number): string {
+  return `media.vlc.${id}`;
+}
+
+export const mediaAdapter: AdapterFactory = ({ platform }) => {
+  const held = new Map<number, Held>();
+  let nextId = 1;
+  const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
+
+  function find(args: unknown[]): Held {
+    const entry = held.get(numberArg(args, 0, 'id'));
+    if (!entry) throw new BridgeArgumentError('No such player');
+    return entry;
+  }
+
+  async function dispose(id: number): Promise<void> {
+    const entry = held.get(id);
+    if (!entry) return;
+    held.delete(id);
+    entry.release();
+    await (entry.kind === 'mpv' ? entry.player.dispose() : entry.controller.dispose());
+  }
+
+  async function frames(context: BulkContext) {
+    const entry = held.get(Number(context.params.get('id')));
+    if (!entry) throw new BridgeArgumentError('No such player');
+    const width = Number(context.params.get('width') ?? 0);
+    const height = Number(context.params.get('height') ?? 0);
+    const source = entry.kind === 'mpv' ? entry.player.videoOutput() : entry.controller.frames;
+    return { contentType: 'application/x-tambrix-frames', body: frameStream(source, width, height, context.signal) };
+  }
+
+  return {
+    calls: {
+      initMpv: () => platform.media.initMpv(),
+      mpvCreate(args, context) {
+        const player = platform.media.createMpvPlayer({ bufferSize: numberArg(args, 0, 'bufferSize') });
+        const id = nextId++;
+        const off = player.subscribe((event) => context.emit(mpvTopic(id), { state: player.state, event }));
+        held.set(id, { kind: 'mpv', player, release: off });
+        context.onDisconnect(() => void dispose(id));
+        return { id, state: player.state };
+      },
+      async mpvSetProperty(args) {
+        const entry = find(args);
+        const name = stringArg(args, 1, 'name');
+        if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
+        if (!ALLOWED_MPV_PROPERTIES.has(name)) throw new BridgeArgumentError(`Property ${name} is not open to the page`);
+        await entry.player.setProperty(name, stringArg(args, 2, 'value'));
+      },
+      async mpvCommand(args) {
+        const entry = find(args);
+        const list = args[1];
+        if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
+        if (!Array.isArray(list) || !list.every((part) => typeof part === 'string')) throw new BridgeArgumentError('Expected a command list');
+        const command = list as string[];
+        if (!ALLOWED_MPV_COMMANDS.has(command[0] ?? '')) throw new BridgeArgumentError(`Command ${command[0]} is not open to the page`);
+        if (command[0] === 'loadfile') command[1] = await checkedAddress(command[1] ?? '', await downloadsDir());
+        await entry.player.command(command);
+      },
+      async vlcCreate(args, context) {
+        const source = objectArg<VlcSource>(args, 0, 'source');
+        const checked: VlcSource = {
+          kind: source.kind === 'file' ? 'file' : 'network',
+          address: await checkedAddress(String(source.address), await downloadsDir()),
+          autoPlay: source.autoPlay === true,
+          hwAcc: source.hwAcc === 'none' ? 'none' : 'full',
+          advancedOptions: stringList(source.advancedOptions),
+          httpOptions: stringList(source.httpOptions),
+        };
+        const controller = platform.media.createVlcController(checked);
+        const id = nextId++;
+        const listener = (): void => context.emit(vlcTopic(id), controller.value);
+        controller.addListener(listener);
+        held.set(id, { kind: 'vlc', controller, release: () => controller.removeListener(listener) });
+        context.onDisconnect(() => void dispose(id));
+        return { id, value: controller.value };
+      },
+      async vlcCall(args) {
+        const entry = find(args);
+        const method = stringArg(args, 1, 'method');
+        if (entry.kind !== 'vlc' || !VLC_METHODS.has(method)) throw new BridgeArgumentError(`No such controller call ${method}`);
+        const argument = args[2];
+        const call = (entry.controller as unknown as Record<string, (value: unknown) => Promise<void>>)[method]!;
+        await call.call(entry.controller, argument);
+      },
+      dispose: (args) => dispose(numberArg(args, 0, 'id')),
+    },
+    bulk: {
+      frames,
+      /** A downloaded file for the page's own player, with byte ranges. */
+      async file(context) {
+        const file = await confinedDownload(context.params.get('path') ?? '', await downloadsDir());
+        const { size } = await stat(file);
+        const range = parseByteRange(context.request.headers.range, size);
+        const body = Readable.toWeb(createReadStream(file, range ?? {})) as unknown as AsyncIterable<Uint8Array>;
+        const headers: Record<string, string> = { 'accept-ranges': 'bytes' };
+        if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
+        return {
+          status: range ? 206 : 200,
+          contentType: contentTypeOf(file),
+          size: range ? range.end - range.start + 1 : size,
+          headers,
+          body,
+        };
+      },
+      /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
+      async proxy(context) {
+        const url = context.params.get('url') ?? '';
+        if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are proxied');
+        const headers: Record<string, string> = { 'user-agent': MEDIA_USER_AGENT };
+        const range = context.request.headers.range;
+        if (typeof range === 'string') headers.range = range;
+        const response = await fetch(url, { headers, signal: context.signal, redirect: 'follow' });
+        const length = response.headers.get('content-length');
+        const forwarded: Record<string, string> = {};
+        for (const name of ['content-range', 'accept-ranges']) {
+          const value = response.headers.get(name);
+          if (value) forwarded[name] = value;
+        }
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+          size: length !== null && response.headers.get('content-encoding') === null ? Number(length) : undefined,
+          headers: forwarded,
+          body: (response.body ?? new Uint8Array()) as unknown as AsyncIterable<Uint8Array>,
+        };
+      },
+    },
+    async close() {
+      await Promise.all([...held.keys()].map((id) => dispose(id)));
+    },
+  };
+};
+
+function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function contentTypeOf(file: string): string {
+  const ext = path.extname(file).toLowerCase();
+  return ext === '.mp4' || ext === '.m4v' ? 'video/mp4' : ext === '.mkv' ? 'video/x-matroska' : ext === '.ts' ? 'video/mp2t' : 'application/octet-stream';
+}

@@ -1,0 +1,52 @@
+// What a page may ask of the players and the media proxy: only http(s) addresses, local files
+// inside the download directory, and the properties and commands the engines use.
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+
+/** Every property the engines set; others (recording, scripts, logging to files) stay closed. */
+export const ALLOWED_MPV_PROPERTIES = new Set([
+  'user-agent', 'network-timeout', 'stream-lavf-o', 'cache', 'cache-pause-initial', 'cache-pause-wait',
+  'demuxer-readahead-secs', 'demuxer-max-bytes', 'demuxer-max-back-bytes', 'demuxer-seekable-cache',
+  'hwdec', 'volume-max', 'audio-pitch-correction', 'vid', 'aid', 'sid', 'start', 'pause', 'speed', 'volume', 'mute',
+]);
+
+export const ALLOWED_MPV_COMMANDS = new Set(['loadfile', 'seek', 'stop']);
+
+export class MediaAccessError extends Error {
+  readonly kind = 'badArgument';
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaAccessError';
+  }
+}
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The real path of a local file when it lies inside `downloadsDir`; throws otherwise. */
+export async function confinedDownload(file: string, downloadsDir: string): Promise<string> {
+  if (!path.isAbsolute(file)) throw new MediaAccessError('Expected an absolute path');
+  let real: string;
+  let root: string;
+  try {
+    [real, root] = await Promise.all([realpath(file), realpath(downloadsDir)]);
+  } catch {
+    throw new MediaAccessError('No such downloaded file');
+  }
+  if (!real.startsWith(root + path.sep)) throw new MediaAccessError('Only downloaded files can be played');
+  return real;
+}
+
+/** An address a player may open: a web address, or a downloaded file. */
+export async function checkedAddress(address: string, downloadsDir: string): Promise<string> {
+  if (isWebAddress(address)) return address;
+  const local = address.startsWith('file://') ? address.slice('file://'.length) : address;
+  const real = await confinedDownload(local, downloadsDir);
+  return address.startsWith('file://') ? `file://${real}` : real;
+}
