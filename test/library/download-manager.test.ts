@@ -302,7 +302,7 @@ describe('restore', () => {
     const again = new DownloadManager(platformAt(root));
     await again.start();
     expect(again.tasks).toEqual([]);
-    server.set('m40', body, { status: 404 });
+    server.set('m40', body);
     await again.enqueue(movie(40), 'mkv', '', '', 'x', server.url('m40'));
     await again.idle();
     const prefs = platformAt(root).prefs;
