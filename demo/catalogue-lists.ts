@@ -18,10 +18,14 @@ const q = JSON.stringify;
 /** A list body split where the image host goes, so one generation serves every portal address. */
 type Template = Buffer[];
 const templates = new Map<string, Template>();
+/** the last body made per list, for the portal address that asked */
+const filled = new Map<string, { imageBase: string; body: Buffer }>();
 
 /** The list body with image addresses under `imageBase`; made once per size and list. */
 export function listBody(size: DemoSize, action: ListAction, imageBase: string): Buffer {
   const key = `${size}:${action}`;
+  const last = filled.get(key);
+  if (last?.imageBase === imageBase) return last.body;
   let parts = templates.get(key);
   if (!parts) {
     parts = generate(size, action).split(IMG).map((text) => Buffer.from(text, 'utf8'));
@@ -33,7 +37,9 @@ export function listBody(size: DemoSize, action: ListAction, imageBase: string):
     if (i > 0) pieces.push(host);
     pieces.push(part);
   });
-  return Buffer.concat(pieces);
+  const body = Buffer.concat(pieces);
+  filled.set(key, { imageBase, body });
+  return body;
 }
 
 function generate(size: DemoSize, action: ListAction): string {

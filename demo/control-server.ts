@@ -46,7 +46,8 @@ export class ControlServer {
       return sendJson(res, 404, { error: 'not_found' });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'method' });
-    if (!(req.headers['content-type'] ?? '').startsWith('application/json') && req.headers['content-length'] !== '0' && req.headers['content-length'] !== undefined) {
+    const type = req.headers['content-type'];
+    if (type !== undefined && !type.startsWith('application/json')) {
       return sendJson(res, 415, { error: 'json_only' });
     }
     const body = jsonObject(await readBody(req));

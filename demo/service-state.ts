@@ -28,9 +28,9 @@ export class ServiceState {
     this.notices = this.notices.filter((n) => String(n.id) !== id);
   }
 
-  /** Notices newer than `since` (ms); entries without a readable time are always listed. */
+  /** Notices newer than `since` (ms); 0 lists all, and entries without a readable time are always listed. */
   noticesSince(since: number): DemoNotice[] {
-    return this.notices.filter((n) => !(Number(n.createdAt) <= since));
+    return since > 0 ? this.notices.filter((n) => !(Number(n.createdAt) <= since)) : this.notices;
   }
 
   record(path: ReportRecord['path'], body: unknown): void {

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,6 @@ import { PushFeed } from './push-feed';
 import { ServiceServer } from './service-server';
 import { defaultConfig, ServiceState } from './service-state';
 import { loadSettings } from './settings';
-import { statSync } from 'node:fs';
 
 /** The sign-in probe of the demo: one portal never answers, one turns everyone down, one accepts. */
 const DEFAULT_PORTALS: DemoPortalOptions[] = [
@@ -50,7 +50,17 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const service = new ServiceServer(certs, state, faults, () => portals, media, life);
   const push = new PushFeed(life);
   const control = new ControlServer(state, faults, push);
-  await Promise.all([service.start(), control.start(options.controlPort ?? 0), ...portals.map((p) => p.start())]);
+  const stopAll = async (): Promise<void> => {
+    life.stop();
+    await Promise.all([service.stop(), control.stop(), ...portals.map((p) => p.stop())]);
+    await rm(scratchDir, { recursive: true, force: true });
+  };
+  try {
+    await Promise.all([service.start(), control.start(options.controlPort ?? 0), ...portals.map((p) => p.start())]);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
   state.setConfig(defaultConfig(service.siteUrl), true);
 
   let stopped: Promise<void> | undefined;
@@ -63,12 +73,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
     signIn: { username: settings.username, password: settings.password },
     control: new DemoControl(control.url),
     fixtures: fixtures(size, media.package),
-    stop: () =>
-      (stopped ??= (async () => {
-        life.stop();
-        await Promise.all([service.stop(), control.stop(), ...portals.map((p) => p.stop())]);
-        await rm(scratchDir, { recursive: true, force: true });
-      })()),
+    stop: () => (stopped ??= stopAll()),
   };
 }
 
