@@ -32,6 +32,11 @@ export class IdleInhibitor {
     return this.child !== undefined || this.resetTimer !== undefined;
   }
 
+  /** The inhibitor process, while one runs. */
+  processId(): number | undefined {
+    return this.child?.pid;
+  }
+
   hold(): void {
     if (this.held()) return;
     const [command, ...args] = this.command;

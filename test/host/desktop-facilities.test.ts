@@ -1,0 +1,79 @@
+// The launcher, the screen-on channel, local notifications and the recorded system interface.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IdleInhibitor } from '../../host/platform/idle-inhibitor';
+import { createNativeInstall } from '../../host/platform/native-install';
+import { createNodeLauncher } from '../../host/platform/node-launcher';
+import { createNodeNativeChannel } from '../../host/platform/node-native-channel';
+import { NodeNotifications } from '../../host/platform/node-notifications';
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('desktop facilities', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tambrix-desktop-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('opens only web addresses, handing the address over as one argument', async () => {
+    const record = join(dir, 'opened.json');
+    const launcher = createNodeLauncher([process.execPath, '--import', 'tsx', join(import.meta.dirname, 'fixtures', 'record-args.ts'), record]);
+    for (const refused of ['file:///etc/passwd', 'javascript:alert(1)', 'intent://scan/#Intent;end', 'tel:123', 'not an address', '']) {
+      expect(await launcher.openUrl(refused), refused).toBe(false);
+    }
+    await expect(readFile(record, 'utf8')).rejects.toMatchObject({ code: 'ENOENT' });
+    const address = 'https://example.test/pay?x=$(touch hacked)&y=`id`;z';
+    expect(await launcher.openUrl(address)).toBe(true);
+    expect(JSON.parse(await readFile(record, 'utf8'))).toEqual([address]);
+    expect(await createNodeLauncher([join(dir, 'no-such-opener')]).openUrl('https://example.test/')).toBe(false);
+  });
+
+  it('holds an inhibitor process while the screen is kept on and ends it when released', async () => {
+    const inhibitor = new IdleInhibitor({ command: ['sleep', 'infinity'], display: false });
+    const native = createNodeNativeChannel(inhibitor, createNativeInstall({ confine: async (path) => path }));
+    await native.invoke('keepOn', true);
+    await native.invoke('keepOn', true);
+    expect(inhibitor.held()).toBe(true);
+    const pid = inhibitor.processId()!;
+    expect(isRunning(pid)).toBe(true);
+    await native.invoke('keepOn', false);
+    expect(inhibitor.held()).toBe(false);
+    await expect.poll(() => isRunning(pid)).toBe(false);
+  });
+
+  it('swallows an inhibitor that cannot start', async () => {
+    const inhibitor = new IdleInhibitor({ command: [join(dir, 'no-such-inhibitor')], display: false });
+    const native = createNodeNativeChannel(inhibitor, createNativeInstall({ confine: async (path) => path }));
+    await expect(native.invoke('keepOn', true)).resolves.toBeNull();
+    await expect.poll(() => inhibitor.held()).toBe(false);
+    await expect(native.invoke('keepOn', false)).resolves.toBeNull();
+  });
+
+  it('lists shown notifications until tapped, and hands the tap payload to the program', async () => {
+    const notifications = new NodeNotifications();
+    const taps: (string | undefined)[] = [];
+    await notifications.initialize({ icon: 'ic_stat_tambrix', onTap: (payload) => taps.push(payload) });
+    const notification = { id: 7, channelId: 'tambrix_push', title: 'تحديث', body: 'نسخة جديدة', payload: 'update' };
+    await expect(notifications.show(notification)).rejects.toThrow('tambrix_push');
+    await notifications.createChannel({ id: 'tambrix_push', name: 'إشعارات TAMBRIX', description: '', importance: 5 });
+    await notifications.createChannel({ id: 'tambrix_push', name: 'another name', description: '', importance: 1 });
+    await notifications.show(notification);
+    await notifications.show({ ...notification, body: 'أحدث' });
+    await notifications.show({ ...notification, id: 8, payload: '' });
+    expect(notifications.shown().map((shown) => [shown.id, shown.body])).toEqual([[7, 'أحدث'], [8, 'نسخة جديدة']]);
+
+    expect([notifications.tap(7), notifications.tap(8), notifications.tap(7)]).toEqual([true, true, false]);
+    expect(taps).toEqual(['update', undefined]);
+    expect(notifications.shown()).toEqual([]);
+  });
+});
