@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetch as plainFetch } from 'undici';
 import { startFixture, type DemoFixture } from './demo-fixture';
@@ -27,6 +28,8 @@ describe('the maker\'s service', () => {
     expect((await readdir(f.demo.certsDir)).sort()).toEqual(['isrg-root-x2.pem', 'isrgrootx1.pem', 'root-ye.pem', 'root-yr.pem']);
     expect((await f.serviceFetch(base + '/config')).status).toBe(200);
     await expect(plainFetch(base + '/config')).rejects.toThrow();
+    const privateDir = path.join(path.dirname(f.demo.certsDir), 'private');
+    for (const key of ['root.key', 'server.key']) expect((await stat(path.join(privateDir, key))).mode & 0o777).toBe(0o600);
   });
 
   it('lists the three portals of the sign-in probe, and answers a banned device 403', async () => {
