@@ -17,6 +17,7 @@ let probeDir: string;
 let upstream: Server;
 let upstreamUrl: string;
 let hangingClosed = 0;
+let endlessClosed = 0;
 
 /** Byte i of the big body is i mod 251, so a reordered or short read cannot pass. */
 function bigBody(response: ServerResponse) {
@@ -49,6 +50,13 @@ function onUpstream(request: IncomingMessage, response: ServerResponse) {
     case '/hangs':
       request.socket.on('close', () => hangingClosed++);
       return;
+    case '/endless': {
+      request.socket.on('close', () => endlessClosed++);
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const timer = setInterval(() => response.write(Buffer.alloc(64 * 1024)), 5);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
     default:
       response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('مرحبا');
   }
@@ -141,24 +149,28 @@ describe('HTTP through the host', () => {
     });
   });
 
-  it('cancels a request on the page and the host lets go of the connection', async () => {
-    const kind = await app.page.evaluate(
+  it('cancels a request on the page, before the answer and while its body streams, and the host lets go', async () => {
+    const kinds = await app.page.evaluate(
       async ({ base, options }) => {
         const { platform } = await (window as unknown as ProbeWindow).probe;
-        const controller = new AbortController();
-        setTimeout(() => controller.abort(), 300);
-        return platform.http
-          .createClient({ ...options, receiveTimeoutMs: 60_000 })
-          .request({ url: `${base}/hangs`, signal: controller.signal })
-          .then(
-            () => 'answered',
-            (error) => (error as { kind: string }).kind,
-          );
+        const client = platform.http.createClient({ ...options, receiveTimeoutMs: 60_000 });
+        const kindOf = (error: unknown) => (error as { kind: string }).kind;
+        const waiting = new AbortController();
+        setTimeout(() => waiting.abort(), 300);
+        const beforeAnswer = await client.request({ url: `${base}/hangs`, signal: waiting.signal }).then(() => 'answered', kindOf);
+        const streaming = new AbortController();
+        const response = await client.request({ url: `${base}/endless`, signal: streaming.signal });
+        let pieces = 0;
+        const midBody = await (async () => {
+          for await (const _chunk of response.chunks()) if (++pieces === 3) streaming.abort();
+          return 'ended';
+        })().catch(kindOf);
+        return { beforeAnswer, midBody };
       },
       { base: upstreamUrl, options: PORTAL_LIKE },
     );
-    expect(kind).toBe('cancel');
-    await expect.poll(() => hangingClosed, { timeout: 10_000 }).toBe(1);
+    expect(kinds).toEqual({ beforeAnswer: 'cancel', midBody: 'cancel' });
+    await expect.poll(() => [hangingClosed, endlessClosed], { timeout: 10_000 }).toEqual([1, 1]);
   });
 
   it('streams a large body to the page intact', async () => {

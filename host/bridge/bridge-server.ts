@@ -175,13 +175,16 @@ async function sendBody(response: ServerResponse, answer: BulkAnswer, signal: Ab
 }
 
 function waitForDrain(response: ServerResponse, signal: AbortSignal): Promise<void> {
+  if (signal.aborted || response.destroyed) return Promise.resolve();
   return new Promise((done) => {
     const finish = () => {
       response.off('drain', finish);
+      response.off('close', finish);
       signal.removeEventListener('abort', finish);
       done();
     };
     response.on('drain', finish);
+    response.on('close', finish);
     signal.addEventListener('abort', finish);
   });
 }
