@@ -77,6 +77,15 @@ describe('player_api.php lists and details', () => {
     expect(series.some((s) => Array.isArray(s.backdrop_path) && s.backdrop_path.length === 1)).toBe(true);
   });
 
+  it.each(['get_live_categories', 'get_vod_categories', 'get_series_categories'])('lists %s as id-name objects that the items use', async (action) => {
+    const cats = (await json({ ...user, action })) as Record<string, unknown>[];
+    expect(cats.length).toBeGreaterThanOrEqual(5);
+    for (const c of cats) expect(c).toEqual({ category_id: expect.stringMatching(/^\d+$/), category_name: expect.any(String), parent_id: 0 });
+    const items = (await json({ ...user, action: action.replace('_categories', action === 'get_series_categories' ? '' : '_streams') })) as { category_id: unknown }[];
+    const ids = new Set(cats.map((c) => c.category_id));
+    expect(items.every((i) => ids.has(String(i.category_id)))).toBe(true);
+  });
+
   it('serves posters that exist', async () => {
     const movies = (await json({ ...user, action: 'get_vod_streams' })) as { stream_icon: string }[];
     const res = await fetch(movies.find((m) => m.stream_icon)!.stream_icon);
