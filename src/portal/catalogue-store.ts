@@ -10,14 +10,30 @@ import { runSync, syncCatalogue } from './catalogue-sync';
 import type { SyncDiagnostics } from './portal-client';
 
 const RECENT_KEPT = 60;
-// Records are built on the page this many at a time, so no single task holds the loop for long.
-const SLICE = 8_000;
+// Records are built on the page in slices of about this many milliseconds, between which the
+// loop runs whatever else is waiting.
+const SLICE_MS = 12;
+const SLICE_CHECK = 2_000;
 
 type Awaited2<T> = T extends (...args: never[]) => Promise<infer R> ? R : never;
 
-/** Gives the event loop a turn. */
+interface MessagePortLike {
+  onmessage: (() => void) | null;
+  postMessage(message: unknown): void;
+}
+const channelClass = (globalThis as { MessageChannel?: new () => { port1: MessagePortLike; port2: MessagePortLike } }).MessageChannel;
+
+/** Gives the event loop a turn; a message is not held back the way nested zero-delay timers are. */
 function yieldToLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (!channelClass) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new channelClass();
+    channel.port1.onmessage = () => {
+      channel.port1.onmessage = null;
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 class LoadSuperseded extends Error {
@@ -122,10 +138,14 @@ export class CatalogueStore {
     if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
     const columns = result.columns;
     const items: CatalogueItem[] = [];
-    for (let from = 0; from < columns.count; from += SLICE) {
-      if (from > 0) await yieldToLoop();
-      if (generation !== this.generation) throw new LoadSuperseded();
-      appendItems(columns, from, Math.min(columns.count, from + SLICE), items);
+    let sliceStarted = Date.now();
+    for (let from = 0; from < columns.count; from += SLICE_CHECK) {
+      if (Date.now() - sliceStarted >= SLICE_MS) {
+        await yieldToLoop();
+        if (generation !== this.generation) throw new LoadSuperseded();
+        sliceStarted = Date.now();
+      }
+      appendItems(columns, from, Math.min(columns.count, from + SLICE_CHECK), items);
     }
     if (generation !== this.generation) throw new LoadSuperseded();
     return items;

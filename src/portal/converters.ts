@@ -1,5 +1,5 @@
 // The tolerant converters through which every scalar of a portal answer is read.
-import { isIntegerLexeme, lexemeText, markedLexeme } from './portal-json';
+import { isIntegerLexeme, lexemeText, markedLexeme, notePrecisionLoss } from './portal-json';
 
 const INT64_LIMIT = 9223372036854775808n;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -14,6 +14,7 @@ export function textOf(value: unknown): string {
       return lexeme === undefined ? value : lexemeText(lexeme);
     }
     case 'number':
+      if (!Number.isSafeInteger(value) && Number.isInteger(value)) notePrecisionLoss();
       return String(value);
     case 'boolean':
       return value ? 'true' : 'false';
@@ -30,12 +31,33 @@ export function parseDecimalInt(text: string): number | undefined {
   return Number.parseInt(text, 10);
 }
 
+/** The value of a text of 1 to 15 ASCII digits, or -1: the usual form of ids and times, read without a regular expression. */
+function shortDigits(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > 15) return -1;
+  let value = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /** An integer: itself; otherwise the decimal integer in its text form, or 0. */
 export function intOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && value.charCodeAt(0) === 0) {
-    const lexeme = markedLexeme(value);
-    if (lexeme !== undefined) return isIntegerLexeme(lexeme) ? (parseDecimalInt(lexeme) ?? 0) : 0;
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return 0;
+    if (!Number.isSafeInteger(value)) notePrecisionLoss();
+    return value;
+  }
+  if (typeof value === 'string') {
+    const quick = shortDigits(value);
+    if (quick >= 0) return quick;
+    if (value.charCodeAt(0) === 0) {
+      const lexeme = markedLexeme(value);
+      if (lexeme !== undefined) return isIntegerLexeme(lexeme) ? (parseDecimalInt(lexeme) ?? 0) : 0;
+    }
   }
   return parseDecimalInt(textOf(value).trim()) ?? 0;
 }

@@ -3,6 +3,31 @@
 import { type CatalogueItem, CompactFormInvalid, itemFromArray } from './catalogue-records';
 import type { Kind } from './kind';
 
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The strict check of `itemFromArray`, without building the record; the full check names the fault. */
+function checkedForm(form: unknown): unknown[] {
+  if (
+    Array.isArray(form) &&
+    form.length === 9 &&
+    (form[0] === 0 || form[0] === 1 || form[0] === 2) &&
+    isInt(form[1]) &&
+    typeof form[2] === 'string' &&
+    typeof form[3] === 'string' &&
+    typeof form[4] === 'string' &&
+    typeof form[5] === 'number' &&
+    isInt(form[6]) &&
+    typeof form[7] === 'string' &&
+    typeof form[8] === 'string'
+  ) {
+    return form;
+  }
+  itemFromArray(form);
+  throw new CompactFormInvalid(-1, 'not an item form');
+}
+
 export interface ItemColumns {
   count: number;
   kinds: Uint8Array;
@@ -27,19 +52,16 @@ export function itemColumnsOf(json: string): ItemColumns {
   const parts: string[] = new Array(count * TEXTS);
   let offset = 0;
   for (let i = 0; i < count; i++) {
-    const item = itemFromArray(list[i]);
-    kinds[i] = item.kind;
-    numbers[i * 3] = item.id;
-    numbers[i * 3 + 1] = item.rating;
-    numbers[i * 3 + 2] = item.added;
+    const form = checkedForm(list[i]);
+    kinds[i] = form[0] as number;
+    numbers[i * 3] = form[1] as number;
+    numbers[i * 3 + 1] = form[5] as number;
+    numbers[i * 3 + 2] = form[6] as number;
     const base = i * TEXTS;
-    parts[base] = item.name;
-    parts[base + 1] = item.image;
-    parts[base + 2] = item.categoryId;
-    parts[base + 3] = item.ext;
-    parts[base + 4] = item.epgChannelId;
     for (let t = 0; t < TEXTS; t++) {
-      offset += parts[base + t]!.length;
+      const text = form[t < 3 ? t + 2 : t + 4] as string;
+      parts[base + t] = text;
+      offset += text.length;
       ends[base + t] = offset;
     }
   }

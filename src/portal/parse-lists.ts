@@ -2,7 +2,7 @@
 // background workers: they take and return only plain values.
 import { isJsonObject } from '../app/json-read';
 import { doubleOf, intOf, textOf } from './converters';
-import { decodePortalJson } from './portal-json';
+import { decodeListJson, decodePortalJson, takePrecisionLoss } from './portal-json';
 import { Kind } from './kind';
 import {
   type CatalogueItem,
@@ -21,9 +21,23 @@ export class ListElementInvalid extends Error {
   }
 }
 
-function listOf(body: string): unknown[] {
-  const value = decodePortalJson(body);
+function listOf(body: string, exact: boolean): unknown[] {
+  const value = exact ? decodePortalJson(body) : decodeListJson(body);
   return Array.isArray(value) ? value : [];
+}
+
+/** Reads a list by the fast route, and again by the exact one if an integer lost precision. */
+function readList<T>(body: string, read: (o: Record<string, unknown>) => T): T[] {
+  takePrecisionLoss();
+  let out = readListOnce(listOf(body, false), read);
+  if (takePrecisionLoss()) out = readListOnce(listOf(body, true), read);
+  return out;
+}
+
+function readListOnce<T>(list: unknown[], read: (o: Record<string, unknown>) => T): T[] {
+  const out: T[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = read(objectAt(list, i));
+  return out;
 }
 
 function objectAt(list: unknown[], index: number): Record<string, unknown> {
@@ -33,13 +47,7 @@ function objectAt(list: unknown[], index: number): Record<string, unknown> {
 }
 
 export function parseCategories(body: string): CategoryArray[] {
-  const list = listOf(body);
-  const out: CategoryArray[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const o = objectAt(list, i);
-    out[i] = [textOf(o.category_id), textOf(o.category_name).trim()];
-  }
-  return out;
+  return readList(body, (o): CategoryArray => [textOf(o.category_id), textOf(o.category_name).trim()]);
 }
 
 export function liveItem(o: Record<string, unknown>): ItemArray {
@@ -89,11 +97,7 @@ const ITEM_READERS = [liveItem, movieItem, seriesItem] as const;
 /** [kind index, body] into compact item forms, in the portal's order. */
 export function parseItems(input: readonly [number, string]): ItemArray[] {
   const [kind, body] = input;
-  const read = ITEM_READERS[kind === 2 ? 2 : kind === 1 ? 1 : 0];
-  const list = listOf(body);
-  const out: ItemArray[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = read(objectAt(list, i));
-  return out;
+  return readList(body, ITEM_READERS[kind === 2 ? 2 : kind === 1 ? 1 : 0]);
 }
 
 function storedArray(text: string): unknown[] {

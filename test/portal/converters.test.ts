@@ -57,3 +57,20 @@ describe('converters on values as the portal wrote them', () => {
     expect(textOf(value[0].info.added)).toBe('700.0');
   });
 });
+
+describe('marking inside and outside strings', () => {
+  it.each([
+    '{"a":":1.0,"}',
+    '{"abc,":":1.0,"}',
+    '["abc,",":1.0,"]',
+    '{"stream_id":{":0.0,":[]}}',
+    '{"t":"say \\":5.0,\\" ok","u":"\\\\"}',
+  ])('leaves the text of %s alone', (body) => {
+    expect(decodePortalJson(body)).toEqual(JSON.parse(body));
+  });
+
+  it('still marks a real right after a string that ends in a backslash', () => {
+    const value = decodePortalJson('{"p":"c:\\\\","n":12.0}') as { p: string; n: unknown };
+    expect([value.p, textOf(value.n), intOf(value.n)]).toEqual(['c:\\', '12.0', 0]);
+  });
+});
