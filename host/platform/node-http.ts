@@ -1,5 +1,5 @@
 // HTTP clients over undici, each with exactly the settings it was made with.
-import { createSecureContext } from 'node:tls';
+import { X509Certificate } from 'node:crypto';
 import { request as undiciRequest, type Dispatcher } from 'undici';
 import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
@@ -9,6 +9,7 @@ import { toHttpFailure } from './http-failures';
 import { NodeHttpResponse, discardBody, headersOf } from './http-response';
 
 const MAX_REDIRECTS = 5;
+const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Credentials meant for one origin are not handed to another by a redirect. */
 const ORIGIN_BOUND_HEADERS = ['authorization', 'cookie', 'proxy-authorization'];
@@ -103,9 +104,14 @@ export class NodeHttp implements Http {
 
   async setTrustContext(pems: string[]): Promise<void> {
     if (pems.length === 0) throw new Error('A trust context needs at least one root certificate');
-    // Fails here, with the parser's message, rather than at the first connection.
-    createSecureContext({ ca: pems });
-    this.trustPems = [...pems];
+    // Node skips what it cannot parse in `ca`; a broken root must fail here, not narrow the trust silently.
+    const certificates = pems.flatMap((pem, index) => {
+      const blocks = pem.match(PEM_CERTIFICATE) ?? [];
+      if (blocks.length === 0) throw new Error(`Trust context: text ${index + 1} holds no PEM certificate`);
+      for (const block of blocks) new X509Certificate(block);
+      return blocks;
+    });
+    this.trustPems = certificates;
   }
 
   hasTrustContext(): boolean {

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServerCertificate } from './fixtures/test-certificates';
 import { startHttpsServer, type LocalServer } from './fixtures/local-servers';
+import { tempPlatform } from './fixtures/temp-platform';
 
 const run = promisify(execFile);
 
@@ -48,5 +49,19 @@ describe('trust of HTTPS clients', () => {
       portalPlatformOnly: 'foreign',
       portalTrusted: 'failure:connectionError',
     });
+  });
+});
+
+describe('building the trust context', () => {
+  it('refuses a text that holds no certificate or a broken one', async () => {
+    const host = await tempPlatform();
+    try {
+      const { http } = host.platform;
+      await expect(http.setTrustContext(['not a certificate'])).rejects.toThrow('text 1 holds no PEM certificate');
+      await expect(http.setTrustContext(['-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----'])).rejects.toThrow();
+      expect(http.hasTrustContext()).toBe(false);
+    } finally {
+      await host.dispose();
+    }
   });
 });
