@@ -254,3 +254,16 @@ describe('events and workers', () => {
     expect(outcome.unknown).toContain('nothing');
   });
 });
+
+describe('the launch token in the page', () => {
+  it('leaves the address and survives a reload of the page', async () => {
+    expect(await app.page.evaluate(() => location.hash)).toBe('');
+    await app.page.reload();
+    const after = await app.page.evaluate(async () => {
+      const { platform } = await (window as unknown as ProbeWindow).probe;
+      return { hash: location.hash, support: await platform.dirs.support() };
+    });
+    expect(after.hash).toBe('');
+    expect(after.support).toBe(await app.platform.dirs.support());
+  });
+});

@@ -17,7 +17,8 @@ try {
   program = await launchProgram();
 } catch (error) {
   await demo.stop();
-  throw error;
+  console.error(`TAMBRIX could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
 
 let stopping = false;

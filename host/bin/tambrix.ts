@@ -1,6 +1,7 @@
 // The program on a Linux box or desktop: the host platform, the bridge server, and Chromium in
 // app mode on it; without a display, the address to open instead.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createNodePlatform } from '../create-node-platform';
@@ -19,6 +20,7 @@ export interface RunningProgram {
 
 export async function launchProgram(): Promise<RunningProgram> {
   const settings = readHostSettings();
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`The app is not built (${APP_DIR} has no index.html); run: npm run build`);
   const platform = createNodePlatform({
     root: settings.dataDir,
     siteUrl: settings.siteUrl,
@@ -75,8 +77,13 @@ export function stopOnSignals(stop: () => Promise<void>): void {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const program = await launchProgram();
-  stopOnSignals(program.stop);
-  await program.ended;
-  process.exit(0);
+  try {
+    const program = await launchProgram();
+    stopOnSignals(program.stop);
+    await program.ended;
+    process.exit(0);
+  } catch (error) {
+    console.error(`TAMBRIX could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }
