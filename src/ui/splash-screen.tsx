@@ -19,6 +19,7 @@ import { Wordmark, type WordmarkHandle } from './wordmark';
 export const TAGLINE = 'LIVE  •  MOVIES  •  SERIES';
 export const LOGO_ASSET = 'images/logo.png';
 export const INTRO_ASSET = 'sounds/intro.mp3';
+export const SPLASH_FIRST_FRAME = 'tambrix-splash-first-frame';
 
 type Panel = Exclude<GateOutcome<ServiceConfig>, { kind: 'enter' } | { kind: 'gone' }>;
 
@@ -41,7 +42,13 @@ export function SplashScreen() {
   useEffect(() => {
     let frame = 0;
     const began = performance.now();
+    let first = true;
     const draw = (now: number) => {
+      if (first) {
+        first = false;
+        // Lets start-up be measured up to the first frame that shows the splash.
+        performance.mark(SPLASH_FIRST_FRAME);
+      }
       const elapsed = now - began;
       const t = Math.min(1, elapsed / MAIN_DURATION_MS);
       const g = (elapsed % PULSE_DURATION_MS) / PULSE_DURATION_MS;

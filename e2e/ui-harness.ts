@@ -1,0 +1,126 @@
+// What the interface's browser tests share: the demo backend, the app launched on it (optionally
+// with the deployment's installer), and small helpers to read the focus and wait for screens.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startDemo, type DemoBackend } from '../demo/index';
+import { createNodePlatform } from '../host/create-node-platform';
+import { startHostBridge } from '../host/bridge/host-bridge';
+import { adapterFactories } from '../host/bridge/adapters/index';
+import { AppState } from '../src/app/app-state';
+import type { Playlist } from '../src/app/playlist';
+import { launchChromium } from './support/chromium-launch';
+import { launchApp, type LaunchedApp } from './support/launch-app';
+import { REPO_ROOT, SCREENSHOT_DIR } from './support/paths';
+
+// Start-up checks the libmpv component over the bridge; until the playback adapter is registered
+// there, the host answers that one call itself.
+if (!adapterFactories.media) adapterFactories.media = ({ platform }) => ({ calls: { initMpv: () => platform.media.initMpv() } });
+
+export async function startUiDemo(): Promise<{ demo: DemoBackend; stop(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tambrix-ui-demo-'));
+  const demo = await startDemo({ dataDir });
+  return {
+    demo,
+    async stop() {
+      await demo.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function tempAppRoot(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'tambrix-ui-'));
+}
+
+/** Stores what the program would have stored before this start: a device id and playlists. */
+export async function prepareRoot(root: string, demo: DemoBackend, setup: { deviceId?: string; playlists?: Playlist[]; activeId?: string }): Promise<void> {
+  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  try {
+    await platform.prefs.open();
+    if (setup.deviceId) await platform.prefs.setString('deviceId', setup.deviceId);
+    const app = new AppState(platform);
+    await app.restore();
+    for (const playlist of setup.playlists ?? []) await app.addOrReplacePlaylist(playlist);
+    if (setup.activeId) await platform.prefs.setString('active', setup.activeId);
+  } finally {
+    await platform.close();
+  }
+}
+
+export function demoPlaylist(demo: DemoBackend, id: string, name: string): Playlist {
+  const portal = demo.portals.find((p) => p.behaviour === 'accept') ?? demo.portals[0]!;
+  return {
+    id, name, username: demo.signIn.username, password: demo.signIn.password, host: portal.url, hostName: portal.name,
+    expDate: 0, status: 'Active', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+  };
+}
+
+export function launch(demo: DemoBackend, root: string): Promise<LaunchedApp> {
+  return launchApp({ demo, root });
+}
+
+export interface InstallerApp {
+  page: Page;
+  /** The file the deployment's installer writes the package's path and size into. */
+  record: string;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The app with an installer command that records the package it receives, as the demo's does. */
+export async function launchWithInstaller(demo: DemoBackend, root: string): Promise<InstallerApp> {
+  const record = join(root, 'installer-record.json');
+  const script = join(root, 'installer.mjs');
+  await writeFile(script, "import { statSync, writeFileSync } from 'node:fs';\nconst file = process.argv[3];\nwriteFileSync(process.argv[2], JSON.stringify({ file, size: statSync(file).size }));\n");
+  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, pushUrl: demo.pushUrl, installerCommand: `"${process.execPath}" "${script}" "${record}"` });
+  const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(host.appUrl);
+    const opened = browser;
+    return {
+      page,
+      record,
+      screenshot: (name) => page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) }).then(() => undefined),
+      async close() {
+        await opened.close();
+        await host.close();
+        await platform.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await host.close();
+    await platform.close();
+    throw error;
+  }
+}
+
+/** The data-testid of the focused control, or its tag name. */
+export function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('data-testid') ?? element?.tagName.toLowerCase() ?? null;
+  });
+}
+
+/** The accessible label of the focused control. */
+export function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+/** Waits until a screen is the top route. */
+export async function waitForScreen(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForSelector(`[data-route-top="true"] [data-screen="${name}"]`, { timeout });
+}
+
+/** Holds OK down long enough to count as a long press. */
+export async function longPress(page: Page): Promise<void> {
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(900);
+  await page.keyboard.up('Enter');
+}
