@@ -50,10 +50,10 @@ export default async function catalogueBenchmark(): Promise<void> {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(host.appUrl);
-    await page.waitForFunction(() => 'catalogueBench' in window);
+    await page.waitForFunction(() => 'catalogueBench' in globalThis);
     const input: BenchInput = { host: portal.url, ...demo.signIn, bodies };
     const out = await page.evaluate(
-      (arg) => (window as unknown as { catalogueBench: (i: BenchInput) => Promise<BenchOutput> }).catalogueBench(arg),
+      (arg) => (globalThis as unknown as { catalogueBench: (i: BenchInput) => Promise<BenchOutput> }).catalogueBench(arg),
       input,
     );
 

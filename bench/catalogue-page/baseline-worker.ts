@@ -15,7 +15,7 @@ export interface BaselineAnswer {
   ms: number;
 }
 
-const scope = self as unknown as { onmessage: (event: MessageEvent<BaselineRequest>) => void; postMessage(answer: BaselineAnswer): void };
+const scope = globalThis as unknown as { onmessage: (event: { data: BaselineRequest }) => void; postMessage(answer: BaselineAnswer): void };
 
 scope.onmessage = async (event) => {
   const { address, mode, paths } = event.data;

@@ -50,10 +50,24 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [value, performance.now() - started];
 }
 
+// This file runs in the page, but its folder is type-checked without the DOM: the little it
+// needs of the page is declared here.
+interface PageWorker {
+  onmessage: ((event: { data: BaselineAnswer }) => void) | null;
+  onerror: ((event: { message: string }) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+const page = globalThis as unknown as {
+  Worker: new (url: URL, options: { type: 'module' }) => PageWorker;
+  app?: AppState;
+  catalogueBench?: typeof run;
+};
+
 function baseline(request: BaselineRequest): Promise<BaselineAnswer> {
-  const worker = new Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
+  const worker = new page.Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
   return new Promise<BaselineAnswer>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<BaselineAnswer>) => resolve(event.data);
+    worker.onmessage = (event) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message));
     worker.postMessage(request);
   }).finally(() => worker.terminate());
@@ -65,7 +79,7 @@ async function run(input: BenchInput): Promise<BenchOutput> {
   await buildTrustContext(platform.assets, platform.http);
   const app = new AppState(platform);
   await app.restore();
-  (window as unknown as { app: AppState }).app = app;
+  page.app = app;
   const playlist = {
     id: 'bench', name: 'bench', username: input.username, password: input.password, host: input.host, hostName: '',
     expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
@@ -97,4 +111,4 @@ async function run(input: BenchInput): Promise<BenchOutput> {
   };
 }
 
-(window as unknown as { catalogueBench: typeof run }).catalogueBench = run;
+page.catalogueBench = run;

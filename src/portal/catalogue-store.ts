@@ -21,7 +21,7 @@ interface MessagePortLike {
   onmessage: (() => void) | null;
   postMessage(message: unknown): void;
 }
-const channelClass = (globalThis as { MessageChannel?: new () => { port1: MessagePortLike; port2: MessagePortLike } }).MessageChannel;
+const channelClass = (globalThis as unknown as { MessageChannel?: new () => { port1: MessagePortLike; port2: MessagePortLike } }).MessageChannel;
 
 /** Gives the event loop a turn; a message is not held back the way nested zero-delay timers are. */
 function yieldToLoop(): Promise<void> {
