@@ -18,7 +18,7 @@ import {
   type MpvHandle,
   type NativePointer,
 } from './libmpv-api';
-import { MpvSoftwareRender } from './mpv-software-render';
+import { fitInside, MpvSoftwareRender } from './mpv-software-render';
 
 const PUMP_MS = 8;
 
@@ -37,6 +37,8 @@ const OBSERVED: Observed[] = [
   ['aid', MPV_FORMAT.string, (s, v) => (s.aid = typeof v === 'string' ? v : 'no')],
   ['sid', MPV_FORMAT.string, (s, v) => (s.sid = typeof v === 'string' ? v : 'no')],
   ['volume', MPV_FORMAT.double, (s, v) => (s.volume = typeof v === 'number' ? v : 0)],
+  ['dwidth', MPV_FORMAT.int64, (s, v) => (s.width = typeof v === 'number' ? v : 0)],
+  ['dheight', MPV_FORMAT.int64, (s, v) => (s.height = typeof v === 'number' ? v : 0)],
 ];
 
 /** The track list as libmpv prints it (JSON), reduced to what the app reads. */
@@ -138,8 +140,14 @@ export class HostMpvPlayer implements MpvPlayer {
   }
 
   videoOutput(): FrameSource {
-    this.hub ??= new FrameHub((size) => (this.renderer.wanted = size));
+    this.hub ??= new FrameHub(() => this.updateWanted());
     return this.hub;
+  }
+
+  /** Renders at the picture's own shape, as large as fits the largest view. */
+  private updateWanted(): void {
+    const area = this.hub?.wanted;
+    this.renderer.wanted = area && fitInside(area, this.state.width, this.state.height);
   }
 
   /** Reads every queued event; a failure inside is reported as the player's error. */
@@ -158,7 +166,10 @@ export class HostMpvPlayer implements MpvPlayer {
         if (event.event_id === MPV_EVENT.none) break;
         changed = this.handleEvent(event) || changed;
       }
-      if (changed) this.emit({ type: 'state' });
+      if (changed) {
+        this.updateWanted();
+        this.emit({ type: 'state' });
+      }
       this.renderer.poll();
     } catch (error) {
       this.emit({ type: 'error', message: `libmpv: ${(error as Error).message}` });

@@ -22,7 +22,7 @@ import {
   type VlcInstanceHandle,
   type VlcPlayerHandle,
 } from './libvlc-api';
-import { MAX_HEIGHT, MAX_WIDTH, renderSize } from './mpv-software-render';
+import { fitInside, MAX_HEIGHT, MAX_WIDTH } from './mpv-software-render';
 
 const POLL_MS = 200;
 
@@ -106,7 +106,7 @@ export class HostVlcController implements VlcController {
       this.guarded(0, (_opaque: unknown, chroma: NativePointer, width: NativePointer, height: NativePointer, pitches: NativePointer, lines: NativePointer) => {
         const videoWidth = koffi.decode(width, 'unsigned int') as number;
         const videoHeight = koffi.decode(height, 'unsigned int') as number;
-        const wanted = this.hub.wanted ?? renderSize(Math.min(videoWidth, MAX_WIDTH), Math.min(videoHeight, MAX_HEIGHT));
+        const wanted = fitInside(this.hub.wanted ?? { width: MAX_WIDTH, height: MAX_HEIGHT }, videoWidth, videoHeight);
         const stride = wanted.width * 4;
         koffi.encode(chroma, 'uint8_t', [...Buffer.from('RV32')], 4);
         koffi.encode(width, 'unsigned int', wanted.width);

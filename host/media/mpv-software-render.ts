@@ -23,6 +23,13 @@ export function renderSize(width: number, height: number): { width: number; heig
   return { width: w - (w % 2), height: h - (h % 2) };
 }
 
+/** The largest size of the picture's shape inside `area`; the area itself while the shape is unknown. */
+export function fitInside(area: { width: number; height: number }, width: number, height: number): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return area;
+  const scale = Math.min(area.width / width, area.height / height);
+  return renderSize(width * scale, height * scale);
+}
+
 const PARAM_SIZE = 16;
 const OFF_SIZE = 128;
 const OFF_STRIDE = 136;

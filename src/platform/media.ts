@@ -48,6 +48,9 @@ export interface MpvState {
   aid: string;
   sid: string;
   volume: number;
+  /** The picture's display size; 0 while unknown. */
+  width: number;
+  height: number;
 }
 
 export type MpvEvent =
@@ -85,6 +88,8 @@ export const EMPTY_MPV_STATE: MpvState = {
   aid: 'no',
   sid: 'no',
   volume: 100,
+  width: 0,
+  height: 0,
 };
 
 // ---- VLC-like controller --------------------------------------------------------------------

@@ -1,0 +1,138 @@
+// The page's side of the host's playback components: calls go over the bridge, observed state
+// comes back as events, so every read stays synchronous.
+import type {
+  ExoSource,
+  FrameSource,
+  Media,
+  MpvCreateOptions,
+  MpvEvent,
+  MpvPlayer,
+  MpvState,
+  VlcController,
+  VlcSource,
+  VlcValue,
+} from '../media';
+import { EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../media';
+import type { BridgeClient } from './bridge-client';
+import { PageExoController } from './media-exo';
+import { RemoteFrameSource } from './media-frames';
+
+class RemoteMpvPlayer implements MpvPlayer {
+  state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };
+  private readonly listeners = new Set<(event: MpvEvent) => void>();
+  private readonly id: Promise<number>;
+  private off: (() => void) | undefined;
+  private output: FrameSource | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    options: MpvCreateOptions,
+  ) {
+    this.id = bridge.call<{ id: number; state: MpvState }>('media', 'mpvCreate', [options.bufferSize]).then(({ id, state }) => {
+      this.state = state;
+      this.off = bridge.on(`media.mpv.${id}`, (payload) => {
+        const { state: next, event } = payload as { state: MpvState; event: MpvEvent };
+        this.state = next;
+        for (const listener of [...this.listeners]) listener(event);
+      });
+      if (this.closed) void this.dispose();
+      return id;
+    });
+    this.id.catch((error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      for (const listener of [...this.listeners]) listener({ type: 'error', message });
+    });
+  }
+
+  async setProperty(name: string, value: string): Promise<void> {
+    await this.bridge.call('media', 'mpvSetProperty', [await this.id, name, value]);
+  }
+  async command(args: string[]): Promise<void> {
+    await this.bridge.call('media', 'mpvCommand', [await this.id, args]);
+  }
+  subscribe(listener: (event: MpvEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  videoOutput(): FrameSource {
+    this.output ??= new RemoteFrameSource(this.bridge, this.id);
+    return this.output;
+  }
+  async dispose(): Promise<void> {
+    this.closed = true;
+    this.off?.();
+    this.off = undefined;
+    this.listeners.clear();
+    const id = await this.id.catch(() => undefined);
+    if (id !== undefined) await this.bridge.call('media', 'dispose', [id]).catch(() => undefined);
+  }
+}
+
+class RemoteVlcController implements VlcController {
+  value: VlcValue = { ...EMPTY_VLC_VALUE };
+  private readonly listeners = new Set<() => void>();
+  private readonly id: Promise<number>;
+  private off: (() => void) | undefined;
+  readonly frames: FrameSource;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    source: VlcSource,
+  ) {
+    this.id = bridge.call<{ id: number; value: VlcValue }>('media', 'vlcCreate', [source]).then(({ id, value }) => {
+      this.off = bridge.on(`media.vlc.${id}`, (payload) => this.update(payload as VlcValue));
+      this.update(value);
+      return id;
+    });
+    this.id.catch((error: unknown) => {
+      this.update({ ...this.value, playingState: 'error', errorDescription: error instanceof Error ? error.message : String(error) });
+    });
+    this.frames = new RemoteFrameSource(bridge, this.id);
+  }
+
+  private update(value: VlcValue): void {
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private async call(method: string, argument?: unknown): Promise<void> {
+    await this.bridge.call('media', 'vlcCall', [await this.id, method, argument]);
+  }
+
+  play = (): Promise<void> => this.call('play');
+  pause = (): Promise<void> => this.call('pause');
+  stop = (): Promise<void> => this.call('stop');
+  seekTo = (ms: number): Promise<void> => this.call('seekTo', ms);
+  setPlaybackSpeed = (rate: number): Promise<void> => this.call('setPlaybackSpeed', rate);
+  setVolume = (volume: number): Promise<void> => this.call('setVolume', volume);
+  setAudioTrack = (track: number): Promise<void> => this.call('setAudioTrack', track);
+  setSpuTrack = (track: number): Promise<void> => this.call('setSpuTrack', track);
+  setVideoAspectRatio = (ratio: string): Promise<void> => this.call('setVideoAspectRatio', ratio);
+
+  async dispose(): Promise<void> {
+    this.off?.();
+    this.listeners.clear();
+    const id = await this.id.catch(() => undefined);
+    if (id !== undefined) await this.bridge.call('media', 'dispose', [id]).catch(() => undefined);
+  }
+}
+
+/** The `Media` facility of the page: libmpv and libVLC in the host, the media element here. */
+export function createMediaClient(bridge: BridgeClient): Media {
+  return {
+    initMpv: async () => {
+      await bridge.call('media', 'initMpv');
+    },
+    createMpvPlayer: (options) => new RemoteMpvPlayer(bridge, options),
+    createVlcController: (source) => new RemoteVlcController(bridge, source),
+    createExoController: (source: ExoSource) => new PageExoController(bridge, source),
+  };
+}
