@@ -5,10 +5,12 @@ import type { Lifetime } from './lifetime';
 
 export const DEFAULT_TOPIC = 'tambrix_all';
 const KEEPALIVE_MS = 15_000;
+const REPLAY = 50; // messages kept per topic for a subscriber that reconnects with Last-Event-ID
 
 /** Topic messages as Server-Sent Events: GET <pushUrl>/topics/<topic>, one JSON object per event. */
 export class PushFeed {
   private readonly subscribers = new Map<string, Set<ServerResponse>>();
+  private readonly recent = new Map<string, { id: string; text: string }[]>();
 
   constructor(life: Lifetime) {
     const stopKeepalive = life.every(KEEPALIVE_MS, () => this.broadcastRaw(': keepalive\n\n'));
@@ -21,7 +23,11 @@ export class PushFeed {
 
   subscribe(topic: string, req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive' });
-    res.write(': subscribed\n\n');
+    res.write('retry: 1000\n: subscribed\n\n');
+    const lastId = req.headers['last-event-id'];
+    const kept = this.recent.get(topic) ?? [];
+    const from = kept.findIndex((m) => m.id === lastId);
+    if (from >= 0) for (const missed of kept.slice(from + 1)) res.write(missed.text);
     let set = this.subscribers.get(topic);
     if (!set) this.subscribers.set(topic, (set = new Set()));
     set.add(res);
@@ -33,9 +39,14 @@ export class PushFeed {
     const event: Record<string, unknown> = { messageId };
     if (message.notification) event.notification = { title: message.notification.title, body: message.notification.body ?? '' };
     event.data = message.data ?? {};
-    const set = this.subscribers.get(message.topic ?? DEFAULT_TOPIC) ?? new Set();
+    const topic = message.topic ?? DEFAULT_TOPIC;
+    const set = this.subscribers.get(topic) ?? new Set();
     const text = `id: ${messageId}\ndata: ${JSON.stringify(event)}\n\n`;
     for (const res of set) res.write(text);
+    const kept = this.recent.get(topic) ?? [];
+    kept.push({ id: messageId, text });
+    if (kept.length > REPLAY) kept.shift();
+    this.recent.set(topic, kept);
     return { messageId, delivered: set.size };
   }
 

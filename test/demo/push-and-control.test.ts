@@ -9,9 +9,10 @@ beforeAll(async () => {
 afterAll(() => f.stop());
 
 /** Reads Server-Sent Events from the feed and hands each event's data over. */
-async function subscribe(topic: string): Promise<{ next(): Promise<unknown>; close(): void }> {
+async function subscribe(topic: string, lastEventId?: string): Promise<{ next(): Promise<unknown>; close(): void }> {
   const controller = new AbortController();
-  const res = await fetch(`${f.demo.pushUrl}/topics/${topic}`, { signal: controller.signal });
+  const headers: Record<string, string> = lastEventId ? { 'last-event-id': lastEventId } : {};
+  const res = await fetch(`${f.demo.pushUrl}/topics/${topic}`, { signal: controller.signal, headers });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -48,6 +49,14 @@ describe('push feed', () => {
     const dataOnly = await f.demo.control.push({ topic: 'elsewhere', data: { type: 'link', url: 'https://127.0.0.1/x' } });
     expect(await other.next()).toEqual({ messageId: dataOnly.messageId, data: { type: 'link', url: 'https://127.0.0.1/x' } });
     for (const s of [a, b, other]) s.close();
+  });
+
+  it('replays what a subscriber missed when it comes back with the last event id', async () => {
+    const first = await f.demo.control.push({ data: { type: 'notice' } });
+    const missed = await f.demo.control.push({ data: { type: 'movies' } });
+    const back = await subscribe('tambrix_all', first.messageId);
+    expect(await back.next()).toEqual({ messageId: missed.messageId, data: { type: 'movies' } });
+    back.close();
   });
 });
 
