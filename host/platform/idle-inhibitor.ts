@@ -1,8 +1,14 @@
 // Keeps the desktop from blanking or locking while a video plays: a held inhibitor child process.
 import { spawn, type ChildProcess } from 'node:child_process';
 
-/** systemd-logind holds the idle lock as long as this child lives. */
-export const SYSTEMD_INHIBIT = ['systemd-inhibit', '--what=idle', '--who=TAMBRIX', '--why=Playing video', '--mode=block', 'sleep', 'infinity'];
+/**
+ * systemd-logind holds the idle lock as long as this child lives; its inner command ends with
+ * this process, so even a killed host never leaves the screen held on.
+ */
+export const SYSTEMD_INHIBIT = [
+  'systemd-inhibit', '--what=idle', '--who=TAMBRIX', '--why=Playing video', '--mode=block',
+  'tail', `--pid=${process.pid}`, '-f', '/dev/null',
+];
 /** Without logind, a display's screensaver is nudged instead. */
 const SCREENSAVER_RESET = ['xdg-screensaver', 'reset'];
 const SCREENSAVER_RESET_MS = 30_000;
@@ -20,7 +26,7 @@ export class IdleInhibitor {
   private resetTimer: NodeJS.Timeout | undefined;
   private readonly command: string[];
   private readonly display: boolean;
-  private readonly onProcessExit = () => this.child?.kill('SIGKILL');
+  private readonly onProcessExit = () => killGroup(this.child, 'SIGKILL');
 
   constructor(options: IdleInhibitorOptions = {}) {
     this.command = options.command ?? SYSTEMD_INHIBIT;
@@ -41,7 +47,9 @@ export class IdleInhibitor {
     if (this.held()) return;
     const [command, ...args] = this.command;
     const startedAt = Date.now();
-    const child = spawn(command!, args, { stdio: 'ignore', shell: false });
+    // Its own process group, so that releasing it ends the inner command too.
+    const child = spawn(command!, args, { stdio: 'ignore', shell: false, detached: true });
+    child.unref();
     this.child = child;
     process.once('exit', this.onProcessExit);
     const ended = () => {
@@ -58,7 +66,7 @@ export class IdleInhibitor {
     const child = this.child;
     this.child = undefined;
     process.off('exit', this.onProcessExit);
-    child?.kill('SIGTERM');
+    killGroup(child, 'SIGTERM');
     if (this.resetTimer !== undefined) clearInterval(this.resetTimer);
     this.resetTimer = undefined;
   }
@@ -72,5 +80,14 @@ export class IdleInhibitor {
     reset();
     this.resetTimer = setInterval(reset, SCREENSAVER_RESET_MS);
     this.resetTimer.unref();
+  }
+}
+
+function killGroup(child: ChildProcess | undefined, signal: NodeJS.Signals): void {
+  if (child?.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
   }
 }

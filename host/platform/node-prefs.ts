@@ -1,6 +1,5 @@
 // The preference store: one JSON file, rewritten atomically on every change, read from memory.
-import { readFile } from 'node:fs/promises';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Prefs } from '../../src/platform/prefs';
 import { writeFileAtomic } from './atomic-write';
@@ -85,7 +84,7 @@ export class NodePrefs implements Prefs {
 
   /** The file is written first; memory follows only when the write succeeded, so both always agree. */
   private change(key: string, value: PrefValue | undefined): Promise<void> {
-    this.loaded();
+    if (this.values === undefined) return Promise.reject(new Error('The preference store is written before it was opened'));
     return this.writes.run(async () => {
       const next = { ...this.loaded() };
       if (value === undefined) delete next[key];

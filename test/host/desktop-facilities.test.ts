@@ -9,9 +9,10 @@ import { createNodeLauncher } from '../../host/platform/node-launcher';
 import { createNodeNativeChannel } from '../../host/platform/node-native-channel';
 import { NodeNotifications } from '../../host/platform/node-notifications';
 
-function isRunning(pid: number): boolean {
+/** Whether any process of the group led by `pid` still runs. */
+function groupRunning(pid: number): boolean {
   try {
-    process.kill(pid, 0);
+    process.kill(-pid, 0);
     return true;
   } catch {
     return false;
@@ -38,17 +39,18 @@ describe('desktop facilities', () => {
     expect(await createNodeLauncher([join(dir, 'no-such-opener')]).openUrl('https://example.test/')).toBe(false);
   });
 
-  it('holds an inhibitor process while the screen is kept on and ends it when released', async () => {
-    const inhibitor = new IdleInhibitor({ command: ['sleep', 'infinity'], display: false });
+  it('holds an inhibitor process while the screen is kept on and ends it, with its children, when released', async () => {
+    // Like systemd-inhibit, the holder runs a command of its own.
+    const inhibitor = new IdleInhibitor({ command: ['sh', '-c', 'sleep 1000 & wait'], display: false });
     const native = createNodeNativeChannel(inhibitor, createNativeInstall({ confine: async (path) => path }));
     await native.invoke('keepOn', true);
     await native.invoke('keepOn', true);
     expect(inhibitor.held()).toBe(true);
     const pid = inhibitor.processId()!;
-    expect(isRunning(pid)).toBe(true);
+    expect(groupRunning(pid)).toBe(true);
     await native.invoke('keepOn', false);
     expect(inhibitor.held()).toBe(false);
-    await expect.poll(() => isRunning(pid)).toBe(false);
+    await expect.poll(() => groupRunning(pid)).toBe(false);
   });
 
   it('swallows an inhibitor that cannot start', async () => {
