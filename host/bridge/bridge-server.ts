@@ -134,7 +134,7 @@ function statusForError(kind: string | undefined): number {
     case 'outsideAppDirs':
       return 403;
     case 'ENOENT':
-    case 'notFound':
+    case 'missingAsset':
       return 404;
     default:
       return 500;
