@@ -16,6 +16,9 @@ const CONNECTION_CODES = new Set([
   'UND_ERR_CLOSED',
   'UND_ERR_INFO',
   'UND_ERR_PRX_TLS',
+  'UND_ERR_PRX_CONN',
+  // Without the caller's signal, an abort is the other side's doing: a proxy that refused the tunnel.
+  'UND_ERR_ABORTED',
   'HPE_INVALID_CONSTANT',
 ]);
 
@@ -45,6 +48,5 @@ export function toHttpFailure(error: unknown, signal?: AbortSignal): HttpFailure
   if (codes.some((code) => CONNECTION_CODES.has(code) || isTlsCode(code) || code.startsWith('HPE_'))) {
     return new HttpFailure('connectionError', message);
   }
-  if (error instanceof Error && error.name === 'AbortError') return new HttpFailure('cancel', 'The request was cancelled');
   return new HttpFailure('unknown', message);
 }

@@ -94,6 +94,21 @@ describe('proxy rules', () => {
     expect(await fetchWith({ ...BASE, trust: 'platform', proxy: 'platform' })).toEqual({ text: 'from the target', proxied: true });
   });
 
+  it('fails with connectionError when the platform proxy refuses the tunnel', async () => {
+    const refusingProxy = createServer();
+    refusingProxy.on('connect', (_request, socket: Socket) => socket.end('HTTP/1.1 403 Forbidden\r\n\r\n'));
+    await new Promise<void>((resolve) => refusingProxy.listen(0, '127.0.0.1', resolve));
+    process.env.HTTP_PROXY = `http://127.0.0.1:${(refusingProxy.address() as AddressInfo).port}`;
+    try {
+      const client = host.platform.http.createClient({ ...BASE, trust: 'platform', proxy: 'platform' });
+      await expect(client.request({ url: `${target.url}/page` })).rejects.toMatchObject({ kind: 'connectionError' });
+      await client.close();
+    } finally {
+      process.env.HTTP_PROXY = proxy.url;
+      refusingProxy.close();
+    }
+  });
+
   it('lets NO_PROXY exempt an address from the platform proxy', async () => {
     process.env.NO_PROXY = '127.0.0.1';
     try {
