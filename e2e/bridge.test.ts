@@ -16,6 +16,7 @@ let app: LaunchedApp;
 let probeDir: string;
 let upstream: Server;
 let upstreamUrl: string;
+let hangingSeen = 0;
 let hangingClosed = 0;
 let endlessClosed = 0;
 
@@ -48,6 +49,7 @@ function onUpstream(request: IncomingMessage, response: ServerResponse) {
       response.writeHead(200, { 'content-length': 1000 });
       return void response.write('x'.repeat(500));
     case '/hangs':
+      hangingSeen++;
       request.socket.on('close', () => hangingClosed++);
       return;
     case '/endless': {
@@ -68,6 +70,7 @@ beforeAll(async () => {
   upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
   probeDir = await buildBridgeProbe();
   app = await launchApp({ appDir: probeDir });
+  await app.page.exposeFunction('hangingSeen', () => hangingSeen);
   await app.page.evaluate(() => (window as unknown as ProbeWindow).probe);
 }, 120_000);
 
@@ -156,7 +159,12 @@ describe('HTTP through the host', () => {
         const client = platform.http.createClient({ ...options, receiveTimeoutMs: 60_000 });
         const kindOf = (error: unknown) => (error as { kind: string }).kind;
         const waiting = new AbortController();
-        setTimeout(() => waiting.abort(), 300);
+        // Cancel once the request has surely reached the server, however slow the machine.
+        void (async () => {
+          const seen = (window as unknown as { hangingSeen(): Promise<number> }).hangingSeen;
+          while ((await seen()) === 0) await new Promise((done) => setTimeout(done, 20));
+          waiting.abort();
+        })();
         const beforeAnswer = await client.request({ url: `${base}/hangs`, signal: waiting.signal }).then(() => 'answered', kindOf);
         const streaming = new AbortController();
         const response = await client.request({ url: `${base}/endless`, signal: streaming.signal });
