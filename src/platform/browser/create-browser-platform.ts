@@ -12,6 +12,7 @@ import { createFilesClient } from './files-client';
 import { HttpBridgeClient } from './http-client';
 import { createLauncherClient } from './launcher-client';
 import { createLifecycleClient } from './lifecycle-client';
+import { createMediaClient } from './media-client';
 import { createNativeClient } from './native-client';
 import { createNotificationsClient } from './notifications-client';
 import { pageBridgeAddress } from './page-address';
@@ -24,23 +25,8 @@ import { WorkerPool } from './worker-pool';
 export interface BrowserPlatformOptions {
   /** Defaults to this page's origin and the token it was opened with. */
   address?: BridgeAddress;
-  /** The page's side of the playback components. */
+  /** The page's side of the playback components; the bridged players by default. */
   media?: (bridge: BridgeClient) => Media;
-}
-
-/** Without the page's playback client only the start-up's check reaches the host; players fail loudly. */
-function forwardedMedia(bridge: BridgeClient): Media {
-  const missing = (): never => {
-    throw new Error('The playback components are not connected to this page');
-  };
-  return {
-    initMpv: async () => {
-      await bridge.call('media', 'initMpv');
-    },
-    createMpvPlayer: missing,
-    createVlcController: missing,
-    createExoController: missing,
-  };
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
@@ -60,7 +46,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     random: createBrowserRandom(),
     assets: createAssetsClient(bridge),
     clock: createBrowserClock(),
-    media: (options.media ?? forwardedMedia)(bridge),
+    media: (options.media ?? createMediaClient)(bridge),
     native: createNativeClient(bridge),
     launcher: createLauncherClient(bridge),
     push: createPushClient(bridge),
