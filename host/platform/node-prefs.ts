@@ -2,7 +2,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Prefs } from '../../src/platform/prefs';
-import { writeFileAtomic } from './atomic-write';
+import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { SerialQueue } from './serial-queue';
 import { StoreError } from './store-error';
 
@@ -114,5 +114,6 @@ export class NodePrefs implements Prefs {
       throw new StoreError('corruptStore', this.file, `The preference file ${this.file} does not hold a JSON object; it was left untouched.`);
     }
     this.values = parsed as Record<string, PrefValue>;
+    await removeLeftoverTemps(this.file);
   }
 }

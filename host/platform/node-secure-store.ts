@@ -3,7 +3,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { SecureStore } from '../../src/platform/secure-store';
-import { writeFileAtomic } from './atomic-write';
+import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { SerialQueue } from './serial-queue';
 import { StoreError } from './store-error';
 
@@ -93,6 +93,7 @@ export class NodeSecureStore implements SecureStore {
       );
     }
     const parsed = JSON.parse(plain) as Record<string, string>;
+    await removeLeftoverTemps(this.file);
     return new Map(Object.entries(parsed));
   }
 

@@ -1,6 +1,6 @@
 // The preference store: typed reads from memory, written through to one JSON file that a crash cannot tear.
 import { spawn } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePrefs } from '../../host/platform/node-prefs';
@@ -74,5 +74,8 @@ describe('preference store', () => {
       expect(padding).toHaveLength(256 * 1024);
       expect([Number(valueCount), Number(valueCount) - 1]).toContain(stored.count);
     }
+    // Opening again clears what the killed writes left half-made.
+    await new NodePrefs(file).open();
+    expect(await readdir(host.root)).not.toContainEqual(expect.stringMatching(/\.tmp$/));
   });
 });
