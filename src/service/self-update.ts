@@ -2,6 +2,7 @@
 // directory, check it, and hand it to the platform's installer through the native channel.
 import { ChangeNotifier } from '../app/change-notifier';
 import { UPDATE_CLIENT } from '../app/network';
+import type { HttpClientOptions } from '../platform/http';
 import type { Platform } from '../platform/platform';
 
 export type UpdateStep = 'downloading' | 'permission' | 'installing' | 'failed';
@@ -12,6 +13,14 @@ export const MIN_PACKAGE_BYTES = 1_048_576;
 
 export function packageAddress(siteUrl: string, family: CpuFamily): string {
   return `${siteUrl}TAMBRIX-TV-${family}.apk`;
+}
+
+/**
+ * The package is code that will be installed: it is fetched only from a server whose certificate
+ * chains to the shipped roots, the same trust as the maker's service on the same site.
+ */
+export function updateClientOptions(trustContextBuilt: boolean): HttpClientOptions {
+  return trustContextBuilt ? { ...UPDATE_CLIENT, trust: 'service' } : UPDATE_CLIENT;
 }
 
 export async function packagePath(platform: Platform): Promise<string> {
@@ -49,7 +58,7 @@ export class UpdateFlow extends ChangeNotifier {
       const path = await packagePath(this.platform);
       await files.mkdirs(path.slice(0, path.lastIndexOf('/')));
       await files.deleteTree(path);
-      const client = http.createClient(UPDATE_CLIENT);
+      const client = http.createClient(updateClientOptions(http.hasTrustContext()));
       try {
         const address = `${packageAddress(this.platform.deployment.siteUrl, this.family)}?t=${clock.now()}`;
         const response = await client.request({ url: address, signal: cancel.signal });
