@@ -60,6 +60,11 @@ export async function serveAppFile(root: string, request: IncomingMessage, respo
     return;
   }
   const file = await resolveAppFile(root, pathname);
+  // The browser asks for an icon the app does not ship; an empty answer keeps its console clean.
+  if (file === undefined && pathname === '/favicon.ico') {
+    response.writeHead(204).end();
+    return;
+  }
   if (file === undefined) {
     response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
