@@ -7,8 +7,8 @@ import type { Platform } from '../../src/platform/platform';
 export interface CallContext {
   emit(topic: string, payload: unknown): void;
   signal: AbortSignal;
-  /** Runs `cleanup` when the calling page disconnects (for resources a call leaves open). */
-  onDisconnect(cleanup: () => void): void;
+  /** Runs `cleanup` when the calling page disconnects (for resources a call leaves open); returns the way to cancel that. */
+  onDisconnect(cleanup: () => void): () => void;
 }
 
 export type BridgeCall = (args: unknown[], context: CallContext) => unknown;

@@ -6,7 +6,7 @@ import { toBridgeError } from './bridge-error';
 
 export class BridgeConnection {
   private readonly pending = new Map<number, AbortController>();
-  private readonly cleanups: (() => void)[] = [];
+  private readonly cleanups = new Set<() => void>();
   private closed = false;
 
   constructor(
@@ -47,8 +47,12 @@ export class BridgeConnection {
       emit: (topic, payload) => this.send({ type: 'event', topic, payload }),
       signal: controller.signal,
       onDisconnect: (cleanup) => {
-        if (this.closed) cleanup();
-        else this.cleanups.push(cleanup);
+        if (this.closed) {
+          cleanup();
+          return () => undefined;
+        }
+        this.cleanups.add(cleanup);
+        return () => this.cleanups.delete(cleanup);
       },
     };
     try {
@@ -65,7 +69,9 @@ export class BridgeConnection {
     this.closed = true;
     for (const controller of this.pending.values()) controller.abort();
     this.pending.clear();
-    for (const cleanup of this.cleanups.splice(0)) {
+    const cleanups = [...this.cleanups];
+    this.cleanups.clear();
+    for (const cleanup of cleanups) {
       try {
         cleanup();
       } catch (error) {

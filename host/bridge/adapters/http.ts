@@ -18,21 +18,24 @@ interface OpenResponse {
   response: HttpResponse;
   /** Why its body stopped, kept until the page asks. */
   failure?: BridgeError;
+  /** Drops the body unread. */
   release(): void;
+  /** Forgets the page's disconnect, once the response needs no cleaning up. */
+  settle(): void;
 }
 
 /** Progress of a `saveTo` reaches the page at most this often (plus the final count). */
 const PROGRESS_INTERVAL_MS = 50;
 
 export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
-  const clients = new Map<number, HttpClient>();
+  const clients = new Map<number, { client: HttpClient; settle(): void }>();
   const responses = new Map<number, OpenResponse>();
   let nextId = 1;
 
   function clientOf(args: unknown[]): HttpClient {
-    const client = clients.get(numberArg(args, 0, 'clientId'));
-    if (client === undefined) throw new BridgeArgumentError('No such HTTP client');
-    return client;
+    const entry = clients.get(numberArg(args, 0, 'clientId'));
+    if (entry === undefined) throw new BridgeArgumentError('No such HTTP client');
+    return entry.client;
   }
 
   function openOf(id: number): OpenResponse {
@@ -43,6 +46,11 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
 
   function forget(id: number) {
     responses.get(id)?.release();
+    done(id);
+  }
+
+  function done(id: number) {
+    responses.get(id)?.settle();
     responses.delete(id);
   }
 
@@ -59,18 +67,19 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
       createClient(args, context) {
         const id = nextId++;
         const client = http.createClient(objectArg<HttpClientOptions>(args, 0, 'options'));
-        clients.set(id, client);
-        context.onDisconnect(() => {
+        const settle = context.onDisconnect(() => {
           clients.delete(id);
           void client.close();
         });
+        clients.set(id, { client, settle });
         return id;
       },
       async close(args) {
         const id = numberArg(args, 0, 'clientId');
-        const client = clients.get(id);
+        const entry = clients.get(id);
         clients.delete(id);
-        await client?.close();
+        entry?.settle();
+        await entry?.client.close();
       },
       async request(args, context): Promise<ResponseHead> {
         const client = clientOf(args);
@@ -84,15 +93,15 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
           released = true;
           void response.cancel().catch(() => undefined);
         };
-        responses.set(responseId, { response, release });
-        context.onDisconnect(() => forget(responseId));
+        const settle = context.onDisconnect(() => forget(responseId));
+        responses.set(responseId, { response, release, settle });
         return { responseId, status: response.status, headers: response.headers, url: response.url };
       },
       /** Answers nothing when the body ended well; throws the failure that broke it otherwise. */
       bodyFailure(args) {
         const id = numberArg(args, 0, 'responseId');
         const failure = responses.get(id)?.failure;
-        responses.delete(id);
+        done(id);
         if (failure !== undefined) throw Object.assign(new Error(failure.message), failure);
         return null;
       },
@@ -102,7 +111,7 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
       async saveTo(args, context: CallContext) {
         const id = numberArg(args, 0, 'responseId');
         const { response } = openOf(id);
-        responses.delete(id);
+        done(id);
         const path = stringArg(args, 1, 'path');
         const append = objectArg<{ append?: unknown }>(args, 2, 'options').append === true;
         let lastSent = 0;
@@ -126,7 +135,7 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
         async function* stream() {
           try {
             for await (const chunk of chunks) yield chunk;
-            responses.delete(id);
+            done(id);
           } catch (error) {
             open.failure = toBridgeError(error);
             throw error;
@@ -139,7 +148,7 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
     },
     async close() {
       for (const id of [...responses.keys()]) forget(id);
-      for (const client of clients.values()) await client.close();
+      for (const { client } of clients.values()) await client.close();
       clients.clear();
     },
   };
