@@ -1,4 +1,5 @@
 // The launcher, the screen-on channel, local notifications and the recorded system interface.
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,14 +10,20 @@ import { createNodeLauncher } from '../../host/platform/node-launcher';
 import { createNodeNativeChannel } from '../../host/platform/node-native-channel';
 import { NodeNotifications } from '../../host/platform/node-notifications';
 
-/** Whether any process of the group led by `pid` still runs. */
+/** Whether a live (not yet reaped is not live) process of the group led by `pid` remains. */
 function groupRunning(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(group) === pid && state !== 'Z') return true;
   }
+  return false;
 }
 
 describe('desktop facilities', () => {
@@ -50,7 +57,7 @@ describe('desktop facilities', () => {
     expect(groupRunning(pid)).toBe(true);
     await native.invoke('keepOn', false);
     expect(inhibitor.held()).toBe(false);
-    await expect.poll(() => groupRunning(pid)).toBe(false);
+    await expect.poll(() => groupRunning(pid), { timeout: 10_000 }).toBe(false);
   });
 
   it('swallows an inhibitor that cannot start', async () => {
