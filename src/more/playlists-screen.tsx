@@ -115,7 +115,7 @@ function AddCard({ onActivate }: { onActivate: () => void }) {
   );
 }
 
-const cardStyle = { width: 170, padding: '20px 12px 16px', borderRadius: 20, background: COLOR.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' } as const;
+const cardStyle = { width: 170, height: '100%', padding: '20px 12px 16px', borderRadius: 20, background: COLOR.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' } as const;
 
 function DeleteDialog({ name }: { name: string }) {
   const close = useCloseRoute();

@@ -23,6 +23,8 @@ interface Route {
   resolve: (result: unknown) => void;
   backHandlers: (() => boolean)[];
   mounted: { current: boolean };
+  /** The control that had the focus when a route above covered this one; it gets it back. */
+  restoreFocus: HTMLElement | null;
 }
 
 export interface Navigator {
@@ -94,6 +96,10 @@ export function NavigatorHost({ initial, onEmpty, navigatorRef }: { initial: Rea
 
   const navigator = useMemo(() => {
     const commit = (next: Route[]) => {
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (top && next.includes(top) && next[next.length - 1] !== top && document.activeElement instanceof HTMLElement) {
+        top.restoreFocus = document.activeElement;
+      }
       const kept = new Set(next);
       for (const route of stackRef.current) {
         if (!kept.has(route)) {
@@ -175,6 +181,7 @@ function makeRoute(element: ReactNode, options: RouteOptions, resolve: (r: unkno
     resolve,
     backHandlers: [],
     mounted: { current: true },
+    restoreFocus: null,
   };
 }
 
@@ -196,10 +203,14 @@ function RouteLayer({ route, isTop, visible, onOutside }: { route: Route; isTop:
     // The newest route takes the focus unless one of its controls already asked for it.
     if (isTop && element && !element.contains(document.activeElement)) {
       requestAnimationFrame(() => {
-        if (!element.contains(document.activeElement)) focusFirst(element);
+        if (element.contains(document.activeElement)) return;
+        const previous = route.restoreFocus;
+        route.restoreFocus = null;
+        if (previous && previous.isConnected && element.contains(previous)) previous.focus({ preventScroll: true });
+        else focusFirst(element);
       });
     }
-  }, [isTop]);
+  }, [isTop, route]);
   useEffect(() => () => {
     route.mounted.current = false;
   }, [route]);

@@ -1,0 +1,109 @@
+// The playlists screen by remote: focus moving across the cards right to left, deleting one with
+// a long press, choosing another (which needs its first sync), and deleting the last one.
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoBackend } from '../demo/index';
+import { PLAYLISTS_TEXT } from '../src/more/playlists-screen';
+import { demoPlaylist, focused, focusedLabel, launch, longPress, prepareRoot, startUiDemo, tempAppRoot, waitForScreen } from './ui-harness';
+
+let demo: DemoBackend;
+let stopDemo: () => Promise<void>;
+const roots: string[] = [];
+
+beforeAll(async () => {
+  ({ demo, stop: stopDemo } = await startUiDemo());
+});
+afterAll(async () => {
+  await stopDemo?.();
+  await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
+});
+
+async function rootWith(names: string[]): Promise<string> {
+  const root = await tempAppRoot();
+  roots.push(root);
+  // Different user names keep the records apart, as two accounts would be.
+  const playlists = names.map((name, i) => ({ ...demoPlaylist(demo, `p${i}`, name), username: i === 0 ? demo.signIn.username : `other${i}` }));
+  await prepareRoot(root, demo, { playlists });
+  return root;
+}
+
+describe('playlists screen', () => {
+  it('moves right to left, deletes with a long press and opens the chosen playlist', async () => {
+    const app = await launch(demo, await rootWith(['الأولى', 'الثانية', 'الثالثة']));
+    try {
+      const { page } = app;
+      await waitForScreen(page, 'playlists', 20_000);
+      await page.waitForTimeout(300);
+      await app.screenshot('ui-playlists');
+      const boxes = await page.locator('[data-testid="playlist-card"]').evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().left));
+      // Stored order runs from the right edge.
+      expect(boxes[0]).toBeGreaterThan(boxes[1]!);
+      expect(boxes[1]).toBeGreaterThan(boxes[2]!);
+
+      await expect.poll(() => focusedLabel(page)).toBe('الأولى');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focusedLabel(page)).toBe('الثانية');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focused(page)).toBe('playlist-add');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedLabel(page)).toBe('الثالثة');
+      await page.keyboard.press('ArrowRight');
+
+      // A long press asks first; "إلغاء" keeps everything.
+      await longPress(page);
+      await page.waitForSelector('[data-testid="delete-dialog"]');
+      expect(await page.textContent('[data-testid="delete-dialog"]')).toContain(PLAYLISTS_TEXT.deleteText('الثانية'));
+      await app.screenshot('ui-playlists-delete');
+      expect(await focused(page)).toBe('delete-cancel');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-testid="delete-dialog"]').count()).toBe(0);
+      expect(await page.locator('[data-testid="playlist-card"]').count()).toBe(3);
+
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedLabel(page)).toBe('الثانية');
+      await longPress(page);
+      await page.waitForSelector('[data-testid="delete-dialog"]');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focused(page)).toBe('delete-confirm');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-testid="playlist-card"]').count()).toBe(2);
+      const names = await page.locator('[data-testid="playlist-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+      expect(names).toEqual(['الأولى', 'الثالثة']);
+      expect(await page.locator('[data-testid="playlist-status"]').allTextContents()).toEqual([PLAYLISTS_TEXT.unlimited, PLAYLISTS_TEXT.unlimited]);
+
+      // The first one has never been synced here: choosing it leads through the sync to the shell.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedLabel(page)).toBe('الأولى');
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'sync');
+      await waitForScreen(page, 'shell', 60_000);
+      expect(app.platform.prefs.getString('active')).toBe('p0');
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
+  it('leads to sign-in, with no way back, when the last playlist is deleted', async () => {
+    const app = await launch(demo, await rootWith(['الوحيدة']));
+    try {
+      const { page } = app;
+      await waitForScreen(page, 'playlists', 20_000);
+      await expect.poll(() => focusedLabel(page)).toBe('الوحيدة');
+      await longPress(page);
+      await page.waitForSelector('[data-testid="delete-dialog"]');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'sign-in');
+      expect(await page.locator('[data-testid="sign-in-back"]').count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      await waitForScreen(page, 'sign-in');
+      expect(await page.locator('[data-screen="playlists"]').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+});
