@@ -12,7 +12,7 @@ export async function buildBridgeProbe(): Promise<string> {
     root: join(REPO_ROOT, 'e2e', 'support', 'bridge-probe'),
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
     worker: { format: 'es' },
   });
   return outDir;
