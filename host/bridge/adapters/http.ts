@@ -110,10 +110,10 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
       },
       async saveTo(args, context: CallContext) {
         const id = numberArg(args, 0, 'responseId');
-        const { response } = openOf(id);
-        done(id);
         const path = stringArg(args, 1, 'path');
         const append = objectArg<{ append?: unknown }>(args, 2, 'options').append === true;
+        const { response } = openOf(id);
+        done(id);
         let lastSent = 0;
         return response.saveTo(path, {
           append,
