@@ -1,6 +1,7 @@
 // One answer: its head at once, its body read once — as text, bytes, chunks or straight into a file.
-import { open } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import type { WriteStream } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Dispatcher } from 'undici';
 import type { HttpResponse, SaveOptions } from '../../src/platform/http';
@@ -9,6 +10,8 @@ import type { AppDirs } from './app-dirs';
 import { toHttpFailure } from './http-failures';
 
 type Body = Dispatcher.ResponseData['body'];
+
+const WRITE_BUFFER_BYTES = 1 << 20;
 
 /** Drops a body unread; the abort error this raises on the stream is expected and swallowed. */
 export function discardBody(body: Body): void {
@@ -76,23 +79,31 @@ export class NodeHttpResponse implements HttpResponse {
     try {
       if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
       await mkdir(dirname(target), { recursive: true });
-      const file = await open(target, options.append ? 'a' : 'w');
+      // A buffered write stream turns the body's small chunks into few large writes; waiting for
+      // 'drain' keeps the body from piling up in memory. Ending the stream (never destroying it)
+      // puts every counted byte on disk, also when the transfer is cancelled or cut.
+      const file = createWriteStream(target, { flags: options.append ? 'a' : 'w', highWaterMark: WRITE_BUFFER_BYTES });
+      let fileError: unknown;
+      file.on('error', (error) => {
+        fileError ??= error;
+        discardBody(body);
+      });
+      let bodyError: unknown;
       try {
-        try {
-          for await (const chunk of body) {
-            // The write is awaited before the next chunk is read, so the body never piles up in memory.
-            await file.write(chunk as Buffer);
-            written += (chunk as Buffer).byteLength;
-            options.onProgress?.(written);
-          }
-        } catch (error) {
-          if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
-          throw isFileError(error) ? error : toHttpFailure(error);
+        for await (const chunk of body) {
+          if (fileError !== undefined) break;
+          written += (chunk as Buffer).byteLength;
+          if (!file.write(chunk)) await drained(file);
+          options.onProgress?.(written);
         }
-        if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
+      } catch (error) {
+        bodyError = error;
       } finally {
-        await file.close();
+        await finished(file);
       }
+      if (fileError !== undefined) throw fileError;
+      if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
+      if (bodyError !== undefined) throw toHttpFailure(bodyError);
     } finally {
       for (const signal of signals) signal.removeEventListener('abort', onAbort);
       discardBody(body);
@@ -113,8 +124,27 @@ export class NodeHttpResponse implements HttpResponse {
   }
 }
 
+function drained(file: WriteStream): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      file.off('drain', done).off('close', done).off('error', done);
+      resolve();
+    };
+    file.on('drain', done).on('close', done).on('error', done);
+  });
+}
+
+/** Ends the stream and waits until its last bytes are written and the file is closed. */
+function finished(file: WriteStream): Promise<void> {
+  if (file.closed) return Promise.resolve();
+  return new Promise((resolve) => {
+    file.once('close', () => resolve());
+    file.end();
+  });
+}
+
 /** A failure of the local file (disk full, no permission) is the caller's to see as it is. */
 function isFileError(error: unknown): boolean {
   const syscall = (error as { syscall?: unknown }).syscall;
-  return syscall === 'write' || syscall === 'open' || syscall === 'close';
+  return syscall === 'write' || syscall === 'writev' || syscall === 'open' || syscall === 'close';
 }
