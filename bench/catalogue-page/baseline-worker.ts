@@ -1,32 +1,48 @@
-// Bare figures to hold the app's own work against, measured in a Web Worker like the app's tasks.
+// Figures measured in a Web Worker like the app's tasks: the app's list parser against a bare
+// JSON.parse of the same texts (alternating, median of several rounds), and a bare read +
+// JSON.parse of the cache files.
 import { readTextBulk } from '../../src/platform/browser/bulk-fetch';
 import type { BridgeAddress } from '../../src/platform/browser/bridge-address';
 import { parseItems } from '../../src/portal/parse-lists';
 
-export interface BaselineRequest {
-  address: BridgeAddress;
-  /** parseItems: the app's list parser; jsonParse: JSON.parse alone (both timed after reading);
-   * readAndParse: reading over the bridge and JSON.parse, timed together. */
-  mode: 'parseItems' | 'jsonParse' | 'readAndParse';
-  paths: string[];
-}
+export type BaselineRequest =
+  | { address: BridgeAddress; mode: 'parse'; paths: string[]; rounds: number }
+  | { address: BridgeAddress; mode: 'readAndParse'; paths: string[] };
 
 export interface BaselineAnswer {
-  ms: number;
+  parseMs: number;
+  jsonParseMs: number;
+  readAndParseMs: number;
 }
 
 const scope = globalThis as unknown as { onmessage: (event: { data: BaselineRequest }) => void; postMessage(answer: BaselineAnswer): void };
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function timed(work: () => void): number {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
+}
+
 scope.onmessage = async (event) => {
-  const { address, mode, paths } = event.data;
-  let ms = 0;
-  for (let i = 0; i < paths.length; i++) {
-    const readStarted = performance.now();
-    const text = await readTextBulk(address, paths[i]!);
-    const started = mode === 'readAndParse' ? readStarted : performance.now();
-    if (mode === 'parseItems') parseItems([i, text]);
-    else JSON.parse(text);
-    ms += performance.now() - started;
+  const request = event.data;
+  if (request.mode === 'readAndParse') {
+    const started = performance.now();
+    for (const path of request.paths) JSON.parse(await readTextBulk(request.address, path));
+    scope.postMessage({ parseMs: 0, jsonParseMs: 0, readAndParseMs: performance.now() - started });
+    return;
   }
-  scope.postMessage({ ms });
+  const texts: string[] = [];
+  for (const path of request.paths) texts.push(await readTextBulk(request.address, path));
+  const parse: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < request.rounds; round++) {
+    bare.push(timed(() => texts.forEach((text) => JSON.parse(text))));
+    parse.push(timed(() => texts.forEach((text, kind) => parseItems([kind, text]))));
+  }
+  scope.postMessage({ parseMs: median(parse), jsonParseMs: median(bare), readAndParseMs: 0 });
 };

@@ -58,14 +58,14 @@ interface PageWorker {
   postMessage(message: unknown): void;
   terminate(): void;
 }
+declare const Worker: new (url: URL, options: { type: 'module' }) => PageWorker;
 const page = globalThis as unknown as {
-  Worker: new (url: URL, options: { type: 'module' }) => PageWorker;
   app?: AppState;
   catalogueBench?: typeof run;
 };
 
 function baseline(request: BaselineRequest): Promise<BaselineAnswer> {
-  const worker = new page.Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
   return new Promise<BaselineAnswer>((resolve, reject) => {
     worker.onmessage = (event) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message));
@@ -102,12 +102,11 @@ async function run(input: BenchInput): Promise<BenchOutput> {
 
   const dir = app.playlistDir();
   const cacheFiles = ['live_cats.json', 'movie_cats.json', 'series_cats.json', 'live.json', 'movies.json', 'series.json'].map((f) => `${dir}/${f}`);
-  const parsing = await baseline({ address, mode: 'parseItems', paths: input.bodies });
-  const bare = await baseline({ address, mode: 'jsonParse', paths: input.bodies });
+  const parsing = await baseline({ address, mode: 'parse', paths: input.bodies, rounds: 5 });
   const cacheBaseline = await baseline({ address, mode: 'readAndParse', paths: cacheFiles });
   return {
     items, syncMs, syncStallMs, loadMs, loadStallMs,
-    parseMs: parsing.ms, jsonParseMs: bare.ms, loadBaselineMs: cacheBaseline.ms, cacheFiles,
+    parseMs: parsing.parseMs, jsonParseMs: parsing.jsonParseMs, loadBaselineMs: cacheBaseline.readAndParseMs, cacheFiles,
   };
 }
 

@@ -68,27 +68,58 @@ export function itemColumnsOf(json: string): ItemColumns {
   return { count, kinds, numbers, text: parts.join(''), ends };
 }
 
-/** Records `from` up to (not including) `to`, appended to `out`. */
-export function appendItems(columns: ItemColumns, from: number, to: number, out: CatalogueItem[]): void {
-  const { kinds, numbers, text, ends } = columns;
-  let start = from === 0 ? 0 : ends[from * TEXTS - 1]!;
-  const next = (end: number): string => {
-    const piece = text.substring(start, end);
-    start = end;
-    return piece;
-  };
-  for (let i = from; i < to; i++) {
-    const base = i * TEXTS;
-    out.push({
-      kind: kinds[i] as Kind,
-      id: numbers[i * 3]!,
-      name: next(ends[base]!),
-      image: next(ends[base + 1]!),
-      categoryId: next(ends[base + 2]!),
-      rating: numbers[i * 3 + 1]!,
-      added: numbers[i * 3 + 2]!,
-      ext: next(ends[base + 3]!),
-      epgChannelId: next(ends[base + 4]!),
-    });
+/**
+ * One item of a loaded list, read from the columns on demand: a few hundred thousand of these
+ * cost the page's collector little, where as many records with five texts each made it pause.
+ */
+export class ColumnItem implements CatalogueItem {
+  constructor(
+    private readonly columns: ItemColumns,
+    private readonly index: number,
+  ) {}
+
+  private textAt(field: number): string {
+    const at = this.index * TEXTS + field;
+    const ends = this.columns.ends;
+    return this.columns.text.substring(at === 0 ? 0 : ends[at - 1]!, ends[at]!);
   }
+
+  get kind(): Kind {
+    return this.columns.kinds[this.index] as Kind;
+  }
+  get id(): number {
+    return this.columns.numbers[this.index * 3]!;
+  }
+  get rating(): number {
+    return this.columns.numbers[this.index * 3 + 1]!;
+  }
+  get added(): number {
+    return this.columns.numbers[this.index * 3 + 2]!;
+  }
+  get name(): string {
+    return this.textAt(0);
+  }
+  get image(): string {
+    return this.textAt(1);
+  }
+  get categoryId(): string {
+    return this.textAt(2);
+  }
+  get ext(): string {
+    return this.textAt(3);
+  }
+  get epgChannelId(): string {
+    return this.textAt(4);
+  }
+
+  /** The plain record, for whatever copies or prints an item. */
+  toJSON(): CatalogueItem {
+    const { kind, id, name, image, categoryId, rating, added, ext, epgChannelId } = this;
+    return { kind, id, name, image, categoryId, rating, added, ext, epgChannelId };
+  }
+}
+
+/** Items `from` up to (not including) `to`, appended to `out`. */
+export function appendItems(columns: ItemColumns, from: number, to: number, out: CatalogueItem[]): void {
+  for (let i = from; i < to; i++) out.push(new ColumnItem(columns, i));
 }
