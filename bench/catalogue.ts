@@ -72,8 +72,6 @@ export default async function catalogueBenchmark(): Promise<void> {
         loadBaselineMs: round(out.loadBaselineMs),
         loadRatio: round(out.loadMs / out.loadBaselineMs, 2),
         maxLoopStallMs: round(Math.max(out.syncStallMs, out.loadStallMs), 1),
-        syncStallMs: round(out.syncStallMs, 1),
-        loadStallMs: round(out.loadStallMs, 1),
         heapMB: round(heap.usedSize / 1048576, 1),
       }),
     );
