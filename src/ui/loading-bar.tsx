@@ -1,6 +1,7 @@
 // A 140 × 3 bar whose shaded segment slides across once per pulse cycle.
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { loadingSegmentAlignment } from './splash-timeline';
+import { writeStyle } from './style-writes';
 
 export interface LoadingBarHandle {
   pose(g: number): void;
@@ -16,7 +17,7 @@ export const LoadingBar = forwardRef<LoadingBarHandle>(function LoadingBar(_prop
       const alignment = loadingSegmentAlignment(g);
       // Alignment −1 puts the segment at the left end, 1 at the right end; beyond, it slides out.
       const left = ((alignment + 1) / 2) * (WIDTH - SEGMENT);
-      if (segment.current) segment.current.style.transform = `translateX(${left}px)`;
+      writeStyle(segment.current, 'transform', `translateX(${left.toFixed(2)}px)`);
     },
   }));
   return (

@@ -8,15 +8,18 @@ export interface BackdropValues {
   pulse: number;
 }
 
-/** Draws one frame on a canvas sized to its CSS box. */
+/** Soft decoration loses nothing at half resolution, and drawing it costs a quarter. */
+const BACKDROP_SCALE = 0.5;
+
+/** Draws one frame on a canvas stretched over its CSS box. */
 export function drawBackdrop(canvas: HTMLCanvasElement, values: BackdropValues): void {
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
+  const width = Math.max(1, Math.round(canvas.clientWidth * BACKDROP_SCALE));
+  const height = Math.max(1, Math.round(canvas.clientHeight * BACKDROP_SCALE));
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
   }
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) return;
   const { reveal, settle, pulse } = values;
   ctx.globalAlpha = 1;
@@ -48,7 +51,7 @@ export function drawBackdrop(canvas: HTMLCanvasElement, values: BackdropValues):
     gradient.addColorStop(1, 'rgba(0,0,0,0)');
     ctx.globalAlpha = streak.strength * 0.22 * strength;
     ctx.strokeStyle = gradient;
-    ctx.lineWidth = 1 + (streak.length / 30) * 2;
+    ctx.lineWidth = (1 + (streak.length / 30) * 2) * BACKDROP_SCALE;
     ctx.beginPath();
     ctx.moveTo(x, top);
     ctx.lineTo(x + length * 0.12, top + length);
@@ -61,7 +64,7 @@ export function drawBackdrop(canvas: HTMLCanvasElement, values: BackdropValues):
     const glint = 0.5 + 0.5 * Math.sin(2 * Math.PI * (pulse + dot.x));
     ctx.globalAlpha = dot.strength * glint * 0.6 * strength;
     ctx.beginPath();
-    ctx.arc(dot.x * width, dot.y * height, dot.radius, 0, Math.PI * 2);
+    ctx.arc(dot.x * width, dot.y * height, dot.radius * BACKDROP_SCALE * 1.4, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.globalAlpha = 1;

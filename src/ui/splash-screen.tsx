@@ -13,6 +13,7 @@ import { LoadingBar, type LoadingBarHandle } from './loading-bar';
 import { useIsShown, useNavigator } from './navigator';
 import { screenFor } from './screens';
 import { glowOpacity, logoScale, MAIN_DURATION_MS, PULSE_DURATION_MS, shimmerCentre, splashFrame, taglineOffset } from './splash-timeline';
+import { writeStyle } from './style-writes';
 import { COLOR } from './theme';
 import { Wordmark, type WordmarkHandle } from './wordmark';
 
@@ -54,13 +55,12 @@ export function SplashScreen() {
       const g = (elapsed % PULSE_DURATION_MS) / PULSE_DURATION_MS;
       const f = splashFrame(t);
       if (canvas.current) drawBackdrop(canvas.current, { reveal: f.backdropReveal, settle: f.backdropSettle, pulse: g });
-      if (logoGroup.current) {
-        logoGroup.current.style.opacity = String(f.logoFade);
-        logoGroup.current.style.transform = `scale(${logoScale(f)})`;
-      }
-      if (glow.current) glow.current.style.opacity = String(glowOpacity(f, g));
-      if (tagline.current) tagline.current.style.transform = `translateY(${taglineOffset(f)}px)`;
-      for (const element of faded.current) if (element) element.style.opacity = String(f.textFade);
+      // Only changed values are written, so that settled parts are not painted again.
+      writeStyle(logoGroup.current, 'opacity', String(f.logoFade));
+      writeStyle(logoGroup.current, 'transform', `scale(${logoScale(f).toFixed(4)})`);
+      writeStyle(glow.current, 'opacity', glowOpacity(f, g).toFixed(3));
+      writeStyle(tagline.current, 'transform', `translateY(${taglineOffset(f).toFixed(2)}px)`);
+      for (const element of faded.current) writeStyle(element, 'opacity', f.textFade.toFixed(3));
       wordmark.current?.pose(t, shimmerCentre(f));
       bar.current?.pose(g);
       frame = requestAnimationFrame(draw);
@@ -109,7 +109,7 @@ export function SplashScreen() {
       <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ flex: 5 }} />
         <div ref={logoGroup} style={{ position: 'relative', width: 132, height: 132, opacity: 0, willChange: 'transform, opacity' }}>
-          <div ref={glow} style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: '0 0 70px 8px #E50914', opacity: 0.35 }} />
+          <div ref={glow} style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: '0 0 70px 8px #E50914', opacity: 0.35, willChange: 'opacity' }} />
           <img src={app.platform.assets.url(LOGO_ASSET)} alt="" width={132} height={132} style={{ position: 'relative', display: 'block' }} />
         </div>
         <div style={{ height: 26 }} />

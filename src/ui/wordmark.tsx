@@ -1,6 +1,7 @@
 // The seven animated letters of the splash's wordmark with the sweeping highlight.
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { letterPose, WORDMARK, WORDMARK_SPLIT } from './splash-timeline';
+import { writeStyle } from './style-writes';
 import { COLOR } from './theme';
 
 export interface WordmarkHandle {
@@ -21,17 +22,18 @@ export const Wordmark = forwardRef<WordmarkHandle>(function Wordmark(_props, ref
       if (!container) return;
       const width = container.offsetWidth;
       const height = container.offsetHeight;
-      const image = highlightGradient(width, height, shimmerX);
+      // Outside its sweep the highlight stands still beyond the box: nothing to repaint then.
+      const image = Math.abs(shimmerX) >= 1.4 ? 'none' : highlightGradient(width, height, shimmerX);
       LETTERS.forEach((_, i) => {
         const letter = letters.current[i];
         const shine = shines.current[i];
         if (!letter || !shine) return;
         const pose = letterPose(t, i);
-        letter.style.transform = `translateY(${pose.offsetY}px) scale(${pose.scale})`;
-        letter.style.opacity = String(pose.opacity);
-        shine.style.backgroundImage = image;
-        shine.style.backgroundSize = `${width}px ${height}px`;
-        shine.style.backgroundPosition = `${-letter.offsetLeft}px ${-letter.offsetTop}px`;
+        writeStyle(letter, 'transform', `translateY(${pose.offsetY.toFixed(2)}px) scale(${pose.scale.toFixed(4)})`);
+        writeStyle(letter, 'opacity', pose.opacity.toFixed(3));
+        writeStyle(shine, 'backgroundImage', image);
+        writeStyle(shine, 'backgroundSize', `${width}px ${height}px`);
+        writeStyle(shine, 'backgroundPosition', `${-letter.offsetLeft}px ${-letter.offsetTop}px`);
       });
     },
   }));
