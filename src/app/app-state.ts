@@ -15,6 +15,8 @@ import { serviceClientOf } from '../service/service-client';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
+import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
+import type { SyncProgress } from '../portal/sync-progress';
 
 /** The service configuration fields that the screens show. */
 export interface AppliedConfig {
@@ -221,6 +223,35 @@ export class AppState extends ChangeNotifier {
   /** The kind's categories in catalogue order that hold items and are not hidden. */
   visibleCategories(kind: Kind): Category[] {
     return this.library.visibleCategories(kind, this.catalogue.categories(kind), this.catalogue.itemsByCategory(kind));
+  }
+
+  // ---- catalogue of the active playlist (kept by CatalogueStore) ----
+
+  loadCatalogue(raise = false): Promise<boolean> {
+    return this.catalogue.loadCatalogue(raise);
+  }
+
+  itemsByCategory(kind: Kind): Map<string, CatalogueItem[]> {
+    return this.catalogue.itemsByCategory(kind);
+  }
+
+  recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
+    return this.catalogue.recentlyAdded(kind, count);
+  }
+
+  syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
+    return this.catalogue.syncCatalogue(diag);
+  }
+
+  /** The sync with its diagnostics report, as the sync screen runs it. */
+  runSync(): AsyncGenerator<SyncProgress> {
+    return this.catalogue.runSync();
+  }
+
+  /** A fresh client of the active playlist's portal. */
+  activePortalClient(): PortalClient {
+    if (!this.active) throw new NoActivePlaylist();
+    return new PortalClient(this.platform.http, this.active);
   }
 
   // ---- service notices (global, not per playlist) ----

@@ -1,7 +1,6 @@
 // The catalogue sync: authenticate, fetch the three category lists together and the three item
 // lists one after another, parse and write them in background workers, save the counts, reload.
 import type { AppState } from '../app/app-state';
-import { NoActivePlaylist } from '../app/app-state';
 import type { Playlist } from '../app/playlist';
 import { serviceClientOf } from '../service/service-client';
 import { accountInfoOf } from './account-info';
@@ -44,10 +43,10 @@ async function allEnded<T>(tasks: Promise<T>[]): Promise<T[]> {
 }
 
 export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-  const active = app.active;
-  if (!active) throw new NoActivePlaylist();
-  const { files, workers, dirs, http, clock } = app.platform;
+  // Raises NoActivePlaylist when there is none.
   const dir = app.playlistDir();
+  const active = app.active!;
+  const { files, workers, dirs, http, clock } = app.platform;
   const counts = new Map<number, number>();
   const event = (step: number, fraction: number): SyncProgress => ({ step, fraction, counts: new Map(counts) });
 
