@@ -43,6 +43,34 @@ class LoadSuperseded extends Error {
   }
 }
 
+/**
+ * The first `keep` items of a stable sort by `added`, newest first, found in one pass instead
+ * of sorting a list of hundreds of thousands on the page.
+ */
+export function newestFirst(items: readonly CatalogueItem[], keep: number): CatalogueItem[] {
+  const kept: CatalogueItem[] = [];
+  const added: number[] = [];
+  for (const item of items) {
+    const value = item.added;
+    if (kept.length === keep && value <= added[keep - 1]!) continue;
+    // After every kept item that is at least as new, so equal times keep their list order.
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (added[mid]! >= value) low = mid + 1;
+      else high = mid;
+    }
+    kept.splice(low, 0, item);
+    added.splice(low, 0, value);
+    if (kept.length > keep) {
+      kept.pop();
+      added.pop();
+    }
+  }
+  return kept;
+}
+
 export class CatalogueStore {
   liveCategories: Category[] = [];
   movieCategories: Category[] = [];
@@ -170,7 +198,7 @@ export class CatalogueStore {
   recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
     let kept = this.recent.get(kind);
     if (!kept) {
-      kept = [...this.items(kind)].sort((a, b) => b.added - a.added).slice(0, RECENT_KEPT);
+      kept = newestFirst(this.items(kind), RECENT_KEPT);
       this.recent.set(kind, kept);
     }
     return kept.slice(0, Math.max(0, count));
