@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
-import { adapterFactories } from '../host/bridge/adapters/index';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { REPO_ROOT } from '../e2e/support/paths';
 import { AppState } from '../src/app/app-state';
@@ -18,9 +17,6 @@ import { MAIN_DURATION_MS } from '../src/ui/splash-timeline';
 const COLD_STARTS = 3;
 const KEY_PRESSES = 30;
 const LONG_FRAME_MS = 20;
-
-// Start-up checks the libmpv component over the bridge; answer that call when no playback adapter is registered.
-if (!adapterFactories.media) adapterFactories.media = ({ platform }) => ({ calls: { initMpv: () => platform.media.initMpv() } });
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

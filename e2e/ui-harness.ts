@@ -7,16 +7,11 @@ import type { Browser, Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
-import { adapterFactories } from '../host/bridge/adapters/index';
 import { AppState } from '../src/app/app-state';
 import type { Playlist } from '../src/app/playlist';
 import { launchChromium } from './support/chromium-launch';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { REPO_ROOT, SCREENSHOT_DIR } from './support/paths';
-
-// Start-up checks the libmpv component over the bridge; until the playback adapter is registered
-// there, the host answers that one call itself.
-if (!adapterFactories.media) adapterFactories.media = ({ platform }) => ({ calls: { initMpv: () => platform.media.initMpv() } });
 
 export async function startUiDemo(): Promise<{ demo: DemoBackend; stop(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tambrix-ui-demo-'));

@@ -8,7 +8,7 @@ import { serviceClientOf } from '../service/service-client';
 import { BlockedPanel, MaintenancePanel, UpdatePanel } from '../service/gate-panels';
 import { useAppOnce } from './app-context';
 import { drawBackdrop } from './splash-backdrop';
-import { IntroSound } from './intro-sound';
+import { INTRO_VOLUME, IntroSound } from './intro-sound';
 import { LoadingBar, type LoadingBarHandle } from './loading-bar';
 import { useIsShown, useNavigator } from './navigator';
 import { screenFor } from './screens';
@@ -71,8 +71,12 @@ export function SplashScreen() {
 
   useEffect(() => {
     if (!app.introSound()) return;
-    const sound = new IntroSound(app.platform.media);
-    void sound.play(app.platform.assets.url(INTRO_ASSET));
+    const sound = new IntroSound(app.platform.media, () => {
+      const audio = new Audio(app.platform.assets.url(INTRO_ASSET));
+      audio.volume = INTRO_VOLUME / 100;
+      audio.play().catch(() => {});
+    });
+    void sound.play();
     return () => sound.releaseLater();
   }, [app]);
 
