@@ -10,12 +10,13 @@ import { runSync, syncCatalogue } from './catalogue-sync';
 import type { SyncDiagnostics } from './portal-client';
 
 const RECENT_KEPT = 60;
-// Records are built on the page in slices of about this many milliseconds, between which the
+// Items are made on the page in slices of about this many milliseconds, between which the
 // loop runs whatever else is waiting.
 const SLICE_MS = 12;
 const SLICE_CHECK = 2_000;
 
-type Awaited2<T> = T extends (...args: never[]) => Promise<infer R> ? R : never;
+/** What a worker task function resolves to. */
+type TaskResult<T> = T extends (...args: never[]) => Promise<infer R> ? R : never;
 
 interface MessagePortLike {
   onmessage: (() => void) | null;
@@ -156,13 +157,13 @@ export class CatalogueStore {
   }
 
   private async decodeCategories(path: string): Promise<Category[]> {
-    const result = await this.app.platform.workers.run<string, Awaited2<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
+    const result = await this.app.platform.workers.run<string, TaskResult<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
     if (result.failed !== undefined || !result.categories) throw new WorkerFailure(result.failed ?? 'no result');
     return result.categories;
   }
 
   private async decodeItems(path: string, generation: number): Promise<CatalogueItem[]> {
-    const result = await this.app.platform.workers.run<string, Awaited2<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
+    const result = await this.app.platform.workers.run<string, TaskResult<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
     if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
     const columns = result.columns;
     const items: CatalogueItem[] = [];
