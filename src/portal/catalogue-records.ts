@@ -6,7 +6,10 @@ export interface Category {
   name: string;
 }
 
-/** One live channel, movie or series; identity is (kind, id). */
+/**
+ * One live channel, movie or series; identity is (kind, id). The loaded lists hold items whose
+ * fields are getters (`ColumnItem`): copy one with `itemToArray`, never with object spread.
+ */
 export interface CatalogueItem {
   readonly kind: Kind;
   readonly id: number;
