@@ -1,6 +1,9 @@
 // The main shell: the side rail and the selected section; sections are built on first visit and
 // then kept alive, so their scroll position and state survive switching.
 import { useEffect, useMemo, type ReactNode } from 'react';
+import type { CatalogueItem } from '../portal/catalogue-records';
+import { Kind } from '../portal/kind';
+import { lastLiveChannel, LiveAutoResume } from '../player/last-channel';
 import { pushRouter } from '../notices/push-setup';
 import { routeTap } from '../notices/route-tap';
 import { serviceClientOf } from '../service/service-client';
@@ -15,12 +18,28 @@ import { useNotifier } from './use-notifier';
 /** The content of each section; a section without its screen shows its title. */
 export type SectionBuilders = readonly (((shell: ShellController) => ReactNode) | undefined)[];
 
-export function MainShell({ sections = [], onNotifications }: { sections?: SectionBuilders; onNotifications?: () => void }) {
+export interface MainShellProps {
+  sections?: SectionBuilders;
+  onNotifications?: () => void;
+  /** Opens the player on a live channel; without it the live section never reopens the last one. */
+  openLive?: (channel: CatalogueItem) => void;
+}
+
+export function MainShell({ sections = [], onNotifications, openLive }: MainShellProps) {
   const app = useAppOnce();
   const isShown = useIsShown();
   const shell = useMemo(() => {
     const { platform } = app;
+    const resume = openLive
+      ? new LiveAutoResume<CatalogueItem>({
+          autoResumeLive: () => app.autoResumeLive(),
+          lastLiveChannel: () => lastLiveChannel(app, app.catalogue.items(Kind.live)),
+          afterFrame: (action) => requestAnimationFrame(() => action()),
+          openLive,
+        })
+      : undefined;
     const shell: ShellController = new ShellController({
+      autoResume: resume ? () => resume.autoResume() : undefined,
       refreshNotices: () => app.refreshNotices(),
       ping: () => serviceClientOf(platform).ping(app.deviceId),
       lifecycle: platform.lifecycle,
@@ -35,7 +54,7 @@ export function MainShell({ sections = [], onNotifications }: { sections?: Secti
       clearInterval: (id) => window.clearInterval(id as number),
     });
     return shell;
-  }, [app, isShown, onNotifications]);
+  }, [app, isShown, onNotifications, openLive]);
   useNotifier(shell);
 
   useEffect(() => {
