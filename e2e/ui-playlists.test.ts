@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { PLAYLISTS_TEXT } from '../src/more/playlists-screen';
+import { SYNC_MESSAGES } from '../src/portal/sync-error';
 import { demoPlaylist, focused, focusedLabel, launch, longPress, prepareRoot, startUiDemo, tempAppRoot, waitForScreen } from './ui-harness';
 
 let demo: DemoBackend;
@@ -103,6 +104,44 @@ describe('playlists screen', () => {
       await waitForScreen(page, 'sign-in');
       expect(await page.locator('[data-screen="playlists"]').count()).toBe(0);
     } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('opens sign-in with a way back, and a failed first sync leads back to the lists', async () => {
+    const app = await launch(demo, await rootWith(['الأولى']));
+    try {
+      const { page } = app;
+      await waitForScreen(page, 'playlists', 20_000);
+      await expect.poll(() => focusedLabel(page)).toBe('الأولى');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focused(page)).toBe('playlist-add');
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'sign-in');
+      expect(await page.locator('[data-testid="sign-in-back"]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await waitForScreen(page, 'playlists');
+      expect(await focused(page)).toBe('playlist-add');
+
+      await demo.control.setFault('actions', 'get_live_streams', { kind: 'status', status: 500 });
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-screen="sync"][data-failed="true"]', { timeout: 30_000 });
+      expect(await page.textContent('[data-testid="sync-note"]')).toBe(SYNC_MESSAGES.generic(`${SYNC_MESSAGES.code}500`));
+      expect(await page.getAttribute('[data-testid="sync-stage-2"]', 'data-state')).toBe('failed');
+      await page.waitForTimeout(300);
+      await app.screenshot('ui-sync-failed');
+      // Without a page to return to, the back action stays on the sync screen.
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(200);
+      await waitForScreen(page, 'sync');
+      expect(await focused(page)).toBe('sync-retry');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focused(page)).toBe('sync-back');
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'playlists');
+    } finally {
+      await demo.control.setFault('actions', 'get_live_streams', null);
       await app.close();
     }
   }, 60_000);
