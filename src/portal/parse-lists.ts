@@ -1,7 +1,7 @@
 // Portal list bodies into compact forms, and stored cache files back into records. These run in
 // background workers: they take and return only plain values.
 import { isJsonObject } from '../app/json-read';
-import { doubleOf, intOf, textOf } from './converters';
+import { doubleOf, imageOf, intOf, textOf } from './converters';
 import { decodeListJson, decodePortalJson, takePrecisionLoss } from './portal-json';
 import { Kind } from './kind';
 import {
@@ -50,12 +50,14 @@ export function parseCategories(body: string): CategoryArray[] {
   return readList(body, (o): CategoryArray => [textOf(o.category_id), textOf(o.category_name).trim()]);
 }
 
+// Pictures go through imageOf: a portal that sends a list of addresses gives its first one, not
+// the list's text (for any other value imageOf and textOf agree).
 export function liveItem(o: Record<string, unknown>): ItemArray {
   return [
     Kind.live,
     intOf(o.stream_id),
     textOf(o.name).trim(),
-    textOf(o.stream_icon),
+    imageOf(o.stream_icon),
     textOf(o.category_id),
     0,
     intOf(o.added),
@@ -69,7 +71,7 @@ export function movieItem(o: Record<string, unknown>): ItemArray {
     Kind.movie,
     intOf(o.stream_id),
     textOf(o.name).trim(),
-    textOf(o.stream_icon),
+    imageOf(o.stream_icon),
     textOf(o.category_id),
     doubleOf(o.rating),
     intOf(o.added),
@@ -83,7 +85,7 @@ export function seriesItem(o: Record<string, unknown>): ItemArray {
     Kind.series,
     intOf(o.series_id),
     textOf(o.name).trim(),
-    textOf(o.cover),
+    imageOf(o.cover),
     textOf(o.category_id),
     doubleOf(o.rating),
     intOf(o.last_modified),

@@ -1,5 +1,7 @@
 // The sync and the cache against the demo portal, with real workers and real files.
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import type { SyncProgress } from '../../src/portal/sync-progress';
@@ -172,5 +174,46 @@ describe('a sync that fails', () => {
     await run.return(undefined);
     const [body] = await diagsSince(before);
     expect(Object.keys(body!.diag)).toEqual(['started']);
+  }, 30_000);
+});
+
+describe('a portal that types its answers loosely', () => {
+  // Written the way real portals answer: ids beyond 32 bits, null dates, [] for objects and
+  // numbers where text belongs, reals written as 7.0.
+  const bodies: Record<string, string> = {
+    '': '{"user_info":{"auth":"1","status":"Active","exp_date":null,"max_connections":[]}}',
+    get_live_categories: '[{"category_id":5,"category_name":" أخبار "}]',
+    get_vod_categories: '[{"category_id":"6","category_name":null,"parent_id":0}]',
+    get_series_categories: '{}',
+    get_live_streams: '[{"stream_id":9876543210123,"name":123,"stream_icon":[],"epg_channel_id":null,"added":null,"category_id":5}]',
+    get_vod_streams: '[{"stream_id":"77","name":" فيلم ","rating":7.0,"added":"1700000000","category_id":6,"container_extension":null},{"stream_id":12.0,"rating":"x"}]',
+    get_series: '[{"series_id":3,"name":"مسلسل","cover":["http://c/1.jpg"],"last_modified":1.7e9,"rating":"8.25","category_id":[]}]',
+  };
+
+  it('syncs without a fault and reads every value by the converters', async () => {
+    const server = createServer((request, response) => {
+      const action = new URL(request.url ?? '/', 'http://x').searchParams.get('action') ?? '';
+      response.writeHead(200, { 'content-type': 'application/json' }).end(bodies[action] ?? '[]');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const playlist = demoPlaylist(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, 'u', 'p');
+      await env.app.addOrReplacePlaylist(playlist);
+      await env.app.setActive(playlist);
+      const { events, error } = await collect(env.app.catalogue.runSync());
+      expect(error).toBeUndefined();
+      expect(Object.fromEntries(events.at(-1)!.counts)).toEqual({ 1: 2, 2: 1, 3: 2, 4: 1 });
+      const { live, movies, series, liveCategories, movieCategories } = env.app.catalogue;
+      expect(env.app.active).toMatchObject({ expDate: 0, maxConnections: 1, status: 'Active' });
+      expect([liveCategories[0], movieCategories[0]]).toEqual([{ id: '5', name: 'أخبار' }, { id: '6', name: '' }]);
+      expect(live[0]).toMatchObject({ id: 9876543210123, name: '123', image: '', added: 0, categoryId: '5', epgChannelId: '' });
+      expect(movies.map((m) => [m.id, m.name, m.rating, m.added, m.ext, m.categoryId])).toEqual([
+        [77, 'فيلم', 7, 1700000000, 'mp4', '6'],
+        [0, '', 0, 0, 'mp4', ''],
+      ]);
+      expect(series[0]).toMatchObject({ id: 3, image: 'http://c/1.jpg', added: 0, rating: 8.25, categoryId: '[]' });
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
   }, 30_000);
 });

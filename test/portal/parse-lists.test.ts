@@ -58,6 +58,11 @@ describe('parseItems', () => {
     expect(parseItems([Kind.series, body])).toEqual([[2, 2, 'Power', 'http://c/p.jpg', '', 8.1, 1534278981, '', '']]);
   });
 
+  it('takes the first address when a picture comes as a list', () => {
+    expect(parseItems([Kind.series, '[{"series_id":1,"cover":["http://a/1","http://a/2"]}]'])[0]![3]).toBe('http://a/1');
+    expect(parseItems([Kind.live, '[{"stream_id":1,"stream_icon":[]}]'])[0]![3]).toBe('');
+  });
+
   it('keeps duplicates and order, and refuses a list with a non-object element', () => {
     const items = parseItems([Kind.live, '[{"stream_id":2},{"stream_id":1},{"stream_id":2}]']);
     expect(items.map((i) => i[1])).toEqual([2, 1, 2]);
