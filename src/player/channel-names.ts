@@ -1,8 +1,8 @@
 // Recognising beIN channel names, grouping their many spellings, and the two source lists of
 // the commentary panel. Pure functions of text.
-import type { ChannelRecord } from './channel-record';
+import type { CatalogueItem, ChannelRecord } from './channel-record';
 
-export interface CommentarySource<C extends ChannelRecord = ChannelRecord> {
+export interface CommentarySource<C extends ChannelRecord = CatalogueItem> {
   channel: C;
   name: string;
   id: string;

@@ -1,25 +1,10 @@
-// The few fields of catalogue records, library entries and guide entries that the player reads.
-// Kept structural so the catalogue's and library's own records fit without a conversion.
+// The records the player works with, and the least a channel must carry for the name rules.
+export type { CatalogueItem } from '../portal/catalogue-records';
+export type { LibraryEntry } from '../library/library-entry';
+export type { GuideEntry } from '../portal/guide';
 
-/** A live channel of the catalogue (kind index 0). */
+/** What the channel-name rules read of a live channel. */
 export interface ChannelRecord {
-  readonly kind: number;
   readonly id: number;
   readonly name: string;
-  readonly image: string;
 }
-
-/** The history/progress record of one playable item; the player updates the positions in place. */
-export interface PlayEntry {
-  key: string;
-  kind: number;
-  posMs: number;
-  durMs: number;
-}
-
-/** One short-guide entry of a live channel. */
-export interface GuideEntry {
-  readonly title: string;
-}
-
-export const LIVE_KIND = 0;

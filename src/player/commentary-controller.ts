@@ -4,6 +4,10 @@ import { ChangeNotifier } from '../app/change-notifier';
 import type { PlayerEngine } from './engines/player-engine';
 import type { CommentaryAudio } from './commentary-audio';
 import type { CommentarySource } from './channel-names';
+import type { ChannelRecord } from './channel-record';
+
+/** The commentary needs only the channel's stream id. */
+type Source = CommentarySource<ChannelRecord>;
 
 export interface CommentaryDeps {
   /** The player's engine in use at the moment of the call; it changes with engine switches. */
@@ -40,7 +44,7 @@ function waitUntilPlaying(audio: CommentaryAudio, limitMs: number): Promise<void
 
 export class CommentaryController extends ChangeNotifier {
   audioPlayer: CommentaryAudio | undefined;
-  source: CommentarySource | undefined;
+  source: Source | undefined;
   loading = false;
   adjusting = false;
   errorText: string | undefined;
@@ -58,7 +62,7 @@ export class CommentaryController extends ChangeNotifier {
     super();
   }
 
-  async selectSource(source: CommentarySource): Promise<void> {
+  async selectSource(source: Source): Promise<void> {
     this.source = source;
     this.loading = true;
     this.errorText = undefined;

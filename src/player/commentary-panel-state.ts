@@ -1,7 +1,7 @@
 // The commentary panel's rules, apart from its drawing: what it lists, what each control says
 // and when it is enabled.
 import { beinList, searchList, type CommentarySource } from './channel-names';
-import type { ChannelRecord } from './channel-record';
+import type { CatalogueItem, ChannelRecord } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 import { COMMENTARY_TEXT } from './commentary-texts';
 
@@ -52,7 +52,7 @@ export const STEP_CHOICES: readonly { step: number; label: string }[] = [0.5, 1,
 export type RowMark = 'spinner' | 'equaliser' | undefined;
 
 /** The panel's own view state, made when the panel is; the beIN list is computed once per panel. */
-export class CommentaryPanelState<C extends ChannelRecord = ChannelRecord> {
+export class CommentaryPanelState<C extends ChannelRecord = CatalogueItem> {
   readonly bein: CommentarySource<C>[];
   searchMode: boolean;
   minimized = false;
@@ -76,11 +76,11 @@ export class CommentaryPanelState<C extends ChannelRecord = ChannelRecord> {
     return this.searchMode ? COMMENTARY_TEXT.typeName : COMMENTARY_TEXT.noBein;
   }
 
-  isPlayingRow(row: CommentarySource): boolean {
+  isPlayingRow(row: CommentarySource<C>): boolean {
     return row.id === this.commentary.source?.id;
   }
 
-  rowMark(row: CommentarySource): RowMark {
+  rowMark(row: CommentarySource<C>): RowMark {
     if (!this.isPlayingRow(row)) return undefined;
     return this.commentary.loading ? 'spinner' : 'equaliser';
   }
@@ -91,7 +91,7 @@ export class CommentaryPanelState<C extends ChannelRecord = ChannelRecord> {
   }
 
   /** The playing row gives the main sound back; any other starts it. */
-  activate(row: CommentarySource): Promise<void> {
+  activate(row: CommentarySource<C>): Promise<void> {
     return this.isPlayingRow(row) ? this.commentary.restoreMainSound() : this.commentary.selectSource(row);
   }
 

@@ -4,7 +4,7 @@
 import { ChangeNotifier } from '../app/change-notifier';
 import { Engine, engineLabel } from './engines/engine';
 import { FitMode, fitModeFromIndex, type PlayerEngine } from './engines/player-engine';
-import type { ChannelRecord, GuideEntry } from './channel-record';
+import type { CatalogueItem, GuideEntry } from './channel-record';
 import { isLive, resumePosition, type PlayItem, type PlayerRequest } from './play-item';
 import type { OverlayControl, PlayerDeps } from './player-deps';
 import { judgeTick } from './watchdog';
@@ -397,7 +397,7 @@ export class PlayerController extends ChangeNotifier {
   }
 
   async toggleFavouriteHere(): Promise<void> {
-    const channel: ChannelRecord | undefined = this.current.channel;
+    const channel: CatalogueItem | undefined = this.current.channel;
     if (!this.isLive || !channel) return;
     await this.deps.app.toggleFavourite(channel);
     if (!this.gone) this.notify();

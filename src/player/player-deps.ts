@@ -4,7 +4,7 @@ import type { PlayerEngine } from './engines/player-engine';
 import type { NativeChannel } from '../platform/native';
 import type { SystemUi } from '../platform/system';
 import type { Prefs } from '../platform/prefs';
-import type { ChannelRecord, GuideEntry, PlayEntry } from './channel-record';
+import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 
 /** The part of AppState the player reads and calls. */
@@ -14,11 +14,11 @@ export interface PlayerApp {
   volumeBoost(): boolean;
   fitMode(): number;
   setFitMode(mode: number): Promise<void>;
-  addHistory(entry: PlayEntry): Promise<void>;
-  saveProgress(entry: PlayEntry): Promise<void>;
-  progressOf(key: string): { posMs: number; durMs: number } | undefined;
-  isFavourite(channel: ChannelRecord): boolean;
-  toggleFavourite(channel: ChannelRecord): Promise<void>;
+  addHistory(entry: LibraryEntry): Promise<void>;
+  saveProgress(entry: LibraryEntry): Promise<void>;
+  progressOf(key: string): LibraryEntry | undefined;
+  isFavourite(channel: CatalogueItem): boolean;
+  toggleFavourite(channel: CatalogueItem): Promise<void>;
 }
 
 /** The per-playlist memory of the last live channel. */

@@ -11,16 +11,20 @@ import type { PlayerDeps } from '../../src/player/player-deps';
 import type { PlayItem } from '../../src/player/play-item';
 import type { CommentaryController } from '../../src/player/commentary-controller';
 import type { PlayerEngine } from '../../src/player/engines/player-engine';
-import { FakeApp } from './player-fixture';
+import { AppState } from '../../src/app/app-state';
+import { newEntry } from '../../src/library/library-entry';
+import { Kind } from '../../src/portal/kind';
+import { channel } from './player-fixture';
 
 export interface DemoPlayerWorld {
   demo: DemoBackend;
   platform: NodePlatform;
   client: PortalClient;
+  /** The real AppState, with the demo account as its active playlist. */
+  app: AppState;
   liveItem(id: number, name?: string): PlayItem;
   player(options?: { createCommentary?: (main: () => PlayerEngine) => CommentaryController }): {
     player: PlayerController;
-    app: FakeApp;
     /** Every toast shown, in order. */
     toasts: string[];
   };
@@ -31,9 +35,25 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-player-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
   const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  await platform.prefs.open();
   await platform.media.initMpv();
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
+  const app = new AppState(platform);
+  await app.restore();
+  await app.setActive({
+    id: 'demo1',
+    name: 'Demo',
+    username: demo.signIn.username,
+    password: demo.signIn.password,
+    host: portal,
+    hostName: 'Demo',
+    expDate: 0,
+    status: 'Active',
+    maxConnections: 1,
+    lastSync: 0,
+    liveCount: 0,
+    movieCount: 0,
+    seriesCount: 0,
+  });
   const client = new PortalClient(platform.http, { host: portal, ...demo.signIn });
   const players: PlayerController[] = [];
 
@@ -41,18 +61,18 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
     demo,
     platform,
     client,
+    app,
     liveItem: (id, name = `Channel ${id}`) => ({
       address: client.liveUrl(id),
       title: name,
       subtitle: '',
-      entry: { key: `0:${id}`, kind: 0, posMs: 0, durMs: 0 },
-      channel: { kind: 0, id, name, image: '' },
+      entry: newEntry({ key: `0:${id}`, kind: Kind.live, id, name }),
+      channel: channel(id, name),
     }),
     player(options = {}) {
-      const app = new FakeApp();
       const deps: PlayerDeps = {
         app,
-        lastChannel: { active: { id: 'P' }, prefs: platform.prefs, playlistKey: (name) => `P_${name}` },
+        lastChannel: app,
         createEngine: (kind) => createEngine(kind, platform.media),
         shortEpg: (id) => client.shortEpg(id),
         native: platform.native,
@@ -67,7 +87,7 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
         if (player.toast !== undefined && toasts.at(-1) !== player.toast) toasts.push(player.toast);
       });
       players.push(player);
-      return { player, app, toasts };
+      return { player, toasts };
     },
     async stop() {
       for (const player of players) player.leave();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../src/player/engines/engine';
 import { PLAYS, SILENT, type Script } from './scripted-engine';
-import { FakeApp, liveItem, makePlayer, movieItem } from './player-fixture';
+import { FakeApp, liveItem, makePlayer, movieItem, saved } from './player-fixture';
+import { newEntry } from '../../src/library/library-entry';
+import { Kind } from '../../src/portal/kind';
 import { AUTO_SWITCH_TOAST, RECONNECTING_TOAST } from '../../src/player/player-texts';
 
 const HOUR = 3_600_000;
@@ -120,7 +122,7 @@ describe('stalls after playback', () => {
 
 function episode(id: number): ReturnType<typeof movieItem> {
   const item = movieItem(id);
-  return { ...item, entry: { key: `ep:${id}`, kind: 2, posMs: 0, durMs: 0 } };
+  return { ...item, entry: newEntry({ key: `ep:${id}`, kind: Kind.series, id, name: 'Series', seriesId: 3 }) };
 }
 
 describe('items, progress and resume', () => {
@@ -134,7 +136,7 @@ describe('items, progress and resume', () => {
       ['http://portal/movie/u/p/1.mp4', undefined],
       ['http://portal/movie/u/p/2.mp4', undefined],
     ]);
-    expect(h.app.progress.get('ep:1')).toEqual({ posMs: 70_000, durMs: 70_000 });
+    expect(h.app.progress.get('ep:1')).toMatchObject({ posMs: 70_000, durMs: 70_000 });
     await at(142);
     expect(h.player.index).toBe(1);
     expect(h.engine().opens).toHaveLength(2);
@@ -144,13 +146,13 @@ describe('items, progress and resume', () => {
     ['a 50-second clip', 50_000, 30, false],
     ['the first 5 seconds', 2 * HOUR, 4.9, false],
     ['a long movie under way', 2 * HOUR, 6, true],
-  ])('saves progress of %s: %s', async (_name, duration, playedS, saved) => {
+  ])('saves progress of %s: %s', async (_name, duration, playedS, isSaved) => {
     const h = makePlayer(() => ({ startsAfter: 0, duration }));
     await h.player.enter({ items: [movieItem(7)], index: 0 });
     await seconds(playedS);
     h.player.saveProgressNow();
-    expect(h.app.progress.has('1:7')).toBe(saved);
-    if (saved) expect(h.app.progress.get('1:7')).toEqual({ posMs: playedS * 1000, durMs: duration });
+    expect(h.app.progress.has('1:7')).toBe(isSaved);
+    if (isSaved) expect(h.app.progress.get('1:7')).toMatchObject({ posMs: playedS * 1000, durMs: duration });
   });
 
   it('saves every 10 seconds and on leaving, never for live items', async () => {
@@ -171,12 +173,12 @@ describe('items, progress and resume', () => {
 
   it.each([
     ['no saved entry', undefined, undefined],
-    ['an entry without a length', { posMs: 4_000, durMs: 0 }, 4_000],
-    ['an entry at half', { posMs: 50_000, durMs: 100_000 }, 50_000],
-    ['an entry at 96 %', { posMs: 96_000, durMs: 100_000 }, undefined],
-  ])('goTo resumes from %s', async (_name, saved, start) => {
+    ['an entry without a length', [4_000, 0], 4_000],
+    ['an entry at half', [50_000, 100_000], 50_000],
+    ['an entry at 96 %', [96_000, 100_000], undefined],
+  ] as const)('goTo resumes from %s', async (_name, position, start) => {
     const h = makePlayer();
-    if (saved) h.app.progress.set('ep:2', saved);
+    if (position) h.app.progress.set('ep:2', saved('ep:2', position[0], position[1]));
     await h.player.enter({ items: [episode(1), episode(2)], index: 0 });
     await h.player.goTo(1);
     expect(h.engine().opens[1]!.start).toBe(start);

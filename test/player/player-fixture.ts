@@ -1,6 +1,8 @@
 // A player with a scripted engine, an in-memory app and recorded platform calls.
 import { Engine } from '../../src/player/engines/engine';
-import type { ChannelRecord, GuideEntry, PlayEntry } from '../../src/player/channel-record';
+import type { CatalogueItem, GuideEntry, LibraryEntry } from '../../src/player/channel-record';
+import { newEntry } from '../../src/library/library-entry';
+import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { PlayerController } from '../../src/player/player-controller';
 import type { PlayerApp, PlayerDeps } from '../../src/player/player-deps';
@@ -49,7 +51,7 @@ export class FakeApp implements PlayerApp {
   fit = 1;
   readonly storedEngines: Engine[] = [];
   readonly history: string[] = [];
-  readonly progress = new Map<string, { posMs: number; durMs: number }>();
+  readonly progress = new Map<string, LibraryEntry>();
   readonly favourites = new Set<number>();
 
   async setEngine(kind: Engine) {
@@ -65,31 +67,46 @@ export class FakeApp implements PlayerApp {
   async setFitMode(mode: number) {
     this.fit = mode;
   }
-  async addHistory(entry: PlayEntry) {
+  async addHistory(entry: LibraryEntry) {
     this.history.push(entry.key);
   }
-  async saveProgress(entry: PlayEntry) {
-    this.progress.set(entry.key, { posMs: entry.posMs, durMs: entry.durMs });
+  async saveProgress(entry: LibraryEntry) {
+    this.progress.set(entry.key, { ...entry });
   }
   progressOf(key: string) {
     return this.progress.get(key);
   }
-  isFavourite(channel: ChannelRecord) {
+  isFavourite(channel: CatalogueItem) {
     return this.favourites.has(channel.id);
   }
-  async toggleFavourite(channel: ChannelRecord) {
+  async toggleFavourite(channel: CatalogueItem) {
     if (!this.favourites.delete(channel.id)) this.favourites.add(channel.id);
   }
 }
 
-export const channel = (id: number, name = `Channel ${id}`): ChannelRecord => ({ kind: 0, id, name, image: '' });
+export const channel = (id: number, name = `Channel ${id}`): CatalogueItem => ({
+  kind: Kind.live,
+  id,
+  name,
+  image: '',
+  categoryId: '1',
+  rating: 0,
+  added: 0,
+  ext: '',
+  epgChannelId: '',
+});
+
+/** A saved position as the library keeps it. */
+export function saved(key: string, posMs: number, durMs: number): LibraryEntry {
+  return { ...newEntry({ key, kind: Kind.movie, id: 0, name: '' }), posMs, durMs };
+}
 
 export function liveItem(id: number): PlayItem {
   return {
     address: `http://portal/live/u/p/${id}.ts`,
     title: `Channel ${id}`,
     subtitle: '',
-    entry: { key: `0:${id}`, kind: 0, posMs: 0, durMs: 0 },
+    entry: newEntry({ key: `0:${id}`, kind: Kind.live, id, name: `Channel ${id}` }),
     channel: channel(id),
   };
 }
@@ -99,7 +116,7 @@ export function movieItem(id: number, start?: number): PlayItem {
     address: `http://portal/movie/u/p/${id}.mp4`,
     title: `Movie ${id}`,
     subtitle: '',
-    entry: { key: `1:${id}`, kind: 1, posMs: 0, durMs: 0 },
+    entry: newEntry({ key: `1:${id}`, kind: Kind.movie, id, name: `Movie ${id}`, ext: 'mp4' }),
     start,
   };
 }
