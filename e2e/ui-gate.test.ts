@@ -103,6 +103,8 @@ describe('forced update', () => {
       await page.waitForSelector('[data-testid="update-dialog"]');
       await page.screenshot({ path: 'test-output/screenshots/ui-update-downloading.png' });
       await page.waitForSelector('[data-testid="update-dialog"][data-step="installing"]', { timeout: 30_000 });
+      // The stage shows while the installer starts; it has the package once it has written its record.
+      await expect.poll(() => readFile(app.record, 'utf8').then(() => true, () => false), { timeout: 10_000 }).toBe(true);
       const record = JSON.parse(await readFile(app.record, 'utf8')) as { file: string; size: number };
       expect(record.size).toBe(PACKAGE_BYTES);
       expect(record.file.endsWith('/updates/tambrix-update.apk')).toBe(true);

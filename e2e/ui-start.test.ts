@@ -35,6 +35,10 @@ describe('first start with the remote', () => {
       await page.keyboard.type(` ${demo.signIn.username} `);
       await page.keyboard.press('ArrowDown');
       expect(await focused(page)).toBe('password');
+      // Blanks alone do not make a password.
+      await page.keyboard.type('   ');
+      expect(await page.getAttribute('[data-testid="sign-in-submit"]', 'aria-disabled')).toBe('true');
+      await page.keyboard.press('Control+A');
       await page.keyboard.type('not-the-password');
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-testid="sign-in-error"][data-open="true"]', { timeout: 40_000 });

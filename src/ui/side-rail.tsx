@@ -30,7 +30,7 @@ export function SmallWordmark({ size }: { size: number }) {
 
 export function SideRail({ tab, onSelect, logoUrl }: { tab: number; onSelect: (index: number) => void; logoUrl: string }) {
   return (
-    <nav data-testid="side-rail" style={{ width: RAIL_WIDTH, flexShrink: 0, height: '100%', boxSizing: 'border-box', padding: '22px 12px', background: '#0F0F0F', borderInlineEnd: '1px solid #1C1C1C', display: 'flex', flexDirection: 'column', gap: 8, overflowY: 'auto' }}>
+    <nav data-testid="side-rail" style={{ width: RAIL_WIDTH, flexShrink: 0, height: '100%', boxSizing: 'border-box', padding: '22px 12px', background: '#0F0F0F', borderInlineEnd: '1px solid #1C1C1C', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginBottom: 18 }}>
         <img src={logoUrl} alt="" width={46} height={46} />
         <SmallWordmark size={18} />
