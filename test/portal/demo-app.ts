@@ -24,8 +24,7 @@ export async function appOnDemo(demo: DemoBackend): Promise<DemoApp> {
     app,
     root,
     close: async () => {
-      const closable = platform as unknown as { close?: () => Promise<void> };
-      await closable.close?.();
+      await platform.close();
       await rm(root, { recursive: true, force: true });
     },
   };
