@@ -2,8 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MpvPlayer } from '../../src/platform/media';
 import { beinList } from '../../src/player/channel-names';
 import type { ChannelRecord } from '../../src/player/channel-record';
-import { CommentaryController } from '../../src/player/commentary-controller';
-import { MpvAudioPlayer } from '../../src/player/commentary-audio';
 import { startDemoPlayer, type DemoPlayerWorld } from './demo-player';
 
 let world: DemoPlayerWorld;
@@ -43,15 +41,7 @@ describe('beIN list of the demo catalogue', () => {
 
 describe('commentary on the real libmpv', () => {
   it('plays a second channel over the muted picture, and a −2 s delay holds the picture two seconds', async () => {
-    const { player } = world.player({
-      createCommentary: (mainEngine) =>
-        new CommentaryController({
-          mainEngine,
-          createAudioPlayer: () => MpvAudioPlayer.create(world.platform.media),
-          liveUrl: (id) => world.client.liveUrl(id),
-          volumeBoost: () => false,
-        }),
-    });
+    const { player } = world.player();
     await player.enter({ items: [world.liveItem(world.demo.fixtures.liveId)], index: 0 });
     await vi.waitFor(() => expect(player.started).toBe(true), { timeout: 15_000, interval: 200 });
     const main = player.engine;

@@ -5,12 +5,9 @@ import path from 'node:path';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
 import { PortalClient } from '../../src/portal/portal-client';
-import { createEngine } from '../../src/player/engines/create-engine';
+import { playerDepsOf } from '../../src/player/player-wiring';
 import { PlayerController } from '../../src/player/player-controller';
-import type { PlayerDeps } from '../../src/player/player-deps';
 import type { PlayItem } from '../../src/player/play-item';
-import type { CommentaryController } from '../../src/player/commentary-controller';
-import type { PlayerEngine } from '../../src/player/engines/player-engine';
 import { AppState } from '../../src/app/app-state';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
@@ -23,7 +20,7 @@ export interface DemoPlayerWorld {
   /** The real AppState, with the demo account as its active playlist. */
   app: AppState;
   liveItem(id: number, name?: string): PlayItem;
-  player(options?: { createCommentary?: (main: () => PlayerEngine) => CommentaryController }): {
+  player(): {
     player: PlayerController;
     /** Every toast shown, in order. */
     toasts: string[];
@@ -69,19 +66,8 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
       entry: newEntry({ key: `0:${id}`, kind: Kind.live, id, name }),
       channel: channel(id, name),
     }),
-    player(options = {}) {
-      const deps: PlayerDeps = {
-        app,
-        lastChannel: app,
-        createEngine: (kind) => createEngine(kind, platform.media),
-        shortEpg: (id) => client.shortEpg(id),
-        native: platform.native,
-        system: platform.system,
-        now: () => platform.clock.monotonic(),
-        viewSize: () => ({ width: 1280, height: 720 }),
-        createCommentary: options.createCommentary,
-      };
-      const player = new PlayerController(deps);
+    player() {
+      const player = new PlayerController(playerDepsOf(app, () => ({ width: 1280, height: 720 })));
       const toasts: string[] = [];
       player.addListener(() => {
         if (player.toast !== undefined && toasts.at(-1) !== player.toast) toasts.push(player.toast);

@@ -1,0 +1,57 @@
+// The player's connections to the running program: AppState, the platform's components and the
+// active playlist's portal.
+import type { AppState } from '../app/app-state';
+import type { CatalogueItem } from './channel-record';
+import { CommentaryController } from './commentary-controller';
+import { MpvAudioPlayer } from './commentary-audio';
+import { createEngine } from './engines/create-engine';
+import { lastLiveChannel, LiveAutoResume } from './last-channel';
+import { PlayerController } from './player-controller';
+import type { PlayerDeps } from './player-deps';
+
+export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerDeps {
+  const { platform } = app;
+  return {
+    app,
+    lastChannel: app,
+    createEngine: (kind) => createEngine(kind, platform.media),
+    shortEpg: async (streamId) => {
+      try {
+        return await app.activePortalClient().shortEpg(streamId);
+      } catch {
+        return [];
+      }
+    },
+    native: platform.native,
+    system: platform.system,
+    now: () => platform.clock.monotonic(),
+    viewSize,
+    createCommentary: (mainEngine) =>
+      new CommentaryController({
+        mainEngine,
+        createAudioPlayer: () => MpvAudioPlayer.create(platform.media),
+        liveUrl: (streamId) => app.activePortalClient().liveUrl(streamId),
+        volumeBoost: () => app.volumeBoost(),
+      }),
+  };
+}
+
+/** One player state object per open player screen. */
+export function createPlayerController(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerController {
+  return new PlayerController(playerDepsOf(app, viewSize));
+}
+
+/** The stored last channel of the active playlist, if the catalogue still holds it. */
+export function lastLiveChannelOf(app: AppState): CatalogueItem | undefined {
+  return lastLiveChannel(app, app.catalogue.live);
+}
+
+/** The app shell's one automatic reopening of the last channel. */
+export function createAutoResume(app: AppState, openLive: (channel: CatalogueItem) => void): LiveAutoResume<CatalogueItem> {
+  return new LiveAutoResume({
+    autoResumeLive: () => app.autoResumeLive(),
+    lastLiveChannel: () => lastLiveChannelOf(app),
+    afterFrame: (action) => setTimeout(action, 0),
+    openLive,
+  });
+}
