@@ -68,7 +68,16 @@ export class CommentaryController extends ChangeNotifier {
     this.errorText = undefined;
     this.notify();
 
-    const audio = await this.ensureAudioPlayer();
+    let audio: CommentaryAudio;
+    try {
+      audio = await this.ensureAudioPlayer();
+    } catch (error) {
+      // without a second player there is nothing to start; the panel shows the failure
+      if (this.source !== source) return;
+      this.loading = false;
+      this.onAudioError(error instanceof Error ? error.message : String(error));
+      return;
+    }
     // a later choice or the main sound took over while the player was being made
     if (this.source !== source || this.audioPlayer !== audio) return;
     try {
@@ -91,17 +100,21 @@ export class CommentaryController extends ChangeNotifier {
 
   private ensureAudioPlayer(): Promise<CommentaryAudio> {
     if (this.audioPlayer) return Promise.resolve(this.audioPlayer);
-    this.creating ??= this.deps.createAudioPlayer().then((audio) => {
+    this.creating ??= this.makeAudioPlayer().finally(() => {
       this.creating = undefined;
-      if (this.disposed) {
-        void audio.dispose().catch(() => undefined);
-        return audio;
-      }
-      this.audioPlayer = audio;
-      this.cancelErrors = audio.onError((message) => this.onAudioError(message));
-      return audio;
     });
     return this.creating;
+  }
+
+  private async makeAudioPlayer(): Promise<CommentaryAudio> {
+    const audio = await this.deps.createAudioPlayer();
+    if (this.disposed) {
+      void audio.dispose().catch(() => undefined);
+      return audio;
+    }
+    this.audioPlayer = audio;
+    this.cancelErrors = audio.onError((message) => this.onAudioError(message));
+    return audio;
   }
 
   private onAudioError(message: string): void {

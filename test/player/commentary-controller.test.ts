@@ -184,6 +184,18 @@ describe('CommentaryController', () => {
     expect(c.appliedDelay).toBe(2);
   });
 
+  it('ends loading with an error when no second player can be made', async () => {
+    const main = await playingMain();
+    const c = new CommentaryController({
+      mainEngine: () => main,
+      createAudioPlayer: () => Promise.reject(new Error('libmpv is missing')),
+      liveUrl: (id) => `http://portal/live/u/p/${id}.ts`,
+      volumeBoost: () => false,
+    });
+    await c.selectSource(source);
+    expect([c.loading, c.errorText, c.source?.id]).toEqual([false, 'libmpv is missing', 'bein:1']);
+  });
+
   it.each([
     [30, 5, 30],
     [-29.5, -1, -30],

@@ -307,3 +307,34 @@ describe('entering and leaving', () => {
     expect(h.engines[0]!.calls.filter((c) => c === 'dispose')).toHaveLength(1);
   });
 });
+
+describe('settings carried into every open', () => {
+  it('switches the boost on and re-applies the chosen speed to later opens of movies only', async () => {
+    const app = new FakeApp();
+    app.boost = true;
+    const h = makePlayer(() => PLAYS, { app });
+    await h.player.enter({ items: [movieItem(1), movieItem(2), liveItem(3)], index: 0 });
+    h.player.setSpeed(1.5);
+    await h.player.goTo(1);
+    await h.player.goTo(2);
+    const calls = h.engine().calls.filter((c) => !c.startsWith('dispose'));
+    expect(calls).toEqual([
+      'open http://portal/movie/u/p/1.mp4 -',
+      'boost true',
+      'rate 1.5',
+      'open http://portal/movie/u/p/2.mp4 -',
+      'boost true',
+      'rate 1.5',
+      'open http://portal/live/u/p/3.ts -',
+      'boost true',
+    ]);
+  });
+
+  it('toggles the favourite of the channel on screen', async () => {
+    const h = makePlayer();
+    await h.player.enter({ items: [liveItem(3)], index: 0 });
+    expect(h.player.favouriteHere).toBe(false);
+    await h.player.toggleFavouriteHere();
+    expect(h.player.favouriteHere).toBe(true);
+  });
+});
