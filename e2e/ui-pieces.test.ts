@@ -1,0 +1,84 @@
+// The focus tile and the shared pieces in Chromium, right to left: the arrows move along a row of
+// poster cards and the row scrolls the focused card into its middle; pictures without a web
+// address are never fetched; ratings of 0 or less show no badge.
+import { createServer, type Server } from 'node:http';
+import { readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium-launch';
+import { REPO_ROOT, SCREENSHOT_DIR } from './support/paths';
+
+let dir: string;
+let server: Server;
+let browser: Browser;
+let page: Page;
+const requested: string[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tambrix-pieces-'));
+  await build({ configFile: false, root: join(REPO_ROOT, 'e2e', 'ui-pieces-probe'), base: './', logLevel: 'warn', esbuild: { jsx: 'automatic' }, build: { outDir: dir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false } });
+  server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^\/+/, '');
+    requested.push(path);
+    try {
+      const body = await readFile(join(dir, path === '' ? 'index.html' : path));
+      res.writeHead(200, { 'content-type': extname(path) === '.js' ? 'text/javascript' : 'text/html; charset=utf-8' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.waitForSelector('[data-testid="row"] [data-focus-tile]');
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  await rm(dir, { recursive: true, force: true });
+});
+
+const focusedTitle = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+/** How far the focused card's centre is from the row's centre, in pixels. */
+const offCentre = () =>
+  page.evaluate(() => {
+    const row = document.querySelector('[data-testid="row"]')!.getBoundingClientRect();
+    const card = document.activeElement!.getBoundingClientRect();
+    return Math.abs(card.left + card.width / 2 - (row.left + row.width / 2));
+  });
+
+describe('focus tile in a right-to-left row', () => {
+  it('moves left along the row and scrolls the focused card into the middle', async () => {
+    await expect.poll(focusedTitle).toBe('فيلم 1');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focusedTitle()).toBe('فيلم 6');
+    await expect.poll(offCentre, { timeout: 3_000 }).toBeLessThan(2);
+    expect(await page.getAttribute('[aria-label="فيلم 6"]', 'data-focused')).toBe('true');
+    await page.screenshot({ path: join(SCREENSHOT_DIR, 'ui-pieces-row.png') });
+
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTitle()).toBe('فيلم 5');
+    await expect.poll(offCentre, { timeout: 3_000 }).toBeLessThan(2);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('NumpadEnter');
+    expect(await page.evaluate(() => (window as unknown as { activated: string[] }).activated)).toEqual(['card-4', 'card-4']);
+  });
+
+  it('shows placeholders without fetching pictures that have no web address, and hides ratings of 0', async () => {
+    expect(await page.locator('[data-testid="pictures"] [data-placeholder="true"]').count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => requested.includes('missing-poster.jpg')).toBe(true);
+    // A failed load also ends in the placeholder.
+    await expect.poll(() => page.locator('[data-testid="pictures"] [data-placeholder="true"]').count()).toBe(3);
+    expect(requested.some((path) => path.includes('poster-not-a-web-address'))).toBe(false);
+    expect(await page.locator('[data-testid="badges"] [data-rating-badge]').allTextContents()).toEqual(['8.0']);
+  });
+});
