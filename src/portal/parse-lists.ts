@@ -4,6 +4,7 @@ import { isJsonObject } from '../app/json-read';
 import { doubleOf, imageOf, intOf, textOf } from './converters';
 import { decodeListJson, decodePortalJson, takePrecisionLoss } from './portal-json';
 import { Kind } from './kind';
+import { forEachChunk } from './list-chunks';
 import {
   type CatalogueItem,
   type Category,
@@ -26,23 +27,40 @@ function listOf(body: string, exact: boolean): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Reads a list by the fast route, and again by the exact one if an integer lost precision. */
+/** Reads a list a slice at a time when it is large, else whole. */
 function readList<T>(body: string, read: (o: Record<string, unknown>) => T): T[] {
+  const out: T[] = [];
+  const chunked = forEachChunk(body, decodeListJson, (elements, text) =>
+    readElements(elements, read, out, () => listOf(text, true)),
+  );
+  if (chunked) return out;
+  out.length = 0;
+  readElements(listOf(body, false), read, out, () => listOf(body, true));
+  return out;
+}
+
+/**
+ * Appends the elements' records; if an integer lost precision on the fast route, the same
+ * elements are read again from their exact decoding.
+ */
+function readElements<T>(
+  elements: unknown[],
+  read: (o: Record<string, unknown>) => T,
+  out: T[],
+  exact: () => unknown[],
+): void {
+  const first = out.length;
   takePrecisionLoss();
-  let out = readListOnce(listOf(body, false), read);
-  if (takePrecisionLoss()) out = readListOnce(listOf(body, true), read);
-  return out;
+  for (let i = 0; i < elements.length; i++) out.push(read(objectAt(elements, i, first)));
+  if (!takePrecisionLoss()) return;
+  out.length = first;
+  const again = exact();
+  for (let i = 0; i < again.length; i++) out.push(read(objectAt(again, i, first)));
 }
 
-function readListOnce<T>(list: unknown[], read: (o: Record<string, unknown>) => T): T[] {
-  const out: T[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = read(objectAt(list, i));
-  return out;
-}
-
-function objectAt(list: unknown[], index: number): Record<string, unknown> {
+function objectAt(list: unknown[], index: number, offset = 0): Record<string, unknown> {
   const element = list[index];
-  if (!isJsonObject(element)) throw new ListElementInvalid(index);
+  if (!isJsonObject(element)) throw new ListElementInvalid(offset + index);
   return element;
 }
 
