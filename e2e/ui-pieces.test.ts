@@ -73,6 +73,31 @@ describe('focus tile in a right-to-left row', () => {
     expect(await page.evaluate(() => (window as unknown as { activated: string[] }).activated)).toEqual(['card-4', 'card-4']);
   });
 
+  it('takes the game pad: the d-pad moves the focus and A activates', async () => {
+    await page.evaluate(() => {
+      const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
+      const pad = { index: 0, id: 'test pad', connected: true, mapping: 'standard', axes: [], buttons, timestamp: 0 };
+      (window as unknown as { pad: typeof pad }).pad = pad;
+      Object.defineProperty(navigator, 'getGamepads', { value: () => [pad] });
+      window.dispatchEvent(new Event('gamepadconnected'));
+    });
+    const press = async (button: number) => {
+      await page.evaluate((b) => ((window as unknown as { pad: { buttons: { pressed: boolean }[] } }).pad.buttons[b]!.pressed = true), button);
+      await page.waitForTimeout(100);
+      await page.evaluate((b) => ((window as unknown as { pad: { buttons: { pressed: boolean }[] } }).pad.buttons[b]!.pressed = false), button);
+      await page.waitForTimeout(100);
+    };
+    const before = await focusedTitle();
+    await press(14); // d-pad left
+    expect(await focusedTitle()).not.toBe(before);
+    const now = await focusedTitle();
+    await press(0); // A
+    const activated = await page.evaluate(() => (window as unknown as { activated: string[] }).activated);
+    expect(activated.at(-1)).toBe(`card-${Number(now!.split(' ')[1]) - 1}`);
+    await press(1); // B is the back action
+    expect(await page.evaluate(() => (window as unknown as { activated: string[] }).activated.at(-1))).toBe('back');
+  });
+
   it('shows placeholders without fetching pictures that have no web address, and hides ratings of 0', async () => {
     expect(await page.locator('[data-testid="pictures"] [data-placeholder="true"]').count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => requested.includes('missing-poster.jpg')).toBe(true);
