@@ -75,6 +75,22 @@ async function start(): Promise<EnginesProbe> {
         ...pictureSpread(),
       };
     },
+    async firstFrameMs(kind: Engine, address: string) {
+      await this.close();
+      const started = performance.now();
+      await this.open(kind, address);
+      for (;;) {
+        if (pictureSpread().frames > 0) return performance.now() - started;
+        if (performance.now() - started > 30_000) return Number.NaN;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    async framesDuring(ms: number) {
+      const first = pictureSpread().frames;
+      const started = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return ((pictureSpread().frames - first) * 1000) / (performance.now() - started);
+    },
     tracks: async () => ({ audio: (await engine?.audioTracks()) ?? [], subtitles: (await engine?.subtitleTracks()) ?? [] }),
     async close() {
       const current = engine;

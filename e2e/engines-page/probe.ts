@@ -17,6 +17,10 @@ export interface ProbeState {
 export interface EnginesProbe {
   open(kind: Engine, address: string, startMs?: number): Promise<void>;
   state(): ProbeState;
+  /** Opens on a fresh engine and waits for the first picture on screen. */
+  firstFrameMs(kind: Engine, address: string): Promise<number>;
+  /** Pictures drawn per second over `ms`. */
+  framesDuring(ms: number): Promise<number>;
   tracks(): Promise<{ audio: TrackOption[]; subtitles: TrackOption[] }>;
   close(): Promise<void>;
 }

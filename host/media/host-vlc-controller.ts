@@ -70,6 +70,7 @@ export class HostVlcController implements VlcController {
   private fault: string | undefined;
   private droppedVolume: number | undefined;
   private played = false;
+  private stopping = false;
 
   constructor(source: VlcSource) {
     const vlc = libvlc();
@@ -169,31 +170,33 @@ export class HostVlcController implements VlcController {
   }
 
   private async refresh(): Promise<void> {
-    if (this.released || this.refreshing) return;
+    if (this.released || this.refreshing || this.stopping) return;
     this.refreshing = true;
     try {
       const vlc = libvlc();
-      let state = VLC_STATE[vlc.getState(this.player)] ?? 'error';
-      if (state === 'playing') this.played = true;
-      // libVLC ends, rather than fails, a network source it could not open
-      if (state === 'ended' && !this.played) state = 'error';
-      const time = Number(vlc.getTime(this.player));
-      const length = Number(vlc.getLength(this.player));
-      const [audio, spu, audioList, spuList, volume] = await Promise.all([
+      // even the getters wait for libVLC's player lock, which a stop holds while its threads call back here
+      const [stateIndex, time, length, audio, spu, audioList, spuList, volume] = await Promise.all([
+        callAsync<number>(vlc.getState, this.player),
+        callAsync<number | bigint>(vlc.getTime, this.player),
+        callAsync<number | bigint>(vlc.getLength, this.player),
         callAsync<number>(vlc.getAudioTrack, this.player),
         callAsync<number>(vlc.getSpu, this.player),
         callAsync<NativePointer | null>(vlc.audioDescriptions, this.player),
         callAsync<NativePointer | null>(vlc.spuDescriptions, this.player),
         callAsync<number>(vlc.getVolume, this.player),
       ]);
+      let state = VLC_STATE[stateIndex] ?? 'error';
+      if (state === 'playing') this.played = true;
+      // libVLC ends, rather than fails, a network source it could not open
+      if (state === 'ended' && !this.played) state = 'error';
       if (this.released) return;
       const next: VlcValue = {
         isInitialized: true,
         isPlaying: state === 'playing',
         isBuffering: state === 'opening' || state === 'buffering',
         playingState: state,
-        position: time > 0 ? time : 0,
-        duration: length > 0 ? length : 0,
+        position: Number(time) > 0 ? Number(time) : 0,
+        duration: Number(length) > 0 ? Number(length) : 0,
         errorDescription: this.fault ?? (state === 'error' ? 'libVLC could not play the address' : ''),
         activeAudioTrack: audio,
         activeSpuTrack: spu,
@@ -222,7 +225,15 @@ export class HostVlcController implements VlcController {
 
   play = (): Promise<void> => this.call(libvlc().play);
   pause = (): Promise<void> => this.call(libvlc().setPause, 1);
-  stop = (): Promise<void> => this.call(libvlc().stop);
+  async stop(): Promise<void> {
+    // no state reads while libVLC tears its threads down; they would only queue behind the stop
+    this.stopping = true;
+    try {
+      await this.call(libvlc().stop);
+    } finally {
+      this.stopping = false;
+    }
+  }
   seekTo = (ms: number): Promise<void> => this.call(libvlc().setTime, Math.round(ms));
   setPlaybackSpeed = (rate: number): Promise<void> => this.call(libvlc().setRate, rate);
   setVolume = (volume: number): Promise<void> => this.call(libvlc().setVolume, Math.round(volume));

@@ -41,10 +41,10 @@ export interface LibVlc {
   play: AsyncFn;
   setPause: AsyncFn;
   stop: AsyncFn;
-  getTime: (player: VlcPlayerHandle) => number | bigint;
+  getTime: AsyncFn;
   setTime: AsyncFn;
-  getLength: (player: VlcPlayerHandle) => number | bigint;
-  getState: (player: VlcPlayerHandle) => number;
+  getLength: AsyncFn;
+  getState: AsyncFn;
   setRate: AsyncFn;
   setVolume: AsyncFn;
   getVolume: AsyncFn;

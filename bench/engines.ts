@@ -1,0 +1,132 @@
+// Time from open to the first picture on each engine against the bare mpv and cvlc commands on the
+// same demo channel, and the frame rate and host CPU of a 1280×720 channel drawn in the page.
+import { spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { startDemo } from '../demo/index';
+import { buildEnginesPage } from '../e2e/engines-page/build';
+import type { EnginesWindow } from '../e2e/engines-page/probe';
+import { launchApp } from '../e2e/support/launch-app';
+import { createNodeMedia } from '../host/media/node-media';
+import { createEngine } from '../src/player/engines/create-engine';
+import { Engine } from '../src/player/engines/engine';
+import { FitMode } from '../src/player/engines/player-engine';
+
+const RUNS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length / 2)]!);
+}
+
+/** The engine in the host, with a view attached before the open, until its first rendered picture. */
+async function hostFirstFrame(kind: Engine, address: string): Promise<number> {
+  const started = performance.now();
+  const engine = createEngine(kind, createNodeMedia());
+  const stop = new AbortController();
+  const first = new Promise<number>((resolve) => {
+    const attach = async (): Promise<void> => {
+      const view = engine.videoView(FitMode.contain);
+      if (view.kind !== 'frames') return;
+      for await (const _frame of view.source.frames(1280, 720, stop.signal)) {
+        resolve(performance.now() - started);
+        break;
+      }
+    };
+    if (kind === Engine.mpv) void attach();
+    engine.addListener(() => void attach());
+  });
+  await engine.open(address);
+  const ms = await Promise.race([first, new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 30_000))]);
+  stop.abort();
+  await engine.dispose();
+  return ms;
+}
+
+/** A command until the line that tells its first picture was decoded and shown. */
+function commandFirstFrame(command: string, args: string[], marker: RegExp): Promise<number> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let done = false;
+    const finish = (ms: number): void => {
+      if (done) return;
+      done = true;
+      child.kill('SIGKILL');
+      resolve(ms);
+    };
+    const watch = (chunk: Buffer): void => {
+      if (marker.test(chunk.toString())) finish(performance.now() - started);
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.on('exit', () => finish(Number.NaN));
+    setTimeout(() => finish(Number.NaN), 30_000);
+  });
+}
+
+async function medianOf(run: () => Promise<number>): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < RUNS; i++) values.push(await run());
+  return median(values);
+}
+
+export default async function enginesBenchmark(): Promise<void> {
+  const demo = await startDemo({});
+  const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
+  const { username, password } = demo.signIn;
+  const live = `${portal.url}/live/${username}/${password}/${demo.fixtures.liveId}.ts`;
+  const hd = `${portal.url}/live/${username}/${password}/${demo.fixtures.hdLiveId}.ts`;
+  const pageDir = await buildEnginesPage();
+  const app = await launchApp({ demo, appDir: pageDir });
+  try {
+    await createNodeMedia().initMpv();
+    await hostFirstFrame(Engine.vlc, live); // libVLC's instance is made once per process
+    const mpvFirstFrameMs = await medianOf(() => hostFirstFrame(Engine.mpv, live));
+    const mpvCliFirstFrameMs = await medianOf(() =>
+      commandFirstFrame('mpv', ['--no-config', '--vo=null', '--ao=null', '--msg-level=all=no,cplayer=debug', live], /first video frame after restart shown/),
+    );
+    const vlcFirstFrameMs = await medianOf(() => hostFirstFrame(Engine.vlc, live));
+    const vlcCliFirstFrameMs = await medianOf(() =>
+      commandFirstFrame('cvlc', ['-vv', '--vout=dummy', '--aout=dummy', '--no-video-title-show', live], /Received first picture/),
+    );
+    const probe = (): Promise<unknown> => app.page.evaluate(() => (window as unknown as EnginesWindow).enginesProbe);
+    await probe();
+    const exoFirstFrameMs = await medianOf(() =>
+      app.page.evaluate(
+        async ([kind, address]) => (await (window as unknown as EnginesWindow).enginesProbe).firstFrameMs(kind as Engine, address as string),
+        [Engine.exo, live] as const,
+      ),
+    );
+
+    await app.page.evaluate(
+      async ([kind, address]) => (await (window as unknown as EnginesWindow).enginesProbe).open(kind as Engine, address as string),
+      [Engine.mpv, hd] as const,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const cpuBefore = process.cpuUsage();
+    const wallBefore = performance.now();
+    const fps720 = await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).framesDuring(10_000));
+    const cpu = process.cpuUsage(cpuBefore);
+    const hostCpuPct720 = Math.round(((cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)) * 1000) / 10;
+    await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
+
+    const ratio = (ours: number, theirs: number): number => Math.round((ours / theirs) * 100) / 100;
+    console.log(
+      JSON.stringify({
+        mpvFirstFrameMs,
+        mpvCliFirstFrameMs,
+        mpvRatio: ratio(mpvFirstFrameMs, mpvCliFirstFrameMs),
+        vlcFirstFrameMs,
+        vlcCliFirstFrameMs,
+        vlcRatio: ratio(vlcFirstFrameMs, vlcCliFirstFrameMs),
+        exoFirstFrameMs,
+        fps720: Math.round(fps720 * 10) / 10,
+        hostCpuPct720,
+      }),
+    );
+  } finally {
+    await app.close();
+    await demo.stop();
+    await rm(pageDir, { recursive: true, force: true });
+  }
+}
