@@ -120,6 +120,11 @@ export class PlayerController extends ChangeNotifier {
 
   leave(): void {
     if (this.gone) return;
+    if (this.items.length === 0) {
+      // left before it was entered: nothing was started
+      this.gone = true;
+      return;
+    }
     this.saveProgressNow();
     this.gone = true;
     this.overlay.cancelHideTimer();
