@@ -76,7 +76,6 @@ describe('playlists screen', () => {
 
       // The first one has never been synced here: choosing it leads through the sync to the shell.
       await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowRight');
       expect(await focusedLabel(page)).toBe('الأولى');
       await page.keyboard.press('Enter');
       await waitForScreen(page, 'sync');
@@ -108,7 +107,7 @@ describe('playlists screen', () => {
     }
   }, 60_000);
 
-  it('opens sign-in with a way back, and a failed first sync leads back to the lists', async () => {
+  it('opens sign-in with a way back, finishes an attempt left behind, and a failed first sync leads back to the lists', async () => {
     const app = await launch(demo, await rootWith(['الأولى']));
     try {
       const { page } = app;
@@ -123,8 +122,31 @@ describe('playlists screen', () => {
       await waitForScreen(page, 'playlists');
       expect(await focused(page)).toBe('playlist-add');
 
+      // Leaving sign-in while its attempt runs: the playlist is still saved, and nothing navigates.
+      const accepting = demo.portals.find((p) => p.behaviour === 'accept')!;
+      await demo.control.setFault('hosts', accepting.id, { kind: 'delay', ms: 2500 });
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'sign-in');
+      await expect.poll(() => focused(page)).toBe('username');
+      await page.keyboard.type(demo.signIn.username);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.type(demo.signIn.password);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-testid="sign-in-submit"] [role="progressbar"]');
+      await page.keyboard.press('Escape');
+      await waitForScreen(page, 'playlists');
+      // The same account at the same portal keeps its record and place, now named after the user and active.
+      await expect.poll(() => page.locator('[data-testid="playlist-status"]').allTextContents(), { timeout: 20_000 }).toEqual([PLAYLISTS_TEXT.active]);
+      expect(await page.locator('[data-testid="playlist-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))).toEqual([demo.signIn.username]);
+      expect(app.platform.prefs.getString('active')).toBe('p0');
+      await page.waitForTimeout(500);
+      await waitForScreen(page, 'playlists');
+      expect(await page.locator('[data-screen="sync"]').count()).toBe(0);
+      await demo.control.setFault('hosts', accepting.id, null);
+
       await demo.control.setFault('actions', 'get_live_streams', { kind: 'status', status: 500 });
       await page.keyboard.press('ArrowRight');
+      expect(await focusedLabel(page)).toBe(demo.signIn.username);
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-screen="sync"][data-failed="true"]', { timeout: 30_000 });
       expect(await page.textContent('[data-testid="sync-note"]')).toBe(SYNC_MESSAGES.generic(`${SYNC_MESSAGES.code}500`));
