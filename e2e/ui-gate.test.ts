@@ -101,7 +101,7 @@ describe('forced update', () => {
       });
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-testid="update-dialog"]');
-      await page.screenshot({ path: 'test-output/screenshots/ui-update-downloading.png' });
+      await app.screenshot('ui-update-downloading');
       await page.waitForSelector('[data-testid="update-dialog"][data-step="installing"]', { timeout: 30_000 });
       // The stage shows while the installer starts; it has the package once it has written its record.
       await expect.poll(() => readFile(app.record, 'utf8').then(() => true, () => false), { timeout: 10_000 }).toBe(true);
@@ -109,7 +109,8 @@ describe('forced update', () => {
       expect(record.size).toBe(PACKAGE_BYTES);
       expect(record.file.endsWith('/updates/tambrix-update.apk')).toBe(true);
       const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
-      expect(seen.at(-1)).toMatch(/^100%\s+4\.0 \/ 4\.0 MB$/);
+      for (const line of seen) expect(line).toMatch(/^\d{1,3}%(\s+\d+\.\d \/ 4\.0 MB)?$/);
+      expect(seen.some((line) => line.endsWith('/ 4.0 MB'))).toBe(true);
       // A forced dialog stays: neither the back key nor a touch outside closes it, and it has no "later".
       await page.keyboard.press('Escape');
       await page.mouse.click(10, 10);

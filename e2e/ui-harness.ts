@@ -1,6 +1,6 @@
 // What the interface's browser tests share: the demo backend, the app launched on it (optionally
 // with the deployment's installer), and small helpers to read the focus and wait for screens.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -80,7 +80,10 @@ export async function launchWithInstaller(demo: DemoBackend, root: string): Prom
     return {
       page,
       record,
-      screenshot: (name) => page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) }).then(() => undefined),
+      async screenshot(name) {
+        await mkdir(SCREENSHOT_DIR, { recursive: true });
+        await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+      },
       async close() {
         await opened.close();
         await host.close();

@@ -2,7 +2,7 @@
 // poster cards and the row scrolls the focused card into its middle; pictures without a web
 // address are never fetched; ratings of 0 or less show no badge.
 import { createServer, type Server } from 'node:http';
-import { readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { mkdtemp } from 'node:fs/promises';
@@ -63,6 +63,7 @@ describe('focus tile in a right-to-left row', () => {
     expect(await focusedTitle()).toBe('فيلم 6');
     await expect.poll(offCentre, { timeout: 3_000 }).toBeLessThan(2);
     expect(await page.getAttribute('[aria-label="فيلم 6"]', 'data-focused')).toBe('true');
+    await mkdir(SCREENSHOT_DIR, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOT_DIR, 'ui-pieces-row.png') });
 
     await page.keyboard.press('ArrowRight');

@@ -1,5 +1,8 @@
 // Picks the control an arrow key moves the focus to: the nearest one in that direction on screen.
 // Geometric on screen coordinates, so it is the same in right-to-left and left-to-right layouts.
+// Written here rather than taken from a spatial-navigation library: those keep a focus of their own
+// beside the page's, which text inputs and dialogs then have to be bridged into; this moves the
+// page's real focus with about a hundred lines.
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
 export interface Box {
