@@ -47,12 +47,12 @@ describe('installApk', () => {
   });
 
   it.each([
-    ['no installer is set', undefined, () => good],
-    ['the package is under 1 MiB', 'recorder', () => short],
-    ['the package is missing', 'recorder', () => join(dir, 'missing.apk')],
-    ['the path is outside the app directories', 'recorder', () => '/etc/passwd'],
-    ['the installer does not exist', '/nonexistent/installer', () => good],
-    ['the installer refuses at once', 'false', () => good],
+    ['no installer is set', undefined, (): string => good],
+    ['the package is under 1 MiB', 'recorder', (): string => short],
+    ['the package is missing', 'recorder', (): string => join(dir, 'missing.apk')],
+    ['the path is outside the app directories', 'recorder', (): string => '/etc/passwd'],
+    ['the installer does not exist', '/nonexistent/installer', (): string => good],
+    ['the installer refuses at once', 'false', (): string => good],
   ] as const)('reports no install when %s', async (_name, command, path) => {
     const installerCommand = command === 'recorder' ? `${process.execPath} ${recorder} ${join(dir, 'unused.json')}` : command;
     const install = createNativeInstall({ installerCommand, confine });
