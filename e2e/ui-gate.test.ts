@@ -105,9 +105,9 @@ describe('forced update', () => {
       await page.waitForSelector('[data-testid="update-dialog"][data-step="installing"]', { timeout: 30_000 });
       // The stage shows while the installer starts; it has the package once it has written its record.
       await expect.poll(() => readFile(app.record, 'utf8').then(() => true, () => false), { timeout: 10_000 }).toBe(true);
-      const record = JSON.parse(await readFile(app.record, 'utf8')) as { file: string; size: number };
-      expect(record.size).toBe(PACKAGE_BYTES);
-      expect(record.file.endsWith('/updates/tambrix-update.apk')).toBe(true);
+      const [record] = JSON.parse(await readFile(app.record, 'utf8')) as { file: string; size: number }[];
+      expect(record!.size).toBe(PACKAGE_BYTES);
+      expect(record!.file.endsWith('/updates/tambrix-update.apk')).toBe(true);
       const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
       for (const line of seen) expect(line).toMatch(/^\d{1,3}%(\s+\d+\.\d \/ 4\.0 MB)?$/);
       expect(seen.some((line) => line.endsWith('/ 4.0 MB'))).toBe(true);

@@ -1,10 +1,11 @@
 // What the interface's browser tests share: the demo backend, the app launched on it (optionally
 // with the deployment's installer), and small helpers to read the focus and wait for screens.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
+import { recordingInstallerCommand } from '../demo/record-install';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { AppState } from '../src/app/app-state';
@@ -67,9 +68,7 @@ export interface InstallerApp {
 /** The app with an installer command that records the package it receives, as the demo's does. */
 export async function launchWithInstaller(demo: DemoBackend, root: string): Promise<InstallerApp> {
   const record = join(root, 'installer-record.json');
-  const script = join(root, 'installer.mjs');
-  await writeFile(script, "import { statSync, writeFileSync } from 'node:fs';\nconst file = process.argv[3];\nwriteFileSync(process.argv[2], JSON.stringify({ file, size: statSync(file).size }));\n");
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, pushUrl: demo.pushUrl, installerCommand: `"${process.execPath}" "${script}" "${record}"` });
+  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, pushUrl: demo.pushUrl, installerCommand: recordingInstallerCommand(record) });
   const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
   let browser: Browser | undefined;
   try {

@@ -1,5 +1,8 @@
 // `npm start`: the demo backend on loopback, the program pointed at it, and its window opened.
+import path from 'node:path';
 import { startDemo } from '../../demo/index';
+import { defaultDataDir } from '../../demo/paths';
+import { recordingInstallerCommand } from '../../demo/record-install';
 import { launchProgram } from './tambrix';
 
 const demo = await startDemo();
@@ -7,10 +10,14 @@ const demo = await startDemo();
 process.env.TAMBRIX_SITE_URL = demo.siteUrl;
 process.env.TAMBRIX_CERTS_DIR = demo.certsDir;
 process.env.TAMBRIX_PUSH_URL = demo.pushUrl;
+// Update packages are handed to a recorder instead of a system installer.
+const installRecord = path.join(defaultDataDir, 'installs.json');
+process.env.TAMBRIX_INSTALLER ??= recordingInstallerCommand(installRecord);
 
 console.log('Demo backend started.');
 console.log(`  sign in with user name "${demo.signIn.username}" and password "${demo.signIn.password}"`);
 console.log(`  control interface: ${demo.controlUrl}`);
+console.log(`  update packages handed to the installer are recorded in ${installRecord}`);
 
 let program: Awaited<ReturnType<typeof launchProgram>>;
 try {
