@@ -90,6 +90,10 @@ export class HostMpvPlayer implements MpvPlayer {
       ['input-default-bindings', 'no'],
       ['osc', 'no'],
       ['audio-display', 'no'],
+      // the software renderer scales on the CPU: the fast path keeps a 720p picture cheap
+      ['sws-scaler', 'fast-bilinear'],
+      ['sws-fast', 'yes'],
+      ['zimg-fast', 'yes'],
     ];
     for (const [name, value] of startOptions) mpv.setOptionString(handle, name, value);
     const code = mpv.initialize(handle);

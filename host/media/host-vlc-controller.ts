@@ -6,6 +6,7 @@ import type { FrameSource, VlcController, VlcSource, VlcValue } from '../../src/
 import { EMPTY_VLC_VALUE } from '../../src/platform/media';
 import { vlcDropsAudio } from './audio-output';
 import { FrameHub } from './frame-hub';
+import { PicturePool, type Picture } from './picture-pool';
 import { callAsync, type NativePointer } from './libmpv-api';
 import {
   libvlc,
@@ -62,7 +63,10 @@ export class HostVlcController implements VlcController {
   private readonly timer: NodeJS.Timeout;
   private readonly hub: FrameHub;
   private readonly callbacks: unknown[] = [];
-  private pixels: NativePointer | undefined;
+  /** VLC draws into one of these; a spare takes pictures nobody will see. */
+  private readonly pool = new PicturePool();
+  private readonly leased = new Map<bigint, Picture>();
+  private spare: NativePointer | undefined;
   private picture = { width: 0, height: 0, stride: 0 };
   private watched = false;
   private released: Promise<void> | undefined;
@@ -114,8 +118,8 @@ export class HostVlcController implements VlcController {
         koffi.encode(height, 'unsigned int', wanted.height);
         koffi.encode(pitches, 'unsigned int', stride);
         koffi.encode(lines, 'unsigned int', wanted.height);
-        if (this.pixels) koffi.free(this.pixels);
-        this.pixels = koffi.alloc('uint8_t', stride * wanted.height) as NativePointer;
+        if (this.spare) koffi.free(this.spare);
+        this.spare = koffi.alloc('uint8_t', stride * wanted.height) as NativePointer;
         this.picture = { width: wanted.width, height: wanted.height, stride };
         return 1;
       }),
@@ -123,19 +127,25 @@ export class HostVlcController implements VlcController {
     );
     const cleanup = koffi.register(() => undefined, koffi.pointer(VlcCleanupCallback));
     const lock = koffi.register(
-      this.guarded(null, (_opaque: unknown, planes: NativePointer) => {
-        koffi.encode(planes, 'void *', this.pixels ?? null);
-        return null;
+      this.guarded(0n, (_opaque: unknown, planes: NativePointer): bigint => {
+        const picture = this.watched ? this.pool.take(this.picture.stride * this.picture.height) : undefined;
+        const pointer = picture?.pointer ?? this.spare ?? null;
+        if (picture) this.leased.set(koffi.address(picture.pointer) as bigint, picture);
+        koffi.encode(planes, 'void *', pointer);
+        return pointer ? (koffi.address(pointer) as bigint) : 0n;
       }),
       koffi.pointer(VlcLockCallback),
     );
     const unlock = koffi.register(() => undefined, koffi.pointer(VlcUnlockCallback));
     const display = koffi.register(
-      this.guarded(undefined, () => {
-        if (!this.watched || !this.pixels) return;
+      this.guarded(undefined, (_opaque: unknown, drawn: number | bigint) => {
+        const address = BigInt(drawn);
+        const picture = this.leased.get(address);
+        if (!picture) return;
+        this.leased.delete(address);
         const { width, height, stride } = this.picture;
-        const data = new Uint8Array(koffi.view(this.pixels, stride * height) as ArrayBuffer).slice();
-        this.hub.push({ width, height, stride, data });
+        const data = picture.bytes.subarray(0, stride * height);
+        this.hub.push({ width, height, stride, data, release: () => this.pool.give(picture) });
       }),
       koffi.pointer(VlcDisplayCallback),
     );
@@ -248,8 +258,11 @@ export class HostVlcController implements VlcController {
       await callAsync(libvlc().stop, this.player).catch(() => undefined);
       await callAsync(libvlc().playerRelease, this.player).catch(() => undefined);
       for (const callback of this.callbacks) koffi.unregister(callback as koffi.IKoffiRegisteredCallback);
-      if (this.pixels) koffi.free(this.pixels);
-      this.pixels = undefined;
+      for (const picture of this.leased.values()) this.pool.give(picture);
+      this.leased.clear();
+      this.pool.close();
+      if (this.spare) koffi.free(this.spare);
+      this.spare = undefined;
     })();
     return this.released;
   }

@@ -19,9 +19,10 @@ export const TrackDescription = koffi.struct('libvlc_track_description_t', {
   p_next: 'void *',
 });
 
-export const VlcLockCallback = koffi.proto('void *libvlc_video_lock_cb(void *opaque, void **planes)');
-export const VlcUnlockCallback = koffi.proto('void libvlc_video_unlock_cb(void *opaque, void *picture, void **planes)');
-export const VlcDisplayCallback = koffi.proto('void libvlc_video_display_cb(void *opaque, void *picture)');
+// The picture is passed through as a plain address (same width and registers as a pointer).
+export const VlcLockCallback = koffi.proto('uintptr_t libvlc_video_lock_cb(void *opaque, void **planes)');
+export const VlcUnlockCallback = koffi.proto('void libvlc_video_unlock_cb(void *opaque, uintptr_t picture, void **planes)');
+export const VlcDisplayCallback = koffi.proto('void libvlc_video_display_cb(void *opaque, uintptr_t picture)');
 export const VlcFormatCallback = koffi.proto(
   'unsigned int libvlc_video_format_cb(void **opaque, void *chroma, unsigned int *width, unsigned int *height, unsigned int *pitches, unsigned int *lines)',
 );

@@ -2,6 +2,7 @@
 // size the viewers ask for, or skipped (consumed without drawing) while nobody watches.
 import koffi from 'koffi';
 import type { VideoFrame } from '../../src/platform/media';
+import { PicturePool } from './picture-pool';
 import {
   callAsync,
   libmpv,
@@ -37,15 +38,13 @@ const OFF_BLOCK = 144;
 const OFF_SKIP = 148;
 const OFF_FORMAT = 152;
 const BLOCK_BYTES = 192;
+const SCRATCH_SIDE = 16;
 
 export class MpvSoftwareRender {
   private readonly context: MpvRenderContext;
   private readonly block: NativePointer;
-  private pixels: NativePointer | undefined;
-  private pixelBytes = 0;
-  private width = 0;
-  private height = 0;
-  private stride = 0;
+  private readonly pool = new PicturePool();
+  private readonly scratch: NativePointer;
   private busy = false;
   private released = false;
   /** Frames are wanted at this size; undefined skips rendering. */
@@ -64,20 +63,12 @@ export class MpvSoftwareRender {
     this.block = koffi.alloc('uint8_t', BLOCK_BYTES) as NativePointer;
     koffi.encode(this.block, OFF_BLOCK, 'int', 0);
     koffi.encode(this.block, OFF_FORMAT, 'uint8_t', [...Buffer.from('bgr0\0')], 5);
-    this.resize(16, 16);
+    this.scratch = koffi.alloc('uint8_t', SCRATCH_SIDE * SCRATCH_SIDE * 4) as NativePointer;
+    this.target(SCRATCH_SIDE, SCRATCH_SIDE, SCRATCH_SIDE * 4, this.scratch);
   }
 
-  private resize(width: number, height: number): void {
-    const stride = Math.ceil((width * 4) / 64) * 64;
-    const bytes = stride * height;
-    if (bytes > this.pixelBytes) {
-      if (this.pixels) koffi.free(this.pixels);
-      this.pixels = koffi.alloc('uint8_t', bytes) as NativePointer;
-      this.pixelBytes = bytes;
-    }
-    this.width = width;
-    this.height = height;
-    this.stride = stride;
+  /** Points the render parameters at a target of this size. */
+  private target(width: number, height: number, stride: number, pointer: NativePointer): void {
     const base = koffi.address(this.block) as bigint;
     koffi.encode(this.block, OFF_SIZE, 'int', [width, height], 2);
     koffi.encode(this.block, OFF_STRIDE, 'uint64_t', BigInt(stride));
@@ -85,7 +76,7 @@ export class MpvSoftwareRender {
       [MPV_RENDER_PARAM.swSize, base + BigInt(OFF_SIZE)],
       [MPV_RENDER_PARAM.swFormat, base + BigInt(OFF_FORMAT)],
       [MPV_RENDER_PARAM.swStride, base + BigInt(OFF_STRIDE)],
-      [MPV_RENDER_PARAM.swPointer, koffi.address(this.pixels) as bigint],
+      [MPV_RENDER_PARAM.swPointer, koffi.address(pointer) as bigint],
       [MPV_RENDER_PARAM.blockForTargetTime, base + BigInt(OFF_BLOCK)],
       [MPV_RENDER_PARAM.skipRendering, base + BigInt(OFF_SKIP)],
       [MPV_RENDER_PARAM.invalid, 0n],
@@ -99,18 +90,21 @@ export class MpvSoftwareRender {
     const flags = BigInt(libmpv().renderUpdate(this.context));
     if ((flags & BigInt(MPV_RENDER_UPDATE_FRAME)) === 0n) return;
     const wanted = this.wanted;
-    if (wanted && (wanted.width !== this.width || wanted.height !== this.height)) this.resize(wanted.width, wanted.height);
-    koffi.encode(this.block, OFF_SKIP, 'int', wanted ? 0 : 1);
+    const stride = wanted ? Math.ceil((wanted.width * 4) / 64) * 64 : 64;
+    // nobody watching, or every buffer still on its way to a reader: consume the picture undrawn
+    const picture = wanted && this.pool.take(stride * wanted.height);
+    if (wanted && picture) this.target(wanted.width, wanted.height, stride, picture.pointer);
+    else this.target(SCRATCH_SIDE, SCRATCH_SIDE, SCRATCH_SIDE * 4, this.scratch);
+    koffi.encode(this.block, OFF_SKIP, 'int', picture ? 0 : 1);
     this.busy = true;
     callAsync<number>(libmpv().render, this.context, this.block)
       .then((code) => {
-        if (code >= 0 && wanted && !this.released && this.pixels) {
-          const bytes = this.stride * this.height;
-          const data = new Uint8Array(koffi.view(this.pixels, bytes) as ArrayBuffer).slice();
-          this.onFrame({ width: this.width, height: this.height, stride: this.stride, data });
-        }
+        if (!picture || !wanted) return;
+        if (code < 0 || this.released) return this.pool.give(picture);
+        const data = picture.bytes.subarray(0, stride * wanted.height);
+        this.onFrame({ width: wanted.width, height: wanted.height, stride, data, release: () => this.pool.give(picture) });
       })
-      .catch(() => undefined)
+      .catch(() => picture && this.pool.give(picture))
       .finally(() => {
         this.busy = false;
       });
@@ -121,7 +115,8 @@ export class MpvSoftwareRender {
     this.released = true;
     while (this.busy) await new Promise((resolve) => setTimeout(resolve, 5));
     await callAsync(libmpv().renderFree, this.context).catch(() => undefined);
-    if (this.pixels) koffi.free(this.pixels);
+    this.pool.close();
+    koffi.free(this.scratch);
     koffi.free(this.block);
   }
 }

@@ -14,6 +14,8 @@ export interface VideoFrame {
   /** Bytes per row (at least width × 4). */
   stride: number;
   data: Uint8Array;
+  /** Hands the bytes back for reuse; the source calls it once every reader is done. */
+  release?: () => void;
 }
 
 /** Pictures rendered at the size the view asks for; nothing is rendered while nobody reads. */
