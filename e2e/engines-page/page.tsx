@@ -52,7 +52,7 @@ function pictureSpread(): { spread: number; frames: number } {
 async function start(): Promise<EnginesProbe> {
   const platform: Platform = await createBrowserPlatform({ media: createMediaClient });
   createRoot(document.getElementById('root')!).render(<Surface />);
-  return {
+  const probe: EnginesProbe = {
     async open(kind: Engine, address: string, startMs?: number) {
       const previous = engine;
       engine = undefined;
@@ -76,9 +76,9 @@ async function start(): Promise<EnginesProbe> {
       };
     },
     async firstFrameMs(kind: Engine, address: string) {
-      await this.close();
+      await probe.close();
       const started = performance.now();
-      await this.open(kind, address);
+      await probe.open(kind, address);
       for (;;) {
         if (pictureSpread().frames > 0) return performance.now() - started;
         if (performance.now() - started > 30_000) return Number.NaN;
@@ -99,6 +99,7 @@ async function start(): Promise<EnginesProbe> {
       await current?.dispose();
     },
   };
+  return probe;
 }
 
 (window as unknown as { enginesProbe: Promise<EnginesProbe> }).enginesProbe = start();
