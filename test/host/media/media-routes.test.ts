@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseByteRange } from '../../../host/media/byte-range';
+import { FrameHub } from '../../../host/media/frame-hub';
 import { frameStream } from '../../../host/media/frame-stream';
 import { checkedAddress, confinedDownload } from '../../../host/media/media-access';
 import type { FrameSource, VideoFrame } from '../../../src/platform/media';
@@ -31,6 +32,41 @@ describe('picture stream', () => {
       for await (const frame of readFrames(body)) received.push(frame);
       expect(received, `cut every ${cut} bytes`).toEqual(pictures);
     }
+  });
+});
+
+describe('FrameHub', () => {
+  it('hands every picture back exactly once, whether read, skipped or never watched', async () => {
+    const released: number[] = [];
+    const wanted: unknown[] = [];
+    const hub = new FrameHub((size) => wanted.push(size));
+    const picture = (n: number): VideoFrame => ({ width: 2, height: 2, stride: 8, data: new Uint8Array([n]), release: () => released.push(n) });
+    hub.push(picture(0)); // nobody watches
+    const fast = new AbortController();
+    const slow = new AbortController();
+    const fastReader = hub.frames(640, 360, fast.signal)[Symbol.asyncIterator]();
+    const slowReader = hub.frames(1280, 720, slow.signal)[Symbol.asyncIterator]();
+    const firstFast = fastReader.next();
+    const firstSlow = slowReader.next();
+    await Promise.resolve();
+    expect(wanted.at(-1)).toEqual({ width: 1280, height: 720 });
+    hub.push(picture(1));
+    expect((await firstFast).value.data[0]).toBe(1);
+    expect((await firstSlow).value.data[0]).toBe(1);
+    const secondFast = fastReader.next(); // the fast reader is done with 1; the slow one still holds it
+    hub.push(picture(2));
+    expect((await secondFast).value.data[0]).toBe(2);
+    expect(released).toEqual([0]);
+    hub.push(picture(3)); // replaces 2 for the slow reader, which never saw 2 waiting
+    const secondSlow = await slowReader.next();
+    expect(secondSlow.value.data[0]).toBe(3);
+    expect(released).toEqual([0, 1]);
+    fast.abort();
+    slow.abort();
+    await fastReader.next();
+    await slowReader.next();
+    expect([...released].sort()).toEqual([0, 1, 2, 3]);
+    expect(wanted.at(-1)).toBeUndefined();
   });
 });
 
