@@ -1,7 +1,13 @@
 // Time from open to the first picture on each engine against the bare mpv and cvlc commands on the
 // same demo channel, and the frame rate and host CPU of a 1280×720 channel drawn in the page.
-import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { startDemo } from '../demo/index';
 import { buildEnginesPage } from '../e2e/engines-page/build';
 import type { EnginesWindow } from '../e2e/engines-page/probe';
@@ -44,9 +50,12 @@ async function hostFirstFrame(kind: Engine, address: string): Promise<number> {
 
 /** A command until the line that tells its first picture was decoded and shown. */
 function commandFirstFrame(command: string, args: string[], marker: RegExp): Promise<number> {
+  // VLC refuses to run as root; run the command as nobody then
+  const asRoot = process.getuid?.() === 0;
+  const [file, list] = asRoot ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', command, ...args]] : [command, args];
   return new Promise((resolve) => {
     const started = performance.now();
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(file, list, { stdio: ['ignore', 'pipe', 'pipe'], cwd: tmpdir() });
     let done = false;
     const finish = (ms: number): void => {
       if (done) return;
@@ -64,6 +73,25 @@ function commandFirstFrame(command: string, args: string[], marker: RegExp): Pro
   });
 }
 
+/**
+ * A 1280×720 25 fps channel encoded ahead of time and served over loopback, so that the frame rate
+ * measured is the player's and not that of a real-time encoder on a busy machine.
+ */
+async function hdChannel(dir: string): Promise<{ url: string; server: Server }> {
+  const file = path.join(dir, 'hd.ts');
+  await promisify(execFile)('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=40',
+    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=40', '-c:v', 'libx264', '-preset', 'ultrafast',
+    '-g', '25', '-c:a', 'aac', '-f', 'mpegts', file,
+  ]);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'video/mp2t' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/live/hd.ts`, server };
+}
+
 async function medianOf(run: () => Promise<number>): Promise<number> {
   const values: number[] = [];
   for (let i = 0; i < RUNS; i++) values.push(await run());
@@ -75,7 +103,8 @@ export default async function enginesBenchmark(): Promise<void> {
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
   const { username, password } = demo.signIn;
   const live = `${portal.url}/live/${username}/${password}/${demo.fixtures.liveId}.ts`;
-  const hd = `${portal.url}/live/${username}/${password}/${demo.fixtures.hdLiveId}.ts`;
+  const scratch = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-'));
+  const { url: hd, server } = await hdChannel(scratch);
   const pageDir = await buildEnginesPage();
   const app = await launchApp({ demo, appDir: pageDir });
   try {
@@ -127,6 +156,9 @@ export default async function enginesBenchmark(): Promise<void> {
   } finally {
     await app.close();
     await demo.stop();
+    server.closeAllConnections();
+    server.close();
     await rm(pageDir, { recursive: true, force: true });
+    await rm(scratch, { recursive: true, force: true });
   }
 }
