@@ -218,6 +218,8 @@ export class HostMpvPlayer implements MpvPlayer {
         return false;
       }
       case MPV_EVENT.shutdown:
+        // the core has stopped on its own; nothing this player is asked will happen any more
+        if (!this.disposed) this.emit({ type: 'error', message: 'libmpv stopped the player' });
         return false;
       default:
         return event.event_id === MPV_EVENT.startFile || event.event_id === MPV_EVENT.fileLoaded || event.event_id === MPV_EVENT.playbackRestart;

@@ -12,6 +12,25 @@ export const ALLOWED_MPV_PROPERTIES = new Set([
 
 export const ALLOWED_MPV_COMMANDS = new Set(['loadfile', 'seek', 'stop']);
 
+/** loadfile takes an address and a flag; per-file options (which may record or run scripts) stay closed. */
+export function checkedMpvCommand(command: string[]): void {
+  if (!ALLOWED_MPV_COMMANDS.has(command[0] ?? '')) throw new MediaAccessError(`Command ${command[0]} is not open to the page`);
+  if (command[0] === 'loadfile' && (command.length > 3 || !['replace', 'append', undefined].includes(command[2]))) {
+    throw new MediaAccessError('loadfile takes an address and replace or append');
+  }
+}
+
+/** The libVLC media options the engine uses; others (such as stream output to a file) stay closed. */
+const ALLOWED_VLC_OPTIONS = new Set(['network-caching', 'live-caching', 'http-reconnect', 'http-user-agent']);
+
+export function checkedVlcOptions(options: string[]): string[] {
+  for (const option of options) {
+    const name = option.replace(/^(--|:)/, '').split('=')[0]!;
+    if (!ALLOWED_VLC_OPTIONS.has(name)) throw new MediaAccessError(`Option ${option} is not open to the page`);
+  }
+  return options;
+}
+
 export class MediaAccessError extends Error {
   readonly kind = 'badArgument';
   constructor(message: string) {

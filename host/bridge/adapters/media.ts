@@ -7,7 +7,14 @@ import { Readable } from 'node:stream';
 import type { MpvPlayer, VlcController, VlcSource } from '../../../src/platform/media';
 import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
 import { frameStream } from '../../media/frame-stream';
-import { ALLOWED_MPV_COMMANDS, ALLOWED_MPV_PROPERTIES, checkedAddress, confinedDownload, isWebAddress } from '../../media/media-access';
+import {
+  ALLOWED_MPV_PROPERTIES,
+  checkedAddress,
+  checkedMpvCommand,
+  checkedVlcOptions,
+  confinedDownload,
+  isWebAddress,
+} from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
 
 export const MEDIA_USER_AGENT = 'TAMBRIX/1.0';
@@ -80,8 +87,8 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         const list = args[1];
         if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
         if (!Array.isArray(list) || !list.every((part) => typeof part === 'string')) throw new BridgeArgumentError('Expected a command list');
-        const command = list as string[];
-        if (!ALLOWED_MPV_COMMANDS.has(command[0] ?? '')) throw new BridgeArgumentError(`Command ${command[0]} is not open to the page`);
+        const command = [...(list as string[])];
+        checkedMpvCommand(command);
         if (command[0] === 'loadfile') command[1] = await checkedAddress(command[1] ?? '', await downloadsDir());
         await entry.player.command(command);
       },
@@ -92,8 +99,8 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
           address: await checkedAddress(String(source.address), await downloadsDir()),
           autoPlay: source.autoPlay === true,
           hwAcc: source.hwAcc === 'none' ? 'none' : 'full',
-          advancedOptions: stringList(source.advancedOptions),
-          httpOptions: stringList(source.httpOptions),
+          advancedOptions: checkedVlcOptions(stringList(source.advancedOptions)),
+          httpOptions: checkedVlcOptions(stringList(source.httpOptions)),
         };
         const controller = platform.media.createVlcController(checked);
         const id = nextId++;

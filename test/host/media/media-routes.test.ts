@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseByteRange } from '../../../host/media/byte-range';
 import { FrameHub } from '../../../host/media/frame-hub';
 import { frameStream } from '../../../host/media/frame-stream';
-import { checkedAddress, confinedDownload } from '../../../host/media/media-access';
+import { checkedAddress, checkedMpvCommand, checkedVlcOptions, confinedDownload } from '../../../host/media/media-access';
 import type { FrameSource, VideoFrame } from '../../../src/platform/media';
 import { readFrames } from '../../../src/platform/browser/media-frames';
 
@@ -118,5 +118,27 @@ describe('what a page may open', () => {
   ])('refuses %s', async (_what, address) => {
     await expect(checkedAddress(address(), downloads)).rejects.toThrow();
     await expect(confinedDownload(address(), downloads)).rejects.toThrow();
+  });
+});
+
+describe('what a page may ask of the players', () => {
+  it('allows the commands and options the engines send', () => {
+    for (const command of [['loadfile', 'http://h/a.ts', 'replace'], ['loadfile', '/d/x.mp4'], ['seek', '-10.00', 'relative+exact'], ['stop']]) {
+      expect(() => checkedMpvCommand(command)).not.toThrow();
+    }
+    expect(checkedVlcOptions(['--network-caching=2500', '--live-caching=2500', '--http-reconnect', ':http-user-agent=TAMBRIX/1.0'])).toHaveLength(4);
+  });
+
+  it.each([
+    ['run', ['run', '/bin/sh', '-c', 'true']],
+    ['loadfile with options', ['loadfile', 'http://h/a.ts', 'replace', 'stream-record=/tmp/x']],
+    ['loadfile with an odd flag', ['loadfile', 'http://h/a.ts', 'stream-record=/tmp/x']],
+    ['a script', ['load-script', '/tmp/x.lua']],
+  ])('refuses %s', (_what, command) => {
+    expect(() => checkedMpvCommand(command)).toThrow();
+  });
+
+  it('refuses a stream output option', () => {
+    expect(() => checkedVlcOptions([':sout=#file{dst=/tmp/x}'])).toThrow();
   });
 });
