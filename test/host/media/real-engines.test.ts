@@ -1,7 +1,9 @@
 // The engines on the real libmpv and libVLC, playing the demo backend's streams.
+import { execFile } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../../demo/index';
 import { mediaFiles } from '../../../demo/media';
@@ -148,6 +150,26 @@ describe('MPV specifics', () => {
       await until('seek', () => engine.position >= 29_000);
       await engine.seekBy(-10_000);
       await until('relative seek', () => engine.position < 25_000 && engine.position >= 19_000);
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('labels a track without title or language by its id', async () => {
+    const file = path.join(downloads, 'untagged.ts');
+    await promisify(execFile)('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=25:duration=3',
+      '-f', 'lavfi', '-i', 'sine=duration=3', '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast',
+      '-c:a', 'aac', '-map_metadata', '-1', '-f', 'mpegts', file,
+    ]);
+    const engine = createEngine(Engine.mpv, media);
+    try {
+      await engine.open(file);
+      let tracks = await engine.audioTracks();
+      for (const end = Date.now() + 8000; tracks.length === 0 && Date.now() < end; tracks = await engine.audioTracks()) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(tracks).toEqual([{ id: '1', label: 'مسار 1', selected: true }]);
     } finally {
       await engine.dispose();
     }
