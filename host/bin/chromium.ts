@@ -6,6 +6,8 @@ const NAMES = ['chromium', 'chromium-browser'];
 
 /** Flags that keep Chromium silent on a closed network and free of first-run pages. */
 export const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'];
+/** A TV program starts pictures and sounds by itself (the last channel, the intro sound). */
+export const PLAYBACK_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
 
 function isExecutable(path: string): boolean {
   try {
@@ -39,7 +41,7 @@ export interface AppWindowOptions {
 }
 
 export function appWindowArgs({ url, profileDir, asRoot = process.getuid?.() === 0 }: AppWindowOptions): string[] {
-  return [`--app=${url}`, '--window-size=1280,720', `--user-data-dir=${profileDir}`, ...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
+  return [`--app=${url}`, '--window-size=1280,720', `--user-data-dir=${profileDir}`, ...QUIET_FLAGS, ...PLAYBACK_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
 }
 
 /** Whether a window can be shown at all. */

@@ -27,6 +27,8 @@ export interface BulkAnswer {
   contentType?: string;
   /** Known length, when there is one; otherwise the body is sent chunked. */
   size?: number;
+  /** Range headers of a partial answer ("content-range", "accept-ranges"); other names are not sent. */
+  headers?: Record<string, string>;
   body: AsyncIterable<Uint8Array> | Uint8Array | string;
 }
 

@@ -145,12 +145,19 @@ function sendError(response: ServerResponse, status: number, error: object) {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(error));
 }
 
+/** The only answer headers an adapter may set: what a media element needs to seek. */
+const FORWARDED_HEADERS = ['content-range', 'accept-ranges'] as const;
+
 async function sendBody(response: ServerResponse, answer: BulkAnswer, signal: AbortSignal) {
   const headers: Record<string, string | number> = {
     'content-type': answer.contentType ?? 'application/octet-stream',
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   };
+  for (const name of FORWARDED_HEADERS) {
+    const value = answer.headers?.[name];
+    if (value !== undefined) headers[name] = value;
+  }
   const { body } = answer;
   if (typeof body === 'string' || body instanceof Uint8Array) {
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;

@@ -2,6 +2,7 @@
 // inside the download directory, and the properties and commands the engines use.
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
+import { REPOSITORY_DIR } from '../platform/repository';
 
 /** Every property the engines set; others (recording, scripts, logging to files) stay closed. */
 export const ALLOWED_MPV_PROPERTIES = new Set([
@@ -62,9 +63,26 @@ export async function confinedDownload(file: string, downloadsDir: string): Prom
   return real;
 }
 
-/** An address a player may open: a web address, or a downloaded file. */
+const ASSET_SCHEME = 'asset:///assets/';
+const SHIPPED_ASSETS_DIR = path.join(REPOSITORY_DIR, 'assets');
+
+/** A file shipped with the program ("asset:///assets/sounds/intro.mp3"), confined to assets/. */
+async function shippedAsset(address: string): Promise<string> {
+  const file = path.resolve(SHIPPED_ASSETS_DIR, decodeURIComponent(address.slice(ASSET_SCHEME.length)));
+  let real: string;
+  try {
+    real = await realpath(file);
+  } catch {
+    throw new MediaAccessError('No such shipped file');
+  }
+  if (!real.startsWith((await realpath(SHIPPED_ASSETS_DIR)) + path.sep)) throw new MediaAccessError('Only shipped files can be played');
+  return real;
+}
+
+/** An address a player may open: a web address, a shipped asset, or a downloaded file. */
 export async function checkedAddress(address: string, downloadsDir: string): Promise<string> {
   if (isWebAddress(address)) return address;
+  if (address.startsWith(ASSET_SCHEME)) return shippedAsset(address);
   const local = address.startsWith('file://') ? address.slice('file://'.length) : address;
   const real = await confinedDownload(local, downloadsDir);
   return address.startsWith('file://') ? `file://${real}` : real;

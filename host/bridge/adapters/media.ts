@@ -19,11 +19,6 @@ import { parseByteRange } from '../../media/byte-range';
 
 export const MEDIA_USER_AGENT = 'TAMBRIX/1.0';
 
-/**
- * Byte ranges need the Content-Range header on the answer; until the bridge's bulk answers carry
- * headers, whole bodies are sent (a media element plays them, seeking within what it has read).
- */
-const RANGES = false;
 
 type Held = { kind: 'mpv'; player: MpvPlayer; release(): void } | { kind: 'vlc'; controller: VlcController; release(): void };
 
@@ -126,7 +121,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
       async file(context) {
         const file = await confinedDownload(context.params.get('path') ?? '', await downloadsDir());
         const { size } = await stat(file);
-        const range = RANGES ? parseByteRange(context.request.headers.range, size) : undefined;
+        const range = parseByteRange(context.request.headers.range, size);
         const body = Readable.toWeb(createReadStream(file, range ?? {})) as unknown as AsyncIterable<Uint8Array>;
         const headers: Record<string, string> = { 'accept-ranges': 'bytes' };
         if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
@@ -144,7 +139,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are proxied');
         const headers: Record<string, string> = { 'user-agent': MEDIA_USER_AGENT };
         const range = context.request.headers.range;
-        if (RANGES && typeof range === 'string') headers.range = range;
+        if (typeof range === 'string') headers.range = range;
         const response = await fetch(url, { headers, signal: context.signal, redirect: 'follow' });
         const length = response.headers.get('content-length');
         const forwarded: Record<string, string> = {};

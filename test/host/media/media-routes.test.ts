@@ -108,6 +108,13 @@ describe('what a page may open', () => {
     expect(await checkedAddress(`file://${file}`, downloads)).toBe(`file://${file}`);
   });
 
+  it('opens shipped assets by their asset address, and nothing beside them', async () => {
+    const intro = await checkedAddress('asset:///assets/sounds/intro.mp3', downloads);
+    expect(intro.endsWith(path.join('assets', 'sounds', 'intro.mp3'))).toBe(true);
+    await expect(checkedAddress('asset:///assets/../package.json', downloads)).rejects.toThrow();
+    await expect(checkedAddress('asset:///assets/sounds/none.mp3', downloads)).rejects.toThrow();
+  });
+
   it.each([
     ['a file outside the download directory', () => path.join(root, 'secret.txt')],
     ['a way out through ..', () => path.join(downloads, '..', '..', 'secret.txt')],
