@@ -116,14 +116,14 @@ export default async function uiBenchmark(): Promise<void> {
 
     // A saved, active playlist: the gate leads through its first sync to the shell.
     const root = roots[0]!;
-    const seed = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-    const state = new AppState(seed);
+    const setup = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const state = new AppState(setup);
     await state.restore();
     const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
     const playlist = { id: 'bench', name: 'bench', ...demo.signIn, host: portal.url, hostName: portal.name, expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0 };
     await state.addOrReplacePlaylist(playlist);
-    await seed.prefs.setString('active', playlist.id);
-    await seed.close();
+    await setup.prefs.setString('active', playlist.id);
+    await setup.close();
     const app = await start(demo, root);
     let keyMs: number;
     try {

@@ -42,8 +42,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const demoAccount: DemoAccount = { username: settings.username, password: settings.password };
   const portals: PortalServer[] = [];
   const imageBase = (): string => (portals.find((p) => p.behaviour === 'accept') ?? portals[0])?.url ?? '';
-  for (const spec of options.portals ?? DEFAULT_PORTALS) {
-    portals.push(new PortalServer(spec.id, spec.name, spec.behaviour ?? 'accept', [demoAccount, ...(spec.accounts ?? [])],
+  for (const portal of options.portals ?? DEFAULT_PORTALS) {
+    portals.push(new PortalServer(portal.id, portal.name, portal.behaviour ?? 'accept', [demoAccount, ...(portal.accounts ?? [])],
       { size, faults, media, live, life, imageBase }));
   }
   const state = new ServiceState({});
