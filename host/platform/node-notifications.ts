@@ -1,12 +1,20 @@
 // Local notifications on this desktop: the shown ones are listed for the page to display, and a
 // tap the page reports reaches the program's tap callback.
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../../src/platform/push';
+import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTray } from '../../src/platform/push';
 
 export class NodeNotifications implements LocalNotifications {
   private onTap: ((payload: string | undefined) => void) | undefined;
   private readonly channels = new Map<string, NotificationChannel>();
   private list: LocalNotification[] = [];
   private readonly listeners = new Set<(shown: LocalNotification[]) => void>();
+
+  /** This desktop has no system tray: the page draws this one. */
+  readonly tray: NotificationTray = {
+    shown: () => this.shown(),
+    onChange: (listener) => this.onShownChange(() => listener()),
+    tap: (id) => void this.tap(id),
+    dismiss: (id) => this.dismiss(id),
+  };
 
   async initialize(options: { icon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
     this.onTap = options.onTap;

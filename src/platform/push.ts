@@ -36,4 +36,16 @@ export interface LocalNotifications {
   initialize(options: { icon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Present where the system has no notification tray of its own: the program draws this one. */
+  tray?: NotificationTray;
+}
+
+/** The notifications shown and not yet tapped or dismissed, for the program to draw. */
+export interface NotificationTray {
+  shown(): LocalNotification[];
+  /** Calls back whenever the list changes; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void;
+  /** The user tapped it: it goes away and the tap reaches the program. */
+  tap(id: number): void;
+  dismiss(id: number): void;
 }

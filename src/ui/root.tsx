@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { AppState } from '../app/app-state';
 import { AppContext } from './app-context';
 import { NavigatorHost, type Navigator } from './navigator';
+import { NotificationBanner } from './notification-banner';
 import { installRemoteKeys } from './remote-keys';
 import { SplashScreen } from './splash-screen';
 import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from './theme';
@@ -32,6 +33,7 @@ export function Root({ app }: { app: AppState }) {
       <style>{GLOBAL_CSS}</style>
       <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
         <NavigatorHost initial={<SplashScreen />} navigatorRef={navigator} />
+        {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
       </div>
     </AppContext.Provider>
   );

@@ -1,11 +1,14 @@
-// Local notifications: a tap on one reaches the pages as an event carrying its payload.
+// Local notifications: the shown ones go to every page to draw, and a tap reaches the program.
 import type { LocalNotification, NotificationChannel } from '../../../src/platform/push';
 import { BRIDGE_TOPICS } from '../../../src/platform/browser/bridge-address';
-import { objectArg, stringArg, type AdapterFactory } from '../adapter';
+import { numberArg, objectArg, stringArg, type AdapterFactory } from '../adapter';
 
 export const notificationsAdapter: AdapterFactory = ({ platform: { notifications }, broadcast }) => {
   let initialized: Promise<void> | undefined;
+  const { tray } = notifications;
+  const stopWatching = tray?.onChange(() => broadcast(BRIDGE_TOPICS.notificationsShown, tray.shown()));
   return {
+    close: () => stopWatching?.(),
     calls: {
       initialize(args) {
         const icon = stringArg(args, 0, 'icon');
@@ -15,6 +18,9 @@ export const notificationsAdapter: AdapterFactory = ({ platform: { notifications
       },
       createChannel: (args) => notifications.createChannel(objectArg<NotificationChannel>(args, 0, 'channel')),
       show: (args) => notifications.show(objectArg<LocalNotification>(args, 0, 'notification')),
+      shown: async () => tray?.shown() ?? [],
+      tap: async (args) => tray?.tap(numberArg(args, 0, 'id')),
+      dismiss: async (args) => tray?.dismiss(numberArg(args, 0, 'id')),
     },
   };
 };

@@ -27,6 +27,7 @@ export const BRIDGE_TOPICS = {
   pushForeground: 'push.foreground',
   pushOpened: 'push.opened',
   notificationTap: 'notifications.tap',
+  notificationsShown: 'notifications.shown',
 } as const;
 
 /** The topic of one `saveTo`'s progress. */

@@ -1,6 +1,28 @@
-import type { LocalNotifications } from '../push';
+// Local notifications kept by the host; the page draws the shown ones (this desktop has no tray).
+import type { LocalNotification, LocalNotifications, NotificationTray } from '../push';
 import { BRIDGE_TOPICS } from './bridge-address';
 import type { BridgeClient } from './bridge-client';
+
+function trayOver(bridge: BridgeClient): NotificationTray {
+  let shown: LocalNotification[] = [];
+  const listeners = new Set<() => void>();
+  const replace = (list: unknown) => {
+    shown = Array.isArray(list) ? (list as LocalNotification[]) : [];
+    for (const listener of [...listeners]) listener();
+  };
+  bridge.on(BRIDGE_TOPICS.notificationsShown, replace);
+  // Notifications shown before this page loaded (a reload) are drawn too.
+  void bridge.call('notifications', 'shown', []).then(replace, () => undefined);
+  return {
+    shown: () => shown,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    tap: (id) => void bridge.call('notifications', 'tap', [id]).catch(() => undefined),
+    dismiss: (id) => void bridge.call('notifications', 'dismiss', [id]).catch(() => undefined),
+  };
+}
 
 export function createNotificationsClient(bridge: BridgeClient): LocalNotifications {
   let stopTaps: (() => void) | undefined;
@@ -16,5 +38,6 @@ export function createNotificationsClient(bridge: BridgeClient): LocalNotificati
     show: async (notification) => {
       await bridge.call('notifications', 'show', [notification]);
     },
+    tray: trayOver(bridge),
   };
 }
