@@ -41,6 +41,8 @@ export class ServiceClient {
       return { status: response.status };
     }
     const text = await response.text();
+    // An answer not labelled as JSON stays text, and text is not an object.
+    if (!isJsonType(response.headers['content-type'])) return { status: 200 };
     let value: unknown;
     try {
       value = decode(text);
@@ -137,6 +139,12 @@ export function serviceClientOf(platform: { http: Http; deployment: { siteUrl: s
     clients.set(platform.http, client);
   }
   return client;
+}
+
+/** application/json, text/json and any "+json" type, parameters aside. */
+function isJsonType(contentType: string | undefined): boolean {
+  const mime = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || /^[a-z0-9.+-]+\/[a-z0-9.+-]*\+json$/.test(mime);
 }
 
 function hostCandidateOf(o: Json): HostCandidate {

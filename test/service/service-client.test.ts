@@ -1,5 +1,7 @@
 // The service client against the demo's service over HTTPS under its own root.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import { ServiceClient } from '../../src/service/service-client';
 import { SignInError, messageFor } from '../../src/service/sign-in-error';
@@ -52,6 +54,28 @@ describe('reading the configuration and the device status', () => {
     ['{"minBuild":null}', 1],
   ])('reads %s as minBuild %i', (body, minBuild) => {
     expect(readServiceConfig(decodePortalJson(body) as Record<string, unknown>).minBuild).toBe(minBuild);
+  });
+
+  it.each([
+    ['application/json', 2],
+    ['application/json; charset=utf-8', 2],
+    ['application/vnd.tambrix+json', 2],
+    ['text/plain; charset=utf-8', undefined],
+    ['text/html', undefined],
+    [undefined, undefined],
+  ])('reads a JSON text labelled %s as a configuration: %s', async (type, minBuild) => {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, type === undefined ? {} : { 'content-type': type });
+      res.end('{"minBuild":2}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const plain = new ServiceClient(env.app.platform.http, `http://127.0.0.1:${(server.address() as AddressInfo).port}/tambrix/`);
+      expect((await plain.fetchConfig())?.minBuild).toBe(minBuild);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('gives no result for a 503 or a body that is not an object, and reads a ban', async () => {
