@@ -53,14 +53,14 @@ function localTapData(payload: string | undefined): TapData {
 
 /** Shows a foreground message as a local notification, then lets the shell refresh. */
 export async function onForegroundPush(app: AppState, router: PushRouter, message: PushMessage): Promise<void> {
-  const title = message.notification?.title;
-  if (message.notification && title !== undefined) {
+  const { notification } = message;
+  if (notification) {
     await app.platform.notifications
       .show({
         id: message.hash & 0x7fffffff,
         channelId: PUSH_CHANNEL.id,
-        title,
-        body: message.notification.body ?? '',
+        title: notification.title ?? '',
+        body: notification.body ?? '',
         payload: message.data.type ?? 'notice',
       })
       .catch(() => undefined);

@@ -69,6 +69,11 @@ describe('push messages', () => {
     await demo.control.push({ data: { type: 'live' } });
     await until(() => refreshes === 1);
     expect(platform.notifications.shown()).toHaveLength(0); // the tap dismissed it; a data-only message shows nothing
+
+    // a notification part without a title (the feed's type insists on one) is still shown
+    await demo.control.push({ notification: { body: 'بدون عنوان' } as unknown as { title: string }, data: {} });
+    await until(() => refreshes === 2);
+    expect(platform.notifications.shown()).toMatchObject([{ title: '', body: 'بدون عنوان', payload: 'notice' }]);
     unregister();
   });
 
