@@ -22,6 +22,8 @@ export class MpvEngine extends PlayerEngine {
   private output: FrameSource | undefined;
   private readonly subscriptions: (() => void)[] = [];
   private lastError: string | undefined;
+  /** The current file played to its end; libmpv unloads it and resets "eof-reached" at once. */
+  private ended = false;
   private boost = false;
   private muted = false;
   /** Settles when the profile has been applied; `open` does not wait for it. */
@@ -44,6 +46,7 @@ export class MpvEngine extends PlayerEngine {
 
   private onEvent(event: MpvEvent): void {
     if (event.type === 'error') this.lastError = event.message;
+    if (event.type === 'end-file' && event.reason === 'eof') this.ended = true;
     this.changed();
   }
 
@@ -64,7 +67,7 @@ export class MpvEngine extends PlayerEngine {
     return true;
   }
   get isCompleted(): boolean {
-    return this.state.eofReached;
+    return this.ended || this.state.eofReached;
   }
   get errorText(): string | undefined {
     return this.lastError;
@@ -91,6 +94,7 @@ export class MpvEngine extends PlayerEngine {
 
   async open(address: string, startMs?: number): Promise<void> {
     if (this.player) this.lastError = undefined;
+    this.ended = false;
     await this.set('start', startMs === undefined ? 'none' : (startMs / 1000).toFixed(3));
     if (this.player) {
       try {
@@ -99,6 +103,8 @@ export class MpvEngine extends PlayerEngine {
         this.lastError = error instanceof Error ? error.message : String(error);
       }
     }
+    // libmpv keeps a pause across files; a new address always starts playing
+    await this.set('pause', 'no');
     this.changed();
   }
 

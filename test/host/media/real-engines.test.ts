@@ -175,6 +175,28 @@ describe('MPV specifics', () => {
     }
   });
 
+  it('reports the end of a file as completed, and a paused player plays the next address', async () => {
+    const file = path.join(downloads, 'short.mp4');
+    await promisify(execFile)('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=25:duration=1.5',
+      '-c:v', 'libx264', '-preset', 'ultrafast', file,
+    ]);
+    const engine = createEngine(Engine.mpv, media);
+    try {
+      await engine.open(file);
+      await until('completed', () => engine.isCompleted);
+      await engine.open(file);
+      expect(engine.isCompleted).toBe(false);
+      await until('playing again', () => engine.isPlaying && engine.position > 200);
+      await engine.pause();
+      await until('pause', () => !engine.isPlaying);
+      await engine.open(movieUrl);
+      await until('next address plays', () => engine.isPlaying && engine.position > 500);
+    } finally {
+      await engine.dispose();
+    }
+  });
+
   it('takes the error text of a file that cannot be opened', async () => {
     const player = new HostMpvPlayer({ bufferSize: 1 << 20 });
     const errors: string[] = [];

@@ -114,9 +114,27 @@ describe('MpvEngine', () => {
     player.calls = [];
     await e.open('http://127.0.0.1:1/live/a/b/1.ts', 95_000);
     expect(e.errorText).toBeUndefined();
-    expect(player.calls.slice(-2)).toEqual(['set start=95.000', 'loadfile http://127.0.0.1:1/live/a/b/1.ts replace']);
+    expect(player.calls.slice(-3)).toEqual([
+      'set start=95.000',
+      'loadfile http://127.0.0.1:1/live/a/b/1.ts replace',
+      'set pause=no',
+    ]);
+    await e.pause();
     await e.open('/data/x.mp4');
-    expect(player.calls.slice(-2)).toEqual(['set start=none', 'loadfile /data/x.mp4 replace']);
+    expect(player.calls.slice(-3)).toEqual(['set start=none', 'loadfile /data/x.mp4 replace', 'set pause=no']);
+  });
+
+  it('stays completed after the file played to its end, until the next open', async () => {
+    const { engine: e, player } = engine();
+    await e.open('/data/a.mp4');
+    player.emit({ type: 'end-file', reason: 'stop' });
+    expect(e.isCompleted).toBe(false);
+    player.emit({ type: 'end-file', reason: 'eof' });
+    player.state = { ...player.state, eofReached: false, idleActive: true };
+    player.emit({ type: 'state' });
+    expect(e.isCompleted).toBe(true);
+    await e.open('/data/b.mp4');
+    expect(e.isCompleted).toBe(false);
   });
 
   it('widens the cache and disposes by cancelling subscriptions first', async () => {
