@@ -87,5 +87,6 @@ const DAY_MS = 86_400_000;
 export function daysLeft(playlist: Playlist, nowMs: number): number | undefined {
   if (playlist.expDate < 1) return undefined;
   const left = Math.trunc((playlist.expDate * 1000 - nowMs) / DAY_MS);
-  return left < 0 ? 0 : left;
+  // Within a day after expiry the truncation gives -0, which must read as a plain 0.
+  return left <= 0 ? 0 : left;
 }

@@ -39,6 +39,7 @@ describe('reading a stored playlist', () => {
 
   it.each([
     ['expired yesterday', -86_400, 0],
+    ['expired twelve hours ago', -12 * 3600, 0],
     ['expires in 36 hours', 36 * 3600, 1],
     ['expires in ten days and a minute', 10 * 86_400 + 60, 10],
   ])('counts whole days: %s', (_case, offsetSeconds, days) => {
