@@ -15,6 +15,8 @@ export class LibraryStore {
   history: LibraryEntry[] = [];
   /** Newest `ts` first. */
   progress = new Map<string, LibraryEntry>();
+  /** The last change of the hidden set, which the next one waits for. */
+  private hiddenWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly app: AppState) {}
 
@@ -92,16 +94,22 @@ export class LibraryStore {
     return this.hiddenSet().has(hiddenKey(kind, categoryId));
   }
 
-  async setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
+  setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
     const stored = this.app.playlistKey(PLAYLIST_KEY.hidden);
-    const set = this.hiddenSet();
-    if (hidden) set.add(hiddenKey(kind, categoryId));
-    else set.delete(hiddenKey(kind, categoryId));
-    try {
-      await this.app.prefs.setStringList(stored, [...set]);
-    } finally {
-      this.app.changed();
-    }
+    // The store shows a value only once it is written: each change reads the set after the one
+    // before it has landed, so two switches turned in quick succession both stay turned.
+    const change = this.hiddenWrites.then(async () => {
+      const set = new Set(this.app.prefs.getStringList(stored) ?? []);
+      if (hidden) set.add(hiddenKey(kind, categoryId));
+      else set.delete(hiddenKey(kind, categoryId));
+      try {
+        await this.app.prefs.setStringList(stored, [...set]);
+      } finally {
+        this.app.changed();
+      }
+    });
+    this.hiddenWrites = change.catch(() => undefined);
+    return change;
   }
 
   /** The kind's categories in catalogue order that hold items and are not hidden. */

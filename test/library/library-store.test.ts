@@ -138,6 +138,17 @@ describe('hidden categories and visible categories', () => {
     await app.setCategoryHidden(Kind.live, '12', false);
     expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['12', '13']);
   });
+
+  it('keeps every change when switches are turned before the previous write has landed', async () => {
+    await Promise.all([
+      app.setCategoryHidden(Kind.live, '12', true),
+      app.setCategoryHidden(Kind.live, '13', true),
+      app.setCategoryHidden(Kind.movie, '12', true),
+      app.setCategoryHidden(Kind.live, '12', false),
+    ]);
+    expect(app.prefs.getStringList('pA_hidden')).toEqual(['0:13', '1:12']);
+    expect((await reopened()).isCategoryHidden(Kind.live, '13')).toBe(true);
+  });
 });
 
 describe('playlists', () => {
