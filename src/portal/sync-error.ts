@@ -1,5 +1,5 @@
 // The text form of a sync failure and the message the sync screen shows for it.
-import { isHttpFailure } from '../platform/http';
+import { type HttpFailureKind, isHttpFailure } from '../platform/http';
 
 export const SYNC_MESSAGES = {
   auth: 'انتهى الاشتراك أو تغيّرت بيانات الدخول',
@@ -31,15 +31,24 @@ export class WorkerFailure extends Error {
   }
 }
 
+const KIND_WORDS: Readonly<Record<HttpFailureKind, string>> = {
+  connectionTimeout: 'connection timeout',
+  receiveTimeout: 'receive timeout',
+  badResponse: 'bad response',
+  connectionError: 'connection error',
+  cancel: 'cancel',
+  unknown: 'unknown',
+};
+
 /**
  * The text form of any failure. Transport failures name their kind in words (both time-out kinds
- * contain "Timeout") and a bad answer's status comes before any other digits.
+ * contain "timeout") and a bad answer's status comes before any other digits.
  */
 export function errorText(error: unknown): string {
   if (error instanceof SyncRefused || error instanceof WorkerFailure) return error.toString();
   if (isHttpFailure(error)) {
     const status = error.status === undefined ? '' : ` status ${error.status}:`;
-    return `HttpFailure [${error.kind}]:${status} ${error.message}`;
+    return `HttpFailure [${KIND_WORDS[error.kind] ?? 'unknown'}]:${status} ${error.message}`;
   }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);

@@ -110,6 +110,17 @@ describe('guide titles', () => {
   });
 });
 
+describe('the text form of a transport failure', () => {
+  it.each(['connectionTimeout', 'receiveTimeout'] as const)('names %s in words that contain "timeout"', (kind) => {
+    expect(errorText(new HttpFailure(kind, 'm'))).toContain('timeout');
+  });
+
+  it('puts the status of a bad answer before any other digits', () => {
+    const text = errorText(new HttpFailure('badResponse', 'The server answered 502 for http://127.0.0.1:8080/player_api.php', 502));
+    expect(/[0-9]{3}/.exec(text)?.[0]).toBe('502');
+  });
+});
+
 describe('describeSyncError', () => {
   const long = 'a failure text without digits that runs on for far more than forty characters';
   it.each([
