@@ -1,5 +1,6 @@
 // The focus tile and the shared pieces in Chromium, right to left: the arrows move along a row of
-// poster cards and the row scrolls the focused card into its middle; pictures without a web
+// poster cards and the row scrolls the focused card into its middle, and the page brings a row
+// below its fold into view; pictures without a web
 // address are never fetched; ratings of 0 or less show no badge.
 import { createServer, type Server } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
@@ -106,5 +107,18 @@ describe('focus tile in a right-to-left row', () => {
     await expect.poll(() => page.locator('[data-testid="pictures"] [data-placeholder="true"]').count()).toBe(3);
     expect(requested.some((path) => path.includes('poster-not-a-web-address'))).toBe(false);
     expect(await page.locator('[data-testid="badges"] [data-rating-badge]').allTextContents()).toEqual(['8.0']);
+  });
+
+  it('scrolls the page so that a card in a row below the fold sits in its middle', async () => {
+    await page.focus('[aria-label="فيلم 1"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTitle()).toMatch(/^مسلسل /);
+    const verticalOffCentre = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="page"]')!.getBoundingClientRect();
+        const card = document.activeElement!.getBoundingClientRect();
+        return Math.abs(card.top + card.height / 2 - (box.top + box.height / 2));
+      });
+    await expect.poll(verticalOffCentre, { timeout: 3_000 }).toBeLessThan(2);
   });
 });

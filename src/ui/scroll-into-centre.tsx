@@ -1,4 +1,6 @@
 // Scrolls the nearest scrollable ancestor so that an element sits in its middle, eased over 220 ms.
+// Scrollable ancestors further out are centred on it as well, so that a row below the fold of a
+// page comes into view when one of its cards takes the focus.
 import { easeOut } from './cubic-bezier';
 import { SCROLL_TO_FOCUS_MS } from './theme';
 
@@ -23,17 +25,20 @@ function clampScroll(container: HTMLElement, left: number, top: number): [number
   return [x, Math.min(maxY, Math.max(0, top))];
 }
 
-export function scrollIntoCentre(element: HTMLElement): void {
-  const container = scrollableAncestor(element);
-  if (!container) return;
+interface Centre {
+  x: number;
+  y: number;
+}
+
+/** Starts the eased scroll that brings `centre` (viewport coordinates) to the container's middle; returns the scroll distance. */
+function centreIn(container: HTMLElement, centre: Centre): [number, number] {
   const box = container.getBoundingClientRect();
-  const target = element.getBoundingClientRect();
-  const dx = target.left + target.width / 2 - (box.left + box.width / 2);
-  const dy = target.top + target.height / 2 - (box.top + box.height / 2);
+  const dx = centre.x - (box.left + box.width / 2);
+  const dy = centre.y - (box.top + box.height / 2);
   const startX = container.scrollLeft;
   const startY = container.scrollTop;
   const [endX, endY] = clampScroll(container, startX + dx, startY + dy);
-  if (Math.abs(endX - startX) < 1 && Math.abs(endY - startY) < 1) return;
+  if (Math.abs(endX - startX) < 1 && Math.abs(endY - startY) < 1) return [0, 0];
   const previous = running.get(container);
   if (previous !== undefined) cancelAnimationFrame(previous);
   const began = performance.now();
@@ -45,4 +50,16 @@ export function scrollIntoCentre(element: HTMLElement): void {
     else running.delete(container);
   };
   running.set(container, requestAnimationFrame(step));
+  return [endX - startX, endY - startY];
+}
+
+export function scrollIntoCentre(element: HTMLElement): void {
+  const rect = element.getBoundingClientRect();
+  // Where the element will be once the inner scrolls have run; outer ones aim at that place.
+  const centre = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  for (let container = scrollableAncestor(element); container; container = scrollableAncestor(container)) {
+    const [scrolledX, scrolledY] = centreIn(container, centre);
+    centre.x -= scrolledX;
+    centre.y -= scrolledY;
+  }
 }
