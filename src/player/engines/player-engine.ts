@@ -28,12 +28,13 @@ export interface TrackOption {
 
 /**
  * What a screen draws for an engine: black, frames rendered by a component at the view's size
- * (`fit` applied by the view; `null` lets the picture fill the area as the component shaped it),
+ * (`fit` applied by the view; `null` lets the picture fill the area as the component shaped it,
+ * stretched to `aspect`, width / height, when the component was given a forced aspect ratio),
  * or a media element the page draws itself.
  */
 export type VideoView =
   | { kind: 'black' }
-  | { kind: 'frames'; source: FrameSource; fit: FitMode | null }
+  | { kind: 'frames'; source: FrameSource; fit: FitMode | null; aspect?: number }
   | { kind: 'element'; surface: ElementSurface; fit: FitMode; naturalWidth: number; naturalHeight: number };
 
 /** Durations are milliseconds throughout. */

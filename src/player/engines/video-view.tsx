@@ -13,7 +13,7 @@ const OBJECT_FIT: Record<FitMode, CSSProperties['objectFit']> = {
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', background: '#000', overflow: 'hidden' };
 
 export function VideoViewSurface({ view }: { view: VideoView }) {
-  if (view.kind === 'frames') return <FrameCanvas source={view.source} fit={view.fit ?? FitMode.contain} />;
+  if (view.kind === 'frames') return <FrameCanvas source={view.source} fit={view.fit ?? FitMode.contain} aspect={view.aspect} />;
   if (view.kind === 'element') return <ElementHost view={view} />;
   return <div style={FILL} data-video="black" />;
 }
@@ -98,7 +98,21 @@ export class FramePainter {
   }
 }
 
-function FrameCanvas({ source, fit }: { source: FrameSource; fit: FitMode }) {
+/** The canvas fills the area by `fit`, or, given a forced shape, is that shape centred and as large as fits. */
+export function canvasStyle(fit: FitMode, aspect: number | undefined): CSSProperties {
+  if (aspect === undefined) return { width: '100%', height: '100%', display: 'block', objectFit: OBJECT_FIT[fit] };
+  return {
+    position: 'absolute',
+    inset: 0,
+    margin: 'auto',
+    width: `min(100cqw, ${aspect * 100}cqh)`,
+    height: `min(100cqh, ${100 / aspect}cqw)`,
+    display: 'block',
+    objectFit: 'fill',
+  };
+}
+
+function FrameCanvas({ source, fit, aspect }: { source: FrameSource; fit: FitMode; aspect: number | undefined }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -139,8 +153,8 @@ function FrameCanvas({ source, fit }: { source: FrameSource; fit: FitMode }) {
     };
   }, [source]);
   return (
-    <div ref={box} style={FILL} data-video="frames">
-      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block', objectFit: OBJECT_FIT[fit] }} />
+    <div ref={box} style={{ ...FILL, containerType: 'size' }} data-video="frames">
+      <canvas ref={canvas} style={canvasStyle(fit, aspect)} />
     </div>
   );
 }

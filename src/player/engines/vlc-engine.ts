@@ -28,6 +28,14 @@ export function vlcSource(address: string): VlcSource {
   };
 }
 
+/** "w:h" as width / height; the component's default ("" or anything unreadable) as none. */
+export function aspectOf(ratio: string): number | undefined {
+  const match = /^(\d+(?:\.\d+)?):(\d+(?:\.\d+)?)$/.exec(ratio);
+  if (!match) return undefined;
+  const value = Number(match[1]) / Number(match[2]);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 export class VlcEngine extends PlayerEngine {
   private controller: VlcController | undefined;
   private pendingStart: number | undefined;
@@ -35,6 +43,8 @@ export class VlcEngine extends PlayerEngine {
   private boost = false;
   private muted = false;
   private creationError: string | undefined;
+  /** The forced aspect ratio of the current controller; the pictures it hands out keep the video's shape. */
+  private forcedAspect: number | undefined;
 
   constructor(private readonly media: Media) {
     super();
@@ -79,6 +89,7 @@ export class VlcEngine extends PlayerEngine {
     this.pendingStart = startMs;
     this.startApplied = false;
     this.creationError = undefined;
+    this.forcedAspect = undefined;
     const previous = this.controller;
     let next: VlcController | undefined;
     try {
@@ -147,11 +158,18 @@ export class VlcEngine extends PlayerEngine {
 
   /** Forces the picture's aspect ratio ("" for the component's default, else "w:h"). */
   async setAspectRatio(ratio: string): Promise<void> {
-    if (this.controller?.value.isInitialized) await this.each((c) => c.setVideoAspectRatio(ratio));
+    const controller = this.controller;
+    if (!controller?.value.isInitialized) return;
+    await this.each((c) => c.setVideoAspectRatio(ratio));
+    if (this.controller !== controller) return;
+    this.forcedAspect = aspectOf(ratio);
+    this.changed();
   }
 
   videoView(_fit: FitMode): VideoView {
-    return this.controller ? { kind: 'frames', source: this.controller.frames, fit: null } : { kind: 'black' };
+    if (!this.controller) return { kind: 'black' };
+    const view: VideoView = { kind: 'frames', source: this.controller.frames, fit: null };
+    return this.forcedAspect === undefined ? view : { ...view, aspect: this.forcedAspect };
   }
 
   async dispose(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { VlcEngine } from '../../../src/player/engines/vlc-engine';
+import { FitMode } from '../../../src/player/engines/player-engine';
+import { aspectOf, VlcEngine } from '../../../src/player/engines/vlc-engine';
 import { RecordingMedia, settle } from './recording-media';
 
 describe('VlcEngine', () => {
@@ -94,6 +95,38 @@ describe('VlcEngine', () => {
     controller.update({ isInitialized: true });
     await engine.setAspectRatio('');
     expect(controller.calls).toEqual(['aspect ']);
+  });
+
+  it('shapes its view by the forced aspect ratio until the default or the next open', async () => {
+    const media = new RecordingMedia();
+    const engine = new VlcEngine(media);
+    await engine.open('http://h/a.ts');
+    let notified = 0;
+    engine.addListener(() => notified++);
+    const shape = () => {
+      const view = engine.videoView(FitMode.cover);
+      return view.kind === 'frames' ? [view.fit, view.aspect] : view.kind;
+    };
+    expect(shape()).toEqual([null, undefined]);
+    await engine.setAspectRatio('178:100');
+    expect(shape()).toEqual([null, 1.78]);
+    expect(notified).toBe(1);
+    await engine.setAspectRatio('');
+    expect(shape()).toEqual([null, undefined]);
+    await engine.setAspectRatio('4:3');
+    await engine.open('http://h/b.ts');
+    expect(shape()).toEqual([null, undefined]);
+  });
+
+  it.each([
+    ['178:100', 1.78],
+    ['4:3', 4 / 3],
+    ['2.35:1', 2.35],
+    ['', undefined],
+    ['16:0', undefined],
+    ['wide', undefined],
+  ])('reads the aspect ratio %j as %s', (text, value) => {
+    expect(aspectOf(text)).toBe(value);
   });
 
   it('reports state from the controller and disposes even when stop fails', async () => {
