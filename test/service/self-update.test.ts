@@ -75,6 +75,7 @@ describe('UpdateFlow', () => {
   it.each([
     ['a 300 KiB package', 200, 300 * 1024, 'installer'],
     ['a missing package', 404, 10, 'installer'],
+    ['an error page as long as a package', 404, 2 * MIB, 'installer'],
     ['no installer set for this deployment', 200, 2 * MIB, undefined],
     ['an installer that cannot be started', 200, 2 * MIB, '/nonexistent/installer'],
   ] as const)('fails on %s', async (_name, status, bytes, command) => {
