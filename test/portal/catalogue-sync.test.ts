@@ -139,10 +139,16 @@ describe('a sync that fails', () => {
     expect(app.catalogue.movies.length).toBe(600);
   }, 60_000);
 
-  it('fails with "empty" when no list has an item, with every file and count saved', async () => {
+  it('succeeds with live channels only, and fails with "empty" when no list has an item, with every file and count saved', async () => {
     const app = env.app;
-    for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, { kind: 'empty' });
+    for (const action of ['get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, { kind: 'empty' });
     try {
+      const liveOnly = await collect(app.catalogue.runSync());
+      expect(liveOnly.error).toBeUndefined();
+      expect(Object.fromEntries(liveOnly.events.at(-1)!.counts)).toMatchObject({ 2: 300, 3: 0, 4: 0 });
+      expect([app.active!.liveCount, app.active!.movieCount, app.active!.seriesCount]).toEqual([300, 0, 0]);
+
+      await demo.control.setFault('actions', 'get_live_streams', { kind: 'empty' });
       const { error } = await collect(app.catalogue.runSync());
       expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.empty);
     } finally {
