@@ -63,13 +63,18 @@ export async function decideNextScreen(app: AppState): Promise<NextScreen> {
   return cached ? { kind: 'shell' } : { kind: 'sync' };
 }
 
+/** Runs a call so that a failure thrown before its promise exists also arrives as a rejection. */
+function started<T>(call: () => Promise<T>): Promise<T> {
+  return Promise.resolve().then(call);
+}
+
 export async function runGate<C extends GateConfig>(app: AppState, deps: GateDeps<C>): Promise<GateOutcome<C>> {
   const delay = deps.delay ?? wait;
-  const config = withinLimit(deps.fetchConfig(), GATE_SERVICE_LIMIT_MS, delay);
-  deps.requestNotificationPermission().catch(() => {});
+  const config = withinLimit(started(() => deps.fetchConfig()), GATE_SERVICE_LIMIT_MS, delay);
+  started(() => deps.requestNotificationPermission()).catch(() => {});
   const next = decideNextScreen(app);
   const pause = delay(GATE_MIN_SPLASH_MS);
-  const status = withinLimit(deps.fetchStatus(app.deviceId), GATE_SERVICE_LIMIT_MS, delay);
+  const status = withinLimit(started(() => deps.fetchStatus(app.deviceId)), GATE_SERVICE_LIMIT_MS, delay);
   // A failed next-screen decision (unreadable cache) still lets the user in through the sync screen.
   const [gotConfig, nextScreen, , gotStatus] = await Promise.all([
     config,

@@ -18,16 +18,21 @@ const config = (over: Partial<GateConfig> = {}): GateConfig => ({
 });
 
 const never = <T,>() => new Promise<T>(() => {});
+const throwing = (): Promise<never> => {
+  throw new Error('no service');
+};
 
 /** Service answers as given; the 3.5 s pause passes at once and the 4 s limit after a moment. */
-function deps(answers: { config?: () => Promise<GateConfig | undefined>; status?: () => Promise<GateStatus | undefined>; shown?: boolean }) {
+function deps(answers: { config?: () => Promise<GateConfig | undefined>; status?: () => Promise<GateStatus | undefined>; permission?: () => Promise<unknown>; shown?: boolean }) {
   const asked: number[] = [];
   const gateDeps: GateDeps = {
     fetchConfig: answers.config ?? (async () => undefined),
     fetchStatus: answers.status ?? (async () => ({ banned: false, reason: '' })),
-    requestNotificationPermission: async () => {
-      throw new Error('no permission here');
-    },
+    requestNotificationPermission:
+      answers.permission ??
+      (async () => {
+        throw new Error('no permission here');
+      }),
     isShown: () => answers.shown ?? true,
     delay: (ms) => {
       asked.push(ms);
@@ -59,6 +64,7 @@ describe('runGate', () => {
     ['minBuild equal to the build number', { config: async () => config({ minBuild: 4 }) }, { kind: 'enter' }],
     ['a service that fails', { config: async () => Promise.reject(new Error('down')), status: async () => Promise.reject(new Error('down')) }, { kind: 'enter' }],
     ['a service that never answers', { config: never, status: never }, { kind: 'enter' }],
+    ['calls that throw before answering', { config: throwing, status: throwing, permission: throwing }, { kind: 'enter' }],
   ] as const)('%s', async (_name, answers, expected) => {
     const { gateDeps, asked } = deps(answers);
     const outcome = await runGate(app, gateDeps);
