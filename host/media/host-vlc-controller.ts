@@ -73,6 +73,8 @@ export class HostVlcController implements VlcController {
   private refreshing = false;
   private fault: string | undefined;
   private droppedVolume: number | undefined;
+  /** The last volume asked for; libVLC forgets one sent before its audio output exists. */
+  private wantedVolume: number | undefined;
   private played = false;
   private stopping = false;
 
@@ -214,9 +216,13 @@ export class HostVlcController implements VlcController {
         spuTracks: readDescriptions(spuList),
         volume: this.droppedVolume ?? volume,
       };
+      const audioAppeared = this.value.volume < 0 && next.volume >= 0;
       if (JSON.stringify(next) !== JSON.stringify(this.value)) {
         this.value = next;
         for (const listener of [...this.listeners]) listener();
+      }
+      if (audioAppeared && this.wantedVolume !== undefined && next.volume !== this.wantedVolume) {
+        void this.call(vlc.setVolume, this.wantedVolume).catch(() => undefined);
       }
     } catch (error) {
       this.fault = `libVLC: ${(error as Error).message}`;
@@ -246,7 +252,10 @@ export class HostVlcController implements VlcController {
   }
   seekTo = (ms: number): Promise<void> => this.call(libvlc().setTime, Math.round(ms));
   setPlaybackSpeed = (rate: number): Promise<void> => this.call(libvlc().setRate, rate);
-  setVolume = (volume: number): Promise<void> => this.call(libvlc().setVolume, Math.round(volume));
+  setVolume = (volume: number): Promise<void> => {
+    this.wantedVolume = Math.round(volume);
+    return this.call(libvlc().setVolume, this.wantedVolume);
+  };
   setAudioTrack = (track: number): Promise<void> => this.call(libvlc().setAudioTrack, track);
   setSpuTrack = (track: number): Promise<void> => this.call(libvlc().setSpu, track);
   setVideoAspectRatio = (ratio: string): Promise<void> => this.call(libvlc().setAspectRatio, ratio === '' ? null : ratio);

@@ -166,7 +166,8 @@ describe('MPV specifics', () => {
     try {
       await engine.open(file);
       let tracks = await engine.audioTracks();
-      for (const end = Date.now() + 8000; tracks.length === 0 && Date.now() < end; tracks = await engine.audioTracks()) {
+      // the selected id follows the track list by a moment
+      for (const end = Date.now() + 8000; !tracks.some((t) => t.selected) && Date.now() < end; tracks = await engine.audioTracks()) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       expect(tracks).toEqual([{ id: '1', label: 'مسار 1', selected: true }]);
@@ -209,6 +210,18 @@ describe('MPV specifics', () => {
 });
 
 describe('VLC specifics', () => {
+  it('keeps a volume sent before the sound has started', async () => {
+    const engine = new VlcEngine(media);
+    try {
+      await engine.open(path.join(downloads, 'movie 1.mp4'));
+      await engine.setMuted(true);
+      const controller = component<VlcController>(engine, 'controller');
+      await until('sound started, muted', () => engine.position > 300 && controller.value.volume === 0);
+    } finally {
+      await engine.dispose();
+    }
+  });
+
   it('applies the pending start once and reads back the volume rule', async () => {
     const engine = new VlcEngine(media);
     try {
