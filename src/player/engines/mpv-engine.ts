@@ -115,7 +115,8 @@ export class MpvEngine extends PlayerEngine {
     await this.set('pause', 'yes');
   }
   async seekTo(positionMs: number): Promise<void> {
-    await this.run(['seek', (positionMs / 1000).toFixed(3), 'absolute']);
+    // libmpv counts a negative absolute position from the end of the file
+    await this.run(['seek', (Math.max(0, positionMs) / 1000).toFixed(3), 'absolute']);
   }
   async seekBy(deltaMs: number): Promise<void> {
     if (!(await this.run(['seek', relativeSeekText(deltaMs), 'relative+exact']))) {

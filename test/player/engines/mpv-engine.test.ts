@@ -57,14 +57,17 @@ describe('MpvEngine', () => {
     expect(player.calls).toEqual([`seek ${text} relative+exact`]);
   });
 
-  it('falls back to an absolute seek when the relative command is refused', async () => {
+  it.each([
+    [30, '20.000'],
+    [3, '0.000'],
+  ])('falls back to an absolute seek when the relative command is refused (at %d s)', async (at, target) => {
     const { engine: e, player } = engine();
     await e.configured;
-    player.state = { ...player.state, timePos: 30 };
+    player.state = { ...player.state, timePos: at };
     player.refuse.add('seek');
     player.calls = [];
     await e.seekBy(-10_000);
-    expect(player.calls).toEqual(['seek -10.00 relative+exact', 'seek 20.000 absolute']);
+    expect(player.calls).toEqual(['seek -10.00 relative+exact', `seek ${target} absolute`]);
   });
 
   it('lists tracks with the fallback label, skipping the pseudo-tracks', async () => {
