@@ -169,6 +169,8 @@ export class CommentaryController extends ChangeNotifier {
   private async hold(side: { pause(): Promise<void>; play(): Promise<void> }, ms: number): Promise<void> {
     await side.pause();
     await sleep(ms);
+    // once the player has been left both sides are closed; resuming one would only fail
+    if (this.disposed) return;
     await side.play();
   }
 

@@ -6,7 +6,7 @@ import { Engine } from '../../src/player/engines/engine';
 import { ScriptedEngine } from './scripted-engine';
 import { channel, liveItem, makePlayer } from './player-fixture';
 
-/** An audio player on the fake clock: it starts playing half a second after an open. */
+/** An audio player on the fake clock: it starts playing half a second after an open; closed, it refuses every call. */
 class FakeAudio implements CommentaryAudio {
   readonly calls: string[] = [];
   disposed = false;
@@ -31,11 +31,13 @@ class FakeAudio implements CommentaryAudio {
     setTimeout(() => this.changeListeners.forEach((l) => l()), 500);
   }
   async play() {
+    this.refuseWhenClosed();
     this.calls.push('play');
     if (this.pausedSince !== undefined) this.pausedTotal += Date.now() - this.pausedSince;
     this.pausedSince = undefined;
   }
   async pause() {
+    this.refuseWhenClosed();
     this.calls.push('pause');
     this.pausedSince ??= Date.now();
   }
@@ -59,6 +61,9 @@ class FakeAudio implements CommentaryAudio {
   }
   async dispose() {
     this.disposed = true;
+  }
+  private refuseWhenClosed() {
+    if (this.disposed) throw new Error('the player is closed');
   }
 }
 
@@ -246,6 +251,19 @@ describe('commentary with the player', () => {
     expect(h.engines).toHaveLength(1);
     expect(h.engine().opens).toHaveLength(2);
     expect(h.player.started).toBe(true);
+  });
+
+  it('leaves quietly while a delay holds the commentary back', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    const c = h.player.engageCommentary()!;
+    await settle(c.selectSource(source), 1000);
+    const holding = c.applyDelay(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    h.player.leave();
+    await settle(holding, 5000);
+    expect(audios[0]!.calls.at(-1)).toBe('pause');
   });
 
   it('disposes the commentary and its audio player when the player leaves', async () => {
