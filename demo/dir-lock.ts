@@ -15,7 +15,9 @@ export async function withDirLock<T>(dir: string, name: string, work: () => Prom
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       if (await isStale(lock)) {
-        await rm(lock, { recursive: true, force: true });
+        // Two waiters may both clear a crashed run's lock; the loser's removal can meet the
+        // winner's new lock (ENOTEMPTY) — then it simply waits its turn like everyone else.
+        await rm(lock, { recursive: true, force: true }).catch(() => undefined);
         continue;
       }
       if (Date.now() - started > STALE_MS) throw new Error(`lock ${lock} held too long`);
@@ -26,7 +28,7 @@ export async function withDirLock<T>(dir: string, name: string, work: () => Prom
     await writeFile(path.join(lock, 'owner'), `${process.pid} ${Date.now()}`);
     return await work();
   } finally {
-    await rm(lock, { recursive: true, force: true });
+    await rm(lock, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 
