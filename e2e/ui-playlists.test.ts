@@ -1,6 +1,7 @@
 // The playlists screen by remote: focus moving across the cards right to left, deleting one with
 // a long press, choosing another (which needs its first sync), and deleting the last one.
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { PLAYLISTS_TEXT } from '../src/more/playlists-screen';
@@ -86,6 +87,30 @@ describe('playlists screen', () => {
     }
   }, 120_000);
 
+  it('says so and stays when the choice cannot be stored, and works on a second try', async () => {
+    const root = await rootWith(['الأولى', 'الثانية']);
+    const app = await launch(demo, root);
+    try {
+      const { page } = app;
+      await waitForScreen(page, 'playlists', 20_000);
+      await expect.poll(() => focusedLabel(page)).toBe('الأولى');
+      // The preference file turns into a directory: the next write of "active" fails.
+      const prefs = join(root, 'prefs.json');
+      await rm(prefs);
+      await mkdir(prefs);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-testid="playlists-failure"]');
+      expect(await page.textContent('[data-testid="playlists-failure"]')).toBe(PLAYLISTS_TEXT.openFailed);
+      expect(await page.locator('[data-screen="playlists"]').count()).toBe(1);
+
+      await rm(prefs, { recursive: true });
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-screen="playlists"]', { state: 'detached', timeout: 20_000 });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('leads to sign-in, with no way back, when the last playlist is deleted', async () => {
     const app = await launch(demo, await rootWith(['الوحيدة']));
     try {
@@ -114,13 +139,14 @@ describe('playlists screen', () => {
       await waitForScreen(page, 'playlists', 20_000);
       await expect.poll(() => focusedLabel(page)).toBe('الأولى');
       await page.keyboard.press('ArrowLeft');
-      expect(await focused(page)).toBe('playlist-add');
+      await expect.poll(() => focused(page)).toBe('playlist-add');
       await page.keyboard.press('Enter');
       await waitForScreen(page, 'sign-in');
       expect(await page.locator('[data-testid="sign-in-back"]').count()).toBe(1);
       await page.keyboard.press('Escape');
       await waitForScreen(page, 'playlists');
-      expect(await focused(page)).toBe('playlist-add');
+      // Focus comes back to the card that opened sign-in once the screen has settled.
+      await expect.poll(() => focused(page)).toBe('playlist-add');
 
       // Leaving sign-in while its attempt runs: the playlist is still saved, and nothing navigates.
       const accepting = demo.portals.find((p) => p.behaviour === 'accept')!;

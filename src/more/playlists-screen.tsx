@@ -23,6 +23,9 @@ export const PLAYLISTS_TEXT = {
   deleteText: (name: string) => `سيتم حذف «${name}» وكل بياناتها من هذا الجهاز.`,
   cancel: 'إلغاء',
   delete: 'حذف',
+  // Storage failures: the list stays as it was and the user can simply try again.
+  openFailed: 'تعذر فتح القائمة، حاول مرة أخرى',
+  deleteFailed: 'تعذر حذف القائمة، حاول مرة أخرى',
 } as const;
 
 export function statusLine(isActive: boolean, daysLeft: number | undefined): string {
@@ -36,14 +39,18 @@ export function PlaylistsScreen() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [working, setWorking] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>();
 
   const choose = async (playlist: Playlist) => {
     if (working) return;
     setWorking(true);
+    setFailure(undefined);
     try {
       const cached = await app.setActive(playlist);
       if (!isShown()) return;
       navigator.replaceAll(screenFor(cached ? { kind: 'shell' } : { kind: 'sync' }), { transition: 'fade' });
+    } catch {
+      if (isShown()) setFailure(PLAYLISTS_TEXT.openFailed);
     } finally {
       if (isShown()) setWorking(false);
     }
@@ -52,7 +59,13 @@ export function PlaylistsScreen() {
   const askDelete = async (playlist: Playlist) => {
     const confirmed = await navigator.showDialog<boolean>(<DeleteDialog name={playlist.name} />);
     if (confirmed !== true) return;
-    await app.removePlaylist(playlist.id);
+    setFailure(undefined);
+    try {
+      await app.removePlaylist(playlist.id);
+    } catch {
+      if (isShown()) setFailure(PLAYLISTS_TEXT.deleteFailed);
+      return;
+    }
     if (!isShown()) return;
     if (app.playlists.length === 0) navigator.replaceAll(screenFor({ kind: 'signIn' }), { transition: 'fade' });
   };
@@ -80,6 +93,11 @@ export function PlaylistsScreen() {
           })}
           <AddCard onActivate={() => void navigator.push(screenFor({ kind: 'signIn', showBack: true }))} />
         </div>
+        {failure ? (
+          <div role="alert" data-testid="playlists-failure" style={{ marginTop: 24, fontSize: 14, color: COLOR.error }}>
+            {failure}
+          </div>
+        ) : null}
         <div style={{ marginTop: 28, fontSize: 13, color: COLOR.textMuted }}>{PLAYLISTS_TEXT.hint}</div>
       </div>
     </div>
