@@ -24,6 +24,9 @@ export class MpvEngine extends PlayerEngine {
   private lastError: string | undefined;
   /** The current file played to its end; libmpv unloads it and resets "eof-reached" at once. */
   private ended = false;
+  /** The length of the file that ended: libmpv forgets position and length when it unloads it. */
+  private endedDurationMs = 0;
+  private lastDurationMs = 0;
   private boost = false;
   private muted = false;
   /** Settles when the profile has been applied; `open` does not wait for it. */
@@ -46,14 +49,23 @@ export class MpvEngine extends PlayerEngine {
 
   private onEvent(event: MpvEvent): void {
     if (event.type === 'error') this.lastError = event.message;
-    if (event.type === 'end-file' && event.reason === 'eof') this.ended = true;
+    const durationMs = Math.round(this.state.duration * 1000);
+    if (durationMs > 0) this.lastDurationMs = durationMs;
+    if (event.type === 'end-file' && event.reason === 'eof') {
+      this.ended = true;
+      this.endedDurationMs = this.lastDurationMs;
+    }
     this.changed();
   }
 
+  // A file that played to its end stays at its end until the next open, so its progress is saved
+  // as finished and a resume does not start it over.
   get position(): number {
+    if (this.ended && this.endedDurationMs > 0 && this.state.duration <= 0) return this.endedDurationMs;
     return Math.round(this.state.timePos * 1000);
   }
   get duration(): number {
+    if (this.ended && this.endedDurationMs > 0 && this.state.duration <= 0) return this.endedDurationMs;
     return Math.round(this.state.duration * 1000);
   }
   get isPlaying(): boolean {
@@ -95,6 +107,8 @@ export class MpvEngine extends PlayerEngine {
   async open(address: string, startMs?: number): Promise<void> {
     if (this.player) this.lastError = undefined;
     this.ended = false;
+    this.endedDurationMs = 0;
+    this.lastDurationMs = 0;
     await this.set('start', startMs === undefined ? 'none' : (startMs / 1000).toFixed(3));
     if (this.player) {
       try {

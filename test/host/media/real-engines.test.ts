@@ -186,6 +186,9 @@ describe('MPV specifics', () => {
     try {
       await engine.open(file);
       await until('completed', () => engine.isCompleted);
+      // libmpv unloads the file at its end; the engine still tells where it stopped
+      expect(engine.duration).toBeGreaterThan(1000);
+      expect(engine.position).toBe(engine.duration);
       await engine.open(file);
       expect(engine.isCompleted).toBe(false);
       await until('playing again', () => engine.isPlaying && engine.position > 200);
