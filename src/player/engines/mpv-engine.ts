@@ -61,11 +61,11 @@ export class MpvEngine extends PlayerEngine {
   // A file that played to its end stays at its end until the next open, so its progress is saved
   // as finished and a resume does not start it over.
   get position(): number {
-    if (this.ended && this.endedDurationMs > 0 && this.state.duration <= 0) return this.endedDurationMs;
+    if (this.ended && this.endedDurationMs > 0) return this.endedDurationMs;
     return Math.round(this.state.timePos * 1000);
   }
   get duration(): number {
-    if (this.ended && this.endedDurationMs > 0 && this.state.duration <= 0) return this.endedDurationMs;
+    if (this.ended && this.endedDurationMs > 0) return this.endedDurationMs;
     return Math.round(this.state.duration * 1000);
   }
   get isPlaying(): boolean {

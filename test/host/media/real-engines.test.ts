@@ -187,6 +187,7 @@ describe('MPV specifics', () => {
       await engine.open(file);
       await until('completed', () => engine.isCompleted);
       // libmpv unloads the file at its end; the engine still tells where it stopped
+      await new Promise((resolve) => setTimeout(resolve, 500));
       expect(engine.duration).toBeGreaterThan(1000);
       expect(engine.position).toBe(engine.duration);
       await engine.open(file);
