@@ -62,7 +62,13 @@ export class DownloadManager extends ChangeNotifier {
       error: '',
     };
     this.tasks.unshift(task);
-    await this.persist();
+    try {
+      await this.persist();
+    } catch (error) {
+      // Not stored means not queued: taking it back lets the user simply ask again.
+      this.tasks.splice(this.tasks.indexOf(task), 1);
+      throw error;
+    }
     this.notify();
     void this.pump();
   }

@@ -221,6 +221,20 @@ describe('the queue', () => {
     expect(task).toMatchObject({ status: DlStatus.failed, title: 'فيلم 12' });
   });
 
+  it('a task whose listing cannot be stored is not queued, so asking again works', async () => {
+    // The preference file turns into a directory: the next write of "downloads" fails.
+    const prefsFile = `${root}/prefs.json`;
+    const { rm } = await import('node:fs/promises');
+    await rm(prefsFile, { force: true });
+    await mkdir(prefsFile);
+    await expect(enqueueDemo(13)).rejects.toThrow();
+    expect(manager.tasks).toEqual([]);
+    await rm(prefsFile, { recursive: true });
+    const task = await enqueueDemo(13);
+    await manager.idle();
+    expect(task.status).toBe(DlStatus.done);
+  });
+
   it('pausing a transfer keeps its bytes; resuming asks for the rest from the file length', async () => {
     server.set('m13', body, 'hold');
     const task = await enqueue(13);
