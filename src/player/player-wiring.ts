@@ -47,11 +47,16 @@ export function lastLiveChannelOf(app: AppState): CatalogueItem | undefined {
 }
 
 /** The app shell's one automatic reopening of the last channel. */
-export function createAutoResume(app: AppState, openLive: (channel: CatalogueItem) => void): LiveAutoResume<CatalogueItem> {
+export function createAutoResume(
+  app: AppState,
+  openLive: (channel: CatalogueItem) => void,
+  /** A screen passes its frame callback; core code has none, so the default waits a turn. */
+  afterFrame: (action: () => void) => void = (action) => void setTimeout(action, 0),
+): LiveAutoResume<CatalogueItem> {
   return new LiveAutoResume({
     autoResumeLive: () => app.autoResumeLive(),
     lastLiveChannel: () => lastLiveChannelOf(app),
-    afterFrame: (action) => setTimeout(action, 0),
+    afterFrame,
     openLive,
   });
 }

@@ -2,8 +2,7 @@
 // then kept alive, so their scroll position and state survive switching.
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { CatalogueItem } from '../portal/catalogue-records';
-import { Kind } from '../portal/kind';
-import { lastLiveChannel, LiveAutoResume } from '../player/last-channel';
+import { createAutoResume } from '../player/player-wiring';
 import { pushRouter } from '../notices/push-setup';
 import { routeTap } from '../notices/route-tap';
 import { serviceClientOf } from '../service/service-client';
@@ -30,14 +29,7 @@ export function MainShell({ sections = [], onNotifications, openLive }: MainShel
   const isShown = useIsShown();
   const shell = useMemo(() => {
     const { platform } = app;
-    const resume = openLive
-      ? new LiveAutoResume<CatalogueItem>({
-          autoResumeLive: () => app.autoResumeLive(),
-          lastLiveChannel: () => lastLiveChannel(app, app.catalogue.items(Kind.live)),
-          afterFrame: (action) => requestAnimationFrame(() => action()),
-          openLive,
-        })
-      : undefined;
+    const resume = openLive ? createAutoResume(app, openLive, (action) => requestAnimationFrame(() => action())) : undefined;
     const shell: ShellController = new ShellController({
       autoResume: resume ? () => resume.autoResume() : undefined,
       refreshNotices: () => app.refreshNotices(),
