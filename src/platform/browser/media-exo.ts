@@ -1,7 +1,8 @@
 // The page's own player: a media element, fed through the host's media proxy (which adds the
 // request headers a page cannot set). MPEG-TS through mpegts.js, HLS through hls.js, files natively.
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
+// The stream players load on first use, keeping them out of the start-up bundle.
+import type Hls from 'hls.js';
+import type mpegts from 'mpegts.js';
 import type { ElementSurface, ExoController, ExoSource, ExoTrack, ExoValue } from '../media';
 import type { BridgeClient } from './bridge-client';
 
@@ -142,23 +143,27 @@ export class PageExoController implements ExoController {
       e.addEventListener('error', onError);
       this.failOpen = (message) => done(new Error(message));
     });
-    if (this.kind === 'mpegts' && mpegts.getFeatureList().mseLivePlayback) {
-      const player = mpegts.createPlayer(
+    const tsPlayers = this.kind === 'mpegts' ? (await import('mpegts.js')).default : undefined;
+    const HlsPlayer = this.kind === 'hls' ? (await import('hls.js')).default : undefined;
+    if (this.disposed) {
+      this.failOpen?.('the player was closed');
+    } else if (tsPlayers?.getFeatureList().mseLivePlayback) {
+      const player = tsPlayers.createPlayer(
         { type: 'mpegts', isLive: true, url: this.proxied(this.source.address) },
         { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false },
       );
-      player.on(mpegts.Events.ERROR, (_type: string, detail: string) => this.onStreamError(`mpegts: ${detail}`));
+      player.on(tsPlayers.Events.ERROR, (_type: string, detail: string) => this.onStreamError(`mpegts: ${detail}`));
       player.attachMediaElement(e);
       player.load();
       this.ts = player;
-    } else if (this.kind === 'hls' && Hls.isSupported()) {
-      const hls = new Hls({
+    } else if (HlsPlayer?.isSupported()) {
+      const hls = new HlsPlayer({
         xhrSetup: (xhr, url) => xhr.open('GET', this.proxied(url), true),
       });
-      hls.on(Hls.Events.ERROR, (_event, data) => {
+      hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
         if (data.fatal) this.onStreamError(`hls: ${data.details}`);
       });
-      hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => this.refresh());
+      hls.on(HlsPlayer.Events.AUDIO_TRACKS_UPDATED, () => this.refresh());
       hls.attachMedia(e);
       hls.loadSource(this.source.address);
       this.hls = hls;
