@@ -185,6 +185,20 @@ export interface ExoValue {
   audioTracks: ExoTrack[];
 }
 
+export const EMPTY_EXO_VALUE: ExoValue = {
+  isInitialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  isCompleted: false,
+  position: 0,
+  duration: 0,
+  width: 0,
+  height: 0,
+  errorDescription: '',
+  canListAudioTracks: false,
+  audioTracks: [],
+};
+
 export interface ExoController extends Listenable {
   readonly value: ExoValue;
   initialize(): Promise<void>;

@@ -3,7 +3,7 @@
 // The stream players load on first use, keeping them out of the start-up bundle.
 import type Hls from 'hls.js';
 import type mpegts from 'mpegts.js';
-import type { ElementSurface, ExoController, ExoSource, ExoTrack, ExoValue } from '../media';
+import { EMPTY_EXO_VALUE, type ElementSurface, type ExoController, type ExoSource, type ExoTrack, type ExoValue } from '../media';
 import type { BridgeClient } from './bridge-client';
 
 const OPEN_LIMIT_MS = 20_000;
@@ -19,19 +19,7 @@ export function streamKind(address: string): Kind {
 }
 
 export class PageExoController implements ExoController {
-  value: ExoValue = {
-    isInitialized: false,
-    isPlaying: false,
-    isBuffering: false,
-    isCompleted: false,
-    position: 0,
-    duration: 0,
-    width: 0,
-    height: 0,
-    errorDescription: '',
-    canListAudioTracks: false,
-    audioTracks: [],
-  };
+  value: ExoValue = EMPTY_EXO_VALUE;
   readonly element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private readonly kind: Kind;

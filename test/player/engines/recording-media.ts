@@ -13,7 +13,7 @@ import type {
   VlcSource,
   VlcValue,
 } from '../../../src/platform/media';
-import { EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../../../src/platform/media';
+import { EMPTY_EXO_VALUE, EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../../../src/platform/media';
 
 const noFrames: FrameSource = { frames: async function* () {} };
 
@@ -94,19 +94,7 @@ export class RecordingVlc extends Observable implements VlcController {
 }
 
 export class RecordingExo extends Observable implements ExoController {
-  value: ExoValue = {
-    isInitialized: false,
-    isPlaying: false,
-    isBuffering: false,
-    isCompleted: false,
-    position: 0,
-    duration: 0,
-    width: 0,
-    height: 0,
-    errorDescription: '',
-    canListAudioTracks: false,
-    audioTracks: [],
-  };
+  value: ExoValue = EMPTY_EXO_VALUE;
   calls: string[] = [];
   failInitialize = false;
   readonly surface = { mount: () => () => undefined };
