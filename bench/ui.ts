@@ -11,7 +11,7 @@ import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { REPO_ROOT } from '../e2e/support/paths';
 import { AppState } from '../src/app/app-state';
-import { SPLASH_FIRST_FRAME } from '../src/ui/splash-screen';
+import { SPLASH_FIRST_FRAME } from '../src/shell/splash-screen';
 import { MAIN_DURATION_MS } from '../src/ui/splash-timeline';
 
 const COLD_STARTS = 3;

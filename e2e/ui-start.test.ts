@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { SIGN_IN_MESSAGES } from '../src/service/sign-in-error';
-import { SECTIONS } from '../src/ui/side-rail';
+import { SECTIONS } from '../src/shell/side-rail';
 import { focused, focusedLabel, launch, startUiDemo, tempAppRoot, waitForScreen } from './ui-harness';
 
 let demo: DemoBackend;

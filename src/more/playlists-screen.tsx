@@ -6,8 +6,7 @@ import { useApp } from '../ui/app-context';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
-import { screenFor } from '../ui/screens';
-import { LOGO_ASSET } from '../ui/splash-screen';
+import { LOGO_ASSET } from '../ui/logo';
 import { COLOR } from '../ui/theme';
 import { twoLines } from '../ui/text-styles';
 
@@ -48,7 +47,7 @@ export function PlaylistsScreen() {
     try {
       const cached = await app.setActive(playlist);
       if (!isShown()) return;
-      navigator.replaceAll(screenFor(cached ? { kind: 'shell' } : { kind: 'sync' }), { transition: 'fade' });
+      navigator.replaceAll(cached ? { name: 'shell' } : { name: 'sync' }, { transition: 'fade' });
     } catch {
       if (isShown()) setFailure(PLAYLISTS_TEXT.openFailed);
     } finally {
@@ -67,7 +66,7 @@ export function PlaylistsScreen() {
       return;
     }
     if (!isShown()) return;
-    if (app.playlists.length === 0) navigator.replaceAll(screenFor({ kind: 'signIn' }), { transition: 'fade' });
+    if (app.playlists.length === 0) navigator.replaceAll({ name: 'signIn' }, { transition: 'fade' });
   };
 
   return (
@@ -91,7 +90,7 @@ export function PlaylistsScreen() {
               />
             );
           })}
-          <AddCard onActivate={() => void navigator.push(screenFor({ kind: 'signIn', showBack: true }))} />
+          <AddCard onActivate={() => void navigator.show({ name: 'signIn', showBack: true })} />
         </div>
         {failure ? (
           <div role="alert" data-testid="playlists-failure" style={{ marginTop: 24, fontSize: 14, color: COLOR.error }}>

@@ -4,8 +4,7 @@ import { ActionButton, Spinner } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
 import { Icon } from '../ui/icons';
 import { useBackHandler, useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
-import { screenFor } from '../ui/screens';
-import { LOGO_ASSET } from '../ui/splash-screen';
+import { LOGO_ASSET } from '../ui/logo';
 import { COLOR } from '../ui/theme';
 import { useNotifier } from '../ui/use-notifier';
 import { STAGE_TITLES } from './sync-progress';
@@ -24,7 +23,7 @@ export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
           onDone: () => {
             if (!isShown()) return;
             if (returnWhenDone) close(true);
-            else navigator.replaceAll(screenFor({ kind: 'shell' }), { transition: 'fade' });
+            else navigator.replaceAll({ name: 'shell' }, { transition: 'fade' });
           },
           setInterval: (handler, ms) => window.setInterval(handler, ms),
           clearInterval: (id) => window.clearInterval(id as number),
@@ -46,7 +45,7 @@ export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
   const failed = controller.error !== undefined;
   const backToLists = () => {
     if (returnWhenDone) close(false);
-    else navigator.replaceAll(screenFor({ kind: 'playlists' }), { transition: 'fade' });
+    else navigator.replaceAll({ name: 'playlists' }, { transition: 'fade' });
   };
 
   return (

@@ -6,10 +6,9 @@ import { useAppOnce } from '../ui/app-context';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { useIsShown, useNavigator } from '../ui/navigator';
-import { screenFor } from '../ui/screens';
 import { TextField } from '../ui/text-field';
 import { COLOR, EASE_OUT_CUBIC } from '../ui/theme';
-import { LOGO_ASSET } from '../ui/splash-screen';
+import { LOGO_ASSET } from '../ui/logo';
 import { canSubmit, signIn } from './sign-in';
 import { SubscriptionButton } from './subscription-button';
 
@@ -66,7 +65,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
       clearFocus: () => (document.activeElement as HTMLElement | null)?.blur(),
       setBusy,
       setError,
-      showSync: () => navigator.replaceAll(screenFor({ kind: 'sync' }), { transition: 'fade' }),
+      showSync: () => navigator.replaceAll({ name: 'sync' }, { transition: 'fade' }),
     });
   };
 

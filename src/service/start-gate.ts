@@ -2,6 +2,7 @@
 // the splash plays, prepares the next screen, then lets the user in or stops at a panel.
 import type { AppState } from '../app/app-state';
 import { BUILD_NUMBER } from '../app/network';
+import type { Route } from '../routes';
 
 export const GATE_MIN_SPLASH_MS = 3500;
 export const GATE_SERVICE_LIMIT_MS = 4000;
@@ -26,11 +27,8 @@ export interface GateStatus {
   reason: string;
 }
 
-export type NextScreen =
-  | { kind: 'signIn' }
-  | { kind: 'playlists' }
-  | { kind: 'shell' }
-  | { kind: 'sync' };
+/** The screen that follows the gate. */
+export type NextScreen = Route;
 
 export type GateOutcome<C extends GateConfig = GateConfig> =
   | { kind: 'blocked'; message: string }
@@ -58,9 +56,9 @@ export function withinLimit<T>(work: Promise<T | undefined>, limitMs: number, de
 /** Which screen follows the gate; activates the saved active playlist on the way. */
 export async function decideNextScreen(app: AppState): Promise<NextScreen> {
   const active = app.active;
-  if (!active) return app.playlists.length === 0 ? { kind: 'signIn' } : { kind: 'playlists' };
+  if (!active) return app.playlists.length === 0 ? { name: 'signIn' } : { name: 'playlists' };
   const cached = await app.setActive(active);
-  return cached ? { kind: 'shell' } : { kind: 'sync' };
+  return cached ? { name: 'shell' } : { name: 'sync' };
 }
 
 /** Runs a call so that a failure thrown before its promise exists also arrives as a rejection. */
@@ -78,7 +76,7 @@ export async function runGate<C extends GateConfig>(app: AppState, deps: GateDep
   // A failed next-screen decision (unreadable cache) still lets the user in through the sync screen.
   const [gotConfig, nextScreen, , gotStatus] = await Promise.all([
     config,
-    next.catch((): NextScreen => ({ kind: 'sync' })),
+    next.catch((): NextScreen => ({ name: 'sync' })),
     pause,
     status,
   ]);

@@ -1,6 +1,9 @@
 // A small stack navigator: pages, dialogs and bottom sheets as routes, results as promises,
 // back handled by the top route. Every route stays mounted until it leaves the stack.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// Screens are shown by name (`show(route)`); the builder given by the shell turns a name into its
+// screen, so no screen imports another. Dialogs and sheets are pushed as elements.
+import { createContext, isValidElement, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Route, RouteName } from '../routes';
 import { EASE_OUT_CUBIC } from './theme';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -14,9 +17,19 @@ export interface RouteOptions {
   dismissible?: boolean;
 }
 
-interface Route {
+/** What the shell's builder makes of a route: its screen and how it enters by default. */
+export interface BuiltRoute {
+  element: ReactNode;
+  transition?: Transition;
+}
+
+export type RouteBuilder = (route: Route) => BuiltRoute;
+
+interface StackEntry {
   id: number;
   element: ReactNode;
+  /** The route's name when it was shown by name; dialogs and sheets have none. */
+  name: RouteName | undefined;
   kind: RouteKind;
   transition: Transition;
   dismissible: boolean;
@@ -28,13 +41,15 @@ interface Route {
 }
 
 export interface Navigator {
+  /** Shows a screen by name above the current one; the promise settles when it leaves. */
+  show<T = unknown>(route: Route, options?: RouteOptions): Promise<T | undefined>;
   push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined>;
   /** Closes the top route with a result. */
   pop(result?: unknown): void;
   /** Replaces the top route. */
-  replace(element: ReactNode, options?: RouteOptions): void;
+  replace(target: Route | ReactNode, options?: RouteOptions): void;
   /** Replaces the whole stack. */
-  replaceAll(element: ReactNode, options?: RouteOptions): void;
+  replaceAll(target: Route | ReactNode, options?: RouteOptions): void;
   showDialog<T = unknown>(element: ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
   showSheet<T = unknown>(element: ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
   /** What the platform's back action does: the top route's handlers first, then a pop. */
@@ -45,7 +60,7 @@ export interface Navigator {
 export const TRANSITION_MS: Record<Transition, number> = { none: 0, fade: 200, details: 260, gate: 700 };
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const RouteContext = createContext<Route | null>(null);
+const RouteContext = createContext<StackEntry | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -62,7 +77,7 @@ export function useIsShown(): () => boolean {
 /** Closes the route the calling component lives in, whatever is above it. */
 export function useCloseRoute(): (result?: unknown) => void {
   const route = useContext(RouteContext);
-  const navigator = useNavigator() as Navigator & { close(route: Route, result?: unknown): void };
+  const navigator = useNavigator() as Navigator & { close(route: StackEntry, result?: unknown): void };
   return useMemo(
     () => (result?: unknown) => {
       if (route) navigator.close(route, result);
@@ -89,13 +104,36 @@ export function useBackHandler(handler: () => boolean): void {
 
 let nextRouteId = 1;
 
-export function NavigatorHost({ initial, onEmpty, navigatorRef }: { initial: ReactNode; onEmpty?: () => void; navigatorRef?: { current: Navigator | null } }) {
-  const [stack, setStack] = useState<Route[]>(() => [makeRoute(initial, {}, () => {})]);
+export function isRoute(target: unknown): target is Route {
+  return typeof target === 'object' && target !== null && !isValidElement(target) && typeof (target as { name?: unknown }).name === 'string';
+}
+
+export interface NavigatorHostProps {
+  initial: Route | ReactNode;
+  /** Turns a route into its screen; without it only elements can be shown. */
+  build?: RouteBuilder;
+  onEmpty?: () => void;
+  navigatorRef?: { current: Navigator | null };
+}
+
+export function NavigatorHost({ initial, build, onEmpty, navigatorRef }: NavigatorHostProps) {
+  const buildRef = useRef(build);
+  buildRef.current = build;
+  // A route becomes an element with its default transition; the caller's options win.
+  const resolveTarget = (target: Route | ReactNode, options: RouteOptions): [ReactNode, RouteOptions, RouteName | undefined] => {
+    if (!isRoute(target)) return [target, options, undefined];
+    const builder = buildRef.current;
+    if (!builder) throw new Error(`no route builder for "${target.name}"`);
+    const built = builder(target);
+    const defaults: RouteOptions = built.transition ? { transition: built.transition } : {};
+    return [built.element, { ...defaults, ...options }, target.name];
+  };
+  const [stack, setStack] = useState<StackEntry[]>(() => [makeRoute(...resolveTarget(initial, {}), () => {})]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
   const navigator = useMemo(() => {
-    const commit = (next: Route[]) => {
+    const commit = (next: StackEntry[]) => {
       const top = stackRef.current[stackRef.current.length - 1];
       if (top && next.includes(top) && next[next.length - 1] !== top && document.activeElement instanceof HTMLElement) {
         top.restoreFocus = document.activeElement;
@@ -111,29 +149,33 @@ export function NavigatorHost({ initial, onEmpty, navigatorRef }: { initial: Rea
       setStack(next);
       if (next.length === 0) onEmpty?.();
     };
-    const closeRoute = (route: Route, result?: unknown) => {
+    const closeRoute = (route: StackEntry, result?: unknown) => {
       const current = stackRef.current;
       const at = current.indexOf(route);
       if (at < 0) return;
       route.resolve(result);
       commit(current.filter((r) => r !== route));
     };
-    const pushRoute = <T,>(element: ReactNode, options: RouteOptions) =>
+    const pushRoute = <T,>(element: ReactNode, options: RouteOptions, name?: RouteName) =>
       new Promise<T | undefined>((resolve) => {
-        const route = makeRoute(element, options, resolve as (r: unknown) => void);
+        const route = makeRoute(element, options, name, resolve as (r: unknown) => void);
         commit([...stackRef.current, route]);
       });
-    const nav: Navigator & { close(route: Route, result?: unknown): void } = {
+    const nav: Navigator & { close(route: StackEntry, result?: unknown): void } = {
+      show: (route, options = {}) => {
+        const [element, resolved, name] = resolveTarget(route, options);
+        return pushRoute(element, { transition: 'details', ...resolved }, name);
+      },
       push: (element, options = {}) => pushRoute(element, { transition: 'details', ...options }),
       pop: (result) => {
         const top = stackRef.current[stackRef.current.length - 1];
         if (top) closeRoute(top, result);
       },
-      replace: (element, options = {}) => {
+      replace: (target, options = {}) => {
         const current = stackRef.current;
-        commit([...current.slice(0, -1), makeRoute(element, options, () => {})]);
+        commit([...current.slice(0, -1), makeRoute(...resolveTarget(target, options), () => {})]);
       },
-      replaceAll: (element, options = {}) => commit([makeRoute(element, options, () => {})]),
+      replaceAll: (target, options = {}) => commit([makeRoute(...resolveTarget(target, options), () => {})]),
       showDialog: (element, options = {}) =>
         pushRoute(element, { kind: 'dialog', transition: 'fade', dismissible: options.dismissible ?? true }),
       showSheet: (element, options = {}) =>
@@ -171,10 +213,11 @@ export function NavigatorHost({ initial, onEmpty, navigatorRef }: { initial: Rea
   );
 }
 
-function makeRoute(element: ReactNode, options: RouteOptions, resolve: (r: unknown) => void): Route {
+function makeRoute(element: ReactNode, options: RouteOptions, name: RouteName | undefined, resolve: (r: unknown) => void): StackEntry {
   return {
     id: nextRouteId++,
     element,
+    name,
     kind: options.kind ?? 'page',
     transition: options.transition ?? 'none',
     dismissible: options.dismissible ?? true,
@@ -190,7 +233,7 @@ function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): numb
   return 0;
 }
 
-function RouteLayer({ route, isTop, visible, onOutside }: { route: Route; isTop: boolean; visible: boolean; onOutside: () => void }) {
+function RouteLayer({ route, isTop, visible, onOutside }: { route: StackEntry; isTop: boolean; visible: boolean; onOutside: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -219,6 +262,7 @@ function RouteLayer({ route, isTop, visible, onOutside }: { route: Route; isTop:
     <div
       ref={ref}
       data-route={route.kind}
+      data-route-name={route.name}
       data-route-top={isTop ? 'true' : undefined}
       inert={!isTop}
       style={{

@@ -86,14 +86,14 @@ describe('runGate', () => {
 
   it('chooses the next screen from the saved playlists', async () => {
     const enter = async (a: AppState) => runGate(a, deps({}).gateDeps);
-    expect(await enter(app)).toEqual({ kind: 'enter', next: { kind: 'signIn' } });
+    expect(await enter(app)).toEqual({ kind: 'enter', next: { name: 'signIn' } });
 
     await app.addOrReplacePlaylist(playlist('one'));
-    expect(await enter(await restoredApp(root))).toEqual({ kind: 'enter', next: { kind: 'playlists' } });
+    expect(await enter(await restoredApp(root))).toEqual({ kind: 'enter', next: { name: 'playlists' } });
 
     await app.setActive(app.playlists[0]!);
     const again = await restoredApp(root);
-    expect(await enter(again)).toEqual({ kind: 'enter', next: { kind: 'sync' } });
+    expect(await enter(again)).toEqual({ kind: 'enter', next: { name: 'sync' } });
     expect(again.active?.id).toBe('one');
   });
 });

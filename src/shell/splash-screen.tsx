@@ -6,19 +6,18 @@ import { runGate, type GateOutcome } from '../service/start-gate';
 import type { ServiceConfig } from '../service/service-config';
 import { serviceClientOf } from '../service/service-client';
 import { BlockedPanel, MaintenancePanel, UpdatePanel } from '../service/gate-panels';
-import { useAppOnce } from './app-context';
+import { useAppOnce } from '../ui/app-context';
 import { drawBackdrop } from './splash-backdrop';
 import { INTRO_VOLUME, IntroSound } from './intro-sound';
-import { LoadingBar, type LoadingBarHandle } from './loading-bar';
-import { useIsShown, useNavigator } from './navigator';
-import { screenFor } from './screens';
-import { glowOpacity, logoScale, MAIN_DURATION_MS, PULSE_DURATION_MS, shimmerCentre, splashFrame, taglineOffset } from './splash-timeline';
-import { writeStyle } from './style-writes';
-import { COLOR } from './theme';
-import { Wordmark, type WordmarkHandle } from './wordmark';
+import { LoadingBar, type LoadingBarHandle } from '../ui/loading-bar';
+import { LOGO_ASSET } from '../ui/logo';
+import { useIsShown, useNavigator } from '../ui/navigator';
+import { glowOpacity, logoScale, MAIN_DURATION_MS, PULSE_DURATION_MS, shimmerCentre, splashFrame, taglineOffset } from '../ui/splash-timeline';
+import { writeStyle } from '../ui/style-writes';
+import { COLOR } from '../ui/theme';
+import { Wordmark, type WordmarkHandle } from '../ui/wordmark';
 
 export const TAGLINE = 'LIVE  •  MOVIES  •  SERIES';
-export const LOGO_ASSET = 'images/logo.png';
 export const INTRO_ASSET = 'sounds/intro.mp3';
 export const SPLASH_FIRST_FRAME = 'tambrix-splash-first-frame';
 
@@ -90,7 +89,7 @@ export function SplashScreen() {
       isShown: () => isShown() && !cancelled,
     }).then((outcome) => {
       if (cancelled || !isShown()) return;
-      if (outcome.kind === 'enter') navigator.replace(screenFor(outcome.next), { transition: 'gate' });
+      if (outcome.kind === 'enter') navigator.replace(outcome.next, { transition: 'gate' });
       else if (outcome.kind !== 'gone') setPanel(outcome);
     });
     return () => {

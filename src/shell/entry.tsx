@@ -8,8 +8,8 @@ import { main } from '../app/main';
 import { startDownloads } from '../library/download-manager';
 import { setUpPush } from '../notices/push-setup';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { COLOR, FONT_FAMILY } from '../ui/theme';
 import { Root } from './root';
-import { COLOR, FONT_FAMILY } from './theme';
 
 export const TEXT_START_FAILED = 'تعذر تشغيل التطبيق';
 

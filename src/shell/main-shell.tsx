@@ -1,37 +1,36 @@
 // The main shell: the side rail and the selected section; sections are built on first visit and
 // then kept alive, so their scroll position and state survive switching.
-import { useEffect, useMemo, type ReactNode } from 'react';
-import type { CatalogueItem } from '../portal/catalogue-records';
+import { useEffect, useMemo } from 'react';
+import { useOpenContent } from '../browse/open-content-context';
 import { createAutoResume } from '../player/player-wiring';
 import { pushRouter } from '../notices/push-setup';
 import { routeTap } from '../notices/route-tap';
 import { serviceClientOf } from '../service/service-client';
-import { useAppOnce } from './app-context';
-import { useBackHandler, useIsShown } from './navigator';
-import { LOGO_ASSET } from './splash-screen';
+import { useAppOnce } from '../ui/app-context';
+import { LOGO_ASSET } from '../ui/logo';
+import { useBackHandler, useIsShown, useNavigator } from '../ui/navigator';
+import { COLOR } from '../ui/theme';
+import { useNotifier } from '../ui/use-notifier';
+import { SECTION_SCREENS, type SectionBuilders } from './section-screens';
 import { SECTIONS, SideRail } from './side-rail';
 import { ShellController } from './shell-controller';
-import { COLOR } from './theme';
-import { useNotifier } from './use-notifier';
-
-/** The content of each section; a section without its screen shows its title. */
-export type SectionBuilders = readonly (((shell: ShellController) => ReactNode) | undefined)[];
 
 export interface MainShellProps {
+  /** The content of each section; a section without its screen shows its title. */
   sections?: SectionBuilders;
-  onNotifications?: () => void;
-  /** Opens the player on a live channel; without it the live section never reopens the last one. */
-  openLive?: (channel: CatalogueItem) => void;
 }
 
-export function MainShell({ sections = [], onNotifications, openLive }: MainShellProps) {
+export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
   const app = useAppOnce();
   const isShown = useIsShown();
+  const navigator = useNavigator();
+  const { openLive } = useOpenContent();
   const shell = useMemo(() => {
+    const onNotifications = () => void navigator.show({ name: 'notifications' });
     const { platform } = app;
-    const resume = openLive ? createAutoResume(app, openLive, (action) => requestAnimationFrame(() => action())) : undefined;
+    const resume = createAutoResume(app, (channel) => openLive(channel), (action) => requestAnimationFrame(() => action()));
     const shell: ShellController = new ShellController({
-      autoResume: resume ? () => resume.autoResume() : undefined,
+      autoResume: () => resume.autoResume(),
       refreshNotices: () => app.refreshNotices(),
       ping: () => serviceClientOf(platform).ping(app.deviceId),
       lifecycle: platform.lifecycle,
@@ -40,13 +39,13 @@ export function MainShell({ sections = [], onNotifications, openLive }: MainShel
         routeTap(app, data, {
           isShown: () => isShown() && shell.isRunning,
           selectTab: (index) => shell.selectTab(index),
-          openNotifications: () => onNotifications?.(),
+          openNotifications: onNotifications,
         }),
       setInterval: (handler, ms) => window.setInterval(handler, ms),
       clearInterval: (id) => window.clearInterval(id as number),
     });
     return shell;
-  }, [app, isShown, onNotifications, openLive]);
+  }, [app, isShown, navigator, openLive]);
   useNotifier(shell);
 
   useEffect(() => {

@@ -1,13 +1,16 @@
 // The root of the interface: Arabic, right to left, the dark theme and its font, the remote's
 // keys bound everywhere, and the navigator whose first screen is the splash.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { AppState } from '../app/app-state';
-import { AppContext } from './app-context';
-import { NavigatorHost, type Navigator } from './navigator';
-import { NotificationBanner } from './notification-banner';
-import { installRemoteKeys } from './remote-keys';
+import { createOpenContent } from '../browse/open-content';
+import { OpenContentContext } from '../browse/open-content-context';
+import { AppContext } from '../ui/app-context';
+import { NavigatorHost, type Navigator } from '../ui/navigator';
+import { NotificationBanner } from '../ui/notification-banner';
+import { installRemoteKeys } from '../ui/remote-keys';
+import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from '../ui/theme';
+import { buildRoute } from './route-builder';
 import { SplashScreen } from './splash-screen';
-import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from './theme';
 
 const GLOBAL_CSS = `
 html, body { margin: 0; height: 100%; background: ${COLOR.background}; color: ${COLOR.text}; overflow: hidden; }
@@ -28,13 +31,23 @@ export function Root({ app }: { app: AppState }) {
     document.title = 'TAMBRIX';
     return installRemoteKeys({ onBack: () => navigator.current?.back() });
   }, []);
+  // Built once: every screen opens content through the same operations.
+  const openContent = useMemo(
+    () =>
+      createOpenContent(app, {
+        show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined),
+      }),
+    [app],
+  );
   return (
     <AppContext.Provider value={app}>
-      <style>{GLOBAL_CSS}</style>
-      <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
-        <NavigatorHost initial={<SplashScreen />} navigatorRef={navigator} />
-        {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
-      </div>
+      <OpenContentContext.Provider value={openContent}>
+        <style>{GLOBAL_CSS}</style>
+        <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
+          <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+          {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
+        </div>
+      </OpenContentContext.Provider>
     </AppContext.Provider>
   );
 }

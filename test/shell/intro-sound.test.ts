@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodeMedia } from '../../host/media/node-media';
 import type { MpvPlayer } from '../../src/platform/media';
-import { IntroSound, INTRO_VOLUME } from '../../src/ui/intro-sound';
+import { IntroSound, INTRO_VOLUME } from '../../src/shell/intro-sound';
 
 const INTRO_FILE = join(import.meta.dirname, '../../assets/sounds/intro.mp3');
 

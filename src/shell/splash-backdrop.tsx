@@ -1,5 +1,5 @@
 // The splash's backdrop: black, a red radial glow, soft light streaks and small glinting dots.
-import { DOTS, STREAKS } from './splash-timeline';
+import { DOTS, STREAKS } from '../ui/splash-timeline';
 
 export interface BackdropValues {
   reveal: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PushRouter } from '../../src/notices/push-setup';
 import type { LifecycleState } from '../../src/platform/system';
-import { REFRESH_EVERY_MS, ShellController } from '../../src/ui/shell-controller';
+import { REFRESH_EVERY_MS, ShellController } from '../../src/shell/shell-controller';
 
 function shellWith(router = new PushRouter()) {
   const calls: string[] = [];

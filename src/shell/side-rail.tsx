@@ -1,8 +1,8 @@
 // The shell's navigation at the start side: logo, two-colour wordmark and the five sections.
-import { FocusTile } from './focus-tile';
-import { Icon, type IconName } from './icons';
-import { COLOR } from './theme';
-import { oneLine } from './text-styles';
+import { FocusTile } from '../ui/focus-tile';
+import { Icon, type IconName } from '../ui/icons';
+import { COLOR } from '../ui/theme';
+import { oneLine } from '../ui/text-styles';
 
 export interface Section {
   label: string;

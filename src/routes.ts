@@ -1,0 +1,28 @@
+// Every screen the navigator can show, by name. Screens name each other only through this type;
+// the shell's route builder (src/shell/route-builder.tsx) is the one place that turns a route into
+// its screen. Type-only on purpose: importing it never pulls a screen in.
+import type { CatalogueItem } from './portal/catalogue-records';
+import type { Kind } from './portal/kind';
+import type { PlayerRequest } from './player/play-item';
+
+export type Route =
+  | { name: 'signIn'; showBack?: boolean }
+  | { name: 'playlists' }
+  | { name: 'sync'; returnWhenDone?: boolean }
+  | { name: 'shell' }
+  /** A movie's details; the item may be a stand-alone record built from a library entry. */
+  | { name: 'movie'; item: CatalogueItem }
+  | { name: 'series'; item: CatalogueItem }
+  /** One category of a kind, all of its items in a grid. */
+  | { name: 'category'; kind: Kind; categoryId: string; title: string }
+  /** Over one kind, or over all kinds when none is given. */
+  | { name: 'search'; kind?: Kind }
+  | { name: 'player'; request: PlayerRequest }
+  | { name: 'favourites' }
+  | { name: 'history' }
+  | { name: 'downloads' }
+  | { name: 'notifications' }
+  /** The full programme guide, optionally limited to one live category. */
+  | { name: 'guide'; categoryId?: string };
+
+export type RouteName = Route['name'];

@@ -1,0 +1,33 @@
+// The one place that turns a route into its screen. Screens name each other only by route.
+import { PlaylistsScreen } from '../more/playlists-screen';
+import { SyncScreen } from '../portal/sync-screen';
+import { SignInScreen } from '../service/sign-in-screen';
+import type { Route } from '../routes';
+import type { BuiltRoute } from '../ui/navigator';
+import { MainShell } from './main-shell';
+import { UnbuiltScreen } from './unbuilt-screen';
+
+export function buildRoute(route: Route): BuiltRoute {
+  switch (route.name) {
+    case 'signIn':
+      return { element: <SignInScreen showBack={route.showBack ?? false} /> };
+    case 'playlists':
+      return { element: <PlaylistsScreen /> };
+    case 'sync':
+      return { element: <SyncScreen returnWhenDone={route.returnWhenDone ?? false} /> };
+    case 'shell':
+      return { element: <MainShell /> };
+    case 'movie':
+    case 'series':
+    case 'category':
+    case 'search':
+    case 'favourites':
+    case 'history':
+    case 'downloads':
+    case 'notifications':
+    case 'guide':
+      return { element: <UnbuiltScreen route={route} />, transition: 'details' };
+    case 'player':
+      return { element: <UnbuiltScreen route={route} />, transition: 'none' };
+  }
+}

@@ -1,0 +1,79 @@
+// The three open operations: which route each item leads to and the zapping list of a channel.
+import { describe, expect, it } from 'vitest';
+import { createOpenContent, type OpenContentApp } from '../../src/browse/open-content';
+import type { CatalogueItem } from '../../src/portal/catalogue-records';
+import { Kind } from '../../src/portal/kind';
+import { newEntry } from '../../src/library/library-entry';
+import type { Route } from '../../src/routes';
+
+const item = (kind: Kind, id: number, categoryId = 'c1', name = `n${id}`): CatalogueItem => ({
+  kind, id, name, image: `http://img/${id}.png`, categoryId, rating: 0, added: 0, ext: kind === Kind.movie ? 'mkv' : '', epgChannelId: '',
+});
+
+const live = [item(Kind.live, 1), item(Kind.live, 2), item(Kind.live, 3)];
+const movies = [item(Kind.movie, 10)];
+const series = [item(Kind.series, 20)];
+
+function setUp() {
+  const shown: Route[] = [];
+  const app: OpenContentApp = {
+    itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', live]] : []),
+    catalogue: { items: (kind) => (kind === Kind.live ? live : kind === Kind.movie ? movies : series) },
+    activePortalClient: () => ({ liveUrl: (id) => `http://portal/live/u/p/${id}.ts` }),
+  };
+  const open = createOpenContent(app, { show: async (route) => void shown.push(route) });
+  return { open, shown };
+}
+
+const playerRequest = (route: Route | undefined) => {
+  if (route?.name !== 'player') throw new Error(`not the player: ${route?.name}`);
+  return route.request;
+};
+
+describe('openItem and openLive', () => {
+  it('opens details for movies and series and the player for a channel in its category', () => {
+    const { open, shown } = setUp();
+    open.openItem(movies[0]!);
+    open.openItem(series[0]!);
+    open.openItem(live[1]!);
+    expect(shown.map((r) => r.name)).toEqual(['movie', 'series', 'player']);
+    const request = playerRequest(shown[2]);
+    expect(request.index).toBe(1);
+    expect(request.items.map((i) => i.address)).toEqual([1, 2, 3].map((id) => `http://portal/live/u/p/${id}.ts`));
+    expect(request.items[0]).toMatchObject({ title: 'n1', subtitle: '', channel: live[0], entry: { key: '0:1', kind: Kind.live, id: 1, name: 'n1', ext: '', posMs: 0 } });
+    expect(request.items[0]!.start).toBeUndefined();
+  });
+
+  it.each([
+    ['a list without the channel starts at its first element', [live[2]!], live[0]!, ['n3'], 0],
+    ['a channel of an unknown category plays alone', undefined, item(Kind.live, 9, 'gone'), ['n9'], 0],
+    ['an empty list counts as the channel alone', [], item(Kind.live, 9, 'gone'), ['n9'], 0],
+    ['a one-channel favourites list stays on that channel', [live[1]!], live[1]!, ['n2'], 0],
+  ])('%s', (_, list, channel, titles, index) => {
+    const { open, shown } = setUp();
+    open.openLive(channel, list);
+    const request = playerRequest(shown[0]);
+    expect(request.items.map((i) => i.title)).toEqual(titles);
+    expect(request.index).toBe(index);
+  });
+});
+
+describe('openLibraryEntry', () => {
+  it('opens the catalogue record when the content is still there', () => {
+    const { open, shown } = setUp();
+    open.openLibraryEntry(newEntry({ key: '1:10', kind: Kind.movie, id: 10, name: 'old name' }));
+    open.openLibraryEntry({ ...newEntry({ key: 'ep:5', kind: Kind.series, id: 5, name: 'S' }), seriesId: 20 });
+    expect(shown).toEqual([{ name: 'movie', item: movies[0] }, { name: 'series', item: series[0] }]);
+  });
+
+  it('builds a stand-alone record from the entry when the content left, and ignores live entries', () => {
+    const { open, shown } = setUp();
+    open.openLibraryEntry(newEntry({ key: '1:77', kind: Kind.movie, id: 77, name: 'فيلم قديم', image: 'http://img/77', ext: 'mp4' }));
+    open.openLibraryEntry({ ...newEntry({ key: 'ep:8', kind: Kind.series, id: 8, name: 'مسلسل', image: 'http://img/s' }), seriesId: 55 });
+    open.openLibraryEntry(newEntry({ key: '0:1', kind: Kind.live, id: 1, name: 'n1' }));
+    expect(shown).toEqual([
+      { name: 'movie', item: { kind: Kind.movie, id: 77, name: 'فيلم قديم', image: 'http://img/77', categoryId: '', rating: 0, added: 0, ext: 'mp4', epgChannelId: '' } },
+      { name: 'series', item: { kind: Kind.series, id: 55, name: 'مسلسل', image: 'http://img/s', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' } },
+    ]);
+  });
+});
