@@ -8,6 +8,7 @@ import { createNativeInstall } from './platform/native-install';
 import { createNodeAssets, nodeClock, nodeRandom } from './platform/node-basics';
 import { createNodeFiles } from './platform/node-files';
 import { NodeHttp } from './platform/node-http';
+import { NodeImages } from './platform/node-images';
 import { createNodeLauncher } from './platform/node-launcher';
 import { NodeLifecycle } from './platform/node-lifecycle';
 import { createNodeNativeChannel } from './platform/node-native-channel';
@@ -26,6 +27,8 @@ export interface NodePlatformOptions {
   certsDir?: string;
   pushUrl?: string;
   installerCommand?: string;
+  /** The scaled-picture cache's cap; 256 MB by default. */
+  pictureCacheBytes?: number;
 }
 
 /** The platform with the host's own classes visible, for the bridge and for tests. */
@@ -39,6 +42,7 @@ export interface NodePlatform extends Platform {
   notifications: NodeNotifications;
   lifecycle: NodeLifecycle;
   system: NodeSystemUi;
+  images: NodeImages;
   /** Ends the worker threads, the push feed and the idle inhibitor. */
   close(): Promise<void>;
 }
@@ -53,13 +57,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const workers = new NodeWorkers(root);
   const push = new NodePush(options.pushUrl);
   const inhibitor = new IdleInhibitor();
+  const http = new NodeHttp(dirs);
   const install = createNativeInstall({ installerCommand: options.installerCommand, confine: (path) => dirs.confine(path) });
   return {
     prefs: new NodePrefs(join(root, PREFS_FILE)),
     secureStore: new NodeSecureStore(join(root, SECURE_STORE_FILE), join(root, SECURE_STORE_KEY_FILE)),
     dirs,
     files: createNodeFiles(dirs),
-    http: new NodeHttp(dirs),
+    http,
     workers,
     random: nodeRandom,
     assets: createNodeAssets(options.certsDir),
@@ -72,6 +77,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     lifecycle: new NodeLifecycle(),
     system: new NodeSystemUi(),
     deployment: { siteUrl: options.siteUrl },
+    images: new NodeImages(root, http, options.pictureCacheBytes),
     async close() {
       inhibitor.release();
       await Promise.all([workers.close(), push.close()]);

@@ -15,6 +15,8 @@ export interface HostSettings {
   chromium: string | undefined;
   /** Everything the app stores. */
   dataDir: string;
+  /** The scaled-picture cache's cap in bytes. */
+  pictureCacheBytes: number;
 }
 
 export class HostSettingsError extends Error {
@@ -46,6 +48,14 @@ function webAddress(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value;
 }
 
+function positiveMegabytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = optional(env, name);
+  if (value === undefined) return fallback * 1024 * 1024;
+  const megabytes = Number(value);
+  if (!Number.isInteger(megabytes) || megabytes < 1) throw new HostSettingsError(name, `"${value}" is not a whole number of megabytes`);
+  return megabytes * 1024 * 1024;
+}
+
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   const siteUrl = webAddress(env, 'TAMBRIX_SITE_URL');
   if (siteUrl === undefined) throw new HostSettingsError('TAMBRIX_SITE_URL', "the maker's site address is not set");
@@ -61,5 +71,6 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSett
     installerCommand: optional(env, 'TAMBRIX_INSTALLER'),
     chromium: optional(env, 'TAMBRIX_CHROMIUM'),
     dataDir: dataDir === undefined ? join(homedir(), '.local', 'share', 'tambrix') : resolve(dataDir),
+    pictureCacheBytes: positiveMegabytes(env, 'TAMBRIX_PICTURE_CACHE_MB', 256),
   };
 }

@@ -27,6 +27,7 @@ export async function launchProgram(): Promise<RunningProgram> {
     certsDir: settings.certsDir,
     pushUrl: settings.pushUrl,
     installerCommand: settings.installerCommand,
+    pictureCacheBytes: settings.pictureCacheBytes,
   });
   const server = await startHostBridge(platform, APP_DIR);
   let browser: ChildProcess | undefined;

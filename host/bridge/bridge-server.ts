@@ -136,6 +136,10 @@ function statusForError(kind: string | undefined): number {
     case 'ENOENT':
     case 'missingAsset':
       return 404;
+    case 'fetchFailed':
+    case 'notAPicture':
+    case 'tooLarge':
+      return 502;
     default:
       return 500;
   }
@@ -145,8 +149,8 @@ function sendError(response: ServerResponse, status: number, error: object) {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(error));
 }
 
-/** The only answer headers an adapter may set: what a media element needs to seek. */
-const FORWARDED_HEADERS = ['content-range', 'accept-ranges'] as const;
+/** The only answer headers an adapter may set: what a media element needs to seek, and caching of pictures. */
+const FORWARDED_HEADERS = ['content-range', 'accept-ranges', 'cache-control'] as const;
 
 async function sendBody(response: ServerResponse, answer: BulkAnswer, signal: AbortSignal) {
   const headers: Record<string, string | number> = {

@@ -37,6 +37,16 @@ export const DOWNLOAD_CLIENT: HttpClientOptions = {
   acceptStatus: 'any',
 };
 
+/** Posters, logos and backdrops, fetched by the host's picture cache as the portal client fetches. */
+export const PICTURE_CLIENT: HttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 20_000,
+  headers: { 'User-Agent': USER_AGENT },
+  trust: 'platform',
+  proxy: 'platform',
+  acceptStatus: '2xx',
+};
+
 /** One per update attempt. */
 export const UPDATE_CLIENT: HttpClientOptions = {
   connectTimeoutMs: 20_000,

@@ -11,6 +11,7 @@ import type { NativeChannel } from './native';
 import type { Launcher, Lifecycle, SystemUi } from './system';
 import type { Push, LocalNotifications } from './push';
 import type { Deployment } from './deployment';
+import type { Images } from './images';
 
 export interface Platform {
   prefs: Prefs;
@@ -30,7 +31,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   system: SystemUi;
   deployment: Deployment;
+  images: Images;
 }
 
 export type { Prefs, SecureStore, Dirs, Files, Http, Workers, Assets, Clock, Random, Media };
-export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment };
+export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment, Images };

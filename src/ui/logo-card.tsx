@@ -10,7 +10,7 @@ export function LogoCard({ name, logoUrl, width = 140, onActivate, onLongPress, 
     <div style={{ width, flexShrink: 0 }}>
       <FocusTile radius={14} focusScale={1.06} onActivate={onActivate} onLongPress={onLongPress} autofocus={autofocus} label={name}>
         <div style={{ aspectRatio: '16 / 10', borderRadius: 14, background: COLOR.surfaceRaised, padding: 12, boxSizing: 'border-box' }}>
-          <RemoteImage url={logoUrl} fit="contain" style={{ width: '100%', height: '100%', background: 'transparent' }} placeholder={<Icon name="live" size={30} color="#4A4A4A" />} alt={name} />
+          <RemoteImage url={logoUrl} fit="contain" size={{ width: width - 24, height: (width * 10) / 16 - 24 }} style={{ width: '100%', height: '100%', background: 'transparent' }} placeholder={<Icon name="live" size={30} color="#4A4A4A" />} alt={name} />
         </div>
       </FocusTile>
       <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}>{name}</div>

@@ -20,7 +20,7 @@ export function PosterCard({ title, imageUrl, rating = 0, progress = 0, width = 
     <div style={{ width, flexShrink: 0 }}>
       <FocusTile radius={14} focusScale={1.06} onActivate={onActivate} onLongPress={onLongPress} autofocus={autofocus} label={title}>
         <div style={{ position: 'relative', aspectRatio: '2 / 3', borderRadius: 14, overflow: 'hidden' }}>
-          <RemoteImage url={imageUrl} style={{ position: 'absolute', inset: 0 }} alt={title} />
+          <RemoteImage url={imageUrl} size={{ width, height: width * 1.5 }} style={{ position: 'absolute', inset: 0 }} alt={title} />
           <div style={{ position: 'absolute', top: 6, insetInlineStart: 6 }}>
             <RatingBadge rating={rating} />
           </div>

@@ -1,36 +1,76 @@
-// A picture from an address: fetched only for http addresses, a placeholder otherwise or on failure.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// A picture from an address: fetched only for http addresses, through the platform's scaled-picture
+// cache at the size it is drawn; a placeholder otherwise or on failure.
+import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Images } from '../platform/images';
+import { AppContext } from './app-context';
 import { Icon } from './icons';
 import { COLOR } from './theme';
+
+/** Sizes are rounded up to this many device pixels, so tiles of nearly one size share a cached picture. */
+const SIZE_STEP = 40;
 
 export function isLoadableImage(address: string | undefined): address is string {
   return address !== undefined && address !== '' && address.startsWith('http');
 }
 
-export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '' }: { url?: string; fit?: 'cover' | 'contain'; placeholder?: ReactNode; style?: CSSProperties; alt?: string }) {
+export interface PictureSize {
+  /** CSS pixels. */
+  width: number;
+  height: number;
+}
+
+/** The address the element loads: scaled by the host when the platform has a picture cache. */
+export function pictureAddress(images: Images | undefined, address: string, size: PictureSize, pixelRatio: number, keep = false): string {
+  if (!images) return address;
+  const step = (css: number) => Math.max(SIZE_STEP, Math.ceil((css * pixelRatio) / SIZE_STEP) * SIZE_STEP);
+  return images.url(address, step(size.width), step(size.height), keep ? { keep } : undefined);
+}
+
+export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', size, keep = false }: {
+  url?: string;
+  fit?: 'cover' | 'contain';
+  placeholder?: ReactNode;
+  style?: CSSProperties;
+  alt?: string;
+  /** The drawn size, when the caller knows it; measured otherwise. */
+  size?: PictureSize;
+  /** Kept on disk for offline use (pictures of downloads). */
+  keep?: boolean;
+}) {
+  const images = useContext(AppContext)?.platform.images;
+  const box = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<PictureSize | undefined>(undefined);
   const [state, setState] = useState<{ url?: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
   const phase = state.url === url ? state.phase : 'loading';
   if (state.url !== url) setState({ url, phase: 'loading' });
-  const box: CSSProperties = { position: 'relative', overflow: 'hidden', background: COLOR.placeholder, ...style };
+  const drawn = size ?? measured;
+  useLayoutEffect(() => {
+    if (size || measured || !box.current) return;
+    const rect = box.current.getBoundingClientRect();
+    setMeasured({ width: Math.max(1, rect.width), height: Math.max(1, rect.height) });
+  }, [size, measured]);
+  const frame: CSSProperties = { position: 'relative', overflow: 'hidden', background: COLOR.placeholder, ...style };
   if (!isLoadableImage(url) || phase === 'failed') {
     return (
-      <div style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-placeholder="true">
+      <div style={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-placeholder="true">
         {placeholder ?? <Icon name="film" size={30} color="#4A4A4A" />}
       </div>
     );
   }
   return (
-    <div style={box}>
-      <img
-        src={url}
-        alt={alt}
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        onLoad={() => setState({ url, phase: 'loaded' })}
-        onError={() => setState({ url, phase: 'failed' })}
-        style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'loaded' ? 1 : 0, transition: 'opacity 200ms' }}
-      />
+    <div ref={box} style={frame}>
+      {drawn ? (
+        <img
+          src={pictureAddress(images, url, drawn, window.devicePixelRatio || 1, keep)}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState({ url, phase: 'loaded' })}
+          onError={() => setState({ url, phase: 'failed' })}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'loaded' ? 1 : 0, transition: 'opacity 200ms' }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -15,6 +15,7 @@ describe('host settings', () => {
       installerCommand: undefined,
       chromium: undefined,
       dataDir: join(homedir(), '.local', 'share', 'tambrix'),
+      pictureCacheBytes: 256 * 1024 * 1024,
     });
     expect(
       readHostSettings({
@@ -24,6 +25,7 @@ describe('host settings', () => {
         TAMBRIX_INSTALLER: 'dpkg -i',
         TAMBRIX_CHROMIUM: '/usr/bin/chromium',
         TAMBRIX_DATA_DIR: '/var/lib/tambrix',
+        TAMBRIX_PICTURE_CACHE_MB: '64',
       }),
     ).toEqual({
       siteUrl: SITE,
@@ -32,6 +34,7 @@ describe('host settings', () => {
       installerCommand: 'dpkg -i',
       chromium: '/usr/bin/chromium',
       dataDir: '/var/lib/tambrix',
+      pictureCacheBytes: 64 * 1024 * 1024,
     });
   });
 
@@ -40,6 +43,8 @@ describe('host settings', () => {
     [{ TAMBRIX_SITE_URL: 'https://127.0.0.1/other/' }, 'TAMBRIX_SITE_URL'],
     [{ TAMBRIX_SITE_URL: 'ftp://127.0.0.1/tambrix/' }, 'TAMBRIX_SITE_URL'],
     [{ TAMBRIX_SITE_URL: SITE, TAMBRIX_PUSH_URL: 'not an address' }, 'TAMBRIX_PUSH_URL'],
+    [{ TAMBRIX_SITE_URL: SITE, TAMBRIX_PICTURE_CACHE_MB: '0' }, 'TAMBRIX_PICTURE_CACHE_MB'],
+    [{ TAMBRIX_SITE_URL: SITE, TAMBRIX_PICTURE_CACHE_MB: 'lots' }, 'TAMBRIX_PICTURE_CACHE_MB'],
   ])('refuses %j naming the setting', (env, variable) => {
     expect(() => readHostSettings(env)).toThrow(expect.objectContaining({ kind: 'badSetting', variable }));
   });

@@ -5,6 +5,7 @@ import { deploymentAdapter } from './deployment';
 import { dirsAdapter } from './dirs';
 import { filesAdapter } from './files';
 import { httpAdapter } from './http';
+import { imagesAdapter } from './images';
 import { launcherAdapter } from './launcher';
 import { mediaAdapter } from './media';
 import { lifecycleAdapter } from './lifecycle';
@@ -30,6 +31,7 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   system: systemAdapter,
   deployment: deploymentAdapter,
   media: mediaAdapter,
+  images: imagesAdapter,
 };
 
 export function createAdapters(host: AdapterHost): Record<string, BridgeAdapter> {

@@ -10,6 +10,7 @@ import { BridgeClient } from './bridge-client';
 import { createDirsClient } from './dirs-client';
 import { createFilesClient } from './files-client';
 import { HttpBridgeClient } from './http-client';
+import { createImagesClient } from './images-client';
 import { createLauncherClient } from './launcher-client';
 import { createLifecycleClient } from './lifecycle-client';
 import { createMediaClient } from './media-client';
@@ -54,5 +55,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     lifecycle: createLifecycleClient(bridge),
     system: createSystemClient(bridge),
     deployment,
+    images: createImagesClient(bridge),
   };
 }

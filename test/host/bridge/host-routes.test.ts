@@ -53,6 +53,9 @@ it.each([
   ['an asset that is not shipped', () => '/bulk/assets/file?path=images%2Fnothing.png', 404, 'missingAsset'],
   ['a body nobody asked for', () => '/bulk/http/body?id=99', 400, 'badArgument'],
   ['a route that does not exist', () => '/bulk/files/nothing', 404, 'unknownMethod'],
+  ['a picture that is not a web address', () => `/bulk/images/picture?w=100&h=150&url=${q('file:///etc/passwd')}`, 400, 'badArgument'],
+  ['a picture of no size', () => `/bulk/images/picture?w=0&h=150&url=${q('http://127.0.0.1:9/p.jpg')}`, 400, 'badArgument'],
+  ['a picture the portal does not answer', () => `/bulk/images/picture?w=100&h=150&url=${q('http://127.0.0.1:9/p.jpg')}`, 502, 'fetchFailed'],
 ])('answers %s', async (_name, path, status, text) => {
   const answer = await bulk(path());
   expect(answer.status).toBe(status);
