@@ -8,6 +8,7 @@ import { AppContext } from '../ui/app-context';
 import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { NotificationBanner } from '../ui/notification-banner';
 import { installRemoteKeys } from '../ui/remote-keys';
+import { SnackbarHost } from '../ui/snackbar';
 import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from '../ui/theme';
 import { buildRoute } from './route-builder';
 import { SplashScreen } from './splash-screen';
@@ -20,6 +21,7 @@ input::placeholder { color: #777; }
 .tambrix-field { transition: border-color 160ms ease-out, box-shadow 160ms ease-out; }
 .tambrix-field:focus-within { border-color: ${COLOR.text} !important; box-shadow: ${FOCUS_GLOW}; }
 @keyframes tambrix-spin { to { transform: rotate(360deg); } }
+@keyframes tambrix-rise { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
 @keyframes tambrix-indeterminate { 0% { inset-inline-start: -30%; } 100% { inset-inline-start: 100%; } }
 `;
 
@@ -44,7 +46,9 @@ export function Root({ app }: { app: AppState }) {
       <OpenContentContext.Provider value={openContent}>
         <style>{GLOBAL_CSS}</style>
         <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
-          <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+          <SnackbarHost>
+            <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+          </SnackbarHost>
           {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
         </div>
       </OpenContentContext.Provider>
