@@ -1,21 +1,17 @@
 // The remote's keys, bound once for the whole page: arrows move the focus to the nearest control
 // on screen, the game-pad's A and d-pad act like the keyboard, and back goes to the navigator.
+import { FOCUSABLE, isReachable, moveWithinGroups } from './focus-groups';
 import { nearestInDirection, type Box, type Direction } from './spatial-navigation';
 
 const ARROWS: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 export const ACTIVATE_KEYS = new Set(['Enter', 'NumpadEnter', 'Select']);
 const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
 
-const FOCUSABLE = '[data-focus-tile], input:not([disabled]), textarea:not([disabled])';
+const topRoute = (): HTMLElement => document.querySelector<HTMLElement>('[data-route-top="true"]') ?? document.body;
 
-/** Controls the arrows can reach: the top route's, visible and not inside an inert layer. */
-function focusables(): HTMLElement[] {
-  const top = document.querySelector<HTMLElement>('[data-route-top="true"]') ?? document.body;
-  return Array.from(top.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => {
-    if (element.closest('[inert]')) return false;
-    const rect = element.getBoundingClientRect();
-    return rect.width > 0 && rect.height > 0;
-  });
+/** Controls the arrows can reach: the top route's, visible, not inside an inert layer, inside their viewport. */
+function focusables(top: HTMLElement): HTMLElement[] {
+  return Array.from(top.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => isReachable(element, top));
 }
 
 function boxOf(element: Element): Box {
@@ -25,20 +21,20 @@ function boxOf(element: Element): Box {
 
 /** Moves the focus one step; true when it moved. */
 export function moveFocus(direction: Direction): boolean {
-  const all = focusables();
-  if (all.length === 0) return false;
+  const top = topRoute();
+  const all = focusables(top);
   const current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  if (!current || !all.includes(current)) {
+  // A focused control may sit just outside its viewport (scrolled away by touch); it still moves on.
+  if (!current || !top.contains(current) || !current.matches(FOCUSABLE)) {
+    if (all.length === 0) return false;
     all[0]!.focus({ preventScroll: true });
     return true;
   }
   const others = all.filter((element) => element !== current);
   // Focused tiles are drawn scaled; measure by their layout box, not the enlarged one.
   const from = unscaledBox(current);
-  const index = nearestInDirection(from, direction, others.map(boxOf));
-  if (index < 0) return false;
-  others[index]!.focus({ preventScroll: true });
-  return true;
+  const pick = (candidates: readonly HTMLElement[]) => candidates[nearestInDirection(from, direction, candidates.map(boxOf))];
+  return moveWithinGroups(current, direction, others, pick, top);
 }
 
 function unscaledBox(element: HTMLElement): Box {

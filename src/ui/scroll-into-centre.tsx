@@ -38,9 +38,11 @@ function centreIn(container: HTMLElement, centre: Centre): [number, number] {
   const startX = container.scrollLeft;
   const startY = container.scrollTop;
   const [endX, endY] = clampScroll(container, startX + dx, startY + dy);
-  if (Math.abs(endX - startX) < 1 && Math.abs(endY - startY) < 1) return [0, 0];
+  // A newer focus always wins: an older scroll still under way would carry its tile back.
   const previous = running.get(container);
   if (previous !== undefined) cancelAnimationFrame(previous);
+  running.delete(container);
+  if (Math.abs(endX - startX) < 1 && Math.abs(endY - startY) < 1) return [0, 0];
   const began = performance.now();
   const step = (now: number) => {
     const f = easeOut(Math.min(1, (now - began) / SCROLL_TO_FOCUS_MS));
