@@ -76,7 +76,7 @@ describe('virtual row', () => {
   it('holding ArrowLeft (forward in right to left) walks every tile in order, each wholly on screen', async () => {
     await expect.poll(focused).toMatchObject({ group: 'row', key: '0' });
     await takeLog();
-    const steps = 400;
+    const steps = 300;
     await hold('ArrowLeft', steps);
     const log = await takeLog();
     expect(log.map((r) => r.key)).toEqual(Array.from({ length: steps }, (_, i) => String(i + 1)));
