@@ -1,5 +1,6 @@
 // The remote's keys, bound once for the whole page: arrows move the focus to the nearest control
-// on screen, the game-pad's A and d-pad act like the keyboard, and back goes to the navigator.
+// on screen, as the focus groups around it allow (focus-groups.tsx), the game-pad's A and d-pad act
+// like the keyboard, and back goes to the navigator.
 import { FOCUSABLE, isReachable, moveWithinGroups } from './focus-groups';
 import { nearestInDirection, type Box, type Direction } from './spatial-navigation';
 
@@ -33,7 +34,10 @@ export function moveFocus(direction: Direction): boolean {
   const others = all.filter((element) => element !== current);
   // Focused tiles are drawn scaled; measure by their layout box, not the enlarged one.
   const from = unscaledBox(current);
-  const pick = (candidates: readonly HTMLElement[]) => candidates[nearestInDirection(from, direction, candidates.map(boxOf))];
+  const pick = (candidates: readonly HTMLElement[]) => {
+    const index = nearestInDirection(from, direction, candidates.map(boxOf));
+    return index < 0 ? undefined : candidates[index];
+  };
   return moveWithinGroups(current, direction, others, pick, top);
 }
 
