@@ -2,6 +2,8 @@
 import { PlaylistsScreen } from '../more/playlists-screen';
 import { SyncScreen } from '../portal/sync-screen';
 import { SignInScreen } from '../service/sign-in-screen';
+import { MovieDetailsScreen } from '../browse/movie-details-screen';
+import { SeriesDetailsScreen } from '../browse/series-details-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { MainShell } from './main-shell';
@@ -18,7 +20,9 @@ export function buildRoute(route: Route): BuiltRoute {
     case 'shell':
       return { element: <MainShell /> };
     case 'movie':
+      return { element: <MovieDetailsScreen item={route.item} />, transition: 'details' };
     case 'series':
+      return { element: <SeriesDetailsScreen item={route.item} />, transition: 'details' };
     case 'category':
     case 'search':
     case 'favourites':

@@ -1,0 +1,86 @@
+// One movie with its details: play or resume, favourite, download, trailer, similar titles.
+import { useMemo, useReducer } from 'react';
+import { openExternal } from '../app/network';
+import { downloadManager } from '../library/download-manager';
+import { DownloadButton } from '../library/download-button';
+import { isInProgress, progressFraction } from '../library/library-entry';
+import { emptyMediaInfo, type CatalogueItem } from '../portal/catalogue-records';
+import { Kind } from '../portal/kind';
+import { ActionButton, Spinner } from '../ui/action-button';
+import { useAppOnce } from '../ui/app-context';
+import { Icon } from '../ui/icons';
+import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
+import { COLOR } from '../ui/theme';
+import { DetailsHeader } from './details-header';
+import { movieEntry, moviePlayRequest, similarTitles, startFrom, trailerAddress, yearOf } from './details-rules';
+import { CastSection, ExpandablePlot, FavouriteStar, GenreChips, IconButton, ProgressLine, SimilarSection } from './details-sections';
+import { DETAILS_TEXT } from './details-texts';
+import { categoryNameOf, useFetchedOnce, useIsFavourite, useProgress } from './use-details';
+
+export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
+  const app = useAppOnce();
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const isShown = useIsShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const info = useFetchedOnce(() => app.activePortalClient().vodInfo(item.id), emptyMediaInfo);
+  const details = info ?? emptyMediaInfo();
+  const favourite = useIsFavourite(item);
+  const entry = useMemo(() => movieEntry(item), [item]);
+  const progress = useProgress(entry.key);
+  const resumable = progress !== undefined && isInProgress(progress);
+  const categoryName = useMemo(() => categoryNameOf(app, item), [app, item]);
+  const similar = useMemo(() => similarTitles(item, app.itemsByCategory(Kind.movie)), [app, item]);
+  const manager = downloadManager(app.platform);
+
+  const play = async (fromStart: boolean) => {
+    const start = fromStart ? undefined : startFrom(progress ? { ...entry, ...progress } : undefined);
+    await navigator.show({ name: 'player', request: moviePlayRequest(item, app.activePortalClient(), details.genre, start) });
+    if (isShown()) redraw();
+  };
+  const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
+
+  return (
+    <div data-screen="movie" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: COLOR.background, color: COLOR.text }}>
+      <DetailsHeader item={item} background={details.backdrop} texts={[categoryName, details.duration, yearOf(details.releaseDate)]} onBack={() => close()} />
+      <div style={{ padding: '8px 36px 40px', display: 'flex', flexDirection: 'column', gap: 22 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <ActionButton label={resumable ? DETAILS_TEXT.resume : DETAILS_TEXT.start} icon={undefined} onActivate={() => void play(false)} autofocus testId="details-play" />
+          <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void app.toggleFavourite(item).catch(() => {})} testId="details-favourite">
+            <FavouriteStar on={favourite} />
+          </IconButton>
+          <DownloadButton
+            manager={manager}
+            size="large"
+            content={{ entry, url: app.activePortalClient().movieUrl(item), title: item.name, subtitle: details.genre, image: item.image, ext: item.ext }}
+          />
+          {details.trailer !== '' && (
+            <IconButton label={DETAILS_TEXT.trailer} onActivate={() => void openExternal(app.platform.launcher, trailerAddress(details.trailer))} testId="details-trailer">
+              <Icon name="openNew" size={22} />
+            </IconButton>
+          )}
+        </div>
+        {resumable && progress && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 16, maxWidth: 560 }}>
+            <div style={{ flex: 1 }}>
+              <ProgressLine fraction={progressFraction(progress)} />
+            </div>
+            <ActionButton label={DETAILS_TEXT.fromStart} tone="outline" height={38} onActivate={() => void play(true)} testId="details-from-start" />
+          </div>
+        )}
+        {info === undefined ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+            <Spinner size={30} color={COLOR.accent} />
+          </div>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 18, maxWidth: 900 }}>
+            <ExpandablePlot plot={details.plot} />
+            <GenreChips genre={details.genre} />
+            <CastSection cast={details.cast} director={details.director} />
+          </div>
+        )}
+        <SimilarSection title={categoryName} items={similar} onOpen={openSimilar} />
+      </div>
+    </div>
+  );
+}

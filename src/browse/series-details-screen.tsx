@@ -1,0 +1,113 @@
+// One series: continue with the right episode, favourite, seasons and their episodes, similar titles.
+import { useMemo, useReducer, useState } from 'react';
+import { downloadManager } from '../library/download-manager';
+import { emptySeriesInfo, type CatalogueItem, type Episode } from '../portal/catalogue-records';
+import { Kind } from '../portal/kind';
+import { ActionButton, Spinner } from '../ui/action-button';
+import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { EmptyState } from '../ui/empty-state';
+import { FocusTile } from '../ui/focus-tile';
+import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
+import { SectionHeader } from '../ui/section-header';
+import { COLOR } from '../ui/theme';
+import { DetailsHeader } from './details-header';
+import { continueTarget, episodesPlayRequest, seasonNumbers, similarTitles, yearOf } from './details-rules';
+import { CastSection, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
+import { DETAILS_TEXT } from './details-texts';
+import { EpisodeRow } from './episode-row';
+import { categoryNameOf, useFetchedOnce, useIsFavourite } from './use-details';
+
+export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
+  const app = useAppOnce();
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const isShown = useIsShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const info = useFetchedOnce(() => app.activePortalClient().seriesInfo(item.id), emptySeriesInfo);
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const favourite = useIsFavourite(item);
+  // Redraws when saved positions move the continue target; the target itself is cheap to find.
+  useAppSelector((a) => {
+    const place = info ? continueTarget(info, (key) => a.progressOf(key)) : undefined;
+    return place ? `${place.season}:${place.index}` : '';
+  });
+  const target = info ? continueTarget(info, (key) => app.progressOf(key)) : undefined;
+  const categoryName = useMemo(() => categoryNameOf(app, item), [app, item]);
+  const similar = useMemo(() => similarTitles(item, app.itemsByCategory(Kind.series)), [app, item]);
+  const manager = downloadManager(app.platform);
+  const seasons = info ? seasonNumbers(info) : [];
+  const shownSeason = selected ?? seasons[0];
+  const shownEpisodes = shownSeason === undefined ? [] : (info?.seasons.get(shownSeason) ?? []);
+  const portal = app.activePortalClient();
+
+  const play = async (episodes: readonly Episode[], index: number) => {
+    await navigator.show({ name: 'player', request: episodesPlayRequest(item, episodes, index, app.activePortalClient(), (key) => app.progressOf(key)) });
+    if (isShown()) redraw();
+  };
+  const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
+  const texts = [categoryName, yearOf(info?.info.releaseDate ?? ''), seasons.length > 0 ? `${seasons.length}${DETAILS_TEXT.seasons}` : ''];
+  const targetEpisode = target?.episodes[target.index];
+
+  return (
+    <div data-screen="series" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: COLOR.background, color: COLOR.text }}>
+      <DetailsHeader item={item} background={info?.info.backdrop ?? ''} texts={texts} onBack={() => close()} />
+      <div style={{ padding: '8px 36px 40px', display: 'flex', flexDirection: 'column', gap: 22 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <ActionButton
+            label={target && targetEpisode ? DETAILS_TEXT.watchEpisode(target.season, targetEpisode.episodeNum) : DETAILS_TEXT.start}
+            disabled={!target}
+            onActivate={() => target && void play(target.episodes, target.index)}
+            autofocus
+            testId="details-play"
+          />
+          <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void app.toggleFavourite(item).catch(() => {})} testId="details-favourite">
+            <FavouriteStar on={favourite} />
+          </IconButton>
+        </div>
+        {info === undefined ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+            <Spinner size={30} color={COLOR.accent} />
+          </div>
+        ) : (
+          <>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 18, maxWidth: 900 }}>
+              <ExpandablePlot plot={info.info.plot} />
+              <CastSection cast={info.info.cast} director={info.info.director} />
+            </div>
+            {seasons.length > 0 ? (
+              <section style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+                <SectionHeader title={DETAILS_TEXT.episodes} />
+                <div style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 4px 6px' }}>
+                  {seasons.map((season) => (
+                    <SeasonChip key={season} season={season} shown={season === shownSeason} onActivate={() => setSelected(season)} />
+                  ))}
+                </div>
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 980 }}>
+                  {shownEpisodes.map((episode, index) => (
+                    <EpisodeRow key={`${shownSeason}:${episode.id}:${index}`} series={item} episode={episode} manager={manager} portal={portal} onPlay={() => void play(shownEpisodes, index)} />
+                  ))}
+                </div>
+              </section>
+            ) : (
+              <EmptyState icon="collection" message={DETAILS_TEXT.noEpisodes} />
+            )}
+          </>
+        )}
+        <SimilarSection title={categoryName} items={similar} onOpen={openSimilar} />
+      </div>
+    </div>
+  );
+}
+
+function SeasonChip({ season, shown, onActivate }: { season: number; shown: boolean; onActivate: () => void }) {
+  return (
+    <FocusTile radius={18} focusScale={1.05} onActivate={onActivate} label={DETAILS_TEXT.season + season} testId="season-chip">
+      <div
+        data-shown={shown ? 'true' : 'false'}
+        style={{ padding: '8px 18px', borderRadius: 18, whiteSpace: 'nowrap', fontSize: 14.5, fontWeight: 700, background: shown ? COLOR.accent : COLOR.surfaceRaised, color: COLOR.text, border: `1px solid ${shown ? COLOR.accent : COLOR.divider}` }}
+      >
+        {DETAILS_TEXT.season + season}
+      </div>
+    </FocusTile>
+  );
+}
