@@ -13,6 +13,23 @@ export const DOWNLOADS_ASIDE_KEY = 'downloadsUnreadable';
 
 export const DOWNLOADS_DIR = 'downloads';
 
+export const DOWNLOADS_UNAVAILABLE_TEXT = {
+  folder: 'تعذر إنشاء مجلد التنزيلات، تحقق من مساحة التخزين وحاول مرة أخرى',
+  list: 'تعذر قراءة قائمة التنزيلات، حاول مرة أخرى',
+} as const;
+
+/** The manager could not start; the next `start` or `enqueue` tries again. */
+export class DownloadsUnavailable extends Error {
+  constructor(
+    /** What the user is told. */
+    readonly userMessage: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Downloads are unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DownloadsUnavailable';
+  }
+}
+
 interface CurrentTransfer {
   task: DownloadTask;
   controller: AbortController;
@@ -38,9 +55,13 @@ export class DownloadManager extends ChangeNotifier {
     return this.directory;
   }
 
-  /** Restores the stored list; only the first call does anything, later ones wait for it. */
+  /** Restores the stored list; only the first call that succeeds does anything, later ones wait for it. */
   start(): Promise<void> {
-    this.starting ??= this.restore();
+    this.starting ??= this.restore().catch((error: unknown) => {
+      // A folder that could not be made now may be made later: the next call tries again.
+      this.starting = undefined;
+      throw error;
+    });
     return this.starting;
   }
 
@@ -129,9 +150,17 @@ export class DownloadManager extends ChangeNotifier {
 
   private async restore(): Promise<void> {
     const { prefs, dirs, files } = this.platform;
-    await prefs.open();
-    this.directory = `${await dirs.documents()}/${DOWNLOADS_DIR}`;
-    await files.mkdirs(this.directory);
+    try {
+      await prefs.open();
+    } catch (error) {
+      throw new DownloadsUnavailable(DOWNLOADS_UNAVAILABLE_TEXT.list, error);
+    }
+    try {
+      this.directory = `${await dirs.documents()}/${DOWNLOADS_DIR}`;
+      await files.mkdirs(this.directory);
+    } catch (error) {
+      throw new DownloadsUnavailable(DOWNLOADS_UNAVAILABLE_TEXT.folder, error);
+    }
     const text = prefs.getString(KEY.downloads);
     const { tasks, dropped } = decodeTasks(text ?? '[]');
     // What could not be read is copied aside, so the next write of the list loses nothing.
@@ -207,7 +236,12 @@ export function downloadManager(platform: Platform): DownloadManager {
   return shared;
 }
 
-/** The start-up step: restores the list of the process-wide manager. */
-export function startDownloads(app: { platform: Platform }): Promise<void> {
-  return downloadManager(app.platform).start();
+/** The start-up step: restores the list of the process-wide manager. A manager that cannot start
+ * does not stop the program: its first use tries again and says why it failed. */
+export async function startDownloads(app: { platform: Platform }): Promise<void> {
+  try {
+    await downloadManager(app.platform).start();
+  } catch (error) {
+    console.error('downloads: could not start', error);
+  }
 }

@@ -45,7 +45,7 @@ export async function runTransfer(task: DownloadTask, context: TransferContext):
   try {
     let offset = (await files.stat(task.path))?.size ?? 0;
     let lastNotify = clock.monotonic();
-    const response = await client.request({
+    let response = await client.request({
       method: 'GET',
       url: task.url,
       headers: offset >= 1 ? { Range: `bytes=${offset}-` } : undefined,
@@ -61,6 +61,17 @@ export async function runTransfer(task: DownloadTask, context: TransferContext):
     if (response.status < 200 || response.status > 299) {
       await dropBody(response);
       throw new StatusFailure(response.status);
+    }
+    if (response.status === PARTIAL_CONTENT && !continuesAt(response, offset, task.total)) {
+      // Bytes from another place or of another file: appending them would corrupt the file, so
+      // the whole file is asked for again.
+      await dropBody(response);
+      offset = 0;
+      response = await client.request({ method: 'GET', url: task.url, signal });
+      if (response.status < 200 || response.status > 299 || (response.status === PARTIAL_CONTENT && !continuesAt(response, 0, 0))) {
+        await dropBody(response);
+        throw new StatusFailure(response.status);
+      }
     }
     if (response.status !== PARTIAL_CONTENT) offset = 0;
     const length = contentLength(response.headers['content-length']);
@@ -113,6 +124,20 @@ async function dropBody(response: HttpResponse): Promise<void> {
   } catch {
     // Nothing of it was wanted.
   }
+}
+
+const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i;
+
+/**
+ * A partial answer continues the file only when its range starts at the asked offset and, where
+ * both are known, its whole length is the one already learnt.
+ */
+export function continuesAt(response: Pick<HttpResponse, 'headers'>, offset: number, knownTotal: number): boolean {
+  const match = CONTENT_RANGE.exec(response.headers['content-range']?.trim() ?? '');
+  if (!match) return false;
+  if (Number(match[1]) !== offset) return false;
+  const total = match[3] === '*' ? 0 : Number(match[3]);
+  return knownTotal <= 0 || total <= 0 || total === knownTotal;
 }
 
 const DIGITS = /^\d+$/;

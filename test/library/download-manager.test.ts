@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DemoBackend, startDemo } from '../../demo/index';
 import { mediaFiles } from '../../demo/media';
 import { defaultMediaDir } from '../../demo/paths';
-import { DOWNLOADS_ASIDE_KEY, DownloadManager } from '../../src/library/download-manager';
+import { DOWNLOADS_ASIDE_KEY, DOWNLOADS_UNAVAILABLE_TEXT, DownloadManager } from '../../src/library/download-manager';
 import { DlStatus, type DownloadTask } from '../../src/library/download-task';
 import { newEntry } from '../../src/library/library-entry';
 import type { Platform } from '../../src/platform/platform';
@@ -137,6 +137,35 @@ describe('a transfer', () => {
     expect((await readFile(task.path)).equals(bytes)).toBe(true);
   });
 
+  it.each([
+    ['from another offset', 'shiftedRange'],
+    ['without saying which range', 'noContentRange'],
+  ] as const)('never appends a 206 answer %s: the file is fetched whole again', async (_, behaviour) => {
+    server.set('m21', body, behaviour);
+    await seedPartial(21, body.subarray(0, 200_000));
+    const task = await enqueue(21);
+    await manager.idle();
+    expect(server.ranges).toEqual(['bytes=200000-', '']);
+    expect(task).toMatchObject({ status: DlStatus.done, received: SIZE, total: SIZE });
+    expect((await readFile(task.path)).equals(body)).toBe(true);
+  });
+
+  it('starts again from zero when the file on the server changed length while paused', async () => {
+    server.set('m22', body, 'hold');
+    const task = await enqueue(22);
+    await until(() => task.received >= 256 * 1024, 'the first bytes');
+    manager.pause(task);
+    server.release();
+    await manager.idle();
+    expect(task.total).toBe(SIZE);
+    const changed = randomBytes(SIZE + 5000);
+    server.set('m22', changed);
+    manager.resume(task);
+    await manager.idle();
+    expect(task).toMatchObject({ status: DlStatus.done, total: SIZE + 5000 });
+    expect((await readFile(task.path)).equals(changed)).toBe(true);
+  });
+
   it('without content-length leaves the total unknown until the end, then takes the bytes received', async () => {
     server.set('m3', body, 'noLength');
     const totals: number[] = [];
@@ -219,6 +248,25 @@ describe('the queue', () => {
     await manager.enqueue(movie(12), 'mp4', '', '', 'other', demoMovie('mp4').url);
     expect(manager.tasks).toEqual([task]);
     expect(task).toMatchObject({ status: DlStatus.failed, title: 'فيلم 12' });
+  });
+
+  it('a downloads folder that cannot be made fails with its reason, and the next enqueue tries again', async () => {
+    const otherRoot = await tempRoot();
+    try {
+      const { rm } = await import('node:fs/promises');
+      // The documents directory is a file: nothing can be made inside it.
+      await writeFile(`${otherRoot}/documents`, 'not a folder');
+      const other = new DownloadManager(platformAt(otherRoot));
+      await expect(other.start()).rejects.toMatchObject({ name: 'DownloadsUnavailable', userMessage: DOWNLOADS_UNAVAILABLE_TEXT.folder });
+      await expect(other.enqueue(movie(30), 'mkv', '', '', 'فيلم 30', server.url('m30'))).rejects.toMatchObject({ userMessage: DOWNLOADS_UNAVAILABLE_TEXT.folder });
+      await rm(`${otherRoot}/documents`);
+      server.set('m30', body);
+      await other.enqueue(movie(30), 'mkv', '', '', 'فيلم 30', server.url('m30'));
+      await other.idle();
+      expect(other.taskFor('1:30')).toMatchObject({ status: DlStatus.done, received: SIZE });
+    } finally {
+      await removeRoot(otherRoot);
+    }
   });
 
   it('a task whose listing cannot be stored is not queued, so asking again works', async () => {

@@ -8,7 +8,11 @@ export type Behaviour =
   /** ranges honoured, body sent without a content-length */
   | 'noLength'
   /** sends the first `holdAfter` bytes, then nothing until released or stopped */
-  | 'hold';
+  | 'hold'
+  /** answers a range with 206 from 1000 bytes further on than asked */
+  | 'shiftedRange'
+  /** answers a range with 206 and no content-range */
+  | 'noContentRange';
 
 export interface FileServer {
   url(name: string): string;
@@ -53,11 +57,12 @@ export async function startFileServer(holdAfter = 256 * 1024): Promise<FileServe
 }
 
 function answer(req: IncomingMessage, res: ServerResponse, body: Buffer, behaviour: Behaviour, holdAfter: number, held: Set<() => void>): void {
-  const from = rangeStart(req.headers.range, body.length);
+  const asked = rangeStart(req.headers.range, body.length);
+  const from = behaviour === 'shiftedRange' && asked > 0 ? Math.min(asked + 1000, body.length - 1) : asked;
   const part = body.subarray(from);
   const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
   if (behaviour !== 'noLength') headers['content-length'] = part.length;
-  if (from > 0) headers['content-range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
+  if (from > 0 && behaviour !== 'noContentRange') headers['content-range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
   res.writeHead(from > 0 ? 206 : 200, headers);
   if (behaviour === 'hold') {
     res.write(part.subarray(0, holdAfter));
