@@ -4,6 +4,9 @@ import { SyncScreen } from '../portal/sync-screen';
 import { SignInScreen } from '../service/sign-in-screen';
 import { MovieDetailsScreen } from '../browse/movie-details-screen';
 import { SeriesDetailsScreen } from '../browse/series-details-screen';
+import { DownloadsScreen } from '../library/downloads-screen';
+import { FavouritesScreen } from '../library/favourites-screen';
+import { HistoryScreen } from '../library/history-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { MainShell } from './main-shell';
@@ -26,8 +29,11 @@ export function buildRoute(route: Route): BuiltRoute {
     case 'category':
     case 'search':
     case 'favourites':
+      return { element: <FavouritesScreen />, transition: 'details' };
     case 'history':
+      return { element: <HistoryScreen />, transition: 'details' };
     case 'downloads':
+      return { element: <DownloadsScreen />, transition: 'details' };
     case 'notifications':
     case 'guide':
       return { element: <UnbuiltScreen route={route} />, transition: 'details' };
