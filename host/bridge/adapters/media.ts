@@ -115,6 +115,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
       },
       dispose: (args) => dispose(numberArg(args, 0, 'id')),
     },
+    elements: ['file', 'proxy'],
     bulk: {
       frames,
       /** A downloaded file for the page's own player, with byte ranges. */
