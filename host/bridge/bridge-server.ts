@@ -61,13 +61,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   const access = new BridgeAccess(token, () => origin, startCode);
   const connections = new Set<BridgeConnection>();
   const broadcast = (topic: string, payload: unknown) => {
-    for (const connection of connections) {
-      try {
-        connection.send({ type: 'event', topic, payload });
-      } catch (error) {
-        console.error(`bridge: an event of ${topic} could not be sent`, error);
-      }
-    }
+    for (const connection of connections) connection.send({ type: 'event', topic, payload });
   };
   const adapters = new Map(Object.entries(options.createAdapters(broadcast)));
 

@@ -18,7 +18,13 @@ let app: string;
 let server: BridgeServer;
 
 const adapter: BridgeAdapter = {
-  calls: { echo: (args) => args[0] },
+  calls: {
+    echo: (args) => args[0],
+    unsendable: (_args, context) => {
+      context.emit('test.unsendable', { size: 1n });
+      return { size: 2n };
+    },
+  },
   elements: ['picture'],
   bulk: {
     bytes: async () => ({ body: 'bytes' }),
@@ -125,6 +131,17 @@ describe('a broken frame closes that socket with its code, and only that socket'
     expect(await closed).toBe(code);
     expect(await echo(bystander, 'still here')).toBe('still here');
     bystander.close();
+  });
+});
+
+describe('what JSON cannot carry', () => {
+  it('becomes a failed call, and the page carries on', async () => {
+    const page = await openPage(server);
+    const answer = new Promise<unknown>((resolve) => page.once('message', (data) => resolve(JSON.parse(data.toString()))));
+    page.send(JSON.stringify({ type: 'call', id: 7, facility: 'test', method: 'unsendable', args: [] }));
+    expect(await answer).toMatchObject({ type: 'result', id: 7, ok: false, error: { kind: 'unknown' } });
+    expect(await echo(page, 'still here')).toBe('still here');
+    page.close();
   });
 });
 
