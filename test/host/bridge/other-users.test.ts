@@ -1,7 +1,7 @@
 // Another local user (nobody) gets nothing: the launch token is on no command line, the start code
 // that is can be used once, and the bridge drops that user's connections before they say anything.
 import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,11 +15,11 @@ const PROBE = join(import.meta.dirname, '..', 'fixtures', 'other-user-probe.ts')
 const TOKEN = 'f'.repeat(64);
 const asRoot = process.getuid?.() === 0;
 
-/** Runs the probe as `nobody`, or as ourselves. */
+/** Runs the probe as `nobody`, or as ourselves, from a copy `nobody` can read wherever the checkout is. */
 async function probe(user: 'nobody' | 'self', ...args: string[]): Promise<unknown> {
-  const node = [process.execPath, '--import', 'tsx', PROBE, ...args];
+  const node = [process.execPath, join(root, 'probe.mjs'), ...args];
   const [command, ...rest] = user === 'nobody' ? ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups', ...node] : node;
-  const { stdout } = await run(command!, rest, { cwd: join(import.meta.dirname, '..', '..', '..') });
+  const { stdout } = await run(command!, rest, { cwd: root });
   return JSON.parse(stdout);
 }
 
@@ -32,6 +32,9 @@ let root: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'tambrix-users-'));
   await chmod(root, 0o755);
+  // The probe is plain JavaScript, so it runs without the checkout's packages.
+  await copyFile(PROBE, join(root, 'probe.mjs'));
+  await chmod(join(root, 'probe.mjs'), 0o644);
 });
 
 afterAll(async () => {
