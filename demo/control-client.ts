@@ -59,8 +59,8 @@ export class DemoControl {
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(this.controlUrl + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await res.text();
     if (res.status !== 200) throw new Error(`demo control ${path}: ${res.status} ${text}`);

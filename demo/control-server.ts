@@ -46,8 +46,9 @@ export class ControlServer {
       return sendJson(res, 404, { error: 'not_found' });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'method' });
+    // Only JSON: a cross-site page can send a form or an untyped Blob, never this type without asking first.
     const type = req.headers['content-type'];
-    if (type !== undefined && !type.startsWith('application/json')) {
+    if (type === undefined || !/^application\/json\s*(;|$)/i.test(type)) {
       return sendJson(res, 415, { error: 'json_only' });
     }
     const body = jsonObject(await readBody(req));

@@ -74,7 +74,7 @@ function baseline(request: BaselineRequest): Promise<BaselineAnswer> {
 }
 
 async function run(input: BenchInput): Promise<BenchOutput> {
-  const address = pageBridgeAddress();
+  const address = await pageBridgeAddress();
   const platform = await createBrowserPlatform({ address });
   await buildTrustContext(platform.assets, platform.http);
   const app = new AppState(platform);

@@ -8,6 +8,7 @@ import { createNodePlatform } from '../create-node-platform';
 import { readHostSettings } from '../settings';
 import { startHostBridge } from '../bridge/host-bridge';
 import { appWindowArgs, findChromium, hasDisplay } from './chromium';
+import { installLastResort } from './last-resort';
 
 const APP_DIR = resolve(import.meta.dirname, '../../dist/app');
 
@@ -19,6 +20,7 @@ export interface RunningProgram {
 }
 
 export async function launchProgram(): Promise<RunningProgram> {
+  installLastResort();
   const settings = readHostSettings();
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`The app is not built (${APP_DIR} has no index.html); run: npm run build`);
   const platform = createNodePlatform({

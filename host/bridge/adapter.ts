@@ -38,6 +38,8 @@ export interface BridgeAdapter {
   calls: Record<string, BridgeCall>;
   /** Served at `/bulk/<facility>/<name>`. */
   bulk?: Record<string, BulkRoute>;
+  /** Bulk routes that media and image elements load by address, so they take the token as `token=`. */
+  elements?: readonly string[];
   /** Releases what the adapter holds when the server stops. */
   close?(): void | Promise<void>;
 }

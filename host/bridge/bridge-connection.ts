@@ -17,9 +17,18 @@ export class BridgeConnection {
     socket.on('close', () => this.onSocketClose());
   }
 
-  send(message: HostMessage): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+  /** False when the message could not be sent (the page left, or it holds what JSON cannot carry). */
+  send(message: HostMessage): boolean {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      console.error(`bridge: a ${message.type === 'event' ? `${message.topic} event` : 'result'} could not be sent`, error);
+      return false;
+    }
+    this.socket.send(text);
+    return true;
   }
 
   private onSocketMessage(text: string | undefined): void {
@@ -57,7 +66,9 @@ export class BridgeConnection {
     };
     try {
       const value = await call(args, context);
-      this.send({ type: 'result', id, ok: true, value });
+      if (!this.send({ type: 'result', id, ok: true, value }) && !this.closed) {
+        this.send({ type: 'result', id, ok: false, error: { name: 'BridgeError', message: `${facility}.${method} gave an answer that cannot be sent`, kind: 'unknown' } });
+      }
     } catch (error) {
       this.send({ type: 'result', id, ok: false, error: toBridgeError(error) });
     } finally {

@@ -1,15 +1,30 @@
 // The one HTTP server of a launch, on 127.0.0.1 at a random port: the built app, the WebSocket
 // for calls and events, and the bulk routes that stream bytes to the page.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { BridgeAdapter, BulkAnswer } from './adapter';
-import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL } from '../../src/platform/browser/bridge-address';
+import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, START_PATH } from '../../src/platform/browser/bridge-address';
 import { BridgeAccess, newLaunchToken, type Refusal } from './access';
 import { BridgeConnection } from './bridge-connection';
 import { toBridgeError } from './bridge-error';
+import { hasTcpTables, LoopbackPeers } from './loopback-peers';
 import { serveAppFile } from './static-files';
+
+/** Limits that keep idle, slow and unauthenticated connections from starving the page. */
+export const BRIDGE_LIMITS = {
+  /** A request's head must arrive within this. */
+  headersTimeoutMs: 10_000,
+  /** A whole request (head and body) must arrive within this. */
+  requestTimeoutMs: 60_000,
+  /** A kept-alive connection with no request waits this long. */
+  keepAliveTimeoutMs: 5_000,
+  /** Connections that have shown no token yet; past this the oldest is dropped. */
+  maxUnauthenticated: 128,
+  /** A WebSocket message larger than this closes that socket (1009). */
+  maxMessageBytes: 16 * 1024 * 1024,
+} as const;
 
 export interface BridgeServerOptions {
   /** The built app (dist/app). */
@@ -18,14 +33,21 @@ export interface BridgeServerOptions {
   createAdapters(broadcast: (topic: string, payload: unknown) => void): Record<string, BridgeAdapter>;
   /** Fixed only by tests; a launch makes its own. */
   token?: string;
+  /** Shortened only by tests. */
+  limits?: Partial<BridgeLimits>;
 }
+
+export type BridgeLimits = { [name in keyof typeof BRIDGE_LIMITS]: number };
 
 export interface BridgeServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   port: number;
   token: string;
-  /** What the browser opens: the app with the token in the fragment, which never reaches a server log. */
+  /**
+   * What the browser opens: the app with a one-time start code in the fragment (never sent to a
+   * server, never logged), which the page trades once for the token.
+   */
   appUrl: string;
   broadcast(topic: string, payload: unknown): void;
   close(): Promise<void>;
@@ -33,8 +55,10 @@ export interface BridgeServer {
 
 export async function startBridgeServer(options: BridgeServerOptions): Promise<BridgeServer> {
   const token = options.token ?? newLaunchToken();
+  const limits: BridgeLimits = { ...BRIDGE_LIMITS, ...options.limits };
+  const startCode = newLaunchToken();
   let origin = '';
-  const access = new BridgeAccess(token, () => origin);
+  const access = new BridgeAccess(token, () => origin, startCode);
   const connections = new Set<BridgeConnection>();
   const broadcast = (topic: string, payload: unknown) => {
     for (const connection of connections) connection.send({ type: 'event', topic, payload });
@@ -43,27 +67,77 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
 
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: 16 * 1024 * 1024,
+    maxPayload: limits.maxMessageBytes,
     handleProtocols: (offered) => (offered.has(BRIDGE_SUBPROTOCOL) ? BRIDGE_SUBPROTOCOL : false),
   });
 
-  const server = createServer((request, response) => {
-    onRequest(request, response).catch((error) => {
-      console.error('bridge: request failed', error);
-      if (!response.headersSent) response.writeHead(500).end();
-      else response.destroy();
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+    (request, response) => {
+      onRequest(request, response).catch((error) => {
+        console.error('bridge: request failed', error);
+        if (!response.headersSent) response.writeHead(500).end();
+        else response.destroy();
+      });
+    },
+  );
+
+  // Only this user's programs may connect: other local users are dropped before they say anything.
+  let port = 0;
+  const peers = (await hasTcpTables()) ? new LoopbackPeers(() => port) : undefined;
+  if (peers === undefined) console.warn('bridge: this system shows no TCP tables; connections from other local users cannot be told apart');
+  const verdicts = new WeakMap<Socket, Promise<boolean>>();
+  const ownUid = process.getuid?.();
+  const allowedPeer = (socket: Socket): Promise<boolean> => verdicts.get(socket) ?? Promise.resolve(false);
+
+  // Connections in the order they came, until they show the token.
+  const unauthenticated = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    unauthenticated.add(socket);
+    socket.once('close', () => unauthenticated.delete(socket));
+    if (unauthenticated.size > limits.maxUnauthenticated) {
+      const oldest = unauthenticated.values().next().value;
+      unauthenticated.delete(oldest!);
+      oldest!.destroy();
+    }
+    const verdict =
+      peers === undefined || ownUid === undefined
+        ? Promise.resolve(true)
+        : peers.ownerOf(socket.remotePort ?? 0).then((uid) => uid === ownUid);
+    verdicts.set(socket, verdict);
+    void verdict.then((allowed) => {
+      if (!allowed) socket.destroy();
     });
   });
+  const authenticated = (socket: Socket) => unauthenticated.delete(socket);
 
   async function onRequest(request: IncomingMessage, response: ServerResponse) {
-    const url = new URL(request.url ?? '/', origin);
+    if (!(await allowedPeer(request.socket))) return void request.socket.destroy();
+    const url = requestTarget(request, origin);
+    if (url === undefined) return refuseRequest(response, { status: 400, reason: 'target' });
     if (url.pathname.startsWith('/bulk/')) {
-      const refusal = access.checkRequest(request, url);
+      const [, , facility = '', name = ''] = url.pathname.split('/');
+      const tokenInAddress = adapters.get(facility)?.elements?.includes(name) === true;
+      const refusal = access.checkRequest(request, url, tokenInAddress);
       if (refusal !== undefined) return refuseRequest(response, refusal);
+      authenticated(request.socket);
       return serveBulk(request, response, url);
     }
+    if (url.pathname === START_PATH) return exchangeStartCode(request, response);
     if (url.pathname === BRIDGE_SOCKET_PATH) return refuseRequest(response, { status: 403, reason: 'upgrade' });
     return serveAppFile(options.appDir, request, response, url.pathname);
+  }
+
+  function exchangeStartCode(request: IncomingMessage, response: ServerResponse) {
+    const answer = access.exchangeStartCode(request);
+    if ('status' in answer) return refuseRequest(response, answer);
+    const body = JSON.stringify(answer);
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' }).end(body);
   }
 
   async function serveBulk(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -86,32 +160,52 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   }
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', origin);
-    const refusal = url.pathname === BRIDGE_SOCKET_PATH ? access.checkSocket(request) : { status: 403 as const, reason: 'path' };
-    if (refusal !== undefined) {
-      socket.end(`HTTP/1.1 ${refusal.status} ${refusal.status === 401 ? 'Unauthorized' : 'Forbidden'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    // The HTTP server lets go of an upgraded socket: its errors are ours to catch from here.
+    socket.on('error', () => socket.destroy());
+    onUpgrade(request, socket as Socket, head).catch((error) => {
+      console.error('bridge: an upgrade failed', error);
       socket.destroy();
+    });
+  });
+
+  async function onUpgrade(request: IncomingMessage, socket: Socket, head: Buffer) {
+    if (!(await allowedPeer(socket))) return void socket.destroy();
+    const url = requestTarget(request, origin);
+    const refusal: Refusal | undefined =
+      url === undefined
+        ? { status: 400, reason: 'target' }
+        : url.pathname === BRIDGE_SOCKET_PATH
+          ? access.checkSocket(request)
+          : { status: 403, reason: 'path' };
+    if (refusal !== undefined) {
+      socket.end(`HTTP/1.1 ${refusal.status} ${STATUS_TEXT[refusal.status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroySoon();
       return;
     }
+    authenticated(socket);
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
+      // A malformed frame ends this socket with its close code; every other connection carries on.
+      webSocket.on('error', (error) => {
+        console.error(`bridge: a page's socket broke (${error.message})`);
+      });
       const connection = new BridgeConnection(webSocket, adapters);
       connections.add(connection);
       webSocket.on('close', () => connections.delete(connection));
     });
-  });
+  }
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(0, '127.0.0.1', () => resolveListen());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
 
   return {
     origin,
     port,
     token,
-    appUrl: `${origin}/#token=${token}`,
+    appUrl: `${origin}/#start=${startCode}`,
     broadcast,
     async close() {
       for (const client of sockets.clients) client.terminate();
@@ -121,6 +215,17 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       for (const adapter of adapters.values()) await adapter.close?.();
     },
   };
+}
+
+const STATUS_TEXT: Record<Refusal['status'], string> = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden' };
+
+/** The request's address, or undefined for a target that is not one (`//[`). */
+function requestTarget(request: IncomingMessage, origin: string): URL | undefined {
+  try {
+    return new URL(request.url ?? '/', origin);
+  } catch {
+    return undefined;
+  }
 }
 
 function refuseRequest(response: ServerResponse, refusal: Refusal) {

@@ -1,8 +1,9 @@
 // The app's three directories under one root, and the check that keeps every path inside them.
-import { mkdir, realpath } from 'node:fs/promises';
+import { chmod, lstat, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import type { Dirs } from '../../src/platform/files';
 import { FILE_OUTSIDE_APP_DIRS } from '../../src/platform/files';
+import { makePrivateDirs, PRIVATE_DIR_MODE } from './private-files';
 
 export class OutsideAppDirsError extends Error {
   readonly kind = FILE_OUTSIDE_APP_DIRS;
@@ -16,8 +17,11 @@ function within(path: string, directory: string): boolean {
   return path === directory || path.startsWith(directory + sep);
 }
 
-/** The deepest part of `path` that exists, with every symbolic link in it followed. */
-async function realExistingPart(path: string): Promise<string> {
+/**
+ * The deepest part of `path` that exists, with every symbolic link in it followed; undefined when
+ * a part is a link that leads nowhere, since a write through it would land wherever it points.
+ */
+async function realExistingPart(path: string): Promise<string | undefined> {
   let missing = '';
   let current = path;
   for (;;) {
@@ -26,11 +30,20 @@ async function realExistingPart(path: string): Promise<string> {
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+      if (code === 'ENOENT' && (await isLink(current))) return undefined;
       const parent = dirname(current);
       if (parent === current) return path;
       missing = join(current.slice(parent.length + 1), missing);
       current = parent;
     }
+  }
+}
+
+async function isLink(path: string): Promise<boolean> {
+  try {
+    return (await lstat(path)).isSymbolicLink();
+  } catch {
+    return false;
   }
 }
 
@@ -40,8 +53,11 @@ export class AppDirs implements Dirs {
   readonly temporaryDir: string;
   private made: Promise<string[]> | undefined;
 
+  private readonly root: string;
+
   constructor(root: string) {
     const base = resolve(root);
+    this.root = base;
     this.supportDir = join(base, 'support');
     this.documentsDir = join(base, 'documents');
     this.temporaryDir = join(base, 'temporary');
@@ -73,17 +89,22 @@ export class AppDirs implements Dirs {
     if (!directories.some((directory) => within(resolved, directory))) throw new OutsideAppDirsError(path);
     const realDirectories = await this.ready();
     const real = await realExistingPart(resolved);
-    if (!realDirectories.some((directory) => within(real, directory))) throw new OutsideAppDirsError(path);
+    if (real === undefined || !realDirectories.some((directory) => within(real, directory))) throw new OutsideAppDirsError(path);
     return resolved;
   }
 
   private ready(): Promise<string[]> {
-    this.made ??= Promise.all(
-      [this.supportDir, this.documentsDir, this.temporaryDir].map(async (directory) => {
-        await mkdir(directory, { recursive: true });
-        return realpath(directory);
-      }),
-    ).catch((error: unknown) => {
+    this.made ??= (async () => {
+      await makePrivateDirs(this.root);
+      // A data directory made before it was private becomes so: it holds the portal passwords.
+      await chmod(this.root, PRIVATE_DIR_MODE);
+      return Promise.all(
+        [this.supportDir, this.documentsDir, this.temporaryDir].map(async (directory) => {
+          await makePrivateDirs(directory);
+          return realpath(directory);
+        }),
+      );
+    })().catch((error: unknown) => {
       this.made = undefined;
       throw error;
     });

@@ -2,14 +2,16 @@
 import { open, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { PRIVATE_FILE_MODE } from './private-files';
 
 function tempPrefix(path: string): string {
   return `.${basename(path)}.`;
 }
 
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode?: number): Promise<void> {
+export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = PRIVATE_FILE_MODE): Promise<void> {
   const temp = join(dirname(path), `${tempPrefix(path)}${randomBytes(6).toString('hex')}.tmp`);
-  const handle = await open(temp, 'w', mode);
+  // 'wx': a fresh name, never an existing file or a link planted under it.
+  const handle = await open(temp, 'wx', mode);
   try {
     await handle.writeFile(data);
     await handle.sync();
@@ -28,8 +30,8 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array, m
   await syncDirectory(dirname(path));
 }
 
-/** Makes the rename itself durable; some file systems refuse to open a directory, which is harmless. */
-async function syncDirectory(directory: string): Promise<void> {
+/** Makes a rename or a new name durable; some file systems refuse to open a directory, which is harmless. */
+export async function syncDirectory(directory: string): Promise<void> {
   let handle;
   try {
     handle = await open(directory, 'r');

@@ -1,13 +1,14 @@
 // One answer: its head at once, its body read once — as text, bytes, chunks or straight into a file.
-import { createWriteStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import type { WriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Dispatcher } from 'undici';
 import type { HttpResponse, SaveOptions } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
 import type { AppDirs } from './app-dirs';
+import { syncDirectory } from './atomic-write';
 import { toHttpFailure } from './http-failures';
+import { makePrivateDirs, PRIVATE_FILE_MODE, writeFlags } from './private-files';
 
 type Body = Dispatcher.ResponseData['body'];
 
@@ -78,11 +79,13 @@ export class NodeHttpResponse implements HttpResponse {
     let written = 0;
     try {
       if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
-      await mkdir(dirname(target), { recursive: true });
+      await makePrivateDirs(dirname(target));
       // A buffered write stream turns the body's small chunks into few large writes; waiting for
       // 'drain' keeps the body from piling up in memory. Ending the stream (never destroying it)
       // puts every counted byte on disk, also when the transfer is cancelled or cut.
-      const file = createWriteStream(target, { flags: options.append ? 'a' : 'w', highWaterMark: WRITE_BUFFER_BYTES });
+      // `flush`: the bytes are on disk when the stream closes, before the caller can call the file done.
+      const handle = await open(target, writeFlags(options.append), PRIVATE_FILE_MODE);
+      const file = handle.createWriteStream({ flush: true, highWaterMark: WRITE_BUFFER_BYTES });
       let fileError: unknown;
       file.on('error', (error) => {
         fileError ??= error;
@@ -102,6 +105,7 @@ export class NodeHttpResponse implements HttpResponse {
         await finished(file);
       }
       if (fileError !== undefined) throw fileError;
+      await syncDirectory(dirname(target));
       if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
       if (bodyError !== undefined) throw toHttpFailure(bodyError);
     } finally {

@@ -1,9 +1,10 @@
 // Files of the app's directories; every path goes through the directories' check first.
-import { appendFile, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FileStat, Files } from '../../src/platform/files';
 import type { AppDirs } from './app-dirs';
 import { writeFileAtomic } from './atomic-write';
+import { makePrivateDirs, PRIVATE_FILE_MODE, writeFlags } from './private-files';
 
 export function createNodeFiles(dirs: AppDirs): Files {
   const confine = (path: string) => dirs.confine(path);
@@ -13,13 +14,18 @@ export function createNodeFiles(dirs: AppDirs): Files {
     },
     async writeText(path, text) {
       const target = await confine(path);
-      await mkdir(dirname(target), { recursive: true });
+      await makePrivateDirs(dirname(target));
       await writeFileAtomic(target, text);
     },
     async appendBytes(path, bytes) {
       const target = await confine(path);
-      await mkdir(dirname(target), { recursive: true });
-      await appendFile(target, bytes);
+      await makePrivateDirs(dirname(target));
+      const handle = await open(target, writeFlags(true), PRIVATE_FILE_MODE);
+      try {
+        await handle.write(bytes);
+      } finally {
+        await handle.close();
+      }
     },
     async stat(path): Promise<FileStat | undefined> {
       try {
@@ -31,14 +37,14 @@ export function createNodeFiles(dirs: AppDirs): Files {
       }
     },
     async mkdirs(path) {
-      await mkdir(await confine(path), { recursive: true });
+      await makePrivateDirs(await confine(path));
     },
     async deleteTree(path) {
       await rm(await confine(path), { recursive: true, force: true });
     },
     async rename(from, to) {
       const [source, target] = await Promise.all([confine(from), confine(to)]);
-      await mkdir(dirname(target), { recursive: true });
+      await makePrivateDirs(dirname(target));
       await rename(source, target);
     },
     async list(path) {

@@ -59,6 +59,9 @@ class NodeHttpClient implements HttpClient {
       if (REDIRECT_STATUSES.has(answer.statusCode) && typeof location === 'string' && redirects < MAX_REDIRECTS) {
         discardBody(answer.body);
         const next = new URL(location, url);
+        if (this.options.refuseDowngrade === true && url.protocol === 'https:' && next.protocol !== 'https:') {
+          throw new HttpFailure('badResponse', `${url.origin} redirected to ${next.protocol} instead of https; the redirect was refused`, answer.statusCode);
+        }
         if (next.origin !== url.origin) headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !ORIGIN_BOUND_HEADERS.includes(name)));
         if (answer.statusCode === 303 || ((answer.statusCode === 301 || answer.statusCode === 302) && method === 'POST')) {
           method = method === 'HEAD' ? 'HEAD' : 'GET';

@@ -1,8 +1,9 @@
 // The preference store: one JSON file, rewritten atomically on every change, read from memory.
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Prefs } from '../../src/platform/prefs';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
+import { makePrivateDirs } from './private-files';
 import { SerialQueue } from './serial-queue';
 import { StoreError } from './store-error';
 
@@ -100,7 +101,7 @@ export class NodePrefs implements Prefs {
       text = await readFile(this.file, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      await mkdir(dirname(this.file), { recursive: true });
+      await makePrivateDirs(dirname(this.file));
       this.values = {};
       return;
     }

@@ -1,9 +1,10 @@
 // Strings encrypted at rest with AES-256-GCM; the key lives in its own 0600 file beside the data.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { SecureStore } from '../../src/platform/secure-store';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
+import { makePrivateDirs } from './private-files';
 import { SerialQueue } from './serial-queue';
 import { StoreError } from './store-error';
 
@@ -119,7 +120,7 @@ export class NodeSecureStore implements SecureStore {
   private async seal(entries: Map<string, string>): Promise<void> {
     if (this.key === undefined) {
       const key = randomBytes(KEY_BYTES);
-      await mkdir(dirname(this.keyFile), { recursive: true });
+      await makePrivateDirs(dirname(this.keyFile));
       await writeFileAtomic(this.keyFile, key, 0o600);
       this.key = key;
     }
@@ -128,7 +129,7 @@ export class NodeSecureStore implements SecureStore {
     cipher.setAAD(ASSOCIATED_DATA);
     const data = Buffer.concat([cipher.update(JSON.stringify(Object.fromEntries(entries)), 'utf8'), cipher.final()]);
     const envelope: Envelope = { v: 1, iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), data: data.toString('base64') };
-    await mkdir(dirname(this.file), { recursive: true });
+    await makePrivateDirs(dirname(this.file));
     await writeFileAtomic(this.file, JSON.stringify(envelope), 0o600);
   }
 }

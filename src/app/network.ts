@@ -15,6 +15,7 @@ export const SERVICE_CLIENT: HttpClientOptions = {
   trust: 'service',
   proxy: 'direct',
   acceptStatus: 'any',
+  refuseDowngrade: true,
 };
 
 /** A subscriber's portal: full addresses, answers read as text, 2xx or a failure. */
@@ -54,6 +55,7 @@ export const UPDATE_CLIENT: HttpClientOptions = {
   trust: 'platform',
   proxy: 'platform',
   acceptStatus: '2xx',
+  refuseDowngrade: true,
 };
 
 /** True for an absolute http or https address. */

@@ -38,6 +38,8 @@ export interface HttpClientOptions {
   proxy: 'direct' | 'platform';
   /** `any`: every status reaches the caller; `2xx`: others fail with `badResponse`. */
   acceptStatus: 'any' | '2xx';
+  /** A redirect from https to another scheme fails with `badResponse` (the redirect's status) instead of being followed. */
+  refuseDowngrade?: boolean;
 }
 
 export interface HttpRequest {

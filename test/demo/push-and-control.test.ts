@@ -64,6 +64,10 @@ describe('control interface', () => {
   it('takes writes only as JSON from a loopback host name', async () => {
     const form = await fetch(`${f.demo.controlUrl}/ban`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"deviceId":"x"}' });
     expect(form.status).toBe(415);
+    // A cross-site page can post a Blob, which carries no content type at all.
+    const untyped = await fetch(`${f.demo.controlUrl}/ban`, { method: 'POST', body: new Blob(['{"deviceId":"x"}']) });
+    expect(untyped.status).toBe(415);
+    expect((await f.demo.control.state()).banned).not.toHaveProperty('x');
     const { request } = await import('node:http');
     const status = await new Promise<number>((resolve, reject) => {
       const req = request(`${f.demo.controlUrl}/state`, { headers: { host: 'attacker.example' } }, (res) => {

@@ -36,13 +36,31 @@ describe('desktop facilities', () => {
   it('opens only web addresses, handing the address over as one argument', async () => {
     const record = join(dir, 'opened.json');
     const launcher = createNodeLauncher([process.execPath, '--import', 'tsx', join(import.meta.dirname, 'fixtures', 'record-args.ts'), record]);
-    for (const refused of ['file:///etc/passwd', 'javascript:alert(1)', 'intent://scan/#Intent;end', 'tel:123', 'not an address', '']) {
-      expect(await launcher.openUrl(refused), refused).toBe(false);
+    const refusedAddresses = [
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      'intent://scan/#Intent;end',
+      'tel:123',
+      'not an address',
+      '',
+      // Blanks and control characters, which the parser drops or mends while the opener reads them as they stand.
+      'http://x/\nfile:///etc/passwd',
+      'https://example.test/pay?x=$(touch hacked)',
+      ' https://example.test/',
+      'https://example.test/\t',
+      'https://example.test/\u0000',
+      'https://example.test/\u00a0',
+    ];
+    for (const refused of refusedAddresses) {
+      expect(await launcher.openUrl(refused), JSON.stringify(refused)).toBe(false);
     }
     await expect(readFile(record, 'utf8')).rejects.toMatchObject({ code: 'ENOENT' });
-    const address = 'https://example.test/pay?x=$(touch hacked)&y=`id`;z';
+    const address = 'https://example.test/pay?x=$(touch%20hacked)&y=`id`;z';
     expect(await launcher.openUrl(address)).toBe(true);
     expect(JSON.parse(await readFile(record, 'utf8'))).toEqual([address]);
+    // What goes on is the parsed address in its canonical form.
+    expect(await launcher.openUrl('HTTPS://Example.TEST/a/../b?q=ب')).toBe(true);
+    expect(JSON.parse(await readFile(record, 'utf8'))).toEqual(['https://example.test/b?q=%D8%A8']);
     expect(await createNodeLauncher([join(dir, 'no-such-opener')]).openUrl('https://example.test/')).toBe(false);
   });
 

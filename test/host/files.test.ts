@@ -17,6 +17,8 @@ describe('app files', () => {
     await writeFile(join(outside, 'secret.txt'), 'not yours');
     await symlink(outside, join(support, 'link-out'));
     await symlink(join(outside, 'secret.txt'), join(support, 'file-link-out'));
+    await symlink(join(outside, 'missing.txt'), join(support, 'dangling-out'));
+    await symlink(join(outside, 'missing-dir'), join(support, 'dangling-dir-out'));
   });
 
   afterAll(() => host.dispose());
@@ -47,6 +49,8 @@ describe('app files', () => {
     ['a link to a directory outside', () => join(support, 'link-out', 'secret.txt')],
     ['a link to a file outside', () => join(support, 'file-link-out')],
     ['a new file under a link outside', () => join(support, 'link-out', 'new', 'file.txt')],
+    ['a link to a missing file outside', () => join(support, 'dangling-out')],
+    ['a new file under a link to a missing folder outside', () => join(support, 'dangling-dir-out', 'file.txt')],
   ])('refuses %s for every operation', async (_name, pathOf) => {
     const { files } = host.platform;
     const path = pathOf();

@@ -3,6 +3,8 @@ import { createServer, request as forward, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClientOptions } from '../../src/platform/http';
+import { TOKEN_HEADER } from '../../src/platform/browser/bridge-address';
+import { startHostBridge } from '../../host/bridge/host-bridge';
 import { startHttpServer, type LocalServer } from './fixtures/local-servers';
 import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
 
@@ -115,6 +117,20 @@ describe('proxy rules', () => {
       expect(await fetchWith({ ...BASE, trust: 'platform', proxy: 'platform' })).toEqual({ text: 'from the target', proxied: false });
     } finally {
       delete process.env.NO_PROXY;
+    }
+  });
+
+  it("sends the page player's streams through the platform proxy, as the portal's requests go", async () => {
+    const bridge = await startHostBridge(host.platform, host.root);
+    try {
+      const before = proxy.targets.length;
+      const answer = await fetch(`${bridge.origin}/bulk/media/proxy?url=${encodeURIComponent(`${target.url}/live.ts`)}`, {
+        headers: { [TOKEN_HEADER]: bridge.token, origin: bridge.origin },
+      });
+      expect(await answer.text()).toBe('from the target');
+      expect(proxy.targets.slice(before).some((seen) => seen.includes(`127.0.0.1:${target.port}`))).toBe(true);
+    } finally {
+      await bridge.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 // Bodies streamed into files of the app's directories.
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +61,13 @@ describe('saving a body to a file', () => {
   it('refuses a file outside the app directories and rejects a write that fails', async () => {
     const outside = await client.request({ url: `${server.url}/full` });
     await expect(outside.saveTo(join(host.root, '..', 'escaped.bin'), { append: false })).rejects.toMatchObject({ kind: 'outsideAppDirs' });
+    // A link to a missing file outside would have the save create that file.
+    await symlink(join(host.root, 'escaped.bin'), join(documents, 'dangling.bin'));
+    for (const append of [false, true]) {
+      const through = await client.request({ url: `${server.url}/full` });
+      await expect(through.saveTo(join(documents, 'dangling.bin'), { append })).rejects.toMatchObject({ kind: 'outsideAppDirs' });
+    }
+    await expect(stat(join(host.root, 'escaped.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
 
     // A directory stands where the file should go: the write cannot succeed.
     await host.platform.files.mkdirs(join(documents, 'taken'));

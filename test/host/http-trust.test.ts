@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServerCertificate } from './fixtures/test-certificates';
-import { startHttpsServer, type LocalServer } from './fixtures/local-servers';
+import { startHttpServer, startHttpsServer, type LocalServer } from './fixtures/local-servers';
+import { PORTAL_CLIENT, SERVICE_CLIENT } from '../../src/app/network';
+import { updateClientOptions } from '../../src/service/self-update';
 import { tempPlatform } from './fixtures/temp-platform';
 
 const run = promisify(execFile);
@@ -62,6 +64,33 @@ describe('building the trust context', () => {
       expect(http.hasTrustContext()).toBe(false);
     } finally {
       await host.dispose();
+    }
+  });
+});
+
+describe('a redirect from https to plain http', () => {
+  it('is refused by the service and update clients, and followed by a portal client', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tambrix-downgrade-'));
+    const host = await tempPlatform();
+    const plain = await startHttpServer((_request, response) => response.end('plain'));
+    const certificate = makeServerCertificate(dir, 'site');
+    const site = await startHttpsServer(certificate, (_request, response) => response.writeHead(302, { location: `${plain.url}/api` }).end());
+    try {
+      const { http } = host.platform;
+      await http.setTrustContext([certificate.rootPem]);
+      for (const options of [SERVICE_CLIENT, updateClientOptions(true)]) {
+        const client = http.createClient(options);
+        await expect(client.request({ url: `${site.url}/tambrix/api` })).rejects.toMatchObject({ kind: 'badResponse', status: 302 });
+        await client.close();
+      }
+      const portal = http.createClient({ ...PORTAL_CLIENT, trust: 'service', proxy: 'direct' });
+      expect(await (await portal.request({ url: `${site.url}/player_api.php` })).text()).toBe('plain');
+      await portal.close();
+    } finally {
+      await site.close();
+      await plain.close();
+      await host.dispose();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

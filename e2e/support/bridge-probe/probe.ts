@@ -5,7 +5,6 @@ import { pageBridgeAddress } from '../../../src/platform/browser/page-address';
 import { HttpFailure } from '../../../src/platform/http';
 import type { ProbeWindow } from './probe-window';
 
-const address = pageBridgeAddress();
-(window as unknown as ProbeWindow).probe = Promise.all([createBrowserPlatform({ address }), BridgeClient.connect(address)]).then(
-  ([platform, bridge]) => ({ platform, bridge, HttpFailure }),
+(window as unknown as ProbeWindow).probe = pageBridgeAddress().then((address) =>
+  Promise.all([createBrowserPlatform({ address }), BridgeClient.connect(address)]).then(([platform, bridge]) => ({ platform, bridge, HttpFailure })),
 );

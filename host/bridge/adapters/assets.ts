@@ -15,6 +15,7 @@ export function checkedAssetPath(path: string | null): string {
 
 export const assetsAdapter: AdapterFactory = ({ platform: { assets } }) => ({
   calls: {},
+  elements: ['file'],
   bulk: {
     async file(context) {
       const path = checkedAssetPath(context.params.get('path'));

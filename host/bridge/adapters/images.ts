@@ -14,6 +14,7 @@ export const imagesAdapter: AdapterFactory = (host) => {
   const cache = images instanceof NodeImages ? images.cache : undefined;
   return {
     calls: {},
+    elements: ['picture'],
     bulk: {
       async picture(context) {
         if (!cache) throw new BridgeArgumentError('This host keeps no pictures');

@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { MpvPlayer, VlcController, VlcSource } from '../../../src/platform/media';
+import type { HttpClient, HttpClientOptions } from '../../../src/platform/http';
 import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
 import { frameStream } from '../../media/frame-stream';
 import {
@@ -18,6 +19,8 @@ import {
 import { parseByteRange } from '../../media/byte-range';
 
 export const MEDIA_USER_AGENT = 'TAMBRIX/1.0';
+/** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
+const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
 
 
 type Held = { kind: 'mpv'; player: MpvPlayer; release(): void } | { kind: 'vlc'; controller: VlcController; release(): void };
@@ -35,6 +38,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
   const held = new Map<number, Held>();
   let nextId = 1;
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
+  let proxyClient: HttpClient | undefined;
 
   function find(args: unknown[]): Held {
     const entry = held.get(numberArg(args, 0, 'id'));
@@ -115,6 +119,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
       },
       dispose: (args) => dispose(numberArg(args, 0, 'id')),
     },
+    elements: ['file', 'proxy'],
     bulk: {
       frames,
       /** A downloaded file for the page's own player, with byte ranges. */
@@ -137,27 +142,30 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
       async proxy(context) {
         const url = context.params.get('url') ?? '';
         if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are proxied');
-        const headers: Record<string, string> = { 'user-agent': MEDIA_USER_AGENT };
+        // The bytes go to the page as they came, so they must come unencoded.
+        const headers: Record<string, string> = { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' };
         const range = context.request.headers.range;
         if (typeof range === 'string') headers.range = range;
-        const response = await fetch(url, { headers, signal: context.signal, redirect: 'follow' });
-        const length = response.headers.get('content-length');
+        proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT);
+        const response = await proxyClient.request({ url, headers, signal: context.signal });
+        const length = response.headers['content-length'];
         const forwarded: Record<string, string> = {};
         for (const name of ['content-range', 'accept-ranges']) {
-          const value = response.headers.get(name);
+          const value = response.headers[name];
           if (value) forwarded[name] = value;
         }
         return {
           status: response.status,
-          contentType: response.headers.get('content-type') ?? 'application/octet-stream',
-          size: length !== null && response.headers.get('content-encoding') === null ? Number(length) : undefined,
+          contentType: response.headers['content-type'] ?? 'application/octet-stream',
+          size: length !== undefined && response.headers['content-encoding'] === undefined ? Number(length) : undefined,
           headers: forwarded,
-          body: (response.body ?? new Uint8Array()) as unknown as AsyncIterable<Uint8Array>,
+          body: response.chunks(),
         };
       },
     },
     async close() {
       await Promise.all([...held.keys()].map((id) => dispose(id)));
+      await proxyClient?.close();
     },
   };
 };

@@ -7,6 +7,9 @@ export const BRIDGE_SOCKET_PATH = '/bridge';
 export const BRIDGE_SUBPROTOCOL = 'tambrix.bridge';
 /** Header a fetch carries the token in; addresses given to media and image elements carry `token=`. */
 export const TOKEN_HEADER = 'x-tambrix-token';
+/** Where the page trades the launch's one-time start code (sent in START_CODE_HEADER) for the token. */
+export const START_PATH = '/start';
+export const START_CODE_HEADER = 'x-tambrix-start';
 
 export interface BridgeAddress {
   /** "http://127.0.0.1:<port>" */

@@ -31,7 +31,7 @@ export interface BrowserPlatformOptions {
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
-  const address = options.address ?? pageBridgeAddress();
+  const address = options.address ?? (await pageBridgeAddress());
   const bridge = await BridgeClient.connect(address);
   const [deployment, trusted] = await Promise.all([
     bridge.call<Deployment>('deployment', 'get'),

@@ -37,6 +37,7 @@ function testAdapter(broadcast: (topic: string, payload: unknown) => void): Brid
           });
         }),
     },
+    elements: ['bytes'],
     bulk: {
       bytes: async (context) => ({ contentType: 'application/octet-stream', body: 'x'.repeat(Number(context.params.get('n'))) }),
     },
