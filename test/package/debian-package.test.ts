@@ -1,7 +1,8 @@
 // The Debian package, built once, looked into, unpacked into a temporary root (never installed),
 // and its `tambrix` command run against the demo deployment until Chromium shows the sign-in.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -49,7 +50,9 @@ describe('the Debian package', () => {
     expect(fields.Maintainer).toMatch(/^.+ <.+@.+>$/);
     expect(deb.endsWith(`tambrix_${VERSION_TEXT}_${arch.trim()}.deb`)).toBe(true);
     const depends = fields.Depends!.split(',').map((entry) => entry.trim());
-    expect(depends).toEqual(expect.arrayContaining(['nodejs (>= 20)', 'libmpv2', 'libvlc5', 'vlc-plugin-base', 'chromium', 'fonts-noto-core']));
+    const nodeMinimum = JSON.parse(await readFile(join(REPO_ROOT, 'package.json'), 'utf8')).engines.node.replace(/^>=\s*/, '');
+    expect(nodeMinimum).toMatch(/^2\d/);
+    expect(depends).toEqual(expect.arrayContaining([`nodejs (>= ${nodeMinimum})`, 'libmpv2', 'libvlc5', 'vlc-plugin-base', 'chromium', 'fonts-noto-core']));
     // Every dependency is a package this machine has installed, so the names are real ones.
     const names = depends.map((entry) => entry.split(' ')[0]!);
     const { stdout: status } = await run('dpkg-query', ['-W', '-f=${Package} ${Status}\n', ...names]);
@@ -124,15 +127,16 @@ describe('the Debian package', () => {
     });
 
     it('runs the unpacked tambrix against the demo deployment up to the sign-in screen', async () => {
+      // The deployment from the settings file, where the environment does not set it.
+      const settingsFile = join(work, 'tambrix.settings');
+      await writeFile(settingsFile, [
+        `TAMBRIX_SITE_URL='${demo.siteUrl}'`,
+        `TAMBRIX_CERTS_DIR='${demo.certsDir}'`,
+        `TAMBRIX_PUSH_URL='${demo.pushUrl}'`,
+        `TAMBRIX_DATA_DIR='${join(work, 'not-this-one')}'`,
+      ].join('\n'));
       // Only what a user's session would give it: no TypeScript loader, no display.
-      const env: NodeJS.ProcessEnv = {
-        PATH: process.env.PATH,
-        HOME: work,
-        TAMBRIX_SITE_URL: demo.siteUrl,
-        TAMBRIX_CERTS_DIR: demo.certsDir,
-        TAMBRIX_PUSH_URL: demo.pushUrl,
-        TAMBRIX_DATA_DIR: join(work, 'data'),
-      };
+      const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: work, TAMBRIX_SETTINGS_FILE: settingsFile, TAMBRIX_DATA_DIR: join(work, 'data') };
       const started = spawn(join(root, 'usr/bin/tambrix'), [], { cwd: work, env, stdio: ['ignore', 'pipe', 'pipe'] });
       program = started;
       let output = '';
@@ -155,6 +159,9 @@ describe('the Debian package', () => {
       const maps = await readFile(`/proc/${started.pid}/maps`, 'utf8');
       expect(maps).toContain(join(root, 'opt/tambrix/node_modules/koffi/build/koffi'));
       expect(maps).toMatch(/libmpv\.so/);
+
+      expect(existsSync(join(work, 'data'))).toBe(true);
+      expect(existsSync(join(work, 'not-this-one'))).toBe(false);
 
       started.kill('SIGTERM');
       expect(await exited).toBe(0);
