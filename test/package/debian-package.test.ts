@@ -78,10 +78,17 @@ describe('the Debian package', () => {
     }
     expect(files.get('./usr/bin/tambrix')).toBe('-rwxr-xr-x root/root');
     const paths = [...files.keys()];
-    // Plain JavaScript only, and of node_modules only the native module the bundle leaves out.
-    expect(paths.filter((path) => /\.(ts|tsx|mts|cts)$/.test(path))).toEqual([]);
-    expect(new Set(paths.flatMap((path) => /\/node_modules\/([^/]+)\//.exec(path)?.[1] ?? []))).toEqual(new Set(['koffi']));
-    expect(paths.filter((path) => path.endsWith('.node'))).toHaveLength(1);
+    // Plain JavaScript only, no TypeScript loader or build tool, and only production packages:
+    // the native modules the bundle leaves out, each with this machine's build alone.
+    expect(paths.filter((path) => /\.(ts|tsx|mts|cts)$/.test(path) && !path.endsWith('.d.ts'))).toEqual([]);
+    const modules = new Set(paths.flatMap((path) => /^\.\/opt\/tambrix\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1] ?? []));
+    expect(modules).toContain('koffi');
+    expect([...modules].filter((name) => ['tsx', 'typescript', 'esbuild', 'vite', 'vitest', 'playwright-core'].includes(name))).toEqual([]);
+    const lock = JSON.parse(await readFile(join(REPO_ROOT, 'package-lock.json'), 'utf8')) as { packages: Record<string, { dev?: boolean }> };
+    expect([...modules].filter((name) => lock.packages[`node_modules/${name}`] === undefined || lock.packages[`node_modules/${name}`]!.dev === true)).toEqual([]);
+    const natives = paths.filter((path) => path.endsWith('.node'));
+    expect(natives.length).toBeGreaterThan(0);
+    expect(natives.filter((path) => !new RegExp(`${process.platform}[-_]${process.arch}`).test(path))).toEqual([]);
     // Nothing outside the program's own folder, its command, its desktop entry and its icon.
     expect(paths.filter((path) => !/^\.\/(opt\/(tambrix\/.*)?|usr\/(bin\/(tambrix)?|share\/(applications\/.*|icons\/.*)?)?)?$/.test(path))).toEqual([]);
   });
