@@ -133,6 +133,23 @@ describe('the Debian package', () => {
       expect(JSON.parse(stdout)).toEqual({ id: 7, ok: true, value: { text: 'مرحبا' } });
     });
 
+    it('opens its window in kiosk mode with --kiosk, and ends when the window closes', async () => {
+      // A stand-in browser that notes its arguments and closes at once, as a window being closed.
+      const browserArgs = join(work, 'browser-args.txt');
+      const browser = join(work, 'fake-chromium');
+      await writeFile(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${browserArgs}'\n`, { mode: 0o755 });
+      const env = {
+        PATH: process.env.PATH, HOME: work, DISPLAY: ':7', TAMBRIX_CHROMIUM: browser,
+        TAMBRIX_SITE_URL: demo.siteUrl, TAMBRIX_CERTS_DIR: demo.certsDir, TAMBRIX_DATA_DIR: join(work, 'kiosk-data'),
+      };
+      const { stdout } = await run(join(root, 'usr/bin/tambrix'), ['--kiosk'], { env, timeout: 20_000 });
+      expect(stdout).toContain('in a Chromium window');
+      const args = (await readFile(browserArgs, 'utf8')).trim().split('\n');
+      expect(args).toContain('--kiosk');
+      expect(args.find((arg) => arg.startsWith('--app='))).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\//);
+      expect(args.some((arg) => arg.startsWith('--window-size'))).toBe(false);
+    });
+
     it('runs the unpacked tambrix against the demo deployment up to the sign-in screen', async () => {
       // The deployment from the settings file, where the environment does not set it.
       const settingsFile = join(work, 'tambrix.settings');
