@@ -2,6 +2,7 @@
 // its production dependencies as the lock file names them, for this machine only.
 // Usage: node --import tsx scripts/native-modules.ts <esbuild metafile> <target node_modules>
 import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { isBuiltin } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
 
 interface LockEntry {
@@ -29,7 +30,7 @@ const meta = JSON.parse(readFileSync(metafile, 'utf8')) as Metafile;
 const roots = new Set(
   Object.values(meta.outputs)
     .flatMap((output) => output.imports)
-    .filter((entry) => entry.external === true && !entry.path.startsWith('node:') && !entry.path.startsWith('.'))
+    .filter((entry) => entry.external === true && !isBuiltin(entry.path) && !entry.path.startsWith('.'))
     .map((entry) => packageName(entry.path)),
 );
 
@@ -57,9 +58,12 @@ function ship(name: string, from: string): void {
 for (const name of roots) ship(name, '');
 
 // koffi carries a build for every system and its own sources; the package needs this system's build.
+// (Other native packages, such as sharp, come as one package per system, and only this one is installed.)
 const koffiArch: Record<string, string> = { arm: 'armhf', riscv64: 'riscv64d' };
 const koffiBuild = `${process.platform}_${koffiArch[process.arch] ?? process.arch}`;
 function keep(key: string, path: string): boolean {
+  // Type declarations are for the compiler, which never runs here.
+  if (/\.d\.[cm]?ts$/.test(path)) return false;
   if (!key.endsWith('node_modules/koffi')) return true;
   const inside = relative(join(REPO, key), path).split(sep);
   if (inside.length === 1) return inside[0] === '' || /^(package\.json|index\.js|indirect\.js|LICENSE\.txt|build)$/.test(inside[0]!);

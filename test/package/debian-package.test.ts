@@ -80,8 +80,8 @@ describe('the Debian package', () => {
     const paths = [...files.keys()];
     // Plain JavaScript only, no TypeScript loader or build tool, and only production packages:
     // the native modules the bundle leaves out, each with this machine's build alone.
-    expect(paths.filter((path) => /\.(ts|tsx|mts|cts)$/.test(path) && !path.endsWith('.d.ts'))).toEqual([]);
-    const modules = new Set(paths.flatMap((path) => /^\.\/opt\/tambrix\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1] ?? []));
+    expect(paths.filter((path) => /\.(ts|tsx|mts|cts)$/.test(path))).toEqual([]);
+    const modules = new Set(paths.flatMap((path) => /^\.\/opt\/tambrix\/node_modules\/(@[^/]+\/[^/]+|[^@/][^/]*)\//.exec(path)?.[1] ?? []));
     expect(modules).toContain('koffi');
     expect([...modules].filter((name) => ['tsx', 'typescript', 'esbuild', 'vite', 'vitest', 'playwright-core'].includes(name))).toEqual([]);
     const lock = JSON.parse(await readFile(join(REPO_ROOT, 'package-lock.json'), 'utf8')) as { packages: Record<string, { dev?: boolean }> };
@@ -131,6 +131,17 @@ describe('the Debian package', () => {
         worker.postMessage({ id: 7, task: 'echo', input: { text: 'مرحبا' } });`;
       const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], { env: { PATH: process.env.PATH }, timeout: 20_000 });
       expect(JSON.parse(stdout)).toEqual({ id: 7, ok: true, value: { text: 'مرحبا' } });
+    });
+
+    it('scales pictures with the sharp it ships, under plain Node', async () => {
+      // Run from the program's folder, a bare import finds only the package's own node_modules.
+      const script = `
+        import sharp from 'sharp';
+        const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#e50914' } }).png().toBuffer();
+        const { info } = await sharp(png).resize({ width: 10 }).toBuffer({ resolveWithObject: true });
+        console.log(JSON.stringify({ width: info.width, height: info.height }));`;
+      const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], { cwd: join(root, 'opt/tambrix'), env: { PATH: process.env.PATH }, timeout: 20_000 });
+      expect(JSON.parse(stdout)).toEqual({ width: 10, height: 5 });
     });
 
     it('opens its window in kiosk mode with --kiosk, and ends when the window closes', async () => {
