@@ -38,10 +38,13 @@ export interface AppWindowOptions {
   profileDir: string;
   /** Chromium's sandbox cannot start as root. */
   asRoot?: boolean;
+  /** The whole screen, no window decorations, and no error bubbles over the picture. */
+  kiosk?: boolean;
 }
 
-export function appWindowArgs({ url, profileDir, asRoot = process.getuid?.() === 0 }: AppWindowOptions): string[] {
-  return [`--app=${url}`, '--window-size=1280,720', `--user-data-dir=${profileDir}`, ...QUIET_FLAGS, ...PLAYBACK_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
+export function appWindowArgs({ url, profileDir, asRoot = process.getuid?.() === 0, kiosk = false }: AppWindowOptions): string[] {
+  const window = kiosk ? ['--kiosk', '--noerrdialogs', '--disable-session-crashed-bubble'] : ['--window-size=1280,720'];
+  return [`--app=${url}`, ...window, `--user-data-dir=${profileDir}`, ...QUIET_FLAGS, ...PLAYBACK_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
 }
 
 /** Whether a window can be shown at all. */

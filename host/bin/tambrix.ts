@@ -9,6 +9,7 @@ import { readHostSettings } from '../settings';
 import { startHostBridge } from '../bridge/host-bridge';
 import { appWindowArgs, findChromium, hasDisplay } from './chromium';
 import { installLastResort } from './last-resort';
+import { readProgramArgs, type ProgramArgs } from './program-args';
 
 const APP_DIR = resolve(import.meta.dirname, '../../dist/app');
 
@@ -19,7 +20,7 @@ export interface RunningProgram {
   stop(): Promise<void>;
 }
 
-export async function launchProgram(): Promise<RunningProgram> {
+export async function launchProgram(args: Partial<ProgramArgs> = {}): Promise<RunningProgram> {
   installLastResort();
   const settings = readHostSettings();
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`The app is not built (${APP_DIR} has no index.html); run: npm run build`);
@@ -49,7 +50,7 @@ export async function launchProgram(): Promise<RunningProgram> {
 
   if (hasDisplay()) {
     const executable = findChromium(settings.chromium);
-    browser = spawn(executable, appWindowArgs({ url: server.appUrl, profileDir: join(settings.dataDir, 'chromium') }), { stdio: 'ignore' });
+    browser = spawn(executable, appWindowArgs({ url: server.appUrl, profileDir: join(settings.dataDir, 'chromium'), kiosk: args.kiosk }), { stdio: 'ignore' });
     browser.once('error', (error) => {
       console.error(`TAMBRIX could not start Chromium (${executable}): ${error.message}`);
       void stop();
@@ -81,7 +82,7 @@ export function stopOnSignals(stop: () => Promise<void>): void {
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   try {
-    const program = await launchProgram();
+    const program = await launchProgram(readProgramArgs(process.argv.slice(2)));
     stopOnSignals(program.stop);
     await program.ended;
     process.exit(0);

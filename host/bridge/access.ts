@@ -2,7 +2,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, TOKEN_HEADER } from '../../src/platform/browser/bridge-address';
+import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, TOKEN_HEADER } from '../../src/platform/bridge-protocol';
 
 export type Refusal = { status: 400 | 401 | 403; reason: string };
 

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { BridgeAdapter, BulkAnswer } from './adapter';
-import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, START_PATH } from '../../src/platform/browser/bridge-address';
+import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, START_PATH } from '../../src/platform/bridge-protocol';
 import { BridgeAccess, newLaunchToken, type Refusal } from './access';
 import { BridgeConnection } from './bridge-connection';
 import { toBridgeError } from './bridge-error';

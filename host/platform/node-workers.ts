@@ -1,21 +1,36 @@
 // A pool of worker threads that run the registered tasks off the event loop.
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Workers } from '../../src/platform/workers';
+import { REPOSITORY_DIR } from './repository';
 import type { WorkerAnswer, WorkerJob, WorkerStart } from './worker-messages';
 
 const MAX_THREADS = 4;
-/** The program's registered tasks. */
-export const PROGRAM_TASKS = new URL('../../src/workers/tasks.ts', import.meta.url).href;
-const THREAD_MODULE = new URL('./worker-thread.ts', import.meta.url).href;
 /**
- * The tasks are TypeScript. A thread's first module is loaded before `--import` hooks apply on
- * Node 20, so a small script registers tsx in the thread first and then loads the real module.
+ * The installed program is compiled to JavaScript with the source tree's layout (the thread
+ * module and the tasks as separate files); from the sources, both are TypeScript.
  */
-const TSX_API = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
-const THREAD_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then(({ register }) => { register(); return import(${JSON.stringify(THREAD_MODULE)}); });`;
+const COMPILED = !import.meta.url.endsWith('.ts');
+/** The program's registered tasks. */
+export const PROGRAM_TASKS = COMPILED
+  ? pathToFileURL(join(REPOSITORY_DIR, 'src', 'workers', 'tasks.js')).href
+  : new URL('../../src/workers/tasks.ts', import.meta.url).href;
+const THREAD_MODULE = COMPILED
+  ? pathToFileURL(join(REPOSITORY_DIR, 'host', 'platform', 'worker-thread.js')).href
+  : new URL('./worker-thread.ts', import.meta.url).href;
+
+/**
+ * From the sources, a thread's first module is loaded before `--import` hooks apply on Node 20,
+ * so a small script registers tsx in the thread first and then loads the real module.
+ */
+function threadBootstrap(): string {
+  if (COMPILED) return `import(${JSON.stringify(THREAD_MODULE)});`;
+  const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+  return `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(THREAD_MODULE)}); });`;
+}
 
 interface Pending {
   job: WorkerJob;
@@ -85,7 +100,7 @@ export class NodeWorkers implements Workers {
   }
 
   private startThread(): Thread {
-    const worker = new Worker(THREAD_BOOTSTRAP, {
+    const worker = new Worker(threadBootstrap(), {
       eval: true,
       execArgv: [],
       workerData: { root: this.root, tasksModule: this.tasksModule } satisfies WorkerStart,

@@ -1,4 +1,4 @@
-// Messages between the page and the host. Small JSON on the WebSocket; bulk bytes go on
+// Messages and names shared by the page and the host. Small JSON on the WebSocket; bulk bytes go on
 // streamed HTTP responses at `/bulk/<facility>/<name>` (the page reads them with fetch).
 
 /** Page → host: call `method` of `facility` with positional JSON arguments. */
@@ -42,3 +42,26 @@ export interface BridgeError {
 
 export type PageMessage = CallMessage | CancelMessage;
 export type HostMessage = ResultMessage | EventMessage;
+
+/** The WebSocket's path on the bridge server. */
+export const BRIDGE_SOCKET_PATH = '/bridge';
+/** The subprotocol the socket speaks; the token is offered as a second subprotocol. */
+export const BRIDGE_SUBPROTOCOL = 'tambrix.bridge';
+/** Header a fetch carries the token in; addresses given to media and image elements carry `token=`. */
+export const TOKEN_HEADER = 'x-tambrix-token';
+/** Where the page trades the launch's one-time start code (sent in START_CODE_HEADER) for the token. */
+export const START_PATH = '/start';
+export const START_CODE_HEADER = 'x-tambrix-start';
+
+/** Event topics the host sends to every page. */
+export const BRIDGE_TOPICS = {
+  pushForeground: 'push.foreground',
+  pushOpened: 'push.opened',
+  notificationTap: 'notifications.tap',
+  notificationsShown: 'notifications.shown',
+} as const;
+
+/** The topic of one `saveTo`'s progress. */
+export function saveProgressTopic(responseId: number): string {
+  return `http.progress.${responseId}`;
+}

@@ -3,7 +3,7 @@ import { createServer, request as forward, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClientOptions } from '../../src/platform/http';
-import { TOKEN_HEADER } from '../../src/platform/browser/bridge-address';
+import { TOKEN_HEADER } from '../../src/platform/bridge-protocol';
 import { startHostBridge } from '../../host/bridge/host-bridge';
 import { startHttpServer, type LocalServer } from './fixtures/local-servers';
 import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';

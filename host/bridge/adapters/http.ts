@@ -1,10 +1,9 @@
 // HTTP on the page's behalf: the host's own clients make the request; the body reaches the page
 // as a streamed bulk response, and `saveTo` never lets it leave the host.
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../../src/platform/http';
-import type { BridgeError } from '../../../src/platform/bridge-protocol';
+import { saveProgressTopic, type BridgeError } from '../../../src/platform/bridge-protocol';
 import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type CallContext } from '../adapter';
 import { toBridgeError } from '../bridge-error';
-import { saveProgressTopic } from '../../../src/platform/browser/bridge-address';
 
 /** What the page learns of a response before it reads the body. */
 export interface ResponseHead {

@@ -1,6 +1,6 @@
 // Local notifications: the shown ones go to every page to draw, and a tap reaches the program.
 import type { LocalNotification, NotificationChannel } from '../../../src/platform/push';
-import { BRIDGE_TOPICS } from '../../../src/platform/browser/bridge-address';
+import { BRIDGE_TOPICS } from '../../../src/platform/bridge-protocol';
 import { numberArg, objectArg, stringArg, type AdapterFactory } from '../adapter';
 
 export const notificationsAdapter: AdapterFactory = ({ platform: { notifications }, broadcast }) => {

@@ -1,5 +1,5 @@
 // Push messages: calls go to the host's push layer; what it receives reaches every page as events.
-import { BRIDGE_TOPICS } from '../../../src/platform/browser/bridge-address';
+import { BRIDGE_TOPICS } from '../../../src/platform/bridge-protocol';
 import { stringArg, type AdapterFactory } from '../adapter';
 
 export const pushAdapter: AdapterFactory = ({ platform: { push }, broadcast }) => {

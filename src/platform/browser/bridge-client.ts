@@ -1,7 +1,7 @@
 // The page's end of the bridge: calls with cancellation, events by topic, and the typed
 // errors the host sent rebuilt on this side.
-import type { CallMessage, CancelMessage, HostMessage } from '../bridge-protocol';
-import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, bulkUrl, type BridgeAddress } from './bridge-address';
+import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, type CallMessage, type CancelMessage, type HostMessage } from '../bridge-protocol';
+import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { cancelledError, rebuildError, RemoteError } from './bridge-errors';
 import { bulkFetch } from './bulk-fetch';
 

@@ -1,6 +1,6 @@
 // Streamed HTTP to the host's bulk routes, from the page or from a worker.
-import type { BridgeError } from '../bridge-protocol';
-import { TOKEN_HEADER, bulkUrl, type BridgeAddress } from './bridge-address';
+import { TOKEN_HEADER, type BridgeError } from '../bridge-protocol';
+import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { rebuildError } from './bridge-errors';
 
 export async function bulkFetch(

@@ -10,7 +10,7 @@ import {
   type SaveOptions,
 } from '../http';
 import type { BridgeClient } from './bridge-client';
-import { saveProgressTopic } from './bridge-address';
+import { saveProgressTopic } from '../bridge-protocol';
 import { asHttpFailure } from './bridge-errors';
 
 interface ResponseHead {

@@ -1,6 +1,6 @@
 // Local notifications kept by the host; the page draws the shown ones (this desktop has no tray).
 import type { LocalNotification, LocalNotifications, NotificationTray } from '../push';
-import { BRIDGE_TOPICS } from './bridge-address';
+import { BRIDGE_TOPICS } from '../bridge-protocol';
 import type { BridgeClient } from './bridge-client';
 
 function trayOver(bridge: BridgeClient): NotificationTray {

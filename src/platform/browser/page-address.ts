@@ -1,7 +1,8 @@
 // The page learns its token by trading the one-time start code of the address fragment the
 // launcher opened; it keeps the token for reloads in this tab only and takes the code out of the
 // visible address.
-import { START_CODE_HEADER, START_PATH, type BridgeAddress } from './bridge-address';
+import { START_CODE_HEADER, START_PATH } from '../bridge-protocol';
+import type { BridgeAddress } from './bridge-address';
 
 const STORAGE_KEY = 'tambrix.bridgeToken';
 

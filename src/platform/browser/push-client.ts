@@ -1,5 +1,5 @@
 import type { Push, PushMessage } from '../push';
-import { BRIDGE_TOPICS } from './bridge-address';
+import { BRIDGE_TOPICS } from '../bridge-protocol';
 import type { BridgeClient } from './bridge-client';
 
 export function createPushClient(bridge: BridgeClient): Push {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, START_PATH, TOKEN_HEADER } from '../../../src/platform/browser/bridge-address';
+import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, START_PATH, TOKEN_HEADER } from '../../../src/platform/bridge-protocol';
 import type { BridgeAdapter } from '../../../host/bridge/adapter';
 import { startBridgeServer, type BridgeServer } from '../../../host/bridge/bridge-server';
 

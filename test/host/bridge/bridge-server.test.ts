@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { HttpFailure } from '../../../src/platform/http';
-import type { HostMessage } from '../../../src/platform/bridge-protocol';
-import { BRIDGE_SUBPROTOCOL, TOKEN_HEADER } from '../../../src/platform/browser/bridge-address';
+import { BRIDGE_SUBPROTOCOL, TOKEN_HEADER, type HostMessage } from '../../../src/platform/bridge-protocol';
 import type { BridgeAdapter } from '../../../host/bridge/adapter';
 import { startBridgeServer, type BridgeServer } from '../../../host/bridge/bridge-server';
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../../host/create-node-platform';
 import { startHostBridge } from '../../../host/bridge/host-bridge';
 import type { BridgeServer } from '../../../host/bridge/bridge-server';
-import { TOKEN_HEADER } from '../../../src/platform/browser/bridge-address';
+import { TOKEN_HEADER } from '../../../src/platform/bridge-protocol';
 
 let root: string;
 let platform: NodePlatform;

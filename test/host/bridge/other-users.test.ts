@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, START_PATH, TOKEN_HEADER } from '../../../src/platform/browser/bridge-address';
+import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, START_PATH, TOKEN_HEADER } from '../../../src/platform/bridge-protocol';
 import { startBridgeServer, type BridgeServer } from '../../../host/bridge/bridge-server';
 import { launchProgram, type RunningProgram } from '../../../host/bin/tambrix';
 

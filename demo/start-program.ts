@@ -1,9 +1,12 @@
 // `npm start`: the demo backend on loopback, the program pointed at it, and its window opened.
 import path from 'node:path';
-import { startDemo } from '../../demo/index';
-import { defaultDataDir } from '../../demo/paths';
-import { recordingInstallerCommand } from '../../demo/record-install';
-import { launchProgram } from './tambrix';
+import { readProgramArgs } from '../host/bin/program-args';
+import { launchProgram } from '../host/bin/tambrix';
+import { startDemo } from './index';
+import { defaultDataDir } from './paths';
+import { recordingInstallerCommand } from './record-install';
+
+const args = readProgramArgs(process.argv.slice(2));
 
 const demo = await startDemo();
 // The program reads its deployment from these settings, as a real installation would.
@@ -21,7 +24,7 @@ console.log(`  update packages handed to the installer are recorded in ${install
 
 let program: Awaited<ReturnType<typeof launchProgram>>;
 try {
-  program = await launchProgram();
+  program = await launchProgram(args);
 } catch (error) {
   await demo.stop();
   console.error(`TAMBRIX could not start: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,0 +1,24 @@
+// The launcher's command line: `tambrix [--kiosk]`.
+
+export interface ProgramArgs {
+  /** Full screen without window decorations, for a TV box that starts the program at boot. */
+  kiosk: boolean;
+}
+
+export const PROGRAM_USAGE = 'usage: tambrix [--kiosk]';
+
+export class ProgramArgsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProgramArgsError';
+  }
+}
+
+export function readProgramArgs(argv: readonly string[]): ProgramArgs {
+  let kiosk = false;
+  for (const arg of argv) {
+    if (arg === '--kiosk') kiosk = true;
+    else throw new ProgramArgsError(`unknown argument "${arg}" (${PROGRAM_USAGE})`);
+  }
+  return { kiosk };
+}
