@@ -3,6 +3,7 @@ import { FocusTile } from '../ui/focus-tile';
 import { Icon, type IconName } from '../ui/icons';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
+import { SmallWordmark } from '../ui/small-wordmark';
 
 export interface Section {
   label: string;
@@ -18,15 +19,6 @@ export const SECTIONS: readonly Section[] = [
 ];
 
 export const RAIL_WIDTH = 168;
-
-export function SmallWordmark({ size }: { size: number }) {
-  return (
-    <div dir="ltr" style={{ fontSize: size, fontWeight: 900, letterSpacing: size * 0.06, lineHeight: 1 }}>
-      <span style={{ color: COLOR.text }}>TAM</span>
-      <span style={{ color: COLOR.accent, textShadow: '0 0 10px rgba(229,9,20,0.7)' }}>BRIX</span>
-    </div>
-  );
-}
 
 export function SideRail({ tab, onSelect, logoUrl }: { tab: number; onSelect: (index: number) => void; logoUrl: string }) {
   return (

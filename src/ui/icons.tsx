@@ -4,7 +4,8 @@ import type { CSSProperties, ReactNode } from 'react';
 export type IconName =
   | 'home' | 'live' | 'movie' | 'collection' | 'grid' | 'film' | 'star' | 'chevron' | 'chevronBack'
   | 'person' | 'lock' | 'eye' | 'eyeOff' | 'playlist' | 'error' | 'login' | 'premium' | 'openNew'
-  | 'shield' | 'block' | 'update' | 'engineering' | 'refresh' | 'add' | 'check' | 'arrowForward';
+  | 'shield' | 'block' | 'update' | 'engineering' | 'refresh' | 'add' | 'check' | 'arrowForward'
+  | 'search' | 'bell' | 'play' | 'close' | 'tune' | 'inbox' | 'searchOff';
 
 function shape(name: IconName, filled: boolean): ReactNode {
   const fill = filled ? 'currentColor' : 'none';
@@ -131,6 +132,35 @@ function shape(name: IconName, filled: boolean): ReactNode {
       return <path d="M12 5v14M5 12h14" />;
     case 'check':
       return <path d="m5 12.5 4.5 4.5L19 7.5" />;
+    case 'search':
+      return (
+        <>
+          <circle cx="10.5" cy="10.5" r="6.5" />
+          <path d="m15.5 15.5 5 5" />
+        </>
+      );
+    case 'searchOff':
+      return (
+        <>
+          <circle cx="10.5" cy="10.5" r="6.5" />
+          <path d="m15.5 15.5 5 5M8 8l5 5M13 8l-5 5" />
+        </>
+      );
+    case 'bell':
+      return <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15zM10 20.5a2 2 0 0 0 4 0" fill={fill} />;
+    case 'play':
+      return <path d="M8 5v14l11-7z" fill="currentColor" />;
+    case 'close':
+      return <path d="M6 6l12 12M18 6 6 18" />;
+    case 'tune':
+      return <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 4.5v5M9 14.5v5" />;
+    case 'inbox':
+      return (
+        <>
+          <path d="M3.5 13.5 6 5h12l2.5 8.5V19a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z" />
+          <path d="M3.5 13.5H9a3 3 0 0 0 6 0h5.5" />
+        </>
+      );
   }
 }
 

@@ -1,0 +1,139 @@
+// The home section: header with search and notifications over the featured carousel, the update
+// and announcement banners, then rows of what to resume, the newest titles, favourites and
+// channels. Each row follows only the slice of the state it shows.
+import { useMemo, useState, type ReactNode } from 'react';
+import type { AppState } from '../app/app-state';
+import { BUILD_NUMBER } from '../app/network';
+import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
+import { Kind } from '../portal/kind';
+import { showUpdateDialog } from '../service/update-dialog';
+import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { LOGO_ASSET } from '../ui/logo';
+import { useNavigator } from '../ui/navigator';
+import { SectionHeader } from '../ui/section-header';
+import { SmallWordmark } from '../ui/small-wordmark';
+import { COLOR } from '../ui/theme';
+import { sameElements } from '../ui/use-selector';
+import { ContinueCard } from './continue-card';
+import { FeaturedCarousel } from './featured-carousel';
+import { NotificationsButton, SearchButton } from './header-buttons';
+import { HomeBanner } from './home-banners';
+import { favouritePosters, featuredItems, HOME_TEXT, liveRow, type LiveRow } from './home-rows';
+import { ChannelTile, PosterTile } from './item-tiles';
+import { useOpenContent } from './open-content-context';
+import { PAGE_INSET, TileRow } from './tile-row';
+
+export const POSTER_WIDTH = 140;
+export const CHANNEL_WIDTH = 150;
+
+export interface HomeScreenProps {
+  /** Switches the shell to the section of a kind. */
+  onOpenKind(kind: Kind): void;
+}
+
+export function HomeScreen({ onOpenKind }: HomeScreenProps) {
+  return (
+    <div data-screen="home" style={{ paddingBottom: 36 }}>
+      <div style={{ position: 'relative' }}>
+        <Featured />
+        <HomeHeader />
+      </div>
+      <Banners />
+      <ContinueRow />
+      <PosterRow testId="row-recent-movies" title={HOME_TEXT.recentMovies} select={(app) => app.recentlyAdded(Kind.movie)} onAll={() => onOpenKind(Kind.movie)} />
+      <PosterRow testId="row-recent-series" title={HOME_TEXT.recentSeries} select={(app) => app.recentlyAdded(Kind.series)} onAll={() => onOpenKind(Kind.series)} />
+      <PosterRow testId="row-favourites" title={HOME_TEXT.favourites} select={(app) => favouritePosters(app.favourites.values())} />
+      <LiveChannelsRow onAll={() => onOpenKind(Kind.live)} />
+    </div>
+  );
+}
+
+function HomeHeader() {
+  const app = useAppOnce();
+  return (
+    <div style={{ position: 'absolute', top: 0, insetInline: 0, padding: `18px ${PAGE_INSET}px`, display: 'flex', alignItems: 'center', gap: 10, background: 'linear-gradient(to bottom, rgba(10,10,10,0.75), transparent)' }}>
+      <img src={app.platform.assets.url(LOGO_ASSET)} alt="" width={34} height={34} />
+      <SmallWordmark size={18} />
+      <div style={{ flex: 1 }} />
+      <SearchButton />
+      <NotificationsButton />
+    </div>
+  );
+}
+
+function Featured() {
+  const items = useAppSelector((app) => featuredItems(app), sameElements);
+  return <FeaturedCarousel items={items} />;
+}
+
+function Banners() {
+  const app = useAppOnce();
+  const navigator = useNavigator();
+  const [updateClosed, setUpdateClosed] = useState(false);
+  const [announcementClosed, setAnnouncementClosed] = useState(false);
+  const latestBuild = useAppSelector((state) => state.latestBuild);
+  const announcement = useAppSelector((state) => state.announcement);
+  return (
+    <>
+      {latestBuild > BUILD_NUMBER && !updateClosed && (
+        <HomeBanner
+          testId="banner-update"
+          icon="update"
+          text={HOME_TEXT.updateTitle}
+          action={{ label: HOME_TEXT.update, run: () => void showUpdateDialog(navigator, app, false, app.updateUrl) }}
+          onClose={() => setUpdateClosed(true)}
+        />
+      )}
+      {announcement !== '' && !announcementClosed && <HomeBanner testId="banner-announcement" icon="bell" text={announcement} onClose={() => setAnnouncementClosed(true)} />}
+    </>
+  );
+}
+
+function RowSection({ title, onAll, children, testId }: { title: string; onAll?: () => void; children: ReactNode; testId: string }) {
+  return (
+    <section data-testid={testId} style={{ marginTop: 22 }}>
+      <div style={{ paddingInline: PAGE_INSET }}>
+        <SectionHeader title={title} onAll={onAll} />
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function ContinueRow() {
+  const app = useAppOnce();
+  const { openLibraryEntry } = useOpenContent();
+  // The progress map is replaced on every save, so this row alone redraws while something plays.
+  const progress = useAppSelector((state) => state.progress);
+  const entries = useMemo(() => app.continueWatching(), [app, progress]);
+  if (entries.length === 0) return null;
+  return (
+    <RowSection testId="row-continue" title={HOME_TEXT.continueWatching}>
+      <TileRow count={entries.length} renderItem={(i) => <ContinueCard entry={entries[i]!} onActivate={() => openLibraryEntry(entries[i]!)} />} />
+    </RowSection>
+  );
+}
+
+function PosterRow({ title, select, onAll, testId }: { title: string; select: (app: AppState) => CatalogueItem[]; onAll?: () => void; testId: string }) {
+  const { openItem } = useOpenContent();
+  const items = useAppSelector(select, sameElements);
+  if (items.length === 0) return null;
+  return (
+    <RowSection testId={testId} title={title} onAll={onAll}>
+      <TileRow count={items.length} renderItem={(i) => <PosterTile key={itemKey(items[i]!)} item={items[i]!} width={POSTER_WIDTH} onActivate={() => openItem(items[i]!)} />} />
+    </RowSection>
+  );
+}
+
+const sameLiveRow = (a: LiveRow, b: LiveRow) => a.title === b.title && sameElements(a.channels, b.channels);
+
+function LiveChannelsRow({ onAll }: { onAll: () => void }) {
+  const { openLive } = useOpenContent();
+  const row = useAppSelector((app) => liveRow(app.favourites.values(), app.catalogue.live), sameLiveRow);
+  if (row.channels.length === 0) return null;
+  return (
+    <RowSection testId="row-live" title={row.title} onAll={onAll}>
+      <TileRow count={row.channels.length} renderItem={(i) => <ChannelTile item={row.channels[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(row.channels[i]!, row.zapList)} />} />
+    </RowSection>
+  );
+}
