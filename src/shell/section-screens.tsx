@@ -2,7 +2,8 @@
 // A section without its screen shows its title.
 import type { ReactNode } from 'react';
 import { HomeScreen } from '../browse/home-screen';
-import type { Kind } from '../portal/kind';
+import { KindScreen } from '../browse/kind-screen';
+import { Kind } from '../portal/kind';
 import type { ShellController } from './shell-controller';
 
 export type SectionBuilder = (shell: ShellController) => ReactNode;
@@ -11,4 +12,9 @@ export type SectionBuilders = readonly (SectionBuilder | undefined)[];
 /** The section of each kind: live 1, movies 2, series 3. */
 const tabOfKind = (kind: Kind) => kind + 1;
 
-export const SECTION_SCREENS: SectionBuilders = [(shell) => <HomeScreen onOpenKind={(kind) => shell.selectTab(tabOfKind(kind))} />];
+export const SECTION_SCREENS: SectionBuilders = [
+  (shell) => <HomeScreen onOpenKind={(kind) => shell.selectTab(tabOfKind(kind))} />,
+  () => <KindScreen kind={Kind.live} />,
+  () => <KindScreen kind={Kind.movie} />,
+  () => <KindScreen kind={Kind.series} />,
+];

@@ -1,0 +1,129 @@
+// The section of one kind: its title and count, search and category settings, for live the
+// last-watched channel, then one row per visible category with its first 15 items.
+import { useMemo } from 'react';
+import type { AppState } from '../app/app-state';
+import { PLAYLIST_KEY } from '../app/settings-keys';
+import { showCategorySheet } from '../library/category-sheet-view';
+import { lastLiveChannel } from '../player/last-channel';
+import { itemKey, type CatalogueItem, type Category } from '../portal/catalogue-records';
+import { Kind } from '../portal/kind';
+import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { EmptyState } from '../ui/empty-state';
+import { useNavigator } from '../ui/navigator';
+import { SectionHeader } from '../ui/section-header';
+import { COLOR } from '../ui/theme';
+import { sameElements } from '../ui/use-selector';
+import { HEADER_TEXT, RoundButton, SearchButton } from './header-buttons';
+import { ChannelTile, PosterTile } from './item-tiles';
+import { KIND_TITLE } from './kind-texts';
+import { LastChannelCard } from './last-channel-card';
+import { useOpenContent } from './open-content-context';
+import { SectionList } from './section-list';
+import { PAGE_INSET, TileRow } from './tile-row';
+
+export const KIND_TEXT = {
+  empty: 'لا يوجد محتوى',
+  emptyHint: 'جرّب تحديث المحتوى من صفحة المزيد',
+} as const;
+
+/** Items shown in a category's row; the category screen has them all. */
+export const ROW_ITEMS = 15;
+const POSTER_WIDTH = 140;
+const CHANNEL_WIDTH = 150;
+// First guesses of drawn heights, corrected once measured.
+const POSTER_SECTION_HEIGHT = 330;
+const CHANNEL_SECTION_HEIGHT = 200;
+
+function storedLastChannelId(app: AppState): number | undefined {
+  return app.active ? app.prefs.getInt(app.playlistKey(PLAYLIST_KEY.lastLive)) : undefined;
+}
+
+export function KindScreen({ kind }: { kind: Kind }) {
+  const categories = useAppSelector((app) => app.visibleCategories(kind), sameElements);
+  const byCategory = useAppSelector((app) => app.itemsByCategory(kind));
+  const total = useAppSelector((app) => app.catalogue.items(kind).length);
+  const sectionHeight = kind === Kind.live ? CHANNEL_SECTION_HEIGHT : POSTER_SECTION_HEIGHT;
+  return (
+    <div data-screen={`kind-${kind}`} style={{ position: 'absolute', inset: 0 }}>
+      <SectionList
+        testId={`kind-${kind}-list`}
+        count={categories.length + 1}
+        estimateSize={(i) => (i === 0 ? (kind === Kind.live ? 200 : 100) : sectionHeight)}
+        itemKey={(i) => (i === 0 ? 'top' : `c:${categories[i - 1]!.id}`)}
+        renderItem={(i) =>
+          i === 0 ? <KindTop kind={kind} total={total} empty={categories.length === 0} /> : <CategorySection kind={kind} category={categories[i - 1]!} items={byCategory.get(categories[i - 1]!.id) ?? []} />
+        }
+      />
+    </div>
+  );
+}
+
+function KindTop({ kind, total, empty }: { kind: Kind; total: number; empty: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <div style={{ padding: `26px ${PAGE_INSET}px 4px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ width: 5, height: 28, borderRadius: 3, background: COLOR.accent }} />
+        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800 }}>{KIND_TITLE[kind]}</h1>
+        <div data-testid="kind-count" style={{ padding: '2px 10px', borderRadius: 12, background: COLOR.surfaceRaised, color: COLOR.textMuted, fontSize: 14, direction: 'ltr' }}>
+          {String(total)}
+        </div>
+        <div style={{ flex: 1 }} />
+        <SearchButton kind={kind} />
+        <RoundButton icon="tune" label={HEADER_TEXT.categories} testId="kind-categories" onActivate={() => void showCategorySheet(navigator, kind)} />
+      </div>
+      {kind === Kind.live && <LastChannel />}
+      {empty && (
+        <div style={{ marginTop: 60 }}>
+          <EmptyState icon="inbox" message={KIND_TEXT.empty} />
+          <div style={{ textAlign: 'center', color: COLOR.textMuted, fontSize: 13.5, marginTop: -18 }}>{KIND_TEXT.emptyHint}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function LastChannel() {
+  const app = useAppOnce();
+  const { openLive } = useOpenContent();
+  const storedId = useAppSelector(storedLastChannelId);
+  const live = useAppSelector((state) => state.catalogue.live);
+  const channel = useMemo(() => (storedId === undefined ? undefined : lastLiveChannel(app, live)), [app, storedId, live]);
+  if (!channel) return null;
+  return <LastChannelCard channel={channel} onActivate={() => openLive(channel)} />;
+}
+
+function CategorySection({ kind, category, items }: { kind: Kind; category: Category; items: readonly CatalogueItem[] }) {
+  const navigator = useNavigator();
+  const shown = items.slice(0, ROW_ITEMS);
+  return (
+    <section data-testid="kind-section" data-category={category.id} style={{ paddingTop: 18 }}>
+      <div style={{ paddingInline: PAGE_INSET }}>
+        <SectionHeader title={category.name} count={items.length} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
+      </div>
+      {kind === Kind.live ? <ChannelRow items={items} shown={shown} /> : <PosterRow shown={shown} />}
+    </section>
+  );
+}
+
+/** Zapping from a row's channel runs through the whole category, not only the channels shown. */
+function ChannelRow({ items, shown }: { items: readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {
+  const { openLive } = useOpenContent();
+  return <TileRow count={shown.length} renderItem={(i) => <ChannelTile key={itemKey(shown[i]!)} item={shown[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(shown[i]!, items)} />} />;
+}
+
+function PosterRow({ shown }: { shown: readonly CatalogueItem[] }) {
+  const app = useAppOnce();
+  const { openItem } = useOpenContent();
+  const progress = useAppSelector((state) => state.progress);
+  return (
+    <TileRow
+      count={shown.length}
+      renderItem={(i) => {
+        const item = shown[i]!;
+        const entry = progress.get(itemKey(item));
+        return <PosterTile key={itemKey(item)} item={item} width={POSTER_WIDTH} progress={entry ? app.progressFraction(entry) : 0} onActivate={() => openItem(item)} />;
+      }}
+    />
+  );
+}
