@@ -1,4 +1,6 @@
 // The one place that turns a route into its screen. Screens name each other only by route.
+import { CategoryScreen } from '../browse/category-screen';
+import { SearchScreen } from '../browse/search-screen';
 import { PlaylistsScreen } from '../more/playlists-screen';
 import { SyncScreen } from '../portal/sync-screen';
 import { SignInScreen } from '../service/sign-in-screen';
@@ -22,12 +24,14 @@ export function buildRoute(route: Route): BuiltRoute {
       return { element: <SyncScreen returnWhenDone={route.returnWhenDone ?? false} /> };
     case 'shell':
       return { element: <MainShell /> };
+    case 'category':
+      return { element: <CategoryScreen kind={route.kind} categoryId={route.categoryId} title={route.title} />, transition: 'details' };
+    case 'search':
+      return { element: <SearchScreen kind={route.kind} />, transition: 'details' };
     case 'movie':
       return { element: <MovieDetailsScreen item={route.item} />, transition: 'details' };
     case 'series':
       return { element: <SeriesDetailsScreen item={route.item} />, transition: 'details' };
-    case 'category':
-    case 'search':
     case 'favourites':
       return { element: <FavouritesScreen />, transition: 'details' };
     case 'history':

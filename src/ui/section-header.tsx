@@ -16,7 +16,7 @@ export function SectionHeader({ title, count, onAll }: { title: string; count?: 
       )}
       <div style={{ flex: 1 }} />
       {onAll && (
-        <FocusTile onActivate={onAll} radius={10} focusScale={1.03}>
+        <FocusTile onActivate={onAll} radius={10} focusScale={1.03} label={TEXT_ALL}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '4px 10px', color: COLOR.textMuted, fontSize: 14 }}>
             {TEXT_ALL}
             <Icon name="chevron" size={16} />
