@@ -1,0 +1,41 @@
+// An app root holding an active demo playlist whose catalogue is already synced, so the app
+// starts straight into the shell; and small helpers the browse screens' browser tests share.
+import type { Page } from 'playwright-core';
+import type { DemoBackend } from '../demo/index';
+import { createNodePlatform } from '../host/create-node-platform';
+import { AppState } from '../src/app/app-state';
+import { buildTrustContext } from '../src/app/trust-context';
+import { demoPlaylist, tempAppRoot } from './ui-harness';
+
+export const PLAYLIST_ID = 'browse';
+
+/** Syncs the demo catalogue into a fresh root; `prepare` may store more (favourites, progress …). */
+export async function syncedRoot(demo: DemoBackend, prepare?: (app: AppState) => Promise<void>): Promise<string> {
+  const root = await tempAppRoot();
+  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  try {
+    await buildTrustContext(platform.assets, platform.http);
+    const app = new AppState(platform);
+    await app.restore();
+    const playlist = demoPlaylist(demo, PLAYLIST_ID, 'تجربة');
+    await app.addOrReplacePlaylist(playlist);
+    await app.setActive(playlist);
+    for await (const _event of app.runSync()) void _event;
+    await prepare?.(app);
+  } finally {
+    await platform.close();
+  }
+  return root;
+}
+
+/** The shell's section of that index, once shown. */
+export async function openSection(page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => (document.querySelector(`[data-testid="rail-${i}"]`) as HTMLElement).focus(), index);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(`[data-screen="shell"][data-tab="${index}"]`);
+}
+
+/** What the top route is called. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('[data-route-top="true"]')?.getAttribute('data-route-name') ?? null);
+}
