@@ -39,3 +39,19 @@ export async function openSection(page: Page, index: number): Promise<void> {
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('[data-route-top="true"]')?.getAttribute('data-route-name') ?? null);
 }
+
+/** What a page the app has no screen for yet was opened with (see the unbuilt screen). */
+export async function openedWith<T = Record<string, unknown>>(page: Page, route: string): Promise<T> {
+  const selector = `[data-route-top="true"][data-route-name="${route}"] [data-route-summary]`;
+  await page.waitForSelector(selector, { timeout: 10_000 });
+  return JSON.parse((await page.getAttribute(selector, 'data-route-summary')) ?? '{}') as T;
+}
+
+/** Focuses a control of the top route by CSS selector: a jump a test makes instead of many arrow presses. */
+export async function focusOn(page: Page, selector: string): Promise<void> {
+  await page.locator(`[data-route-top="true"] ${selector}`).first().focus();
+}
+
+export function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
