@@ -49,7 +49,7 @@ export async function openedWith<T = Record<string, unknown>>(page: Page, route:
 
 /** Focuses a control of the top route by CSS selector: a jump a test makes instead of many arrow presses. */
 export async function focusOn(page: Page, selector: string): Promise<void> {
-  await page.locator(`[data-route-top="true"] ${selector}`).first().focus();
+  await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 5_000 });
 }
 
 export function focusedLabel(page: Page): Promise<string | null> {

@@ -7,8 +7,8 @@ import { PAGE_INSET } from './tile-row';
 export const GRID_MAX_TILE = 130;
 export const GRID_ROW_GAP = 12;
 export const GRID_COLUMN_GAP = 10;
-/** Rows mounted beyond each edge of the view, so the arrows always find the next row drawn. */
-const OVERSCAN = 2;
+/** Rows mounted beyond each edge of the view, so a held arrow always finds the next row drawn. */
+const OVERSCAN = 4;
 const FOCUS_ROOM = 14;
 
 export interface GridLayout {
