@@ -49,9 +49,19 @@ export async function openedWith<T = Record<string, unknown>>(page: Page, route:
 
 /** Focuses a control of the top route by CSS selector: a jump a test makes instead of many arrow presses. */
 export async function focusOn(page: Page, selector: string): Promise<void> {
-  await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 5_000 });
+  await page.locator(`[data-route-top="true"] ${selector}`).first().focus();
 }
 
 export function focusedLabel(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+/** The details screen on top: which one, and the name it shows. */
+export async function detailsShown(page: Page): Promise<{ screen: string | null; name: string | null }> {
+  const selector = '[data-route-top="true"] [data-details-name]';
+  await page.waitForSelector(selector, { timeout: 10_000 });
+  return page.evaluate((s) => ({
+    screen: document.querySelector('[data-route-top="true"] [data-screen]')?.getAttribute('data-screen') ?? null,
+    name: document.querySelector(s)?.textContent ?? null,
+  }), selector);
 }

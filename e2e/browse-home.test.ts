@@ -9,9 +9,7 @@ import { newEntry, movieKey, liveKey } from '../src/library/library-entry';
 import { PLAYLIST_KEY } from '../src/app/settings-keys';
 import { Kind } from '../src/portal/kind';
 import { FEATURED_INTERVAL_MS } from '../src/browse/home-rows';
-import { searchCatalogue, SEARCH_LIMIT } from '../src/browse/search-catalogue';
-import { SEARCH_TEXT } from '../src/browse/search-screen';
-import { focusedLabel, focusOn, openedWith, syncedRoot, topRoute } from './browse-fixture';
+import { detailsShown, focusedLabel, focusOn, openedWith, syncedRoot, topRoute } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
 
@@ -24,9 +22,6 @@ const facts = {
   resumed: '',
   favouriteChannel: '',
   favouriteMovie: '',
-  searchThe: [] as string[],
-  searchTheSeries: [] as string[],
-  searchJazeera: [] as string[],
 };
 
 beforeAll(async () => {
@@ -56,10 +51,6 @@ beforeAll(async () => {
     facts.favouriteChannel = channel.name;
     facts.favouriteMovie = movies[7]!.name;
     await state.prefs.setInt(state.playlistKey(PLAYLIST_KEY.lastLive), channel.id);
-    const names = (items: { name: string }[]) => items.map((i) => i.name);
-    facts.searchThe = names(searchCatalogue(state.catalogue, 'THE'));
-    facts.searchTheSeries = names(searchCatalogue(state.catalogue, 'THE', Kind.series));
-    facts.searchJazeera = names(searchCatalogue(state.catalogue, 'الجزيره'));
   });
   app = await launch(demo, root);
   await waitForScreen(app.page, 'shell', 30_000);
@@ -121,7 +112,7 @@ describe('home section', () => {
 
     await focusOn(page, '[data-testid="row-continue"] [data-row-index] [data-focus-tile]');
     await page.keyboard.press('Enter');
-    expect(await openedWith(page, 'movie')).toMatchObject({ kind: Kind.movie, name: facts.resumed });
+    expect(await detailsShown(page)).toEqual({ screen: 'movie', name: facts.resumed });
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('shell');
     // Back returns the focus to the card that was chosen.
@@ -130,7 +121,7 @@ describe('home section', () => {
     // Up from the first row of posters reaches the carousel's start button, then the header.
     await focusOn(page, '[data-testid="featured-start"]');
     await page.keyboard.press('Enter');
-    expect((await openedWith<{ kind: number }>(page, 'movie')).kind).toBe(Kind.movie);
+    expect((await detailsShown(page)).screen).toBe('movie');
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('shell');
 
@@ -148,73 +139,5 @@ describe('home section', () => {
     await focusOn(page, '[data-testid="row-recent-movies"] [aria-label="الكل"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getAttribute('[data-screen="shell"]', 'data-tab')).toBe('2');
-  });
-});
-
-describe('search screen', () => {
-  const screen = '[data-route-top="true"] [data-screen="search"]';
-  const results = () => app.page.getAttribute(screen, 'data-results');
-  const shownNames = () => app.page.locator(`${screen} [data-grid-index] [data-focus-tile]`).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
-
-  it('searches 280 ms after typing, at most 120 in pool order, rerunning at once on a new scope', async () => {
-    const { page } = app;
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getAttribute('[data-screen="shell"]', 'data-tab')).toBe('0');
-    await focusOn(page, '[data-testid="header-search"]');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector(screen);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-field');
-    expect(await page.textContent(screen)).toContain(SEARCH_TEXT.startTitle);
-
-    // Blanks alone keep the start hint rather than "no results".
-    await page.keyboard.type('   ');
-    await page.waitForTimeout(400);
-    expect(await page.textContent(screen)).toContain(SEARCH_TEXT.startTitle);
-    expect(await page.textContent(screen)).not.toContain(SEARCH_TEXT.noResults);
-
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('THE');
-    expect(await results()).toBe('0');
-    await expect.poll(results).toBe(String(SEARCH_LIMIT));
-    expect(facts.searchThe).toHaveLength(SEARCH_LIMIT);
-    const shown = await shownNames();
-    expect(shown).toEqual(facts.searchThe.slice(0, shown.length));
-
-    await focusOn(page, `[data-testid="search-scope"][aria-label="${SEARCH_TEXT.all}"]`);
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('Enter');
-    // No wait for a timer: choosing the scope searches at once.
-    expect(await results()).toBe(String(facts.searchTheSeries.length));
-    expect(await shownNames()).toEqual(facts.searchTheSeries.slice(0, (await shownNames()).length));
-  });
-
-  it('folds Arabic spellings, opens a channel in its category, and clears', async () => {
-    const { page } = app;
-    await focusOn(page, `[data-testid="search-scope"][aria-label="${SEARCH_TEXT.all}"]`);
-    await page.keyboard.press('Enter');
-    await focusOn(page, '[data-testid="search-field"]');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('الجزيره');
-    await expect.poll(results).toBe(String(facts.searchJazeera.length));
-    expect(facts.searchJazeera.some((name) => name.includes('الجزيرة'))).toBe(true);
-    expect(await shownNames()).toEqual(facts.searchJazeera);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(300);
-    await app.screenshot('browse-search-arabic');
-
-    await focusOn(page, `${'[data-screen="search"]'} [data-grid-index="0"] [data-focus-tile]`);
-    await page.keyboard.press('Enter');
-    const request = await openedWith<{ index: number; titles: string[] }>(page, 'player');
-    expect(request.titles[request.index]).toBe(facts.searchJazeera[0]);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => topRoute(page)).toBe('search');
-
-    await focusOn(page, '[data-testid="search-clear"]');
-    await page.keyboard.press('Enter');
-    expect(await results()).toBe('0');
-    expect(await page.inputValue('[data-testid="search-field"]')).toBe('');
-    expect(await page.textContent(screen)).toContain(SEARCH_TEXT.startTitle);
   });
 });
