@@ -19,6 +19,7 @@ import {
   type NativePointer,
 } from './libmpv-api';
 import { fitInside, MpvSoftwareRender } from './mpv-software-render';
+import { Emitter } from '../../src/platform/emitter';
 
 const PUMP_MS = 8;
 
@@ -68,7 +69,7 @@ interface Pending {
 export class HostMpvPlayer implements MpvPlayer {
   readonly state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };
   private handle: MpvHandle | undefined;
-  private readonly listeners = new Set<(event: MpvEvent) => void>();
+  private readonly listeners = new Emitter<MpvEvent>('mpv listener');
   private readonly pending = new Map<number, Pending>();
   private nextRequest = 1000;
   private readonly pump: NodeJS.Timeout;
@@ -111,18 +112,11 @@ export class HostMpvPlayer implements MpvPlayer {
   }
 
   subscribe(listener: (event: MpvEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private emit(event: MpvEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error('mpv listener failed', error);
-      }
-    }
+    this.listeners.emit(event);
   }
 
   private request(send: (id: number) => number): Promise<void> {

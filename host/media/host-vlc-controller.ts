@@ -24,6 +24,7 @@ import {
   type VlcPlayerHandle,
 } from './libvlc-api';
 import { fitInside, MAX_HEIGHT, MAX_WIDTH } from './mpv-software-render';
+import { Emitter } from '../../src/platform/emitter';
 
 const POLL_MS = 200;
 
@@ -59,7 +60,7 @@ export function mediaOption(option: string): string {
 export class HostVlcController implements VlcController {
   value: VlcValue = { ...EMPTY_VLC_VALUE };
   private readonly player: VlcPlayerHandle;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter('libVLC listener');
   private readonly timer: NodeJS.Timeout;
   private readonly hub: FrameHub;
   private readonly callbacks: unknown[] = [];
@@ -164,7 +165,7 @@ export class HostVlcController implements VlcController {
       } catch (error) {
         this.fault = `libVLC video: ${(error as Error).message}`;
         this.value = { ...this.value, errorDescription: this.fault };
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.emit();
         return fallback;
       }
     };
@@ -175,10 +176,10 @@ export class HostVlcController implements VlcController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.listeners.on(listener);
   }
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.off(listener);
   }
 
   private async refresh(): Promise<void> {
@@ -219,7 +220,7 @@ export class HostVlcController implements VlcController {
       const audioAppeared = this.value.volume < 0 && next.volume >= 0;
       if (JSON.stringify(next) !== JSON.stringify(this.value)) {
         this.value = next;
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.emit();
       }
       if (audioAppeared && this.wantedVolume !== undefined && next.volume !== this.wantedVolume) {
         void this.call(vlc.setVolume, this.wantedVolume).catch(() => undefined);
@@ -227,7 +228,7 @@ export class HostVlcController implements VlcController {
     } catch (error) {
       this.fault = `libVLC: ${(error as Error).message}`;
       this.value = { ...this.value, errorDescription: this.fault };
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.emit();
     } finally {
       this.refreshing = false;
     }
