@@ -3,7 +3,7 @@
 // on koffi's worker thread, because those threads call back into this event loop for pictures.
 import koffi from 'koffi';
 import type { FrameSource, VlcController, VlcSource, VlcValue } from '../../src/platform/media';
-import { EMPTY_VLC_VALUE } from '../../src/platform/media';
+import { EMPTY_VLC_VALUE, MediaFailure } from '../../src/platform/media';
 import { vlcDropsAudio } from './audio-output';
 import { FrameHub } from './frame-hub';
 import { PicturePool, type Picture } from './picture-pool';
@@ -34,7 +34,7 @@ function vlcInstance(): VlcInstanceHandle {
   if (instance) return instance;
   const args = ['--no-video-title-show', '--quiet', '--no-xlib', '--no-stats'];
   const created = libvlc().create(args.length, args);
-  if (!created) throw new Error('libVLC could not start');
+  if (!created) throw new MediaFailure('startFailed', 'libVLC could not start');
   instance = created;
   return instance;
 }
@@ -85,12 +85,12 @@ export class HostVlcController implements VlcController {
       source.kind === 'file'
         ? vlc.mediaNewPath(vlcInstance(), source.address.replace(/^file:\/\//, ''))
         : vlc.mediaNewLocation(vlcInstance(), source.address);
-    if (!media) throw new Error('libVLC could not read the address');
+    if (!media) throw new MediaFailure('startFailed', 'libVLC could not read the address');
     for (const option of [...source.advancedOptions, ...source.httpOptions]) vlc.mediaAddOption(media, mediaOption(option));
     if (source.hwAcc === 'full') vlc.mediaAddOption(media, ':avcodec-hw=any');
     const player = vlc.playerNew(media);
     vlc.mediaRelease(media);
-    if (!player) throw new Error('libVLC could not make a player');
+    if (!player) throw new MediaFailure('startFailed', 'libVLC could not make a player');
     this.player = player;
     this.hub = new FrameHub((size) => (this.watched = size !== undefined));
     this.callbacks.push(...this.attachVideo());
