@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/app/app-state';
 import { newEntry, type LibraryEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
-import { appAt, item, playlist, removeRoot, steppingClock, tempRoot } from './library-fixture';
+import { appAt, item, playlist, steppingClock } from './library-fixture';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 let root: string;
 let app: AppState;

@@ -7,7 +7,7 @@ import { startDemo, type DemoBackend } from '../../demo/index';
 import type { SyncProgress } from '../../src/portal/sync-progress';
 import { describeSyncError, errorText, SYNC_MESSAGES } from '../../src/portal/sync-error';
 import { Kind } from '../../src/portal/kind';
-import { appOnDemo, demoPlaylist, eventually, type DemoApp } from './demo-app';
+import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;

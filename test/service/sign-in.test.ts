@@ -7,7 +7,7 @@ import { SignInError } from '../../src/service/sign-in-error';
 import { buildPlaylist, canSubmit, signIn, subscriptionButton, type SignInView } from '../../src/service/sign-in';
 import { accountInfoOf } from '../../src/portal/account-info';
 import { decodePortalJson } from '../../src/portal/portal-json';
-import { appOnDemo, eventually, type DemoApp } from '../portal/demo-app';
+import { appOnDemo, eventually, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;
