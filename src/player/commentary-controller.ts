@@ -24,7 +24,6 @@ const BOOSTED_VOLUME = 140;
 const NORMAL_VOLUME = 100;
 
 const toMs = (seconds: number): number => Math.round(seconds * 1000);
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function waitUntilPlaying(audio: CommentaryAudio, limitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -57,6 +56,8 @@ export class CommentaryController extends ChangeNotifier {
   private cancelErrors: (() => void) | undefined;
   private creating: Promise<CommentaryAudio> | undefined;
   private disposed = false;
+  // Ends the delays still waiting, so none outlives the controller.
+  private readonly wakers = new Set<() => void>();
 
   constructor(private readonly deps: CommentaryDeps) {
     super();
@@ -168,10 +169,22 @@ export class CommentaryController extends ChangeNotifier {
 
   private async hold(side: { pause(): Promise<void>; play(): Promise<void> }, ms: number): Promise<void> {
     await side.pause();
-    await sleep(ms);
+    await this.sleep(ms);
     // once the player has been left both sides are closed; resuming one would only fail
     if (this.disposed) return;
     await side.play();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.wakers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.wakers.add(wake);
+    });
   }
 
   /** The main engine was just re-opened and has lost any picture lag. */
@@ -192,6 +205,7 @@ export class CommentaryController extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    for (const wake of [...this.wakers]) wake();
     this.cancelErrors?.();
     this.cancelErrors = undefined;
     const audio = this.audioPlayer;

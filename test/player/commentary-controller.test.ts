@@ -266,6 +266,24 @@ describe('commentary with the player', () => {
     expect(audios[0]!.calls.at(-1)).toBe('pause');
   });
 
+  it('leaves no timer and no listener behind, whatever was running', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [1, 2].map(liveItem), index: 0 });
+    const c = h.player.engageCommentary()!;
+    await settle(c.selectSource(source), 1000);
+    await h.player.zap(1);
+    h.player.showToast('toast');
+    const holding = c.applyDelay(4);
+    await vi.advanceTimersByTimeAsync(500);
+    h.player.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await settle(holding, 0);
+    expect(h.engines.filter((e) => e.hasListeners)).toEqual([]);
+    expect(c.hasListeners).toBe(false);
+  });
+
   it('disposes the commentary and its audio player when the player leaves', async () => {
     const audios: FakeAudio[] = [];
     const h = playerWithCommentary(audios);
