@@ -17,7 +17,7 @@ export class LibraryStore extends ChangeNotifier {
   /** The last change of the hidden set, which the next one waits for. */
   private hiddenWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: StoreHost) {
+  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'playlistKey'>) {
     super();
   }
 
