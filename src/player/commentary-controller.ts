@@ -25,15 +25,18 @@ const NORMAL_VOLUME = 100;
 
 const toMs = (seconds: number): number => Math.round(seconds * 1000);
 
-function waitUntilPlaying(audio: CommentaryAudio, limitMs: number): Promise<void> {
+/** Ends when the audio plays, after `limitMs`, or when one of `wakers` is called. */
+function waitUntilPlaying(audio: CommentaryAudio, limitMs: number, wakers: Set<() => void>): Promise<void> {
   return new Promise<void>((resolve) => {
     if (audio.isPlaying) return resolve();
     let unsubscribe: () => void = () => undefined;
     const finish = () => {
       clearTimeout(timer);
       unsubscribe();
+      wakers.delete(finish);
       resolve();
     };
+    wakers.add(finish);
     const timer = setTimeout(finish, limitMs);
     unsubscribe = audio.onChange(() => {
       if (audio.isPlaying) finish();
@@ -56,7 +59,7 @@ export class CommentaryController extends ChangeNotifier {
   private cancelErrors: (() => void) | undefined;
   private creating: Promise<CommentaryAudio> | undefined;
   private disposed = false;
-  // Ends the delays still waiting, so none outlives the controller.
+  // Ends the waits and delays still running, so none outlives the controller.
   private readonly wakers = new Set<() => void>();
 
   constructor(private readonly deps: CommentaryDeps) {
@@ -92,8 +95,8 @@ export class CommentaryController extends ChangeNotifier {
     await main.setMuted(true);
     await main.widenCache();
     this.commentaryLag = 0;
-    await waitUntilPlaying(audio, START_WAIT_MS);
-    if (this.source !== source) return;
+    await waitUntilPlaying(audio, START_WAIT_MS, this.wakers);
+    if (this.disposed || this.source !== source) return;
     this.loading = false;
     this.notify();
     if (this.appliedDelay !== 0) await this.applyDelay(this.appliedDelay);
