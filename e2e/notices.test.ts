@@ -1,25 +1,22 @@
 // A pushed message while the program is in front: drawn as the program's own notification
 // banner (this desktop has no tray), tapped away by a click.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemo, type DemoBackend } from '../demo/index';
+import type { DemoBackend } from '../demo/index';
+import { startDemoWorld, type DemoWorld } from '../test/support/demo-world';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 
+let world: DemoWorld;
 let demo: DemoBackend;
-let dataDir: string;
 let app: LaunchedApp;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tambrix-e2e-notices-demo-'));
-  demo = await startDemo({ dataDir });
+  world = await startDemoWorld();
+  demo = world.demo;
   app = await launchApp({ demo });
 });
 afterAll(async () => {
   await app?.close();
-  await demo?.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await world?.stop();
 });
 
 describe('pushed messages in the foreground', () => {

@@ -1,33 +1,26 @@
 // What the interface's browser tests share: the demo backend, the app launched on it (optionally
 // with the deployment's installer), and small helpers to read the focus and wait for screens.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startDemo, type DemoBackend } from '../demo/index';
+import type { DemoBackend } from '../demo/index';
 import { recordingInstallerCommand } from '../demo/record-install';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { AppState } from '../src/app/app-state';
 import type { Playlist } from '../src/app/playlist';
+import { acceptingPortal, startDemoWorld } from '../test/support/demo-world';
+import { tempRoot } from '../test/support/temp-root';
 import { launchChromium } from './support/chromium-launch';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { REPO_ROOT, SCREENSHOT_DIR } from './support/paths';
 
-export async function startUiDemo(): Promise<{ demo: DemoBackend; stop(): Promise<void> }> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tambrix-ui-demo-'));
-  const demo = await startDemo({ dataDir });
-  return {
-    demo,
-    async stop() {
-      await demo.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startUiDemo(): Promise<{ demo: DemoBackend; stop(): Promise<void> }> {
+  return startDemoWorld();
 }
 
-export async function tempAppRoot(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'tambrix-ui-'));
+export function tempAppRoot(): Promise<string> {
+  return tempRoot('ui');
 }
 
 /** Stores what the program would have stored before this start: a device id and playlists. */
@@ -46,7 +39,7 @@ export async function prepareRoot(root: string, demo: DemoBackend, setup: { devi
 }
 
 export function demoPlaylist(demo: DemoBackend, id: string, name: string): Playlist {
-  const portal = demo.portals.find((p) => p.behaviour === 'accept') ?? demo.portals[0]!;
+  const portal = acceptingPortal(demo);
   return {
     id, name, username: demo.signIn.username, password: demo.signIn.password, host: portal.url, hostName: portal.name,
     expDate: 0, status: 'Active', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,

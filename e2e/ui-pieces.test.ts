@@ -2,50 +2,24 @@
 // poster cards and the row scrolls the focused card into its middle, and the page brings a row
 // below its fold into view; pictures without a web
 // address are never fetched; ratings of 0 or less show no badge.
-import { createServer, type Server } from 'node:http';
-import { mkdir, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium-launch';
-import { REPO_ROOT, SCREENSHOT_DIR } from './support/paths';
+import { openProbePage, type ProbePage } from './support/probe-page';
+import { SCREENSHOT_DIR } from './support/paths';
 
-let dir: string;
-let server: Server;
-let browser: Browser;
+let probe: ProbePage;
 let page: Page;
-const requested: string[] = [];
+let requested: string[];
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'tambrix-pieces-'));
-  await build({ configFile: false, root: join(REPO_ROOT, 'e2e', 'ui-pieces-probe'), base: './', logLevel: 'warn', esbuild: { jsx: 'automatic' }, build: { outDir: dir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false } });
-  server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^\/+/, '');
-    requested.push(path);
-    try {
-      const body = await readFile(join(dir, path === '' ? 'index.html' : path));
-      res.writeHead(200, { 'content-type': extname(path) === '.js' ? 'text/javascript' : 'text/html; charset=utf-8' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  probe = await openProbePage('ui-pieces-probe');
+  ({ page, requested } = probe);
   await page.waitForSelector('[data-testid="row"] [data-focus-tile]');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  await rm(dir, { recursive: true, force: true });
-});
+afterAll(() => probe?.close());
 
 const focusedTitle = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 

@@ -89,7 +89,7 @@ async function run(input: BenchInput): Promise<BenchOutput> {
 
   let stop = watchLoop();
   const [, syncMs] = await timed(async () => {
-    for await (const progress of app.catalogue.runSync()) void progress;
+    for await (const progress of app.runSync()) void progress;
   });
   const syncStallMs = stop();
 

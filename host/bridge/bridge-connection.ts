@@ -2,7 +2,7 @@
 import type { WebSocket } from 'ws';
 import type { CallMessage, HostMessage, PageMessage } from '../../src/platform/bridge-protocol';
 import type { BridgeAdapter, CallContext } from './adapter';
-import { toBridgeError } from './bridge-error';
+import { toBridgeError } from '../../src/platform/bridge-error';
 
 export class BridgeConnection {
   private readonly pending = new Map<number, AbortController>();

@@ -8,7 +8,7 @@ import type { BridgeAdapter, BulkAnswer } from './adapter';
 import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, START_PATH } from '../../src/platform/bridge-protocol';
 import { BridgeAccess, newLaunchToken, type Refusal } from './access';
 import { BridgeConnection } from './bridge-connection';
-import { toBridgeError } from './bridge-error';
+import { toBridgeError } from '../../src/platform/bridge-error';
 import { hasTcpTables, LoopbackPeers } from './loopback-peers';
 import { serveAppFile } from './static-files';
 

@@ -2,7 +2,7 @@
 // answered by reply events; a short timer pumps events without ever blocking the event loop.
 import koffi from 'koffi';
 import type { FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvState, MpvTrack } from '../../src/platform/media';
-import { EMPTY_MPV_STATE } from '../../src/platform/media';
+import { EMPTY_MPV_STATE, MediaFailure } from '../../src/platform/media';
 import { mpvAudioOutputs } from './audio-output';
 import { FrameHub } from './frame-hub';
 import {
@@ -19,6 +19,7 @@ import {
   type NativePointer,
 } from './libmpv-api';
 import { fitInside, MpvSoftwareRender } from './mpv-software-render';
+import { Emitter } from '../../src/platform/emitter';
 
 const PUMP_MS = 8;
 
@@ -68,7 +69,7 @@ interface Pending {
 export class HostMpvPlayer implements MpvPlayer {
   readonly state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };
   private handle: MpvHandle | undefined;
-  private readonly listeners = new Set<(event: MpvEvent) => void>();
+  private readonly listeners = new Emitter<MpvEvent>('mpv listener');
   private readonly pending = new Map<number, Pending>();
   private nextRequest = 1000;
   private readonly pump: NodeJS.Timeout;
@@ -79,7 +80,7 @@ export class HostMpvPlayer implements MpvPlayer {
   constructor(options: MpvCreateOptions) {
     const mpv = libmpv();
     const handle = mpv.create();
-    if (!handle) throw new Error('libmpv could not create a player');
+    if (!handle) throw new MediaFailure('startFailed', 'libmpv could not create a player');
     const startOptions: [string, string][] = [
       ['vo', 'libmpv'],
       ['ao', mpvAudioOutputs()],
@@ -99,7 +100,7 @@ export class HostMpvPlayer implements MpvPlayer {
     const code = mpv.initialize(handle);
     if (code < 0) {
       mpv.terminateDestroy(handle);
-      throw new Error(`libmpv could not start a player: ${mpv.errorString(code)}`);
+      throw new MediaFailure('startFailed', `libmpv could not start a player: ${mpv.errorString(code)}`);
     }
     this.handle = handle;
     OBSERVED.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format));
@@ -111,26 +112,19 @@ export class HostMpvPlayer implements MpvPlayer {
   }
 
   subscribe(listener: (event: MpvEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private emit(event: MpvEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error('mpv listener failed', error);
-      }
-    }
+    this.listeners.emit(event);
   }
 
   private request(send: (id: number) => number): Promise<void> {
-    if (!this.handle || this.disposed) return Promise.reject(new Error('the player is closed'));
+    if (!this.handle || this.disposed) return Promise.reject(new MediaFailure('closed', 'the player is closed'));
     const id = this.nextRequest++;
     return new Promise((resolve, reject) => {
       const code = send(id);
-      if (code < 0) reject(new Error(libmpv().errorString(code)));
+      if (code < 0) reject(new MediaFailure('commandFailed', libmpv().errorString(code)));
       else this.pending.set(id, { resolve, reject });
     });
   }
@@ -188,7 +182,7 @@ export class HostMpvPlayer implements MpvPlayer {
         const id = Number(event.reply_userdata);
         const pending = this.pending.get(id);
         this.pending.delete(id);
-        if (event.error < 0) pending?.reject(new Error(mpv.errorString(event.error)));
+        if (event.error < 0) pending?.reject(new MediaFailure('commandFailed', mpv.errorString(event.error)));
         else pending?.resolve();
         return false;
       }
@@ -231,7 +225,7 @@ export class HostMpvPlayer implements MpvPlayer {
       clearInterval(this.pump);
       this.hub?.close();
       const handle = this.handle;
-      for (const pending of this.pending.values()) pending.reject(new Error('the player is closed'));
+      for (const pending of this.pending.values()) pending.reject(new MediaFailure('closed', 'the player is closed'));
       this.pending.clear();
       await this.renderer.release();
       this.handle = undefined;

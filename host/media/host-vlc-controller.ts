@@ -3,7 +3,7 @@
 // on koffi's worker thread, because those threads call back into this event loop for pictures.
 import koffi from 'koffi';
 import type { FrameSource, VlcController, VlcSource, VlcValue } from '../../src/platform/media';
-import { EMPTY_VLC_VALUE } from '../../src/platform/media';
+import { EMPTY_VLC_VALUE, MediaFailure } from '../../src/platform/media';
 import { vlcDropsAudio } from './audio-output';
 import { FrameHub } from './frame-hub';
 import { PicturePool, type Picture } from './picture-pool';
@@ -24,6 +24,7 @@ import {
   type VlcPlayerHandle,
 } from './libvlc-api';
 import { fitInside, MAX_HEIGHT, MAX_WIDTH } from './mpv-software-render';
+import { Emitter } from '../../src/platform/emitter';
 
 const POLL_MS = 200;
 
@@ -33,7 +34,7 @@ function vlcInstance(): VlcInstanceHandle {
   if (instance) return instance;
   const args = ['--no-video-title-show', '--quiet', '--no-xlib', '--no-stats'];
   const created = libvlc().create(args.length, args);
-  if (!created) throw new Error('libVLC could not start');
+  if (!created) throw new MediaFailure('startFailed', 'libVLC could not start');
   instance = created;
   return instance;
 }
@@ -59,7 +60,7 @@ export function mediaOption(option: string): string {
 export class HostVlcController implements VlcController {
   value: VlcValue = { ...EMPTY_VLC_VALUE };
   private readonly player: VlcPlayerHandle;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter('libVLC listener');
   private readonly timer: NodeJS.Timeout;
   private readonly hub: FrameHub;
   private readonly callbacks: unknown[] = [];
@@ -84,12 +85,12 @@ export class HostVlcController implements VlcController {
       source.kind === 'file'
         ? vlc.mediaNewPath(vlcInstance(), source.address.replace(/^file:\/\//, ''))
         : vlc.mediaNewLocation(vlcInstance(), source.address);
-    if (!media) throw new Error('libVLC could not read the address');
+    if (!media) throw new MediaFailure('startFailed', 'libVLC could not read the address');
     for (const option of [...source.advancedOptions, ...source.httpOptions]) vlc.mediaAddOption(media, mediaOption(option));
     if (source.hwAcc === 'full') vlc.mediaAddOption(media, ':avcodec-hw=any');
     const player = vlc.playerNew(media);
     vlc.mediaRelease(media);
-    if (!player) throw new Error('libVLC could not make a player');
+    if (!player) throw new MediaFailure('startFailed', 'libVLC could not make a player');
     this.player = player;
     this.hub = new FrameHub((size) => (this.watched = size !== undefined));
     this.callbacks.push(...this.attachVideo());
@@ -164,7 +165,7 @@ export class HostVlcController implements VlcController {
       } catch (error) {
         this.fault = `libVLC video: ${(error as Error).message}`;
         this.value = { ...this.value, errorDescription: this.fault };
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.emit();
         return fallback;
       }
     };
@@ -175,10 +176,10 @@ export class HostVlcController implements VlcController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.listeners.on(listener);
   }
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.off(listener);
   }
 
   private async refresh(): Promise<void> {
@@ -219,7 +220,7 @@ export class HostVlcController implements VlcController {
       const audioAppeared = this.value.volume < 0 && next.volume >= 0;
       if (JSON.stringify(next) !== JSON.stringify(this.value)) {
         this.value = next;
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.emit();
       }
       if (audioAppeared && this.wantedVolume !== undefined && next.volume !== this.wantedVolume) {
         void this.call(vlc.setVolume, this.wantedVolume).catch(() => undefined);
@@ -227,7 +228,7 @@ export class HostVlcController implements VlcController {
     } catch (error) {
       this.fault = `libVLC: ${(error as Error).message}`;
       this.value = { ...this.value, errorDescription: this.fault };
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.emit();
     } finally {
       this.refreshing = false;
     }

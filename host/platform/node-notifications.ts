@@ -1,12 +1,13 @@
 // Local notifications on this desktop: the shown ones are listed for the page to display, and a
 // tap the page reports reaches the program's tap callback.
 import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTray } from '../../src/platform/push';
+import { Emitter } from '../../src/platform/emitter';
 
 export class NodeNotifications implements LocalNotifications {
   private onTap: ((payload: string | undefined) => void) | undefined;
   private readonly channels = new Map<string, NotificationChannel>();
   private list: LocalNotification[] = [];
-  private readonly listeners = new Set<(shown: LocalNotification[]) => void>();
+  private readonly listeners = new Emitter<LocalNotification[]>('A notification tray listener');
 
   /** This desktop has no system tray: the page draws this one. */
   readonly tray: NotificationTray = {
@@ -38,8 +39,7 @@ export class NodeNotifications implements LocalNotifications {
   }
 
   onShownChange(listener: (shown: LocalNotification[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   /** The page reports a tap: the notification goes away and the program hears of it. */
@@ -58,7 +58,6 @@ export class NodeNotifications implements LocalNotifications {
   }
 
   private changed(): void {
-    const shown = this.shown();
-    for (const listener of [...this.listeners]) listener(shown);
+    this.listeners.emit(this.shown());
   }
 }

@@ -2,6 +2,7 @@
 import { Agent, request } from 'undici';
 import type { Push, PushMessage } from '../../src/platform/push';
 import { SseReader } from './sse-reader';
+import { Emitter } from '../../src/platform/emitter';
 
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 30_000;
@@ -58,8 +59,8 @@ export function parsePushEvent(data: string): (PushMessage & { messageId: string
 
 export class NodePush implements Push {
   private initialized = false;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly opened = new Set<(data: Record<string, string>) => void>();
+  private readonly foreground = new Emitter<PushMessage>('A push message listener');
+  private readonly opened = new Emitter<Record<string, string>>('A notification tap listener');
   private readonly feeds = new Map<string, AbortController>();
   private readonly seen: string[] = [];
   private readonly dispatcher = new Agent({ bodyTimeout: IDLE_TIMEOUT_MS, headersTimeout: IDLE_TIMEOUT_MS });
@@ -73,13 +74,12 @@ export class NodePush implements Push {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    // Each listener gets its own copy, so one cannot change what the next one sees.
+    return this.foreground.on((message) => listener(structuredClone(message)));
   }
 
   onMessageOpened(listener: (data: Record<string, string>) => void): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.on((data) => listener({ ...data }));
   }
 
   /** A desktop program is never launched from a notification. */
@@ -89,7 +89,7 @@ export class NodePush implements Push {
 
   /** Reports a tap on a notification that the desktop showed for a message. */
   messageOpened(data: Record<string, string>): void {
-    for (const listener of [...this.opened]) listener({ ...data });
+    this.opened.emit(data);
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -144,13 +144,7 @@ export class NodePush implements Push {
     this.seen.push(message.messageId);
     if (this.seen.length > REMEMBERED_IDS) this.seen.shift();
     const { messageId: _id, ...pushed } = message;
-    for (const listener of [...this.foreground]) {
-      try {
-        listener(structuredClone(pushed));
-      } catch (error) {
-        console.error('A push message listener failed', error);
-      }
-    }
+    this.foreground.emit(pushed);
   }
 }
 

@@ -2,6 +2,7 @@
 // requests are recorded, and the page (through the bridge) applies the one that has a meaning
 // here, the full-screen mode.
 import type { SystemUi, SystemUiMode } from '../../src/platform/system';
+import { Emitter } from '../../src/platform/emitter';
 
 export interface SystemUiState {
   landscapeLocked: boolean;
@@ -11,7 +12,7 @@ export interface SystemUiState {
 
 export class NodeSystemUi implements SystemUi {
   private current: SystemUiState = { landscapeLocked: false, systemBars: undefined, mode: 'edgeToEdge' };
-  private readonly listeners = new Set<(state: SystemUiState) => void>();
+  private readonly listeners = new Emitter<SystemUiState>('A system interface listener');
 
   state(): SystemUiState {
     return structuredClone(this.current);
@@ -19,8 +20,7 @@ export class NodeSystemUi implements SystemUi {
 
   /** Called on every requested change, for the page to apply what it can. */
   onChange(listener: (state: SystemUiState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   async lockLandscape(): Promise<void> {
@@ -37,13 +37,6 @@ export class NodeSystemUi implements SystemUi {
 
   private update(change: Partial<SystemUiState>): void {
     this.current = { ...this.current, ...change };
-    const state = this.state();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.error('A system interface listener failed', error);
-      }
-    }
+    this.listeners.emit(this.state());
   }
 }

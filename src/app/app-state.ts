@@ -1,5 +1,6 @@
-// The single process-wide state object. Each subsystem keeps its part in a small class owned
-// here; AppState exposes the operations under the names the rest of the program uses.
+// The single process-wide state object. Each subsystem keeps its part in a store of its own with
+// its own change signal; AppState exposes the operations under the names the rest of the program
+// uses and notifies whenever one of its stores does.
 import { ChangeNotifier } from './change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
@@ -7,16 +8,18 @@ import { Engine, engineFromIndex } from '../player/engines/engine';
 import { KEY } from './settings-keys';
 import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from './playlist';
 import { generateDeviceId } from './device-id';
-import { type Notice, decodeNotices } from '../notices/notice';
+import type { Notice } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { NoticesStore } from '../notices/notices-store';
-import { serviceClientOf } from '../service/service-client';
+import { ServiceClient } from '../service/service-client';
+import type { StoreHost } from './store-host';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
 import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
 import type { SyncProgress } from '../portal/sync-progress';
+import { runSync, syncCatalogue } from '../portal/catalogue-sync';
 
 /** The service configuration fields that the screens show. */
 export interface AppliedConfig {
@@ -42,8 +45,6 @@ export class AppState extends ChangeNotifier {
   active: Playlist | undefined;
   deviceId = '';
   engine: Engine = Engine.mpv;
-  notices: Notice[] = [];
-  lastSeenNotice = 0;
   announcement = '';
   supportText = '';
   updateUrl = '';
@@ -54,17 +55,45 @@ export class AppState extends ChangeNotifier {
   readonly catalogue: CatalogueStore;
   readonly library: LibraryStore;
   readonly noticesStore: NoticesStore;
+  // While above zero, store changes wait for the one notification that ends the operation.
+  private batching = 0;
 
-  constructor(readonly platform: Platform) {
+  /** `service` is the process-wide service client; without one the app makes its own. */
+  constructor(
+    readonly platform: Platform,
+    readonly service: ServiceClient = new ServiceClient(platform.http, platform.deployment.siteUrl),
+  ) {
     super();
-    this.catalogue = new CatalogueStore(this);
-    this.library = new LibraryStore(this);
-    this.noticesStore = new NoticesStore(this);
+    const app = this;
+    const host: StoreHost = {
+      get prefs() {
+        return app.prefs;
+      },
+      files: platform.files,
+      workers: platform.workers,
+      clock: platform.clock,
+      hasActive: () => this.active !== undefined,
+      playlistKey: (name) => this.playlistKey(name),
+      playlistDir: () => this.playlistDir(),
+    };
+    this.catalogue = new CatalogueStore(host);
+    this.library = new LibraryStore(host);
+    this.noticesStore = new NoticesStore(host);
+    // Whoever follows AppState still sees every change of every store.
+    const forward = () => {
+      if (this.batching === 0) this.notify();
+    };
+    this.catalogue.addListener(forward);
+    this.library.addListener(forward);
+    this.noticesStore.addListener(forward);
   }
 
-  /** For the subsystem stores: they change state here and then notify through AppState. */
-  changed(): void {
-    this.notify();
+  get notices(): readonly Notice[] {
+    return this.noticesStore.notices;
+  }
+
+  get lastSeenNotice(): number {
+    return this.noticesStore.lastSeenNotice;
   }
 
   async restore(): Promise<void> {
@@ -93,8 +122,7 @@ export class AppState extends ChangeNotifier {
     const activeId = prefs.getString(KEY.active);
     this.active = activeId === undefined ? undefined : this.playlists.find((p) => p.id === activeId);
 
-    this.notices = decodeNotices(prefs.getString(KEY.notices) ?? '[]');
-    this.lastSeenNotice = prefs.getInt(KEY.lastSeenNotice) ?? 0;
+    this.noticesStore.restore();
   }
 
   // ---- settings ----
@@ -240,12 +268,12 @@ export class AppState extends ChangeNotifier {
   }
 
   syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-    return this.catalogue.syncCatalogue(diag);
+    return syncCatalogue(this, diag);
   }
 
   /** The sync with its diagnostics report, as the sync screen runs it. */
   runSync(): AsyncGenerator<SyncProgress> {
-    return this.catalogue.runSync();
+    return runSync(this);
   }
 
   /** A fresh client of the active playlist's portal. */
@@ -258,7 +286,7 @@ export class AppState extends ChangeNotifier {
 
   /** Merges the service's notices, then applies a fresh configuration; never fails. */
   refreshNotices(): Promise<void> {
-    return this.noticesStore.refresh(serviceClientOf(this.platform));
+    return this.noticesStore.refresh(this.service, (config) => this.applyConfig(config));
   }
 
   hideNotice(id: string): Promise<void> {
@@ -281,9 +309,18 @@ export class AppState extends ChangeNotifier {
 
   async addOrReplacePlaylist(playlist: Playlist): Promise<void> {
     const at = this.playlists.findIndex((p) => p.username === playlist.username && p.host === playlist.host);
-    if (at >= 0) this.playlists[at] = playlist;
-    else this.playlists.push(playlist);
+    this.playlists = at >= 0 ? this.playlists.with(at, playlist) : [...this.playlists, playlist];
     await this.savePlaylists();
+  }
+
+  /** Replaces the active playlist and its entry in the saved list by copies with `change` applied. */
+  updateActive(change: Partial<Playlist>): void {
+    const active = this.active;
+    if (!active) return;
+    const updated = { ...active, ...change };
+    this.active = updated;
+    this.playlists = this.playlists.map((p) => (p === active ? updated : p.id === active.id ? { ...p, ...change } : p));
+    this.notify();
   }
 
   async savePlaylists(): Promise<void> {
@@ -291,27 +328,39 @@ export class AppState extends ChangeNotifier {
   }
 
   /** True when a cached catalogue was found and read; false when the playlist must be synced first. */
-  async setActive(playlist: Playlist): Promise<boolean> {
-    this.active = playlist;
-    await this.prefs.setString(KEY.active, playlist.id);
-    this.clearPlaylistState();
-    await this.library.load();
-    const cached = await this.catalogue.load(false);
-    this.notify();
-    return cached;
+  setActive(playlist: Playlist): Promise<boolean> {
+    return this.asOneChange(async () => {
+      this.active = playlist;
+      await this.prefs.setString(KEY.active, playlist.id);
+      this.clearPlaylistState();
+      await this.library.load();
+      return this.catalogue.load(false);
+    });
   }
 
-  async removePlaylist(id: string): Promise<void> {
-    this.playlists = this.playlists.filter((p) => p.id !== id);
-    await this.savePlaylists();
-    const dir = this.playlistDirOf(id);
-    if (await this.platform.files.stat(dir)) await this.platform.files.deleteTree(dir);
-    if (this.active?.id === id) {
-      this.active = undefined;
-      await this.prefs.remove(KEY.active);
-      this.clearPlaylistState();
+  removePlaylist(id: string): Promise<void> {
+    return this.asOneChange(async () => {
+      this.playlists = this.playlists.filter((p) => p.id !== id);
+      await this.savePlaylists();
+      const dir = this.playlistDirOf(id);
+      if (await this.platform.files.stat(dir)) await this.platform.files.deleteTree(dir);
+      if (this.active?.id === id) {
+        this.active = undefined;
+        await this.prefs.remove(KEY.active);
+        this.clearPlaylistState();
+      }
+    });
+  }
+
+  /** Runs `work` with the stores' changes folded into one notification at its end. */
+  private async asOneChange<T>(work: () => Promise<T>): Promise<T> {
+    this.batching++;
+    try {
+      return await work();
+    } finally {
+      this.batching--;
+      this.notify();
     }
-    this.notify();
   }
 
   playlistDir(): string {

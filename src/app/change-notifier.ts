@@ -1,9 +1,11 @@
 // The one observable primitive. Shaped for useSyncExternalStore: `subscribe` returns the
 // unsubscribe function and `version` changes on every notification.
+import { Emitter } from '../platform/emitter';
+
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private listeners: Listener[] = [];
+  private readonly listeners = new Emitter('listener');
   private versionNumber = 0;
 
   get version(): number {
@@ -11,34 +13,24 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    this.listeners.on(listener);
   }
 
   removeListener(listener: Listener): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
+    this.listeners.off(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.length > 0;
+    return this.listeners.size > 0;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  subscribe = (listener: Listener): (() => void) => this.listeners.on(listener);
 
   getVersion = (): number => this.versionNumber;
 
   /** Calls every listener; one that throws is reported and the others still run. */
   protected notify(): void {
     this.versionNumber++;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('listener failed', error);
-      }
-    }
+    this.listeners.emit();
   }
 }

@@ -1,14 +1,15 @@
 // The program's entry: the fixed start-up sequence, then the root of the user interface.
 import type { Platform } from '../platform/platform';
 import { AppState } from './app-state';
+import { type Services, createServices } from './services';
 import { buildTrustContext } from './trust-context';
 
 /** What start-up hands on to the parts it starts after `restore`. */
 export interface StartUpSteps {
   /** Restores the download list (the download manager's `start`). */
-  startDownloads?: (app: AppState) => Promise<void>;
+  startDownloads?: (app: AppState, services: Services) => Promise<void>;
   /** Push messaging; any failure in it is ignored. */
-  setUpPush?: (app: AppState) => Promise<void>;
+  setUpPush?: (app: AppState, services: Services) => Promise<void>;
 }
 
 const NAVIGATION_BAR_COLOR = 0xff0a0a0a;
@@ -16,7 +17,7 @@ const NAVIGATION_BAR_COLOR = 0xff0a0a0a;
 /** Runs start-up strictly in order, each step finished before the next; only push is guarded. */
 export async function main(
   platform: Platform,
-  showRoot: (app: AppState) => void,
+  showRoot: (app: AppState, services: Services) => void,
   steps: StartUpSteps = {},
 ): Promise<AppState> {
   await platform.media.initMpv();
@@ -27,14 +28,15 @@ export async function main(
     lightIcons: true,
   });
   await buildTrustContext(platform.assets, platform.http);
-  const app = new AppState(platform);
+  const services = createServices(platform);
+  const app = new AppState(platform, services.service);
   await app.restore();
-  await steps.startDownloads?.(app);
+  await steps.startDownloads?.(app, services);
   try {
-    await steps.setUpPush?.(app);
+    await steps.setUpPush?.(app, services);
   } catch {
     // Push is a convenience: the program works without it.
   }
-  showRoot(app);
+  showRoot(app, services);
   return app;
 }

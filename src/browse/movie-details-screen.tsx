@@ -1,7 +1,6 @@
 // One movie with its details: play or resume, favourite, download, trailer, similar titles.
 import { useMemo, useReducer } from 'react';
 import { openExternal } from '../app/network';
-import { downloadManager } from '../library/download-manager';
 import { DownloadButton } from '../library/download-button';
 import { isInProgress, progressFraction } from '../library/library-entry';
 import { emptyMediaInfo, type CatalogueItem } from '../portal/catalogue-records';
@@ -10,6 +9,7 @@ import { ActionButton, Spinner } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
 import { Icon } from '../ui/icons';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
+import { useServices } from '../ui/services-context';
 import { COLOR } from '../ui/theme';
 import { DetailsHeader } from './details-header';
 import { movieEntry, moviePlayRequest, similarTitles, startFrom, trailerAddress, yearOf } from './details-rules';
@@ -31,7 +31,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
   const resumable = progress !== undefined && isInProgress(progress);
   const categoryName = useMemo(() => categoryNameOf(app, item), [app, item]);
   const similar = useMemo(() => similarTitles(item, app.itemsByCategory(Kind.movie)), [app, item]);
-  const manager = downloadManager(app.platform);
+  const manager = useServices().downloads;
 
   const play = async (fromStart: boolean) => {
     const start = fromStart ? undefined : startFrom(progress ? { ...entry, ...progress } : undefined);

@@ -1,6 +1,5 @@
 // One series: continue with the right episode, favourite, seasons and their episodes, similar titles.
 import { useMemo, useReducer, useState } from 'react';
-import { downloadManager } from '../library/download-manager';
 import { emptySeriesInfo, type CatalogueItem, type Episode } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { ActionButton, Spinner } from '../ui/action-button';
@@ -8,6 +7,7 @@ import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
+import { useServices } from '../ui/services-context';
 import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
 import { DetailsHeader } from './details-header';
@@ -34,7 +34,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
   const target = info ? continueTarget(info, (key) => app.progressOf(key)) : undefined;
   const categoryName = useMemo(() => categoryNameOf(app, item), [app, item]);
   const similar = useMemo(() => similarTitles(item, app.itemsByCategory(Kind.series)), [app, item]);
-  const manager = downloadManager(app.platform);
+  const manager = useServices().downloads;
   const seasons = info ? seasonNumbers(info) : [];
   const shownSeason = selected ?? seasons[0];
   const shownEpisodes = shownSeason === undefined ? [] : (info?.seasons.get(shownSeason) ?? []);

@@ -228,19 +228,11 @@ export class DownloadManager extends ChangeNotifier {
 
 function ignore(): void {}
 
-let shared: DownloadManager | undefined;
-
-/** The process-wide manager, created on first use. */
-export function downloadManager(platform: Platform): DownloadManager {
-  shared ??= new DownloadManager(platform);
-  return shared;
-}
-
-/** The start-up step: restores the list of the process-wide manager. A manager that cannot start
- * does not stop the program: its first use tries again and says why it failed. */
-export async function startDownloads(app: { platform: Platform }): Promise<void> {
+/** The start-up step: restores the manager's list. A manager that cannot start does not stop the
+ * program: its first use tries again and says why it failed. */
+export async function startDownloads(manager: DownloadManager): Promise<void> {
   try {
-    await downloadManager(app.platform).start();
+    await manager.start();
   } catch (error) {
     console.error('downloads: could not start', error);
   }

@@ -6,6 +6,7 @@ import { ConfirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useNavigator } from '../ui/navigator';
+import { useServices } from '../ui/services-context';
 import { PageHeader } from '../ui/page-header';
 import { RemoteImage } from '../ui/remote-image';
 import { useSnackbar } from '../ui/snackbar';
@@ -14,7 +15,7 @@ import { oneLine } from '../ui/text-styles';
 import { useSelector } from '../ui/use-selector';
 import { DOWNLOAD_COLOR } from './download-button';
 import { DownloadIcon, type DownloadIconName } from './download-icons';
-import { downloadManager, type DownloadManager } from './download-manager';
+import type { DownloadManager } from './download-manager';
 import { DlStatus, type DownloadTask } from './download-task';
 import { entryFromJson, type LibraryEntry } from './library-entry';
 import { DOWNLOADS_TEXT } from './library-texts';
@@ -60,7 +61,7 @@ export function DownloadsScreen() {
   const close = useCloseRoute();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const manager = downloadManager(app.platform);
+  const manager = useServices().downloads;
   useSelector(manager, listSignature);
   useEffect(() => {
     // A manager that could not start at launch tries again here, and says why when it still cannot.

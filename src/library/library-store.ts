@@ -1,5 +1,6 @@
 // Favourites, history, resume positions and hidden categories of the active playlist.
-import type { AppState } from '../app/app-state';
+import { ChangeNotifier } from '../app/change-notifier';
+import type { StoreHost } from '../app/store-host';
 import { PLAYLIST_KEY } from '../app/settings-keys';
 import type { Kind } from '../portal/kind';
 import { type CatalogueItem, type Category, itemFromArray, itemKey, itemToArray } from '../portal/catalogue-records';
@@ -8,23 +9,39 @@ import { type LibraryEntry, entryFromJson, entryToJson, isInProgress } from './l
 export const HISTORY_LIMIT = 100;
 export const PROGRESS_LIMIT = 60;
 
-export class LibraryStore {
-  /** Favourite key (kind index ":" id) to item, in the order they were added. */
-  favourites = new Map<string, CatalogueItem>();
-  /** Newest first, unique keys. */
-  history: LibraryEntry[] = [];
-  /** Newest `ts` first. */
-  progress = new Map<string, LibraryEntry>();
+/** Each change replaces the collection it touches, so a reader can tell a change by identity. */
+export class LibraryStore extends ChangeNotifier {
+  private favouriteMap: ReadonlyMap<string, CatalogueItem> = new Map();
+  private historyList: readonly LibraryEntry[] = [];
+  private progressMap: ReadonlyMap<string, LibraryEntry> = new Map();
   /** The last change of the hidden set, which the next one waits for. */
   private hiddenWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly app: AppState) {}
+  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'playlistKey'>) {
+    super();
+  }
+
+  /** Favourite key (kind index ":" id) to item, in the order they were added. */
+  get favourites(): ReadonlyMap<string, CatalogueItem> {
+    return this.favouriteMap;
+  }
+
+  /** Newest first, unique keys. */
+  get history(): readonly LibraryEntry[] {
+    return this.historyList;
+  }
+
+  /** Newest `ts` first. */
+  get progress(): ReadonlyMap<string, LibraryEntry> {
+    return this.progressMap;
+  }
 
   /** Empties the in-memory collections; nothing is written. */
   clear(): void {
-    this.favourites = new Map();
-    this.history = [];
-    this.progress = new Map();
+    this.favouriteMap = new Map();
+    this.historyList = [];
+    this.progressMap = new Map();
+    this.notify();
   }
 
   /** Reads the active playlist's collections; a stored value that cannot be read counts as empty. */
@@ -33,9 +50,10 @@ export class LibraryStore {
     for (const form of this.readArray(PLAYLIST_KEY.favourites, itemFromArray)) favourites.set(itemKey(form), form);
     const progress = new Map<string, LibraryEntry>();
     for (const entry of this.readArray(PLAYLIST_KEY.progress, entryFromJson)) progress.set(entry.key, entry);
-    this.favourites = favourites;
-    this.history = this.readArray(PLAYLIST_KEY.history, entryFromJson);
-    this.progress = progress;
+    this.favouriteMap = favourites;
+    this.historyList = this.readArray(PLAYLIST_KEY.history, entryFromJson);
+    this.progressMap = progress;
+    this.notify();
   }
 
   isFavourite(item: Pick<CatalogueItem, 'kind' | 'id'>): boolean {
@@ -44,49 +62,51 @@ export class LibraryStore {
 
   /** Removes the item, or appends it at the end of the order. */
   async toggleFavourite(item: CatalogueItem): Promise<void> {
-    const stored = this.app.playlistKey(PLAYLIST_KEY.favourites);
+    const stored = this.host.playlistKey(PLAYLIST_KEY.favourites);
     const key = itemKey(item);
-    if (!this.favourites.delete(key)) this.favourites.set(key, item);
-    await this.write(stored, [...this.favourites.values()].map(itemToArray));
+    const favourites = new Map(this.favouriteMap);
+    if (!favourites.delete(key)) favourites.set(key, item);
+    this.favouriteMap = favourites;
+    await this.write(stored, [...favourites.values()].map(itemToArray));
   }
 
   /** Keeps the very object given: the player updates its position in place. */
   async addHistory(entry: LibraryEntry): Promise<void> {
-    const stored = this.app.playlistKey(PLAYLIST_KEY.history);
-    const history = this.history.filter((e) => e.key !== entry.key);
-    entry.ts = this.app.platform.clock.now();
+    const stored = this.host.playlistKey(PLAYLIST_KEY.history);
+    const history = this.historyList.filter((e) => e.key !== entry.key);
+    entry.ts = this.host.clock.now();
     history.unshift(entry);
-    this.history = history.slice(0, HISTORY_LIMIT);
-    await this.write(stored, this.history.map(entryToJson));
+    this.historyList = history.slice(0, HISTORY_LIMIT);
+    await this.write(stored, this.historyList.map(entryToJson));
   }
 
   async clearHistory(): Promise<void> {
-    const stored = this.app.playlistKey(PLAYLIST_KEY.history);
-    this.history = [];
+    const stored = this.host.playlistKey(PLAYLIST_KEY.history);
+    this.historyList = [];
     try {
-      await this.app.prefs.remove(stored);
+      await this.host.prefs.remove(stored);
     } finally {
-      this.app.changed();
+      this.notify();
     }
   }
 
   async saveProgress(entry: LibraryEntry): Promise<void> {
-    const stored = this.app.playlistKey(PLAYLIST_KEY.progress);
-    entry.ts = this.app.platform.clock.now();
+    const stored = this.host.playlistKey(PLAYLIST_KEY.progress);
+    entry.ts = this.host.clock.now();
     // The entry just saved goes first, so it wins a tie with one saved in the same millisecond.
-    const entries = [entry, ...[...this.progress.values()].filter((e) => e.key !== entry.key)];
+    const entries = [entry, ...[...this.progressMap.values()].filter((e) => e.key !== entry.key)];
     const kept = entries.sort((a, b) => b.ts - a.ts).slice(0, PROGRESS_LIMIT);
-    this.progress = new Map(kept.map((e) => [e.key, e]));
+    this.progressMap = new Map(kept.map((e) => [e.key, e]));
     await this.write(stored, kept.map(entryToJson));
   }
 
   progressOf(key: string): LibraryEntry | undefined {
-    return this.progress.get(key);
+    return this.progressMap.get(key);
   }
 
   /** Entries to resume, newest first. */
   continueWatching(): LibraryEntry[] {
-    return [...this.progress.values()].filter(isInProgress).sort((a, b) => b.ts - a.ts);
+    return [...this.progressMap.values()].filter(isInProgress).sort((a, b) => b.ts - a.ts);
   }
 
   /** Read from the store on every call: the set has no copy in memory. */
@@ -95,17 +115,17 @@ export class LibraryStore {
   }
 
   setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
-    const stored = this.app.playlistKey(PLAYLIST_KEY.hidden);
+    const stored = this.host.playlistKey(PLAYLIST_KEY.hidden);
     // The store shows a value only once it is written: each change reads the set after the one
     // before it has landed, so two switches turned in quick succession both stay turned.
     const change = this.hiddenWrites.then(async () => {
-      const set = new Set(this.app.prefs.getStringList(stored) ?? []);
+      const set = new Set(this.host.prefs.getStringList(stored) ?? []);
       if (hidden) set.add(hiddenKey(kind, categoryId));
       else set.delete(hiddenKey(kind, categoryId));
       try {
-        await this.app.prefs.setStringList(stored, [...set]);
+        await this.host.prefs.setStringList(stored, [...set]);
       } finally {
-        this.app.changed();
+        this.notify();
       }
     });
     this.hiddenWrites = change.catch(() => undefined);
@@ -119,12 +139,12 @@ export class LibraryStore {
   }
 
   private hiddenSet(): Set<string> {
-    return new Set(this.app.prefs.getStringList(this.app.playlistKey(PLAYLIST_KEY.hidden)) ?? []);
+    return new Set(this.host.prefs.getStringList(this.host.playlistKey(PLAYLIST_KEY.hidden)) ?? []);
   }
 
   /** Every element, or none at all when the stored value is not an array of readable elements. */
   private readArray<T>(name: string, read: (json: unknown) => T): T[] {
-    const text = this.app.prefs.getString(this.app.playlistKey(name));
+    const text = this.host.prefs.getString(this.host.playlistKey(name));
     if (text === undefined) return [];
     try {
       const json: unknown = JSON.parse(text);
@@ -137,9 +157,9 @@ export class LibraryStore {
   /** Writes the whole collection, then notifies (also when the write fails: memory has changed). */
   private async write(storedKey: string, json: unknown[]): Promise<void> {
     try {
-      await this.app.prefs.setString(storedKey, JSON.stringify(json));
+      await this.host.prefs.setString(storedKey, JSON.stringify(json));
     } finally {
-      this.app.changed();
+      this.notify();
     }
   }
 }

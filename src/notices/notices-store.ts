@@ -1,21 +1,45 @@
 // Service notices: the merged list (newest first, at most 50), deletions that stick, and what was seen.
-import type { AppState } from '../app/app-state';
+import type { AppliedConfig } from '../app/app-state';
+import { ChangeNotifier } from '../app/change-notifier';
 import { KEY } from '../app/settings-keys';
-import { type Notice, noticeToJson } from './notice';
+import type { StoreHost } from '../app/store-host';
+import { type Notice, decodeNotices, noticeToJson } from './notice';
 
 export const MAX_NOTICES = 50;
 
 /** Where notices and the configuration come from; the service client answers undefined on any failure. */
 export interface NoticeSource {
   fetchNotices(): Promise<Notice[] | undefined>;
-  fetchConfig(): Promise<Parameters<AppState['applyConfig']>[0] | undefined>;
+  fetchConfig(): Promise<AppliedConfig | undefined>;
 }
 
-export class NoticesStore {
-  constructor(private readonly app: AppState) {}
+/** Every change replaces the list, so a reader can tell a change by identity. */
+export class NoticesStore extends ChangeNotifier {
+  private list: readonly Notice[] = [];
+  private seen = 0;
+
+  constructor(private readonly host: Pick<StoreHost, 'prefs'>) {
+    super();
+  }
+
+  get notices(): readonly Notice[] {
+    return this.list;
+  }
+
+  /** The `createdAt` of the newest notice the user has seen. */
+  get lastSeenNotice(): number {
+    return this.seen;
+  }
 
   private get prefs() {
-    return this.app.prefs;
+    return this.host.prefs;
+  }
+
+  /** Reads the stored notices and what was seen. */
+  restore(): void {
+    this.list = decodeNotices(this.prefs.getString(KEY.notices) ?? '[]');
+    this.seen = this.prefs.getInt(KEY.lastSeenNotice) ?? 0;
+    this.notify();
   }
 
   private hidden(): Set<string> {
@@ -23,28 +47,28 @@ export class NoticesStore {
   }
 
   /** Never fails: with no answer nothing is merged, with no configuration nothing is applied. */
-  async refresh(source: NoticeSource): Promise<void> {
+  async refresh(source: NoticeSource, applyConfig: (config: AppliedConfig) => void): Promise<void> {
     const answered = await source.fetchNotices().catch(() => undefined);
     if (answered) await this.merge(answered);
     const config = await source.fetchConfig().catch(() => undefined);
-    if (config) this.app.applyConfig(config);
+    if (config) applyConfig(config);
   }
 
   private async merge(answered: Notice[]): Promise<void> {
     const hidden = this.hidden();
-    const known = new Set(this.app.notices.map((n) => n.id));
+    const known = new Set(this.list.map((n) => n.id));
     let list = answered.filter((n) => !hidden.has(n.id)).sort((a, b) => b.createdAt - a.createdAt);
     const fresh = list.filter((n) => !known.has(n.id));
-    const changed = list.length !== this.app.notices.length || fresh.length > 0;
+    const changed = list.length !== this.list.length || fresh.length > 0;
     if (list.length > MAX_NOTICES) list = list.slice(0, MAX_NOTICES);
-    this.app.notices = list;
+    this.list = list;
     const newest = list[0]?.createdAt;
     if (newest !== undefined && newest > (this.prefs.getInt(KEY.bgLastNotice) ?? 0)) {
       await this.prefs.setInt(KEY.bgLastNotice, newest);
     }
     if (changed) {
       await this.store();
-      this.app.changed();
+      this.notify();
     }
   }
 
@@ -52,33 +76,33 @@ export class NoticesStore {
     const hidden = this.hidden();
     hidden.add(id);
     await this.prefs.setStringList(KEY.hiddenNotices, [...hidden]);
-    this.app.notices = this.app.notices.filter((n) => n.id !== id);
+    this.list = this.list.filter((n) => n.id !== id);
     await this.store();
-    this.app.changed();
+    this.notify();
   }
 
   async hideAll(): Promise<void> {
     const hidden = this.hidden();
-    for (const notice of this.app.notices) hidden.add(notice.id);
+    for (const notice of this.list) hidden.add(notice.id);
     await this.prefs.setStringList(KEY.hiddenNotices, [...hidden]);
-    this.app.notices = [];
+    this.list = [];
     await this.store();
-    this.app.changed();
+    this.notify();
   }
 
   async markSeen(): Promise<void> {
-    const newest = this.app.notices[0];
+    const newest = this.list[0];
     if (!newest) return;
-    this.app.lastSeenNotice = newest.createdAt;
+    this.seen = newest.createdAt;
     await this.prefs.setInt(KEY.lastSeenNotice, newest.createdAt);
-    this.app.changed();
+    this.notify();
   }
 
   unreadCount(): number {
-    return this.app.notices.filter((n) => n.createdAt > this.app.lastSeenNotice).length;
+    return this.list.filter((n) => n.createdAt > this.seen).length;
   }
 
   private async store(): Promise<void> {
-    await this.prefs.setString(KEY.notices, JSON.stringify(this.app.notices.map(noticeToJson)));
+    await this.prefs.setString(KEY.notices, JSON.stringify(this.list.map(noticeToJson)));
   }
 }

@@ -45,8 +45,6 @@ export class PushRouter {
   }
 }
 
-export const pushRouter = new PushRouter();
-
 function localTapData(payload: string | undefined): TapData {
   return { type: payload === undefined || payload === '' ? 'notice' : payload };
 }
@@ -69,7 +67,7 @@ export async function onForegroundPush(app: AppState, router: PushRouter, messag
 }
 
 /** Runs once at start-up; the caller ignores any failure. */
-export async function setUpPush(app: AppState, router: PushRouter = pushRouter): Promise<void> {
+export async function setUpPush(app: AppState, router: PushRouter): Promise<void> {
   const { push, notifications } = app.platform;
   await push.initialize();
   await notifications.initialize({ icon: NOTIFICATION_ICON, onTap: (payload) => router.deliverTap(localTapData(payload)) });

@@ -1,7 +1,6 @@
 // What a tapped push message does in the main shell.
 import type { AppState } from '../app/app-state';
 import { openExternal } from '../app/network';
-import { serviceClientOf } from '../service/service-client';
 import type { TapData } from './push-setup';
 
 export interface TapActions {
@@ -24,7 +23,7 @@ export async function routeTap(app: AppState, data: TapData, shell: TapActions):
       return shell.selectTab(1);
     case 'update': {
       let url = data.url ?? '';
-      if (url === '') url = (await serviceClientOf(app.platform).fetchConfig())?.updateUrl ?? '';
+      if (url === '') url = (await app.service.fetchConfig())?.updateUrl ?? '';
       if (url !== '') await openExternal(app.platform.launcher, url);
       return;
     }

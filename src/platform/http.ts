@@ -1,12 +1,13 @@
 // HTTP clients with fixed settings, streamed bodies, cancellation and typed failures.
 
-export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancel'
-  | 'unknown';
+/** The ways a request fails: the bridge, the portal client and the sync's messages all use these. */
+export const HTTP_FAILURE_KINDS = ['connectionTimeout', 'receiveTimeout', 'badResponse', 'connectionError', 'cancel', 'unknown'] as const;
+
+export type HttpFailureKind = (typeof HTTP_FAILURE_KINDS)[number];
+
+export function isHttpFailureKind(value: unknown): value is HttpFailureKind {
+  return (HTTP_FAILURE_KINDS as readonly unknown[]).includes(value);
+}
 
 /** Every failure of a request is one of these; decisions branch on `kind`, never on text. */
 export class HttpFailure extends Error {

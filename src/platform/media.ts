@@ -221,3 +221,24 @@ export interface Media {
   createVlcController(source: VlcSource): VlcController;
   createExoController(source: ExoSource): ExoController;
 }
+
+// ---- failures -------------------------------------------------------------------------------
+
+/** Why the host could not do what a player was asked; decisions branch on `kind`, never on text. */
+export const MEDIA_FAILURE_KINDS = ['libraryMissing', 'startFailed', 'refused', 'closed', 'commandFailed'] as const;
+
+export type MediaFailureKind = (typeof MEDIA_FAILURE_KINDS)[number];
+
+export class MediaFailure extends Error {
+  constructor(
+    readonly kind: MediaFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MediaFailure';
+  }
+}
+
+export function isMediaFailureKind(value: unknown): value is MediaFailureKind {
+  return (MEDIA_FAILURE_KINDS as readonly unknown[]).includes(value);
+}

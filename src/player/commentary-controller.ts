@@ -24,17 +24,19 @@ const BOOSTED_VOLUME = 140;
 const NORMAL_VOLUME = 100;
 
 const toMs = (seconds: number): number => Math.round(seconds * 1000);
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function waitUntilPlaying(audio: CommentaryAudio, limitMs: number): Promise<void> {
+/** Ends when the audio plays, after `limitMs`, or when one of `wakers` is called. */
+function waitUntilPlaying(audio: CommentaryAudio, limitMs: number, wakers: Set<() => void>): Promise<void> {
   return new Promise<void>((resolve) => {
     if (audio.isPlaying) return resolve();
     let unsubscribe: () => void = () => undefined;
     const finish = () => {
       clearTimeout(timer);
       unsubscribe();
+      wakers.delete(finish);
       resolve();
     };
+    wakers.add(finish);
     const timer = setTimeout(finish, limitMs);
     unsubscribe = audio.onChange(() => {
       if (audio.isPlaying) finish();
@@ -57,6 +59,8 @@ export class CommentaryController extends ChangeNotifier {
   private cancelErrors: (() => void) | undefined;
   private creating: Promise<CommentaryAudio> | undefined;
   private disposed = false;
+  // Ends the waits and delays still running, so none outlives the controller.
+  private readonly wakers = new Set<() => void>();
 
   constructor(private readonly deps: CommentaryDeps) {
     super();
@@ -91,8 +95,8 @@ export class CommentaryController extends ChangeNotifier {
     await main.setMuted(true);
     await main.widenCache();
     this.commentaryLag = 0;
-    await waitUntilPlaying(audio, START_WAIT_MS);
-    if (this.source !== source) return;
+    await waitUntilPlaying(audio, START_WAIT_MS, this.wakers);
+    if (this.disposed || this.source !== source) return;
     this.loading = false;
     this.notify();
     if (this.appliedDelay !== 0) await this.applyDelay(this.appliedDelay);
@@ -168,10 +172,22 @@ export class CommentaryController extends ChangeNotifier {
 
   private async hold(side: { pause(): Promise<void>; play(): Promise<void> }, ms: number): Promise<void> {
     await side.pause();
-    await sleep(ms);
+    await this.sleep(ms);
     // once the player has been left both sides are closed; resuming one would only fail
     if (this.disposed) return;
     await side.play();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.wakers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.wakers.add(wake);
+    });
   }
 
   /** The main engine was just re-opened and has lost any picture lag. */
@@ -192,6 +208,7 @@ export class CommentaryController extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    for (const wake of [...this.wakers]) wake();
     this.cancelErrors?.();
     this.cancelErrors = undefined;
     const audio = this.audioPlayer;

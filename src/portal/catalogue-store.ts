@@ -1,13 +1,12 @@
 // The active playlist's catalogue in memory and its six cache files on disk.
-import type { AppState } from '../app/app-state';
+import { ChangeNotifier } from '../app/change-notifier';
+import type { StoreHost } from '../app/store-host';
 import type { CatalogueItem, Category } from './catalogue-records';
 import { Kind } from './kind';
 import { appendItems } from './item-columns';
 import type { decodeCategoryFile, decodeItemFile } from './catalogue-tasks';
 import { WorkerFailure } from './sync-error';
-import { CATEGORY_FILES, ITEM_FILES, type SyncProgress } from './sync-progress';
-import { runSync, syncCatalogue } from './catalogue-sync';
-import type { SyncDiagnostics } from './portal-client';
+import { CATEGORY_FILES, ITEM_FILES } from './sync-progress';
 
 const RECENT_KEPT = 60;
 // Items are made on the page in slices of about this many milliseconds, between which the
@@ -72,7 +71,8 @@ export function newestFirst(items: readonly CatalogueItem[], keep: number): Cata
   return kept;
 }
 
-export class CatalogueStore {
+/** Each load replaces the lists, so a reader can tell a change by identity. */
+export class CatalogueStore extends ChangeNotifier {
   liveCategories: Category[] = [];
   movieCategories: Category[] = [];
   seriesCategories: Category[] = [];
@@ -85,7 +85,9 @@ export class CatalogueStore {
   // Changes on every reset, so a load that a reset overtook stops instead of filling stale lists.
   private generation = 0;
 
-  constructor(private readonly app: AppState) {}
+  constructor(private readonly host: Pick<StoreHost, 'files' | 'workers' | 'hasActive' | 'playlistDir'>) {
+    super();
+  }
 
   categories(kind: Kind): Category[] {
     return kind === Kind.live ? this.liveCategories : kind === Kind.movie ? this.movieCategories : this.seriesCategories;
@@ -105,6 +107,7 @@ export class CatalogueStore {
     this.movies = [];
     this.series = [];
     this.resetDerived();
+    this.notify();
   }
 
   private resetDerived(): void {
@@ -118,13 +121,13 @@ export class CatalogueStore {
   }
 
   async hasCache(): Promise<boolean> {
-    return (await this.app.platform.files.stat(`${this.app.playlistDir()}/movies.json`)) !== undefined;
+    return (await this.host.files.stat(`${this.host.playlistDir()}/movies.json`)) !== undefined;
   }
 
   async loadCatalogue(raise = false): Promise<boolean> {
-    if (!this.app.active || !(await this.hasCache())) return false;
+    if (!this.host.hasActive() || !(await this.hasCache())) return false;
     const generation = this.generation;
-    const dir = this.app.playlistDir();
+    const dir = this.host.playlistDir();
     this.resetDerived();
     try {
       for (let i = 0; i < CATEGORY_FILES.length; i++) {
@@ -141,6 +144,8 @@ export class CatalogueStore {
     } catch (error) {
       if (raise) throw error;
       return false;
+    } finally {
+      this.notify();
     }
   }
 
@@ -157,13 +162,13 @@ export class CatalogueStore {
   }
 
   private async decodeCategories(path: string): Promise<Category[]> {
-    const result = await this.app.platform.workers.run<string, TaskResult<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
+    const result = await this.host.workers.run<string, TaskResult<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
     if (result.failed !== undefined || !result.categories) throw new WorkerFailure(result.failed ?? 'no result');
     return result.categories;
   }
 
   private async decodeItems(path: string, generation: number): Promise<CatalogueItem[]> {
-    const result = await this.app.platform.workers.run<string, TaskResult<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
+    const result = await this.host.workers.run<string, TaskResult<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
     if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
     const columns = result.columns;
     const items: CatalogueItem[] = [];
@@ -203,15 +208,5 @@ export class CatalogueStore {
       this.recent.set(kind, kept);
     }
     return kept.slice(0, Math.max(0, count));
-  }
-
-  /** The sync itself, filling `diag`; stops at its next event once the listener has gone. */
-  syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-    return syncCatalogue(this.app, diag);
-  }
-
-  /** The sync with its diagnostics report: what the sync screen runs. */
-  runSync(): AsyncGenerator<SyncProgress> {
-    return runSync(this.app);
   }
 }

@@ -1,8 +1,6 @@
 // The catalogue sync: authenticate, fetch the three category lists together and the three item
 // lists one after another, parse and write them in background workers, save the counts, reload.
 import type { AppState } from '../app/app-state';
-import type { Playlist } from '../app/playlist';
-import { serviceClientOf } from '../service/service-client';
 import { accountInfoOf } from './account-info';
 import type { CategoryFilesResult, ItemFileResult } from './catalogue-tasks';
 import { textOf } from './converters';
@@ -16,15 +14,6 @@ let bodyCounter = 0;
 
 function diagText(value: unknown): string {
   return value === undefined || value === null ? 'null' : textOf(value);
-}
-
-/** Applies a change to the active playlist and to its entry in the saved list. */
-function updatePlaylist(app: AppState, change: Partial<Playlist>): void {
-  const active = app.active;
-  if (!active) return;
-  Object.assign(active, change);
-  const saved = app.playlists.find((p) => p.id === active.id);
-  if (saved && saved !== active) Object.assign(saved, change);
 }
 
 /** The first failure in time among several requests run together, after all have ended. */
@@ -59,7 +48,7 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
   diag.status = diagText(userInfo.status);
   const account = accountInfoOf(userInfo);
   if (!account.auth) throw new SyncRefused('auth');
-  updatePlaylist(app, { expDate: account.expDate, status: account.status, maxConnections: account.maxConnections });
+  app.updateActive({ expDate: account.expDate, status: account.status, maxConnections: account.maxConnections });
 
   yield event(1, 0.08);
   const bodies = await allEnded(CATEGORY_ACTIONS.map((action) => portal.fetchList(action, diag)));
@@ -92,7 +81,7 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
     yield event(stage.step, stage.end);
   }
 
-  updatePlaylist(app, {
+  app.updateActive({
     liveCount: counts.get(2) ?? 0,
     movieCount: counts.get(3) ?? 0,
     seriesCount: counts.get(4) ?? 0,
@@ -103,7 +92,6 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
   const store = app.catalogue;
   await store.loadCatalogue(true);
   diag.loaded = [store.live.length, store.movies.length, store.series.length];
-  app.changed();
 
   if ((counts.get(2) ?? 0) + (counts.get(3) ?? 0) + (counts.get(4) ?? 0) === 0) throw new SyncRefused('empty');
   yield event(STEP_DONE, 1.0);
@@ -120,6 +108,6 @@ export async function* runSync(app: AppState): AsyncGenerator<SyncProgress> {
     diag.exception = errorText(error).slice(0, EXCEPTION_LENGTH);
     throw error;
   } finally {
-    serviceClientOf(app.platform).sendDiag(app.deviceId, diag);
+    app.service.sendDiag(app.deviceId, diag);
   }
 }

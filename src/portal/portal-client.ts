@@ -2,7 +2,7 @@
 // query, plus the three stream-address forms the players open.
 import { PORTAL_CLIENT } from '../app/network';
 import { isJsonObject } from '../app/json-read';
-import { type Http, type HttpClient, type HttpResponse, isHttpFailure } from '../platform/http';
+import { type Http, type HttpClient, type HttpFailureKind, type HttpResponse, isHttpFailure } from '../platform/http';
 import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, emptyMediaInfo, emptySeriesInfo } from './catalogue-records';
 import { type GuideEntry, guideTitle } from './guide';
 import { decodePortalJson } from './portal-json';
@@ -45,7 +45,15 @@ function transportOf(http: Http): HttpClient {
   return client;
 }
 
-const FAILURE_KINDS = new Set(['connectionTimeout', 'receiveTimeout', 'badResponse', 'connectionError', 'unknown']);
+// A cancelled list is not a transport failure of the portal: the report calls it unknown.
+const REPORTED_KIND: Readonly<Record<HttpFailureKind, HttpFailureKind>> = {
+  connectionTimeout: 'connectionTimeout',
+  receiveTimeout: 'receiveTimeout',
+  badResponse: 'badResponse',
+  connectionError: 'connectionError',
+  cancel: 'unknown',
+  unknown: 'unknown',
+};
 
 export class PortalClient {
   readonly baseUrl: string;
@@ -164,7 +172,7 @@ export function recordListAnswer(diag: SyncDiagnostics, action: string, answer: 
 function recordListFailure(diag: SyncDiagnostics, action: string, error: unknown, ms: number): void {
   if (!isHttpFailure(error)) return;
   diag[action] = {
-    error: FAILURE_KINDS.has(error.kind) ? error.kind : 'unknown',
+    error: REPORTED_KIND[error.kind] ?? 'unknown',
     status: error.status ?? null,
     ms,
     msg: error.message.slice(0, HEAD_LENGTH),

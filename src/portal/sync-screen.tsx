@@ -19,7 +19,7 @@ export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
     () =>
       new SyncController(
         {
-          run: () => app.catalogue.runSync(),
+          run: () => app.runSync(),
           onDone: () => {
             if (!isShown()) return;
             if (returnWhenDone) close(true);

@@ -129,18 +129,6 @@ export class ServiceClient {
   }
 }
 
-const clients = new WeakMap<Http, ServiceClient>();
-
-/** The process-wide service client of a platform. */
-export function serviceClientOf(platform: { http: Http; deployment: { siteUrl: string } }): ServiceClient {
-  let client = clients.get(platform.http);
-  if (!client) {
-    client = new ServiceClient(platform.http, platform.deployment.siteUrl);
-    clients.set(platform.http, client);
-  }
-  return client;
-}
-
 /** application/json, text/json and any "+json" type, parameters aside. */
 function isJsonType(contentType: string | undefined): boolean {
   const mime = (contentType ?? '').split(';')[0]!.trim().toLowerCase();

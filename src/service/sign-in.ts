@@ -3,7 +3,6 @@ import type { AppState } from '../app/app-state';
 import type { Playlist } from '../app/playlist';
 import { accountInfoOf } from '../portal/account-info';
 import { findHost, type HostMatch } from './find-host';
-import { serviceClientOf } from './service-client';
 import { NETWORK_MESSAGE, SignInError, messageFor } from './sign-in-error';
 
 export interface SignInForm {
@@ -58,7 +57,7 @@ export async function signIn(app: AppState, form: SignInForm, view: SignInView):
   view.setError(undefined);
   try {
     const { platform } = app;
-    const match = await findHost(serviceClientOf(platform), platform.http, form.username.trim(), form.password.trim(), app.deviceId);
+    const match = await findHost(app.service, platform.http, form.username.trim(), form.password.trim(), app.deviceId);
     const playlist = buildPlaylist(match, form, platform.clock.now(), app.playlists);
     await app.addOrReplacePlaylist(playlist);
     await app.setActive(playlist);

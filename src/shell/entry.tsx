@@ -18,7 +18,10 @@ const root = createRoot(container);
 
 async function start(): Promise<void> {
   const platform = await createBrowserPlatform();
-  await main(platform, (app) => root.render(<Root app={app} />), { startDownloads, setUpPush: (app) => setUpPush(app) });
+  await main(platform, (app, services) => root.render(<Root app={app} services={services} />), {
+    startDownloads: (_app, services) => startDownloads(services.downloads),
+    setUpPush: (app, services) => setUpPush(app, services.push),
+  });
 }
 
 start().catch((error: unknown) => {

@@ -3,11 +3,10 @@
 import { useEffect, useMemo } from 'react';
 import { useOpenContent } from '../browse/open-content-context';
 import { createAutoResume } from '../player/player-wiring';
-import { pushRouter } from '../notices/push-setup';
 import { routeTap } from '../notices/route-tap';
-import { serviceClientOf } from '../service/service-client';
 import { useAppOnce } from '../ui/app-context';
 import { LOGO_ASSET } from '../ui/logo';
+import { useServices } from '../ui/services-context';
 import { useBackHandler, useIsShown, useNavigator } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
 import { useNotifier } from '../ui/use-notifier';
@@ -25,6 +24,7 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
   const isShown = useIsShown();
   const navigator = useNavigator();
   const { openLive } = useOpenContent();
+  const { service, push } = useServices();
   const shell = useMemo(() => {
     const onNotifications = () => void navigator.show({ name: 'notifications' });
     const { platform } = app;
@@ -32,9 +32,9 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
     const shell: ShellController = new ShellController({
       autoResume: () => resume.autoResume(),
       refreshNotices: () => app.refreshNotices(),
-      ping: () => serviceClientOf(platform).ping(app.deviceId),
+      ping: () => service.ping(app.deviceId),
       lifecycle: platform.lifecycle,
-      registerPush: (receiver) => pushRouter.register(receiver),
+      registerPush: (receiver) => push.register(receiver),
       routeTap: (data) =>
         routeTap(app, data, {
           isShown: () => isShown() && shell.isRunning,
@@ -45,7 +45,7 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
       clearInterval: (id) => window.clearInterval(id as number),
     });
     return shell;
-  }, [app, isShown, navigator, openLive]);
+  }, [app, isShown, navigator, openLive, service, push]);
   useNotifier(shell);
 
   useEffect(() => {

@@ -2,11 +2,13 @@
 // keys bound everywhere, and the navigator whose first screen is the splash.
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppState } from '../app/app-state';
+import type { Services } from '../app/services';
 import { createOpenContent } from '../browse/open-content';
 import { OpenContentContext } from '../browse/open-content-context';
 import { AppContext } from '../ui/app-context';
 import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { NotificationBanner } from '../ui/notification-banner';
+import { ServicesContext } from '../ui/services-context';
 import { installRemoteKeys } from '../ui/remote-keys';
 import { SnackbarHost } from '../ui/snackbar';
 import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from '../ui/theme';
@@ -25,7 +27,7 @@ input::placeholder { color: #777; }
 @keyframes tambrix-indeterminate { 0% { inset-inline-start: -30%; } 100% { inset-inline-start: 100%; } }
 `;
 
-export function Root({ app }: { app: AppState }) {
+export function Root({ app, services }: { app: AppState; services: Services }) {
   const navigator = useRef<Navigator | null>(null);
   useEffect(() => {
     document.documentElement.lang = 'ar';
@@ -43,15 +45,17 @@ export function Root({ app }: { app: AppState }) {
   );
   return (
     <AppContext.Provider value={app}>
-      <OpenContentContext.Provider value={openContent}>
-        <style>{GLOBAL_CSS}</style>
-        <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
-          <SnackbarHost>
-            <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
-          </SnackbarHost>
-          {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
-        </div>
-      </OpenContentContext.Provider>
+      <ServicesContext.Provider value={services}>
+        <OpenContentContext.Provider value={openContent}>
+          <style>{GLOBAL_CSS}</style>
+          <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
+            <SnackbarHost>
+              <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+            </SnackbarHost>
+            {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
+          </div>
+        </OpenContentContext.Provider>
+      </ServicesContext.Provider>
     </AppContext.Provider>
   );
 }

@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { VERSION_NAME } from '../app/network';
 import { runGate, type GateOutcome } from '../service/start-gate';
 import type { ServiceConfig } from '../service/service-config';
-import { serviceClientOf } from '../service/service-client';
 import { BlockedPanel, MaintenancePanel, UpdatePanel } from '../service/gate-panels';
 import { useAppOnce } from '../ui/app-context';
 import { drawBackdrop } from './splash-backdrop';
 import { INTRO_VOLUME, IntroSound } from './intro-sound';
 import { LoadingBar, type LoadingBarHandle } from '../ui/loading-bar';
 import { LOGO_ASSET } from '../ui/logo';
+import { useServices } from '../ui/services-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { glowOpacity, logoScale, MAIN_DURATION_MS, PULSE_DURATION_MS, shimmerCentre, splashFrame, taglineOffset } from '../ui/splash-timeline';
 import { writeStyle } from '../ui/style-writes';
@@ -25,6 +25,7 @@ type Panel = Exclude<GateOutcome<ServiceConfig>, { kind: 'enter' } | { kind: 'go
 
 export function SplashScreen() {
   const app = useAppOnce();
+  const { service } = useServices();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [panel, setPanel] = useState<Panel | undefined>();
@@ -80,7 +81,6 @@ export function SplashScreen() {
   }, [app]);
 
   useEffect(() => {
-    const service = serviceClientOf(app.platform);
     let cancelled = false;
     void runGate(app, {
       fetchConfig: () => service.fetchConfig(),
@@ -95,7 +95,7 @@ export function SplashScreen() {
     return () => {
       cancelled = true;
     };
-  }, [app, navigator, isShown, gateRun]);
+  }, [app, service, navigator, isShown, gateRun]);
 
   const retry = () => {
     setPanel(undefined);

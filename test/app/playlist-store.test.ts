@@ -3,7 +3,8 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Playlist, daysLeft, playlistFromJson } from '../../src/app/playlist';
 import type { AppState } from '../../src/app/app-state';
-import { removeRoot, restoredApp, tempRoot } from './app-fixture';
+import { restoredApp } from '../support/node-platform';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 let root: string;
 let app: AppState;

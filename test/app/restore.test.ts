@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../../src/player/engines/engine';
 import { PlaylistListUnreadable } from '../../src/app/playlist';
-import { platformAt, removeRoot, restoredApp, tempRoot } from './app-fixture';
+import { platformAt, restoredApp } from '../support/node-platform';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 let root: string;
 beforeEach(async () => {

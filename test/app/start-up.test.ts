@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createNodePlatform } from '../../host/create-node-platform';
 import { main } from '../../src/app/main';
 import type { AppState } from '../../src/app/app-state';
-import { removeRoot, tempRoot } from './app-fixture';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 const SHIPPED = join(import.meta.dirname, '../../assets/certs');
 let root: string;

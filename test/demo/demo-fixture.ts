@@ -1,8 +1,8 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Agent, fetch as undiciFetch } from 'undici';
-import { startDemo, type DemoBackend, type DemoOptions } from '../../demo/index';
+import type { DemoBackend, DemoOptions } from '../../demo/index';
+import { acceptingPortal, startDemoWorld } from '../support/demo-world';
 
 export interface DemoFixture {
   demo: DemoBackend;
@@ -14,19 +14,18 @@ export interface DemoFixture {
 }
 
 export async function startFixture(options: DemoOptions = {}): Promise<DemoFixture> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tambrix-demo-test-'));
-  const demo = await startDemo({ dataDir, ...options });
+  const world = await startDemoWorld(options);
+  const { demo } = world;
   const names = (await readdir(demo.certsDir)).sort();
   const ca = await Promise.all(names.map((name) => readFile(path.join(demo.certsDir, name), 'utf8')));
   const agent = new Agent({ connect: { ca } });
   return {
     demo,
     serviceFetch: (url, init) => undiciFetch(url, { ...init, dispatcher: agent }),
-    portal: (demo.portals.find((p) => p.behaviour === 'accept') ?? demo.portals[0]!).url,
+    portal: acceptingPortal(demo).url,
     async stop() {
-      await demo.stop();
+      await world.stop();
       await agent.close();
-      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

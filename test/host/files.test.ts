@@ -2,7 +2,7 @@
 import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 describe('app files', () => {
   let host: TempPlatform;

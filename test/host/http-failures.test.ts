@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClientOptions, HttpFailureKind } from '../../src/platform/http';
 import { isHttpFailure } from '../../src/platform/http';
 import { startHttpServer, startSilentServer, type LocalServer } from './fixtures/local-servers';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 /** Short time-outs, for the cases that wait for one; the others get time to spare on a loaded machine. */
 const QUICK: HttpClientOptions = { connectTimeoutMs: 500, receiveTimeoutMs: 500, trust: 'platform', proxy: 'direct', acceptStatus: '2xx' };

@@ -6,7 +6,7 @@ import type { HttpClientOptions } from '../../src/platform/http';
 import { TOKEN_HEADER } from '../../src/platform/bridge-protocol';
 import { startHostBridge } from '../../host/bridge/host-bridge';
 import { startHttpServer, type LocalServer } from './fixtures/local-servers';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 const PROXY_VARIABLES = ['HTTP_PROXY', 'HTTPS_PROXY', 'NO_PROXY', 'http_proxy', 'https_proxy', 'no_proxy'];
 

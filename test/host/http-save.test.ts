@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../src/platform/http';
 import { isHttpFailure } from '../../src/platform/http';
 import { startHttpServer, type LocalServer } from './fixtures/local-servers';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 const CHUNK = Buffer.alloc(64 * 1024, 'x');
 const CHUNKS = 64;

@@ -10,7 +10,7 @@ import { makeServerCertificate } from './fixtures/test-certificates';
 import { startHttpServer, startHttpsServer, type LocalServer } from './fixtures/local-servers';
 import { PORTAL_CLIENT, SERVICE_CLIENT } from '../../src/app/network';
 import { updateClientOptions } from '../../src/service/self-update';
-import { tempPlatform } from './fixtures/temp-platform';
+import { tempPlatform } from '../support/node-platform';
 
 const run = promisify(execFile);
 

@@ -4,7 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePrefs } from '../../host/platform/node-prefs';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 describe('preference store', () => {
   let host: TempPlatform;

@@ -4,7 +4,7 @@ import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSecureStore } from '../../host/platform/node-secure-store';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 describe('encrypted store', () => {
   let host: TempPlatform;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeWorkers } from '../../host/platform/node-workers';
-import { tempPlatform, type TempPlatform } from './fixtures/temp-platform';
+import { tempPlatform, type TempPlatform } from '../support/node-platform';
 
 describe('worker pool', () => {
   let host: TempPlatform;

@@ -12,7 +12,8 @@ import { newEntry } from '../../src/library/library-entry';
 import type { Platform } from '../../src/platform/platform';
 import { Kind } from '../../src/portal/kind';
 import { type FileServer, startFileServer } from './file-server';
-import { platformAt, removeRoot, tempRoot } from './library-fixture';
+import { platformAt } from '../support/node-platform';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 const SIZE = 3 * 1024 * 1024 + 17;
 const body = randomBytes(SIZE);

@@ -1,25 +1,10 @@
-// A real Node platform on a temp root, an AppState restored from it, and playlists to activate.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createNodePlatform } from '../../host/create-node-platform';
+// An AppState restored from a temp root with playlists to activate, items, and a stepping clock.
 import { AppState } from '../../src/app/app-state';
 import { type Playlist, playlistFromJson } from '../../src/app/playlist';
 import type { Platform } from '../../src/platform/platform';
 import type { CatalogueItem } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';
-
-export async function tempRoot(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'tambrix-library-'));
-}
-
-export async function removeRoot(root: string): Promise<void> {
-  await rm(root, { recursive: true, force: true });
-}
-
-export function platformAt(root: string): Platform {
-  return createNodePlatform({ root, siteUrl: 'http://127.0.0.1:9/tambrix/' });
-}
+import { platformAt } from '../support/node-platform';
 
 /** A new process's view of the stored state, with the given playlists saved. */
 export async function appAt(root: string, playlists: Playlist[] = [playlist('pA'), playlist('pB')]): Promise<AppState> {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/app/app-state';
 import { newEntry, type LibraryEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
-import { appAt, item, playlist, removeRoot, steppingClock, tempRoot } from './library-fixture';
+import { appAt, item, playlist, steppingClock } from './library-fixture';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 let root: string;
 let app: AppState;
@@ -184,5 +185,30 @@ describe('playlists', () => {
     await again.saveProgress(movie(2, 45_000));
     expect(again.prefs.getString('pA_fav')).toBe('[[1, 5, "x"]]');
     expect(again.prefs.getString('pA_history')).toBe('{not json');
+  });
+});
+
+describe('its own change signal', () => {
+  it('replaces each collection it changes, notifies its own listeners, and AppState follows', async () => {
+    const counts = { library: 0, app: 0, notices: 0 };
+    app.library.addListener(() => counts.library++);
+    app.noticesStore.addListener(() => counts.notices++);
+    app.addListener(() => counts.app++);
+    const before = { favourites: app.favourites, history: app.history, progress: app.progress };
+
+    await app.toggleFavourite(item(Kind.movie, 1));
+    expect(app.favourites).not.toBe(before.favourites);
+    expect(before.favourites.size).toBe(0);
+    expect([app.history, app.progress]).toEqual([before.history, before.progress]);
+    expect(app.history).toBe(before.history);
+
+    await app.saveProgress(movie(2, 60_000, 600_000));
+    expect(app.progress).not.toBe(before.progress);
+    expect(before.progress.size).toBe(0);
+    await app.addHistory(movie(2));
+    expect(app.history).not.toBe(before.history);
+    expect(before.history).toEqual([]);
+
+    expect(counts).toEqual({ library: 3, app: 3, notices: 0 });
   });
 });

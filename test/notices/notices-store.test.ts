@@ -1,37 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDemo, type DemoBackend } from '../../demo/index';
+import type { DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
 import { AppState } from '../../src/app/app-state';
-import { buildTrustContext } from '../../src/app/trust-context';
+import { appOnDemo, startDemoWorld, type DemoWorld } from '../support/demo-world';
 
+let world: DemoWorld;
 let demo: DemoBackend;
-let dataDir: string;
-let root: string;
 let platform: NodePlatform;
+let root: string;
 let app: AppState;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tambrix-notices-demo-'));
-  demo = await startDemo({ dataDir });
+  world = await startDemoWorld();
+  demo = world.demo;
 });
-afterAll(async () => {
-  await demo.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => world.stop());
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'tambrix-notices-'));
-  platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  await buildTrustContext(platform.assets, platform.http);
-  app = new AppState(platform);
-  await app.restore();
-  return async () => {
-    await platform.close();
-    await rm(root, { recursive: true, force: true });
-  };
+  const env = await appOnDemo(demo);
+  ({ app, platform, root } = env);
+  return () => env.close();
 });
 
 const notice = (id: unknown, createdAt: number) => ({ id, title: `خبر ${String(id)}`, body: '', image: '', createdAt });

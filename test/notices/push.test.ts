@@ -1,37 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDemo, type DemoBackend } from '../../demo/index';
-import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
-import { AppState } from '../../src/app/app-state';
+import type { DemoBackend } from '../../demo/index';
+import type { NodePlatform } from '../../host/create-node-platform';
+import type { AppState } from '../../src/app/app-state';
 import { PushRouter, setUpPush, type TapData } from '../../src/notices/push-setup';
 import { routeTap } from '../../src/notices/route-tap';
-import { buildTrustContext } from '../../src/app/trust-context';
+import { appOnDemo, startDemoWorld, type DemoApp, type DemoWorld } from '../support/demo-world';
 
+let world: DemoWorld;
+let env: DemoApp;
 let demo: DemoBackend;
-let dataDir: string;
-let root: string;
 let platform: NodePlatform;
 let app: AppState;
 const opened: string[] = [];
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tambrix-push-demo-'));
-  demo = await startDemo({ dataDir });
-  root = await mkdtemp(join(tmpdir(), 'tambrix-push-'));
-  platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, pushUrl: demo.pushUrl });
+  world = await startDemoWorld();
+  demo = world.demo;
+  env = await appOnDemo(demo, { pushUrl: demo.pushUrl });
+  ({ app, platform } = env);
   // stands in for the outside browser, which a test must not start
   platform.launcher = { openUrl: async (url) => (opened.push(url), true) };
-  await buildTrustContext(platform.assets, platform.http);
-  app = new AppState(platform);
-  await app.restore();
 });
 afterAll(async () => {
-  await platform.close();
-  await demo.stop();
-  await rm(dataDir, { recursive: true, force: true });
-  await rm(root, { recursive: true, force: true });
+  await env.close();
+  await world.stop();
 });
 
 async function until(condition: () => boolean, ms = 10_000): Promise<void> {

@@ -16,6 +16,12 @@ class FakeAudio implements CommentaryAudio {
   private offset = 0;
   private readonly errorListeners = new Set<(message: string) => void>();
   private readonly changeListeners = new Set<() => void>();
+  private started: ReturnType<typeof setTimeout> | undefined;
+
+  /** Listeners still subscribed to changes or errors. */
+  get listening(): number {
+    return this.changeListeners.size + this.errorListeners.size;
+  }
 
   get isPlaying(): boolean {
     return this.openedAt !== undefined && Date.now() - this.openedAt >= 500 && this.pausedSince === undefined;
@@ -28,7 +34,7 @@ class FakeAudio implements CommentaryAudio {
   async open(address: string) {
     this.calls.push(`open ${address}`);
     this.openedAt = Date.now();
-    setTimeout(() => this.changeListeners.forEach((l) => l()), 500);
+    this.started = setTimeout(() => this.changeListeners.forEach((l) => l()), 500);
   }
   async play() {
     this.refuseWhenClosed();
@@ -61,6 +67,7 @@ class FakeAudio implements CommentaryAudio {
   }
   async dispose() {
     this.disposed = true;
+    clearTimeout(this.started);
   }
   private refuseWhenClosed() {
     if (this.disposed) throw new Error('the player is closed');
@@ -264,6 +271,39 @@ describe('commentary with the player', () => {
     h.player.leave();
     await settle(holding, 5000);
     expect(audios[0]!.calls.at(-1)).toBe('pause');
+  });
+
+  it('leaves no timer and no listener behind, whatever was running', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [1, 2].map(liveItem), index: 0 });
+    const c = h.player.engageCommentary()!;
+    await settle(c.selectSource(source), 1000);
+    await h.player.zap(1);
+    h.player.showToast('toast');
+    const holding = c.applyDelay(4);
+    await vi.advanceTimersByTimeAsync(500);
+    h.player.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await settle(holding, 0);
+    expect(h.engines.filter((e) => e.hasListeners)).toEqual([]);
+    expect(c.hasListeners).toBe(false);
+  });
+
+  it('leaves no timer behind while the commentary is still starting', async () => {
+    const audios: FakeAudio[] = [];
+    const h = playerWithCommentary(audios);
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    const c = h.player.engageCommentary()!;
+    const selecting = c.selectSource(source);
+    await vi.advanceTimersByTimeAsync(100);
+    h.player.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await selecting;
+    expect(audios[0]!.listening).toBe(0);
+    expect(c.hasListeners).toBe(false);
   });
 
   it('disposes the commentary and its audio player when the player leaves', async () => {

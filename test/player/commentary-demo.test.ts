@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MpvPlayer } from '../../src/platform/media';
 import { beinList } from '../../src/player/channel-names';
 import type { ChannelRecord } from '../../src/player/channel-record';
-import { startDemoPlayer, type DemoPlayerWorld } from './demo-player';
+import { startDemoPlayer, type DemoPlayerWorld } from '../support/demo-player';
 
 let world: DemoPlayerWorld;
 let channels: ChannelRecord[];

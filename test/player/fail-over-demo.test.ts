@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { Engine } from '../../src/player/engines/engine';
 import { AUTO_SWITCH_TOAST } from '../../src/player/player-texts';
-import { startDemoPlayer, type DemoPlayerWorld } from './demo-player';
+import { startDemoPlayer, type DemoPlayerWorld } from '../support/demo-player';
 
 let world: DemoPlayerWorld;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lastLiveChannel, LiveAutoResume, rememberLastChannel } from '../../src/player/last-channel';
-import { channel, MemoryPrefs } from './player-fixture';
+import { channel } from './player-fixture';
+import { MemoryPrefs } from '../support/memory-prefs';
 
 function store(active: boolean) {
   const prefs = new MemoryPrefs();

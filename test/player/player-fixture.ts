@@ -6,44 +6,9 @@ import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { PlayerController } from '../../src/player/player-controller';
 import type { PlayerApp, PlayerDeps } from '../../src/player/player-deps';
-import type { Prefs } from '../../src/platform/prefs';
 import type { CommentaryController } from '../../src/player/commentary-controller';
 import { ScriptedEngine, type Script, PLAYS } from './scripted-engine';
-
-export class MemoryPrefs implements Prefs {
-  readonly values = new Map<string, unknown>();
-  async open(): Promise<void> {}
-  getString(key: string) {
-    return this.values.get(key) as string | undefined;
-  }
-  getInt(key: string) {
-    return this.values.get(key) as number | undefined;
-  }
-  getBool(key: string) {
-    return this.values.get(key) as boolean | undefined;
-  }
-  getStringList(key: string) {
-    return this.values.get(key) as string[] | undefined;
-  }
-  has(key: string) {
-    return this.values.has(key);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async setStringList(key: string, value: string[]) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryPrefs } from '../support/memory-prefs';
 
 export class FakeApp implements PlayerApp {
   engine = Engine.mpv;

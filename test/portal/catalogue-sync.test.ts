@@ -7,7 +7,7 @@ import { startDemo, type DemoBackend } from '../../demo/index';
 import type { SyncProgress } from '../../src/portal/sync-progress';
 import { describeSyncError, errorText, SYNC_MESSAGES } from '../../src/portal/sync-error';
 import { Kind } from '../../src/portal/kind';
-import { appOnDemo, demoPlaylist, eventually, type DemoApp } from './demo-app';
+import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -52,7 +52,7 @@ describe('a full sync of the demo catalogue', () => {
   it('emits every stage with its fractions, writes the cache, saves the counts and reports', async () => {
     const before = (await demo.control.reports('/diag')).length;
     const playlist = await activate();
-    const { events, error } = await collect(env.app.catalogue.runSync());
+    const { events, error } = await collect(env.app.runSync());
     expect(error).toBeUndefined();
     expect(events.map((e) => [e.step, e.fraction])).toEqual([
       [0, 0.02], [1, 0.08], [2, 0.15], [2, 0.4], [3, 0.4], [3, 0.75], [4, 0.75], [4, 0.98], [5, 1],
@@ -123,7 +123,7 @@ describe('a sync that fails', () => {
     const before = (await demo.control.reports('/diag')).length;
     await demo.control.setFault('actions', 'get_vod_streams', { kind: 'status', status: 404 });
     try {
-      const { events, error } = await collect(app.catalogue.runSync());
+      const { events, error } = await collect(app.runSync());
       expect(events.at(-1)!.step).toBe(3);
       expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.generic('رمز 404'));
     } finally {
@@ -143,13 +143,13 @@ describe('a sync that fails', () => {
     const app = env.app;
     for (const action of ['get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, { kind: 'empty' });
     try {
-      const liveOnly = await collect(app.catalogue.runSync());
+      const liveOnly = await collect(app.runSync());
       expect(liveOnly.error).toBeUndefined();
       expect(Object.fromEntries(liveOnly.events.at(-1)!.counts)).toMatchObject({ 2: 300, 3: 0, 4: 0 });
       expect([app.active!.liveCount, app.active!.movieCount, app.active!.seriesCount]).toEqual([300, 0, 0]);
 
       await demo.control.setFault('actions', 'get_live_streams', { kind: 'empty' });
-      const { error } = await collect(app.catalogue.runSync());
+      const { error } = await collect(app.runSync());
       expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.empty);
     } finally {
       for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, null);
@@ -163,7 +163,7 @@ describe('a sync that fails', () => {
     const playlist = await activate();
     await demo.control.setFault('accounts', demo.signIn.username, { kind: 'authZero' });
     try {
-      const { events, error } = await collect(env.app.catalogue.runSync());
+      const { events, error } = await collect(env.app.runSync());
       expect(events.map((e) => e.step)).toEqual([0]);
       expect(describeSyncError(errorText(error))).toBe(SYNC_MESSAGES.auth);
     } finally {
@@ -175,7 +175,7 @@ describe('a sync that fails', () => {
 
   it('still reports, without a result, when the listener goes away', async () => {
     const before = (await demo.control.reports('/diag')).length;
-    const run = env.app.catalogue.runSync();
+    const run = env.app.runSync();
     await run.next();
     await run.return(undefined);
     const [body] = await diagsSince(before);
@@ -206,7 +206,7 @@ describe('a portal that types its answers loosely', () => {
       const playlist = demoPlaylist(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, 'u', 'p');
       await env.app.addOrReplacePlaylist(playlist);
       await env.app.setActive(playlist);
-      const { events, error } = await collect(env.app.catalogue.runSync());
+      const { events, error } = await collect(env.app.runSync());
       expect(error).toBeUndefined();
       expect(Object.fromEntries(events.at(-1)!.counts)).toEqual({ 1: 2, 2: 1, 3: 2, 4: 1 });
       const { live, movies, series, liveCategories, movieCategories } = env.app.catalogue;

@@ -6,7 +6,7 @@ import { bodyHead } from '../../src/portal/catalogue-tasks';
 import { describeSyncError, errorText, SYNC_MESSAGES, SyncRefused } from '../../src/portal/sync-error';
 import { guideTitle } from '../../src/portal/guide';
 import { HttpFailure } from '../../src/platform/http';
-import { appOnDemo, type DemoApp } from './demo-app';
+import { appOnDemo, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;

@@ -7,7 +7,7 @@ import { ServiceClient } from '../../src/service/service-client';
 import { SignInError, messageFor } from '../../src/service/sign-in-error';
 import { readServiceConfig } from '../../src/service/service-config';
 import { decodePortalJson } from '../../src/portal/portal-json';
-import { appOnDemo, eventually, type DemoApp } from '../portal/demo-app';
+import { appOnDemo, eventually, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;

@@ -2,12 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import { findHost } from '../../src/service/find-host';
-import { serviceClientOf } from '../../src/service/service-client';
+import { ServiceClient } from '../../src/service/service-client';
 import { SignInError } from '../../src/service/sign-in-error';
 import { buildPlaylist, canSubmit, signIn, subscriptionButton, type SignInView } from '../../src/service/sign-in';
 import { accountInfoOf } from '../../src/portal/account-info';
 import { decodePortalJson } from '../../src/portal/portal-json';
-import { appOnDemo, eventually, type DemoApp } from '../portal/demo-app';
+import { appOnDemo, eventually, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -35,7 +35,7 @@ afterEach(async () => {
 
 const search = (limitMs?: number) => {
   const { platform, deviceId } = env.app;
-  return findHost(serviceClientOf(platform), platform.http, demo.signIn.username, demo.signIn.password, deviceId, limitMs);
+  return findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), platform.http, demo.signIn.username, demo.signIn.password, deviceId, limitMs);
 };
 
 async function codeOf(attempt: Promise<unknown>): Promise<string> {
@@ -90,7 +90,7 @@ describe('an empty host list', () => {
     const other = await appOnDemo(empty);
     try {
       const { platform } = other.app;
-      expect(await codeOf(findHost(serviceClientOf(platform), platform.http, 'u', 'p', 'dev'))).toBe('no_hosts');
+      expect(await codeOf(findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), platform.http, 'u', 'p', 'dev'))).toBe('no_hosts');
       expect(await empty.control.reports('/report')).toEqual([]);
     } finally {
       await other.close();

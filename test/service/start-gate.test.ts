@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/app/app-state';
 import type { Playlist } from '../../src/app/playlist';
 import { GATE_MIN_SPLASH_MS, GATE_SERVICE_LIMIT_MS, runGate, TEXT_BLOCKED_DEFAULT, type GateConfig, type GateDeps, type GateStatus } from '../../src/service/start-gate';
-import { removeRoot, restoredApp, tempRoot } from '../app/app-fixture';
+import { restoredApp } from '../support/node-platform';
+import { removeRoot, tempRoot } from '../support/temp-root';
 
 const config = (over: Partial<GateConfig> = {}): GateConfig => ({
   minBuild: 1,

@@ -3,7 +3,7 @@
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { saveProgressTopic, type BridgeError } from '../../../src/platform/bridge-protocol';
 import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type CallContext } from '../adapter';
-import { toBridgeError } from '../bridge-error';
+import { toBridgeError } from '../../../src/platform/bridge-error';
 
 /** What the page learns of a response before it reads the body. */
 export interface ResponseHead {

@@ -4,6 +4,7 @@ import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, type CallMessage, type CancelMe
 import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { cancelledError, rebuildError, RemoteError } from './bridge-errors';
 import { bulkFetch } from './bulk-fetch';
+import { Emitter } from '../emitter';
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -12,7 +13,7 @@ interface PendingCall {
 
 export class BridgeClient {
   private readonly pending = new Map<number, PendingCall>();
-  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly listeners = new Map<string, Emitter<unknown>>();
   private nextId = 1;
   private closedError: Error | undefined;
 
@@ -68,12 +69,12 @@ export class BridgeClient {
 
   /** Listens to host events of one topic; returns the unsubscribe function. */
   on(topic: string, listener: (payload: unknown) => void): () => void {
-    let set = this.listeners.get(topic);
-    if (set === undefined) this.listeners.set(topic, (set = new Set()));
-    set.add(listener);
+    let emitter = this.listeners.get(topic);
+    if (emitter === undefined) this.listeners.set(topic, (emitter = new Emitter(`bridge: a listener of ${topic}`)));
+    emitter.on(listener);
     return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(topic);
+      emitter.off(listener);
+      if (emitter.size === 0 && this.listeners.get(topic) === emitter) this.listeners.delete(topic);
     };
   }
 
@@ -98,13 +99,7 @@ export class BridgeClient {
     if (typeof event.data !== 'string') return;
     const message = JSON.parse(event.data) as HostMessage;
     if (message.type === 'event') {
-      for (const listener of [...(this.listeners.get(message.topic) ?? [])]) {
-        try {
-          listener(message.payload);
-        } catch (error) {
-          console.error(`bridge: a listener of ${message.topic} failed`, error);
-        }
-      }
+      this.listeners.get(message.topic)?.emit(message.payload);
       return;
     }
     const call = this.pending.get(message.id);

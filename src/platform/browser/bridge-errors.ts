@@ -1,8 +1,7 @@
 // Errors that crossed the bridge as data become typed errors again on this side.
 import type { BridgeError } from '../bridge-protocol';
-import { HttpFailure, isHttpFailure, type HttpFailureKind } from '../http';
-
-const HTTP_FAILURE_KINDS: readonly string[] = ['connectionTimeout', 'receiveTimeout', 'badResponse', 'connectionError', 'cancel', 'unknown'];
+import { HttpFailure, isHttpFailure, isHttpFailureKind } from '../http';
+import { MediaFailure, isMediaFailureKind } from '../media';
 
 /** An error rebuilt from its shape; `kind` and `status` stay readable for decisions. */
 export class RemoteError extends Error {
@@ -18,21 +17,9 @@ export class RemoteError extends Error {
 }
 
 export function rebuildError(shape: BridgeError): Error {
-  if (shape.name === 'HttpFailure' && shape.kind !== undefined && HTTP_FAILURE_KINDS.includes(shape.kind)) {
-    return new HttpFailure(shape.kind as HttpFailureKind, shape.message, shape.status);
-  }
+  if (shape.name === 'HttpFailure' && isHttpFailureKind(shape.kind)) return new HttpFailure(shape.kind, shape.message, shape.status);
+  if (shape.name === 'MediaFailure' && isMediaFailureKind(shape.kind)) return new MediaFailure(shape.kind, shape.message);
   return new RemoteError(shape.name, shape.message, shape.kind, shape.status);
-}
-
-export function toBridgeErrorShape(error: unknown): BridgeError {
-  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
-  const { kind, status } = error as { kind?: unknown; status?: unknown };
-  return {
-    name: error.name,
-    message: error.message,
-    ...(typeof kind === 'string' ? { kind } : {}),
-    ...(typeof status === 'number' ? { status } : {}),
-  };
 }
 
 export function cancelledError(): DOMException {

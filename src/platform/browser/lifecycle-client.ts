@@ -1,6 +1,7 @@
 // The page's visibility is the program's foreground state; the host is told of every change.
 import type { Lifecycle, LifecycleState } from '../system';
 import type { BridgeClient } from './bridge-client';
+import { Emitter } from '../emitter';
 
 function visibleState(): LifecycleState {
   return document.visibilityState === 'visible' ? 'resumed' : 'paused';
@@ -8,7 +9,7 @@ function visibleState(): LifecycleState {
 
 export function createLifecycleClient(bridge: BridgeClient): Lifecycle {
   let current = visibleState();
-  const listeners = new Set<(state: LifecycleState) => void>();
+  const listeners = new Emitter<LifecycleState>('lifecycle: a listener');
   const report = (state: LifecycleState) => {
     bridge.call('lifecycle', 'report', [state]).catch((error) => console.warn('bridge: the host missed a life-cycle change', error));
   };
@@ -17,21 +18,12 @@ export function createLifecycleClient(bridge: BridgeClient): Lifecycle {
     if (next === current) return;
     current = next;
     report(next);
-    for (const listener of [...listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        console.error('lifecycle: a listener failed', error);
-      }
-    }
+    listeners.emit(next);
   };
   document.addEventListener('visibilitychange', onVisibilityChange);
   report(current);
   return {
     state: () => current,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: (listener) => listeners.on(listener),
   };
 }

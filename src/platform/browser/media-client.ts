@@ -16,10 +16,11 @@ import { EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../media';
 import type { BridgeClient } from './bridge-client';
 import { PageExoController } from './media-exo';
 import { RemoteFrameSource } from './media-frames';
+import { Emitter } from '../emitter';
 
 class RemoteMpvPlayer implements MpvPlayer {
   state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };
-  private readonly listeners = new Set<(event: MpvEvent) => void>();
+  private readonly listeners = new Emitter<MpvEvent>('mpv: a listener');
   private readonly id: Promise<number>;
   private off: (() => void) | undefined;
   private output: FrameSource | undefined;
@@ -34,14 +35,14 @@ class RemoteMpvPlayer implements MpvPlayer {
       this.off = bridge.on(`media.mpv.${id}`, (payload) => {
         const { state: next, event } = payload as { state: MpvState; event: MpvEvent };
         this.state = next;
-        for (const listener of [...this.listeners]) listener(event);
+        this.listeners.emit(event);
       });
       if (this.closed) void this.dispose();
       return id;
     });
     this.id.catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
-      for (const listener of [...this.listeners]) listener({ type: 'error', message });
+      this.listeners.emit({ type: 'error', message });
     });
   }
 
@@ -52,8 +53,7 @@ class RemoteMpvPlayer implements MpvPlayer {
     await this.bridge.call('media', 'mpvCommand', [await this.id, args]);
   }
   subscribe(listener: (event: MpvEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
   videoOutput(): FrameSource {
     this.output ??= new RemoteFrameSource(this.bridge, this.id);
@@ -71,7 +71,7 @@ class RemoteMpvPlayer implements MpvPlayer {
 
 class RemoteVlcController implements VlcController {
   value: VlcValue = { ...EMPTY_VLC_VALUE };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter('vlc: a listener');
   private readonly id: Promise<number>;
   private off: (() => void) | undefined;
   readonly frames: FrameSource;
@@ -93,14 +93,14 @@ class RemoteVlcController implements VlcController {
 
   private update(value: VlcValue): void {
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.listeners.on(listener);
   }
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.off(listener);
   }
 
   private async call(method: string, argument?: unknown): Promise<void> {

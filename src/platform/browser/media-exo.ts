@@ -5,6 +5,7 @@ import type Hls from 'hls.js';
 import type mpegts from 'mpegts.js';
 import { EMPTY_EXO_VALUE, type ElementSurface, type ExoController, type ExoSource, type ExoTrack, type ExoValue } from '../media';
 import type { BridgeClient } from './bridge-client';
+import { Emitter } from '../emitter';
 
 const OPEN_LIMIT_MS = 20_000;
 const OBJECT_FIT = ['contain', 'cover', 'fill'] as const;
@@ -21,7 +22,7 @@ export function streamKind(address: string): Kind {
 export class PageExoController implements ExoController {
   value: ExoValue = EMPTY_EXO_VALUE;
   readonly element: HTMLVideoElement;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter('exo: a listener');
   private readonly kind: Kind;
   private ts: mpegts.Player | undefined;
   private hls: Hls | undefined;
@@ -62,14 +63,14 @@ export class PageExoController implements ExoController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.listeners.on(listener);
   }
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.off(listener);
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private fail(message: string): void {

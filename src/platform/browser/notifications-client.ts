@@ -2,23 +2,21 @@
 import type { LocalNotification, LocalNotifications, NotificationTray } from '../push';
 import { BRIDGE_TOPICS } from '../bridge-protocol';
 import type { BridgeClient } from './bridge-client';
+import { Emitter } from '../emitter';
 
 function trayOver(bridge: BridgeClient): NotificationTray {
   let shown: LocalNotification[] = [];
-  const listeners = new Set<() => void>();
+  const listeners = new Emitter('tray: a listener');
   const replace = (list: unknown) => {
     shown = Array.isArray(list) ? (list as LocalNotification[]) : [];
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   bridge.on(BRIDGE_TOPICS.notificationsShown, replace);
   // Notifications shown before this page loaded (a reload) are drawn too.
   void bridge.call('notifications', 'shown', []).then(replace, () => undefined);
   return {
     shown: () => shown,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: (listener) => listeners.on(listener),
     tap: (id) => void bridge.call('notifications', 'tap', [id]).catch(() => undefined),
     dismiss: (id) => void bridge.call('notifications', 'dismiss', [id]).catch(() => undefined),
   };

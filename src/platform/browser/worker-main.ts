@@ -3,7 +3,7 @@
 import type { WorkerContext } from '../workers';
 import { workerTasks } from '../../workers/tasks';
 import type { BridgeAddress } from './bridge-address';
-import { toBridgeErrorShape } from './bridge-errors';
+import { toBridgeError } from '../bridge-error';
 import { readTextBulk, writeTextBulk } from './bulk-fetch';
 import type { WorkerInbound, WorkerOutcome } from './worker-protocol';
 
@@ -28,7 +28,7 @@ async function run(id: number, name: string, input: unknown): Promise<WorkerOutc
     if (context === undefined) throw new Error('The worker was not set up');
     return { id, ok: true, value: await workerTasks[name](input, context) };
   } catch (error) {
-    return { id, ok: false, error: toBridgeErrorShape(error) };
+    return { id, ok: false, error: toBridgeError(error) };
   }
 }
 

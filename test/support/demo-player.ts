@@ -11,7 +11,7 @@ import type { PlayItem } from '../../src/player/play-item';
 import { AppState } from '../../src/app/app-state';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
-import { channel } from './player-fixture';
+import { channel } from '../player/player-fixture';
 
 export interface DemoPlayerWorld {
   demo: DemoBackend;

@@ -1,6 +1,7 @@
-// Turns whatever a facility threw into the plain shape that crosses the bridge.
-import type { BridgeError } from '../../src/platform/bridge-protocol';
+// The one shape of an error that crosses the bridge, made the same way on the host and in the page.
+import type { BridgeError } from './bridge-protocol';
 
+/** Name and message, plus `kind` (or a Node error's `code`) and `status` when the error has them. */
 export function toBridgeError(error: unknown): BridgeError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
   const shaped: BridgeError = { name: error.name, message: error.message };
