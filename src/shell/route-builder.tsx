@@ -9,6 +9,7 @@ import { SeriesDetailsScreen } from '../browse/series-details-screen';
 import { DownloadsScreen } from '../library/downloads-screen';
 import { FavouritesScreen } from '../library/favourites-screen';
 import { HistoryScreen } from '../library/history-screen';
+import { NotificationsScreen } from '../notices/notifications-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { MainShell } from './main-shell';
@@ -39,6 +40,7 @@ export function buildRoute(route: Route): BuiltRoute {
     case 'downloads':
       return { element: <DownloadsScreen />, transition: 'details' };
     case 'notifications':
+      return { element: <NotificationsScreen />, transition: 'details' };
     case 'guide':
       return { element: <UnbuiltScreen route={route} />, transition: 'details' };
     case 'player':
