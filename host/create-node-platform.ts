@@ -27,6 +27,8 @@ export interface NodePlatformOptions {
   certsDir?: string;
   pushUrl?: string;
   installerCommand?: string;
+  /** The program that opens web addresses outside the app (given the address as its last argument); xdg-open by default. */
+  opener?: string[];
   /** The scaled-picture cache's cap; 256 MB by default. */
   pictureCacheBytes?: number;
 }
@@ -71,7 +73,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     clock: nodeClock,
     media: createNodeMedia(),
     native: createNodeNativeChannel(inhibitor, install),
-    launcher: createNodeLauncher(),
+    launcher: createNodeLauncher(options.opener),
     push,
     notifications: new NodeNotifications(),
     lifecycle: new NodeLifecycle(),

@@ -18,6 +18,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** The built pages to serve; the app (dist/app) when absent. */
   appDir?: string;
+  /** The program the launcher hands web addresses to; xdg-open when absent. */
+  opener?: string[];
 }
 
 export interface LaunchedApp {
@@ -40,6 +42,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     root,
     siteUrl: options.demo?.siteUrl ?? 'https://127.0.0.1:9/tambrix/',
     ...(options.demo === undefined ? {} : { certsDir: options.demo.certsDir, pushUrl: options.demo.pushUrl }),
+    ...(options.opener === undefined ? {} : { opener: options.opener }),
   });
   const host = await startHostBridge(platform, options.appDir ?? join(REPO_ROOT, 'dist', 'app'));
   let browser: Browser | undefined;

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { HomeScreen } from '../browse/home-screen';
 import { KindScreen } from '../browse/kind-screen';
+import { MorePage } from '../more/more-page';
 import { Kind } from '../portal/kind';
 import type { ShellController } from './shell-controller';
 
@@ -17,4 +18,5 @@ export const SECTION_SCREENS: SectionBuilders = [
   () => <KindScreen kind={Kind.live} />,
   () => <KindScreen kind={Kind.movie} />,
   () => <KindScreen kind={Kind.series} />,
+  () => <MorePage />,
 ];

@@ -1,0 +1,144 @@
+// The More section: the active playlist's subscription card and summary, the library screens,
+// the content refresh, the general settings, playlists, support and logout.
+// Every value is its own selected slice, so a progress save or a poll never rebuilds the card
+// (its sheen and its masked number keep going).
+import type { ReactNode } from 'react';
+import type { AppState } from '../app/app-state';
+import type { Playlist } from '../app/playlist';
+import { downloadManager } from '../library/download-manager';
+import { engineLabel } from '../player/engines/engine';
+import type { Route } from '../routes';
+import { SubscriptionButton } from '../service/subscription-button';
+import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { ConfirmDialog } from '../ui/confirm-dialog';
+import { FocusGroup } from '../ui/focus-group';
+import { GroupedList, ListRow } from '../ui/list-row';
+import { LOGO_ASSET } from '../ui/logo';
+import { useIsShown, useNavigator } from '../ui/navigator';
+import { useSnackbar } from '../ui/snackbar';
+import { COLOR } from '../ui/theme';
+import { useSelector } from '../ui/use-selector';
+import { EngineSheet } from './engine-sheet';
+import { MoreIcon, type MoreIconName } from './more-icons';
+import { MORE_TEXT } from './more-texts';
+import { AMBER, SubscriptionCard, type CardFacts } from './subscription-card';
+import { contentLine, isWarningDays, summaryLine, unreadLine } from './subscription-rules';
+import { firstLine } from './support-contacts';
+import { SupportSheet } from './support-sheet';
+import { ToggleSwitch } from './toggle-switch';
+
+type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
+
+function factsOf(p: Playlist | undefined): PageFacts | undefined {
+  if (!p) return undefined;
+  const { id, name, username, status, expDate, maxConnections, lastSync, liveCount, movieCount, seriesCount } = p;
+  return { id, name, username, status, expDate, maxConnections, lastSync, liveCount, movieCount, seriesCount };
+}
+
+function sameFacts(a: PageFacts | undefined, b: PageFacts | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (Object.keys(a) as (keyof PageFacts)[]).every((k) => a[k] === b[k]);
+}
+
+export function MorePage() {
+  const app = useAppOnce();
+  const facts = useAppSelector((a) => factsOf(a.active), sameFacts);
+  if (!facts) return null;
+  return (
+    // Up and down stay on the page (the rail is to the side); the rail gets the focus back where it left.
+    <FocusGroup id="more-page" isFocusBoundary={['up', 'down']} style={{ padding: '26px 36px 40px', display: 'flex', flexDirection: 'column', gap: 14, maxWidth: 1000, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ width: 5, height: 28, borderRadius: 3, background: COLOR.accent }} />
+        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700 }}>{MORE_TEXT.title}</h1>
+      </div>
+      <CardAndSummary facts={facts} emblem={app.platform.assets.url(LOGO_ASSET)} />
+      <Entries facts={facts} />
+      <div data-testid="more-version" dir="ltr" style={{ textAlign: 'center', fontSize: 12.5, color: COLOR.textMuted, marginTop: 10 }}>{MORE_TEXT.version}</div>
+    </FocusGroup>
+  );
+}
+
+function CardAndSummary({ facts, emblem }: { facts: PageFacts; emblem: string }) {
+  const days = useAppSelector((a) => (a.active ? a.daysLeft(a.active) : undefined));
+  return (
+    // Landscape: the summary and the subscription button stand beside the card.
+    <div style={{ display: 'flex', alignItems: 'center', gap: 28, flexWrap: 'wrap' }}>
+      <SubscriptionCard playlist={facts} days={days} emblem={emblem} />
+      <div style={{ flex: 1, minWidth: 260, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div data-testid="more-summary" data-warn={isWarningDays(days) ? 'true' : 'false'} style={{ fontSize: 16, lineHeight: 1.6, color: isWarningDays(days) ? AMBER : COLOR.textMuted }}>
+          {summaryLine(days, facts.expDate)}
+        </div>
+        <SubscriptionButton />
+      </div>
+    </div>
+  );
+}
+
+function Heading({ title }: { title: string }) {
+  return <div style={{ fontSize: 15, fontWeight: 700, color: COLOR.textMuted, margin: '12px 4px 0' }}>{title}</div>;
+}
+
+const symbol = (name: MoreIconName): ReactNode => <MoreIcon name={name} color={COLOR.accent} />;
+
+function Entries({ facts }: { facts: PageFacts }) {
+  const app = useAppOnce();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const snackbar = useSnackbar();
+  const favourites = useAppSelector((a) => a.favourites.size);
+  const history = useAppSelector((a) => a.history.length);
+  const unread = useAppSelector((a) => a.unreadNoticeCount());
+  const engine = useAppSelector((a) => a.engine);
+  const autoResume = useAppSelector((a) => a.autoResumeLive());
+  const introSound = useAppSelector((a) => a.introSound());
+  const playlistNames = useAppSelector((a) => a.playlists.map((p) => p.name).join(MORE_TEXT.playlistsJoin));
+  const supportText = useAppSelector((a) => a.supportText);
+  const downloads = useSelector(downloadManager(app.platform), (m) => m.tasks.length);
+
+  const open = (route: Route) => () => void navigator.show(route);
+  const setting = (change: (a: AppState) => Promise<void>) => () => void change(app).catch(() => {});
+
+  const logout = async () => {
+    const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={MORE_TEXT.logout} text={MORE_TEXT.logoutText} confirmLabel={MORE_TEXT.logoutConfirm} testId="logout-dialog" />);
+    if (confirmed !== true || !isShown()) return;
+    try {
+      await app.removePlaylist(facts.id);
+    } catch {
+      if (isShown()) snackbar.show(MORE_TEXT.logoutFailed);
+      return;
+    }
+    if (isShown()) navigator.replaceAll({ name: 'playlists' }, { transition: 'fade' });
+  };
+
+  return (
+    <>
+      <Heading title={MORE_TEXT.libraryHeading} />
+      <GroupedList>
+        <ListRow symbol={symbol('heart')} title={MORE_TEXT.favourites} subtitle={`${favourites}${MORE_TEXT.items}`} onActivate={open({ name: 'favourites' })} testId="more-favourites" />
+        <ListRow symbol={symbol('history')} title={MORE_TEXT.history} subtitle={`${history}${MORE_TEXT.items}`} onActivate={open({ name: 'history' })} testId="more-history" />
+        <ListRow symbol={symbol('download')} title={MORE_TEXT.downloads} subtitle={`${MORE_TEXT.downloadsLine}${downloads}${MORE_TEXT.items}`} onActivate={open({ name: 'downloads' })} testId="more-downloads" />
+        <ListRow symbol={symbol('bell')} title={MORE_TEXT.notifications} subtitle={unreadLine(unread)} onActivate={open({ name: 'notifications' })} testId="more-notifications" />
+      </GroupedList>
+      <Heading title={MORE_TEXT.contentHeading} />
+      <GroupedList>
+        <ListRow icon="refresh" title={MORE_TEXT.refresh} subtitle={contentLine(facts)} onActivate={open({ name: 'sync', returnWhenDone: true })} testId="more-refresh" />
+      </GroupedList>
+      <Heading title={MORE_TEXT.settingsHeading} />
+      <GroupedList>
+        <ListRow
+          icon="engineering"
+          title={MORE_TEXT.engine}
+          subtitle={MORE_TEXT.engineLine}
+          trailing={<span data-testid="more-engine-name" dir="ltr" style={{ fontSize: 14, fontWeight: 700, color: COLOR.text, padding: '4px 10px', borderRadius: 8, background: COLOR.surfaceRaised }}>{engineLabel(engine)}</span>}
+          onActivate={() => void navigator.showSheet(<EngineSheet />)}
+          testId="more-engine"
+        />
+        <ListRow icon="live" title={MORE_TEXT.autoResume} subtitle={MORE_TEXT.autoResumeLine} trailing={<ToggleSwitch on={autoResume} testId="switch-auto-resume" />} onActivate={setting((a) => a.setAutoResumeLive(!autoResume))} testId="more-auto-resume" />
+        <ListRow symbol={symbol('sound')} title={MORE_TEXT.introSound} subtitle={MORE_TEXT.introSoundLine} trailing={<ToggleSwitch on={introSound} testId="switch-intro-sound" />} onActivate={setting((a) => a.setIntroSound(!introSound))} testId="more-intro-sound" />
+        <ListRow icon="playlist" title={MORE_TEXT.playlists} subtitle={playlistNames} onActivate={open({ name: 'playlists' })} testId="more-playlists" />
+        {supportText !== '' && <ListRow symbol={symbol('support')} title={MORE_TEXT.support} subtitle={firstLine(supportText)} onActivate={() => void navigator.showSheet(<SupportSheet text={supportText} />)} testId="more-support" />}
+        <ListRow symbol={symbol('logout')} title={MORE_TEXT.logout} subtitle={MORE_TEXT.logoutLine} onActivate={() => void logout()} testId="more-logout" />
+      </GroupedList>
+    </>
+  );
+}

@@ -1,0 +1,61 @@
+// What the More page and its sheets say.
+export const MORE_TEXT = {
+  title: 'المزيد',
+  unlimitedSummary: 'اشتراك غير محدود • ينتهي: ',
+  unlimited: 'غير محدود',
+  daysLeftBefore: 'متبقٍ ',
+  daysLeftAfter: ' يوم • ينتهي في ',
+  libraryHeading: 'المفضلة وسجل المشاهدة',
+  contentHeading: 'المحتوى',
+  settingsHeading: 'الإعدادات العامة',
+  version: 'TAMBRIX • v1.1.1 (4)',
+  items: ' عنصر',
+  favourites: 'المفضلة',
+  history: 'السجل',
+  downloads: 'التنزيلات',
+  downloadsLine: 'شاهد الأفلام والحلقات بدون إنترنت • ',
+  notifications: 'الإشعارات',
+  noNew: 'لا جديد',
+  newSuffix: ' جديد',
+  refresh: 'تحديث المحتوى',
+  channels: ' قناة • ',
+  movies: ' فيلم • ',
+  series: ' مسلسل',
+  lastSync: 'آخر تحديث: ',
+  never: '—',
+  engine: 'محرك التشغيل',
+  engineLine: 'جرّب محركاً آخر إذا لم تعمل قناة',
+  autoResume: 'فتح آخر قناة تلقائياً',
+  autoResumeLine: 'عند الدخول للبث المباشر بعد فتح التطبيق',
+  introSound: 'صوت الدخولية',
+  introSoundLine: 'تشغيل المؤثر الصوتي عند فتح التطبيق',
+  playlists: 'قوائم التشغيل الخاصة بي',
+  playlistsJoin: '، ',
+  support: 'الدعم والتواصل',
+  logout: 'تسجيل الخروج',
+  logoutLine: 'حذف هذه القائمة من الجهاز',
+  logoutText: 'سيتم حذف القائمة وكل بياناتها من هذا الجهاز.',
+  logoutConfirm: 'خروج',
+  // Storage failed: the playlist is still there and the user may try again.
+  logoutFailed: 'تعذر حذف القائمة، حاول مرة أخرى',
+  whatsapp: 'واتساب ',
+  telegram: 'تيليجرام ',
+} as const;
+
+/** The card's own labels, in Latin capitals as on a payment card. */
+export const CARD_TEXT = {
+  active: 'ACTIVE',
+  noStatus: '—',
+  premium: 'PREMIUM',
+  holder: 'CARD HOLDER',
+  validThru: 'VALID THRU',
+  days: 'DAYS',
+  screens: 'SCREENS',
+  infinite: '∞',
+} as const;
+
+export const ENGINE_DESCRIPTION = {
+  mpv: 'الأقوى — يدعم أغلب الصيغ ومسارات الصوت والترجمة',
+  vlc: 'ممتاز للقنوات المباشرة والروابط الصعبة',
+  exo: 'خفيف وسريع، مشغل أندرويد الأصلي',
+} as const;

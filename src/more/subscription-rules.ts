@@ -1,0 +1,58 @@
+// What the subscription card and the summary line show of the active playlist.
+import type { Playlist } from '../app/playlist';
+import { formatCount } from '../portal/sync-controller';
+import { CARD_TEXT, MORE_TEXT } from './more-texts';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const MASK = '•';
+
+/** Days left at which the numbers turn amber. */
+export const WARN_DAYS = 7;
+
+/** White space removed, all but the last 4 masked when asked (and longer than 4), groups of four. */
+export function cardNumber(username: string, masked: boolean): string {
+  let chars = [...username.replace(/\s/g, '')];
+  if (masked && chars.length > 4) chars = chars.map((c, i) => (i < chars.length - 4 ? MASK : c));
+  return chars.map((c, i) => (i > 0 && i % 4 === 0 ? `  ${c}` : c)).join('');
+}
+
+export function statusBadge(status: string): { text: string; active: boolean } {
+  if (status.toLowerCase() === 'active') return { text: CARD_TEXT.active, active: true };
+  return { text: status === '' ? CARD_TEXT.noStatus : status.toUpperCase(), active: false };
+}
+
+export function isWarningDays(days: number | undefined): boolean {
+  return days !== undefined && days <= WARN_DAYS;
+}
+
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+}
+
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${dateText(ms)} • ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "MM/yy" of the expiry, or "∞" without one. */
+export function validThru(expDateSeconds: number): string {
+  if (expDateSeconds < 1) return CARD_TEXT.infinite;
+  const d = new Date(expDateSeconds * 1000);
+  return `${pad(d.getMonth() + 1)}/${pad(d.getFullYear() % 100)}`;
+}
+
+export function summaryLine(days: number | undefined, expDateSeconds: number): string {
+  if (days === undefined) return MORE_TEXT.unlimitedSummary + MORE_TEXT.unlimited;
+  return `${MORE_TEXT.daysLeftBefore}${days}${MORE_TEXT.daysLeftAfter}${dateText(expDateSeconds * 1000)}`;
+}
+
+/** The content entry's two lines: the counts, then when the catalogue was last fetched. */
+export function contentLine(p: Pick<Playlist, 'liveCount' | 'movieCount' | 'seriesCount' | 'lastSync'>): string {
+  const counts = `${formatCount(p.liveCount)}${MORE_TEXT.channels}${formatCount(p.movieCount)}${MORE_TEXT.movies}${formatCount(p.seriesCount)}${MORE_TEXT.series}`;
+  return `${counts}\n${MORE_TEXT.lastSync}${p.lastSync < 1 ? MORE_TEXT.never : dateTimeText(p.lastSync)}`;
+}
+
+export function unreadLine(unread: number): string {
+  return unread === 0 ? MORE_TEXT.noNew : `${unread}${MORE_TEXT.newSuffix}`;
+}
