@@ -157,6 +157,21 @@ describe('the More page', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => text('card-number')).toBe('ahme  dali  1234');
     await app.screenshot('more-card-plain');
+
+    // A change elsewhere on the page (the support entry comes back) neither rebuilds the card nor restarts its sheen.
+    const sheen = () => page.evaluate(() => {
+      const element = document.querySelector<HTMLElement & { marked?: boolean }>('[data-section="4"] [data-testid="card-sheen"]')!;
+      const first = element.marked === true;
+      element.marked = true;
+      return { first, start: element.getAnimations()[0]?.startTime ?? null };
+    });
+    const before = await sheen();
+    expect(before.start).not.toBeNull();
+    await demo.control.setConfig({ supportText: 'تواصل معنا' });
+    await refreshByPush();
+    await page.waitForSelector('[data-section="4"] [data-testid="more-support"]', { timeout: 10_000 });
+    expect(await sheen()).toEqual({ first: true, start: before.start });
+    expect(await text('card-number')).toBe('ahme  dali  1234');
   });
 
   it('logs out to the playlists screen, the playlist and its cache folder gone', async () => {

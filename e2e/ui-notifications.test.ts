@@ -164,4 +164,18 @@ describe('the notifications screen', () => {
     await expect.poll(() => page.getAttribute('[data-screen="shell"]', 'data-tab'), { timeout: 10_000 }).toBe('2');
     expect(await page.locator('[data-screen="notifications"]').count()).toBe(0);
   });
+
+  it('routes a tap that came before the shell once the shell is shown, and only once', async () => {
+    await app.close();
+    app = await launchApp({ demo, root });
+    const { page } = app;
+    await page.waitForSelector('[data-screen="splash"]');
+    // A notification tapped while the program is still starting: nothing can route it yet.
+    app.platform.push.messageOpened({ type: 'notice' });
+    await waitForScreen(page, 'notifications', 40_000);
+    expect(await page.locator('[data-screen="shell"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'shell');
+    expect(await page.locator('[data-screen="notifications"]').count()).toBe(0);
+  });
 });
