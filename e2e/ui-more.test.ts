@@ -1,7 +1,7 @@
 // The More page on the demo backend, driven by the remote's keys: the subscription card and its
 // number, the summary, the entries' lines, the engine sheet, the switches, the support sheet with
 // its contacts, switching playlists, and logout.
-import { rm, stat } from 'node:fs/promises';
+import { cp, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
@@ -12,8 +12,8 @@ import { TELEGRAM_PREFIX, WHATSAPP_PREFIX } from '../src/more/support-contacts';
 import { focusByKeys } from './support/key-focus';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { openedAddresses, recordingOpener } from './support/recording-opener';
-import { prepareSyncedRoot } from './support/synced-root';
-import { demoPlaylist, focused, startUiDemo, tempAppRoot, waitForScreen } from './ui-harness';
+import { PLAYLIST_ID, syncedRoot } from './browse-fixture';
+import { focused, startUiDemo, waitForScreen } from './ui-harness';
 
 const DAY_S = 86_400;
 const nowS = () => Math.floor(Date.now() / 1000);
@@ -27,11 +27,16 @@ let seven: Playlist;
 
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
-  root = await tempAppRoot();
+  root = await syncedRoot(demo, async (state) => {
+    // The synced record with this test's figures, and a second playlist on a copy of its catalogue.
+    const synced = state.active!;
+    seven = { ...synced, name: 'Home Plan', expDate: nowS() + 7 * DAY_S + 3600, status: 'Active', maxConnections: 2, liveCount: 1234, movieCount: 56789, seriesCount: 1234567, lastSync: new Date(2026, 2, 4, 9, 5).getTime() };
+    const unlimited: Playlist = { ...synced, id: 'pu', name: 'Ahmed', username: 'ahmed ali1234', expDate: 0, status: 'trial', maxConnections: 3, liveCount: 0, movieCount: 0, seriesCount: 0, lastSync: 0 };
+    state.playlists = [seven, unlimited];
+    await state.savePlaylists();
+    await cp(state.playlistDir(), join(state.supportDir, 'pl_pu'), { recursive: true });
+  });
   openerRecord = join(root, 'opened.txt');
-  seven = { ...demoPlaylist(demo, 'p7', 'Home Plan'), expDate: nowS() + 7 * DAY_S + 3600, status: 'Active', maxConnections: 2, liveCount: 1234, movieCount: 56789, seriesCount: 1234567, lastSync: new Date(2026, 2, 4, 9, 5).getTime() };
-  const unlimited: Playlist = { ...demoPlaylist(demo, 'pu', 'Ahmed'), username: 'ahmed ali1234', expDate: 0, status: 'trial', maxConnections: 3 };
-  await prepareSyncedRoot(root, demo, [seven, unlimited]);
   app = await launchApp({ demo, root, opener: recordingOpener(openerRecord) });
   await waitForScreen(app.page, 'shell', 40_000);
 }, 120_000);
@@ -189,7 +194,7 @@ describe('the More page', () => {
     expect(await page.locator('[data-screen="shell"]').count()).toBe(0);
     await expect(stat(cache)).rejects.toThrow();
     const saved = JSON.parse((await platform.secureStore.read('playlists')) ?? '[]') as Playlist[];
-    expect(saved.map((p) => p.id)).toEqual(['p7']);
+    expect(saved.map((p) => p.id)).toEqual([PLAYLIST_ID]);
     expect(platform.prefs.getString('active')).toBeUndefined();
     expect(await page.locator('[data-testid="playlist-card"]').evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(['Home Plan']);
   });

@@ -8,8 +8,8 @@ import { noticeTime } from '../src/notices/notice-time';
 import { NOTICES_TEXT } from '../src/notices/notices-texts';
 import { focusByKeys } from './support/key-focus';
 import { launchApp, type LaunchedApp } from './support/launch-app';
-import { prepareSyncedRoot } from './support/synced-root';
-import { demoPlaylist, focused, startUiDemo, tempAppRoot, waitForScreen } from './ui-harness';
+import { syncedRoot } from './browse-fixture';
+import { focused, startUiDemo, waitForScreen } from './ui-harness';
 
 let demo: DemoBackend;
 let stopDemo: () => Promise<void>;
@@ -21,10 +21,9 @@ const newer = { id: 'n-new', title: 'صيانة مجدولة الليلة', body
 
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
-  root = await tempAppRoot();
-  const playlist = demoPlaylist(demo, 'p1', 'Home');
-  older.image = `${playlist.host.replace(/\/+$/, '')}/images/backdrop-1.jpg`;
-  await prepareSyncedRoot(root, demo, [playlist]);
+  root = await syncedRoot(demo, async (state) => {
+    older.image = `${state.active!.host.replace(/\/+$/, '')}/images/backdrop-1.jpg`;
+  });
   await demo.control.setNotices([older, newer]);
   app = await launchApp({ demo, root });
   await waitForScreen(app.page, 'shell', 40_000);

@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../app/app-state';
 import type { Playlist } from '../app/playlist';
-import { downloadManager } from '../library/download-manager';
 import { engineLabel } from '../player/engines/engine';
 import type { Route } from '../routes';
 import { SubscriptionButton } from '../service/subscription-button';
@@ -18,6 +17,7 @@ import { useIsShown, useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
 import { COLOR } from '../ui/theme';
 import { useSelector } from '../ui/use-selector';
+import { useServices } from '../ui/services-context';
 import { EngineSheet } from './engine-sheet';
 import { MoreIcon, type MoreIconName } from './more-icons';
 import { MORE_TEXT } from './more-texts';
@@ -93,7 +93,7 @@ function Entries({ facts }: { facts: PageFacts }) {
   const introSound = useAppSelector((a) => a.introSound());
   const playlistNames = useAppSelector((a) => a.playlists.map((p) => p.name).join(MORE_TEXT.playlistsJoin));
   const supportText = useAppSelector((a) => a.supportText);
-  const downloads = useSelector(downloadManager(app.platform), (m) => m.tasks.length);
+  const downloads = useSelector(useServices().downloads, (m) => m.tasks.length);
 
   const open = (route: Route) => () => void navigator.show(route);
   const setting = (change: (a: AppState) => Promise<void>) => () => void change(app).catch(() => {});
