@@ -118,7 +118,7 @@ function DownloadRow({ task, manager, autofocus, onPlay, onRemove }: { task: Dow
               <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>{task.title}</div>
               {task.subtitle !== '' && <div style={{ ...oneLine, fontSize: 13.5, color: COLOR.textMuted }}>{task.subtitle}</div>}
               {!done && <TaskBar task={task} fraction={fraction} />}
-              <div data-testid="download-status" style={{ fontSize: 13.5, color: failed ? DOWNLOAD_COLOR.failed : COLOR.textMuted, direction: 'rtl' }}>{statusLine(task, fraction)}</div>
+              <div data-testid="download-status" style={{ fontSize: 13.5, color: failed ? DOWNLOAD_COLOR.failed : COLOR.textMuted, unicodeBidi: 'plaintext', textAlign: 'right' }}>{statusLine(task, fraction)}</div>
             </div>
           </div>
         </FocusTile>
