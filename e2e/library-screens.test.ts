@@ -1,7 +1,7 @@
 // The favourites, history and downloads screens by remote on the demo backend, opened from the
 // More page: what each lists, what each row opens, clearing the history, and a download's row
 // through its states, pause, resume, delete and a restart.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
@@ -161,6 +161,8 @@ describe('downloads', () => {
     await focusOn(page, '[data-testid="download-button"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-snackbar]').textContent()).toBe(DOWNLOAD_BUTTON_TEXT.started);
+    // Its picture is kept out of the cache's eviction, for offline use.
+    await expect.poll(() => (existsSync(`${root}/picture-cache/kept`) ? readdirSync(`${root}/picture-cache/kept`).filter((f) => f.endsWith('.webp')).length : 0)).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('shell');
     await openFromMore('downloads');

@@ -4,7 +4,11 @@ import type { DownloadManager } from './download-manager';
 import { DlStatus, type DownloadTask } from './download-task';
 import type { LibraryEntry } from './library-entry';
 import { DownloadIcon, ProgressRing } from './download-icons';
+import { useContext } from 'react';
+import type { Images } from '../platform/images';
+import { AppContext } from '../ui/app-context';
 import { FocusTile } from '../ui/focus-tile';
+import { isLoadableImage, pictureAddress } from '../ui/remote-image';
 import { useSnackbar } from '../ui/snackbar';
 import { COLOR } from '../ui/theme';
 import { useSelector } from '../ui/use-selector';
@@ -15,6 +19,9 @@ export const DOWNLOAD_BUTTON_TEXT = {
   failedToStart: 'تعذر بدء التنزيل، حاول مرة أخرى',
   label: 'تنزيل',
 } as const;
+
+/** The size of a download's picture on the downloads screen; the button keeps that picture for offline use. */
+export const DOWNLOAD_POSTER = { width: 60, height: 90 } as const;
 
 export const DOWNLOAD_COLOR = { active: COLOR.accentLight, paused: '#8A8A8A', failed: '#E53935', done: '#43A047' } as const;
 
@@ -43,12 +50,16 @@ function viewOf(manager: DownloadManager, key: string): TaskView {
 export function DownloadButton({ manager, content, size }: { manager: DownloadManager; content: DownloadContent; size: 'large' | 'small' }) {
   const view = useSelector(manager, (m) => viewOf(m, content.entry.key), sameView);
   const snackbar = useSnackbar();
+  const images = useContext(AppContext)?.platform.images;
   const activate = () => {
     const task: DownloadTask | undefined = manager.taskFor(content.entry.key);
     if (!task) {
       const { entry, ext, image, subtitle, title, url } = content;
       manager.enqueue(entry, ext, image, subtitle, title, url).then(
-        () => snackbar.show(DOWNLOAD_BUTTON_TEXT.started),
+        () => {
+          snackbar.show(DOWNLOAD_BUTTON_TEXT.started);
+          keepPicture(images, image);
+        },
         (error: unknown) => snackbar.show(userMessageOf(error) ?? DOWNLOAD_BUTTON_TEXT.failedToStart),
       );
       return;
@@ -90,6 +101,13 @@ export function DownloadButton({ manager, content, size }: { manager: DownloadMa
       </div>
     </FocusTile>
   );
+}
+
+/** Fetches the picture the downloads screen will show into the kept part of the cache, while online. */
+function keepPicture(images: Images | undefined, address: string): void {
+  if (!images || !isLoadableImage(address)) return;
+  const picture = new Image();
+  picture.src = pictureAddress(images, address, DOWNLOAD_POSTER, window.devicePixelRatio || 1, true);
 }
 
 /** A failure that carries its own Arabic explanation for the user. */

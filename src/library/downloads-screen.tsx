@@ -13,7 +13,7 @@ import { useSnackbar } from '../ui/snackbar';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
 import { useSelector } from '../ui/use-selector';
-import { DOWNLOAD_COLOR } from './download-button';
+import { DOWNLOAD_COLOR, DOWNLOAD_POSTER as POSTER } from './download-button';
 import { DownloadIcon, type DownloadIconName } from './download-icons';
 import type { DownloadManager } from './download-manager';
 import { DlStatus, type DownloadTask } from './download-task';
@@ -21,7 +21,6 @@ import { entryFromJson, type LibraryEntry } from './library-entry';
 import { DOWNLOADS_TEXT } from './library-texts';
 import { sizeText } from './size-text';
 
-const POSTER = { width: 60, height: 90 } as const;
 
 /** The status line under a task's title. */
 export function statusLine(task: DownloadTask, fraction: number): string {
