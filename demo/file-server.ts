@@ -26,7 +26,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-/** Serves a file with byte ranges (206), its length, and the file faults: ignoreRanges, cut, stall. */
+/** Serves a file with byte ranges (206), its length, and the file faults: ignoreRanges, cut, stall, slow. */
 export async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, type: string, fault: Fault | undefined, life: Lifetime): Promise<void> {
   const size = (await stat(file)).size;
   const range = fault?.kind === 'ignoreRanges' ? undefined : parseRange(req.headers.range, size);
@@ -49,13 +49,23 @@ export async function serveFile(req: IncomingMessage, res: ServerResponse, file:
   const source = createReadStream(file, { start, end: start + limit - 1, highWaterMark: 256 * 1024 });
   let stalled = false;
   let waitingForDrain = false;
+  let resting = false;
   const resumeIfFree = (): void => {
-    if (!stalled && !waitingForDrain) source.resume();
+    if (!stalled && !waitingForDrain && !resting) source.resume();
   };
   source.on('data', (chunk) => {
     if (!res.write(chunk)) {
       waitingForDrain = true;
       source.pause();
+    }
+    if (fault?.kind === 'slow') {
+      // Each piece is followed by the rest its size earns at the asked rate.
+      resting = true;
+      source.pause();
+      void life.sleep((chunk.length / fault.bytesPerS) * 1000).then(() => {
+        resting = false;
+        resumeIfFree();
+      });
     }
   });
   res.on('drain', () => {

@@ -152,8 +152,8 @@ describe('downloads', () => {
     expect(await page.locator(top('[data-screen="downloads"]')).textContent()).toContain(DOWNLOADS_TEXT.empty);
     await app.screenshot('library-downloads-empty');
     await backToShell();
-    // The file's stream stops after its first piece for a while, so the row can be seen running.
-    await demo.control.setFault('streams', String(facts.download.id), { kind: 'stall', afterS: 0.05, forS: 30 });
+    // The file comes slowly, so the row can be seen running with its bar filling.
+    await demo.control.setFault('streams', String(facts.download.id), { kind: 'slow', bytesPerS: 256 * 1024 });
     await openSection(page, 2);
     await focusOn(page, `[aria-label="${facts.download.name}"]`);
     await page.keyboard.press('Enter');
@@ -168,6 +168,9 @@ describe('downloads', () => {
     await openFromMore('downloads');
     await expect.poll(status, { timeout: 15_000 }).toMatch(/^\d+% • \d+ MB \/ \d+ MB$/);
     expect(await page.getAttribute(row(), 'data-status', { timeout: 5000 })).toBe('running');
+    const filled = () => page.getAttribute(`${row()} [data-bar]`, 'data-bar').then(Number);
+    const before = await filled();
+    await expect.poll(filled, { timeout: 10_000 }).toBeGreaterThan(before);
     await app.screenshot('library-downloads-running');
 
     await focusOn(page, `[data-download-key="1:${facts.download.id}"] [data-testid="download-pause"]`);
