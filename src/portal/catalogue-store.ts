@@ -4,6 +4,7 @@ import type { StoreHost } from '../app/store-host';
 import type { CatalogueItem, Category } from './catalogue-records';
 import { Kind } from './kind';
 import { appendItems } from './item-columns';
+import { appendCategories } from './category-columns';
 import type { decodeCategoryFile, decodeItemFile } from './catalogue-tasks';
 import { WorkerFailure } from './sync-error';
 import { CATEGORY_FILES, ITEM_FILES } from './sync-progress';
@@ -131,8 +132,7 @@ export class CatalogueStore extends ChangeNotifier {
     this.resetDerived();
     try {
       for (let i = 0; i < CATEGORY_FILES.length; i++) {
-        const categories = await this.decodeCategories(`${dir}/${CATEGORY_FILES[i]}`);
-        if (generation !== this.generation) throw new LoadSuperseded();
+        const categories = await this.decodeCategories(`${dir}/${CATEGORY_FILES[i]}`, generation);
         this.setCategories(i as Kind, categories);
       }
       for (let i = 0; i < ITEM_FILES.length; i++) {
@@ -161,28 +161,34 @@ export class CatalogueStore extends ChangeNotifier {
     else this.series = list;
   }
 
-  private async decodeCategories(path: string): Promise<Category[]> {
+  private async decodeCategories(path: string, generation: number): Promise<Category[]> {
     const result = await this.host.workers.run<string, TaskResult<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
-    if (result.failed !== undefined || !result.categories) throw new WorkerFailure(result.failed ?? 'no result');
-    return result.categories;
+    if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
+    const columns = result.columns;
+    return this.inSlices<Category>(columns.count, generation, (from, to, out) => appendCategories(columns, from, to, out));
   }
 
   private async decodeItems(path: string, generation: number): Promise<CatalogueItem[]> {
     const result = await this.host.workers.run<string, TaskResult<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
     if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
     const columns = result.columns;
-    const items: CatalogueItem[] = [];
+    return this.inSlices<CatalogueItem>(columns.count, generation, (from, to, out) => appendItems(columns, from, to, out));
+  }
+
+  /** Builds a loaded list on the page in slices, giving the loop a turn between them. */
+  private async inSlices<T>(count: number, generation: number, append: (from: number, to: number, out: T[]) => void): Promise<T[]> {
+    const list: T[] = [];
     let sliceStarted = Date.now();
-    for (let from = 0; from < columns.count; from += SLICE_CHECK) {
+    for (let from = 0; from < count; from += SLICE_CHECK) {
       if (Date.now() - sliceStarted >= SLICE_MS) {
         await yieldToLoop();
         if (generation !== this.generation) throw new LoadSuperseded();
         sliceStarted = Date.now();
       }
-      appendItems(columns, from, Math.min(columns.count, from + SLICE_CHECK), items);
+      append(from, Math.min(count, from + SLICE_CHECK), list);
     }
     if (generation !== this.generation) throw new LoadSuperseded();
-    return items;
+    return list;
   }
 
   /** Category id to its items, in the kind's order; categories without items have no entry. */

@@ -5,8 +5,11 @@ import { accountInfoOf } from './account-info';
 import type { CategoryFilesResult, ItemFileResult } from './catalogue-tasks';
 import { textOf } from './converters';
 import { localIsoTime } from './local-time';
-import { PortalClient, type SyncDiagnostics, recordListAnswer, userInfoOf } from './portal-client';
-import { SyncRefused, WorkerFailure, errorText } from './sync-error';
+import { isHttpFailure } from '../platform/http';
+import { listLimitsOf } from './list-limits';
+import { PortalClient, type SyncDiagnostics, isAccountRefusal, recordListAnswer, userInfoOf } from './portal-client';
+import { LIST_BODY_PREFIX } from './sync-leftovers';
+import { type ListName, SyncListTooLarge, SyncRefused, WorkerFailure, errorText } from './sync-error';
 import { CATEGORY_ACTIONS, CATEGORY_FILES, ITEM_STAGES, STEP_DONE, type SyncProgress } from './sync-progress';
 
 const EXCEPTION_LENGTH = 300;
@@ -14,6 +17,32 @@ let bodyCounter = 0;
 
 function diagText(value: unknown): string {
   return value === undefined || value === null ? 'null' : textOf(value);
+}
+
+function listNameOf(file: string): ListName {
+  return file.replace(/\.json$/, '') as ListName;
+}
+
+/** An answer past its size limit fails as the list it was; any other failure stays as it is. */
+function sizedFailure(error: unknown, list: ListName): unknown {
+  return isHttpFailure(error) && error.limit === 'size' ? new SyncListTooLarge('bytes', list) : error;
+}
+
+async function namedList<T>(list: ListName, task: Promise<T>): Promise<T> {
+  try {
+    return await task;
+  } catch (error) {
+    throw sizedFailure(error, list);
+  }
+}
+
+async function authenticated(portal: PortalClient): Promise<Record<string, unknown>> {
+  try {
+    return await portal.authenticate();
+  } catch (error) {
+    if (isAccountRefusal(error)) throw new SyncRefused('auth');
+    throw sizedFailure(error, 'account');
+  }
 }
 
 /** The first failure in time among several requests run together, after all have ended. */
@@ -43,7 +72,8 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
   yield event(0, 0.02);
 
   const portal = new PortalClient(http, active, () => clock.monotonic());
-  const userInfo = userInfoOf(await portal.authenticate());
+  const limits = listLimitsOf(app.prefs);
+  const userInfo = userInfoOf(await authenticated(portal));
   diag.auth = diagText(userInfo.auth);
   diag.status = diagText(userInfo.status);
   const account = accountInfoOf(userInfo);
@@ -51,11 +81,13 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
   app.updateActive({ expDate: account.expDate, status: account.status, maxConnections: account.maxConnections });
 
   yield event(1, 0.08);
-  const bodies = await allEnded(CATEGORY_ACTIONS.map((action) => portal.fetchList(action, diag)));
+  const bodies = await allEnded(CATEGORY_ACTIONS.map((action, i) => namedList(listNameOf(CATEGORY_FILES[i]!), portal.fetchList(action, diag))));
   const cats = await workers.run<unknown, CategoryFilesResult>('catalogue.parseCategoryFiles', {
     bodies,
     outputs: CATEGORY_FILES.map((file) => `${dir}/${file}`),
+    maxItems: limits.maxItems,
   });
+  if (cats.tooMany !== undefined) throw new SyncListTooLarge('items', listNameOf(CATEGORY_FILES[cats.tooMany] ?? CATEGORY_FILES[0]));
   if (cats.failed !== undefined || !cats.counts) throw new WorkerFailure(cats.failed ?? 'no result');
   counts.set(1, cats.counts.reduce((a, b) => a + b, 0));
   diag.cats = cats.counts;
@@ -63,15 +95,18 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
   const temporary = await dirs.temporary();
   for (const stage of ITEM_STAGES) {
     yield event(stage.step, stage.start);
-    const bodyPath = `${temporary}/list_${clock.now()}_${++bodyCounter}.json`;
+    const bodyPath = `${temporary}/${LIST_BODY_PREFIX}${clock.now()}_${++bodyCounter}.json`;
+    const list = listNameOf(stage.file);
     try {
-      const answer = await portal.fetchListToFile(stage.action, diag, bodyPath);
+      const answer = await namedList(list, portal.fetchListToFile(stage.action, diag, bodyPath, limits.maxBytes));
       const parsed = await workers.run<unknown, ItemFileResult>('catalogue.parseItemFile', {
         kind: stage.step - 2,
         body: bodyPath,
         output: `${dir}/${stage.file}`,
+        maxItems: limits.maxItems,
       });
       recordListAnswer(diag, stage.action, answer, parsed);
+      if (parsed.tooMany) throw new SyncListTooLarge('items', list);
       if (parsed.failed !== undefined || parsed.count === undefined) throw new WorkerFailure(parsed.failed ?? 'no result');
       counts.set(stage.step, parsed.count);
       diag[`n_${stage.action}`] = parsed.count;
