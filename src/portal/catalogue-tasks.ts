@@ -1,8 +1,8 @@
 // Background-worker tasks of the catalogue: list bodies and cache files are read, parsed and
 // written inside the worker, so large texts never pass through the app's event loop.
 import type { WorkerContext } from '../platform/workers';
-import { type CategoryColumns, categoryColumnsOf } from './category-columns';
-import { type ItemColumns, itemColumnsOf } from './item-columns';
+import { type CategoryColumns, categoryColumnsOf, categoryColumnsOfForms } from './category-columns';
+import { type ItemColumns, columnsOfForms, itemColumnsOf } from './item-columns';
 import { ListTooLong, parseCategories, parseItems } from './parse-lists';
 
 /** What the diagnostics keep of a body: its length in UTF-16 code units and its first characters. */
@@ -39,8 +39,11 @@ export interface CategoryFilesInput {
   /** The most elements one list may hold. */
   maxItems?: number;
 }
-/** `tooMany`: the index of a body that held more elements than allowed. */
-export type CategoryFilesResult = { counts?: number[]; tooMany?: number } & Partial<TaskFailure>;
+/**
+ * `columns`: the lists as written, for the page to take without reading the files back;
+ * `tooMany`: the index of a body that held more elements than allowed.
+ */
+export type CategoryFilesResult = { counts?: number[]; columns?: CategoryColumns[]; tooMany?: number } & Partial<TaskFailure>;
 
 /** Parses every body first, then writes the cache files in order: a bad body leaves no file written. */
 export async function parseCategoryFiles(input: CategoryFilesInput, context: WorkerContext): Promise<CategoryFilesResult> {
@@ -49,7 +52,7 @@ export async function parseCategoryFiles(input: CategoryFilesInput, context: Wor
     const lists = [];
     for (; index < input.bodies.length; index++) lists.push(parseCategories(listBody(input.bodies[index]!), input.maxItems));
     for (let i = 0; i < lists.length; i++) await context.writeText(input.outputs[i]!, JSON.stringify(lists[i]));
-    return { counts: lists.map((list) => list.length) };
+    return { counts: lists.map((list) => list.length), columns: lists.map(categoryColumnsOfForms) };
   } catch (error) {
     return { failed: failureText(error), ...(error instanceof ListTooLong ? { tooMany: index } : {}) };
   }
@@ -62,7 +65,8 @@ export interface ItemFileInput {
   /** The most elements the list may hold. */
   maxItems?: number;
 }
-export type ItemFileResult = BodyHead & { count?: number; tooMany?: boolean } & Partial<TaskFailure>;
+/** `columns`: the list as written, for the page to take without reading the file back. */
+export type ItemFileResult = BodyHead & { count?: number; columns?: ItemColumns; tooMany?: boolean } & Partial<TaskFailure>;
 
 export async function parseItemFile(input: ItemFileInput, context: WorkerContext): Promise<ItemFileResult> {
   let text = await context.readText(input.body);
@@ -71,7 +75,7 @@ export async function parseItemFile(input: ItemFileInput, context: WorkerContext
     const forms = parseItems([input.kind, listBody(text)], input.maxItems);
     text = '';
     await context.writeText(input.output, JSON.stringify(forms));
-    return { ...head, count: forms.length };
+    return { ...head, count: forms.length, columns: columnsOfForms(forms) };
   } catch (error) {
     return { ...head, failed: failureText(error), ...(error instanceof ListTooLong ? { tooMany: true } : {}) };
   }

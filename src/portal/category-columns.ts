@@ -14,6 +14,11 @@ export interface CategoryColumns {
 export function categoryColumnsOf(json: string): CategoryColumns {
   const list: unknown = JSON.parse(json);
   if (!Array.isArray(list)) throw new CompactFormInvalid(-1, 'stored list is not a JSON array');
+  return categoryColumnsOfForms(list);
+}
+
+/** Compact category forms into columns; every form is checked strictly. */
+export function categoryColumnsOfForms(list: readonly unknown[]): CategoryColumns {
   const count = list.length;
   const ends = new Uint32Array(count * 2);
   const parts: string[] = new Array(count * 2);
@@ -34,12 +39,12 @@ export function categoryColumnsOf(json: string): CategoryColumns {
   return { count, text: parts.join(''), ends };
 }
 
-/** Categories `from` up to (not including) `to`, appended to `out`. */
+/** Categories `from` up to (not including) `to`, put at their positions in `out`. */
 export function appendCategories(columns: CategoryColumns, from: number, to: number, out: Category[]): void {
   const { text, ends } = columns;
   for (let i = from; i < to; i++) {
     const at = i * 2;
     const start = at === 0 ? 0 : ends[at - 1]!;
-    out.push({ id: text.substring(start, ends[at]!), name: text.substring(ends[at]!, ends[at + 1]!) });
+    out[i] = { id: text.substring(start, ends[at]!), name: text.substring(ends[at]!, ends[at + 1]!) };
   }
 }

@@ -94,12 +94,12 @@ export class PortalClient {
   }
 
   /** The raw body of a list action, or "[]" for an empty body; writes the action's diagnostics entry. */
-  async fetchList(action: string, diag: SyncDiagnostics, limits: ResponseLimits = CATEGORY_LIST_LIMITS): Promise<string> {
+  async fetchList(action: string, diag: SyncDiagnostics, limits: ResponseLimits = CATEGORY_LIST_LIMITS, signal?: AbortSignal): Promise<string> {
     const started = this.now();
     let body: string;
     let answer: ListAnswer;
     try {
-      const response = await this.get({ action }, limits);
+      const response = await this.get({ action }, limits, signal);
       body = await response.text();
       answer = { status: response.status, ms: Math.round(this.now() - started), type: response.headers['content-type'] ?? null };
     } catch (error) {
@@ -114,11 +114,11 @@ export class PortalClient {
    * A list action whose body is streamed into a file instead of being held as text; the caller
    * completes the diagnostics entry with `recordListAnswer` once the body has been read.
    */
-  async fetchListToFile(action: string, diag: SyncDiagnostics, path: string, maxBytes: number): Promise<ListAnswer> {
+  async fetchListToFile(action: string, diag: SyncDiagnostics, path: string, maxBytes: number, signal?: AbortSignal): Promise<ListAnswer> {
     const started = this.now();
     try {
-      const response = await this.get({ action }, itemListLimits(maxBytes));
-      await response.saveTo(path, { append: false });
+      const response = await this.get({ action }, itemListLimits(maxBytes), signal);
+      await response.saveTo(path, { append: false, signal });
       return { status: response.status, ms: Math.round(this.now() - started), type: response.headers['content-type'] ?? null };
     } catch (error) {
       recordListFailure(diag, action, error, Math.round(this.now() - started));

@@ -9,6 +9,7 @@ import { describeSyncError, errorText, LIST_NAMES, SYNC_MESSAGES } from '../../s
 import { KEY } from '../../src/app/settings-keys';
 import { Kind } from '../../src/portal/kind';
 import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
+import { newestFirst } from '../../src/portal/catalogue-store';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -98,6 +99,14 @@ describe('a full sync of the demo catalogue', () => {
     expect(app.catalogue.recentlyAdded(Kind.movie, 100).length).toBe(60);
     const byCategory = app.catalogue.itemsByCategory(Kind.live);
     expect([...byCategory.values()].reduce((n, list) => n + list.length, 0)).toBe(300);
+    // The worker's indexes give what walking the loaded lists gives.
+    for (const kind of [Kind.live, Kind.movie, Kind.series]) {
+      const walked = new Map<string, number[]>();
+      for (const item of app.catalogue.items(kind)) walked.set(item.categoryId, [...(walked.get(item.categoryId) ?? []), item.id]);
+      const indexed = [...app.catalogue.itemsByCategory(kind)].map(([id, items]) => [id, items.map((item) => item.id)]);
+      expect(indexed).toEqual([...walked]);
+      expect(app.catalogue.recentlyAdded(kind, 60)).toEqual(newestFirst(app.catalogue.items(kind), 60));
+    }
 
     // A corrupt series.json: false, after the categories, channels and movies were replaced.
     const series = await readFile(`${dir}/series.json`, 'utf8');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Kind } from '../../src/portal/kind';
 import { ListTooLong, decodeCategories, decodeItems, parseCategories, parseItems } from '../../src/portal/parse-lists';
 import { appendCategories, categoryColumnsOf } from '../../src/portal/category-columns';
-import { CompactFormInvalid, itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
+import { BLOCK_ITEMS, appendItems, itemColumnsOf } from '../../src/portal/item-columns';
+import { type CatalogueItem, CompactFormInvalid, itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
 
 describe('parseCategories', () => {
   it('reads id and trimmed name in the portal order, dropping only elements without an id', () => {
@@ -124,6 +125,16 @@ describe('compact forms', () => {
     expect(() => decodeItems('{}')).toThrow();
     expect(() => decodeCategories('[["1",2]]')).toThrow(CompactFormInvalid);
     for (const bad of ['{}', '[["1",2]]', '[["1"]]', '[["1","a","b"]]', '[null]']) expect(() => categoryColumnsOf(bad), bad).toThrow(CompactFormInvalid);
+  });
+
+  it('reads a stored item file into columns, across blocks of text, as the strict decode does', () => {
+    const forms = Array.from({ length: BLOCK_ITEMS * 2 + 5 }, (_, i) => [i % 3, i, `قناة ${i}`, i % 7 ? `http://i/${i}.png` : '', `${i % 11}`, i / 4, 1_700_000_000 + i, i % 5 ? 'mkv' : '', i % 2 ? '' : `e${i}`]);
+    const stored = JSON.stringify(forms);
+    const loaded = { columns: itemColumnsOf(stored), texts: [] };
+    const items: CatalogueItem[] = [];
+    // Uneven slices, so a slice ends inside a block and the next starts there.
+    for (let from = 0; from < forms.length; from += 3_000) appendItems(loaded, from, Math.min(forms.length, from + 3_000), items, new TextDecoder());
+    expect(items.map(itemToArray)).toEqual(decodeItems(stored).map(itemToArray));
   });
 
   it('reads a stored category file into columns and back into the same categories', () => {
