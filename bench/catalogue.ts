@@ -49,14 +49,28 @@ export default async function catalogueBenchmark(): Promise<void> {
 
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
+    if (process.env.CATALOGUE_BENCH_GAPS) page.on('console', (message) => console.error('page:', message.text()));
     await page.goto(host.appUrl);
     await page.waitForFunction(() => 'catalogueBench' in globalThis);
     const input: BenchInput = { host: portal.url, ...demo.signIn, bodies };
+    const tracing = process.env.CATALOGUE_BENCH_TRACE ? await page.context().newCDPSession(page) : undefined;
+    const traceEvents: unknown[] = [];
+    if (tracing) {
+      tracing.on('Tracing.dataCollected', (data: { value: unknown[] }) => void traceEvents.push(...data.value));
+      await tracing.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    }
     const out = await page.evaluate(
       (arg) => (globalThis as unknown as { catalogueBench: (i: BenchInput) => Promise<BenchOutput> }).catalogueBench(arg),
       input,
     );
 
+    if (tracing) {
+      const done = new Promise((resolve) => tracing.once('Tracing.tracingComplete', resolve));
+      await tracing.send('Tracing.end');
+      await done;
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(process.env.CATALOGUE_BENCH_TRACE!, JSON.stringify(traceEvents));
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -72,9 +86,12 @@ export default async function catalogueBenchmark(): Promise<void> {
         loadBaselineMs: round(out.loadBaselineMs),
         loadRatio: round(out.loadMs / out.loadBaselineMs, 2),
         maxLoopStallMs: round(Math.max(out.syncStallMs, out.loadStallMs), 1),
+        frameDropsDuringSync: out.syncFrameDrops,
+        frameDropsDuringLoad: out.loadFrameDrops,
         heapMB: round(heap.usedSize / 1048576, 1),
       }),
     );
+    if (process.env.CATALOGUE_BENCH_GAPS) console.error(out.gaps.join('\n'));
   } finally {
     await browser.close();
     await host.close();

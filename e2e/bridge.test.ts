@@ -59,6 +59,12 @@ function onUpstream(request: IncomingMessage, response: ServerResponse) {
       response.on('close', () => clearInterval(timer));
       return;
     }
+    case '/endless-list': {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setInterval(() => response.write(Buffer.alloc(64 * 1024, '{},')), 2);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
     default:
       response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('مرحبا');
   }
@@ -128,7 +134,7 @@ describe('calls', () => {
 });
 
 describe('HTTP through the host', () => {
-  it('rebuilds typed failures on the page: a 404, and a body that stops arriving', async () => {
+  it('rebuilds typed failures on the page: a 404, a body that stops arriving, and one past its size limit', async () => {
     const failures = await app.page.evaluate(
       async ({ base, options }) => {
         const { platform, HttpFailure } = await (window as unknown as ProbeWindow).probe;
@@ -137,17 +143,25 @@ describe('HTTP through the host', () => {
           typed: error instanceof HttpFailure,
           kind: (error as InstanceType<typeof HttpFailure>).kind,
           status: (error as InstanceType<typeof HttpFailure>).status,
+          limit: (error as InstanceType<typeof HttpFailure>).limit,
         });
         const missing = await client.request({ url: `${base}/missing` }).then(() => undefined, describe);
         const stalled = await client.request({ url: `${base}/stalls` }).then((response) => response.text()).then(() => undefined, describe);
+        const limits = { maxBytes: 1024 * 1024 };
+        const endless = `${base}/endless-list`;
+        const tooLarge = await client.request({ url: endless, limits }).then((response) => response.text()).then(() => undefined, describe);
+        const path = `${await platform.dirs.temporary()}/endless-list.json`;
+        const savedTooLarge = await client.request({ url: endless, limits }).then((response) => response.saveTo(path, { append: false })).then(() => undefined, describe);
         const text = await (await client.request({ url: `${base}/hello` })).text();
-        return { missing, stalled, text };
+        return { missing, stalled, tooLarge, savedTooLarge, text };
       },
       { base: upstreamUrl, options: PORTAL_LIKE },
     );
     expect(failures).toEqual({
       missing: { typed: true, kind: 'badResponse', status: 404 },
       stalled: { typed: true, kind: 'receiveTimeout', status: undefined },
+      tooLarge: { typed: true, kind: 'badResponse', limit: 'size' },
+      savedTooLarge: { typed: true, kind: 'badResponse', limit: 'size' },
       text: 'مرحبا',
     });
   });

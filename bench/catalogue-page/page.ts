@@ -18,13 +18,20 @@ export interface BenchOutput {
   items: number;
   syncMs: number;
   syncStallMs: number;
+  syncFrameDrops: number;
   loadMs: number;
   loadStallMs: number;
+  loadFrameDrops: number;
+  /** The longest frame gaps, with what was going on, for finding where a stall comes from. */
+  gaps: string[];
   parseMs: number;
   jsonParseMs: number;
   loadBaselineMs: number;
   cacheFiles: string[];
 }
+
+let phase = 'idle';
+const gaps: [number, string][] = [];
 
 /** The longest the page's loop went without running a zero-delay timer, from start to stop. */
 function watchLoop(): () => number {
@@ -34,6 +41,7 @@ function watchLoop(): () => number {
   const tick = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
+    if (now - last > 16) gaps.push([now - last, `loop, ${phase}`]);
     last = now;
     if (on) setTimeout(tick, 0);
   };
@@ -42,6 +50,37 @@ function watchLoop(): () => number {
     on = false;
     return longest;
   };
+}
+
+declare const requestAnimationFrame: (callback: (now: number) => void) => number;
+
+/** A frame whose gap to the one before is longer than this missed at least one 60 Hz refresh. */
+const FRAME_MS = 1000 / 60;
+const MISSED_FRAME_MS = FRAME_MS * 1.5;
+
+/** Counts frames that came later than one 60 Hz interval after the one before, from start to stop. */
+function watchFrames(): () => number {
+  let last = -1;
+  let drops = 0;
+  let on = true;
+  const frame = (now: number) => {
+    if (last >= 0 && now - last > MISSED_FRAME_MS) {
+      drops++;
+      gaps.push([now - last, phase]);
+    }
+    last = now;
+    if (on) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return () => {
+    on = false;
+    return drops;
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
@@ -88,25 +127,50 @@ async function run(input: BenchInput): Promise<BenchOutput> {
   await app.setActive(playlist);
 
   let stop = watchLoop();
+  let stopFrames = watchFrames();
   const [, syncMs] = await timed(async () => {
-    for await (const progress of app.runSync()) void progress;
+    const started = performance.now();
+    for await (const progress of app.runSync()) {
+      phase = `sync ${progress.step} ${progress.fraction}`;
+      gaps.push([-(performance.now() - started), phase]);
+    }
   });
   const syncStallMs = stop();
+  const syncFrameDrops = stopFrames();
 
+  phase = 'load';
   app.catalogue.clear();
   stop = watchLoop();
-  const [, loadMs] = await timed(() => app.catalogue.loadCatalogue(true));
+  stopFrames = watchFrames();
+  // Up to what a first home paint reads: the lists, each kind's newest items and its categories' items.
+  const [, loadMs] = await timed(async () => {
+    await app.catalogue.loadCatalogue(true);
+    for (const kind of [0, 1, 2] as const) {
+      app.catalogue.recentlyAdded(kind);
+      app.catalogue.itemsByCategory(kind);
+    }
+  });
   const loadStallMs = stop();
+  const loadFrameDrops = stopFrames();
+  phase = 'idle';
   const store = app.catalogue;
   const items = store.live.length + store.movies.length + store.series.length;
 
   const dir = app.playlistDir();
   const cacheFiles = ['live_cats.json', 'movie_cats.json', 'series_cats.json', 'live.json', 'movies.json', 'series.json'].map((f) => `${dir}/${f}`);
-  const parsing = await baseline({ address, mode: 'parse', paths: input.bodies, rounds: 5 });
+  const rounds = 5;
+  const parsing = await baseline({ address, mode: 'parse', paths: input.bodies, rounds });
+  // The app parses the three lists at once, one worker each: a round lasts as long as its slowest list.
+  const perList = await Promise.all(input.bodies.map((path, kind) => baseline({ address, mode: 'parseOne', paths: [path], kind, rounds })));
+  const parallelMs = median(Array.from({ length: rounds }, (_, round) => Math.max(...perList.map((answer) => answer.roundsMs?.[round] ?? 0))));
   const cacheBaseline = await baseline({ address, mode: 'readAndParse', paths: cacheFiles });
   return {
-    items, syncMs, syncStallMs, loadMs, loadStallMs,
-    parseMs: parsing.parseMs, jsonParseMs: parsing.jsonParseMs, loadBaselineMs: cacheBaseline.readAndParseMs, cacheFiles,
+    items, syncMs, syncStallMs, syncFrameDrops, loadMs, loadStallMs, loadFrameDrops,
+    gaps: [
+      ...gaps.filter(([ms]) => ms < 0).map(([ms, during]) => `${during} at ${(-ms).toFixed(0)} ms`),
+      ...gaps.filter(([ms]) => ms >= 0).sort((a, b) => b[0] - a[0]).slice(0, 8).map(([ms, during]) => `${ms.toFixed(0)} ms in ${during}`),
+    ],
+    parseMs: parallelMs, jsonParseMs: parsing.jsonParseMs, loadBaselineMs: cacheBaseline.readAndParseMs, cacheFiles,
   };
 }
 

@@ -7,6 +7,7 @@ import type { HttpResponse, SaveOptions } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
 import type { AppDirs } from './app-dirs';
 import { syncDirectory } from './atomic-write';
+import { type AnswerGuard, MAX_WHOLE_BODY_BYTES } from './answer-guard';
 import { toHttpFailure } from './http-failures';
 import { makePrivateDirs, PRIVATE_FILE_MODE, writeFlags } from './private-files';
 
@@ -40,6 +41,8 @@ export class NodeHttpResponse implements HttpResponse {
     private readonly body: Body,
     private readonly dirs: AppDirs,
     private readonly requestSignal: AbortSignal | undefined,
+    /** The request's limits, kept until the body has ended. */
+    private readonly guard: AnswerGuard,
   ) {}
 
   async text(): Promise<string> {
@@ -48,17 +51,26 @@ export class NodeHttpResponse implements HttpResponse {
 
   async bytes(): Promise<Uint8Array> {
     const parts: Uint8Array[] = [];
-    for await (const chunk of this.chunks()) parts.push(chunk);
+    for await (const chunk of this.read(MAX_WHOLE_BODY_BYTES)) parts.push(chunk);
     return new Uint8Array(Buffer.concat(parts));
   }
 
-  async *chunks(): AsyncIterable<Uint8Array> {
+  chunks(): AsyncIterable<Uint8Array> {
+    return this.read(Infinity);
+  }
+
+  private async *read(ceiling: number): AsyncIterable<Uint8Array> {
     const body = this.take();
+    this.guard.bodyStarted();
     try {
-      for await (const chunk of body) yield new Uint8Array((chunk as Buffer).buffer, (chunk as Buffer).byteOffset, (chunk as Buffer).byteLength);
+      for await (const chunk of body) {
+        this.guard.count((chunk as Buffer).byteLength, ceiling);
+        yield new Uint8Array((chunk as Buffer).buffer, (chunk as Buffer).byteOffset, (chunk as Buffer).byteLength);
+      }
     } catch (error) {
-      throw toHttpFailure(error, this.requestSignal);
+      throw this.guard.failure ?? toHttpFailure(error, this.requestSignal);
     } finally {
+      this.guard.dispose();
       discardBody(body);
     }
   }
@@ -69,9 +81,11 @@ export class NodeHttpResponse implements HttpResponse {
     try {
       target = await this.dirs.confine(path);
     } catch (error) {
+      this.guard.dispose();
       discardBody(body);
       throw error;
     }
+    this.guard.bodyStarted();
     const signals = [this.requestSignal, options.signal].filter((signal): signal is AbortSignal => signal !== undefined);
     const cancelled = () => signals.some((signal) => signal.aborted);
     const onAbort = () => discardBody(body);
@@ -95,6 +109,7 @@ export class NodeHttpResponse implements HttpResponse {
       try {
         for await (const chunk of body) {
           if (fileError !== undefined) break;
+          this.guard.count((chunk as Buffer).byteLength);
           written += (chunk as Buffer).byteLength;
           if (!file.write(chunk)) await drained(file);
           options.onProgress?.(written);
@@ -107,8 +122,9 @@ export class NodeHttpResponse implements HttpResponse {
       if (fileError !== undefined) throw fileError;
       await syncDirectory(dirname(target));
       if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
-      if (bodyError !== undefined) throw toHttpFailure(bodyError);
+      if (bodyError !== undefined) throw this.guard.failure ?? toHttpFailure(bodyError);
     } finally {
+      this.guard.dispose();
       for (const signal of signals) signal.removeEventListener('abort', onAbort);
       discardBody(body);
     }
@@ -118,6 +134,7 @@ export class NodeHttpResponse implements HttpResponse {
   async cancel(): Promise<void> {
     if (this.taken) return;
     this.taken = true;
+    this.guard.dispose();
     discardBody(this.body);
   }
 

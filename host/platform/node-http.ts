@@ -4,6 +4,7 @@ import { request as undiciRequest, type Dispatcher } from 'undici';
 import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
 import type { AppDirs } from './app-dirs';
+import { AnswerGuard, mergeLimits } from './answer-guard';
 import { createDispatcher } from './http-dispatchers';
 import { toHttpFailure } from './http-failures';
 import { NodeHttpResponse, discardBody, headersOf } from './http-response';
@@ -40,20 +41,44 @@ class NodeHttpClient implements HttpClient {
     if (this.closed) throw new HttpFailure('unknown', 'The HTTP client was closed');
     const signal = request.signal;
     if (signal?.aborted) throw new HttpFailure('cancel', 'The request was cancelled');
-    let url = absoluteUrl(this.options, request);
-    let method: string = request.method ?? 'GET';
-    let headers = { ...lowerCaseKeys(this.options.headers), ...lowerCaseKeys(request.headers) };
+    const url = absoluteUrl(this.options, request);
+    const method: string = request.method ?? 'GET';
+    const headers = { ...lowerCaseKeys(this.options.headers), ...lowerCaseKeys(request.headers) };
     let body: string | undefined;
     if (request.json !== undefined) {
       body = JSON.stringify(request.json);
       headers['content-type'] = 'application/json';
     }
+    const guard = new AnswerGuard(mergeLimits(this.options.limits, request.limits), `${url.origin}${url.pathname}`);
+    try {
+      return await this.exchange(url, method, headers, body, signal, guard);
+    } catch (error) {
+      guard.dispose();
+      throw error;
+    }
+  }
+
+  /** The request and its redirects; the answer's body is read under `guard` later. */
+  private async exchange(
+    url: URL,
+    method: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    signal: AbortSignal | undefined,
+    guard: AnswerGuard,
+  ): Promise<HttpResponse> {
+    // One signal for undici: the caller's cancel or a passed limit, whichever comes first.
+    const stop = new AbortController();
+    const onCallerAbort = () => stop.abort();
+    signal?.addEventListener('abort', onCallerAbort, { once: true });
+    guard.onFailure(() => stop.abort());
+    guard.onDispose(() => signal?.removeEventListener('abort', onCallerAbort));
     for (let redirects = 0; ; redirects++) {
       let answer: Dispatcher.ResponseData;
       try {
-        answer = await undiciRequest(url, { dispatcher: this.currentDispatcher(), method: method as Dispatcher.HttpMethod, headers, body, signal });
+        answer = await undiciRequest(url, { dispatcher: this.currentDispatcher(), method: method as Dispatcher.HttpMethod, headers, body, signal: stop.signal });
       } catch (error) {
-        throw toHttpFailure(error, signal);
+        throw guard.failure ?? toHttpFailure(error, signal);
       }
       const location = answer.headers.location;
       if (REDIRECT_STATUSES.has(answer.statusCode) && typeof location === 'string' && redirects < MAX_REDIRECTS) {
@@ -75,7 +100,14 @@ class NodeHttpClient implements HttpClient {
         discardBody(answer.body);
         throw new HttpFailure('badResponse', `The server answered ${answer.statusCode} for ${url.origin}${url.pathname}`, answer.statusCode);
       }
-      return new NodeHttpResponse(answer.statusCode, headersOf(answer.headers), url.href, answer.body, this.dirs, signal);
+      const responseHeaders = headersOf(answer.headers);
+      try {
+        guard.checkDeclared(responseHeaders['content-length']);
+      } catch (error) {
+        discardBody(answer.body);
+        throw error;
+      }
+      return new NodeHttpResponse(answer.statusCode, responseHeaders, url.href, answer.body, this.dirs, signal, guard);
     }
   }
 

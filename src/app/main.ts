@@ -1,5 +1,6 @@
 // The program's entry: the fixed start-up sequence, then the root of the user interface.
 import type { Platform } from '../platform/platform';
+import { clearSyncLeftovers } from '../portal/sync-leftovers';
 import { AppState } from './app-state';
 import { type Services, createServices } from './services';
 import { buildTrustContext } from './trust-context';
@@ -31,6 +32,8 @@ export async function main(
   const services = createServices(platform);
   const app = new AppState(platform, services.service);
   await app.restore();
+  // Bodies and half-written caches of a sync that was killed would otherwise stay for good.
+  await clearSyncLeftovers(platform.dirs, platform.files).catch(() => undefined);
   await steps.startDownloads?.(app, services);
   try {
     await steps.setUpPush?.(app, services);

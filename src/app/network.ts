@@ -1,5 +1,5 @@
 // How the program identifies itself, and the fixed settings of each HTTP client it uses.
-import type { HttpClientOptions } from '../platform/http';
+import type { HttpClientOptions, ResponseLimits } from '../platform/http';
 import type { Launcher } from '../platform/system';
 
 export const USER_AGENT = 'TAMBRIX/1.0';
@@ -7,6 +7,8 @@ export const VERSION_TEXT = '1.1.1+4';
 export const BUILD_NUMBER = 4;
 export const VERSION_NAME = 'v1.1.1';
 export const PLATFORM_NAME = 'android';
+
+const MIB = 1024 * 1024;
 
 /** The maker's service: every status reaches the caller, only the shipped roots, never a proxy. */
 export const SERVICE_CLIENT: HttpClientOptions = {
@@ -16,6 +18,8 @@ export const SERVICE_CLIENT: HttpClientOptions = {
   proxy: 'direct',
   acceptStatus: 'any',
   refuseDowngrade: true,
+  // Its answers are small JSON objects; a longer one is a fault, not something to hold in memory.
+  limits: { maxBytes: 8 * MIB },
 };
 
 /** A subscriber's portal: full addresses, answers read as text, 2xx or a failure. */
@@ -27,6 +31,20 @@ export const PORTAL_CLIENT: HttpClientOptions = {
   proxy: 'platform',
   acceptStatus: '2xx',
 };
+
+/** A portal's small answers (account, details, guide): a few MB, and given up when they dawdle. */
+export const PORTAL_ANSWER_LIMITS: ResponseLimits = { maxBytes: 8 * MIB, deadlineMs: 30_000 };
+
+/** A slow but real portal sends far more than this; one that trickles bytes is given up. */
+export const LIST_MIN_RATE = { bytes: 256 * 1024, windowMs: 30_000 } as const;
+
+/** Category lists: a few MB, at the lists' minimum rate rather than under a deadline. */
+export const CATEGORY_LIST_LIMITS: ResponseLimits = { maxBytes: 8 * MIB, minRate: LIST_MIN_RATE };
+
+/** Item lists: the size limit is a setting (see `listLimitsOf`), the rate the lists' own. */
+export function itemListLimits(maxBytes: number): ResponseLimits {
+  return { maxBytes, minRate: LIST_MIN_RATE };
+}
 
 /** Offline downloads: statuses are judged by the download manager itself. */
 export const DOWNLOAD_CLIENT: HttpClientOptions = {

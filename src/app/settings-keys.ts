@@ -13,6 +13,8 @@ export const KEY = {
   volumeBoost: 'volumeBoost',
   fitMode: 'fitMode',
   downloads: 'downloads',
+  maxListBytes: 'maxListBytes',
+  maxListItems: 'maxListItems',
 } as const;
 
 /** Names joined to the active playlist's id by `playlistKey`. */

@@ -5,9 +5,10 @@ import type { BridgeError } from './bridge-protocol';
 export function toBridgeError(error: unknown): BridgeError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
   const shaped: BridgeError = { name: error.name, message: error.message };
-  const { kind, code, status } = error as { kind?: unknown; code?: unknown; status?: unknown };
+  const { kind, code, status, limit } = error as { kind?: unknown; code?: unknown; status?: unknown; limit?: unknown };
   if (typeof kind === 'string') shaped.kind = kind;
   else if (typeof code === 'string') shaped.kind = code;
   if (typeof status === 'number') shaped.status = status;
+  if (typeof limit === 'string') shaped.limit = limit;
   return shaped;
 }

@@ -38,6 +38,8 @@ export interface BridgeError {
   message: string;
   kind?: string;
   status?: number;
+  /** The limit an HTTP request went past (`HttpFailure.limit`). */
+  limit?: string;
 }
 
 export type PageMessage = CallMessage | CancelMessage;

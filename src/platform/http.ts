@@ -9,17 +9,32 @@ export function isHttpFailureKind(value: unknown): value is HttpFailureKind {
   return (HTTP_FAILURE_KINDS as readonly unknown[]).includes(value);
 }
 
+/** Which of a request's `ResponseLimits` ended it. */
+export type HttpLimit = 'size' | 'time';
+
 /** Every failure of a request is one of these; decisions branch on `kind`, never on text. */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
-    /** Set for `badResponse`. */
+    /** Set for `badResponse` caused by the server's status. */
     readonly status?: number,
+    /** Set when the request went past one of its limits (`badResponse` for size, `receiveTimeout` for time). */
+    readonly limit?: HttpLimit,
   ) {
     super(message);
     this.name = 'HttpFailure';
   }
+}
+
+/** Bounds on one answer; going past one ends the request with a failure that names the limit. */
+export interface ResponseLimits {
+  /** The largest body accepted, in bytes. */
+  maxBytes?: number;
+  /** The whole exchange, from sending the request to the body's last byte. */
+  deadlineMs?: number;
+  /** The body must bring at least `bytes` in every `windowMs` once it is being read. */
+  minRate?: { bytes: number; windowMs: number };
 }
 
 export function isHttpFailure(error: unknown): error is HttpFailure {
@@ -41,6 +56,8 @@ export interface HttpClientOptions {
   acceptStatus: 'any' | '2xx';
   /** A redirect from https to another scheme fails with `badResponse` (the redirect's status) instead of being followed. */
   refuseDowngrade?: boolean;
+  /** Applied to every request; a request's own `limits` replace these field by field. */
+  limits?: ResponseLimits;
 }
 
 export interface HttpRequest {
@@ -50,6 +67,7 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Sent as an application/json body. */
   json?: unknown;
+  limits?: ResponseLimits;
   signal?: AbortSignal;
 }
 

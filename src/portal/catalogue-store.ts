@@ -3,37 +3,27 @@ import { ChangeNotifier } from '../app/change-notifier';
 import type { StoreHost } from '../app/store-host';
 import type { CatalogueItem, Category } from './catalogue-records';
 import { Kind } from './kind';
-import { appendItems } from './item-columns';
+import { type ItemColumns, appendItems } from './item-columns';
+import { type ItemIndex, RECENT_KEPT, itemsByCategoryOf, newestPositions } from './item-index';
+import { type CategoryColumns, appendCategories } from './category-columns';
 import type { decodeCategoryFile, decodeItemFile } from './catalogue-tasks';
 import { WorkerFailure } from './sync-error';
 import { CATEGORY_FILES, ITEM_FILES } from './sync-progress';
 
-const RECENT_KEPT = 60;
 // Items are made on the page in slices of about this many milliseconds, between which the
 // loop runs whatever else is waiting.
-const SLICE_MS = 12;
+const SLICE_MS = 8;
 const SLICE_CHECK = 2_000;
 
 /** What a worker task function resolves to. */
 type TaskResult<T> = T extends (...args: never[]) => Promise<infer R> ? R : never;
 
-interface MessagePortLike {
-  onmessage: (() => void) | null;
-  postMessage(message: unknown): void;
-}
-const channelClass = (globalThis as unknown as { MessageChannel?: new () => { port1: MessagePortLike; port2: MessagePortLike } }).MessageChannel;
-
-/** Gives the event loop a turn; a message is not held back the way nested zero-delay timers are. */
+/**
+ * Gives the event loop a turn behind every timer already due: a message channel's turn came
+ * before the timers, so a long load held them back for several slices in a row.
+ */
 function yieldToLoop(): Promise<void> {
-  if (!channelClass) return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new channelClass();
-    channel.port1.onmessage = () => {
-      channel.port1.onmessage = null;
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 class LoadSuperseded extends Error {
@@ -43,32 +33,9 @@ class LoadSuperseded extends Error {
   }
 }
 
-/**
- * The first `keep` items of a stable sort by `added`, newest first, found in one pass instead
- * of sorting a list of hundreds of thousands on the page.
- */
+/** The first `keep` items of a stable sort by `added`, newest first. */
 export function newestFirst(items: readonly CatalogueItem[], keep: number): CatalogueItem[] {
-  const kept: CatalogueItem[] = [];
-  const added: number[] = [];
-  for (const item of items) {
-    const value = item.added;
-    if (kept.length === keep && value <= added[keep - 1]!) continue;
-    // After every kept item that is at least as new, so equal times keep their list order.
-    let low = 0;
-    let high = kept.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (added[mid]! >= value) low = mid + 1;
-      else high = mid;
-    }
-    kept.splice(low, 0, item);
-    added.splice(low, 0, value);
-    if (kept.length > keep) {
-      kept.pop();
-      added.pop();
-    }
-  }
-  return kept;
+  return newestPositions(items.length, (i) => items[i]!.added, keep).map((i) => items[i]!);
 }
 
 /** Each load replaces the lists, so a reader can tell a change by identity. */
@@ -81,6 +48,8 @@ export class CatalogueStore extends ChangeNotifier {
   series: CatalogueItem[] = [];
 
   private byCategory = new Map<Kind, Map<string, CatalogueItem[]>>();
+  // The indexes the worker built for each loaded item list, kept with the list they describe.
+  private indexes = new Map<Kind, { list: CatalogueItem[]; index: ItemIndex }>();
   private recent = new Map<Kind, CatalogueItem[]>();
   // Changes on every reset, so a load that a reset overtook stops instead of filling stale lists.
   private generation = 0;
@@ -106,6 +75,7 @@ export class CatalogueStore extends ChangeNotifier {
     this.live = [];
     this.movies = [];
     this.series = [];
+    this.indexes.clear();
     this.resetDerived();
     this.notify();
   }
@@ -129,23 +99,51 @@ export class CatalogueStore extends ChangeNotifier {
     const generation = this.generation;
     const dir = this.host.playlistDir();
     this.resetDerived();
+    // Every file is decoded at once, each in a worker of its own; the lists are still replaced
+    // one after the other in file order, each as soon as it and those before it are done.
+    // The large files go to the workers first, so a small one never holds a worker they wait for.
+    const items = ITEM_FILES.map((file) => this.decodeItemColumns(`${dir}/${file}`));
+    const categories = CATEGORY_FILES.map((file) => this.decodeCategoryColumns(`${dir}/${file}`));
+    for (const pending of [...categories, ...items]) pending.catch(() => undefined);
     try {
-      for (let i = 0; i < CATEGORY_FILES.length; i++) {
-        const categories = await this.decodeCategories(`${dir}/${CATEGORY_FILES[i]}`);
-        if (generation !== this.generation) throw new LoadSuperseded();
-        this.setCategories(i as Kind, categories);
-      }
-      for (let i = 0; i < ITEM_FILES.length; i++) {
-        const items = await this.decodeItems(`${dir}/${ITEM_FILES[i]}`, generation);
-        this.setItems(i as Kind, items);
-        this.resetDerived();
-      }
+      await this.replaceLists(generation, categories, items);
       return true;
     } catch (error) {
       if (raise) throw error;
       return false;
     } finally {
       this.notify();
+    }
+  }
+
+  /** Takes the lists a sync has just written, as their columns, instead of reading the files back. */
+  async takeSynced(categories: readonly CategoryColumns[], items: readonly ItemColumns[]): Promise<void> {
+    const generation = this.generation;
+    this.resetDerived();
+    try {
+      await this.replaceLists(
+        generation,
+        categories.map((columns) => Promise.resolve(columns)),
+        items.map((columns) => Promise.resolve(columns)),
+      );
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** Replaces the six lists in order, each built in slices as soon as its columns are there. */
+  private async replaceLists(generation: number, categories: Promise<CategoryColumns>[], items: Promise<ItemColumns>[]): Promise<void> {
+    for (let i = 0; i < categories.length; i++) {
+      const columns = await categories[i]!;
+      this.setCategories(i as Kind, await this.inSlices<Category>(columns.count, generation, (from, to, out) => appendCategories(columns, from, to, out)));
+    }
+    for (let i = 0; i < items.length; i++) {
+      const loaded = { columns: await items[i]!, texts: [] };
+      const decoder = new TextDecoder();
+      const list = await this.inSlices<CatalogueItem>(loaded.columns.count, generation, (from, to, out) => appendItems(loaded, from, to, out, decoder));
+      this.setItems(i as Kind, list);
+      this.indexes.set(i as Kind, { list, index: loaded.columns.index });
+      this.resetDerived();
     }
   }
 
@@ -161,33 +159,43 @@ export class CatalogueStore extends ChangeNotifier {
     else this.series = list;
   }
 
-  private async decodeCategories(path: string): Promise<Category[]> {
+  private async decodeCategoryColumns(path: string): Promise<CategoryColumns> {
     const result = await this.host.workers.run<string, TaskResult<typeof decodeCategoryFile>>('catalogue.decodeCategoryFile', path);
-    if (result.failed !== undefined || !result.categories) throw new WorkerFailure(result.failed ?? 'no result');
-    return result.categories;
+    if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
+    return result.columns;
   }
 
-  private async decodeItems(path: string, generation: number): Promise<CatalogueItem[]> {
+  private async decodeItemColumns(path: string): Promise<ItemColumns> {
     const result = await this.host.workers.run<string, TaskResult<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
     if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
-    const columns = result.columns;
-    const items: CatalogueItem[] = [];
+    return result.columns;
+  }
+
+  /** Builds a loaded list on the page in slices, giving the loop a turn between them. */
+  private async inSlices<T>(count: number, generation: number, append: (from: number, to: number, out: T[]) => void): Promise<T[]> {
+    // Sized once: a list grown by pushes is copied again and again, and the copies are the collector's.
+    const list: T[] = new Array<T>(count);
     let sliceStarted = Date.now();
-    for (let from = 0; from < columns.count; from += SLICE_CHECK) {
+    for (let from = 0; from < count; from += SLICE_CHECK) {
       if (Date.now() - sliceStarted >= SLICE_MS) {
         await yieldToLoop();
         if (generation !== this.generation) throw new LoadSuperseded();
         sliceStarted = Date.now();
       }
-      appendItems(columns, from, Math.min(columns.count, from + SLICE_CHECK), items);
+      append(from, Math.min(count, from + SLICE_CHECK), list);
     }
     if (generation !== this.generation) throw new LoadSuperseded();
-    return items;
+    return list;
   }
 
   /** Category id to its items, in the kind's order; categories without items have no entry. */
   itemsByCategory(kind: Kind): Map<string, CatalogueItem[]> {
     let map = this.byCategory.get(kind);
+    const indexed = this.indexFor(kind);
+    if (!map && indexed) {
+      map = itemsByCategoryOf(indexed.index, indexed.list);
+      this.byCategory.set(kind, map);
+    }
     if (!map) {
       map = new Map();
       for (const item of this.items(kind)) {
@@ -203,10 +211,21 @@ export class CatalogueStore extends ChangeNotifier {
   /** The newest `count` items by `added`, never more than 60. */
   recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
     let kept = this.recent.get(kind);
+    const indexed = this.indexFor(kind);
+    if (!kept && indexed) {
+      kept = Array.from(indexed.index.newest, (position) => indexed.list[position]!);
+      this.recent.set(kind, kept);
+    }
     if (!kept) {
       kept = newestFirst(this.items(kind), RECENT_KEPT);
       this.recent.set(kind, kept);
     }
     return kept.slice(0, Math.max(0, count));
+  }
+
+  /** The worker's index of the kind's list, while that list is the one the store holds. */
+  private indexFor(kind: Kind): { list: CatalogueItem[]; index: ItemIndex } | undefined {
+    const indexed = this.indexes.get(kind);
+    return indexed && indexed.list === this.items(kind) ? indexed : undefined;
   }
 }

@@ -1,9 +1,9 @@
 // Background-worker tasks of the catalogue: list bodies and cache files are read, parsed and
 // written inside the worker, so large texts never pass through the app's event loop.
 import type { WorkerContext } from '../platform/workers';
-import { type ItemColumns, itemColumnsOf } from './item-columns';
-import { decodeCategories, parseCategories, parseItems } from './parse-lists';
-import type { Category } from './catalogue-records';
+import { type CategoryColumns, categoryColumnsOf, categoryColumnsOfForms } from './category-columns';
+import { type ItemColumns, columnsOfForms, itemColumnsOf } from './item-columns';
+import { ListTooLong, parseCategories, parseItems } from './parse-lists';
 
 /** What the diagnostics keep of a body: its length in UTF-16 code units and its first characters. */
 export interface BodyHead {
@@ -36,17 +36,25 @@ export interface CategoryFilesInput {
   /** The three category bodies, small enough to be handed over as text. */
   bodies: string[];
   outputs: string[];
+  /** The most elements one list may hold. */
+  maxItems?: number;
 }
-export type CategoryFilesResult = { counts?: number[] } & Partial<TaskFailure>;
+/**
+ * `columns`: the lists as written, for the page to take without reading the files back;
+ * `tooMany`: the index of a body that held more elements than allowed.
+ */
+export type CategoryFilesResult = { counts?: number[]; columns?: CategoryColumns[]; tooMany?: number } & Partial<TaskFailure>;
 
 /** Parses every body first, then writes the cache files in order: a bad body leaves no file written. */
 export async function parseCategoryFiles(input: CategoryFilesInput, context: WorkerContext): Promise<CategoryFilesResult> {
+  let index = 0;
   try {
-    const lists = input.bodies.map((text) => parseCategories(listBody(text)));
+    const lists = [];
+    for (; index < input.bodies.length; index++) lists.push(parseCategories(listBody(input.bodies[index]!), input.maxItems));
     for (let i = 0; i < lists.length; i++) await context.writeText(input.outputs[i]!, JSON.stringify(lists[i]));
-    return { counts: lists.map((list) => list.length) };
+    return { counts: lists.map((list) => list.length), columns: lists.map(categoryColumnsOfForms) };
   } catch (error) {
-    return { failed: failureText(error) };
+    return { failed: failureText(error), ...(error instanceof ListTooLong ? { tooMany: index } : {}) };
   }
 }
 
@@ -54,25 +62,28 @@ export interface ItemFileInput {
   kind: number;
   body: string;
   output: string;
+  /** The most elements the list may hold. */
+  maxItems?: number;
 }
-export type ItemFileResult = BodyHead & { count?: number } & Partial<TaskFailure>;
+/** `columns`: the list as written, for the page to take without reading the file back. */
+export type ItemFileResult = BodyHead & { count?: number; columns?: ItemColumns; tooMany?: boolean } & Partial<TaskFailure>;
 
 export async function parseItemFile(input: ItemFileInput, context: WorkerContext): Promise<ItemFileResult> {
   let text = await context.readText(input.body);
   const head = bodyHead(text);
   try {
-    const forms = parseItems([input.kind, listBody(text)]);
+    const forms = parseItems([input.kind, listBody(text)], input.maxItems);
     text = '';
     await context.writeText(input.output, JSON.stringify(forms));
-    return { ...head, count: forms.length };
+    return { ...head, count: forms.length, columns: columnsOfForms(forms) };
   } catch (error) {
-    return { ...head, failed: failureText(error) };
+    return { ...head, failed: failureText(error), ...(error instanceof ListTooLong ? { tooMany: true } : {}) };
   }
 }
 
-export async function decodeCategoryFile(path: string, context: WorkerContext): Promise<{ categories?: Category[] } & Partial<TaskFailure>> {
+export async function decodeCategoryFile(path: string, context: WorkerContext): Promise<{ columns?: CategoryColumns } & Partial<TaskFailure>> {
   try {
-    return { categories: decodeCategories(await context.readText(path)) };
+    return { columns: categoryColumnsOf(await context.readText(path)) };
   } catch (error) {
     return { failed: failureText(error) };
   }

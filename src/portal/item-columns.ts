@@ -1,7 +1,8 @@
-// A decoded item list in columns: cheap to copy from a worker to the page (a few typed arrays and
-// one string instead of hundreds of thousands of objects), turned into records a slice at a time.
+// A decoded item list in columns: cheap to move from a worker to the page (a few typed arrays
+// instead of hundreds of thousands of objects), turned into records a slice at a time.
 import { type CatalogueItem, CompactFormInvalid, itemFromArray } from './catalogue-records';
 import type { Kind } from './kind';
+import { type ItemIndex, buildItemIndex } from './item-index';
 
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -28,15 +29,26 @@ function checkedForm(form: unknown): unknown[] {
   throw new CompactFormInvalid(-1, 'not an item form');
 }
 
+/** Items per block of text: a block is decoded on the page in one go, well within a frame. */
+export const BLOCK_ITEMS = 4096;
+const BLOCK_SHIFT = 12;
+
 export interface ItemColumns {
   count: number;
   kinds: Uint8Array;
   /** id, rating, added of each item, in turn. */
   numbers: Float64Array;
-  /** name, image, categoryId, ext, epgChannelId of each item, in turn, written end to end. */
-  text: string;
-  /** End offset in `text` of each of those five texts. */
+  /**
+   * name, image, categoryId, ext, epgChannelId of each item, in turn, as UTF-8, block after block
+   * of BLOCK_ITEMS items: bytes move from a worker to the page without a copy, where one long
+   * string took the page's loop for tens of milliseconds to take in.
+   */
+  bytes: Uint8Array;
+  /** End offset in `bytes` of each block. */
+  blockEnds: Uint32Array;
+  /** End offset of each of those five texts in its block's decoded text. */
   ends: Uint32Array;
+  index: ItemIndex;
 }
 
 const TEXTS = 5;
@@ -45,27 +57,60 @@ const TEXTS = 5;
 export function itemColumnsOf(json: string): ItemColumns {
   const list: unknown = JSON.parse(json);
   if (!Array.isArray(list)) throw new CompactFormInvalid(-1, 'stored list is not a JSON array');
+  return columnsOfForms(list);
+}
+
+/** Compact item forms into columns; every form is checked strictly. */
+export function columnsOfForms(list: readonly unknown[]): ItemColumns {
   const count = list.length;
   const kinds = new Uint8Array(count);
   const numbers = new Float64Array(count * 3);
   const ends = new Uint32Array(count * TEXTS);
-  const parts: string[] = new Array(count * TEXTS);
-  let offset = 0;
-  for (let i = 0; i < count; i++) {
-    const form = checkedForm(list[i]);
-    kinds[i] = form[0] as number;
-    numbers[i * 3] = form[1] as number;
-    numbers[i * 3 + 1] = form[5] as number;
-    numbers[i * 3 + 2] = form[6] as number;
-    const base = i * TEXTS;
-    for (let t = 0; t < TEXTS; t++) {
-      const text = form[t < 3 ? t + 2 : t + 4] as string;
-      parts[base + t] = text;
-      offset += text.length;
-      ends[base + t] = offset;
+  const blocks: Uint8Array[] = [];
+  const categoryIds: string[] = new Array(count);
+  const encoder = new TextEncoder();
+  for (let first = 0; first < count; first += BLOCK_ITEMS) {
+    const last = Math.min(count, first + BLOCK_ITEMS);
+    const parts: string[] = new Array((last - first) * TEXTS);
+    let offset = 0;
+    for (let i = first; i < last; i++) {
+      const form = checkedForm(list[i]);
+      kinds[i] = form[0] as number;
+      numbers[i * 3] = form[1] as number;
+      numbers[i * 3 + 1] = form[5] as number;
+      numbers[i * 3 + 2] = form[6] as number;
+      for (let t = 0; t < TEXTS; t++) {
+        const text = form[t < 3 ? t + 2 : t + 4] as string;
+        parts[(i - first) * TEXTS + t] = text;
+        if (t === 2) categoryIds[i] = text;
+        offset += text.length;
+        ends[i * TEXTS + t] = offset;
+      }
     }
+    blocks.push(encoder.encode(parts.join('')));
   }
-  return { count, kinds, numbers, text: parts.join(''), ends };
+  const blockEnds = new Uint32Array(blocks.length);
+  let size = 0;
+  for (let b = 0; b < blocks.length; b++) blockEnds[b] = size += blocks[b]!.length;
+  const bytes = new Uint8Array(size);
+  for (let b = 0; b < blocks.length; b++) bytes.set(blocks[b]!, b === 0 ? 0 : blockEnds[b - 1]!);
+  const index = buildItemIndex(count, (i) => categoryIds[i]!, (i) => numbers[i * 3 + 2]!);
+  return { count, kinds, numbers, bytes, blockEnds, ends, index };
+}
+
+/** Loaded columns on the page: the texts of the blocks decoded so far. */
+export interface LoadedItems {
+  columns: ItemColumns;
+  texts: string[];
+}
+
+/** Decodes the text of every block holding items `from` up to `to` that is not decoded yet. */
+export function decodeBlocks(loaded: LoadedItems, from: number, to: number, decoder: TextDecoder): void {
+  const { bytes, blockEnds } = loaded.columns;
+  for (let b = from >> BLOCK_SHIFT; b <= (to - 1) >> BLOCK_SHIFT && b < blockEnds.length; b++) {
+    if (loaded.texts[b] !== undefined) continue;
+    loaded.texts[b] = decoder.decode(bytes.subarray(b === 0 ? 0 : blockEnds[b - 1]!, blockEnds[b]!));
+  }
 }
 
 /**
@@ -74,27 +119,29 @@ export function itemColumnsOf(json: string): ItemColumns {
  */
 export class ColumnItem implements CatalogueItem {
   constructor(
-    private readonly columns: ItemColumns,
+    private readonly loaded: LoadedItems,
     private readonly index: number,
   ) {}
 
   private textAt(field: number): string {
     const at = this.index * TEXTS + field;
-    const ends = this.columns.ends;
-    return this.columns.text.substring(at === 0 ? 0 : ends[at - 1]!, ends[at]!);
+    const ends = this.loaded.columns.ends;
+    // Offsets restart with every block.
+    const start = at % (BLOCK_ITEMS * TEXTS) === 0 ? 0 : ends[at - 1]!;
+    return this.loaded.texts[this.index >> BLOCK_SHIFT]!.substring(start, ends[at]!);
   }
 
   get kind(): Kind {
-    return this.columns.kinds[this.index] as Kind;
+    return this.loaded.columns.kinds[this.index] as Kind;
   }
   get id(): number {
-    return this.columns.numbers[this.index * 3]!;
+    return this.loaded.columns.numbers[this.index * 3]!;
   }
   get rating(): number {
-    return this.columns.numbers[this.index * 3 + 1]!;
+    return this.loaded.columns.numbers[this.index * 3 + 1]!;
   }
   get added(): number {
-    return this.columns.numbers[this.index * 3 + 2]!;
+    return this.loaded.columns.numbers[this.index * 3 + 2]!;
   }
   get name(): string {
     return this.textAt(0);
@@ -119,7 +166,8 @@ export class ColumnItem implements CatalogueItem {
   }
 }
 
-/** Items `from` up to (not including) `to`, appended to `out`. */
-export function appendItems(columns: ItemColumns, from: number, to: number, out: CatalogueItem[]): void {
-  for (let i = from; i < to; i++) out.push(new ColumnItem(columns, i));
+/** Items `from` up to (not including) `to`, put at their positions in `out`, their blocks decoded first. */
+export function appendItems(loaded: LoadedItems, from: number, to: number, out: CatalogueItem[], decoder: TextDecoder): void {
+  decodeBlocks(loaded, from, to, decoder);
+  for (let i = from; i < to; i++) out[i] = new ColumnItem(loaded, i);
 }

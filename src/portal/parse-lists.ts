@@ -22,20 +22,40 @@ export class ListElementInvalid extends Error {
   }
 }
 
+/** A list with more elements than the settings allow: refused whole, before it costs more memory. */
+export class ListTooLong extends Error {
+  constructor(readonly maxItems: number) {
+    super(`the list holds more than ${maxItems} elements`);
+    this.name = 'ListTooLong';
+  }
+}
+
+/** An element without its id names nothing a screen could open or play: it is left out. */
+function hasId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
 function listOf(body: string, exact: boolean): unknown[] {
   const value = exact ? decodePortalJson(body) : decodeListJson(body);
   return Array.isArray(value) ? value : [];
 }
 
-/** Reads a list a slice at a time when it is large, else whole. */
-function readList<T>(body: string, read: (o: Record<string, unknown>) => T): T[] {
+/** Reads a list a slice at a time when it is large, else whole; elements read as undefined are left out. */
+function readList<T>(body: string, read: (o: Record<string, unknown>) => T | undefined, maxItems: number): T[] {
   const out: T[] = [];
+  let seen = 0;
+  const counted = (elements: unknown[]): unknown[] => {
+    seen += elements.length;
+    if (seen > maxItems) throw new ListTooLong(maxItems);
+    return elements;
+  };
   const chunked = forEachChunk(body, decodeListJson, (elements, text) =>
-    readElements(elements, read, out, () => listOf(text, true)),
+    readElements(counted(elements), read, out, () => listOf(text, true)),
   );
   if (chunked) return out;
   out.length = 0;
-  readElements(listOf(body, false), read, out, () => listOf(body, true));
+  seen = 0;
+  readElements(counted(listOf(body, false)), read, out, () => listOf(body, true));
   return out;
 }
 
@@ -45,17 +65,23 @@ function readList<T>(body: string, read: (o: Record<string, unknown>) => T): T[]
  */
 function readElements<T>(
   elements: unknown[],
-  read: (o: Record<string, unknown>) => T,
+  read: (o: Record<string, unknown>) => T | undefined,
   out: T[],
   exact: () => unknown[],
 ): void {
   const first = out.length;
   takePrecisionLoss();
-  for (let i = 0; i < elements.length; i++) out.push(read(objectAt(elements, i, first)));
+  readInto(elements, read, out, first);
   if (!takePrecisionLoss()) return;
   out.length = first;
-  const again = exact();
-  for (let i = 0; i < again.length; i++) out.push(read(objectAt(again, i, first)));
+  readInto(exact(), read, out, first);
+}
+
+function readInto<T>(elements: unknown[], read: (o: Record<string, unknown>) => T | undefined, out: T[], offset: number): void {
+  for (let i = 0; i < elements.length; i++) {
+    const record = read(objectAt(elements, i, offset));
+    if (record !== undefined) out.push(record);
+  }
 }
 
 function objectAt(list: unknown[], index: number, offset = 0): Record<string, unknown> {
@@ -64,8 +90,8 @@ function objectAt(list: unknown[], index: number, offset = 0): Record<string, un
   return element;
 }
 
-export function parseCategories(body: string): CategoryArray[] {
-  return readList(body, (o): CategoryArray => [textOf(o.category_id), textOf(o.category_name).trim()]);
+export function parseCategories(body: string, maxItems = Infinity): CategoryArray[] {
+  return readList(body, (o): CategoryArray | undefined => (hasId(o.category_id) ? [textOf(o.category_id), textOf(o.category_name).trim()] : undefined), maxItems);
 }
 
 // Pictures go through imageOf: a portal that sends a list of addresses gives its first one, not
@@ -113,11 +139,15 @@ export function seriesItem(o: Record<string, unknown>): ItemArray {
 }
 
 const ITEM_READERS = [liveItem, movieItem, seriesItem] as const;
+const ID_KEYS = ['stream_id', 'stream_id', 'series_id'] as const;
 
-/** [kind index, body] into compact item forms, in the portal's order. */
-export function parseItems(input: readonly [number, string]): ItemArray[] {
+/** [kind index, body] into compact item forms, in the portal's order; elements without an id are left out. */
+export function parseItems(input: readonly [number, string], maxItems = Infinity): ItemArray[] {
   const [kind, body] = input;
-  return readList(body, ITEM_READERS[kind === 2 ? 2 : kind === 1 ? 1 : 0]);
+  const index = kind === 2 ? 2 : kind === 1 ? 1 : 0;
+  const reader = ITEM_READERS[index];
+  const idKey = ID_KEYS[index];
+  return readList(body, (o) => (hasId(o[idKey]) ? reader(o) : undefined), maxItems);
 }
 
 function storedArray(text: string): unknown[] {

@@ -1,8 +1,8 @@
 // The only code that talks to a subscriber's portal: GET /player_api.php with the account in the
 // query, plus the three stream-address forms the players open.
-import { PORTAL_CLIENT } from '../app/network';
+import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, PORTAL_CLIENT, itemListLimits } from '../app/network';
 import { isJsonObject } from '../app/json-read';
-import { type Http, type HttpClient, type HttpFailureKind, type HttpResponse, isHttpFailure } from '../platform/http';
+import { type Http, type HttpClient, type HttpFailureKind, type HttpResponse, type ResponseLimits, isHttpFailure } from '../platform/http';
 import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, emptyMediaInfo, emptySeriesInfo } from './catalogue-records';
 import { type GuideEntry, guideTitle } from './guide';
 import { decodePortalJson } from './portal-json';
@@ -72,17 +72,18 @@ export class PortalClient {
     return `${this.baseUrl}/player_api.php`;
   }
 
-  private get(params: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse> {
+  private get(params: Record<string, string>, limits: ResponseLimits, signal?: AbortSignal): Promise<HttpResponse> {
     return this.transport.request({
       url: this.endpoint(),
       query: { username: this.username, password: this.password, ...params },
+      limits,
       signal,
     });
   }
 
   /** The JSON-decoded body, or null for an empty body; transport and syntax failures are raised. */
   async query(params: Record<string, string> = {}, signal?: AbortSignal): Promise<unknown> {
-    const body = await (await this.get(params, signal)).text();
+    const body = await (await this.get(params, PORTAL_ANSWER_LIMITS, signal)).text();
     return body === '' ? null : decodePortalJson(body);
   }
 
@@ -93,12 +94,12 @@ export class PortalClient {
   }
 
   /** The raw body of a list action, or "[]" for an empty body; writes the action's diagnostics entry. */
-  async fetchList(action: string, diag: SyncDiagnostics): Promise<string> {
+  async fetchList(action: string, diag: SyncDiagnostics, limits: ResponseLimits = CATEGORY_LIST_LIMITS, signal?: AbortSignal): Promise<string> {
     const started = this.now();
     let body: string;
     let answer: ListAnswer;
     try {
-      const response = await this.get({ action });
+      const response = await this.get({ action }, limits, signal);
       body = await response.text();
       answer = { status: response.status, ms: Math.round(this.now() - started), type: response.headers['content-type'] ?? null };
     } catch (error) {
@@ -113,11 +114,11 @@ export class PortalClient {
    * A list action whose body is streamed into a file instead of being held as text; the caller
    * completes the diagnostics entry with `recordListAnswer` once the body has been read.
    */
-  async fetchListToFile(action: string, diag: SyncDiagnostics, path: string): Promise<ListAnswer> {
+  async fetchListToFile(action: string, diag: SyncDiagnostics, path: string, maxBytes: number, signal?: AbortSignal): Promise<ListAnswer> {
     const started = this.now();
     try {
-      const response = await this.get({ action });
-      await response.saveTo(path, { append: false });
+      const response = await this.get({ action }, itemListLimits(maxBytes), signal);
+      await response.saveTo(path, { append: false, signal });
       return { status: response.status, ms: Math.round(this.now() - started), type: response.headers['content-type'] ?? null };
     } catch (error) {
       recordListFailure(diag, action, error, Math.round(this.now() - started));
@@ -177,6 +178,14 @@ function recordListFailure(diag: SyncDiagnostics, action: string, error: unknown
     ms,
     msg: error.message.slice(0, HEAD_LENGTH),
   };
+}
+
+/** Some portals turn an account down with 401 or 403 to the authentication instead of "auth" 0. */
+const REFUSING_STATUSES = new Set([401, 403]);
+
+/** True for an authentication answered with a refusing status: the portal's rejection of the account. */
+export function isAccountRefusal(error: unknown): boolean {
+  return isHttpFailure(error) && error.kind === 'badResponse' && REFUSING_STATUSES.has(error.status ?? 0);
 }
 
 /** The answer's "user_info"; a missing or odd one counts as empty. */

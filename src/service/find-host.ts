@@ -1,7 +1,7 @@
 // Finds the portal that accepts a username and password: every candidate is probed at once and
 // the first acceptance wins, so sign-in takes as long as the fastest accepting portal.
 import type { Http } from '../platform/http';
-import { PortalClient, userInfoOf } from '../portal/portal-client';
+import { PortalClient, isAccountRefusal, userInfoOf } from '../portal/portal-client';
 import { textOf } from '../portal/converters';
 import type { ServiceClient } from './service-client';
 import { SignInError } from './sign-in-error';
@@ -31,7 +31,7 @@ async function probe(http: Http, url: string, username: string, password: string
       const userInfo = userInfoOf(answer);
       return textOf(userInfo.auth) === '1' ? { kind: 'accepted', userInfo } : { kind: 'rejected' };
     })
-    .catch((): Probe => ({ kind: 'failed' }));
+    .catch((error: unknown): Probe => (isAccountRefusal(error) ? { kind: 'rejected' } : { kind: 'failed' }));
   try {
     return await Promise.race([attempt, limit]);
   } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../host/create-node-platform';
 import { main } from '../../src/app/main';
@@ -40,6 +40,25 @@ describe('start-up', () => {
     expect(shown).toBe(app);
     expect(platform.http.hasTrustContext()).toBe(true);
     expect(order).toEqual(['downloads after restore: 32', 'push']);
+    await platform.close();
+  });
+
+  it('clears what a killed sync left behind, and nothing else', async () => {
+    const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
+    const files: Record<string, string[]> = {
+      temporary: ['list_1766200000000_1.json', 'list_1766200000001_2.json', 'updates', 'bench_get_series.json', 'list_notes.txt'],
+      'support/pl_abc': ['.movies.json.1a2b3c4d5e6f.tmp', '.live_cats.json.00ff00ff00ff.tmp', 'movies.json', 'live.json', '.notes.json.1a2b3c4d5e6f.tmp'],
+      'support/other': ['.movies.json.1a2b3c4d5e6f.tmp'],
+    };
+    for (const [folder, names] of Object.entries(files)) {
+      await mkdir(join(root, folder), { recursive: true });
+      for (const name of names) await writeFile(join(root, folder, name), '[');
+    }
+    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    await main(platform, () => undefined);
+    expect((await readdir(join(root, 'temporary'))).sort()).toEqual(['bench_get_series.json', 'list_notes.txt', 'updates']);
+    expect((await readdir(join(root, 'support/pl_abc'))).sort()).toEqual(['.notes.json.1a2b3c4d5e6f.tmp', 'live.json', 'movies.json']);
+    expect(await readdir(join(root, 'support/other'))).toEqual(['.movies.json.1a2b3c4d5e6f.tmp']);
     await platform.close();
   });
 

@@ -1,13 +1,15 @@
 // The sync and the cache against the demo portal, with real workers and real files.
-import { readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import type { SyncProgress } from '../../src/portal/sync-progress';
-import { describeSyncError, errorText, SYNC_MESSAGES } from '../../src/portal/sync-error';
+import { describeSyncError, errorText, LIST_NAMES, SYNC_MESSAGES } from '../../src/portal/sync-error';
+import { KEY } from '../../src/app/settings-keys';
 import { Kind } from '../../src/portal/kind';
 import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
+import { newestFirst } from '../../src/portal/catalogue-store';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -97,6 +99,14 @@ describe('a full sync of the demo catalogue', () => {
     expect(app.catalogue.recentlyAdded(Kind.movie, 100).length).toBe(60);
     const byCategory = app.catalogue.itemsByCategory(Kind.live);
     expect([...byCategory.values()].reduce((n, list) => n + list.length, 0)).toBe(300);
+    // The worker's indexes give what walking the loaded lists gives.
+    for (const kind of [Kind.live, Kind.movie, Kind.series]) {
+      const walked = new Map<string, number[]>();
+      for (const item of app.catalogue.items(kind)) walked.set(item.categoryId, [...(walked.get(item.categoryId) ?? []), item.id]);
+      const indexed = [...app.catalogue.itemsByCategory(kind)].map(([id, items]) => [id, items.map((item) => item.id)]);
+      expect(indexed).toEqual([...walked]);
+      expect(app.catalogue.recentlyAdded(kind, 60)).toEqual(newestFirst(app.catalogue.items(kind), 60));
+    }
 
     // A corrupt series.json: false, after the categories, channels and movies were replaced.
     const series = await readFile(`${dir}/series.json`, 'utf8');
@@ -221,5 +231,97 @@ describe('a portal that types its answers loosely', () => {
     } finally {
       await new Promise((done) => server.close(done));
     }
+  }, 30_000);
+});
+
+describe('a hostile portal', () => {
+  const ok = '{"user_info":{"auth":"1","status":"Active"}}';
+  const good: Record<string, string> = {
+    '': ok,
+    get_live_categories: '[{"category_id":1,"category_name":"أخبار"},{},{"category_name":"بلا رقم"}]',
+    get_vod_categories: '[{"category_id":2,"category_name":"أفلام"}]',
+    get_series_categories: '[]',
+    get_live_streams: '[{"stream_id":1,"name":"قناة","category_id":1}]',
+    get_vod_streams: '[{"stream_id":5,"name":"فيلم","category_id":2},{},{"stream_id":null,"name":"بلا رقم"}]',
+    get_series: '[{"series_id":3,"name":"مسلسل"}]',
+  };
+  let answers: Record<string, (response: ServerResponse) => void> = {};
+  let url = '';
+  let server: ReturnType<typeof createServer>;
+
+  /** Writes as fast as the client takes it, for as long as the client stays. */
+  const endless = (response: ServerResponse) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const piece = Buffer.alloc(64 * 1024, '{},');
+    const pump = () => {
+      while (!response.destroyed && response.write(piece));
+    };
+    response.on('drain', pump);
+    response.write('[');
+    pump();
+  };
+  const status = (code: number) => (response: ServerResponse) => response.writeHead(code).end('{"user_info":{"auth":0}}');
+  const tiny = (count: number) => (response: ServerResponse) => response.end(`[${Array(count).fill('{}').join(',')}]`);
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const action = new URL(request.url ?? '/', 'http://x').searchParams.get('action') ?? '';
+      const answer = answers[action];
+      if (answer) answer(response);
+      else response.writeHead(200, { 'content-type': 'application/json' }).end(good[action] ?? '[]');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+  });
+
+  async function syncWith(faults: Record<string, (response: ServerResponse) => void>) {
+    answers = faults;
+    try {
+      const { error } = await collect(env.app.runSync());
+      return error === undefined ? 'ok' : describeSyncError(errorText(error));
+    } finally {
+      answers = {};
+    }
+  }
+
+  it('keeps only elements with an id, then names the list that is too long or too large and keeps its old cache', async () => {
+    const app = env.app;
+    const playlist = demoPlaylist(url, 'u', 'p');
+    await app.addOrReplacePlaylist(playlist);
+    await app.setActive(playlist);
+    expect(await syncWith({})).toBe('ok');
+    expect([app.catalogue.liveCategories.map((c) => c.name), app.catalogue.movies.map((m) => m.name)]).toEqual([['أخبار'], ['فيلم']]);
+    const dir = app.playlistDir();
+    const movies = await readFile(`${dir}/movies.json`, 'utf8');
+    const temporary = await app.platform.dirs.temporary();
+
+    await app.prefs.setInt(KEY.maxListBytes, 1024 * 1024);
+    await app.prefs.setInt(KEY.maxListItems, 1_000);
+    try {
+      expect(await syncWith({ get_vod_streams: endless })).toBe(SYNC_MESSAGES.tooLarge(LIST_NAMES.movies));
+      expect(await syncWith({ get_live_categories: endless })).toBe(SYNC_MESSAGES.tooLarge(LIST_NAMES.live_cats));
+      expect(await syncWith({ get_series: tiny(1_001) })).toBe(SYNC_MESSAGES.tooMany(LIST_NAMES.series));
+      expect(await syncWith({ get_vod_categories: tiny(1_001) })).toBe(SYNC_MESSAGES.tooMany(LIST_NAMES.movie_cats));
+      expect(await syncWith({ get_vod_streams: tiny(1_000) })).toBe('ok');
+      expect(app.catalogue.movies).toEqual([]);
+    } finally {
+      await app.prefs.remove(KEY.maxListBytes);
+      await app.prefs.remove(KEY.maxListItems);
+    }
+    expect(await syncWith({})).toBe('ok');
+    expect(await readFile(`${dir}/movies.json`, 'utf8')).toBe(movies);
+    expect((await readdir(temporary)).filter((name) => name.startsWith('list_'))).toEqual([]);
+  }, 60_000);
+
+  it('takes a 401 or 403 to the authentication as the account refused, and other statuses as they are', async () => {
+    expect(await syncWith({ '': status(401) })).toBe(SYNC_MESSAGES.auth);
+    expect(await syncWith({ '': status(403) })).toBe(SYNC_MESSAGES.auth);
+    expect(await syncWith({ '': status(500) })).toBe(SYNC_MESSAGES.generic('رمز 500'));
+    expect(await syncWith({ get_vod_streams: status(401) })).toBe(SYNC_MESSAGES.generic('رمز 401'));
   }, 30_000);
 });

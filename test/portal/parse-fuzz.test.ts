@@ -27,7 +27,12 @@ const asText = (v: unknown, reals: boolean) => {
 };
 
 describe('parsers on random answers', () => {
-  it('parseItems fails exactly when an element is not an object', () => {
+  const carriesId = (kind: number, element: unknown) => {
+    const id = (element as Record<string, unknown>)[kind === 2 ? 'series_id' : 'stream_id'];
+    return id !== undefined && id !== null && id !== '';
+  };
+
+  it('parseItems fails exactly when an element is not an object, and keeps every element with an id', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 2 }), fc.oneof(fc.array(fc.oneof(portalObject, value), { maxLength: 6 }), value), fc.boolean(),
         (kind, answer, reals) => {
@@ -36,7 +41,7 @@ describe('parsers on random answers', () => {
           if (bad) expect(() => parseItems([kind, text])).toThrow();
           else {
             const items = parseItems([kind, text]);
-            expect(items).toHaveLength(Array.isArray(answer) ? answer.length : 0);
+            expect(items).toHaveLength(Array.isArray(answer) ? answer.filter((e) => carriesId(kind, e)).length : 0);
             for (const item of items) {
               expect(Number.isInteger(item[1]) && Number.isInteger(item[6]) && Number.isFinite(item[5])).toBe(true);
               expect(item.slice(2, 5).concat(item.slice(7)).every((t) => typeof t === 'string')).toBe(true);

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { Kind } from '../../src/portal/kind';
-import { decodeCategories, decodeItems, parseCategories, parseItems } from '../../src/portal/parse-lists';
-import { CompactFormInvalid, itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
+import { ListTooLong, decodeCategories, decodeItems, parseCategories, parseItems } from '../../src/portal/parse-lists';
+import { appendCategories, categoryColumnsOf } from '../../src/portal/category-columns';
+import { BLOCK_ITEMS, appendItems, itemColumnsOf } from '../../src/portal/item-columns';
+import { type CatalogueItem, CompactFormInvalid, itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
 
 describe('parseCategories', () => {
-  it('reads id and trimmed name in the portal order, dropping nothing', () => {
-    const body = '[{"category_id":7,"category_name":"  أخبار  عربية "},{"category_id":"7","category_name":null},{}]';
+  it('reads id and trimmed name in the portal order, dropping only elements without an id', () => {
+    const body =
+      '[{"category_id":7,"category_name":"  أخبار  عربية "},{"category_id":"7","category_name":null},{},' +
+      '{"category_id":null,"category_name":"x"},{"category_id":"","category_name":"y"},{"category_id":0}]';
     expect(parseCategories(body)).toEqual([
       ['7', 'أخبار  عربية'],
       ['7', ''],
-      ['', ''],
+      ['0', ''],
     ]);
   });
 
@@ -71,6 +75,31 @@ describe('parseItems', () => {
   });
 });
 
+describe('elements without an id, and the element limit', () => {
+  it.each([
+    [Kind.live, '{"name":"no id"}', false],
+    [Kind.live, '{"stream_id":null}', false],
+    [Kind.movie, '{"stream_id":""}', false],
+    [Kind.series, '{"stream_id":4}', false],
+    [Kind.movie, '{"stream_id":"abc"}', true],
+    [Kind.live, '{"stream_id":0}', true],
+    [Kind.series, '{"series_id":12.0}', true],
+  ])('kind %i element %s is kept: %s', (kind, element, kept) => {
+    expect(parseItems([kind, `[{"stream_id":1,"series_id":1},${element}]`])).toHaveLength(kept ? 2 : 1);
+  });
+
+  it('refuses a list longer than the limit, counting the elements it would drop, in small and sliced bodies', () => {
+    const small = `[${Array(1_000).fill('{}').join(',')}]`;
+    expect(parseItems([Kind.movie, small], 1_000)).toEqual([]);
+    expect(() => parseItems([Kind.movie, small], 999)).toThrow(ListTooLong);
+    expect(() => parseCategories(small, 10)).toThrow(ListTooLong);
+    // Past the size at which a body is read a slice at a time.
+    const sliced = `[${Array(100_000).fill('{"stream_id":7,"name":"x"}').join(',')}]`;
+    expect(parseItems([Kind.live, sliced], 100_000)).toHaveLength(100_000);
+    expect(() => parseItems([Kind.live, sliced], 99_999)).toThrow(ListTooLong);
+  });
+});
+
 describe('compact forms', () => {
   it('round-trips through the stored text', () => {
     const forms = parseItems([Kind.movie, '[{"stream_id":5120,"name":"فيلم","rating":"6.5","added":"1700000000"}]']);
@@ -95,5 +124,25 @@ describe('compact forms', () => {
   it('fails a stored file that is not an array or holds a bad category', () => {
     expect(() => decodeItems('{}')).toThrow();
     expect(() => decodeCategories('[["1",2]]')).toThrow(CompactFormInvalid);
+    for (const bad of ['{}', '[["1",2]]', '[["1"]]', '[["1","a","b"]]', '[null]']) expect(() => categoryColumnsOf(bad), bad).toThrow(CompactFormInvalid);
+  });
+
+  it('reads a stored item file into columns, across blocks of text, as the strict decode does', () => {
+    const forms = Array.from({ length: BLOCK_ITEMS * 2 + 5 }, (_, i) => [i % 3, i, `قناة ${i}`, i % 7 ? `http://i/${i}.png` : '', `${i % 11}`, i / 4, 1_700_000_000 + i, i % 5 ? 'mkv' : '', i % 2 ? '' : `e${i}`]);
+    const stored = JSON.stringify(forms);
+    const loaded = { columns: itemColumnsOf(stored), texts: [] };
+    const items: CatalogueItem[] = [];
+    // Uneven slices, so a slice ends inside a block and the next starts there.
+    for (let from = 0; from < forms.length; from += 3_000) appendItems(loaded, from, Math.min(forms.length, from + 3_000), items, new TextDecoder());
+    expect(items.map(itemToArray)).toEqual(decodeItems(stored).map(itemToArray));
+  });
+
+  it('reads a stored category file into columns and back into the same categories', () => {
+    const stored = '[["1","أخبار"],["","فارغ"],["33",""],["4","رياضة"]]';
+    const columns = categoryColumnsOf(stored);
+    const out: { id: string; name: string }[] = [];
+    appendCategories(columns, 0, 2, out);
+    appendCategories(columns, 2, columns.count, out);
+    expect(out).toEqual(decodeCategories(stored));
   });
 });

@@ -73,6 +73,16 @@ describe('findHost', () => {
     expect(await lastReport()).toMatchObject({ hostId: null, ok: false });
   }, 30_000);
 
+  it('counts a 401 or 403 to the authentication as a refusal of the account, and other statuses as unreachable', async () => {
+    await demo.control.setFault('hosts', '11', { kind: 'refuse' });
+    await demo.control.setFault('hosts', '12', { kind: 'status', status: 401 });
+    await demo.control.setFault('hosts', '13', { kind: 'status', status: 403 });
+    expect(await codeOf(search(1500))).toBe('invalid_credentials');
+    await demo.control.setFault('hosts', '12', { kind: 'status', status: 500 });
+    await demo.control.setFault('hosts', '13', { kind: 'status', status: 404 });
+    expect(await codeOf(search(1500))).toBe('hosts_unreachable');
+  }, 30_000);
+
   it('finds no portal when every one refuses the connection', async () => {
     for (const id of ['11', '12', '13']) await demo.control.setFault('hosts', id, { kind: 'refuse' });
     expect(await codeOf(search(1500))).toBe('hosts_unreachable');

@@ -1,6 +1,6 @@
 // Errors that crossed the bridge as data become typed errors again on this side.
 import type { BridgeError } from '../bridge-protocol';
-import { HttpFailure, isHttpFailure, isHttpFailureKind } from '../http';
+import { HttpFailure, isHttpFailure, isHttpFailureKind, type HttpLimit } from '../http';
 import { MediaFailure, isMediaFailureKind } from '../media';
 
 /** An error rebuilt from its shape; `kind` and `status` stay readable for decisions. */
@@ -17,7 +17,10 @@ export class RemoteError extends Error {
 }
 
 export function rebuildError(shape: BridgeError): Error {
-  if (shape.name === 'HttpFailure' && isHttpFailureKind(shape.kind)) return new HttpFailure(shape.kind, shape.message, shape.status);
+  if (shape.name === 'HttpFailure' && isHttpFailureKind(shape.kind)) {
+    const limit = shape.limit === 'size' || shape.limit === 'time' ? (shape.limit as HttpLimit) : undefined;
+    return new HttpFailure(shape.kind, shape.message, shape.status, limit);
+  }
   if (shape.name === 'MediaFailure' && isMediaFailureKind(shape.kind)) return new MediaFailure(shape.kind, shape.message);
   return new RemoteError(shape.name, shape.message, shape.kind, shape.status);
 }

@@ -9,7 +9,21 @@ import type { WorkerInbound, WorkerOutcome } from './worker-protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerInbound>) => void) | null;
-  postMessage(message: WorkerOutcome): void;
+  postMessage(message: WorkerOutcome, transfer: Transferable[]): void;
+}
+
+/**
+ * The buffers a result owns whole, a few objects down (lists are not searched): they move to the page instead of being
+ * copied (the task is done with them), so a large column costs the page's loop nothing to take in.
+ */
+function ownedBuffers(value: unknown, found: ArrayBuffer[] = [], depth = 0): ArrayBuffer[] {
+  if (ArrayBuffer.isView(value)) {
+    const buffer = value.buffer;
+    if (buffer instanceof ArrayBuffer && value.byteOffset === 0 && value.byteLength === buffer.byteLength && !found.includes(buffer)) found.push(buffer);
+  } else if (depth < 3 && typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    for (const member of Object.values(value)) ownedBuffers(member, found, depth + 1);
+  }
+  return found;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -35,5 +49,5 @@ async function run(id: number, name: string, input: unknown): Promise<WorkerOutc
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.type === 'setup') context = contextFor(message.address);
-  else void run(message.id, message.task, message.input).then((outcome) => scope.postMessage(outcome));
+  else void run(message.id, message.task, message.input).then((outcome) => scope.postMessage(outcome, outcome.ok ? ownedBuffers(outcome.value) : []));
 };
