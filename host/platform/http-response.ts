@@ -97,9 +97,9 @@ export class NodeHttpResponse implements HttpResponse {
       // A buffered write stream turns the body's small chunks into few large writes; waiting for
       // 'drain' keeps the body from piling up in memory. Ending the stream (never destroying it)
       // puts every counted byte on disk, also when the transfer is cancelled or cut.
-      // `flush`: the bytes are on disk when the stream closes, before the caller can call the file done.
+      // `flush` (durable saves): the bytes are on disk when the stream closes, before the caller can call the file done.
       const handle = await open(target, writeFlags(options.append), PRIVATE_FILE_MODE);
-      const file = handle.createWriteStream({ flush: true, highWaterMark: WRITE_BUFFER_BYTES });
+      const file = handle.createWriteStream({ flush: options.durable === true, highWaterMark: WRITE_BUFFER_BYTES });
       let fileError: unknown;
       file.on('error', (error) => {
         fileError ??= error;
@@ -120,7 +120,7 @@ export class NodeHttpResponse implements HttpResponse {
         await finished(file);
       }
       if (fileError !== undefined) throw fileError;
-      await syncDirectory(dirname(target));
+      if (options.durable) await syncDirectory(dirname(target));
       if (cancelled()) throw new HttpFailure('cancel', 'The request was cancelled');
       if (bodyError !== undefined) throw this.guard.failure ?? toHttpFailure(bodyError);
     } finally {

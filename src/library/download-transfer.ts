@@ -82,6 +82,7 @@ export async function runTransfer(task: DownloadTask, context: TransferContext):
     await context.persist().catch(() => undefined);
     const { written } = await response.saveTo(task.path, {
       append: offset >= 1,
+      durable: true,
       signal,
       onProgress: (bytes) => {
         task.received = offset + bytes;

@@ -77,6 +77,11 @@ export interface SaveOptions {
   /** Called as bytes reach the file, with the count written by this response so far. */
   onProgress?: (written: number) => void;
   signal?: AbortSignal;
+  /**
+   * The file and its folder are flushed to disk before the save answers: for files the program
+   * calls complete once saved (downloads, update packages). Scratch bodies read back at once skip it.
+   */
+  durable?: boolean;
 }
 
 export interface HttpResponse {

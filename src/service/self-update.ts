@@ -66,6 +66,7 @@ export class UpdateFlow extends ChangeNotifier {
         const knownTotal = Number.isFinite(total) && total > 0 ? total : 0;
         await response.saveTo(path, {
           append: false,
+          durable: true,
           signal: cancel.signal,
           onProgress: (written) => {
             if (!this.current(attempt)) return;

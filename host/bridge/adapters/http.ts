@@ -110,12 +110,15 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
       async saveTo(args, context: CallContext) {
         const id = numberArg(args, 0, 'responseId');
         const path = stringArg(args, 1, 'path');
-        const append = objectArg<{ append?: unknown }>(args, 2, 'options').append === true;
+        const saving = objectArg<{ append?: unknown; durable?: unknown }>(args, 2, 'options');
+        const append = saving.append === true;
+        const durable = saving.durable === true;
         const { response } = openOf(id);
         done(id);
         let lastSent = 0;
         return response.saveTo(path, {
           append,
+          durable,
           signal: context.signal,
           onProgress(written) {
             const now = Date.now();

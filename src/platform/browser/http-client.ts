@@ -135,7 +135,7 @@ class BridgedResponse implements HttpResponse {
       onProgress?.(reported);
     });
     try {
-      const result = await this.bridge.call<{ written: number }>('http', 'saveTo', [this.responseId, path, { append: options.append }], signal);
+      const result = await this.bridge.call<{ written: number }>('http', 'saveTo', [this.responseId, path, { append: options.append, durable: options.durable === true }], signal);
       if (result.written !== reported) onProgress?.(result.written);
       return result;
     } catch (error) {
