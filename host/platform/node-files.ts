@@ -6,9 +6,33 @@ import type { AppDirs } from './app-dirs';
 import { writeFileAtomic } from './atomic-write';
 import { makePrivateDirs, PRIVATE_FILE_MODE, writeFlags } from './private-files';
 
-export function createNodeFiles(dirs: AppDirs): Files {
+/** The host's files, with byte-level reads and writes for the bridge's bulk routes. */
+export interface NodeFiles extends Files {
+  /** A confined file's bytes as they are on disk, with their count, for streaming to the page. */
+  readBytesStream(path: string): Promise<{ size: number; body: AsyncIterable<Uint8Array> }>;
+  /** Writes bytes whole, as `writeText` writes text. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export function isNodeFiles(files: Files): files is NodeFiles {
+  return typeof (files as Partial<NodeFiles>).readBytesStream === 'function';
+}
+
+export function createNodeFiles(dirs: AppDirs): NodeFiles {
   const confine = (path: string) => dirs.confine(path);
   return {
+    async readBytesStream(path) {
+      const target = await confine(path);
+      // Opened before answering, so a missing file is an error and not an empty body.
+      const handle = await open(target, 'r');
+      const { size } = await handle.stat();
+      return { size, body: handle.createReadStream() };
+    },
+    async writeBytes(path, bytes) {
+      const target = await confine(path);
+      await makePrivateDirs(dirname(target));
+      await writeFileAtomic(target, bytes);
+    },
     async readText(path) {
       return readFile(await confine(path), 'utf8');
     },

@@ -2,6 +2,7 @@
 // never sits in a WebSocket message; the host's file facility keeps every path confined.
 import type { IncomingMessage } from 'node:http';
 import { BridgeArgumentError, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
+import { isNodeFiles } from '../../platform/node-files';
 
 function pathParam(context: BulkContext): string {
   const path = context.params.get('path');
@@ -29,14 +30,20 @@ export const filesAdapter: AdapterFactory = ({ platform: { files } }) => ({
   },
   bulk: {
     async read(context) {
-      const text = await files.readText(pathParam(context));
-      return { contentType: 'text/plain; charset=utf-8', body: text };
+      const path = pathParam(context);
+      // The bytes as they are on disk: a large cache is never decoded and encoded again on the way.
+      if (isNodeFiles(files)) {
+        const { size, body } = await files.readBytesStream(path);
+        return { contentType: 'text/plain; charset=utf-8', size, body };
+      }
+      return { contentType: 'text/plain; charset=utf-8', body: await files.readText(path) };
     },
     async write(context) {
       requirePost(context);
       const path = pathParam(context);
       const body = await readBody(context.request);
-      await files.writeText(path, body.toString('utf8'));
+      if (isNodeFiles(files)) await files.writeBytes(path, new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+      else await files.writeText(path, body.toString('utf8'));
       return { body: '' };
     },
     async append(context) {
