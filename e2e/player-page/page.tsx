@@ -20,6 +20,7 @@ import { NavigatorHost, useNavigator, type Navigator } from '../../src/ui/naviga
 import { installRemoteKeys } from '../../src/ui/remote-keys';
 import { COLOR, FONT_FAMILY } from '../../src/ui/theme';
 import type { PlayerProbe } from './probe';
+import { pictureSignature, signatureDistance } from './picture-signature';
 
 const CSS = `html, body { margin: 0; height: 100%; background: ${COLOR.background}; color: ${COLOR.text}; overflow: hidden; }
 body { font-family: ${FONT_FAMILY}; } * { scrollbar-width: none; }
@@ -60,9 +61,56 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
         show(items, index);
       },
       setEngine: (kind) => app.setEngine(kind),
+      keyToNewPicture: (key) => keyToNewPicture(key),
+      keyToOverlayPaint: () => keyToOverlayPaint(),
     });
   }, [app, open, navigator]);
   return <div data-screen="start" style={{ padding: 40, fontSize: 22 }}>TAMBRIX</div>;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function sendKey(key: string): void {
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+}
+
+/** A picture counts as the new channel's once its corner differs from the old one's. */
+const NEW_PICTURE_DISTANCE = 0.08;
+
+async function keyToNewPicture(key: string): Promise<number> {
+  const canvas = () => document.querySelector<HTMLCanvasElement>('[data-screen="player"] canvas');
+  const before = canvas();
+  if (!before) return Number.NaN;
+  const old = pictureSignature(before);
+  const started = performance.now();
+  sendKey(key);
+  let seen = before.dataset.frames;
+  while (performance.now() - started < 30_000) {
+    await nextFrame();
+    const current = canvas();
+    if (!current || current.dataset.frames === seen) continue;
+    seen = current.dataset.frames;
+    if (signatureDistance(old, pictureSignature(current)) >= NEW_PICTURE_DISTANCE) return performance.now() - started;
+  }
+  return Number.NaN;
+}
+
+/** From the key to the frame after the one that shows the overlay's new state. */
+async function keyToOverlayPaint(): Promise<number> {
+  const overlay = () => document.querySelector('[data-testid="player-overlay"]')?.getAttribute('data-visible');
+  const was = overlay();
+  const started = performance.now();
+  sendKey('Enter');
+  for (;;) {
+    await nextFrame();
+    if (overlay() !== was) break;
+    if (performance.now() - started > 5000) return Number.NaN;
+  }
+  // the frame callback runs before that frame is painted: the next one follows the paint
+  await nextFrame();
+  return performance.now() - started;
 }
 
 async function start(): Promise<PlayerProbe> {
