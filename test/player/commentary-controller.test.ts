@@ -298,10 +298,10 @@ describe('commentary with the player', () => {
     const c = h.player.engageCommentary()!;
     await settle(c.selectSource(source), 1000);
     await h.player.zap(1);
-    h.player.showToast('toast');
+    h.screen.showToast('toast');
     const holding = c.applyDelay(4);
     await vi.advanceTimersByTimeAsync(500);
-    h.player.leave();
+    h.screen.leave();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await settle(holding, 0);
@@ -316,7 +316,7 @@ describe('commentary with the player', () => {
     const c = h.player.engageCommentary()!;
     const selecting = c.selectSource(source);
     await vi.advanceTimersByTimeAsync(100);
-    h.player.leave();
+    h.screen.leave();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await selecting;
