@@ -1,19 +1,26 @@
 // Zapping in Chromium through the host on the demo's live channels: channel-up key to the new
 // channel's first picture painted on the page's canvas (median of 20 zaps), against the bare mpv
 // command's first frame on the same channels in the same run; a key press to the overlay's change
-// painted; and, on the real libmpv, the shift each commentary delay step achieves against the dialled one.
-import { mkdtemp, rm } from 'node:fs/promises';
+// painted; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
+// achieves between the two players' positions, over the shift dialled.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { AppState } from '../src/app/app-state';
-import { beinList } from '../src/player/channel-names';
 import { newEntry } from '../src/library/library-entry';
 import { Kind } from '../src/portal/kind';
 import type { PlayItem } from '../src/player/play-item';
 import { FitMode } from '../src/player/engines/player-engine';
-import { createPlayerController } from '../src/player/player-wiring';
+import { MpvAudioPlayer } from '../src/player/commentary-audio';
+import { CommentaryController } from '../src/player/commentary-controller';
+import { PlayerController } from '../src/player/player-controller';
+import { playerDepsOf } from '../src/player/player-wiring';
 import { buildPlayerPage } from '../e2e/player-page/build';
 import type { PlayerProbe, PlayerWindow } from '../e2e/player-page/probe';
 import { demoPlaylist } from '../e2e/ui-harness';
@@ -26,6 +33,7 @@ const OVERLAY_PRESSES = 10;
 const DELAY_STEPS = [3, -2, -4, 0];
 const LEAD_READINGS = 11;
 const LEAD_READING_MS = 200;
+const PACED_SECONDS = 150;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -108,21 +116,60 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
   }
 }
 
+/**
+ * Two live channels of our own for the delay steps: encoded ahead of time and sent at their own
+ * pace, so that what is measured is the delay logic and not a real-time encoder falling behind on a
+ * busy machine (the demo's encoders stall for a second or two now and then under load).
+ */
+async function pacedChannels(dir: string): Promise<{ urls: string[]; server: Server }> {
+  const files = await Promise.all(
+    [440, 660].map(async (tone, i) => {
+      const file = path.join(dir, `paced-${i}.ts`);
+      await promisify(execFile)('ffmpeg', [
+        '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${PACED_SECONDS}`,
+        '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=48000:duration=${PACED_SECONDS}`, '-c:v', 'libx264', '-preset', 'ultrafast',
+        '-g', '25', '-c:a', 'aac', '-f', 'mpegts', file,
+      ]);
+      return readFile(file);
+    }),
+  );
+  const server = createServer((req, res) => {
+    const body = files[req.url?.endsWith('/1.ts') ? 1 : 0]!;
+    const bytesPerMs = body.length / (PACED_SECONDS * 1000);
+    res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });
+    const started = performance.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const due = Math.min(body.length, Math.floor(((performance.now() - started) * bytesPerMs) / 188) * 188);
+      if (due > sent) res.write(body.subarray(sent, due));
+      sent = due;
+      if (sent >= body.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 20);
+    res.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/live`;
+  return { urls: [`${base}/0.ts`, `${base}/1.ts`], server };
+}
+
 /** Each step of the delay sequence: the picture's move against the commentary, over the step dialled. */
 async function commentaryShifts(demo: DemoBackend, root: string): Promise<number[]> {
   const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const app = new AppState(platform);
   await app.restore();
-  await app.setActive(demoPlaylist(demo, 'bench', 'Bench'));
-  const client = app.activePortalClient();
-  const query = new URLSearchParams({ username: client.username, password: client.password, action: 'get_live_streams' });
-  const live = ((await (await fetch(`${client.endpoint()}?${query}`)).json()) as { stream_id: number; name: string }[]).map((c) => ({
-    kind: Kind.live, id: Number(c.stream_id), name: c.name, image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '',
-  }));
-  const main = live.at(-1)!;
-  const item: PlayItem = { address: client.liveUrl(main.id), title: main.name, subtitle: '', entry: newEntry({ key: `0:${main.id}`, kind: Kind.live, id: main.id, name: main.name }), channel: main };
-  const player = createPlayerController(app, () => ({ width: 1280, height: 720 }));
+  const { urls, server } = await pacedChannels(root);
+  const main = { kind: Kind.live, id: 1, name: 'Main', image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' };
+  const item: PlayItem = { address: urls[0]!, title: main.name, subtitle: '', entry: newEntry({ key: '0:1', kind: Kind.live, id: 1, name: main.name }), channel: main };
+  const player = new PlayerController({
+    ...playerDepsOf(app, () => ({ width: 1280, height: 720 })),
+    shortEpg: async () => [],
+    createCommentary: (mainEngine) =>
+      new CommentaryController({ mainEngine, createAudioPlayer: () => MpvAudioPlayer.create(platform.media), liveUrl: () => urls[1]!, volumeBoost: () => false }),
+  });
   const viewing = new AbortController();
   try {
     await player.enter({ items: [item], index: 0 });
@@ -141,12 +188,11 @@ async function commentaryShifts(demo: DemoBackend, root: string): Promise<number
     }
     await until(() => player.started, 20_000);
     const commentary = player.engageCommentary()!;
-    await commentary.selectSource(beinList(live)[0]!);
+    await commentary.selectSource({ channel: { ...main, id: 2, name: 'beIN SPORTS 1' }, name: 'beIN SPORTS 1', id: 'bein:1', quality: 0 });
     const audio = commentary.audioPlayer!;
     await until(() => audio.isPlaying, 15_000);
     await sleep(1500);
-    // how far the picture leads the commentary, as the median of a short run of readings: a live
-    // picture on a busy machine freezes its position now and then and catches up after
+    // how far the picture leads the commentary, as the median of a short run of readings
     const lead = async (): Promise<number> => {
       const readings: number[] = [];
       for (let i = 0; i < LEAD_READINGS; i++) {
@@ -170,6 +216,8 @@ async function commentaryShifts(demo: DemoBackend, root: string): Promise<number
     player.leave();
     await sleep(300);
     await platform.close();
+    server.closeAllConnections();
+    server.close();
   }
 }
 

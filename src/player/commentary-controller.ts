@@ -28,6 +28,8 @@ const STABLE_SPREAD_MS = 80;
 /** A measured shortfall smaller than this is left alone. */
 const MIN_CORRECTION_MS = 120;
 const CORRECTION_ROUNDS = 3;
+/** A measured error beyond every move made by more than this is a jump in a stream's clock, not a shortfall. */
+const CLOCK_JUMP_MARGIN_MS = 2000;
 const MAX_DELAY_S = 30;
 const BOOSTED_VOLUME = 140;
 const NORMAL_VOLUME = 100;
@@ -192,7 +194,7 @@ export class CommentaryController extends ChangeNotifier {
       if (dp > 0) holds.push(this.hold(main, toMs(dp)));
       await Promise.all(holds);
       if (leadBefore !== undefined) {
-        await this.makeUpShortfall(audio, main, leadBefore + toMs(dc - dp), toMs(Math.abs(dc) + Math.abs(dp)));
+        await this.makeUpShortfall(audio, main, leadBefore + toMs(dc - dp), toMs(Math.abs(dc) + Math.abs(dp)) + CLOCK_JUMP_MARGIN_MS);
       }
       this.commentaryLag = c;
       this.pictureLag = p;
@@ -232,7 +234,6 @@ export class CommentaryController extends ChangeNotifier {
       const measured = await this.stableLead(audio, main);
       if (measured === undefined || this.disposed) return;
       const error = measured - wantedLead;
-      // larger than every move made: not a shortfall but a jump in a stream's clock
       if (Math.abs(error) < MIN_CORRECTION_MS || Math.abs(error) > limitMs) return;
       await (error > 0 ? this.hold(main, error) : this.hold(audio, -error));
     }

@@ -162,6 +162,22 @@ describe('CommentaryController', () => {
     expect([c.commentaryLag, c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 2, -2, false]);
   });
 
+  it('makes up a picture seek that does not move by holding the commentary instead', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    const audio = audios[0]!;
+    const lead = () => main.position - audio.position;
+    await settle(c.applyDelay(-4), 4000);
+    const before = lead();
+    main.seekBy = async () => undefined;
+    await settle(c.applyDelay(0), 4000 + 1000);
+    expect(lead() - before).toBe(4000);
+    expect(audio.calls.slice(-2)).toEqual(['pause', 'play']);
+    expect([c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 0, false]);
+  });
+
   it('catches the picture up with live and unmutes it when the main sound comes back', async () => {
     const main = await playingMain();
     const audios: FakeAudio[] = [];
