@@ -1,6 +1,7 @@
 // The in-player channel list against the left edge: every channel of the request, the current one
 // highlighted and focused, opening scrolled so that it sits third from the top.
 import { useEffect, useState } from 'react';
+import { FocusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
@@ -26,8 +27,11 @@ export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div data-testid="channel-panel-scrim" onClick={() => screen.closeChannelList()} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.38)' }} />
-      <div
-        data-testid="channel-panel"
+      <FocusGroup
+        id="channel-panel"
+        isFocusBoundary
+        saveLastFocusedChild={false}
+        testId="channel-panel"
         style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: CHANNEL_PANEL_WIDTH, background: 'rgba(14, 14, 14, 0.97)', borderInlineStart: `1px solid ${COLOR.divider}`, display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 16px', borderBottom: `1px solid ${COLOR.divider}` }}>
@@ -65,7 +69,7 @@ export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
             );
           }}
         />
-      </div>
+      </FocusGroup>
     </div>
   );
 }
