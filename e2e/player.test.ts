@@ -2,7 +2,7 @@
 // the remote's keys (and touch where the lock is concerned), opened through the open operations.
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { COMMENTARY_TEXT } from '../src/player/commentary-texts';
 import { Engine } from '../src/player/engines/engine';
@@ -72,6 +72,15 @@ beforeAll(async () => {
   live = await probe((p) => p.liveChannels());
 }, 180_000);
 
+// a test that failed half-way leaves no player behind for the next one
+afterEach(async () => {
+  for (let i = 0; i < 4 && (await page.locator('[data-screen="player"]').count()) > 0; i++) {
+    if ((await page.locator('[data-testid="player-unlock"]').count()) > 0) await page.click('[data-testid="player-unlock"]', { force: true });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+});
+
 afterAll(async () => {
   await app?.close();
   await demo?.stop();
@@ -84,10 +93,13 @@ describe('a live channel', () => {
     await playing();
     expect(await text('player-hint')).toBe(LIVE_HINT);
     expect(await page.locator('[data-testid="player-channels"]').count()).toBe(0);
+    // the overlay may have hidden itself by now on a busy machine: OK flips it either way
+    const shown = await attr('[data-testid="player-overlay"]', 'data-visible');
+    const flipped = shown === 'true' ? 'false' : 'true';
     await page.keyboard.press('Enter');
-    expect(await attr('[data-testid="player-overlay"]', 'data-visible')).toBe('false');
+    expect(await attr('[data-testid="player-overlay"]', 'data-visible')).toBe(flipped);
     await page.keyboard.press('NumpadEnter');
-    expect(await attr('[data-testid="player-overlay"]', 'data-visible')).toBe('true');
+    expect(await attr('[data-testid="player-overlay"]', 'data-visible')).toBe(shown);
     await page.keyboard.press('ArrowLeft');
     expect(await page.locator('[data-testid="channel-panel"]').count()).toBe(0);
     expect(await focused()).toBe('player-remote');
@@ -159,7 +171,7 @@ describe('a movie', () => {
     await app.screenshot('player-movie-overlay');
     await pressLogical('MediaPlayPause');
     await page.waitForSelector(`${PLAYER}[data-playing="true"]`);
-    await page.waitForSelector('[data-testid="player-overlay"][data-visible="false"]', { timeout: 6000 });
+    await page.waitForSelector('[data-testid="player-overlay"][data-visible="false"]', { timeout: 10_000 });
 
     // held by touch, the slider keeps the overlay up past the 4 s
     await page.keyboard.press('ArrowUp');

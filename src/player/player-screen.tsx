@@ -1,7 +1,7 @@
 // The player screen: the picture full screen and, over it, the touch zones, the loading ring, the
 // toast, the control overlay (or the lock), the failure panel and, for live items, the channel and
 // commentary panels. Remote keys arrive at the focus holder "player-remote".
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppOnce } from '../ui/app-context';
 import { useBackHandler, useCloseRoute, useNavigator } from '../ui/navigator';
 import { useNotifier } from '../ui/use-notifier';
@@ -15,6 +15,9 @@ import { LockOverlay, PlayerOverlay, PlayerToast } from './player-overlay';
 import { PlayerScreenState, remoteAction, type TouchColumn } from './player-screen-state';
 import { createPlayerController } from './player-wiring';
 import { SettingsSheet } from './settings-sheet';
+
+/** Titles named in the summary of what the player was opened with. */
+const SUMMARY_TITLES = 500;
 
 /** Two taps in the same column within this time are a double tap. */
 const DOUBLE_TAP_MS = 280;
@@ -45,6 +48,11 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   useNotifier(screen);
   const size = useWindowSize();
   const holder = useRef<HTMLDivElement>(null);
+  // what the player was opened with (start and titles), as every page a route opens names it
+  const summary = useMemo(
+    () => JSON.stringify({ index: request.index, count: request.items.length, titles: request.items.slice(0, SUMMARY_TITLES).map((item) => item.title) }),
+    [request],
+  );
 
   useEffect(() => {
     void screen.player.enter(request);
@@ -79,7 +87,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
     }
   };
 
-  if (player.items.length === 0) return <div data-screen="player" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  if (player.items.length === 0) return <div data-screen="player" data-route-summary={summary} style={{ position: 'absolute', inset: 0, background: '#000' }} />;
 
   const engine = player.engine;
   const live = isLive(player.current);
@@ -94,6 +102,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       data-engine={player.engineKind}
       data-started={player.started ? 'true' : 'false'}
       data-playing={engine.isPlaying ? 'true' : 'false'}
+      data-route-summary={summary}
       style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', overflow: 'hidden' }}>
       <div
         ref={holder}
