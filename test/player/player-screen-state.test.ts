@@ -132,6 +132,19 @@ describe('the overlay hide timer', () => {
     expect(live.screen.overlayVisible).toBe(true);
   });
 
+  it('is held by the commentary chip while it opens the panel, and runs again when the chip closes it', async () => {
+    const h = await playing();
+    h.screen.showOverlay();
+    h.screen.toggleCommentaryPanel();
+    expect([h.screen.commentaryPanelOpen, h.player.commentaryEngaged]).toEqual([true, true]);
+    await seconds(6);
+    expect(h.screen.overlayVisible).toBe(true);
+    h.screen.toggleCommentaryPanel();
+    expect(h.screen.commentaryPanelOpen).toBe(false);
+    await seconds(4);
+    expect(h.screen.overlayVisible).toBe(false);
+  });
+
   it('is held while the settings sheet is open and restarts when it closes', async () => {
     let close!: () => void;
     const h = makePlayer(() => PLAYS, { showSettings: () => new Promise<void>((resolve) => (close = resolve)) });
