@@ -49,7 +49,7 @@ async function hostFirstFrame(kind: Engine, address: string): Promise<number> {
 }
 
 /** A command until the line that tells its first picture was decoded and shown. */
-function commandFirstFrame(command: string, args: string[], marker: RegExp): Promise<number> {
+export function commandFirstFrame(command: string, args: string[], marker: RegExp): Promise<number> {
   // VLC refuses to run as root; run the command as nobody then
   const asRoot = process.getuid?.() === 0;
   const [file, list] = asRoot ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', command, ...args]] : [command, args];

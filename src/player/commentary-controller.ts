@@ -19,11 +19,32 @@ export interface CommentaryDeps {
 }
 
 const START_WAIT_MS = 15_000;
+/** How long both sides may take to play steadily again after a move before it is measured. */
+const STEADY_WAIT_MS = 8000;
+/** The difference of the two positions counts once this many samples this far apart agree. */
+const SAMPLE_MS = 200;
+const STABLE_SAMPLES = 4;
+const STABLE_SPREAD_MS = 80;
+/** A measured shortfall smaller than this is left alone. */
+const MIN_CORRECTION_MS = 120;
+const CORRECTION_ROUNDS = 3;
+/** A measured error beyond every move made by more than this is a jump in a stream's clock, not a shortfall. */
+const CLOCK_JUMP_MARGIN_MS = 2000;
 const MAX_DELAY_S = 30;
 const BOOSTED_VOLUME = 140;
 const NORMAL_VOLUME = 100;
 
 const toMs = (seconds: number): number => Math.round(seconds * 1000);
+
+/** Both sides play with their positions moving, so their difference means something. */
+function steady(audio: CommentaryAudio, main: PlayerEngine): boolean {
+  return audio.isPlaying && main.isPlaying && !main.isBuffering;
+}
+
+/** How far the picture is ahead of the commentary in media time; a delay step changes it by its size. */
+function lead(audio: CommentaryAudio, main: PlayerEngine): number {
+  return main.position - audio.position;
+}
 
 /** Ends when the audio plays, after `limitMs`, or when one of `wakers` is called. */
 function waitUntilPlaying(audio: CommentaryAudio, limitMs: number, wakers: Set<() => void>): Promise<void> {
@@ -99,7 +120,7 @@ export class CommentaryController extends ChangeNotifier {
     if (this.disposed || this.source !== source) return;
     this.loading = false;
     this.notify();
-    if (this.appliedDelay !== 0) await this.applyDelay(this.appliedDelay);
+    if (this.appliedDelay !== 0) await this.shiftTo(this.appliedDelay, false);
   }
 
   private ensureAudioPlayer(): Promise<CommentaryAudio> {
@@ -143,7 +164,16 @@ export class CommentaryController extends ChangeNotifier {
     this.notify();
   }
 
-  async applyDelay(x: number): Promise<void> {
+  /** The panel's apply: the shift is measured afterwards and any shortfall made up. */
+  applyDelay(x: number): Promise<void> {
+    return this.shiftTo(x, true);
+  }
+
+  /**
+   * Re-applying a delay to a side that has just been opened (a new source, a re-opened picture)
+   * is not measured: the new side's position means nothing until it has settled.
+   */
+  private async shiftTo(x: number, measure: boolean): Promise<void> {
     const audio = this.audioPlayer;
     if (!audio || this.adjusting) return;
     this.adjusting = true;
@@ -155,12 +185,17 @@ export class CommentaryController extends ChangeNotifier {
       const p = Math.max(-x, 0);
       const dc = c - this.commentaryLag;
       const dp = p - this.pictureLag;
+      // measured only from a steady start: a side still opening has no meaningful position yet
+      const leadBefore = measure && steady(audio, main) ? lead(audio, main) : undefined;
       if (dc < 0) await audio.seekBy(toMs(-dc));
       if (dp < 0) await main.seekBy(toMs(-dp));
       const holds: Promise<void>[] = [];
       if (dc > 0) holds.push(this.hold(audio, toMs(dc)));
       if (dp > 0) holds.push(this.hold(main, toMs(dp)));
       await Promise.all(holds);
+      if (leadBefore !== undefined) {
+        await this.makeUpShortfall(audio, main, leadBefore + toMs(dc - dp), toMs(Math.abs(dc) + Math.abs(dp)) + CLOCK_JUMP_MARGIN_MS);
+      }
       this.commentaryLag = c;
       this.pictureLag = p;
       this.appliedDelay = x;
@@ -190,6 +225,42 @@ export class CommentaryController extends ChangeNotifier {
     });
   }
 
+  /**
+   * A forward seek that reaches the live edge, or a side that rebuffers after its pause, moves
+   * less than asked: measured once both play again, the rest is held on the side that is ahead.
+   */
+  private async makeUpShortfall(audio: CommentaryAudio, main: PlayerEngine, wantedLead: number, limitMs: number): Promise<void> {
+    for (let round = 0; round < CORRECTION_ROUNDS; round++) {
+      const measured = await this.stableLead(audio, main);
+      if (measured === undefined || this.disposed) return;
+      const error = measured - wantedLead;
+      if (Math.abs(error) < MIN_CORRECTION_MS || Math.abs(error) > limitMs) return;
+      await (error > 0 ? this.hold(main, error) : this.hold(audio, -error));
+    }
+  }
+
+  /**
+   * The lead once both sides play at the same pace: a side that is still rebuffering after its
+   * move shows as a lead that keeps changing, and is waited for.
+   */
+  private async stableLead(audio: CommentaryAudio, main: PlayerEngine): Promise<number | undefined> {
+    const samples: { lead: number; position: number }[] = [];
+    for (let waited = 0; waited < STEADY_WAIT_MS; waited += SAMPLE_MS) {
+      if (this.disposed) return undefined;
+      if (steady(audio, main)) {
+        samples.push({ lead: lead(audio, main), position: main.position });
+        const recent = samples.slice(-STABLE_SAMPLES);
+        const leads = recent.map((sample) => sample.lead);
+        const moving = recent.length > 0 && recent.at(-1)!.position > recent[0]!.position;
+        if (recent.length === STABLE_SAMPLES && moving && Math.max(...leads) - Math.min(...leads) <= STABLE_SPREAD_MS) return recent.at(-1)!.lead;
+      } else {
+        samples.length = 0;
+      }
+      await this.sleep(SAMPLE_MS);
+    }
+    return undefined;
+  }
+
   /** The main engine was just re-opened and has lost any picture lag. */
   async resync(): Promise<void> {
     if (!this.source) return;
@@ -197,7 +268,7 @@ export class CommentaryController extends ChangeNotifier {
     const main = this.deps.mainEngine();
     await main.setMuted(true);
     await main.widenCache();
-    if (this.appliedDelay < 0) await this.applyDelay(this.appliedDelay);
+    if (this.appliedDelay < 0) await this.shiftTo(this.appliedDelay, false);
   }
 
   nudge(step: number): void {

@@ -6,16 +6,15 @@ import { Engine, engineLabel } from './engines/engine';
 import { FitMode, fitModeFromIndex, type PlayerEngine } from './engines/player-engine';
 import type { CatalogueItem, GuideEntry } from './channel-record';
 import { isLive, resumePosition, type PlayItem, type PlayerRequest } from './play-item';
-import type { OverlayControl, PlayerDeps } from './player-deps';
+import type { PlayerDeps, PlayerView } from './player-deps';
 import { judgeTick } from './watchdog';
 import { rememberLastChannel } from './last-channel';
-import { AUTO_SWITCH_TOAST, RECONNECTING_TOAST } from './player-texts';
+import { AUTO_SWITCH_TOAST, BOOST_OFF_TOAST, BOOST_ON_TOAST, RECONNECTING_TOAST } from './player-texts';
 import type { CommentaryController } from './commentary-controller';
 import { vlcAspectRatio, hasAspectRatio } from './vlc-fit';
 
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
-const TOAST_MS = 800;
 const VLC_FIT_DELAY_MS = 2000;
 /** Positions below one microsecond count as "from the beginning". */
 const MIN_RESUME_MS = 0.001;
@@ -28,9 +27,7 @@ export const FIT_TOASTS: Record<FitMode, string> = {
   [FitMode.cover]: 'ملء الشاشة',
   [FitMode.fill]: 'تمديد',
 };
-const CHANNEL_ROW_HEIGHT = 60;
-
-const NO_OVERLAY: OverlayControl = { showOverlay() {}, restartHideTimer() {}, cancelHideTimer() {} };
+const NO_VIEW: PlayerView = { showToast() {}, showOverlay() {}, restartHideTimer() {} };
 
 type Timeout = ReturnType<typeof setTimeout> | undefined;
 type Interval = ReturnType<typeof setInterval> | undefined;
@@ -61,11 +58,9 @@ export class PlayerController extends ChangeNotifier {
   speed = 1.0;
   fit: FitMode;
   guide: GuideEntry[] = [];
-  toast: string | undefined;
-  channelListOpen = false;
   commentaryEngaged = false;
-  /** Set by the player screen so that moves through the list show its overlay. */
-  overlay: OverlayControl = NO_OVERLAY;
+  /** Set by the player screen's state: where messages go and what moves through the list show. */
+  view: PlayerView = NO_VIEW;
 
   private commentaryInstance: CommentaryController | undefined;
   private gone = false;
@@ -76,7 +71,6 @@ export class PlayerController extends ChangeNotifier {
   private readonly released = new WeakSet<PlayerEngine>();
   private watchdogTimer: Interval;
   private progressTimer: Interval;
-  private toastTimer: Timeout;
   private vlcFitTimer: Timeout;
 
   constructor(private readonly deps: PlayerDeps) {
@@ -114,7 +108,7 @@ export class PlayerController extends ChangeNotifier {
 
     const opening = this.openCurrent(false, this.current.start);
     this.progressTimer = setInterval(() => this.saveProgressNow(), PROGRESS_SAVE_MS);
-    this.overlay.showOverlay();
+    this.view.showOverlay();
     return opening;
   }
 
@@ -127,10 +121,8 @@ export class PlayerController extends ChangeNotifier {
     }
     this.saveProgressNow();
     this.gone = true;
-    this.overlay.cancelHideTimer();
     clearInterval(this.progressTimer);
     this.cancelWatchdog();
-    clearTimeout(this.toastTimer);
     clearTimeout(this.vlcFitTimer);
     const commentary = this.commentaryInstance;
     if (commentary) {
@@ -233,7 +225,7 @@ export class PlayerController extends ChangeNotifier {
     const action = outcome.action;
     if (action.kind === 'reconnect') {
       this.reconnects += 1;
-      this.showToast(RECONNECTING_TOAST);
+      this.view.showToast(RECONNECTING_TOAST);
       void this.openCurrent(true, action.start);
     } else if (action.kind === 'failOver') {
       void this.failOver();
@@ -250,7 +242,7 @@ export class PlayerController extends ChangeNotifier {
     }
     // no tick may judge the engine that is going away
     this.cancelWatchdog();
-    this.showToast(AUTO_SWITCH_TOAST + engineLabel(next));
+    this.view.showToast(AUTO_SWITCH_TOAST + engineLabel(next));
     await this.switchEngine(next, true);
   }
 
@@ -318,7 +310,7 @@ export class PlayerController extends ChangeNotifier {
     const item = this.current;
     const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
     const opening = this.openCurrent(false, start);
-    this.overlay.restartHideTimer();
+    this.view.restartHideTimer();
     await opening;
   }
 
@@ -328,8 +320,8 @@ export class PlayerController extends ChangeNotifier {
     if (n < 2) return Promise.resolve();
     const i = (((this.index + step) % n) + n) % n;
     const opening = this.goTo(i);
-    this.showToast(this.items[i]!.title);
-    this.overlay.showOverlay();
+    this.view.showToast(this.items[i]!.title);
+    this.view.showOverlay();
     return opening;
   }
 
@@ -349,35 +341,9 @@ export class PlayerController extends ChangeNotifier {
     return this.canGoNext ? this.goTo(this.index + 1) : Promise.resolve();
   }
 
-  // ---- the channel panel ----
-
+  /** The channel panel is offered for a live item in a list of at least two. */
   get canOpenChannelList(): boolean {
     return this.isLive && this.items.length >= 2;
-  }
-
-  openChannelList(): void {
-    if (!this.canOpenChannelList || this.channelListOpen) return;
-    this.channelListOpen = true;
-    this.overlay.cancelHideTimer();
-    this.notify();
-  }
-
-  closeChannelList(): void {
-    if (!this.channelListOpen) return;
-    this.channelListOpen = false;
-    this.notify();
-    this.overlay.restartHideTimer();
-  }
-
-  /** A row of the panel: also the current one, which re-opens the channel. */
-  pickChannel(i: number): Promise<void> {
-    this.closeChannelList();
-    return this.goTo(i);
-  }
-
-  /** Where the panel's list starts: the current row third from the top. */
-  channelListOffset(): number {
-    return Math.max(0, this.index * CHANNEL_ROW_HEIGHT - 2 * CHANNEL_ROW_HEIGHT);
   }
 
   // ---- guide and favourite ----
@@ -423,24 +389,20 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => this.deps.app.saveProgress(item.entry));
   }
 
-  // ---- toast, speed and fit ----
-
-  showToast(text: string): void {
-    clearTimeout(this.toastTimer);
-    this.toast = text;
-    this.notify();
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = undefined;
-      if (this.gone) return;
-      this.toast = undefined;
-      this.notify();
-    }, TOAST_MS);
-  }
+  // ---- speed and fit ----
 
   setSpeed(speed: number): void {
     this.speed = speed;
     this.notify();
     quietly(() => this.engine.setRate(speed));
+  }
+
+  /** The settings sheet's boost switch: stored for later opens and applied to the engine now. */
+  setVolumeBoost(on: boolean): void {
+    quietly(() => this.deps.app.setVolumeBoost(on));
+    quietly(() => this.engine.setBoost(on));
+    this.notify();
+    this.view.showToast(on ? BOOST_ON_TOAST : BOOST_OFF_TOAST);
   }
 
   setFit(index: number): void {
@@ -449,7 +411,7 @@ export class PlayerController extends ChangeNotifier {
     this.fit = fit;
     this.notify();
     quietly(() => this.deps.app.setFitMode(fit));
-    this.showToast(FIT_TOASTS[fit]);
+    this.view.showToast(FIT_TOASTS[fit]);
     this.scheduleVlcFit();
   }
 

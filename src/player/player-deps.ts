@@ -12,6 +12,7 @@ export interface PlayerApp {
   readonly engine: Engine;
   setEngine(kind: Engine): Promise<void>;
   volumeBoost(): boolean;
+  setVolumeBoost(on: boolean): Promise<void>;
   fitMode(): number;
   setFitMode(mode: number): Promise<void>;
   addHistory(entry: LibraryEntry): Promise<void>;
@@ -28,11 +29,11 @@ export interface LastChannelStore {
   playlistKey(name: string): string;
 }
 
-/** What the overlay of the player screen offers the player: its 4-second hide timer. */
-export interface OverlayControl {
+/** What the player screen offers the player: its short messages and its overlay's hide timer. */
+export interface PlayerView {
+  showToast(text: string): void;
   showOverlay(): void;
   restartHideTimer(): void;
-  cancelHideTimer(): void;
 }
 
 export interface PlayerDeps {

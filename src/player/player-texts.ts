@@ -5,3 +5,47 @@ export const AUTO_SWITCH_TOAST = 'تبديل تلقائي إلى ';
 export const GUIDE_NOW = 'الآن: ';
 export const GUIDE_NEXT = 'التالي: ';
 export const CHANNELS_TITLE = 'القنوات';
+export const BOOST_ON_TOAST = 'تعزيز الصوت مفعّل';
+export const BOOST_OFF_TOAST = 'الصوت عادي';
+export const LIVE_BADGE = 'مباشر';
+export const LIVE_HINT = '▲▼ تبديل القناة   •   ◀ قائمة القنوات   •   ▶ الإعدادات   •   OK إخفاء/إظهار';
+export const MOVIE_HINT = '◀▶ تقديم وترجيع 10ث   •   OK إيقاف/تشغيل   •   ▼ الإعدادات';
+/** The fit button's words for contain, cover and fill. */
+export const FIT_BUTTON_LABELS = ['ملاءمة', 'ملء الشاشة', 'تمديد'] as const;
+export const FAILURE_TITLE = 'تعذر تشغيل المحتوى';
+export const FAILURE_TEXT = 'جرّبنا كل المحركات. تحقق من الإنترنت أو جرّب قناة أخرى';
+export const RETRY = 'إعادة المحاولة';
+
+export const SETTINGS_TEXT = {
+  title: 'الإعدادات',
+  commentary: 'الصوتيات',
+  commentaryIdle: 'تعليق قناة ثانية على هذه الصورة + تايم شيفت',
+  /** Followed by the playing source's name. */
+  commentaryPlaying: 'يعمل: ',
+  engine: 'محرك التشغيل',
+  speed: 'سرعة التشغيل',
+  fit: 'حجم الصورة',
+  boost: 'تعزيز الصوت',
+  boostDetail: 'رفع مستوى الصوت فوق 100%',
+  audio: 'مسار الصوت',
+  subtitles: 'الترجمة',
+  unavailable: 'غير متاح',
+} as const;
+
+/** Button labels of the overlay, read by screen readers and tests. */
+export const CONTROL_LABELS = {
+  back: 'رجوع',
+  favourite: 'المفضلة',
+  channels: 'قائمة القنوات',
+  lock: 'قفل الشاشة',
+  unlock: 'فتح القفل',
+  settings: 'الإعدادات',
+  previous: 'السابق',
+  next: 'التالي',
+  back10: 'رجوع 10 ثوان',
+  forward10: 'تقديم 10 ثوان',
+  play: 'تشغيل',
+  pause: 'إيقاف مؤقت',
+  close: 'إغلاق',
+  position: 'موضع التشغيل',
+} as const;

@@ -2,6 +2,7 @@
 import { CategoryScreen } from '../browse/category-screen';
 import { SearchScreen } from '../browse/search-screen';
 import { PlaylistsScreen } from '../more/playlists-screen';
+import { PlayerScreen } from '../player/player-screen';
 import { SyncScreen } from '../portal/sync-screen';
 import { SignInScreen } from '../service/sign-in-screen';
 import { MovieDetailsScreen } from '../browse/movie-details-screen';
@@ -44,6 +45,6 @@ export function buildRoute(route: Route): BuiltRoute {
     case 'guide':
       return { element: <UnbuiltScreen route={route} />, transition: 'details' };
     case 'player':
-      return { element: <UnbuiltScreen route={route} />, transition: 'none' };
+      return { element: <PlayerScreen request={route.request} />, transition: 'none' };
   }
 }

@@ -19,9 +19,11 @@ export interface FocusTileProps {
   label?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Whether taking the focus scrolls the tile into the middle of its list; a list that places its own rows says no. */
+  scrollOnFocus?: boolean;
 }
 
-export function FocusTile({ children, onActivate, onLongPress, autofocus = false, radius = 12, focusScale = 1, disabled = false, label, style, testId }: FocusTileProps) {
+export function FocusTile({ children, onActivate, onLongPress, autofocus = false, radius = 12, focusScale = 1, disabled = false, label, style, testId, scrollOnFocus = true }: FocusTileProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
   const hold = useRef<{ timer: number; fired: boolean } | null>(null);
@@ -93,7 +95,7 @@ export function FocusTile({ children, onActivate, onLongPress, autofocus = false
       onFocus={(event) => {
         if (event.target !== event.currentTarget) return;
         setFocused(true);
-        scrollIntoCentre(event.currentTarget);
+        if (scrollOnFocus) scrollIntoCentre(event.currentTarget);
       }}
       onBlur={(event) => {
         if (event.target !== event.currentTarget) return;

@@ -9,6 +9,8 @@ import { channel, liveItem, makePlayer } from './player-fixture';
 /** An audio player on the fake clock: it starts playing half a second after an open; closed, it refuses every call. */
 class FakeAudio implements CommentaryAudio {
   readonly calls: string[] = [];
+  /** A forward seek lands this much short, as one that reaches the live edge and rebuffers. */
+  forwardShortfallMs = 0;
   disposed = false;
   private openedAt: number | undefined;
   private pausedSince: number | undefined;
@@ -52,7 +54,7 @@ class FakeAudio implements CommentaryAudio {
   }
   async seekBy(deltaMs: number) {
     this.calls.push(`seekBy ${deltaMs}`);
-    this.offset += deltaMs;
+    this.offset += deltaMs > 0 ? deltaMs - this.forwardShortfallMs : deltaMs;
   }
   onError(listener: (message: string) => void) {
     this.errorListeners.add(listener);
@@ -96,9 +98,9 @@ async function playingMain(): Promise<ScriptedEngine> {
   return main;
 }
 
-/** Runs an operation that waits on the fake clock to its end. */
+/** Runs an operation that waits on the fake clock to its end (and its measuring after a delay change). */
 async function settle<T>(operation: Promise<T>, ms: number): Promise<T> {
-  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(ms + 1000);
   return operation;
 }
 
@@ -142,6 +144,38 @@ describe('CommentaryController', () => {
     expect(main.calls.slice(-2)).toEqual(['pause', 'play']);
     expect(lead() - before).toBe(-2000);
     expect([c.commentaryLag, c.pictureLag, c.appliedDelay]).toEqual([0, 2, -2]);
+  });
+
+  it('makes up a forward seek that lands short by holding the picture the missing time', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    const audio = audios[0]!;
+    const lead = () => main.position - audio.position;
+    await settle(c.applyDelay(3), 3000);
+    const before = lead();
+    audio.forwardShortfallMs = 1400;
+    await settle(c.applyDelay(-2), 2000 + 1400 + 1000);
+    expect(lead() - before).toBe(-5000);
+    expect(main.calls.filter((call) => call === 'pause')).toHaveLength(2);
+    expect([c.commentaryLag, c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 2, -2, false]);
+  });
+
+  it('makes up a picture seek that does not move by holding the commentary instead', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    const audio = audios[0]!;
+    const lead = () => main.position - audio.position;
+    await settle(c.applyDelay(-4), 4000);
+    const before = lead();
+    main.seekBy = async () => undefined;
+    await settle(c.applyDelay(0), 4000 + 1000);
+    expect(lead() - before).toBe(4000);
+    expect(audio.calls.slice(-2)).toEqual(['pause', 'play']);
+    expect([c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 0, false]);
   });
 
   it('catches the picture up with live and unmutes it when the main sound comes back', async () => {
@@ -280,10 +314,10 @@ describe('commentary with the player', () => {
     const c = h.player.engageCommentary()!;
     await settle(c.selectSource(source), 1000);
     await h.player.zap(1);
-    h.player.showToast('toast');
+    h.screen.showToast('toast');
     const holding = c.applyDelay(4);
     await vi.advanceTimersByTimeAsync(500);
-    h.player.leave();
+    h.screen.leave();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await settle(holding, 0);
@@ -298,7 +332,7 @@ describe('commentary with the player', () => {
     const c = h.player.engageCommentary()!;
     const selecting = c.selectSource(source);
     await vi.advanceTimersByTimeAsync(100);
-    h.player.leave();
+    h.screen.leave();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await selecting;

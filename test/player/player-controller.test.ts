@@ -26,10 +26,10 @@ describe('start-up limits', () => {
     expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv]);
     await at(18);
     expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo]);
-    expect(h.player.toast).toBe(AUTO_SWITCH_TOAST + 'ExoPlayer');
+    expect(h.screen.toast).toBe(AUTO_SWITCH_TOAST + 'ExoPlayer');
     expect(h.engines[0]!.disposed).toBe(true);
     await at(36);
-    expect(h.player.toast).toBe(AUTO_SWITCH_TOAST + 'VLC');
+    expect(h.screen.toast).toBe(AUTO_SWITCH_TOAST + 'VLC');
     await at(54);
     expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo, Engine.vlc]);
     expect(h.player.allFailed).toBe(true);
@@ -71,7 +71,7 @@ describe('stalls after playback', () => {
     await at(31);
     expect(h.engine().opens).toHaveLength(1);
     await at(32);
-    expect(h.player.toast).toBe(RECONNECTING_TOAST);
+    expect(h.screen.toast).toBe(RECONNECTING_TOAST);
     expect(h.player.reconnects).toBe(1);
     expect(h.engine().opens.map((o) => o.start)).toEqual([undefined, 10_000]);
 
@@ -221,7 +221,7 @@ describe('engine switches', () => {
     await seconds(0.1);
     expect(h.engine().aspectRatio).toBe('178:100');
     h.player.setFit(0);
-    expect(h.player.toast).toBe('ملاءمة الشاشة');
+    expect(h.screen.toast).toBe('ملاءمة الشاشة');
     expect(app.fit).toBe(0);
     await seconds(2);
     expect(h.engine().aspectRatio).toBe('');
@@ -237,7 +237,7 @@ describe('live channels', () => {
     expect(h.player.canGoNext).toBe(false);
     await h.player.zap(1);
     expect(h.player.index).toBe(0);
-    expect(h.player.toast).toBe('Channel 1');
+    expect(h.screen.toast).toBe('Channel 1');
     await h.player.zap(-1);
     expect(h.player.index).toBe(4);
     await h.player.nextItem();
@@ -248,9 +248,9 @@ describe('live channels', () => {
     const single = makePlayer();
     await single.player.enter({ items: [liveItem(9)], index: 0 });
     await single.player.zap(1);
-    single.player.openChannelList();
+    single.screen.openChannelList();
     expect(single.engine().opens).toHaveLength(1);
-    expect(single.player.channelListOpen).toBe(false);
+    expect(single.screen.channelListOpen).toBe(false);
   });
 
   it('drops a guide answer that arrives after the user zapped on', async () => {
@@ -269,14 +269,14 @@ describe('live channels', () => {
   it('opens the channel panel scrolled to put the current row third, and a picked row re-opens', async () => {
     const h = makePlayer();
     await h.player.enter({ items: five(), index: 3 });
-    expect(h.player.channelListOffset()).toBe(60);
-    h.player.openChannelList();
-    expect(h.player.channelListOpen).toBe(true);
-    await h.player.pickChannel(3);
-    expect(h.player.channelListOpen).toBe(false);
+    expect(h.screen.channelListOffset()).toBe(60);
+    h.screen.openChannelList();
+    expect(h.screen.channelListOpen).toBe(true);
+    await h.screen.pickChannel(3);
+    expect(h.screen.channelListOpen).toBe(false);
     expect(h.engine().opens).toHaveLength(2);
     await h.player.goTo(0);
-    expect(h.player.channelListOffset()).toBe(0);
+    expect(h.screen.channelListOffset()).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { PlayerController } from '../../src/player/player-controller';
+import { PlayerScreenState } from '../../src/player/player-screen-state';
 import type { PlayerApp, PlayerDeps } from '../../src/player/player-deps';
 import type { CommentaryController } from '../../src/player/commentary-controller';
 import { ScriptedEngine, type Script, PLAYS } from './scripted-engine';
@@ -25,6 +26,9 @@ export class FakeApp implements PlayerApp {
   }
   volumeBoost() {
     return this.boost;
+  }
+  async setVolumeBoost(on: boolean) {
+    this.boost = on;
   }
   fitMode() {
     return this.fit;
@@ -88,6 +92,10 @@ export function movieItem(id: number, start?: number): PlayItem {
 
 export interface Harness {
   player: PlayerController;
+  /** The screen's view state over the player: its toasts, overlay and panels. */
+  screen: PlayerScreenState;
+  /** How many times the settings sheet was shown. */
+  settingsShown: number;
   app: FakeApp;
   prefs: MemoryPrefs;
   engines: ScriptedEngine[];
@@ -100,7 +108,7 @@ export interface Harness {
 
 export function makePlayer(
   scriptFor: (kind: Engine, openNumber: number, engineNumber: number) => Script = () => PLAYS,
-  options: { app?: FakeApp; createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController } = {},
+  options: { app?: FakeApp; showSettings?: () => Promise<unknown>; createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController } = {},
 ): Harness {
   const app = options.app ?? new FakeApp();
   const prefs = new MemoryPrefs();
@@ -129,5 +137,18 @@ export function makePlayer(
     createCommentary: options.createCommentary,
   };
   const player = new PlayerController(deps);
-  return { player, app, prefs, engines, native, uiModes, guideRequests, engine: () => player.engine as ScriptedEngine };
+  const harness: Harness = {
+    player,
+    screen: undefined as unknown as PlayerScreenState,
+    settingsShown: 0,
+    app, prefs, engines, native, uiModes, guideRequests,
+    engine: () => player.engine as ScriptedEngine,
+  };
+  harness.screen = new PlayerScreenState(player, {
+    showSettings: async () => {
+      harness.settingsShown++;
+      await options.showSettings?.();
+    },
+  });
+  return harness;
 }

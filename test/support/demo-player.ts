@@ -7,6 +7,7 @@ import { createNodePlatform, type NodePlatform } from '../../host/create-node-pl
 import { PortalClient } from '../../src/portal/portal-client';
 import { playerDepsOf } from '../../src/player/player-wiring';
 import { PlayerController } from '../../src/player/player-controller';
+import { PlayerScreenState } from '../../src/player/player-screen-state';
 import type { PlayItem } from '../../src/player/play-item';
 import { AppState } from '../../src/app/app-state';
 import { newEntry } from '../../src/library/library-entry';
@@ -68,9 +69,10 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
     }),
     player() {
       const player = new PlayerController(playerDepsOf(app, () => ({ width: 1280, height: 720 })));
+      const screen = new PlayerScreenState(player, { showSettings: async () => undefined });
       const toasts: string[] = [];
-      player.addListener(() => {
-        if (player.toast !== undefined && toasts.at(-1) !== player.toast) toasts.push(player.toast);
+      screen.addListener(() => {
+        if (screen.toast !== undefined && toasts.at(-1) !== screen.toast) toasts.push(screen.toast);
       });
       players.push(player);
       return { player, toasts };

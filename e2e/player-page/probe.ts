@@ -1,0 +1,22 @@
+// What the player page offers to tests and benchmarks: the app after a sync with the demo account,
+// and ways to open the player as the browsing screens do.
+import type { Engine } from '../../src/player/engines/engine';
+
+export interface PlayerProbe {
+  /** Live channels of the catalogue, in catalogue order. */
+  liveChannels(): { id: number; name: string }[];
+  /** `openLive` on a channel with the given list (none: its category). */
+  openLive(streamId: number, listIds?: number[]): void;
+  /** Movies of the catalogue, one after another, starting at `index`. */
+  openMovies(ids: number[], index: number): void;
+  /** The first `count` episodes of a series' first season. */
+  openEpisodes(seriesId: number, count: number, index: number): Promise<void>;
+  movieIds(): number[];
+  setEngine(kind: Engine): Promise<void>;
+  /** Sends `key` to the focused control and waits for a different channel's picture on the canvas; milliseconds. */
+  keyToNewPicture(key: string): Promise<number>;
+  /** Sends OK on a live channel and waits until the overlay's change has been painted; milliseconds. */
+  keyToOverlayPaint(): Promise<number>;
+}
+
+export type PlayerWindow = { playerProbe: Promise<PlayerProbe> };

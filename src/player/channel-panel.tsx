@@ -1,0 +1,75 @@
+// The in-player channel list against the left edge: every channel of the request, the current one
+// highlighted and focused, opening scrolled so that it sits third from the top.
+import { useEffect, useState } from 'react';
+import { FocusGroup } from '../ui/focus-group';
+import { FocusTile } from '../ui/focus-tile';
+import { RemoteImage } from '../ui/remote-image';
+import { COLOR } from '../ui/theme';
+import { oneLine } from '../ui/text-styles';
+import { OverlayButton } from './overlay-button';
+import { PlayerIcon } from './player-icons';
+import { CHANNEL_ROW_HEIGHT, type PlayerScreenState } from './player-screen-state';
+import { CHANNELS_TITLE, CONTROL_LABELS } from './player-texts';
+import { VirtualColumn } from './virtual-column';
+
+export const CHANNEL_PANEL_WIDTH = 320;
+
+export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
+  const player = screen.player;
+  const current = player.index;
+  // the first focus must not move the list off its opening place; later moves keep the focus in view
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="channel-panel-scrim" onClick={() => screen.closeChannelList()} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.38)' }} />
+      <FocusGroup
+        id="channel-panel"
+        isFocusBoundary
+        saveLastFocusedChild={false}
+        testId="channel-panel"
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: CHANNEL_PANEL_WIDTH, background: 'rgba(14, 14, 14, 0.97)', borderInlineStart: `1px solid ${COLOR.divider}`, display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 16px', borderBottom: `1px solid ${COLOR.divider}` }}>
+          <div style={{ flex: 1, fontSize: 19, fontWeight: 700 }}>{CHANNELS_TITLE}</div>
+          <OverlayButton icon="close" size={38} label={CONTROL_LABELS.close} onActivate={() => screen.closeChannelList()} testId="channel-panel-close" />
+        </div>
+        <VirtualColumn
+          testId="channel-panel-list"
+          count={player.items.length}
+          rowHeight={CHANNEL_ROW_HEIGHT}
+          initialOffset={screen.channelListOffset()}
+          style={{ flex: 1 }}
+          renderRow={(i) => {
+            const item = player.items[i]!;
+            const here = i === current;
+            return (
+              <FocusTile
+                radius={10}
+                autofocus={here && !placed}
+                scrollOnFocus={placed}
+                label={item.title}
+                testId={`channel-row-${i}`}
+                onActivate={() => void screen.pickChannel(i)}
+                style={{ margin: '3px 8px', height: CHANNEL_ROW_HEIGHT - 6 }}
+              >
+                <div
+                  data-current={here ? 'true' : undefined}
+                  style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: '0 10px', borderRadius: 10, background: here ? 'rgba(229, 9, 20, 0.22)' : 'transparent' }}
+                >
+                  <RemoteImage url={item.channel?.image} fit="contain" placeholder={<span />} style={{ width: 44, height: 36, borderRadius: 6, flexShrink: 0, background: 'transparent' }} />
+                  <div style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: here ? 700 : 400 }}>{item.title}</div>
+                  {here && <PlayerIcon name="equaliser" size={18} color={COLOR.accent} />}
+                </div>
+              </FocusTile>
+            );
+          }}
+        />
+      </FocusGroup>
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+// The control overlay over the picture: title, guide and buttons on top, the centre row, the hint
+// line, and the bottom row (live badge, next programme, engine, fit — or times, slider and fit).
+import { FitMode } from './engines/player-engine';
+import { engineLabel } from './engines/engine';
+import { chipLabel } from './commentary-panel-state';
+import { isLive } from './play-item';
+import { OverlayButton } from './overlay-button';
+import type { PlayerIconName } from './player-icons';
+import { formatTime, type PlayerScreenState } from './player-screen-state';
+import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, LIVE_BADGE, LIVE_HINT, MOVIE_HINT } from './player-texts';
+import { PositionSlider } from './position-slider';
+import { COLOR } from '../ui/theme';
+import { oneLine, twoLines } from '../ui/text-styles';
+
+export const OVERLAY_FADE_MS = 220;
+const FIT_ICONS: Record<FitMode, PlayerIconName> = { [FitMode.contain]: 'fitContain', [FitMode.cover]: 'fitCover', [FitMode.fill]: 'fitFill' };
+
+export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; onBack: () => void }) {
+  const player = screen.player;
+  const item = player.current;
+  const live = isLive(item);
+  const n = player.items.length;
+  const engine = player.engine;
+  const visible = screen.overlayVisible;
+  // every button acts, then restarts the hide timer; those that hold the timer themselves say so
+  const act = (action: () => void, restarts = true) => () => {
+    action();
+    if (restarts) screen.restartHideTimer();
+  };
+  const commentary = live ? player.commentary : undefined;
+  const guide = player.guide;
+
+  return (
+    <div
+      data-testid="player-overlay"
+      data-visible={visible ? 'true' : 'false'}
+      inert={!visible}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        opacity: visible ? 1 : 0,
+        transition: `opacity ${OVERLAY_FADE_MS}ms ease-out`,
+        pointerEvents: 'none',
+        background: 'linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0) 30%, rgba(0,0,0,0) 62%, rgba(0,0,0,0.78) 100%)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '20px 24px 0', pointerEvents: 'auto' }}>
+        <OverlayButton icon="back" label={CONTROL_LABELS.back} onActivate={act(onBack, false)} testId="player-back" />
+        <div style={{ flex: 1, minWidth: 0, paddingTop: 2 }}>
+          <div data-testid="player-title" style={{ ...twoLines, fontSize: 21, fontWeight: 700 }}>{item.title}</div>
+          {item.subtitle !== '' && <div style={{ ...twoLines, fontSize: 15, color: COLOR.textMuted, marginTop: 2 }}>{item.subtitle}</div>}
+          {live && guide.length > 0 && (
+            <div data-testid="player-guide-now" style={{ ...twoLines, fontSize: 14.5, color: '#D0D0D0', marginTop: 4 }}>{GUIDE_NOW + guide[0]!.title}</div>
+          )}
+        </div>
+        {live && item.channel && (
+          <OverlayButton icon="star" filled={player.favouriteHere} label={CONTROL_LABELS.favourite} onActivate={act(() => void player.toggleFavouriteHere())} testId="player-favourite" />
+        )}
+        {live && (
+          <OverlayButton icon={commentary?.source ? 'equaliser' : 'voice'} label={chipLabel(commentary)} highlighted={commentary?.source !== undefined} onActivate={act(() => screen.toggleCommentaryPanel(), false)} testId="player-commentary-chip">
+            <span>{chipLabel(commentary)}</span>
+          </OverlayButton>
+        )}
+        {live && n >= 2 && <OverlayButton icon="list" label={CONTROL_LABELS.channels} onActivate={act(() => screen.openChannelList(), false)} testId="player-channels" />}
+        <OverlayButton icon="lock" label={CONTROL_LABELS.lock} onActivate={act(() => screen.lock(), false)} testId="player-lock" />
+        <OverlayButton icon="settings" label={CONTROL_LABELS.settings} onActivate={act(() => void screen.openSettings(), false)} testId="player-settings" />
+      </div>
+
+      <div dir="ltr" data-testid="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto', alignSelf: 'center' }}>
+        {live || n > 1 ? (
+          <OverlayButton icon="previous" size={58} label={CONTROL_LABELS.previous} onActivate={player.canGoPrevious ? act(() => void player.previousItem()) : undefined} testId="player-previous" />
+        ) : (
+          <OverlayButton icon="replay10" size={58} label={CONTROL_LABELS.back10} onActivate={act(() => screen.seekStep(-10))} testId="player-back10" />
+        )}
+        <OverlayButton
+          icon={engine.isPlaying ? 'pause' : 'play'}
+          size={80}
+          label={engine.isPlaying ? CONTROL_LABELS.pause : CONTROL_LABELS.play}
+          onActivate={() => screen.togglePlay()}
+          testId="player-play"
+        />
+        {live || n > 1 ? (
+          <OverlayButton icon="next" size={58} label={CONTROL_LABELS.next} onActivate={player.canGoNext ? act(() => void player.nextItem()) : undefined} testId="player-next" />
+        ) : (
+          <OverlayButton icon="forward10" size={58} label={CONTROL_LABELS.forward10} onActivate={act(() => screen.seekStep(10))} testId="player-forward10" />
+        )}
+      </div>
+
+      <div style={{ padding: '0 24px 20px', display: 'flex', flexDirection: 'column', gap: 12, pointerEvents: 'auto' }}>
+        <div data-testid="player-hint" style={{ textAlign: 'center', fontSize: 13.5, color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre' }}>
+          {live ? LIVE_HINT : MOVIE_HINT}
+        </div>
+        {live ? (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+            <div data-testid="player-live-badge" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 11px', borderRadius: 6, background: COLOR.accent, fontSize: 14, fontWeight: 700 }}>
+              <span style={{ width: 8, height: 8, borderRadius: 4, background: '#fff' }} />
+              {LIVE_BADGE}
+            </div>
+            <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
+              {guide.length >= 2 ? GUIDE_NEXT + guide[1]!.title : ''}
+            </div>
+            <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
+              {engineLabel(player.engineKind)}
+            </div>
+            <FitButton screen={screen} />
+          </div>
+        ) : (
+          <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+            <div data-testid="player-elapsed" style={timeStyle}>{formatTime(screen.sliderValue)}</div>
+            <PositionSlider screen={screen} />
+            <div data-testid="player-remaining" style={timeStyle}>{'-' + formatTime(engine.duration - screen.sliderValue)}</div>
+            <FitButton screen={screen} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const timeStyle = { fontSize: 15, fontWeight: 700, fontVariantNumeric: 'tabular-nums', minWidth: 58, textAlign: 'center' } as const;
+
+function FitButton({ screen }: { screen: PlayerScreenState }) {
+  const fit = screen.player.fit;
+  return (
+    <OverlayButton icon={FIT_ICONS[fit]} size={40} label={FIT_BUTTON_LABELS[fit]} onActivate={() => screen.cycleFit()} testId="player-fit">
+      <span dir="rtl">{FIT_BUTTON_LABELS[fit]}</span>
+    </OverlayButton>
+  );
+}
+
+/** While locked: one large lock button at the middle of the right edge. */
+export function LockOverlay({ screen }: { screen: PlayerScreenState }) {
+  const visible = screen.overlayVisible;
+  return (
+    <div
+      data-testid="player-lock-overlay"
+      data-visible={visible ? 'true' : 'false'}
+      inert={!visible}
+      style={{ position: 'absolute', right: 28, top: '50%', transform: 'translateY(-50%)', opacity: visible ? 1 : 0, transition: 'opacity 200ms ease-out', pointerEvents: 'auto' }}
+    >
+      <OverlayButton icon="lock" filled size={72} label={CONTROL_LABELS.unlock} onActivate={() => screen.unlock()} testId="player-unlock" />
+    </div>
+  );
+}
+
+export function PlayerToast({ text }: { text: string }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div data-testid="player-toast" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70%', textAlign: 'center' }}>
+        {text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,367 @@
+// The player screen's own view state, apart from its drawing: the overlay and its 4-second hide
+// timer, the toast, the lock, the position slider's drag, the channel and commentary panels, the
+// touch zones and the remote's key map. The player's state stays in PlayerController.
+import { ChangeNotifier } from '../app/change-notifier';
+import { isLive } from './play-item';
+import type { PlayerController } from './player-controller';
+import type { PlayerView } from './player-deps';
+
+export const OVERLAY_HIDE_MS = 4000;
+export const TOAST_MS = 800;
+export const CHANNEL_ROW_HEIGHT = 60;
+const SEEK_STEP_S = 10;
+
+export type TouchColumn = 'left' | 'centre' | 'right';
+
+/** What a remote key means to the player, by its logical value. */
+export type RemoteAction = 'activate' | 'playPause' | 'channelUp' | 'channelDown' | 'up' | 'down' | 'menu' | 'left' | 'right';
+
+const ACTIONS: Record<string, RemoteAction> = {
+  Enter: 'activate',
+  Select: 'activate',
+  MediaPlayPause: 'playPause',
+  MediaPlay: 'playPause',
+  MediaPause: 'playPause',
+  ChannelUp: 'channelUp',
+  ChannelDown: 'channelDown',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ContextMenu: 'menu',
+  Info: 'menu',
+  ArrowLeft: 'left',
+  MediaRewind: 'left',
+  ArrowRight: 'right',
+  MediaFastForward: 'right',
+};
+
+/** The key's logical value decides; the numeric pad's Enter counts as Enter whatever it reports. */
+export function remoteAction(key: string, code = ''): RemoteAction | undefined {
+  if (code === 'NumpadEnter') return 'activate';
+  return Object.hasOwn(ACTIONS, key) ? ACTIONS[key] : undefined;
+}
+
+/** "+10s", "-10s". */
+export function seekToast(seconds: number): string {
+  return seconds >= 1 ? `+${seconds}s` : `${seconds}s`;
+}
+
+/** 07:05 under an hour, else 1:02:09; milliseconds in. */
+export function formatTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor(total / 60) % 60;
+  const seconds = total % 60;
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
+}
+
+export interface PlayerScreenActions {
+  /** Shows the settings sheet; settles once it has closed, by any means. */
+  showSettings(): Promise<unknown>;
+}
+
+type Timeout = ReturnType<typeof setTimeout> | undefined;
+
+export class PlayerScreenState extends ChangeNotifier implements PlayerView {
+  overlayVisible = true;
+  locked = false;
+  dragging = false;
+  dragValue = 0;
+  channelListOpen = false;
+  commentaryPanelOpen = false;
+  settingsOpen = false;
+  toast: string | undefined;
+
+  private hideTimer: Timeout;
+  private toastTimer: Timeout;
+  private gone = false;
+
+  constructor(
+    readonly player: PlayerController,
+    private readonly actions: PlayerScreenActions,
+  ) {
+    super();
+    player.view = this;
+  }
+
+  get isGone(): boolean {
+    return this.gone;
+  }
+
+  /** A panel or the failure panel is shown: the player's own keys are off. */
+  get panelShown(): boolean {
+    return this.channelListOpen || this.commentaryPanelOpen || this.player.allFailed;
+  }
+
+  // ---- overlay ----
+
+  showOverlay(): void {
+    this.overlayVisible = true;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  hideOverlay(): void {
+    this.overlayVisible = false;
+    this.notify();
+  }
+
+  restartHideTimer(): void {
+    this.cancelHideTimer();
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
+      if (this.gone || this.dragging || this.channelListOpen) return;
+      this.hideOverlay();
+    }, OVERLAY_HIDE_MS);
+  }
+
+  cancelHideTimer(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+  }
+
+  showToast(text: string): void {
+    clearTimeout(this.toastTimer);
+    this.toast = text;
+    this.notify();
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      if (this.gone) return;
+      this.toast = undefined;
+      this.notify();
+    }, TOAST_MS);
+  }
+
+  // ---- controls ----
+
+  togglePlay(): void {
+    const engine = this.player.engine;
+    void (engine.isPlaying ? engine.pause() : engine.play()).catch(() => undefined);
+    this.restartHideTimer();
+  }
+
+  /** Movies and episodes only: ten seconds on or back from the position, never before 0. */
+  seekStep(seconds: number): void {
+    if (this.player.isLive) return;
+    const engine = this.player.engine;
+    const target = Math.max(0, engine.position + seconds * 1000);
+    void engine.seekTo(target).catch(() => undefined);
+    this.showToast(seekToast(seconds));
+  }
+
+  cycleFit(): void {
+    this.player.setFit((this.player.fit + 1) % 3);
+    this.restartHideTimer();
+  }
+
+  lock(): void {
+    this.locked = true;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  unlock(): void {
+    this.locked = false;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  async openSettings(): Promise<void> {
+    if (this.settingsOpen || this.gone) return;
+    this.settingsOpen = true;
+    this.cancelHideTimer();
+    try {
+      await this.actions.showSettings();
+    } finally {
+      this.settingsOpen = false;
+      if (!this.gone) this.restartHideTimer();
+    }
+  }
+
+  // ---- position slider ----
+
+  get sliderMax(): number {
+    const duration = this.player.engine.duration;
+    return duration > 0 ? duration : 1;
+  }
+
+  get sliderValue(): number {
+    if (this.dragging) return this.dragValue;
+    return Math.min(this.sliderMax, Math.max(0, this.player.engine.position));
+  }
+
+  startDrag(value: number): void {
+    this.cancelHideTimer();
+    this.dragging = true;
+    this.dragValue = this.limit(value);
+    this.notify();
+  }
+
+  moveDrag(value: number): void {
+    if (!this.dragging) return;
+    this.dragValue = this.limit(value);
+    this.notify();
+  }
+
+  endDrag(): void {
+    if (!this.dragging) return;
+    void this.player.engine.seekTo(Math.round(this.dragValue)).catch(() => undefined);
+    this.dragging = false;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  private limit(value: number): number {
+    return Math.min(this.sliderMax, Math.max(0, value));
+  }
+
+  // ---- touch ----
+
+  tap(): void {
+    this.overlayVisible = !this.overlayVisible;
+    this.notify();
+    if (this.overlayVisible && !this.locked) this.restartHideTimer();
+  }
+
+  /** Whether a double tap can do anything now; the screen then waits before taking a single tap. */
+  get doubleTapActs(): boolean {
+    return !this.player.isLive && !this.locked;
+  }
+
+  doubleTap(column: TouchColumn): void {
+    if (!this.doubleTapActs) return;
+    if (column === 'left') this.seekStep(-SEEK_STEP_S);
+    else if (column === 'right') this.seekStep(SEEK_STEP_S);
+  }
+
+  // ---- panels ----
+
+  openChannelList(): void {
+    if (!this.player.canOpenChannelList || this.channelListOpen) return;
+    this.channelListOpen = true;
+    this.cancelHideTimer();
+    this.notify();
+  }
+
+  closeChannelList(): void {
+    if (!this.channelListOpen) return;
+    this.channelListOpen = false;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  /** A row of the panel: also the current one, which re-opens the channel. */
+  pickChannel(i: number): Promise<void> {
+    this.closeChannelList();
+    return this.player.goTo(i);
+  }
+
+  /** Where the panel's list starts: the current row third from the top. */
+  channelListOffset(): number {
+    return Math.max(0, this.player.index * CHANNEL_ROW_HEIGHT - 2 * CHANNEL_ROW_HEIGHT);
+  }
+
+  /** The overlay chip. */
+  toggleCommentaryPanel(): void {
+    this.player.engageCommentary();
+    this.cancelHideTimer();
+    this.commentaryPanelOpen = !this.commentaryPanelOpen;
+    this.notify();
+    if (!this.commentaryPanelOpen) this.restartHideTimer();
+  }
+
+  /** The settings sheet's row. */
+  openCommentaryPanel(): void {
+    this.player.engageCommentary();
+    this.cancelHideTimer();
+    this.commentaryPanelOpen = true;
+    this.notify();
+  }
+
+  closeCommentaryPanel(): void {
+    if (!this.commentaryPanelOpen) return;
+    this.commentaryPanelOpen = false;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  // ---- keys and back ----
+
+  /** The remote's key map; true when the key was handled (and so consumed). */
+  handleKey(action: RemoteAction): boolean {
+    if (this.gone || this.panelShown) return false;
+    const player = this.player;
+    if (action === 'channelUp') return this.zap(1);
+    if (action === 'channelDown') return this.zap(-1);
+    if (action === 'playPause') {
+      this.togglePlay();
+      this.showOverlay();
+      return true;
+    }
+    if (action === 'menu') {
+      void this.openSettings();
+      return true;
+    }
+    if (isLive(player.current)) {
+      switch (action) {
+        case 'activate':
+          if (this.overlayVisible) this.hideOverlay();
+          else this.showOverlay();
+          return true;
+        case 'up':
+          return this.zap(1);
+        case 'down':
+          return this.zap(-1);
+        case 'left':
+          this.openChannelList();
+          return true;
+        case 'right':
+          void this.openSettings();
+          return true;
+      }
+    }
+    switch (action) {
+      case 'activate':
+        this.togglePlay();
+        this.showOverlay();
+        return true;
+      case 'up':
+        this.showOverlay();
+        return true;
+      case 'down':
+        void this.openSettings();
+        return true;
+      case 'left':
+        this.seekStep(-SEEK_STEP_S);
+        this.showOverlay();
+        return true;
+      case 'right':
+        this.seekStep(SEEK_STEP_S);
+        this.showOverlay();
+        return true;
+    }
+    return false;
+  }
+
+  private zap(step: 1 | -1): boolean {
+    void this.player.zap(step);
+    return true;
+  }
+
+  /** The back key and the overlay's back button: false when the player may be left. */
+  back(): boolean {
+    if (!this.locked && !this.channelListOpen && !this.commentaryPanelOpen) return false;
+    this.closeChannelList();
+    this.closeCommentaryPanel();
+    return true;
+  }
+
+  /** The screen went away: its timers stop and the player leaves. */
+  leave(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.cancelHideTimer();
+    clearTimeout(this.toastTimer);
+    this.player.leave();
+  }
+}
