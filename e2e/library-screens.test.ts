@@ -43,7 +43,12 @@ beforeAll(async () => {
     await played({ kind: Kind.movie, id: GONE.movie, name: 'فيلم غادر الفهرس', image: movie!.image, ext: 'mp4' }, 30_000, 600_000);
     await played(other!, 300_000, 600_000);
     facts.watched = other!.name;
-    facts.download = { id: third!.id, name: third!.name, ext: third!.ext };
+    // The first movie of the movies section's first row: on screen whenever that section opens.
+    const firstRow = state.itemsByCategory(Kind.movie).get(state.visibleCategories(Kind.movie)[0]!.id)!;
+    const toFetch = firstRow.find((m) => m.id !== movie!.id && m.id !== other!.id) ?? third!;
+    facts.download = { id: toFetch.id, name: toFetch.name, ext: toFetch.ext };
+    // Watched online to 35 s of its minute before it was downloaded.
+    await state.saveProgress({ ...newEntry({ key: movieKey(toFetch.id), kind: Kind.movie, id: toFetch.id, name: toFetch.name, image: toFetch.image, ext: toFetch.ext }), posMs: 35_000, durMs: 60_000 });
   });
   app = await launch(demo, root);
   await waitForScreen(app.page, 'shell', 30_000);
@@ -136,7 +141,7 @@ describe('history', () => {
     expect(await page.locator(top('[data-screen="history"]')).textContent()).toContain(HISTORY_TEXT.empty);
     expect(stored(PLAYLIST_KEY.favourites)).toBe(favouritesBefore);
     expect(stored(PLAYLIST_KEY.progress)).toBe(progressBefore);
-    expect(JSON.parse(progressBefore ?? '[]')).toHaveLength(2);
+    expect(JSON.parse(progressBefore ?? '[]')).toHaveLength(3);
     await app.screenshot('library-history-empty');
     await backToShell();
   });
@@ -155,7 +160,7 @@ describe('downloads', () => {
     // The file comes slowly, so the row can be seen running with its bar filling.
     await demo.control.setFault('streams', String(facts.download.id), { kind: 'slow', bytesPerS: 256 * 1024 });
     await openSection(page, 2);
-    await focusOn(page, `[aria-label="${facts.download.name}"]`);
+    await focusOn(page, `[data-section="2"] [aria-label="${facts.download.name}"]`);
     await page.keyboard.press('Enter');
     await detailsShown(page);
     await focusOn(page, '[data-testid="download-button"]');
@@ -183,6 +188,38 @@ describe('downloads', () => {
     expect(await page.locator(`${row()} [data-play-mark]`).count()).toBe(1);
     expect(await page.locator(top('[data-testid="downloads-size"]')).textContent()).toMatch(/^\d+ MB$/);
     await app.screenshot('library-downloads-done');
+  }, 60_000);
+
+  it('plays the finished file with the network to the demo refused, from its saved position, and the details show how far it got', async () => {
+    const { page } = app;
+    const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
+    await demo.control.setFault('hosts', portal.id, { kind: 'refuse' });
+    const elapsedSeconds = async () => {
+      const [m, s] = ((await page.locator('[data-testid="player-elapsed"]').textContent()) ?? '0:0').split(':').map(Number);
+      return m! * 60 + s!;
+    };
+    try {
+      await focusOn(page, `[data-download-key="1:${facts.download.id}"] [data-testid="download-row"]`);
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'player');
+      await expect.poll(elapsedSeconds, { timeout: 20_000 }).toBeGreaterThanOrEqual(38);
+      expect(await elapsedSeconds()).toBeLessThan(55);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('downloads');
+    } finally {
+      await demo.control.setFault('hosts', portal.id, null);
+    }
+    await backToShell();
+    await openSection(page, 2);
+    await focusOn(page, `[data-section="2"] [aria-label="${facts.download.name}"]`);
+    await page.keyboard.press('Enter');
+    await detailsShown(page);
+    expect(await page.locator(top('[data-testid="details-play"]')).textContent()).toBe('متابعة المشاهدة');
+    const shown = Number(await page.getAttribute(top('[data-progress]'), 'data-progress'));
+    expect(shown).toBeGreaterThan(38 / 60 - 0.01);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('shell');
+    await openFromMore('downloads');
   }, 60_000);
 
   it('asks before deleting, and deleting takes the file off the disk', async () => {
