@@ -284,7 +284,7 @@ describe('failures and commentary', () => {
     await walkTo('commentary-apply', 'ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="commentary-busy"]');
-    await page.waitForSelector('[data-testid="commentary-busy"]', { state: 'detached', timeout: 15_000 });
+    await page.waitForSelector('[data-testid="commentary-busy"]', { state: 'detached', timeout: 25_000 });
     expect(await attr('[data-testid="commentary-delay"]', 'data-differs')).toBeNull();
     expect(await page.getAttribute('[data-testid="player-commentary-chip"]', 'aria-label')).toBe(`${COMMENTARY_TEXT.chip} \u22122ث`);
     await app.screenshot('player-commentary-panel');

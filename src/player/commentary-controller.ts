@@ -28,6 +28,8 @@ const STABLE_SPREAD_MS = 80;
 /** A measured shortfall smaller than this is left alone. */
 const MIN_CORRECTION_MS = 120;
 const CORRECTION_ROUNDS = 3;
+/** Measuring and making up a shortfall never keeps the panel busy longer than this, however the streams behave. */
+const MAKE_UP_BUDGET_MS = 8000;
 /** A measured error beyond every move made by more than this is a jump in a stream's clock, not a shortfall. */
 const CLOCK_JUMP_MARGIN_MS = 2000;
 const MAX_DELAY_S = 30;
@@ -230,11 +232,13 @@ export class CommentaryController extends ChangeNotifier {
    * less than asked: measured once both play again, the rest is held on the side that is ahead.
    */
   private async makeUpShortfall(audio: CommentaryAudio, main: PlayerEngine, wantedLead: number, limitMs: number): Promise<void> {
+    const budget = { leftMs: MAKE_UP_BUDGET_MS };
     for (let round = 0; round < CORRECTION_ROUNDS; round++) {
-      const measured = await this.stableLead(audio, main);
+      const measured = await this.stableLead(audio, main, budget);
       if (measured === undefined || this.disposed) return;
       const error = measured - wantedLead;
-      if (Math.abs(error) < MIN_CORRECTION_MS || Math.abs(error) > limitMs) return;
+      if (Math.abs(error) < MIN_CORRECTION_MS || Math.abs(error) > limitMs || Math.abs(error) > budget.leftMs) return;
+      budget.leftMs -= Math.abs(error);
       await (error > 0 ? this.hold(main, error) : this.hold(audio, -error));
     }
   }
@@ -243,10 +247,11 @@ export class CommentaryController extends ChangeNotifier {
    * The lead once both sides play at the same pace: a side that is still rebuffering after its
    * move shows as a lead that keeps changing, and is waited for.
    */
-  private async stableLead(audio: CommentaryAudio, main: PlayerEngine): Promise<number | undefined> {
+  private async stableLead(audio: CommentaryAudio, main: PlayerEngine, budget: { leftMs: number }): Promise<number | undefined> {
     const samples: { lead: number; position: number }[] = [];
     for (let waited = 0; waited < STEADY_WAIT_MS; waited += SAMPLE_MS) {
-      if (this.disposed) return undefined;
+      if (this.disposed || budget.leftMs <= 0) return undefined;
+      budget.leftMs -= SAMPLE_MS;
       if (steady(audio, main)) {
         samples.push({ lead: lead(audio, main), position: main.position });
         const recent = samples.slice(-STABLE_SAMPLES);

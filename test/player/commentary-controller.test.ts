@@ -178,6 +178,23 @@ describe('CommentaryController', () => {
     expect([c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 0, false]);
   });
 
+  it('never stays busy making up a shortfall for more than 8 s, even when holding a side does not take', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    const audio = audios[0]!;
+    await settle(c.applyDelay(3), 3000);
+    // Every forward seek of the commentary lands 4 s short, and pausing the picture has no effect.
+    audio.forwardShortfallMs = 4000;
+    main.pause = async () => undefined;
+    const applying = c.applyDelay(-2);
+    await vi.advanceTimersByTimeAsync(5000 + 8000 + 1000);
+    expect(c.adjusting).toBe(false);
+    await applying;
+    expect(c.appliedDelay).toBe(-2);
+  });
+
   it('catches the picture up with live and unmutes it when the main sound comes back', async () => {
     const main = await playingMain();
     const audios: FakeAudio[] = [];
