@@ -15,8 +15,9 @@ import { KIND_TITLE } from './kind-texts';
 import { useOpenContent } from './open-content-context';
 import { ScreenTopBar } from './screen-top-bar';
 import { prepareSearch, SEARCH_DEBOUNCE_MS, searchCatalogue } from './search-catalogue';
-import { TileGrid } from './tile-grid';
 import { PAGE_INSET } from './tile-row';
+import { VirtualGrid } from '../ui/virtual-grid';
+import { GRID_COLUMN_GAP, GRID_MAX_TILE, GRID_ROW_GAP } from './grid-sizes';
 
 export const SEARCH_TEXT = {
   hint: 'ابحث عن فيلم، مسلسل أو قناة',
@@ -78,16 +79,22 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     if (blank) return <Hint icon="search" title={SEARCH_TEXT.startTitle} hint={SEARCH_TEXT.startHint} />;
     if (results.length === 0) return <Hint icon="searchOff" title={SEARCH_TEXT.noResults} />;
     return (
-      <TileGrid
+      <VirtualGrid
+        id="search-grid"
         testId="search-grid"
         count={results.length}
-        ratio={RESULT_RATIO}
-        renderItem={(i, width) => {
+        maxItemWidth={GRID_MAX_TILE}
+        aspectRatio={RESULT_RATIO}
+        rowGap={GRID_ROW_GAP}
+        columnGap={GRID_COLUMN_GAP}
+        padding={PAGE_INSET}
+        style={{ flex: 1, minHeight: 0 }}
+        renderItem={(i, focus, width) => {
           const item = results[i]!;
           return item.kind === Kind.live ? (
-            <ChannelPosterTile key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
+            <ChannelPosterTile {...focus} key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
           ) : (
-            <PosterTile key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
+            <PosterTile {...focus} key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
           );
         }}
       />
