@@ -28,6 +28,9 @@ export const SEARCH_TEXT = {
   clear: 'مسح',
 } as const;
 
+/** Each search over the catalogue is measured under this name (the browse benchmark reads it). */
+export const SEARCH_MEASURE = 'tambrix-search';
+
 /** The scope choices in order; undefined is all kinds. */
 export const SEARCH_SCOPES: readonly (Kind | undefined)[] = [undefined, Kind.movie, Kind.series, Kind.live];
 const RESULT_RATIO = 0.52;
@@ -52,17 +55,23 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     return () => window.clearTimeout(pending.current);
   }, [app, isShown]);
 
+  const search = (text: string, within: Kind | undefined) => {
+    const began = performance.now();
+    const found = searchCatalogue(app.catalogue, text, within);
+    performance.measure(SEARCH_MEASURE, { start: began });
+    setResults(found);
+  };
   const run = (text: string, within: Kind | undefined) => {
     window.clearTimeout(pending.current);
     pending.current = undefined;
-    setResults(searchCatalogue(app.catalogue, text, within));
+    search(text, within);
   };
   const onType = (text: string) => {
     setQuery(text);
     window.clearTimeout(pending.current);
     pending.current = window.setTimeout(() => {
       pending.current = undefined;
-      setResults(searchCatalogue(app.catalogue, latest.current.query, latest.current.scope));
+      search(latest.current.query, latest.current.scope);
     }, SEARCH_DEBOUNCE_MS);
   };
   const onScope = (choice: Kind | undefined) => {
