@@ -78,7 +78,15 @@ const PAGE_PROBES = `
     };
     check();
   };
-  globalThis.benchPainted = (selector) => new Promise((resolve) => paintedAfter(selector, performance.now(), resolve));
+  // Shell shown to home rows painted, both seen from the page as they happen.
+  const watch = new MutationObserver(() => {
+    if (probe.shellAt === undefined && document.querySelector('[data-screen="shell"]')) probe.shellAt = performance.now();
+    if (probe.shellAt !== undefined && document.querySelector('[data-screen="home"] [data-testid="row-recent-movies"] [data-focus-key]')) {
+      watch.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => { probe.homeMs = performance.now() - probe.shellAt; }));
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
   globalThis.benchAfterKey = (selector) => new Promise((resolve) => {
     const onKey = (event) => {
       document.removeEventListener('keydown', onKey, true);
@@ -100,11 +108,6 @@ const PAGE_PROBES = `
 
 type PageCall = (argument: string) => Promise<number>;
 const call = (page: Page, name: string, argument = '') => page.evaluate(([name, argument]) => (globalThis as unknown as Record<string, PageCall>)[name]!(argument), [name, argument] as const);
-
-/** Milliseconds from now to the frame after `selector` first matches. */
-function paintedAfter(page: Page, selector: string): Promise<number> {
-  return call(page, 'benchPainted', selector);
-}
 
 /** Presses `key` and gives the time from its event to the frame after `selector` shows. */
 async function pressAndPaint(page: Page, key: string, selector: string): Promise<number> {
@@ -139,7 +142,8 @@ export default async function browseBenchmark(): Promise<void> {
     await page.goto(host.appUrl);
 
     await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]', { timeout: 120_000 });
-    const homeFirstPaintMs = await paintedAfter(page, '[data-screen="home"] [data-testid="row-recent-movies"] [data-focus-key]');
+    await page.waitForFunction('globalThis.benchProbe.homeMs !== undefined', undefined, { timeout: 30_000 });
+    const homeFirstPaintMs = Number(await page.evaluate('globalThis.benchProbe.homeMs'));
     await page.waitForTimeout(1_000);
     const frameMs = await call(page, 'benchFrame');
 
