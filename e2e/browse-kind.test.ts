@@ -153,6 +153,15 @@ describe('movies section and category screen', () => {
     const { page } = app;
     const category = facts.movies[0]!;
     await openSection(page, 2);
+    // Up from the first row stays in the section; the rail is reached sideways and gives the focus back.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedLabel(page)).toBe(category.names[0]);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="side-rail"]') === null)).toBe(true);
+    const above = await focusedLabel(page);
+    await focusOn(page, '[data-testid="rail-2"]');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedLabel(page)).toBe(above);
     await focusOn(page, `[data-section="2"] [data-testid="kind-section"][data-category="${category.id}"] [aria-label="الكل"]`);
     await page.keyboard.press('Enter');
     const screen = '[data-route-top="true"] [data-screen="category"]';
