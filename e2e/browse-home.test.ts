@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { HOME_TEXT } from '../src/browse/home-rows';
+import { UPDATE_TEXT } from '../src/service/update-dialog';
 import { scoreOf } from '../src/browse/score';
 import { newEntry, movieKey, liveKey } from '../src/library/library-entry';
 import { PLAYLIST_KEY } from '../src/app/settings-keys';
@@ -92,6 +93,16 @@ describe('home section', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-testid="banner-announcement"]').count()).toBe(0);
     expect(await page.locator('[data-testid="banner-update"]').count()).toBe(1);
+
+    // "تحديث" offers the update in its dialog, which this time may be put off.
+    await focusOn(page, '[data-testid="banner-update-action"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-route="dialog"]').textContent()).toContain(UPDATE_TEXT.title);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-route="dialog"]').count()).toBe(0);
+    await focusOn(page, '[data-testid="banner-update-close"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-testid="banner-update"]').count()).toBe(0);
   });
 
   it('moves the carousel on every 6 seconds with a dot per page', async () => {
