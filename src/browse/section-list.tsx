@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 
 /** Sections mounted beyond each edge of the view, so the arrows always find the next row drawn. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 export function SectionList({ count, estimateSize, renderItem, itemKey, testId }: {
   count: number;

@@ -8,6 +8,8 @@ export const ROW_GAP = 14;
 export const PAGE_INSET = 36;
 /** Room above and below the tiles for the focus outline, glow and scale. */
 const FOCUS_ROOM = 14;
+/** Tiles mounted beyond each edge: the row brings the next one in itself when an arrow needs it. */
+const OVERSCAN = 2;
 
 export function TileRow({ id, count, itemSize, renderItem, testId }: {
   /** Unique among the rows mounted at once. */
@@ -18,5 +20,5 @@ export function TileRow({ id, count, itemSize, renderItem, testId }: {
   renderItem: (index: number, focus: ItemFocusProps) => ReactNode;
   testId?: string;
 }) {
-  return <VirtualRow id={id} count={count} itemSize={itemSize} gap={ROW_GAP} padding={PAGE_INSET} style={{ paddingBlock: FOCUS_ROOM }} renderItem={renderItem} testId={testId} />;
+  return <VirtualRow id={id} count={count} itemSize={itemSize} gap={ROW_GAP} padding={PAGE_INSET} overscan={OVERSCAN} style={{ paddingBlock: FOCUS_ROOM }} renderItem={renderItem} testId={testId} />;
 }
