@@ -55,7 +55,7 @@ const text = (selector: string) => app.page.locator(`[data-route-top="true"] ${s
 describe('movie details', () => {
   it('offers to resume a movie in progress, with its bar and "من البداية", and shows stars from the score', async () => {
     const { page } = app;
-    await focusOn(page, '[data-testid="row-recent-movies"] [data-row-index="0"] [data-focus-tile]');
+    await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
     await page.keyboard.press('Enter');
     expect(await detailsShown(page)).toEqual({ screen: 'movie', name: facts.movie });
     await page.waitForSelector('[data-route-top="true"] [data-testid="details-plot"]');
@@ -81,7 +81,7 @@ describe('movie details', () => {
 
   it('starts a movie past 95 per cent from the beginning, without a bar', async () => {
     const { page } = app;
-    await focusOn(page, '[data-testid="row-recent-movies"] [data-row-index="1"] [data-focus-tile]');
+    await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="1"] [data-focus-tile]');
     await page.keyboard.press('Enter');
     expect(await detailsShown(page)).toEqual({ screen: 'movie', name: facts.finishedMovie });
     expect(await text('[data-testid="details-play"]')).toBe(DETAILS_TEXT.start);
@@ -114,7 +114,7 @@ describe('movie details', () => {
 describe('series details', () => {
   it('continues with the first episode of season 2 after the last of season 1, and switches seasons by chip', async () => {
     const { page } = app;
-    await focusOn(page, '[data-testid="row-recent-series"] [data-row-index="0"] [data-focus-tile]');
+    await focusOn(page, '[data-testid="row-recent-series"] [data-focus-key="0"] [data-focus-tile]');
     await page.keyboard.press('Enter');
     expect(await detailsShown(page)).toEqual({ screen: 'series', name: facts.series });
     await expect.poll(() => text('[data-testid="details-play"]')).toBe(DETAILS_TEXT.watchEpisode(2, 1));

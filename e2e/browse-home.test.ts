@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { HOME_TEXT } from '../src/browse/home-rows';
+import { UPDATE_TEXT } from '../src/service/update-dialog';
 import { scoreOf } from '../src/browse/score';
 import { newEntry, movieKey, liveKey } from '../src/library/library-entry';
 import { PLAYLIST_KEY } from '../src/app/settings-keys';
@@ -76,13 +77,15 @@ describe('home section', () => {
     const resumable = await page.locator('[data-testid="row-continue"] [data-focus-tile]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
     expect(resumable).toEqual([facts.resumed]);
 
-    const recent = page.locator('[data-testid="row-recent-movies"] [data-row-index]');
-    expect(await recent.count()).toBe(20);
+    expect(await page.getAttribute('[data-testid="row-recent-movies"]', 'data-count')).toBe('20');
+    // Only the tiles near the view are mounted; those carry the score, not the raw rating.
+    const recent = page.locator('[data-testid="row-recent-movies"] [data-focus-key]');
     const badges = await recent.evaluateAll((tiles) => tiles.map((t) => t.querySelector('[data-rating-badge]')?.textContent ?? ''));
-    expect(badges).toEqual(facts.recentMovies.map((m) => (scoreOf(m.rating) > 0 ? scoreOf(m.rating).toFixed(1) : '')));
+    expect(badges.length).toBeLessThan(20);
+    expect(badges).toEqual(facts.recentMovies.slice(0, badges.length).map((m) => (scoreOf(m.rating) > 0 ? scoreOf(m.rating).toFixed(1) : '')));
 
     expect(await page.textContent('[data-testid="row-live"] h2, [data-testid="row-live"]')).toContain(HOME_TEXT.favouriteLive);
-    expect(await page.locator('[data-testid="row-live"] [data-row-index]').count()).toBe(1);
+    expect(await page.locator('[data-testid="row-live"] [data-focus-key]').count()).toBe(1);
     expect(await page.locator('[data-testid="row-favourites"] [aria-label]').first().getAttribute('aria-label')).toBe(facts.favouriteMovie);
     await app.screenshot('browse-home');
 
@@ -90,6 +93,16 @@ describe('home section', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-testid="banner-announcement"]').count()).toBe(0);
     expect(await page.locator('[data-testid="banner-update"]').count()).toBe(1);
+
+    // "تحديث" offers the update in its dialog, which this time may be put off.
+    await focusOn(page, '[data-testid="banner-update-action"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-route="dialog"]').textContent()).toContain(UPDATE_TEXT.title);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-route="dialog"]').count()).toBe(0);
+    await focusOn(page, '[data-testid="banner-update-close"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-testid="banner-update"]').count()).toBe(0);
   });
 
   it('moves the carousel on every 6 seconds with a dot per page', async () => {
@@ -104,13 +117,13 @@ describe('home section', () => {
   it('opens what its tiles name: details, the resumed movie, a favourite channel alone', async () => {
     const { page } = app;
     // The favourite channel's row zaps among the favourite channels only.
-    await focusOn(page, '[data-testid="row-live"] [data-row-index] [data-focus-tile]');
+    await focusOn(page, '[data-testid="row-live"] [data-focus-key] [data-focus-tile]');
     await page.keyboard.press('Enter');
     expect(await openedWith(page, 'player')).toEqual({ index: 0, count: 1, titles: [facts.favouriteChannel] });
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('shell');
 
-    await focusOn(page, '[data-testid="row-continue"] [data-row-index] [data-focus-tile]');
+    await focusOn(page, '[data-testid="row-continue"] [data-focus-key] [data-focus-tile]');
     await page.keyboard.press('Enter');
     expect(await detailsShown(page)).toEqual({ screen: 'movie', name: facts.resumed });
     await page.keyboard.press('Escape');
@@ -118,7 +131,6 @@ describe('home section', () => {
     // Back returns the focus to the card that was chosen.
     await expect.poll(() => focusedLabel(page)).toBe(facts.resumed);
 
-    // Up from the first row of posters reaches the carousel's start button, then the header.
     await focusOn(page, '[data-testid="featured-start"]');
     await page.keyboard.press('Enter');
     expect((await detailsShown(page)).screen).toBe('movie');
@@ -134,6 +146,17 @@ describe('home section', () => {
     await expect.poll(() => topRoute(page)).toBe('search');
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('shell');
+
+    // Walking a row forward (left, right to left), down and up again comes back to the same tile.
+    await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focusedLabel(page)).toBe(facts.recentMovies[8]!.name);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel(page)).not.toBe(facts.recentMovies[8]!.name);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedLabel(page)).toBe(facts.recentMovies[8]!.name);
+    await page.waitForTimeout(300);
+    await app.screenshot('browse-home-row-walked');
 
     // "الكل" of the newest movies switches to the movies section.
     await focusOn(page, '[data-testid="row-recent-movies"] [aria-label="الكل"]');

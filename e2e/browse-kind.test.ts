@@ -74,12 +74,13 @@ describe('live section', () => {
     expect(mounted).toEqual(facts.live.slice(0, mounted.length).map((c) => c.id));
     const first = page.locator('[data-section="1"] [data-testid="kind-section"]').first();
     expect(facts.live[0]!.names.length).toBeGreaterThan(ROW_ITEMS);
-    expect(await first.locator('[data-row-index]').count()).toBe(ROW_ITEMS);
+    expect(await first.getAttribute('data-count')).toBe(String(ROW_ITEMS));
+    expect(await first.locator('[data-focus-key]').count()).toBeLessThanOrEqual(ROW_ITEMS);
     expect(await first.textContent()).toContain(String(facts.live[0]!.names.length));
     await app.screenshot('browse-live-section');
 
     // A channel of the row: the player gets the whole category, started at that channel.
-    await focusOn(page, '[data-section="1"] [data-testid="kind-section"] [data-row-index="2"] [data-focus-tile]');
+    await focusOn(page, '[data-section="1"] [data-testid="kind-section"] [data-focus-key="2"] [data-focus-tile]');
     await page.keyboard.press('Enter');
     expect(await openedWith(page, 'player')).toEqual({ index: 2, count: facts.live[0]!.names.length, titles: facts.live[0]!.names });
     await back();
@@ -152,12 +153,21 @@ describe('movies section and category screen', () => {
     const { page } = app;
     const category = facts.movies[0]!;
     await openSection(page, 2);
+    // Up from the first row stays in the section; the rail is reached sideways and gives the focus back.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedLabel(page)).toBe(category.names[0]);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="side-rail"]') === null)).toBe(true);
+    const above = await focusedLabel(page);
+    await focusOn(page, '[data-testid="rail-2"]');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedLabel(page)).toBe(above);
     await focusOn(page, `[data-section="2"] [data-testid="kind-section"][data-category="${category.id}"] [aria-label="الكل"]`);
     await page.keyboard.press('Enter');
     const screen = '[data-route-top="true"] [data-screen="category"]';
     await page.waitForSelector(screen);
     expect(await page.getAttribute(screen, 'data-count')).toBe(String(category.names.length));
-    const firstTile = () => page.locator(`${screen} [data-grid-index="0"] [data-focus-tile]`).getAttribute('aria-label');
+    const firstTile = () => page.locator(`${screen} [data-focus-key="0"] [data-focus-tile]`).getAttribute('aria-label');
     expect(await firstTile()).toBe(category.names[0]);
 
     await focusOn(page, '[data-testid="sort-button"]');
@@ -194,9 +204,9 @@ describe('movies section and category screen', () => {
     await focusOn(page, `[data-section="2"] [data-testid="kind-section"][data-category="${category.id}"] [aria-label="الكل"]`);
     await page.keyboard.press('Enter');
     const screen = '[data-route-top="true"] [data-screen="category"]';
-    await page.waitForSelector(`${screen} [data-grid-index="0"]`);
-    await focusOn(page, `[data-screen="category"] [data-grid-index="0"] [data-focus-tile]`);
-    const columns = Number(await page.getAttribute('[data-testid="category-grid"]', 'data-columns'));
+    await page.waitForSelector(`${screen} [data-focus-key="0"]`);
+    await focusOn(page, `[data-screen="category"] [data-focus-key="0"] [data-focus-tile]`);
+    const columns = await page.locator(`${screen} [data-focus-key]`).evaluateAll((cells) => cells.filter((c) => c.getBoundingClientRect().top === cells[0]!.getBoundingClientRect().top).length);
     // About the pace of a held key.
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('ArrowDown');

@@ -12,8 +12,9 @@ import { ChannelTile, PosterTile } from './item-tiles';
 import { useOpenContent } from './open-content-context';
 import { ScreenTopBar } from './screen-top-bar';
 import { SortButton } from './sort-menu';
-import { TileGrid } from './tile-grid';
 import { PAGE_INSET } from './tile-row';
+import { VirtualGrid } from '../ui/virtual-grid';
+import { GRID_COLUMN_GAP, GRID_MAX_TILE, GRID_ROW_GAP } from './grid-sizes';
 
 export const CATEGORY_TEXT = {
   filterHint: 'بحث في هذا القسم',
@@ -44,17 +45,23 @@ export function CategoryScreen({ kind, categoryId, title }: { kind: Kind; catego
           <EmptyState icon="searchOff" message={CATEGORY_TEXT.noResults} />
         </div>
       ) : (
-        <TileGrid
+        <VirtualGrid
+          id="category-grid"
           testId="category-grid"
           count={shown.length}
-          ratio={live ? CHANNEL_RATIO : POSTER_RATIO}
-          renderItem={(i, width) => {
+          maxItemWidth={GRID_MAX_TILE}
+          aspectRatio={live ? CHANNEL_RATIO : POSTER_RATIO}
+          rowGap={GRID_ROW_GAP}
+          columnGap={GRID_COLUMN_GAP}
+          padding={PAGE_INSET}
+          style={{ flex: 1, minHeight: 0 }}
+          renderItem={(i, focus, width) => {
             const item = shown[i]!;
             // Zapping runs through the channels exactly as shown: filtered, in display order.
             return live ? (
-              <ChannelTile key={itemKey(item)} item={item} width={width} onActivate={() => openLive(item, shown)} />
+              <ChannelTile {...focus} key={itemKey(item)} item={item} width={width} onActivate={() => openLive(item, shown)} />
             ) : (
-              <PosterTile key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
+              <PosterTile {...focus} key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
             );
           }}
         />

@@ -10,13 +10,13 @@ import { oneLine } from '../ui/text-styles';
 
 export const CONTINUE_CARD_WIDTH = 240;
 
-export function ContinueCard({ entry, onActivate }: { entry: LibraryEntry; onActivate: () => void }) {
+export function ContinueCard({ entry, onActivate, autofocus }: { entry: LibraryEntry; onActivate: () => void; autofocus?: boolean }) {
   const fraction = progressFraction(entry);
   return (
     <div style={{ width: CONTINUE_CARD_WIDTH }}>
-      <FocusTile radius={14} focusScale={1.06} onActivate={onActivate} label={entry.name}>
+      <FocusTile radius={14} focusScale={1.06} onActivate={onActivate} autofocus={autofocus} label={entry.name}>
         <div style={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: 14, overflow: 'hidden' }}>
-          <RemoteImage url={entry.image} style={{ position: 'absolute', inset: 0 }} alt={entry.name} />
+          <RemoteImage url={entry.image} size={{ width: CONTINUE_CARD_WIDTH, height: (CONTINUE_CARD_WIDTH * 9) / 16 }} style={{ position: 'absolute', inset: 0 }} alt={entry.name} />
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <div style={{ width: 44, height: 44, borderRadius: 22, background: 'rgba(229,9,20,0.9)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: COLOR.text }}>
               <Icon name="play" size={22} />

@@ -17,8 +17,6 @@ export const HOME_TEXT = {
   favouriteLive: 'قنواتي المفضلة',
   live: 'البث المباشر',
   startWatching: 'ابدأ المشاهدة',
-  search: 'بحث',
-  notifications: 'الإشعارات',
   close: 'إغلاق',
   favouriteToggle: 'المفضلة',
 } as const;

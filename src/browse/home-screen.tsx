@@ -14,7 +14,7 @@ import { SectionHeader } from '../ui/section-header';
 import { SmallWordmark } from '../ui/small-wordmark';
 import { COLOR } from '../ui/theme';
 import { sameElements } from '../ui/use-selector';
-import { ContinueCard } from './continue-card';
+import { CONTINUE_CARD_WIDTH, ContinueCard } from './continue-card';
 import { FeaturedCarousel } from './featured-carousel';
 import { NotificationsButton, SearchButton } from './header-buttons';
 import { HomeBanner } from './home-banners';
@@ -22,6 +22,7 @@ import { favouritePosters, featuredItems, HOME_TEXT, liveRow, type LiveRow } fro
 import { ChannelTile, PosterTile } from './item-tiles';
 import { useOpenContent } from './open-content-context';
 import { PAGE_INSET, TileRow } from './tile-row';
+import { useWarmCategories } from './warm-categories';
 
 export const POSTER_WIDTH = 140;
 export const CHANNEL_WIDTH = 150;
@@ -32,6 +33,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ onOpenKind }: HomeScreenProps) {
+  useWarmCategories();
   return (
     <div data-screen="home" style={{ paddingBottom: 36 }}>
       <div style={{ position: 'relative' }}>
@@ -89,9 +91,9 @@ function Banners() {
   );
 }
 
-function RowSection({ title, onAll, children, testId }: { title: string; onAll?: () => void; children: ReactNode; testId: string }) {
+function RowSection({ title, onAll, count, children, testId }: { title: string; onAll?: () => void; count: number; children: ReactNode; testId: string }) {
   return (
-    <section data-testid={testId} style={{ marginTop: 22 }}>
+    <section data-testid={testId} data-count={count} style={{ marginTop: 22 }}>
       <div style={{ paddingInline: PAGE_INSET }}>
         <SectionHeader title={title} onAll={onAll} />
       </div>
@@ -108,8 +110,8 @@ function ContinueRow() {
   const entries = useMemo(() => app.continueWatching(), [app, progress]);
   if (entries.length === 0) return null;
   return (
-    <RowSection testId="row-continue" title={HOME_TEXT.continueWatching}>
-      <TileRow count={entries.length} renderItem={(i) => <ContinueCard entry={entries[i]!} onActivate={() => openLibraryEntry(entries[i]!)} />} />
+    <RowSection testId="row-continue" title={HOME_TEXT.continueWatching} count={entries.length}>
+      <TileRow id="home-continue" count={entries.length} itemSize={CONTINUE_CARD_WIDTH} renderItem={(i, focus) => <ContinueCard {...focus} entry={entries[i]!} onActivate={() => openLibraryEntry(entries[i]!)} />} />
     </RowSection>
   );
 }
@@ -119,8 +121,8 @@ function PosterRow({ title, select, onAll, testId }: { title: string; select: (a
   const items = useAppSelector(select, sameElements);
   if (items.length === 0) return null;
   return (
-    <RowSection testId={testId} title={title} onAll={onAll}>
-      <TileRow count={items.length} renderItem={(i) => <PosterTile key={itemKey(items[i]!)} item={items[i]!} width={POSTER_WIDTH} onActivate={() => openItem(items[i]!)} />} />
+    <RowSection testId={testId} title={title} onAll={onAll} count={items.length}>
+      <TileRow id={testId} count={items.length} itemSize={POSTER_WIDTH} renderItem={(i, focus) => <PosterTile {...focus} key={itemKey(items[i]!)} item={items[i]!} width={POSTER_WIDTH} onActivate={() => openItem(items[i]!)} />} />
     </RowSection>
   );
 }
@@ -132,8 +134,8 @@ function LiveChannelsRow({ onAll }: { onAll: () => void }) {
   const row = useAppSelector((app) => liveRow(app.favourites.values(), app.catalogue.live), sameLiveRow);
   if (row.channels.length === 0) return null;
   return (
-    <RowSection testId="row-live" title={row.title} onAll={onAll}>
-      <TileRow count={row.channels.length} renderItem={(i) => <ChannelTile item={row.channels[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(row.channels[i]!, row.zapList)} />} />
+    <RowSection testId="row-live" title={row.title} onAll={onAll} count={row.channels.length}>
+      <TileRow id="home-live" count={row.channels.length} itemSize={CHANNEL_WIDTH} renderItem={(i, focus) => <ChannelTile {...focus} item={row.channels[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(row.channels[i]!, row.zapList)} />} />
     </RowSection>
   );
 }

@@ -27,12 +27,12 @@ export function ChannelTile({ item, onActivate, width, autofocus }: ItemTileProp
 }
 
 /** A channel among posters: its logo, whole, inside a 2:3 frame, and the name below. */
-export function ChannelPosterTile({ item, onActivate, width, autofocus }: ItemTileProps) {
+export function ChannelPosterTile({ item, onActivate, width = 130, autofocus }: ItemTileProps) {
   return (
     <div style={{ width, flexShrink: 0 }}>
       <FocusTile radius={14} focusScale={1.06} onActivate={onActivate} autofocus={autofocus} label={item.name}>
         <div style={{ aspectRatio: '2 / 3', borderRadius: 14, background: COLOR.surfaceRaised, padding: 14, boxSizing: 'border-box', display: 'flex' }}>
-          <RemoteImage url={item.image} fit="contain" style={{ flex: 1, background: 'transparent' }} placeholder={<Icon name="live" size={34} color="#4A4A4A" />} alt={item.name} />
+          <RemoteImage url={item.image} size={{ width: Math.max(1, width - 28), height: Math.max(1, width * 1.5 - 28) }} fit="contain" style={{ flex: 1, background: 'transparent' }} placeholder={<Icon name="live" size={34} color="#4A4A4A" />} alt={item.name} />
         </div>
       </FocusTile>
       <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}>{item.name}</div>

@@ -97,32 +97,34 @@ function CategorySection({ kind, category, items }: { kind: Kind; category: Cate
   const navigator = useNavigator();
   const shown = items.slice(0, ROW_ITEMS);
   return (
-    <section data-testid="kind-section" data-category={category.id} style={{ paddingTop: 18 }}>
+    <section data-testid="kind-section" data-category={category.id} data-count={shown.length} style={{ paddingTop: 18 }}>
       <div style={{ paddingInline: PAGE_INSET }}>
         <SectionHeader title={category.name} count={items.length} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
       </div>
-      {kind === Kind.live ? <ChannelRow items={items} shown={shown} /> : <PosterRow shown={shown} />}
+      {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} items={items} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
     </section>
   );
 }
 
 /** Zapping from a row's channel runs through the whole category, not only the channels shown. */
-function ChannelRow({ items, shown }: { items: readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {
+function ChannelRow({ id, items, shown }: { id: string; items: readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {
   const { openLive } = useOpenContent();
-  return <TileRow count={shown.length} renderItem={(i) => <ChannelTile key={itemKey(shown[i]!)} item={shown[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(shown[i]!, items)} />} />;
+  return <TileRow id={id} count={shown.length} itemSize={CHANNEL_WIDTH} renderItem={(i, focus) => <ChannelTile {...focus} key={itemKey(shown[i]!)} item={shown[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(shown[i]!, items)} />} />;
 }
 
-function PosterRow({ shown }: { shown: readonly CatalogueItem[] }) {
+function PosterRow({ id, shown }: { id: string; shown: readonly CatalogueItem[] }) {
   const app = useAppOnce();
   const { openItem } = useOpenContent();
   const progress = useAppSelector((state) => state.progress);
   return (
     <TileRow
+      id={id}
       count={shown.length}
-      renderItem={(i) => {
+      itemSize={POSTER_WIDTH}
+      renderItem={(i, focus) => {
         const item = shown[i]!;
         const entry = progress.get(itemKey(item));
-        return <PosterTile key={itemKey(item)} item={item} width={POSTER_WIDTH} progress={entry ? app.progressFraction(entry) : 0} onActivate={() => openItem(item)} />;
+        return <PosterTile {...focus} key={itemKey(item)} item={item} width={POSTER_WIDTH} progress={entry ? app.progressFraction(entry) : 0} onActivate={() => openItem(item)} />;
       }}
     />
   );

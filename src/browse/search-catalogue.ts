@@ -17,53 +17,100 @@ export interface SearchableCatalogue {
   items(kind: Kind): readonly CatalogueItem[];
 }
 
-/** The lower-cased and folded names of one loaded list, made once and kept while the list lives. */
+/**
+ * The lower-cased names of one loaded list written end to end, and the same with Arabic folded:
+ * one `indexOf` over a long text is several times faster than a call per name. Names are parted by
+ * a character no typed query holds, so a match never spans two names.
+ */
 interface NameIndex {
-  lower: string[];
-  folded: string[];
+  lower: NameText;
+  folded: NameText;
 }
+
+interface NameText {
+  text: string;
+  /** Where each name starts in `text`, and one more entry for the end. */
+  starts: Int32Array;
+}
+
+const SEPARATOR = '\u0000';
 
 // Keyed by the list itself: a load replaces the lists, so a stale index is never consulted.
 const indexes = new WeakMap<readonly CatalogueItem[], NameIndex>();
+// Lists whose names are being prepared in slices: the names so far.
+const partial = new WeakMap<readonly CatalogueItem[], { lower: string[]; folded: string[] }>();
 
-function indexOf(list: readonly CatalogueItem[]): NameIndex {
-  let index = indexes.get(list);
-  if (!index) {
-    index = { lower: [], folded: [] };
-    indexes.set(list, index);
+function partsOf(list: readonly CatalogueItem[]): { lower: string[]; folded: string[] } {
+  let parts = partial.get(list);
+  if (!parts) {
+    parts = { lower: [], folded: [] };
+    partial.set(list, parts);
   }
-  return index;
+  return parts;
 }
 
-function extend(list: readonly CatalogueItem[], index: NameIndex, to: number): void {
-  const { lower, folded } = index;
-  for (let i = lower.length; i < to; i++) {
+function extend(list: readonly CatalogueItem[], parts: { lower: string[]; folded: string[] }, to: number): void {
+  for (let i = parts.lower.length; i < to; i++) {
     const name = list[i]!.name.toLowerCase();
-    lower.push(name);
-    folded.push(foldArabic(name));
+    parts.lower.push(name);
+    parts.folded.push(foldArabic(name));
   }
+}
+
+function joined(names: string[]): NameText {
+  const starts = new Int32Array(names.length + 1);
+  let at = 0;
+  for (let i = 0; i < names.length; i++) {
+    starts[i] = at;
+    at += names[i]!.length + SEPARATOR.length;
+  }
+  starts[names.length] = at;
+  // One join and nothing appended: a concatenation would leave a text the first search must flatten.
+  return { text: names.join(SEPARATOR), starts };
+}
+
+function finish(list: readonly CatalogueItem[]): NameIndex {
+  const parts = partsOf(list);
+  extend(list, parts, list.length);
+  const index = { lower: joined(parts.lower), folded: joined(parts.folded) };
+  indexes.set(list, index);
+  partial.delete(list);
+  return index;
 }
 
 function namesOf(list: readonly CatalogueItem[]): NameIndex {
-  const index = indexOf(list);
-  if (index.lower.length < list.length) extend(list, index, list.length);
-  return index;
+  return indexes.get(list) ?? finish(list);
 }
 
 /** Prepares the names of every list in slices, so the first search does not have to. */
 export async function prepareSearch(catalogue: SearchableCatalogue, isWanted: () => boolean = () => true): Promise<void> {
   for (const kind of POOL_ORDER) {
     const list = catalogue.items(kind);
-    const index = indexOf(list);
-    while (index.lower.length < list.length) {
+    if (indexes.has(list)) continue;
+    const parts = partsOf(list);
+    while (parts.lower.length < list.length) {
       if (!isWanted()) return;
       const began = Date.now();
-      while (index.lower.length < list.length && Date.now() - began < SLICE_MS) {
-        extend(list, index, Math.min(list.length, index.lower.length + SLICE_CHECK));
+      while (parts.lower.length < list.length && Date.now() - began < SLICE_MS) {
+        extend(list, parts, Math.min(list.length, parts.lower.length + SLICE_CHECK));
       }
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
+    if (!indexes.has(list)) finish(list);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/** The name holding offset `at`: the last one starting at or before it. */
+function nameAt(starts: Int32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid]! <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 /** With no scope, all movies, then all series, then all channels; the result keeps that order. */
@@ -75,12 +122,13 @@ export function searchCatalogue(catalogue: SearchableCatalogue, query: string, s
   const result: CatalogueItem[] = [];
   for (const kind of scope === undefined ? POOL_ORDER : [scope]) {
     const list = catalogue.items(kind);
-    const index = namesOf(list);
-    const names = arabic ? index.folded : index.lower;
-    for (let i = 0; i < names.length; i++) {
-      if (!names[i]!.includes(needle)) continue;
+    if (list.length === 0) continue;
+    const { text, starts } = arabic ? namesOf(list).folded : namesOf(list).lower;
+    for (let at = text.indexOf(needle); at >= 0; ) {
+      const i = nameAt(starts, at);
       result.push(list[i]!);
       if (result.length === SEARCH_LIMIT) return result;
+      at = text.indexOf(needle, starts[i + 1]!);
     }
   }
   return result;

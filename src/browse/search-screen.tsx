@@ -15,8 +15,9 @@ import { KIND_TITLE } from './kind-texts';
 import { useOpenContent } from './open-content-context';
 import { ScreenTopBar } from './screen-top-bar';
 import { prepareSearch, SEARCH_DEBOUNCE_MS, searchCatalogue } from './search-catalogue';
-import { TileGrid } from './tile-grid';
 import { PAGE_INSET } from './tile-row';
+import { VirtualGrid } from '../ui/virtual-grid';
+import { GRID_COLUMN_GAP, GRID_MAX_TILE, GRID_ROW_GAP } from './grid-sizes';
 
 export const SEARCH_TEXT = {
   hint: 'ابحث عن فيلم، مسلسل أو قناة',
@@ -26,6 +27,9 @@ export const SEARCH_TEXT = {
   noResults: 'لا توجد نتائج',
   clear: 'مسح',
 } as const;
+
+/** Each search over the catalogue is measured under this name (the browse benchmark reads it). */
+export const SEARCH_MEASURE = 'tambrix-search';
 
 /** The scope choices in order; undefined is all kinds. */
 export const SEARCH_SCOPES: readonly (Kind | undefined)[] = [undefined, Kind.movie, Kind.series, Kind.live];
@@ -51,17 +55,23 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     return () => window.clearTimeout(pending.current);
   }, [app, isShown]);
 
+  const search = (text: string, within: Kind | undefined) => {
+    const began = performance.now();
+    const found = searchCatalogue(app.catalogue, text, within);
+    performance.measure(SEARCH_MEASURE, { start: began });
+    setResults(found);
+  };
   const run = (text: string, within: Kind | undefined) => {
     window.clearTimeout(pending.current);
     pending.current = undefined;
-    setResults(searchCatalogue(app.catalogue, text, within));
+    search(text, within);
   };
   const onType = (text: string) => {
     setQuery(text);
     window.clearTimeout(pending.current);
     pending.current = window.setTimeout(() => {
       pending.current = undefined;
-      setResults(searchCatalogue(app.catalogue, latest.current.query, latest.current.scope));
+      search(latest.current.query, latest.current.scope);
     }, SEARCH_DEBOUNCE_MS);
   };
   const onScope = (choice: Kind | undefined) => {
@@ -78,16 +88,22 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     if (blank) return <Hint icon="search" title={SEARCH_TEXT.startTitle} hint={SEARCH_TEXT.startHint} />;
     if (results.length === 0) return <Hint icon="searchOff" title={SEARCH_TEXT.noResults} />;
     return (
-      <TileGrid
+      <VirtualGrid
+        id="search-grid"
         testId="search-grid"
         count={results.length}
-        ratio={RESULT_RATIO}
-        renderItem={(i, width) => {
+        maxItemWidth={GRID_MAX_TILE}
+        aspectRatio={RESULT_RATIO}
+        rowGap={GRID_ROW_GAP}
+        columnGap={GRID_COLUMN_GAP}
+        padding={PAGE_INSET}
+        style={{ flex: 1, minHeight: 0 }}
+        renderItem={(i, focus, width) => {
           const item = results[i]!;
           return item.kind === Kind.live ? (
-            <ChannelPosterTile key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
+            <ChannelPosterTile {...focus} key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
           ) : (
-            <PosterTile key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
+            <PosterTile {...focus} key={itemKey(item)} item={item} width={width} onActivate={() => openItem(item)} />
           );
         }}
       />

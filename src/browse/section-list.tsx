@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 
 /** Sections mounted beyond each edge of the view, so the arrows always find the next row drawn. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 export function SectionList({ count, estimateSize, renderItem, itemKey, testId }: {
   count: number;
@@ -14,7 +14,15 @@ export function SectionList({ count, estimateSize, renderItem, itemKey, testId }
   testId?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize, overscan: OVERSCAN, getItemKey: itemKey });
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    overscan: OVERSCAN,
+    getItemKey: itemKey,
+    // The window's size until the box is measured, so the first commit already holds the first sections.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
   return (
     <div ref={scroller} data-testid={testId} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

@@ -1,30 +1,24 @@
-// A horizontal row of tiles under a section header, full width; the first tile sits at the start
-// (right) edge, `inset` in from it, and the row scrolls the focused tile to its middle.
+// A horizontal row of tiles under a section header, full width: the first tile sits at the start
+// (right) edge, `PAGE_INSET` in from it, and only the tiles near the view are mounted. A focus group
+// (the kit's `VirtualRow`), so coming back into the row returns to the tile last focused there.
 import type { ReactNode } from 'react';
+import { VirtualRow, type ItemFocusProps } from '../ui/virtual-row';
 
 export const ROW_GAP = 14;
 export const PAGE_INSET = 36;
 /** Room above and below the tiles for the focus outline, glow and scale. */
 const FOCUS_ROOM = 14;
+/** Tiles mounted beyond each edge: the row brings the next one in itself when an arrow needs it. */
+const OVERSCAN = 2;
 
-export function TileRow({ count, renderItem, gap = ROW_GAP, inset = PAGE_INSET, testId }: {
+export function TileRow({ id, count, itemSize, renderItem, testId }: {
+  /** Unique among the rows mounted at once. */
+  id: string;
   count: number;
-  renderItem: (index: number) => ReactNode;
-  gap?: number;
-  inset?: number;
+  /** Width of every tile. */
+  itemSize: number;
+  renderItem: (index: number, focus: ItemFocusProps) => ReactNode;
   testId?: string;
 }) {
-  const tiles: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    tiles.push(
-      <div key={i} data-row-index={i} style={{ flexShrink: 0 }}>
-        {renderItem(i)}
-      </div>,
-    );
-  }
-  return (
-    <div data-testid={testId} data-tile-row="true" style={{ display: 'flex', gap, overflowX: 'auto', overflowY: 'hidden', padding: `${FOCUS_ROOM}px ${inset}px` }}>
-      {tiles}
-    </div>
-  );
+  return <VirtualRow id={id} count={count} itemSize={itemSize} gap={ROW_GAP} padding={PAGE_INSET} overscan={OVERSCAN} style={{ paddingBlock: FOCUS_ROOM }} renderItem={renderItem} testId={testId} />;
 }

@@ -1,10 +1,11 @@
 // The main shell: the side rail and the selected section; sections are built on first visit and
 // then kept alive, so their scroll position and state survive switching.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useOpenContent } from '../browse/open-content-context';
 import { createAutoResume } from '../player/player-wiring';
 import { routeTap } from '../notices/route-tap';
 import { useAppOnce } from '../ui/app-context';
+import { useFocusGroup } from '../ui/focus-group';
 import { LOGO_ASSET } from '../ui/logo';
 import { useServices } from '../ui/services-context';
 import { useBackHandler, useIsShown, useNavigator } from '../ui/navigator';
@@ -57,6 +58,11 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
     };
   }, [shell]);
 
+  // Up and down stay in the section: the rail beside it is reached sideways, and coming back
+  // from the rail returns to the control last focused in the section.
+  const content = useRef<HTMLElement>(null);
+  useFocusGroup('shell-content', content, { isFocusBoundary: ['up', 'down'] });
+
   useBackHandler(() => {
     if (shell.back()) return true;
     window.close();
@@ -66,7 +72,7 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
   return (
     <div data-screen="shell" data-tab={shell.tab} style={{ position: 'absolute', inset: 0, display: 'flex', background: COLOR.background, color: COLOR.text }}>
       <SideRail tab={shell.tab} onSelect={(index) => shell.selectTab(index)} logoUrl={app.platform.assets.url(LOGO_ASSET)} />
-      <main style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+      <main ref={content} style={{ flex: 1, minWidth: 0, position: 'relative' }}>
         {SECTIONS.map((section, index) => {
           if (!shell.visitedTabs.has(index)) return null;
           const build = sections[index];

@@ -13,10 +13,18 @@ export type SectionBuilders = readonly (SectionBuilder | undefined)[];
 /** The section of each kind: live 1, movies 2, series 3. */
 const tabOfKind = (kind: Kind) => kind + 1;
 
-export const SECTION_SCREENS: SectionBuilders = [
-  (shell) => <HomeScreen onOpenKind={(kind) => shell.selectTab(tabOfKind(kind))} />,
-  () => <KindScreen kind={Kind.live} />,
-  () => <KindScreen kind={Kind.movie} />,
-  () => <KindScreen kind={Kind.series} />,
-  () => <MorePage />,
-];
+// The same element on every build, so switching sections does not redraw the ones kept alive.
+const homes = new WeakMap<ShellController, ReactNode>();
+const home = (shell: ShellController): ReactNode => {
+  let element = homes.get(shell);
+  if (!element) {
+    element = <HomeScreen onOpenKind={(kind) => shell.selectTab(tabOfKind(kind))} />;
+    homes.set(shell, element);
+  }
+  return element;
+};
+const LIVE = <KindScreen kind={Kind.live} />;
+const MOVIES = <KindScreen kind={Kind.movie} />;
+const SERIES = <KindScreen kind={Kind.series} />;
+
+export const SECTION_SCREENS: SectionBuilders = [home, () => LIVE, () => MOVIES, () => SERIES, () => <MorePage />];

@@ -120,7 +120,8 @@ export function FocusTile({ children, onActivate, onLongPress, autofocus = false
         borderRadius: radius,
         outline: 'none',
         cursor: onActivate && !disabled ? 'pointer' : 'default',
-        transform: `scale(${focused ? focusScale : 1})`,
+        // No transform while unfocused: hundreds of tiles with one each make the compositor's work per frame grow.
+        transform: focused && focusScale !== 1 ? `scale(${focusScale})` : undefined,
         boxShadow: focused
           ? `0 0 0 ${FOCUS_OUTLINE_WIDTH}px ${COLOR.text}, ${FOCUS_GLOW}`
           : `0 0 0 ${FOCUS_OUTLINE_WIDTH}px transparent`,

@@ -269,6 +269,7 @@ function RouteLayer({ route, isTop, visible, onOutside }: { route: StackEntry; i
         position: 'fixed',
         inset: 0,
         visibility: visible ? 'visible' : 'hidden',
+        contentVisibility: visible ? undefined : 'hidden',
         background: overlay ? 'rgba(0, 0, 0, 0.6)' : undefined,
         display: overlay ? 'flex' : 'block',
         alignItems: route.kind === 'sheet' ? 'flex-end' : 'center',

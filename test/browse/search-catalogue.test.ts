@@ -18,6 +18,12 @@ describe('searchCatalogue', () => {
     expect(names(searchCatalogue(catalogue, 'sky', Kind.live))).toEqual(['Sky News HD']);
   });
 
+  it('never matches across two names, and finds a match that ends the last name', () => {
+    const pair = catalogueOf({ [Kind.movie]: [item(Kind.movie, 1, 'xa'), item(Kind.movie, 2, 'bx'), item(Kind.movie, 3, 'ends in ab')] });
+    expect(names(searchCatalogue(pair, 'ab'))).toEqual(['ends in ab']);
+    expect(names(searchCatalogue(pair, 'x'))).toEqual(['xa', 'bx']);
+  });
+
   it('finds nothing for a blank query', () => {
     expect(searchCatalogue(catalogue, '   ')).toEqual([]);
   });
