@@ -48,7 +48,7 @@ export default async function playerBench(): Promise<void> {
   const client = app.activePortalClient();
   const query = new URLSearchParams({ username: client.username, password: client.password, action: 'get_live_streams' });
   const live = ((await (await fetch(`${client.endpoint()}?${query}`)).json()) as { stream_id: number; name: string }[]).map(
-    (c) => ({ kind: Kind.live, id: Number(c.stream_id), name: c.name, image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' }),
+    (c) => ({ kind: Kind.live, id: Number(c.stream_id), name: c.name, image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 }),
   );
   const chosen = live.slice(0, CHANNELS);
   const items: PlayItem[] = chosen.map((c) => ({

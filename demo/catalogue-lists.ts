@@ -88,7 +88,7 @@ function liveRow(size: DemoSize, i: number): string {
   return `{"num":${i + 1},"name":${q(c.name)},"stream_type":"live","stream_id":${loose(i, c.id)},"stream_icon":${icon},` +
     `"epg_channel_id":${epg},"added":${q(String(addedAt(i, SALTS.live)))},"is_adult":${i % 2 ? '"0"' : '0'},` +
     `"category_id":${q(c.categoryId)},"category_ids":[${Number(c.categoryId)}],"custom_sid":${i % 3 ? '""' : 'null'},` +
-    `"tv_archive":0,"direct_source":"","tv_archive_duration":${i % 2 ? '"0"' : '0'}}`;
+    `"tv_archive":${c.archiveDays ? loose(i, 1) : 0},"direct_source":"","tv_archive_duration":${i % 2 ? q(String(c.archiveDays)) : c.archiveDays}}`;
 }
 
 function movieRow(size: DemoSize, i: number): string {

@@ -34,6 +34,9 @@ export const SHAPES: Record<DemoSize, Shape> = {
   large: { live: 50_000, movies: 200_000, series: 50_000, liveCats: 240, vodCats: 150, seriesCats: 80 },
 };
 
+/** how far back the guide reaches and archive channels keep their programmes */
+export const ARCHIVE_DAYS = 7;
+
 const BEIN = beinChannels();
 const NAMED = BEIN.length + ARABIC_CHANNELS.length;
 const QUALITY = ['HD', 'FHD', 'SD', '', '4K', 'HD'];
@@ -47,6 +50,8 @@ export interface Channel extends ChannelName {
   /** carries a DVB subtitle track */
   subtitles: boolean;
   hasGuide: boolean;
+  /** days of past programmes the portal keeps for catch-up; 0 for none (a third of the channels keep some) */
+  archiveDays: number;
 }
 
 export function catName(names: readonly string[], k: number): string {
@@ -91,6 +96,7 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
     hd,
     subtitles: !hd && index % 3 === 0,
     hasGuide: index % 5 !== 4,
+    archiveDays: index % 3 === 1 ? ARCHIVE_DAYS : 0,
   };
 }
 

@@ -21,6 +21,10 @@ export interface CatalogueItem {
   readonly added: number;
   readonly ext: string;
   readonly epgChannelId: string;
+  /** Live channels: 1 when the portal keeps past programmes (catch-up), else 0. */
+  readonly tvArchive: number;
+  /** Live channels: how many days back the portal keeps, 0 when it keeps none. */
+  readonly tvArchiveDuration: number;
 }
 
 export interface MediaInfo {
@@ -52,7 +56,10 @@ export interface SeriesInfo {
 }
 
 export type CategoryArray = [string, string];
-export type ItemArray = [Kind, number, string, string, string, number, number, string, string];
+export type ItemArray = [Kind, number, string, string, string, number, number, string, string, number, number];
+/** Files written before channels carried their archive have nine positions; they read as without archive. */
+export const OLD_ITEM_LENGTH = 9;
+export const ITEM_LENGTH = 11;
 
 export function emptyMediaInfo(): MediaInfo {
   return { plot: '', genre: '', director: '', releaseDate: '', duration: '', backdrop: '', trailer: '', cast: [] };
@@ -91,13 +98,18 @@ export function categoryFromArray(form: unknown): Category {
 }
 
 export function itemToArray(item: CatalogueItem): ItemArray {
-  return [item.kind, item.id, item.name, item.image, item.categoryId, item.rating, item.added, item.ext, item.epgChannelId];
+  return [
+    item.kind, item.id, item.name, item.image, item.categoryId, item.rating, item.added, item.ext, item.epgChannelId,
+    item.tvArchive, item.tvArchiveDuration,
+  ];
 }
 
 /** Checks every position's type; fails on the first mismatch. */
 export function itemFromArray(form: unknown): CatalogueItem {
-  if (!Array.isArray(form) || form.length !== 9) throw new CompactFormInvalid(-1, 'not an item form');
-  const [kind, id, name, image, categoryId, rating, added, ext, epgChannelId] = form;
+  if (!Array.isArray(form) || (form.length !== ITEM_LENGTH && form.length !== OLD_ITEM_LENGTH)) {
+    throw new CompactFormInvalid(-1, 'not an item form');
+  }
+  const [kind, id, name, image, categoryId, rating, added, ext, epgChannelId, tvArchive = 0, tvArchiveDuration = 0] = form;
   if (!isKindIndex(kind)) throw new CompactFormInvalid(0, 'kind is not 0, 1 or 2');
   if (!isInt(id)) throw new CompactFormInvalid(1, 'id is not an integer');
   if (typeof name !== 'string') throw new CompactFormInvalid(2, 'name is not text');
@@ -107,5 +119,7 @@ export function itemFromArray(form: unknown): CatalogueItem {
   if (!isInt(added)) throw new CompactFormInvalid(6, 'added is not an integer');
   if (typeof ext !== 'string') throw new CompactFormInvalid(7, 'extension is not text');
   if (typeof epgChannelId !== 'string') throw new CompactFormInvalid(8, 'guide id is not text');
-  return { kind, id, name, image, categoryId, rating, added, ext, epgChannelId };
+  if (!isInt(tvArchive)) throw new CompactFormInvalid(9, 'archive flag is not an integer');
+  if (!isInt(tvArchiveDuration)) throw new CompactFormInvalid(10, 'archive days is not an integer');
+  return { kind, id, name, image, categoryId, rating, added, ext, epgChannelId, tvArchive, tvArchiveDuration };
 }

@@ -1,6 +1,6 @@
 // A decoded item list in columns: cheap to move from a worker to the page (a few typed arrays
 // instead of hundreds of thousands of objects), turned into records a slice at a time.
-import { type CatalogueItem, CompactFormInvalid, itemFromArray } from './catalogue-records';
+import { type CatalogueItem, CompactFormInvalid, ITEM_LENGTH, OLD_ITEM_LENGTH, itemFromArray } from './catalogue-records';
 import type { Kind } from './kind';
 import { type ItemIndex, buildItemIndex } from './item-index';
 
@@ -12,7 +12,7 @@ function isInt(value: unknown): value is number {
 function checkedForm(form: unknown): unknown[] {
   if (
     Array.isArray(form) &&
-    form.length === 9 &&
+    (form.length === ITEM_LENGTH || form.length === OLD_ITEM_LENGTH) &&
     (form[0] === 0 || form[0] === 1 || form[0] === 2) &&
     isInt(form[1]) &&
     typeof form[2] === 'string' &&
@@ -21,7 +21,8 @@ function checkedForm(form: unknown): unknown[] {
     typeof form[5] === 'number' &&
     isInt(form[6]) &&
     typeof form[7] === 'string' &&
-    typeof form[8] === 'string'
+    typeof form[8] === 'string' &&
+    (form.length === OLD_ITEM_LENGTH || (isInt(form[9]) && isInt(form[10])))
   ) {
     return form;
   }
@@ -48,6 +49,8 @@ export interface ItemColumns {
   blockEnds: Uint32Array;
   /** End offset of each of those five texts in its block's decoded text. */
   ends: Uint32Array;
+  /** tvArchive, tvArchiveDuration of each item, in turn (zeros for a file without them). */
+  archive: Uint16Array;
   index: ItemIndex;
 }
 
@@ -66,6 +69,7 @@ export function columnsOfForms(list: readonly unknown[]): ItemColumns {
   const kinds = new Uint8Array(count);
   const numbers = new Float64Array(count * 3);
   const ends = new Uint32Array(count * TEXTS);
+  const archive = new Uint16Array(count * 2);
   const blocks: Uint8Array[] = [];
   const categoryIds: string[] = new Array(count);
   const encoder = new TextEncoder();
@@ -79,6 +83,10 @@ export function columnsOfForms(list: readonly unknown[]): ItemColumns {
       numbers[i * 3] = form[1] as number;
       numbers[i * 3 + 1] = form[5] as number;
       numbers[i * 3 + 2] = form[6] as number;
+      if (form.length === ITEM_LENGTH) {
+        archive[i * 2] = form[9] as number;
+        archive[i * 2 + 1] = form[10] as number;
+      }
       for (let t = 0; t < TEXTS; t++) {
         const text = form[t < 3 ? t + 2 : t + 4] as string;
         parts[(i - first) * TEXTS + t] = text;
@@ -95,7 +103,7 @@ export function columnsOfForms(list: readonly unknown[]): ItemColumns {
   const bytes = new Uint8Array(size);
   for (let b = 0; b < blocks.length; b++) bytes.set(blocks[b]!, b === 0 ? 0 : blockEnds[b - 1]!);
   const index = buildItemIndex(count, (i) => categoryIds[i]!, (i) => numbers[i * 3 + 2]!);
-  return { count, kinds, numbers, bytes, blockEnds, ends, index };
+  return { count, kinds, numbers, bytes, blockEnds, ends, archive, index };
 }
 
 /** Loaded columns on the page: the texts of the blocks decoded so far. */
@@ -158,11 +166,17 @@ export class ColumnItem implements CatalogueItem {
   get epgChannelId(): string {
     return this.textAt(4);
   }
+  get tvArchive(): number {
+    return this.loaded.columns.archive[this.index * 2]!;
+  }
+  get tvArchiveDuration(): number {
+    return this.loaded.columns.archive[this.index * 2 + 1]!;
+  }
 
   /** The plain record, for whatever copies or prints an item. */
   toJSON(): CatalogueItem {
-    const { kind, id, name, image, categoryId, rating, added, ext, epgChannelId } = this;
-    return { kind, id, name, image, categoryId, rating, added, ext, epgChannelId };
+    const { kind, id, name, image, categoryId, rating, added, ext, epgChannelId, tvArchive, tvArchiveDuration } = this;
+    return { kind, id, name, image, categoryId, rating, added, ext, epgChannelId, tvArchive, tvArchiveDuration };
   }
 }
 

@@ -94,6 +94,9 @@ export function parseCategories(body: string, maxItems = Infinity): CategoryArra
   return readList(body, (o): CategoryArray | undefined => (hasId(o.category_id) ? [textOf(o.category_id), textOf(o.category_name).trim()] : undefined), maxItems);
 }
 
+/** Archive days are kept in 16 bits; no portal keeps anywhere near that long. */
+const MAX_ARCHIVE_DAYS = 0xffff;
+
 // Pictures go through imageOf: a portal that sends a list of addresses gives its first one, not
 // the list's text (for any other value imageOf and textOf agree).
 export function liveItem(o: Record<string, unknown>): ItemArray {
@@ -107,6 +110,8 @@ export function liveItem(o: Record<string, unknown>): ItemArray {
     intOf(o.added),
     '',
     textOf(o.epg_channel_id),
+    intOf(o.tv_archive) > 0 ? 1 : 0,
+    Math.min(MAX_ARCHIVE_DAYS, Math.max(0, intOf(o.tv_archive_duration))),
   ];
 }
 
@@ -121,6 +126,8 @@ export function movieItem(o: Record<string, unknown>): ItemArray {
     intOf(o.added),
     textOf(o.container_extension) || 'mp4',
     '',
+    0,
+    0,
   ];
 }
 
@@ -135,6 +142,8 @@ export function seriesItem(o: Record<string, unknown>): ItemArray {
     intOf(o.last_modified),
     '',
     '',
+    0,
+    0,
   ];
 }
 

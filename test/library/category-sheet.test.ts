@@ -9,7 +9,7 @@ describe('category visibility sheet rows', () => {
     { id: '3', name: 'sports extra' },
     { id: '4', name: 'SPORT empty' },
   ];
-  const item = { kind: Kind.live, id: 1, name: 'c', image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' };
+  const item = { kind: Kind.live, id: 1, name: 'c', image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 };
   const index = new Map([
     ['1', [item, item]],
     ['2', [item]],

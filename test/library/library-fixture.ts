@@ -29,6 +29,8 @@ export function item(kind: Kind, id: number, name = `item ${id}`): CatalogueItem
     added: 1_700_000_000,
     ext: kind === Kind.movie ? 'mkv' : '',
     epgChannelId: kind === Kind.live ? `ch${id}` : '',
+    tvArchive: 0,
+    tvArchiveDuration: 0,
   };
 }
 

@@ -42,7 +42,7 @@ describe('favourites', () => {
     expect([...app.favourites.keys()]).toEqual(['2:417', '0:9']);
     await app.toggleFavourite(a);
     expect([...app.favourites.keys()]).toEqual(['2:417', '0:9', '1:1']);
-    expect(JSON.parse(app.prefs.getString('pA_fav')!)[2]).toEqual([1, 1, 'item 1', 'http://img/1.png', '3', 7.5, 1_700_000_000, 'mkv', '']);
+    expect(JSON.parse(app.prefs.getString('pA_fav')!)[2]).toEqual([1, 1, 'item 1', 'http://img/1.png', '3', 7.5, 1_700_000_000, 'mkv', '', 0, 0]);
     const again = await reopened();
     expect([...again.favourites.values()]).toEqual([b, c, a]);
   });

@@ -63,6 +63,8 @@ export const channel = (id: number, name = `Channel ${id}`): CatalogueItem => ({
   added: 0,
   ext: '',
   epgChannelId: '',
+  tvArchive: 0,
+  tvArchiveDuration: 0,
 });
 
 /** A saved position as the library keeps it. */

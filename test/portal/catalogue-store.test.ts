@@ -5,7 +5,7 @@ import type { CatalogueItem } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';
 
 const item = (id: number, added: number): CatalogueItem => ({
-  kind: Kind.movie, id, name: '', image: '', categoryId: '', rating: 0, added, ext: 'mp4', epgChannelId: '',
+  kind: Kind.movie, id, name: '', image: '', categoryId: '', rating: 0, added, ext: 'mp4', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0,
 });
 
 describe('the newest items', () => {

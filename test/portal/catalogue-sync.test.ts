@@ -123,6 +123,29 @@ describe('a full sync of the demo catalogue', () => {
     expect(app.catalogue.live.length + app.catalogue.liveCategories.length).toBe(0);
     await writeFile(`${dir}/movies.json`, movies);
   }, 30_000);
+
+  it('keeps the portal archive of a third of the channels, and reads an older cache without it as no archive', async () => {
+    const app = env.app;
+    const dir = app.playlistDir();
+    expect(await app.setActive(app.active!)).toBe(true);
+    const names = app.catalogue.live.map((c) => c.name);
+    const archived = app.catalogue.live.filter((c) => c.tvArchive === 1);
+    expect(archived.length).toBe(100);
+    expect(new Set(archived.map((c) => c.tvArchiveDuration))).toEqual(new Set([7]));
+
+    // The nine-position forms stored before channels carried their archive.
+    const live = await readFile(`${dir}/live.json`, 'utf8');
+    const old = (JSON.parse(live) as unknown[][]).map((form) => form.slice(0, 9));
+    await writeFile(`${dir}/live.json`, JSON.stringify(old));
+    try {
+      expect(await app.setActive(app.active!)).toBe(true);
+      expect(app.catalogue.live.length).toBe(300);
+      expect(app.catalogue.live.some((c) => c.tvArchive !== 0 || c.tvArchiveDuration !== 0)).toBe(false);
+      expect(app.catalogue.live.map((c) => c.name)).toEqual(names);
+    } finally {
+      await writeFile(`${dir}/live.json`, live);
+    }
+  }, 30_000);
 });
 
 describe('a sync that fails', () => {

@@ -44,7 +44,9 @@ describe('parsers on random answers', () => {
             expect(items).toHaveLength(Array.isArray(answer) ? answer.filter((e) => carriesId(kind, e)).length : 0);
             for (const item of items) {
               expect(Number.isInteger(item[1]) && Number.isInteger(item[6]) && Number.isFinite(item[5])).toBe(true);
-              expect(item.slice(2, 5).concat(item.slice(7)).every((t) => typeof t === 'string')).toBe(true);
+              expect(item.slice(2, 5).concat(item.slice(7, 9)).every((t) => typeof t === 'string')).toBe(true);
+              expect([0, 1]).toContain(item[9]);
+              expect(Number.isInteger(item[10]) && item[10] >= 0).toBe(true);
             }
           }
         }),

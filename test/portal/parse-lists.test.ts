@@ -30,7 +30,18 @@ describe('parseCategories', () => {
 describe('parseItems', () => {
   it('reads a live channel', () => {
     const body = '[{"stream_id":"81568","name":" DE: HEVC ","stream_icon":"http://i/x.png","epg_channel_id":null,"added":"1604353552","category_id":129,"rating":"5"}]';
-    expect(parseItems([Kind.live, body])).toEqual([[0, 81568, 'DE: HEVC', 'http://i/x.png', '129', 0, 1604353552, '', '']]);
+    expect(parseItems([Kind.live, body])).toEqual([[0, 81568, 'DE: HEVC', 'http://i/x.png', '129', 0, 1604353552, '', '', 0, 0]]);
+  });
+
+  it.each([
+    ['numbers', '"tv_archive":1,"tv_archive_duration":7', [1, 7]],
+    ['texts', '"tv_archive":"1","tv_archive_duration":"3"', [1, 3]],
+    ['no archive', '"tv_archive":0,"tv_archive_duration":"0"', [0, 0]],
+    ['odd values', '"tv_archive":"yes","tv_archive_duration":-4', [0, 0]],
+    ['missing', '"name":"x"', [0, 0]],
+  ])('reads a channel archive given as %s', (_name, members, archive) => {
+    const [item] = parseItems([Kind.live, `[{"stream_id":1,${members}}]`]);
+    expect(item!.slice(9)).toEqual(archive);
   });
 
   it.each([
@@ -59,7 +70,7 @@ describe('parseItems', () => {
 
   it('reads a series by its own keys', () => {
     const body = '[{"series_id":2,"name":"Power","cover":"http://c/p.jpg","last_modified":"1534278981","rating":"8.1","category_id":null,"stream_icon":"x"}]';
-    expect(parseItems([Kind.series, body])).toEqual([[2, 2, 'Power', 'http://c/p.jpg', '', 8.1, 1534278981, '', '']]);
+    expect(parseItems([Kind.series, body])).toEqual([[2, 2, 'Power', 'http://c/p.jpg', '', 8.1, 1534278981, '', '', 0, 0]]);
   });
 
   it('takes the first address when a picture comes as a list', () => {
@@ -116,6 +127,8 @@ describe('compact forms', () => {
     ['rating as text', [1, 1, '', '', '', '4', 0, '', '']],
     ['null name', [1, 1, null, '', '', 0, 0, '', '']],
     ['short form', [1, 1, '', '', '', 0, 0, '']],
+    ['ten positions', [0, 1, '', '', '', 0, 0, '', '', 1]],
+    ['archive as text', [0, 1, '', '', '', 0, 0, '', '', '1', 7]],
     ['object', { kind: 1 }],
   ])('fails strictly on a %s', (_name, form) => {
     expect(() => itemFromArray(form)).toThrow(CompactFormInvalid);
