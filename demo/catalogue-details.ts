@@ -2,7 +2,7 @@ import type { DemoSize } from './index';
 import {
   addedAt, BIG_MOVIE_ID, castOf, channelById, episodeCount, episodeId, genreOf, movieById, SALTS, seriesById, type Series,
 } from './catalogue';
-import { PROGRAMMES } from './catalogue-names';
+import { portalWallText, programmesBetween } from './guide-schedule';
 
 const MOVIE_DURATION = { secs: 60, text: '00:01:00' };
 
@@ -113,31 +113,22 @@ function episodes(s: Series, img: string): unknown {
   return keyed;
 }
 
-const SLOT_S = 30 * 60;
-
-/** get_short_epg: titles and descriptions in base64, as portals send them. */
+/** get_short_epg: titles and descriptions in base64, as portals send them; the same schedule as the full guide. */
 export function shortEpg(size: DemoSize, streamId: number, limit: number, nowMs: number): unknown {
   const c = channelById(size, streamId);
   if (!c || !c.hasGuide) return { epg_listings: [] };
-  const first = Math.floor(nowMs / 1000 / SLOT_S) * SLOT_S;
-  const listings = [];
-  for (let k = 0; k < Math.max(1, Math.min(limit, 10)); k++) {
-    const start = first + k * SLOT_S;
-    const title = PROGRAMMES[(c.index + k) % PROGRAMMES.length]!;
-    listings.push({
-      id: String(c.id * 100 + k), epg_id: String(c.index), title: b64(title), lang: 'ar',
-      start: wallText(start), end: wallText(start + SLOT_S), description: b64(`${title} على ${c.latin}`),
-      channel_id: `ch${c.id}.demo`, start_timestamp: String(start), stop_timestamp: k % 2 ? start + SLOT_S : String(start + SLOT_S),
+  const nowS = Math.floor(nowMs / 1000);
+  const coming = programmesBetween(c, nowS, nowS + 2 * 86_400).slice(0, Math.max(1, Math.min(limit, 10)));
+  return {
+    epg_listings: coming.map((p, k) => ({
+      id: String(c.id * 100 + k), epg_id: String(c.index), title: b64(p.title), lang: 'ar',
+      start: portalWallText(p.startS), end: portalWallText(p.stopS), description: b64(p.description),
+      channel_id: `ch${c.id}.demo`, start_timestamp: String(p.startS), stop_timestamp: k % 2 ? p.stopS : String(p.stopS),
       now_playing: k === 0 ? 1 : 0, has_archive: 0,
-    });
-  }
-  return { epg_listings: listings };
+    })),
+  };
 }
 
 function b64(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64');
-}
-
-function wallText(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -119,6 +119,12 @@ export interface DemoFixtures {
   /** a channel drawn from the 640×360 clip, and one from the 1280×720 clip */
   liveId: number;
   hdLiveId: number;
+  /** guide: a channel keeping 7 days of catch-up (in the XMLTV document under its guide id), one without
+   * any guide data, one the document lists under its stream id only, and one only the per-stream table knows */
+  archiveLiveId: number;
+  noGuideLiveId: number;
+  streamIdGuideLiveId: number;
+  tableGuideLiveId: number;
   /** a movie in each container */
   mp4MovieId: number;
   mkvMovieId: number;

@@ -8,6 +8,8 @@ import { serveFile, TYPES } from './file-server';
 import { closeServer, listenLoopback, sendJson } from './http-util';
 import type { Lifetime } from './lifetime';
 import type { LiveChannels } from './live-channels';
+import { sendXmltv, simpleDataTable } from './guide-xmltv';
+import { checkTimeshift, type TimeshiftStreams } from './timeshift';
 import type { MediaFiles } from './media';
 
 export interface PortalContext {
@@ -15,6 +17,7 @@ export interface PortalContext {
   faults: FaultTable;
   media: MediaFiles;
   live: LiveChannels;
+  timeshift: TimeshiftStreams;
   life: Lifetime;
   /** where image addresses in answers point (the accepting portal) */
   imageBase: () => string;
@@ -56,6 +59,8 @@ export class PortalServer {
     const address = new URL(req.url ?? '/', this.url);
     const [, first] = address.pathname.split('/');
     if (address.pathname === '/player_api.php') return this.api(address.searchParams, req, res);
+    if (address.pathname === '/xmltv.php') return this.xmltv(address.searchParams, req, res);
+    if (first === 'timeshift') return this.timeshift(address.pathname, req, res);
     if (first === 'live' || first === 'movie' || first === 'series') return this.stream(first, address.pathname, req, res);
     if (first === 'images') return this.image(address.pathname.slice('/images/'.length), req, res);
     res.writeHead(404).end();
@@ -81,10 +86,46 @@ export class PortalServer {
     if (action === '') answer = this.authAnswer(account);
     else if (isListAction(action)) return sendBuffer(res, 200, 'application/json', listBody(size, action, img), fault);
     else if (action === 'get_short_epg') answer = shortEpg(size, Number(query.get('stream_id')), Number(query.get('limit') ?? 4) || 4, Date.now());
+    else if (action === 'get_simple_data_table') answer = simpleDataTable(size, Number(query.get('stream_id')));
     else if (action === 'get_vod_info') answer = vodInfo(size, Number(query.get('vod_id')), img, this.ctx.media.movieSeconds);
     else if (action === 'get_series_info') answer = seriesInfo(size, Number(query.get('series_id')), img);
     // unknown actions and ids get the empty answer real portals give
     sendBuffer(res, 200, 'application/json', Buffer.from(JSON.stringify(answer ?? [])), fault);
+  }
+
+  /** The XMLTV guide; faults are looked up under the action name "xmltv". */
+  private async xmltv(query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const username = query.get('username') ?? '';
+    const fault = this.ctx.faults.find(['hosts', this.id], ['accounts', username], ['actions', 'xmltv']);
+    if (await actOutFault(fault, req, res, this.ctx.life)) return;
+    if (this.behaviour !== 'accept' || !this.account(username, query.get('password') ?? '')) return void res.writeHead(401).end();
+    await sendXmltv(this.ctx.size, res, this.ctx.life);
+  }
+
+  /** /timeshift/<user>/<password>/<minutes>/<YYYY-MM-DD:HH-MM>/<id>.ts */
+  private async timeshift(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const parts = pathname.split('/').slice(2).map(safeDecode);
+    const last = parts.pop() ?? '';
+    const start = parts.pop() ?? '';
+    const minutes = parts.pop() ?? '';
+    const idText = last.endsWith('.ts') ? last.slice(0, -3) : last;
+    const username = this.userOf(parts);
+    const fault = this.ctx.faults.find(['streams', idText], ['accounts', username], ['hosts', this.id]);
+    if (await actOutFault(fault, req, res, this.ctx.life)) return;
+    if (username === undefined || this.behaviour !== 'accept') return void res.writeHead(401).end();
+    const channel = /^\d+$/.test(idText) ? channelById(this.ctx.size, Number(idText)) : undefined;
+    const ask = channel && checkTimeshift(channel, minutes, start, Date.now() / 1000);
+    if (!ask) return void res.writeHead(404).end();
+    this.ctx.timeshift.watch(ask, res);
+  }
+
+  /** The account named by the leading path segments (user names and passwords may hold "/"). */
+  private userOf(parts: string[]): string | undefined {
+    for (let k = 1; k < parts.length; k++) {
+      const user = parts.slice(0, k).join('/');
+      if (this.account(user, parts.slice(k).join('/'))) return user;
+    }
+    return undefined;
   }
 
   private authAnswer(account: DemoAccount): unknown {
@@ -111,11 +152,7 @@ export class PortalServer {
     const dot = last.lastIndexOf('.');
     const idText = dot < 0 ? last : last.slice(0, dot);
     const ext = dot < 0 ? '' : last.slice(dot + 1);
-    let username: string | undefined;
-    for (let k = 1; k < parts.length && username === undefined; k++) {
-      const user = parts.slice(0, k).join('/');
-      if (this.account(user, parts.slice(k).join('/'))) username = user;
-    }
+    const username = this.userOf(parts);
     const fault = this.ctx.faults.find(['streams', idText], ['accounts', username], ['hosts', this.id]);
     if (await actOutFault(fault?.kind === 'silent' ? undefined : fault, req, res, this.ctx.life)) return;
     if (username === undefined || this.behaviour !== 'accept') {

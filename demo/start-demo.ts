@@ -11,6 +11,8 @@ import { withDirLock } from './dir-lock';
 import { FaultTable } from './faults';
 import { Lifetime } from './lifetime';
 import { LiveChannels } from './live-channels';
+import { TimeshiftStreams } from './timeshift';
+import { STREAM_ID_ONLY_INDEX } from './guide-schedule';
 import { BIG_FILE_BYTES, ensureMedia } from './media';
 import { defaultDataDir, defaultMediaDir } from './paths';
 import { PortalServer } from './portal-server';
@@ -39,12 +41,13 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const scratchDir = await mkdtemp(path.join(tmpdir(), 'tambrix-demo-'));
   const faults = new FaultTable(options.faults ?? {});
   const live = new LiveChannels(media, scratchDir, life);
+  const timeshift = new TimeshiftStreams(media, life);
   const demoAccount: DemoAccount = { username: settings.username, password: settings.password };
   const portals: PortalServer[] = [];
   const imageBase = (): string => (portals.find((p) => p.behaviour === 'accept') ?? portals[0])?.url ?? '';
   for (const portal of options.portals ?? DEFAULT_PORTALS) {
     portals.push(new PortalServer(portal.id, portal.name, portal.behaviour ?? 'accept', [demoAccount, ...(portal.accounts ?? [])],
-      { size, faults, media, live, life, imageBase }));
+      { size, faults, media, live, timeshift, life, imageBase }));
   }
   const state = new ServiceState({});
   const service = new ServiceServer(certs, state, faults, () => portals, media, life);
@@ -98,6 +101,10 @@ function fixtures(size: DemoOptions['size'] & string, packageFile: string): Demo
   return {
     liveId: LIVE_BASE + 3,
     hdLiveId,
+    archiveLiveId: LIVE_BASE + 1,
+    noGuideLiveId: LIVE_BASE + 4,
+    streamIdGuideLiveId: LIVE_BASE + STREAM_ID_ONLY_INDEX,
+    tableGuideLiveId: LIVE_BASE + 12,
     mp4MovieId: firstWith('mp4'),
     mkvMovieId: firstWith('mkv'),
     bigMovieId: BIG_MOVIE_ID,
