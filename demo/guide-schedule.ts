@@ -12,8 +12,8 @@ const LENGTHS_MIN = [30, 45, 60, 60, 90, 120];
 /** the zone the portal speaks in (its server_info says Asia/Riyadh) */
 export const PORTAL_OFFSET_MIN = 180;
 
-/** channels whose guide data the demo keeps: all of them, or the first 6 250 of the large list (5 000 with a guide) */
-const GUIDE_CHANNELS: Record<DemoSize, number> = { demo: Number.MAX_SAFE_INTEGER, large: 6250 };
+/** channels whose guide data the demo keeps: all of them, or the first 8 331 of the large list (5 000 in the XMLTV document) */
+const GUIDE_CHANNELS: Record<DemoSize, number> = { demo: Number.MAX_SAFE_INTEGER, large: 8331 };
 
 /** A channel without an epg_channel_id that the XMLTV document still lists, under its stream id. */
 export const STREAM_ID_ONLY_INDEX = 8;

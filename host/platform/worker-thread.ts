@@ -10,6 +10,9 @@ const { workerTasks } = (await import(tasksModule)) as { workerTasks: Record<str
 const files = createNodeFiles(new AppDirs(root));
 const context: WorkerContext = {
   readText: (path) => files.readText(path),
+  async *readChunks(path) {
+    for await (const chunk of (await files.readBytesStream(path)).body) yield chunk;
+  },
   writeText: (path, text) => files.writeText(path, text),
 };
 

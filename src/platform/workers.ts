@@ -7,6 +7,8 @@ export interface Workers {
 /** What a task may use besides its input: files of the app's directories, read and written in the worker. */
 export interface WorkerContext {
   readText(path: string): Promise<string>;
+  /** The file's bytes a piece at a time: a guide document of hundreds of megabytes is never one text. */
+  readChunks(path: string): AsyncIterable<Uint8Array>;
   /** Whole-file write under a temporary name, then renamed into place. */
   writeText(path: string, text: string): Promise<void>;
 }

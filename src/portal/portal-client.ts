@@ -7,8 +7,17 @@ import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, empt
 import { type GuideEntry, guideTitle } from './guide';
 import { decodePortalJson } from './portal-json';
 import { parseMovieInfo, parseSeriesInfo } from './parse-info';
-import { textOf } from './converters';
+import { intOf, textOf } from './converters';
 import { type BodyHead, HEAD_LENGTH, bodyHead } from './catalogue-tasks';
+import { type PortalZone, timeshiftStartText } from './portal-zone';
+
+/** One programme of a channel's guide; times in ms since the epoch. */
+export interface GuideProgramme {
+  startMs: number;
+  stopMs: number;
+  title: string;
+  description: string;
+}
 
 export interface PortalAccount {
   host: string;
@@ -142,6 +151,36 @@ export class PortalClient {
     }
   }
 
+  /** The XMLTV guide of the whole account, streamed into a file: a large portal's is hundreds of megabytes. */
+  async saveXmltv(path: string, signal?: AbortSignal): Promise<{ written: number }> {
+    const response = await this.transport.request({
+      url: `${this.baseUrl}/xmltv.php`,
+      query: { username: this.username, password: this.password },
+      signal,
+    });
+    return response.saveTo(path, { append: false });
+  }
+
+  /** A stream's full guide, for a channel the XMLTV guide leaves out; anything wrong gives an empty guide. */
+  async simpleDataTable(streamId: number, signal?: AbortSignal): Promise<GuideProgramme[]> {
+    try {
+      const answer = await this.query({ action: 'get_simple_data_table', stream_id: String(streamId) }, signal);
+      const listings = isJsonObject(answer) ? answer.epg_listings : undefined;
+      if (!Array.isArray(listings)) return [];
+      const out: GuideProgramme[] = [];
+      for (const entry of listings) {
+        if (!isJsonObject(entry)) continue;
+        const startMs = intOf(entry.start_timestamp) * 1000;
+        const stopMs = intOf(entry.stop_timestamp) * 1000;
+        if (startMs <= 0 || stopMs <= startMs) continue;
+        out.push({ startMs, stopMs, title: guideTitle(textOf(entry.title)).trim(), description: guideTitle(textOf(entry.description)).trim() });
+      }
+      return out.sort((a, b) => a.startMs - b.startMs);
+    } catch {
+      return [];
+    }
+  }
+
   async vodInfo(vodId: number): Promise<MediaInfo> {
     const answer = await this.query({ action: 'get_vod_info', vod_id: String(vodId) });
     return isJsonObject(answer) ? parseMovieInfo(answer) : emptyMediaInfo();
@@ -162,6 +201,12 @@ export class PortalClient {
 
   episodeUrl(episode: Pick<Episode, 'id' | 'ext'>): string {
     return `${this.baseUrl}/series/${this.username}/${this.password}/${episode.id}.${episode.ext}`;
+  }
+
+  /** A past programme (catch-up): its length in whole minutes and its start in the portal's own wall time. */
+  timeshiftUrl(streamId: number, startMs: number, stopMs: number, zone: PortalZone): string {
+    const minutes = Math.max(1, Math.ceil((stopMs - startMs) / 60_000));
+    return `${this.baseUrl}/timeshift/${this.username}/${this.password}/${minutes}/${timeshiftStartText(zone, startMs)}/${streamId}.ts`;
   }
 }
 

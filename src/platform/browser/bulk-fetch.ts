@@ -33,6 +33,22 @@ export async function readTextBulk(address: BridgeAddress, path: string): Promis
   return (await bulkFetch(address, 'files', 'read', { path })).text();
 }
 
+/** A file's bytes as they arrive; the host checks the path before it sends the first one. */
+export async function* readChunksBulk(address: BridgeAddress, path: string): AsyncIterable<Uint8Array> {
+  const response = await bulkFetch(address, 'files', 'read', { path });
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 export async function writeTextBulk(address: BridgeAddress, path: string, text: string): Promise<void> {
   const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body: text, headers: { 'content-type': 'text/plain; charset=utf-8' } });
   await response.body?.cancel();
