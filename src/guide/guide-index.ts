@@ -3,9 +3,10 @@
 
 export const INDEX_VERSION = 1;
 /** Channels per block file: a screen of rows needs one or two blocks, each a few hundred kilobytes. */
-export const BLOCK_CHANNELS = 32;
+export const BLOCK_CHANNELS = 64;
+export const INDEX_FILE = 'index.json';
 
-/** guide/index.json */
+/** guide/index.json, written last */
 export interface GuideIndexFile {
   v: number;
   /** ms since the epoch */
@@ -54,6 +55,14 @@ function isSpace(code: number): boolean {
 function trimmed(text: string): string {
   if (text === '') return text;
   return isSpace(text.charCodeAt(0)) || isSpace(text.charCodeAt(text.length - 1)) ? text.trim() : text;
+}
+
+/**
+ * A copy that does not point into the text it was cut from: a parser's texts are slices of its
+ * whole input piece, and keeping the slice would keep every piece of the document alive.
+ */
+function ownCopy(text: string): string {
+  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
 }
 
 /** Grows by doubling; `view()` is the filled part. */
@@ -105,8 +114,9 @@ export class GuideIndexBuilder {
     let n = this.stringNumbers.get(text);
     if (n === undefined) {
       n = this.strings.length;
-      this.strings.push(text);
-      this.stringNumbers.set(text, n);
+      const own = ownCopy(text);
+      this.strings.push(own);
+      this.stringNumbers.set(own, n);
     }
     return n;
   }
@@ -118,8 +128,9 @@ export class GuideIndexBuilder {
       let n = this.channelNumbers.get(key);
       if (n === undefined) {
         n = this.channelKeys.length;
-        this.channelKeys.push(key);
-        this.channelNumbers.set(key, n);
+        const own = ownCopy(key);
+        this.channelKeys.push(own);
+        this.channelNumbers.set(own, n);
       }
       this.lastKey = key;
       this.lastChannel = n;
@@ -189,7 +200,7 @@ export class GuideIndexBuilder {
       yield [blockName(b), JSON.stringify(file)];
     }
     const index: GuideIndexFile = { v: INDEX_VERSION, builtAt, channels, blocks, programmes: this.count };
-    yield ['index.json', JSON.stringify(index)];
+    yield [INDEX_FILE, JSON.stringify(index)];
   }
 }
 

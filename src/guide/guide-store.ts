@@ -8,7 +8,7 @@ import type { CatalogueItem } from '../portal/catalogue-records';
 import { type GuideProgramme, PortalClient } from '../portal/portal-client';
 import { type PortalZone, UTC_ZONE, portalZoneOf } from '../portal/portal-zone';
 import { isJsonObject } from '../app/json-read';
-import { type GuideBlock, type GuideIndexFile, INDEX_VERSION, blockName } from './guide-index';
+import { type GuideBlock, type GuideIndexFile, INDEX_FILE, INDEX_VERSION, blockName } from './guide-index';
 import type { BuildIndexResult } from './guide-tasks';
 
 export const GUIDE_MAX_AGE_MS = 24 * 3600_000;
@@ -107,7 +107,7 @@ export class GuideStore extends ChangeNotifier {
   private async readIndex(): Promise<IndexState | undefined> {
     const { files } = this.host.platform;
     const playlistId = this.playlistId;
-    const file = JSON.parse(await files.readText(`${this.dir}/index.json`)) as GuideIndexFile;
+    const file = JSON.parse(await files.readText(`${this.dir}/${INDEX_FILE}`)) as GuideIndexFile;
     if (file.v !== INDEX_VERSION || !isJsonObject(file.channels)) return undefined;
     let zone = UTC_ZONE;
     try {

@@ -14,22 +14,6 @@ export interface XmltvSummary {
   skipped: number;
 }
 
-/** Documents repeat the same few thousand times across channels: each is parsed once. */
-const KEPT_TIMES = 1 << 16;
-
-function timeReader(): (text: string) => number {
-  const seen = new Map<string, number>();
-  return (text) => {
-    let ms = seen.get(text);
-    if (ms === undefined) {
-      ms = xmltvTimeMs(text);
-      if (seen.size >= KEPT_TIMES) seen.clear();
-      seen.set(text, ms);
-    }
-    return ms;
-  };
-}
-
 const NONE = 0;
 const TITLE = 1;
 const DESC = 2;
@@ -49,7 +33,6 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
   let field = NONE;
   let skipped = 0;
   let bytes = 0;
-  const timeOf = timeReader();
   let lastStop: string | undefined;
   let lastStopMs = NaN;
 
@@ -58,6 +41,7 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
     else if (field === DESC) desc += text;
   };
 
+  parser.on('cdata', onText);
   parser.on('opentag', (tag) => {
     const name = tag.name;
     if (name === 'programme') {
@@ -66,9 +50,9 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
       key = a.channel ?? '';
       const start = a.start ?? '';
       // A programme mostly starts where the one before stopped.
-      startMs = start === lastStop ? lastStopMs : timeOf(start);
+      startMs = start === lastStop ? lastStopMs : xmltvTimeMs(start);
       const stop = a.stop;
-      stopMs = stop === undefined ? NaN : timeOf(stop);
+      stopMs = stop === undefined ? NaN : xmltvTimeMs(stop);
       lastStop = stop;
       lastStopMs = stopMs;
       title = desc = '';
@@ -79,7 +63,6 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
       else return;
       // Text is collected only inside a title or a description: the parser skips the rest unread.
       parser.on('text', onText);
-      parser.on('cdata', onText);
     }
   });
 
@@ -90,7 +73,6 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
       else hasDesc = true;
       field = NONE;
       parser.off('text');
-      parser.off('cdata');
     } else if (name === 'programme') {
       inProgramme = false;
       field = NONE;
