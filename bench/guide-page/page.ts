@@ -65,7 +65,7 @@ function bare(request: BareRequest): Promise<BareAnswer> {
 }
 
 async function run(input: BenchInput): Promise<BenchOutput> {
-  const address = pageBridgeAddress();
+  const address = await pageBridgeAddress();
   const platform = await createBrowserPlatform({ address });
   await buildTrustContext(platform.assets, platform.http);
   const app = new AppState(platform);

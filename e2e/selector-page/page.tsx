@@ -37,7 +37,7 @@ let nextId = 1;
 const probe = {
   draws: () => ({ ...draws }),
   toggleFavourite: () =>
-    library.toggleFavourite({ kind: Kind.movie, id: nextId++, name: 'فيلم', image: '', categoryId: '1', rating: 0, added: 0, ext: 'mp4', epgChannelId: '' }),
+    library.toggleFavourite({ kind: Kind.movie, id: nextId++, name: 'فيلم', image: '', categoryId: '1', rating: 0, added: 0, ext: 'mp4', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 }),
   addHistory: (name: string) => library.addHistory(newEntry({ key: `1:${name}`, kind: Kind.movie, id: 1, name, ext: 'mp4' })),
   refreshNotices: (ids: string[]) =>
     notices.refresh(

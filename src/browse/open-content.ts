@@ -68,5 +68,5 @@ export function liveRequest(app: OpenContentApp, item: CatalogueItem, list?: rea
 
 /** A record for content that left the catalogue, built from what the library stored. */
 export function standAloneItem(kind: Kind, id: number, entry: Pick<LibraryEntry, 'name' | 'image' | 'ext'>): CatalogueItem {
-  return { kind, id, name: entry.name, image: entry.image, categoryId: '', rating: 0, added: 0, ext: kind === Kind.movie ? entry.ext : '', epgChannelId: '' };
+  return { kind, id, name: entry.name, image: entry.image, categoryId: '', rating: 0, added: 0, ext: kind === Kind.movie ? entry.ext : '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 };
 }

@@ -9,7 +9,7 @@ import { Kind } from '../../src/portal/kind';
 import { newEntry, type LibraryEntry } from '../../src/library/library-entry';
 import { sizeText } from '../../src/library/size-text';
 
-const item = (kind: Kind, id: number, categoryId = 'c', name = `عنوان ${id}`): CatalogueItem => ({ kind, id, name, image: `http://img/${id}`, categoryId, rating: 0, added: 0, ext: 'mkv', epgChannelId: '' });
+const item = (kind: Kind, id: number, categoryId = 'c', name = `عنوان ${id}`): CatalogueItem => ({ kind, id, name, image: `http://img/${id}`, categoryId, rating: 0, added: 0, ext: 'mkv', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 });
 const episode = (season: number, num: number, title = '', id = `${season}0${num}`): Episode => ({ id, episodeNum: num, season, title, ext: 'mp4', image: '', duration: '' });
 const portal = { movieUrl: (m: { id: number; ext: string }) => `http://p/movie/${m.id}.${m.ext}`, episodeUrl: (e: { id: string; ext: string }) => `http://p/series/${e.id}.${e.ext}` };
 const progress = (key: string, posMs: number, durMs: number, ts: number): LibraryEntry => ({ ...newEntry({ key, kind: Kind.series, id: 0, name: '' }), posMs, durMs, ts });

@@ -7,7 +7,7 @@ import { newEntry } from '../../src/library/library-entry';
 import type { Route } from '../../src/routes';
 
 const item = (kind: Kind, id: number, categoryId = 'c1', name = `n${id}`): CatalogueItem => ({
-  kind, id, name, image: `http://img/${id}.png`, categoryId, rating: 0, added: 0, ext: kind === Kind.movie ? 'mkv' : '', epgChannelId: '',
+  kind, id, name, image: `http://img/${id}.png`, categoryId, rating: 0, added: 0, ext: kind === Kind.movie ? 'mkv' : '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0,
 });
 
 const live = [item(Kind.live, 1), item(Kind.live, 2), item(Kind.live, 3)];
@@ -72,8 +72,8 @@ describe('openLibraryEntry', () => {
     open.openLibraryEntry({ ...newEntry({ key: 'ep:8', kind: Kind.series, id: 8, name: 'مسلسل', image: 'http://img/s' }), seriesId: 55 });
     open.openLibraryEntry(newEntry({ key: '0:1', kind: Kind.live, id: 1, name: 'n1' }));
     expect(shown).toEqual([
-      { name: 'movie', item: { kind: Kind.movie, id: 77, name: 'فيلم قديم', image: 'http://img/77', categoryId: '', rating: 0, added: 0, ext: 'mp4', epgChannelId: '' } },
-      { name: 'series', item: { kind: Kind.series, id: 55, name: 'مسلسل', image: 'http://img/s', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' } },
+      { name: 'movie', item: { kind: Kind.movie, id: 77, name: 'فيلم قديم', image: 'http://img/77', categoryId: '', rating: 0, added: 0, ext: 'mp4', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 } },
+      { name: 'series', item: { kind: Kind.series, id: 55, name: 'مسلسل', image: 'http://img/s', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 } },
     ]);
   });
 });

@@ -9,7 +9,7 @@ import { catchUpUrl } from '../../src/guide/catch-up';
 import { GuideStore } from '../../src/guide/guide-store';
 import type { CatalogueItem } from '../../src/portal/catalogue-records';
 import { PortalClient } from '../../src/portal/portal-client';
-import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../portal/demo-app';
+import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -22,7 +22,7 @@ beforeAll(async () => {
   const playlist = demoPlaylist(host, demo.signIn.username, demo.signIn.password);
   await env.app.addOrReplacePlaylist(playlist);
   await env.app.setActive(playlist);
-  for await (const step of env.app.catalogue.runSync()) void step;
+  for await (const step of env.app.runSync()) void step;
 }, 120_000);
 
 afterAll(async () => {

@@ -10,7 +10,7 @@ import { DOWNLOADS_TEXT } from '../../src/library/library-texts';
 import { itemKey, type CatalogueItem } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';
 
-const item = (kind: Kind, id: number): CatalogueItem => ({ kind, id, name: `n${id}`, image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' });
+const item = (kind: Kind, id: number): CatalogueItem => ({ kind, id, name: `n${id}`, image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 });
 const entry = newEntry({ key: '1:5', kind: Kind.movie, id: 5, name: 'فيلم', ext: 'mp4' });
 const task = (status: DlStatus, received: number, total: number, error = ''): DownloadTask => ({
   key: '1:5', kind: Kind.movie, title: 'فيلم', subtitle: '', image: '', url: 'http://x/5.mp4', path: '/data/downloads/1_5.mp4', entry: entryToJson(entry), status, received, total, error,
