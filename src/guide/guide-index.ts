@@ -111,6 +111,7 @@ export class GuideIndexBuilder {
   }
 
   private stringNumber(text: string): number {
+    if (text === '') return 0;
     let n = this.stringNumbers.get(text);
     if (n === undefined) {
       n = this.strings.length;

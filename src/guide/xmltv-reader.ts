@@ -41,6 +41,7 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
     else if (field === DESC) desc += text;
   };
 
+  parser.on('text', onText);
   parser.on('cdata', onText);
   parser.on('opentag', (tag) => {
     const name = tag.name;
@@ -60,9 +61,7 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
     } else if (inProgramme) {
       if (name === 'title' && !hasTitle) field = TITLE;
       else if (name === 'desc' && !hasDesc) field = DESC;
-      else return;
-      // Text is collected only inside a title or a description: the parser skips the rest unread.
-      parser.on('text', onText);
+      else field = NONE;
     }
   });
 
@@ -72,7 +71,6 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
       if (field === TITLE) hasTitle = true;
       else hasDesc = true;
       field = NONE;
-      parser.off('text');
     } else if (name === 'programme') {
       inProgramme = false;
       field = NONE;
