@@ -13,6 +13,7 @@ import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
 import { sameElements } from '../ui/use-selector';
+import { GUIDE_TEXT } from '../guide/guide-texts';
 import { HEADER_TEXT, RoundButton, SearchButton } from './header-buttons';
 import { ChannelTile, PosterTile } from './item-tiles';
 import { KIND_TITLE } from './kind-texts';
@@ -69,6 +70,7 @@ function KindTop({ kind, total, empty }: { kind: Kind; total: number; empty: boo
           {String(total)}
         </div>
         <div style={{ flex: 1 }} />
+        {kind === Kind.live && <RoundButton icon="grid" label={GUIDE_TEXT.openGuide} testId="kind-guide" onActivate={() => void navigator.show({ name: 'guide' })} />}
         <SearchButton kind={kind} />
         <RoundButton icon="tune" label={HEADER_TEXT.categories} testId="kind-categories" onActivate={() => void showCategorySheet(navigator, kind)} />
       </div>

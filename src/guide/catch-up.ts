@@ -2,6 +2,9 @@
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme, PortalClient } from '../portal/portal-client';
 import type { PortalZone } from '../portal/portal-zone';
+import { Kind } from '../portal/kind';
+import { liveKey, newEntry } from '../library/library-entry';
+import type { PlayerRequest } from '../player/play-item';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -21,4 +24,43 @@ export function catchUpUrl(
 ): string | undefined {
   if (!canCatchUp(channel, programme, nowMs)) return undefined;
   return portal.timeshiftUrl(channel.id, programme.startMs, programme.stopMs, zone);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "HH:mm" in the device's local time. */
+export function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "HH:mm - HH:mm" of a programme, in the device's local time. */
+export function programmeTimes(programme: Pick<GuideProgramme, 'startMs' | 'stopMs'>): string {
+  return `${clockText(programme.startMs)} - ${clockText(programme.stopMs)}`;
+}
+
+/** The player on one catch-up item: the programme from its start, with its title and times in the overlay. */
+export function catchUpRequest(
+  portal: PortalClient,
+  channel: CatalogueItem,
+  programme: GuideProgramme,
+  zone: PortalZone,
+  nowMs: number,
+): PlayerRequest | undefined {
+  const address = catchUpUrl(portal, channel, programme, zone, nowMs);
+  if (address === undefined) return undefined;
+  const title = programme.title || channel.name;
+  return {
+    index: 0,
+    items: [{
+      address,
+      title,
+      subtitle: `${channel.name} • ${programmeTimes(programme)}`,
+      channel,
+      entry: newEntry({ key: liveKey(channel.id), kind: Kind.live, id: channel.id, name: channel.name, image: channel.image }),
+      catchUp: { startMs: programme.startMs, stopMs: programme.stopMs },
+    }],
+  };
 }

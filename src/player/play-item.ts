@@ -17,6 +17,8 @@ export interface PlayItem {
   channel?: CatalogueItem;
   /** Milliseconds; none plays from the beginning (always none for live items). */
   start?: number;
+  /** A past programme of the channel played from its start (catch-up): it plays like a movie. */
+  catchUp?: { startMs: number; stopMs: number };
 }
 
 export interface PlayerRequest {
@@ -26,7 +28,7 @@ export interface PlayerRequest {
 }
 
 export function isLive(item: PlayItem): boolean {
-  return item.entry.kind === Kind.live;
+  return item.entry.kind === Kind.live && item.catchUp === undefined;
 }
 
 /** Where a saved entry resumes: none without one or once finished; an unknown length resumes anyway. */

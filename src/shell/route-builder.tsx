@@ -13,6 +13,7 @@ import { HistoryScreen } from '../library/history-screen';
 import { NotificationsScreen } from '../notices/notifications-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
+import { GuideScreen } from '../guide/guide-screen';
 import { MainShell } from './main-shell';
 import { UnbuiltScreen } from './unbuilt-screen';
 
@@ -43,7 +44,7 @@ export function buildRoute(route: Route): BuiltRoute {
     case 'notifications':
       return { element: <NotificationsScreen />, transition: 'details' };
     case 'guide':
-      return { element: <UnbuiltScreen route={route} />, transition: 'details' };
+      return { element: <GuideScreen categoryId={route.categoryId} />, transition: 'details' };
     case 'player':
       return { element: <PlayerScreen request={route.request} />, transition: 'none' };
   }

@@ -1,0 +1,165 @@
+// The guide grid by remote on the demo backend: opened from the live section's header, its first
+// paint with the now line, moving across channels and across a programme boundary, a channel
+// without guide data, a past programme of an archive channel played from its start, the
+// programme sheet, and a guide that cannot be downloaded.
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoBackend } from '../demo/index';
+import { GUIDE_TEXT } from '../src/guide/guide-texts';
+import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute } from './browse-fixture';
+import { launch, startUiDemo, waitForScreen } from './ui-harness';
+import type { LaunchedApp } from './support/launch-app';
+import type { Page } from 'playwright-core';
+
+let demo: DemoBackend;
+let stopDemo: () => Promise<void>;
+let root: string;
+let app: LaunchedApp;
+const channelNames = new Map<number, string>();
+
+beforeAll(async () => {
+  ({ demo, stop: stopDemo } = await startUiDemo());
+  root = await syncedRoot(demo, async (state) => {
+    for (const c of state.catalogue.live) channelNames.set(c.id, c.name);
+  });
+  app = await launch(demo, root);
+  await waitForScreen(app.page, 'shell', 30_000);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await stopDemo?.();
+  await rm(root, { recursive: true, force: true });
+});
+
+interface FocusedCell {
+  row: number | null;
+  channel: number | null;
+  title: string | null;
+  onAir: boolean;
+}
+
+function focusedCell(page: Page): Promise<FocusedCell> {
+  return page.evaluate(() => {
+    const cell = document.querySelector('[data-route-top="true"] [data-guide-cell][data-focused="true"]');
+    const row = cell?.closest('[data-guide-row]');
+    return {
+      row: row ? Number(row.getAttribute('data-guide-row')) : null,
+      channel: row ? Number(row.getAttribute('data-channel-id')) : null,
+      title: cell?.textContent ?? null,
+      onAir: cell?.getAttribute('data-on-air') === 'true',
+    };
+  });
+}
+
+async function openGuide(page: Page): Promise<void> {
+  await openSection(page, 1);
+  await focusOn(page, '[data-testid="kind-guide"]');
+  await page.keyboard.press('Enter');
+  await waitForScreen(page, 'guide');
+}
+
+describe('the guide grid', () => {
+  it('paints the channels with the programme on now focused, the now line and half-hour marks', async () => {
+    const { page } = app;
+    await openGuide(page);
+    await page.waitForSelector('[data-screen="guide"][data-guide-status="ready"] [data-guide-row="0"] [data-guide-cell][data-on-air="true"]', { timeout: 60_000 });
+    const first = await focusedCell(page);
+    expect(first).toMatchObject({ row: 0, onAir: true });
+    expect(await focusedLabel(page)).toBe(first.title);
+    expect(await page.locator('[data-testid="guide-now-line"]').count()).toBe(1);
+    const marks = await page.locator('[data-guide-mark]').allTextContents();
+    expect(marks.length).toBe(4);
+    expect(marks.every((m) => /^\d\d:(00|30)$/.test(m))).toBe(true);
+    // A channel without guide data says so in its row.
+    const noGuide = page.locator(`[data-channel-id="${demo.fixtures.noGuideLiveId}"] [data-testid="guide-no-data"]`);
+    await noGuide.waitFor();
+    expect(await noGuide.textContent()).toBe(GUIDE_TEXT.noGuide);
+    await app.screenshot('guide-grid');
+  }, 90_000);
+
+  it('moves across channels keeping the moment, and across a programme boundary', async () => {
+    const { page } = app;
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await focusedCell(page)).row).toBe(1);
+    const second = await focusedCell(page);
+    expect(second.onAir).toBe(true);
+    await page.keyboard.press('ArrowLeft'); // later
+    await expect.poll(async () => (await focusedCell(page)).onAir).toBe(false);
+    const next = await focusedCell(page);
+    expect(next.row).toBe(1);
+    await page.keyboard.press('ArrowRight'); // back to the one on now
+    await expect.poll(async () => (await focusedCell(page)).title).toBe(second.title);
+    expect((await focusedCell(page)).onAir).toBe(true);
+  });
+
+  it('plays a past programme of an archive channel from its start', async () => {
+    const { page } = app;
+    // Row 1 is the archive channel; two programmes back is over.
+    expect((await focusedCell(page)).channel).toBe(demo.fixtures.archiveLiveId);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    const past = await focusedCell(page);
+    expect(past.onAir).toBe(false);
+    await page.keyboard.press('Enter');
+    const opened = await openedWith<{ titles: string[] }>(page, 'player');
+    expect(opened.titles).toEqual([past.title]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('guide');
+  });
+
+  it('shows the sheet of a programme to come', async () => {
+    const { page } = app;
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    const later = await focusedCell(page);
+    expect(later.onAir).toBe(false);
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'programme-sheet');
+    expect(await page.textContent('[data-programme-title]')).toBe(later.title);
+    expect(await page.textContent('[data-screen="programme-sheet"]')).toContain(channelNames.get(demo.fixtures.archiveLiveId)!);
+    await page.waitForTimeout(400); // the sheet's fade
+    await app.screenshot('guide-programme-sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('guide');
+  });
+
+  it('offers to watch from the start in the sheet of the programme on now of an archive channel', async () => {
+    const { page } = app;
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await focusedCell(page)).onAir).toBe(true);
+    await page.keyboard.down('Enter');
+    await waitForScreen(page, 'programme-sheet');
+    await page.keyboard.up('Enter');
+    expect(await focusedLabel(page)).toBe(GUIDE_TEXT.fromStart);
+    const title = await page.textContent('[data-programme-title]');
+    await page.keyboard.press('Enter');
+    const opened = await openedWith<{ titles: string[] }>(page, 'player');
+    expect(opened.titles).toEqual([title]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('guide');
+  });
+
+  it('keeps the names and says there is no guide when the guide cannot be downloaded', async () => {
+    const { page } = app;
+    await demo.control.setFault('actions', 'xmltv', { kind: 'refuse' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('shell');
+    // A fresh playlist root: nothing downloaded before, and the document refused.
+    const freshRoot = await syncedRoot(demo);
+    const fresh = await launch(demo, freshRoot);
+    try {
+      await waitForScreen(fresh.page, 'shell', 30_000);
+      await openGuide(fresh.page);
+      await fresh.page.waitForSelector('[data-screen="guide"][data-guide-status="failed"]', { timeout: 60_000 });
+      const texts = await fresh.page.locator('[data-testid="guide-no-data"]').allTextContents();
+      expect(texts.length).toBeGreaterThan(3);
+      expect(new Set(texts)).toEqual(new Set([GUIDE_TEXT.noGuide]));
+      expect(await fresh.page.locator('[data-guide-row="0"]').textContent()).toContain(channelNames.get(100_000)!);
+      await fresh.screenshot('guide-failed');
+    } finally {
+      await fresh.close();
+      await demo.control.setFaults({});
+      await rm(freshRoot, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
