@@ -46,7 +46,10 @@ function clampTime(ms: number, nowMs: number): number {
 export function laterOf(list: readonly GuideProgramme[] | undefined, atMs: number, nowMs: number): number {
   const on = programmeAt(list, atMs);
   const next = list?.find((p) => p.startMs > atMs);
-  return clampTime(on ? (next && next.startMs >= on.stopMs ? next.startMs : on.stopMs) : next ? Math.min(next.startMs, slotStart(atMs) + SLOT_MS) : slotStart(atMs) + SLOT_MS, nowMs);
+  let target: number;
+  if (on) target = next && next.startMs - on.stopMs <= SLOT_MS ? next.startMs : on.stopMs; // a short gap is stepped over
+  else target = next ? Math.min(next.startMs, slotStart(atMs) + SLOT_MS) : slotStart(atMs) + SLOT_MS;
+  return clampTime(target, nowMs);
 }
 
 /** Right is earlier: the start of the programme before the focused one, or the half hour before. */
