@@ -1,6 +1,7 @@
 // Downloads the large demo's XMLTV guide (5 000 channels, 9 days, about a million programmes),
 // then indexes it in Chromium through the app's own worker task, against a bare streaming parse
-// of the same file with the same parser. Prints one JSON line.
+// of the same file with the same parser; then opens the real app's guide grid on the large
+// catalogue and walks it by keys. Prints one JSON line.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,9 +10,108 @@ import { startDemo } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
+import { REPO_ROOT } from '../e2e/support/paths';
+import { AppState } from '../src/app/app-state';
+import { buildTrustContext } from '../src/app/trust-context';
+import { GuideStore } from '../src/guide/guide-store';
+import type { DemoBackend } from '../demo/index';
+import type { Browser } from 'playwright-core';
 import type { BenchInput, BenchOutput } from './guide-page/page';
 
 const ROUNDS = 3;
+const KEY_PRESSES = 40;
+const KEY_PAUSE_MS = 150;
+
+// Page-side scripts are passed as text: this room has no DOM types.
+/** From each key event to the end of the frame after the guide's focused cell changed. */
+const FOCUS_TIMER = `
+  const state = (globalThis.benchKeys = { at: 0, samples: [] });
+  document.addEventListener('keydown', (event) => { state.at = event.timeStamp; }, { capture: true });
+  new MutationObserver((changes) => {
+    if (!state.at || !changes.some((c) => c.target.getAttribute('data-focused') === 'true')) return;
+    const at = state.at;
+    state.at = 0;
+    requestAnimationFrame(() => requestAnimationFrame(() => state.samples.push(performance.now() - at)));
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
+`;
+
+/** From OK on the live section's guide button to the frame after the first row's programmes are drawn. */
+const FIRST_PAINT = `
+  new Promise((resolve) => {
+    const button = document.querySelector('[data-testid="kind-guide"]');
+    button.focus();
+    const started = performance.now();
+    const check = () => {
+      if (document.querySelector('[data-screen="guide"] [data-guide-row="0"] [data-guide-cell][data-on-air="true"]')) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));
+    check();
+  })
+`;
+
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN;
+};
+
+interface GridFigures {
+  firstPaintMs: number;
+  keyP95Ms: number;
+  heapMB: number;
+}
+
+/** The real app on a root whose large catalogue and guide are already stored: the grid opened and walked by keys. */
+async function gridFigures(demo: DemoBackend, browser: Browser): Promise<GridFigures> {
+  const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-guide-app-'));
+  try {
+    const setup = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    await buildTrustContext(setup.assets, setup.http);
+    const state = new AppState(setup);
+    await state.restore();
+    const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
+    const playlist = { id: 'bench', name: 'bench', ...demo.signIn, host: portal.url, hostName: portal.name, expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0 };
+    await state.addOrReplacePlaylist(playlist);
+    await state.setActive(playlist);
+    for await (const step of state.runSync()) void step;
+    const guide = new GuideStore(state);
+    await guide.refresh();
+    if (guide.status !== 'ready') throw new Error(`guide ${guide.status}`);
+    await setup.close();
+
+    const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await page.goto(host.appUrl);
+      await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]', { timeout: 120_000 });
+      await page.evaluate(`(document.querySelector('[data-testid="rail-1"]')).focus()`);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-testid="kind-guide"]', { timeout: 60_000 });
+      const firstPaintMs = await page.evaluate<number>(FIRST_PAINT);
+      await page.evaluate(FOCUS_TIMER);
+      const keys = ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'ArrowLeft'];
+      for (let i = 0; i < KEY_PRESSES; i++) {
+        await page.keyboard.press(keys[i % keys.length]!);
+        await page.waitForTimeout(KEY_PAUSE_MS);
+      }
+      const samples = await page.evaluate<number[]>('globalThis.benchKeys.samples');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return { firstPaintMs, keyP95Ms: p95(samples), heapMB: heap.usedSize / 1048576 };
+    } finally {
+      await page.close();
+      await host.close();
+      await platform.close();
+    }
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
 
 async function buildPage(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'tambrix-guide-page-'));
@@ -55,9 +155,8 @@ export default async function guideBenchmark(): Promise<void> {
     );
     if (out.bytes !== size) throw new Error(`indexed ${out.bytes} bytes of ${size}`);
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await page.close();
+    const grid = await gridFigures(demo, browser);
 
     console.log(
       JSON.stringify({
@@ -68,10 +167,9 @@ export default async function guideBenchmark(): Promise<void> {
         parseRatio: round(out.parseMs / out.bareParseMs, 2),
         refreshMs: round(out.refreshMs),
         maxLoopStallMs: round(out.maxLoopStallMs, 1),
-        // the guide grid is not built yet: no page figures
-        gridFirstPaintMs: null,
-        keyToFocusPaintP95Ms: null,
-        heapMB: round(heap.usedSize / 1048576, 1),
+        gridFirstPaintMs: round(grid.firstPaintMs),
+        keyToFocusPaintP95Ms: round(grid.keyP95Ms, 1),
+        heapMB: round(grid.heapMB, 1),
       }),
     );
   } finally {

@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { GUIDE_TEXT } from '../src/guide/guide-texts';
+import { Kind } from '../src/portal/kind';
 import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
@@ -16,11 +17,16 @@ let stopDemo: () => Promise<void>;
 let root: string;
 let app: LaunchedApp;
 const channelNames = new Map<number, string>();
+const category = { id: '', name: '', firstChannels: [] as string[] };
 
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
     for (const c of state.catalogue.live) channelNames.set(c.id, c.name);
+    const second = state.visibleCategories(Kind.live)[1]!;
+    category.id = second.id;
+    category.name = second.name;
+    category.firstChannels = state.itemsByCategory(Kind.live).get(second.id)!.slice(0, 3).map((c) => c.name);
   });
   app = await launch(demo, root);
   await waitForScreen(app.page, 'shell', 30_000);
@@ -137,6 +143,20 @@ describe('the guide grid', () => {
     expect(opened.titles).toEqual([title]);
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('guide');
+  });
+
+  it('limits the rows to one category chosen in the header', async () => {
+    const { page } = app;
+    await focusOn(page, '[data-testid="guide-categories"]');
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'guide-categories');
+    await focusOn(page, `[data-testid="guide-category-${category.id}"]`);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('[data-route-top="true"] [data-guide-row] > div:first-child').allTextContents())
+      .toEqual(expect.arrayContaining(category.firstChannels));
+    const names = await page.locator('[data-route-top="true"] [data-guide-row] > div:first-child').allTextContents();
+    expect(names.slice(0, 3)).toEqual(category.firstChannels);
   });
 
   it('keeps the names and says there is no guide when the guide cannot be downloaded', async () => {

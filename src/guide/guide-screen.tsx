@@ -8,7 +8,7 @@ import type { GuideProgramme } from '../portal/portal-client';
 import { LONG_PRESS_MS } from '../ui/focus-tile';
 import { RoundButton } from '../browse/header-buttons';
 import { useApp } from '../ui/app-context';
-import { useNavigator } from '../ui/navigator';
+import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
 import { ACTIVATE_KEYS } from '../ui/remote-keys';
 import { COLOR, FOCUS_GLOW } from '../ui/theme';
@@ -19,6 +19,8 @@ import {
 import { guideOf } from './guide-store';
 import { GUIDE_TEXT } from './guide-texts';
 import { ProgrammeSheet } from './programme-sheet';
+import { GuideCategorySheet, type CategoryPick } from './guide-category-sheet';
+import { Kind } from '../portal/kind';
 
 export const ROWS_SHOWN = 8;
 const ROW_HEIGHT = 60;
@@ -40,6 +42,7 @@ function useNow(): number {
 export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const app = useApp();
   const navigator = useNavigator();
+  const isShown = useIsShown();
   const open = useOpenContent();
   const store = guideOf(app);
   useSyncExternalStore(store.subscribe, store.getVersion);
@@ -77,6 +80,12 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     setCursor(next);
     setFirstRow((first) => firstRowFor(first, next.row, ROWS_SHOWN));
     setWindowStart((start) => windowFor(start, next.atMs));
+  };
+
+  const showCategories = async () => {
+    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={app.visibleCategories(Kind.live)} current={categoryId} />);
+    if (!isShown() || !picked || picked.categoryId === categoryId) return;
+    navigator.replace(picked.categoryId === undefined ? { name: 'guide' } : { name: 'guide', categoryId: picked.categoryId });
   };
 
   const showSheet = (channel: CatalogueItem, programme: GuideProgramme) => {
@@ -154,6 +163,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             {store.refreshing && <span data-testid="guide-refreshing" style={{ color: COLOR.textMuted, fontSize: 14 }}>{GUIDE_TEXT.refreshing}</span>}
+            <RoundButton icon="tune" label={GUIDE_TEXT.categories} testId="guide-categories" onActivate={() => void showCategories()} />
             <RoundButton icon="refresh" label={GUIDE_TEXT.refresh} testId="guide-refresh" onActivate={() => void store.refresh()} />
           </div>
         }

@@ -11,4 +11,6 @@ export const GUIDE_TEXT = {
   onNow: 'يعرض الآن',
   noDescription: 'لا يوجد وصف لهذا البرنامج',
   openGuide: 'الدليل',
+  categories: 'التصنيفات',
+  allChannels: 'كل القنوات',
 } as const;
