@@ -46,6 +46,9 @@ export function itemListLimits(maxBytes: number): ResponseLimits {
   return { maxBytes, minRate: LIST_MIN_RATE };
 }
 
+/** The XMLTV guide goes to a file, not to memory: hundreds of MB are normal, a gigabyte is a fault. */
+export const XMLTV_LIMITS: ResponseLimits = { maxBytes: 1024 * MIB, minRate: LIST_MIN_RATE };
+
 /** Offline downloads: statuses are judged by the download manager itself. */
 export const DOWNLOAD_CLIENT: HttpClientOptions = {
   connectTimeoutMs: 20_000,

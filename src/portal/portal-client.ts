@@ -1,6 +1,6 @@
 // The only code that talks to a subscriber's portal: GET /player_api.php with the account in the
 // query, plus the three stream-address forms the players open.
-import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, PORTAL_CLIENT, itemListLimits } from '../app/network';
+import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, PORTAL_CLIENT, XMLTV_LIMITS, itemListLimits } from '../app/network';
 import { isJsonObject } from '../app/json-read';
 import { type Http, type HttpClient, type HttpFailureKind, type HttpResponse, type ResponseLimits, isHttpFailure } from '../platform/http';
 import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, emptyMediaInfo, emptySeriesInfo } from './catalogue-records';
@@ -156,6 +156,7 @@ export class PortalClient {
     const response = await this.transport.request({
       url: `${this.baseUrl}/xmltv.php`,
       query: { username: this.username, password: this.password },
+      limits: XMLTV_LIMITS,
       signal,
     });
     return response.saveTo(path, { append: false });
