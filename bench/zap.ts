@@ -162,7 +162,7 @@ async function commentaryShifts(demo: DemoBackend, root: string): Promise<number
   const app = new AppState(platform);
   await app.restore();
   const { urls, server } = await pacedChannels(root);
-  const main = { kind: Kind.live, id: 1, name: 'Main', image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '' };
+  const main = { kind: Kind.live, id: 1, name: 'Main', image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 };
   const item: PlayItem = { address: urls[0]!, title: main.name, subtitle: '', entry: newEntry({ key: '0:1', kind: Kind.live, id: 1, name: main.name }), channel: main };
   const player = new PlayerController({
     ...playerDepsOf(app, () => ({ width: 1280, height: 720 })),
