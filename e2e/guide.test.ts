@@ -145,6 +145,26 @@ describe('the guide grid', () => {
     await expect.poll(() => topRoute(page)).toBe('guide');
   });
 
+  it('restarts the programme on now from the player, which then plays it like a movie', { timeout: 90_000 }, async () => {
+    const { page } = app;
+    const onNow = await focusedCell(page);
+    expect(onNow).toMatchObject({ channel: demo.fixtures.archiveLiveId, onAir: true });
+    // back from a player opened through the sheet of a long press, the grid has the focus again and a short OK plays
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('guide-grid');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
+    await focusOn(page, '[data-testid="player-from-start"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await openedWith<{ titles: string[] }>(page, 'player')).titles).toEqual([onNow.title]);
+    await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
+    await page.waitForSelector('[data-route-top="true"] [data-testid="player-slider"]');
+    expect(await page.locator('[data-route-top="true"] [data-testid="player-live-badge"]').count()).toBe(0);
+    await page.waitForTimeout(1500); // a few frames of the programme's start, clock in the corner
+    await app.screenshot('guide-catch-up-player');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('guide');
+  });
+
   it('limits the rows to one category chosen in the header', async () => {
     const { page } = app;
     await focusOn(page, '[data-testid="guide-categories"]');

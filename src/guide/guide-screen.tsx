@@ -52,7 +52,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const [firstRow, setFirstRow] = useState(0);
   const [windowStart, setWindowStart] = useState(() => slotStart(Date.now()) - SLOT_MS);
   const grid = useRef<HTMLDivElement>(null);
-  const hold = useRef<{ timer: number; fired: boolean } | null>(null);
+  const hold = useRef<{ timer: number } | null>(null);
 
   const rows = channels.slice(firstRow, firstRow + ROWS_SHOWN);
   const windowEnd = windowStart + VISIBLE_MS;
@@ -120,9 +120,10 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     if (ACTIVATE_KEYS.has(key) || event.code === 'NumpadEnter') {
       event.preventDefault();
       if (event.repeat || hold.current) return;
-      const state = { fired: false, timer: 0 };
+      const state = { timer: 0 };
       state.timer = window.setTimeout(() => {
-        state.fired = true;
+        // the key's release goes to the sheet, so this press ends here
+        hold.current = null;
         if (focusedChannel && focused) showSheet(focusedChannel, focused);
       }, LONG_PRESS_MS);
       hold.current = state;
@@ -145,10 +146,9 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (!(ACTIVATE_KEYS.has(event.key) || event.code === 'NumpadEnter') || !hold.current) return;
-    const fired = hold.current.fired;
     window.clearTimeout(hold.current.timer);
     hold.current = null;
-    if (!fired) activate();
+    activate();
   };
 
   const marks: number[] = [];
@@ -184,6 +184,8 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
           tabIndex={0}
           role="grid"
           data-focus-tile="true"
+          // when the route comes back on top with no control to restore, the grid takes the focus
+          data-autofocus="true"
           data-testid="guide-grid"
           aria-label={focused ? focused.title || focusedChannel?.name : focusedChannel?.name}
           onKeyDown={onKeyDown}

@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { FocusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
+import { useNavigator } from '../ui/navigator';
+import { GUIDE_TEXT } from '../guide/guide-texts';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
@@ -16,6 +18,7 @@ export const CHANNEL_PANEL_WIDTH = 320;
 
 export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
   const player = screen.player;
+  const navigator = useNavigator();
   const current = player.index;
   // the first focus must not move the list off its opening place; later moves keep the focus in view
   const [placed, setPlaced] = useState(false);
@@ -36,6 +39,7 @@ export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 16px', borderBottom: `1px solid ${COLOR.divider}` }}>
           <div style={{ flex: 1, fontSize: 19, fontWeight: 700 }}>{CHANNELS_TITLE}</div>
+          <OverlayButton icon="guide" size={38} label={GUIDE_TEXT.title} onActivate={() => void navigator.show({ name: 'guide' })} testId="channel-panel-guide" />
           <OverlayButton icon="close" size={38} label={CONTROL_LABELS.close} onActivate={() => screen.closeChannelList()} testId="channel-panel-close" />
         </div>
         <VirtualColumn

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export type PlayerIconName =
   | 'back' | 'play' | 'pause' | 'previous' | 'next' | 'replay10' | 'forward10' | 'lock' | 'lockOpen'
   | 'settings' | 'list' | 'star' | 'voice' | 'equaliser' | 'fitContain' | 'fitCover' | 'fitFill'
-  | 'search' | 'minimize' | 'close' | 'error' | 'check';
+  | 'search' | 'minimize' | 'close' | 'error' | 'check' | 'guide' | 'restart';
 
 function shape(name: PlayerIconName, filled: boolean): ReactNode {
   switch (name) {
@@ -54,6 +54,11 @@ function shape(name: PlayerIconName, filled: boolean): ReactNode {
           <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
         </>
       );
+    case 'guide':
+      // a programme grid: rows of blocks of different lengths
+      return <path d="M3 5h18v14H3zM3 10h18M3 15h18M9 5v5M15 10v5M7 15v4" />;
+    case 'restart':
+      return <path d="M4 4v6h6M5.5 15a7 7 0 1 0 1.7-7.3L4 10" />;
     case 'list':
       return <path d="M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01" />;
     case 'star':

@@ -4,6 +4,11 @@ import { FitMode } from './engines/player-engine';
 import { engineLabel } from './engines/engine';
 import { chipLabel } from './commentary-panel-state';
 import { isLive } from './play-item';
+import type { CatalogueItem } from '../portal/catalogue-records';
+import { useAppOnce } from '../ui/app-context';
+import { useIsShown, useNavigator } from '../ui/navigator';
+import { GUIDE_TEXT } from '../guide/guide-texts';
+import { onAirFromStart } from '../guide/restart-on-air';
 import { OverlayButton } from './overlay-button';
 import type { PlayerIconName } from './player-icons';
 import { formatTime, type PlayerScreenState } from './player-screen-state';
@@ -17,6 +22,9 @@ const FIT_ICONS: Record<FitMode, PlayerIconName> = { [FitMode.contain]: 'fitCont
 
 export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; onBack: () => void }) {
   const player = screen.player;
+  const app = useAppOnce();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
   const item = player.current;
   const live = isLive(item);
   const n = player.items.length;
@@ -29,6 +37,12 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
   };
   const commentary = live ? player.commentary : undefined;
   const guide = player.guide;
+  const restartFromStart = async (channel: CatalogueItem) => {
+    const request = await onAirFromStart(app, channel);
+    if (!isShown()) return;
+    if (request) navigator.replace({ name: 'player', request });
+    else screen.showToast(GUIDE_TEXT.noGuide);
+  };
 
   return (
     <div
@@ -63,6 +77,9 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
           <OverlayButton icon={commentary?.source ? 'equaliser' : 'voice'} label={chipLabel(commentary)} highlighted={commentary?.source !== undefined} onActivate={act(() => screen.toggleCommentaryPanel(), false)} testId="player-commentary-chip">
             <span>{chipLabel(commentary)}</span>
           </OverlayButton>
+        )}
+        {live && item.channel?.tvArchive === 1 && (
+          <OverlayButton icon="restart" label={GUIDE_TEXT.fromStart} onActivate={act(() => void restartFromStart(item.channel!))} testId="player-from-start" />
         )}
         {live && n >= 2 && <OverlayButton icon="list" label={CONTROL_LABELS.channels} onActivate={act(() => screen.openChannelList(), false)} testId="player-channels" />}
         <OverlayButton icon="lock" label={CONTROL_LABELS.lock} onActivate={act(() => screen.lock(), false)} testId="player-lock" />
