@@ -72,6 +72,13 @@ export async function shows(page: Page, selector: string, texts: readonly string
   if (missing.length > 0) throw new Error(`${what}: ${JSON.stringify(missing)} not shown in ${JSON.stringify(shown.slice(0, 400))}`);
 }
 
+/** Waits (a little at most) for the page's finite animations to end, so a picture shows where things come to rest. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000, polling: 'raf' })
+    .catch(() => {});
+}
+
 /** A key the keyboard layout lacks (the remote's channel and media keys), sent as the platform reports it. */
 export async function pressRemoteKey(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => {

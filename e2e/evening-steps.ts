@@ -127,6 +127,15 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SPLASH_FIRST_FRAME);
       same(await page.getAttribute('[data-screen="splash"] [aria-label="TAMBRIX"]', 'dir'), 'ltr', 'the wordmark reads left to right');
       await page.waitForFunction((t) => document.querySelector('[data-screen="splash"]')?.textContent?.includes(t), TAGLINE, { timeout: 5000 });
+      // The picture once the tagline has faded in: the splash's own animation has no end to wait for.
+      await page
+        .waitForFunction((t) => {
+          let element = [...document.querySelectorAll('[data-screen="splash"] *')].find((e) => e.children.length === 0 && e.textContent === t) ?? null;
+          let opacity = 1;
+          for (; element; element = element.parentElement) opacity *= Number(getComputedStyle(element).opacity);
+          return opacity > 0.95;
+        }, TAGLINE, { timeout: 5000 })
+        .catch(() => {});
       await shot('splash');
     },
   },
@@ -247,8 +256,9 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await page.waitForSelector('[data-testid="commentary-busy"]', { state: 'detached', timeout: 15_000 });
       await page.waitForSelector('[data-testid="commentary-delay"]:not([data-differs])');
       same(await page.getAttribute('[data-testid="player-commentary-chip"]', 'aria-label'), `${COMMENTARY_TEXT.chip} \u22122${COMMENTARY_TEXT.seconds}`, 'the chip');
-      await shot('commentary-panel');
+      // Back up the list to the channel playing, then OK on it again gives the main sound back.
       await keysTo(page, '[data-testid="commentary-row-0"]', 'ArrowUp');
+      await shot('commentary-panel');
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-testid="commentary-row-0"] [data-playing="true"]', { state: 'detached' });
       same(await page.textContent('[data-testid="commentary-main-sound"]'), COMMENTARY_TEXT.mainSoundOn, 'the main sound');
@@ -462,12 +472,16 @@ export const EVENING_STEPS: readonly EveningStep[] = [
   {
     name: 'the More page',
     async run({ page, facts, shot }) {
-      await moreEntry(page, 'more-logout');
+      // The pushed notice's banner has gone by itself by now, or goes in a moment.
+      await page.waitForSelector('[data-notification-id]', { state: 'detached', timeout: 10_000 });
+      await moreEntry(page, 'more-favourites');
+      await shows(page, '[data-section="4"]', [MORE_TEXT.title, MORE_TEXT.libraryHeading, MORE_TEXT.favourites, MORE_TEXT.history, MORE_TEXT.downloads, MORE_TEXT.notifications], 'the More page');
+      await shot('more');
+      await keysTo(page, '[data-testid="more-logout"]', 'ArrowDown', 30);
       same(await page.textContent('[data-testid="card-holder"]'), facts.firstPlaylist.toUpperCase(), 'the first playlist is back');
       same(await page.textContent('[data-testid="card-status"]'), CARD_TEXT.active, 'the card status');
-      same(await page.textContent('[data-testid="more-logout"] [data-testid="more-logout-title"], [data-testid="more-logout"]'), `${MORE_TEXT.logout}${MORE_TEXT.logoutLine}`, 'the logout entry');
-      await page.locator('[data-section="4"] [data-testid="subscription-card"]').scrollIntoViewIfNeeded();
-      await shot('more');
+      await shows(page, '[data-testid="more-logout"]', [MORE_TEXT.logout, MORE_TEXT.logoutLine], 'the logout entry');
+      await shot('more-logout');
     },
   },
   {

@@ -1,6 +1,7 @@
 // A subscriber's evening by remote on a fresh data directory against the demo backend, one step
 // after another; a step that fails names itself, and the steps after it are skipped.
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { settled } from './evening-checks';
 import { EVENING_STEPS, shotNamer, type EveningContext } from './evening-steps';
 import { startEvening, type EveningWorld } from './evening-world';
 
@@ -15,7 +16,10 @@ beforeAll(async () => {
   ctx = {
     demo, app, page: app.page,
     facts: { channel: '', movie: '', movieLeftAtMs: 0, series: '', download: '', firstPlaylist: '' },
-    shot: async (shot) => void (await app.screenshot(name(shot))),
+    shot: async (shot) => {
+      await settled(app.page);
+      await app.screenshot(name(shot));
+    },
   };
 }, 120_000);
 
