@@ -40,8 +40,17 @@ const TOP = '[data-route-top="true"]';
 const PLAYER = `${TOP} [data-screen="player"]`;
 const NOTICE = { title: 'مباراة الليلة على beIN', body: 'النقل المباشر يبدأ الساعة التاسعة مساءً بتوقيت مكة.' };
 
+/**
+ * Waits for what `selector` names (visible, or in the state asked). A locator, not
+ * `waitForSelector`: the handle that returns would keep the element, and the screen around it, alive
+ * in the page after it closed.
+ */
+function appear(page: Page, selector: string, options: { state?: 'attached' | 'detached' | 'visible' | 'hidden'; timeout?: number } = {}): Promise<void> {
+  return page.locator(selector).first().waitFor(options);
+}
+
 async function screen(page: Page, name: string, timeout = 30_000): Promise<void> {
-  await page.waitForSelector(`${TOP} [data-screen="${name}"]`, { timeout });
+  await appear(page, `${TOP} [data-screen="${name}"]`, { timeout });
 }
 
 /** Lets the posters in view finish loading before a picture is taken; not a condition of the step. */
@@ -56,13 +65,13 @@ async function picturesShown(page: Page): Promise<void> {
 
 /** The player on top, its picture started and the remote's keys its own. */
 async function playing(page: Page): Promise<void> {
-  await page.waitForSelector(`${PLAYER}[data-started="true"]`, { timeout: 40_000 });
+  await appear(page, `${PLAYER}[data-started="true"]`, { timeout: 40_000 });
   await until(() => focusedId(page), 'player-remote', 'focus on the player');
 }
 
 async function leavePlayer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.waitForSelector('[data-screen="player"]', { state: 'detached' });
+  await appear(page, '[data-screen="player"]', { state: 'detached' });
 }
 
 const playerIndex = async (page: Page) => Number(await page.getAttribute(PLAYER, 'data-index'));
@@ -72,7 +81,7 @@ const durationMs = async (page: Page) => Number(await page.getAttribute('[data-t
 /** Shows the overlay if a key or its timer hid it. */
 async function overlayShown(page: Page, key = 'Enter'): Promise<void> {
   if ((await page.getAttribute('[data-testid="player-overlay"]', 'data-visible')) !== 'true') await page.keyboard.press(key);
-  await page.waitForSelector('[data-testid="player-overlay"][data-visible="true"]');
+  await appear(page, '[data-testid="player-overlay"][data-visible="true"]');
 }
 
 /** From anywhere on a section, right (towards the rail in this right-to-left layout) and down to a section. */
@@ -82,7 +91,7 @@ async function openSection(page: Page, index: number): Promise<void> {
   await keysTo(page, `[data-testid="rail-${index}"]`, index > at ? 'ArrowDown' : 'ArrowUp', 5);
   same(await focusedLabel(page), SECTIONS[index]!.label, 'rail entry');
   await page.keyboard.press('Enter');
-  await page.waitForSelector(`[data-screen="shell"][data-tab="${index}"]`);
+  await appear(page, `[data-screen="shell"][data-tab="${index}"]`);
   await page.keyboard.press('ArrowLeft');
 }
 
@@ -115,7 +124,7 @@ async function typeSignIn(page: Page, username: string, password: string, playli
 /** The More page's entry, reached by keys. */
 async function moreEntry(page: Page, testId: string): Promise<void> {
   if ((await page.getAttribute('[data-screen="shell"]', 'data-tab')) !== '4') await openSection(page, 4);
-  await page.waitForSelector(`[data-section="4"] [data-testid="${testId}"]`);
+  await appear(page, `[data-section="4"] [data-testid="${testId}"]`);
   await keysTo(page, `[data-testid="${testId}"]`, 'ArrowDown', 30);
 }
 
@@ -123,7 +132,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
   {
     name: 'splash',
     async run({ page, shot }) {
-      await page.waitForSelector('[data-screen="splash"]');
+      await appear(page, '[data-screen="splash"]');
       await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SPLASH_FIRST_FRAME);
       same(await page.getAttribute('[data-screen="splash"] [aria-label="TAMBRIX"]', 'dir'), 'ltr', 'the wordmark reads left to right');
       await page.waitForFunction((t) => document.querySelector('[data-screen="splash"]')?.textContent?.includes(t), TAGLINE, { timeout: 5000 });
@@ -148,7 +157,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       same(fields, [SIGN_IN_TEXT.username, SIGN_IN_TEXT.password, SIGN_IN_TEXT.playlistName], 'the fields');
       await typeSignIn(page, demo.signIn.username, 'not-the-password');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="sign-in-error"][data-open="true"]', { timeout: 40_000 });
+      await appear(page, '[data-testid="sign-in-error"][data-open="true"]', { timeout: 40_000 });
       same(await page.textContent('[data-testid="sign-in-error"]'), SIGN_IN_MESSAGES.invalid_credentials, 'the error');
       await shot('sign-in-wrong-password');
     },
@@ -162,7 +171,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       // The movie list held back a little, so that the sync is seen mid-way.
       await demo.control.setFault('actions', 'get_vod_streams', { kind: 'delay', ms: 1500 });
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-screen="sync"][data-step="3"]', { timeout: 30_000 });
+      await appear(page, '[data-screen="sync"][data-step="3"]', { timeout: 30_000 });
       same(await page.textContent('[data-testid="sync-title"]'), STAGE_TITLES[3], 'the stage');
       same(await page.textContent('[data-testid="sync-note"]'), SYNC_TEXTS.note, 'the note');
       await shot('sync');
@@ -193,7 +202,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await playing(page);
       same(await page.textContent('[data-testid="player-hint"]'), LIVE_HINT, 'the live hint');
       await overlayShown(page);
-      await page.waitForSelector('[data-testid="player-guide-now"]');
+      await appear(page, '[data-testid="player-guide-now"]');
       await shot('live-channel');
     },
   },
@@ -213,7 +222,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       facts.channel = toasts[4]!;
       await playing(page);
       await overlayShown(page);
-      await page.waitForSelector('[data-testid="player-guide-now"]');
+      await appear(page, '[data-testid="player-guide-now"]');
       await shot('player-overlay');
     },
   },
@@ -222,13 +231,13 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     async run({ page, facts, shot }) {
       const index = await playerIndex(page);
       await page.keyboard.press('ArrowLeft');
-      await page.waitForSelector('[data-testid="channel-panel"]');
+      await appear(page, '[data-testid="channel-panel"]');
       await until(() => focusedId(page), `channel-row-${index}`, 'the panel opens on the playing channel');
       same(await focusedLabel(page), facts.channel, 'its row');
       check((await page.textContent('[data-testid="channel-panel"]'))!.includes(CHANNELS_TITLE), 'the panel names itself');
       await shot('channel-panel');
       await page.keyboard.press('Escape');
-      await page.waitForSelector('[data-testid="channel-panel"]', { state: 'detached' });
+      await appear(page, '[data-testid="channel-panel"]', { state: 'detached' });
       await until(() => focusedId(page), 'player-remote', 'focus back on the player');
       same(await playerIndex(page), index, 'still on the same channel');
     },
@@ -237,34 +246,34 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'commentary from a beIN channel, −2 s, then the main sound',
     async run({ page, shot }) {
       await page.keyboard.press('ArrowRight');
-      await page.waitForSelector('[data-testid="player-settings-sheet"]');
+      await appear(page, '[data-testid="player-settings-sheet"]');
       await until(() => focusedId(page), 'settings-commentary', 'the commentary entry');
       check((await page.textContent('[data-testid="settings-commentary"]'))!.includes(SETTINGS_TEXT.commentaryIdle), 'the idle line');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="commentary-panel"][data-mode="bein"]');
+      await appear(page, '[data-testid="commentary-panel"][data-mode="bein"]');
       await shows(page, '[data-testid="commentary-panel"]', [COMMENTARY_TEXT.title, COMMENTARY_TEXT.delayTitle, COMMENTARY_TEXT.apply, COMMENTARY_TEXT.mainSoundOn], 'the commentary panel');
       await until(() => focusedId(page), 'commentary-row-0', 'the first beIN channel');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="commentary-row-0"] [data-playing="true"]');
-      await page.waitForSelector('[data-testid="commentary-row-0"] svg:not([role="progressbar"])', { timeout: 20_000 });
+      await appear(page, '[data-testid="commentary-row-0"] [data-playing="true"]');
+      await appear(page, '[data-testid="commentary-row-0"] svg:not([role="progressbar"])', { timeout: 20_000 });
       await keysTo(page, '[data-testid="commentary-minus"]', 'ArrowDown');
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       same(await page.textContent('[data-testid="commentary-delay"]'), `\u22122 ${COMMENTARY_TEXT.seconds}`, 'the dialled delay');
       await keysTo(page, '[data-testid="commentary-apply"]', 'ArrowDown');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="commentary-busy"]', { state: 'detached', timeout: 15_000 });
-      await page.waitForSelector('[data-testid="commentary-delay"]:not([data-differs])');
+      await appear(page, '[data-testid="commentary-busy"]', { state: 'detached', timeout: 15_000 });
+      await appear(page, '[data-testid="commentary-delay"]:not([data-differs])');
       same(await page.getAttribute('[data-testid="player-commentary-chip"]', 'aria-label'), `${COMMENTARY_TEXT.chip} \u22122${COMMENTARY_TEXT.seconds}`, 'the chip');
       // Back up the list to the channel playing, then OK on it again gives the main sound back.
       await keysTo(page, '[data-testid="commentary-row-0"]', 'ArrowUp');
       await shot('commentary-panel');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="commentary-row-0"] [data-playing="true"]', { state: 'detached' });
+      await appear(page, '[data-testid="commentary-row-0"] [data-playing="true"]', { state: 'detached' });
       same(await page.textContent('[data-testid="commentary-main-sound"]'), COMMENTARY_TEXT.mainSoundOn, 'the main sound');
       await shot('main-sound');
       await page.keyboard.press('Escape');
-      await page.waitForSelector('[data-testid="commentary-panel"]', { state: 'detached' });
+      await appear(page, '[data-testid="commentary-panel"]', { state: 'detached' });
       await until(() => focusedId(page), 'player-remote', 'focus back on the player');
     },
   },
@@ -286,11 +295,11 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await keysTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
       facts.movie = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
-      await page.waitForSelector(`${TOP} [data-details-name]`);
+      await appear(page, `${TOP} [data-details-name]`);
       same(await topText(page, '[data-details-name]'), facts.movie, 'the details name');
       same(await topText(page, '[data-testid="details-play"]'), DETAILS_TEXT.start, 'the play button');
       await until(() => focusedId(page), 'details-play', 'focus on play');
-      await page.waitForSelector(`${TOP} [data-testid="details-plot"]`);
+      await appear(page, `${TOP} [data-testid="details-plot"]`);
       await picturesShown(page);
       await shot('movie-details');
       await page.keyboard.press('Enter');
@@ -304,7 +313,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
         await until(() => sliderMs(page), (ms) => ms > 0, 'the position');
       }
       await pressRemoteKey(page, 'MediaPlayPause');
-      await page.waitForSelector(`${PLAYER}[data-playing="false"]`);
+      await appear(page, `${PLAYER}[data-playing="false"]`);
       facts.movieLeftAtMs = await sliderMs(page);
       check(facts.movieLeftAtMs >= half && facts.movieLeftAtMs < 0.9 * 2 * half, `left at the middle, at ${facts.movieLeftAtMs} of ${2 * half} ms`);
       await shot('movie-paused');
@@ -319,7 +328,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await page.keyboard.press('Escape');
       await until(() => topRoute(page), 'shell', 'the shell');
       await openSection(page, 0);
-      await page.waitForSelector('[data-testid="row-continue"]');
+      await appear(page, '[data-testid="row-continue"]');
       await shows(page, '[data-testid="row-continue"]', [HOME_TEXT.continueWatching], 'the row title');
       // Home kept the focus on the live row; the row to resume is at the top.
       await keysTo(page, '[data-testid="row-continue"] [data-focus-tile]', 'ArrowUp', 10);
@@ -358,7 +367,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
         await page.keyboard.press('ArrowRight');
         await until(() => sliderMs(page), (ms) => ms > 0, 'the position');
       }
-      await page.waitForSelector(`${PLAYER}[data-index="1"]`, { timeout: 30_000 });
+      await appear(page, `${PLAYER}[data-index="1"]`, { timeout: 30_000 });
       await playing(page);
       await overlayShown(page, 'ArrowUp');
       same(await page.getAttribute('[data-testid="player-previous"]', 'aria-disabled'), null, 'a previous episode now');
@@ -423,7 +432,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await demo.control.addNotice({ id: 'evening', title: NOTICE.title, body: NOTICE.body, createdAt: Date.now() });
       // Start-up subscribes to the push topic without waiting: publish until it has its subscriber.
       await until(async () => (await demo.control.push({ notification: { title: NOTICE.title, body: NOTICE.body }, data: { type: 'notice' } })).delivered, (n) => n > 0, 'the push delivered', 20_000);
-      await page.waitForSelector(`[data-notification-id]:has-text("${NOTICE.title}")`, { timeout: 10_000 });
+      await appear(page, `[data-notification-id]:has-text("${NOTICE.title}")`, { timeout: 10_000 });
       await shot('push-banner');
       await moreEntry(page, 'more-notifications');
       await until(() => page.textContent('[data-testid="more-notifications-subtitle"]'), `1${MORE_TEXT.newSuffix}`, 'the unread count');
@@ -473,7 +482,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'the More page',
     async run({ page, facts, shot }) {
       // The pushed notice's banner has gone by itself by now, or goes in a moment.
-      await page.waitForSelector('[data-notification-id]', { state: 'detached', timeout: 10_000 });
+      await appear(page, '[data-notification-id]', { state: 'detached', timeout: 10_000 });
       await moreEntry(page, 'more-favourites');
       await shows(page, '[data-section="4"]', [MORE_TEXT.title, MORE_TEXT.libraryHeading, MORE_TEXT.favourites, MORE_TEXT.history, MORE_TEXT.downloads, MORE_TEXT.notifications], 'the More page');
       await shot('more');
@@ -489,7 +498,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     async run({ page, facts, shot }) {
       same(await focusedId(page), 'more-logout', 'focus on logout');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="logout-dialog"]');
+      await appear(page, '[data-testid="logout-dialog"]');
       check((await page.locator('[data-testid="logout-dialog"]').innerText()).includes(MORE_TEXT.logoutText), 'the dialog asks');
       await shot('logout-dialog');
       await page.keyboard.press('ArrowLeft');
