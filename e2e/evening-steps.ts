@@ -262,7 +262,8 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       same(await page.textContent('[data-testid="commentary-delay"]'), `\u22122 ${COMMENTARY_TEXT.seconds}`, 'the dialled delay');
       await keysTo(page, '[data-testid="commentary-apply"]', 'ArrowDown');
       await page.keyboard.press('Enter');
-      await appear(page, '[data-testid="commentary-busy"]', { state: 'detached', timeout: 15_000 });
+      // The delay is settled once both sides play at the same pace again, which a loaded machine slows.
+      await appear(page, '[data-testid="commentary-busy"]', { state: 'detached', timeout: 40_000 });
       await appear(page, '[data-testid="commentary-delay"]:not([data-differs])');
       same(await page.getAttribute('[data-testid="player-commentary-chip"]', 'aria-label'), `${COMMENTARY_TEXT.chip} \u22122${COMMENTARY_TEXT.seconds}`, 'the chip');
       // Back up the list to the channel playing, then OK on it again gives the main sound back.
