@@ -280,12 +280,11 @@ export const EVENING_STEPS: readonly EveningStep[] = [
   },
   {
     name: 'back to home',
-    async run({ page, facts, shot }) {
+    async run({ page, shot }) {
       await leavePlayer(page);
       await until(() => topRoute(page), 'shell', 'the shell');
       same(await page.getAttribute('[data-screen="shell"]', 'data-tab'), '0', 'the home section');
-      check((await page.evaluate(() => document.activeElement?.closest('[data-testid="row-live"]') !== null)), 'focus back on the live row');
-      void facts;
+      check(await page.evaluate(() => document.activeElement?.closest('[data-testid="row-live"]') !== null), 'focus back on the live row');
       await shot('back-home');
     },
   },
@@ -380,6 +379,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
   {
     name: 'a download started on a details screen, to its end',
     async run({ page, facts, shot }) {
+      // Back from the episode, the focus returns to the series section; the rail is to its right.
       await keysTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
       await openSection(page, 2);
       await keysTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
@@ -496,7 +496,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
   },
   {
     name: 'logout',
-    async run({ page, facts, shot }) {
+    async run({ page, shot }) {
       same(await focusedId(page), 'more-logout', 'focus on logout');
       await page.keyboard.press('Enter');
       await appear(page, '[data-testid="logout-dialog"]');
@@ -508,7 +508,6 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await page.keyboard.press('Enter');
       await screen(page, 'playlists');
       same(await page.locator('[data-testid="playlist-card"]').evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))), [SECOND_ACCOUNT.playlistName], 'the playlist left');
-      void facts;
       await shot('logged-out');
     },
   },
