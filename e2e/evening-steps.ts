@@ -18,6 +18,7 @@ import { SIGN_IN_TEXT } from '../src/service/sign-in-screen';
 import { SECTIONS } from '../src/shell/side-rail';
 import { SPLASH_FIRST_FRAME, TAGLINE } from '../src/shell/splash-screen';
 import { check, focusedId, focusedLabel, keysTo, pressRemoteKey, same, shows, topRoute, topText, until } from './evening-checks';
+import { appear, backToShell, durationMs, leavePlayer, moreEntry, openSection, overlayShown, picturesShown, PLAYER, playerIndex, playing, screen, sliderMs, TOP, typeSignIn } from './evening-moves';
 import { refuseNetwork, SECOND_ACCOUNT } from './evening-world';
 import type { LaunchedApp } from './support/launch-app';
 
@@ -36,97 +37,7 @@ export interface EveningStep {
   run(ctx: EveningContext): Promise<void>;
 }
 
-const TOP = '[data-route-top="true"]';
-const PLAYER = `${TOP} [data-screen="player"]`;
 const NOTICE = { title: 'مباراة الليلة على beIN', body: 'النقل المباشر يبدأ الساعة التاسعة مساءً بتوقيت مكة.' };
-
-/**
- * Waits for what `selector` names (visible, or in the state asked). A locator, not
- * `waitForSelector`: the handle that returns would keep the element, and the screen around it, alive
- * in the page after it closed.
- */
-function appear(page: Page, selector: string, options: { state?: 'attached' | 'detached' | 'visible' | 'hidden'; timeout?: number } = {}): Promise<void> {
-  return page.locator(selector).first().waitFor(options);
-}
-
-async function screen(page: Page, name: string, timeout = 30_000): Promise<void> {
-  await appear(page, `${TOP} [data-screen="${name}"]`, { timeout });
-}
-
-/** Lets the posters in view finish loading before a picture is taken; not a condition of the step. */
-async function picturesShown(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => [...document.querySelectorAll('img')].every((i) => {
-      const box = i.getBoundingClientRect();
-      return i.complete || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth;
-    }), undefined, { timeout: 5000 })
-    .catch(() => {});
-}
-
-/** The player on top, its picture started and the remote's keys its own. */
-async function playing(page: Page): Promise<void> {
-  await appear(page, `${PLAYER}[data-started="true"]`, { timeout: 40_000 });
-  await until(() => focusedId(page), 'player-remote', 'focus on the player');
-}
-
-async function leavePlayer(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await appear(page, '[data-screen="player"]', { state: 'detached' });
-}
-
-const playerIndex = async (page: Page) => Number(await page.getAttribute(PLAYER, 'data-index'));
-const sliderMs = async (page: Page) => Number(await page.getAttribute('[data-testid="player-slider"]', 'aria-valuenow'));
-const durationMs = async (page: Page) => Number(await page.getAttribute('[data-testid="player-slider"]', 'aria-valuemax'));
-
-/** Shows the overlay if a key or its timer hid it. */
-async function overlayShown(page: Page, key = 'Enter'): Promise<void> {
-  if ((await page.getAttribute('[data-testid="player-overlay"]', 'data-visible')) !== 'true') await page.keyboard.press(key);
-  await appear(page, '[data-testid="player-overlay"][data-visible="true"]');
-}
-
-/** From anywhere on a section, right (towards the rail in this right-to-left layout) and down to a section. */
-async function openSection(page: Page, index: number): Promise<void> {
-  await keysTo(page, '[data-testid^="rail-"]', 'ArrowRight', 12);
-  const at = Number((await focusedId(page))!.slice('rail-'.length));
-  await keysTo(page, `[data-testid="rail-${index}"]`, index > at ? 'ArrowDown' : 'ArrowUp', 5);
-  same(await focusedLabel(page), SECTIONS[index]!.label, 'rail entry');
-  await page.keyboard.press('Enter');
-  await appear(page, `[data-screen="shell"][data-tab="${index}"]`);
-  await page.keyboard.press('ArrowLeft');
-}
-
-/** Back, once or a few times, until the shell is on top. */
-async function backToShell(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await topRoute(page)) !== 'shell'; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForFunction((t) => document.querySelector(t)?.getAttribute('data-route-name') !== 'player', TOP).catch(() => {});
-    await until(() => topRoute(page), (r) => r !== null, 'a route on top', 2000);
-  }
-  await until(() => topRoute(page), 'shell', 'back to the shell');
-}
-
-/** The sign-in form filled by keys from the username field; Enter on the button submits. */
-async function typeSignIn(page: Page, username: string, password: string, playlistName = ''): Promise<void> {
-  await until(() => focusedId(page), 'username', 'focus on the username');
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(username);
-  await page.keyboard.press('ArrowDown');
-  same(await focusedId(page), 'password', 'focus after the username');
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(password);
-  await page.keyboard.press('ArrowDown');
-  same(await focusedId(page), 'playlist-name', 'focus after the password');
-  if (playlistName) await page.keyboard.type(playlistName);
-  await page.keyboard.press('ArrowDown');
-  same(await focusedId(page), 'sign-in-submit', 'focus after the playlist name');
-}
-
-/** The More page's entry, reached by keys. */
-async function moreEntry(page: Page, testId: string): Promise<void> {
-  if ((await page.getAttribute('[data-screen="shell"]', 'data-tab')) !== '4') await openSection(page, 4);
-  await appear(page, `[data-section="4"] [data-testid="${testId}"]`);
-  await keysTo(page, `[data-testid="${testId}"]`, 'ArrowDown', 30);
-}
 
 export const EVENING_STEPS: readonly EveningStep[] = [
   {
