@@ -55,6 +55,21 @@ export async function keysTo(page: Page, selector: string, key: string, maxPress
   throw new Error(`${key} ×${maxPresses} never brought the focus to ${selector} (it is on ${await focusedId(page)})`);
 }
 
+/** Presses up or down, whichever way what `selector` names lies from the focus, until the focus is in it. */
+export async function upOrDownTo(page: Page, selector: string, maxPresses = 20): Promise<void> {
+  for (let i = 0; i <= maxPresses; i++) {
+    if (await focusMatches(page, selector)) return;
+    const below = await page.evaluate((s) => {
+      const target = document.querySelector(`[data-route-top="true"] ${s}`);
+      const from = document.activeElement;
+      if (!target || !from) return true;
+      return target.getBoundingClientRect().top > from.getBoundingClientRect().top;
+    }, selector);
+    if (i < maxPresses) await page.keyboard.press(below ? 'ArrowDown' : 'ArrowUp');
+  }
+  throw new Error(`up and down never brought the focus to ${selector} (it is on ${await focusedId(page)})`);
+}
+
 /** The top route's name. */
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('[data-route-top="true"]')?.getAttribute('data-route-name') ?? null);

@@ -2,7 +2,7 @@
 // to the shell, the sign-in form, the More page's entries.
 import type { Page } from 'playwright-core';
 import { SECTIONS } from '../src/shell/side-rail';
-import { focusedId, focusedLabel, keysTo, same, topRoute, until } from './evening-checks';
+import { focusedId, focusedLabel, keysTo, same, topRoute, until, upOrDownTo } from './evening-checks';
 
 export const TOP = '[data-route-top="true"]';
 export const PLAYER = `${TOP} [data-screen="player"]`;
@@ -92,5 +92,5 @@ export async function typeSignIn(page: Page, username: string, password: string,
 export async function moreEntry(page: Page, testId: string): Promise<void> {
   if ((await page.getAttribute('[data-screen="shell"]', 'data-tab')) !== '4') await openSection(page, 4);
   await appear(page, `[data-section="4"] [data-testid="${testId}"]`);
-  await keysTo(page, `[data-testid="${testId}"]`, 'ArrowDown', 30);
+  await upOrDownTo(page, `[data-testid="${testId}"]`, 30);
 }

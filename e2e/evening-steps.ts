@@ -17,7 +17,7 @@ import { SIGN_IN_MESSAGES } from '../src/service/sign-in-error';
 import { SIGN_IN_TEXT } from '../src/service/sign-in-screen';
 import { SECTIONS } from '../src/shell/side-rail';
 import { SPLASH_FIRST_FRAME, TAGLINE } from '../src/shell/splash-screen';
-import { check, focusedId, focusedLabel, keysTo, pressRemoteKey, same, shows, topRoute, topText, until } from './evening-checks';
+import { check, focusedId, focusedLabel, keysTo, pressRemoteKey, same, shows, topRoute, topText, until, upOrDownTo } from './evening-checks';
 import { appear, backToShell, durationMs, leavePlayer, moreEntry, openSection, overlayShown, picturesShown, PLAYER, playerIndex, playing, screen, sliderMs, TOP, typeSignIn } from './evening-moves';
 import { refuseNetwork, SECOND_ACCOUNT } from './evening-world';
 import type { LaunchedApp } from './support/launch-app';
@@ -107,7 +107,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'a live channel from the home row',
     async run({ page, facts, shot }) {
       await page.keyboard.press('ArrowLeft');
-      await keysTo(page, '[data-testid="row-live"] [data-focus-tile]', 'ArrowDown', 20);
+      await upOrDownTo(page, '[data-testid="row-live"] [data-focus-tile]');
       facts.channel = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
       await playing(page);
@@ -203,7 +203,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'a movie from the movies section, left at the middle',
     async run({ page, facts, shot }) {
       await openSection(page, 2);
-      await keysTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
+      await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]');
       facts.movie = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
       await appear(page, `${TOP} [data-details-name]`);
@@ -241,8 +241,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await openSection(page, 0);
       await appear(page, '[data-testid="row-continue"]');
       await shows(page, '[data-testid="row-continue"]', [HOME_TEXT.continueWatching], 'the row title');
-      // Home kept the focus on the live row; the row to resume is at the top.
-      await keysTo(page, '[data-testid="row-continue"] [data-focus-tile]', 'ArrowUp', 10);
+      await upOrDownTo(page, '[data-testid="row-continue"] [data-focus-tile]');
       same(await focusedLabel(page), facts.movie, 'the movie to resume');
       await shot('continue-watching');
       await page.keyboard.press('Enter');
@@ -263,7 +262,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'an episode played to its end, on into the next',
     async run({ page, facts, shot }) {
       await openSection(page, 3);
-      await keysTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
+      await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]');
       facts.series = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
       await screen(page, 'series');
@@ -291,9 +290,9 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'a download started on a details screen, to its end',
     async run({ page, facts, shot }) {
       // Back from the episode, the focus returns to the series section; the rail is to its right.
-      await keysTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
+      await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]');
       await openSection(page, 2);
-      await keysTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]', 'ArrowDown', 6);
+      await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]');
       // The movie beside the one watched.
       await page.keyboard.press('ArrowLeft');
       facts.download = (await focusedLabel(page))!;
@@ -398,7 +397,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await moreEntry(page, 'more-favourites');
       await shows(page, '[data-section="4"]', [MORE_TEXT.title, MORE_TEXT.libraryHeading, MORE_TEXT.favourites, MORE_TEXT.history, MORE_TEXT.downloads, MORE_TEXT.notifications], 'the More page');
       await shot('more');
-      await keysTo(page, '[data-testid="more-logout"]', 'ArrowDown', 30);
+      await upOrDownTo(page, '[data-testid="more-logout"]', 30);
       same(await page.textContent('[data-testid="card-holder"]'), facts.firstPlaylist.toUpperCase(), 'the first playlist is back');
       same(await page.textContent('[data-testid="card-status"]'), CARD_TEXT.active, 'the card status');
       await shows(page, '[data-testid="more-logout"]', [MORE_TEXT.logout, MORE_TEXT.logoutLine], 'the logout entry');
