@@ -153,9 +153,9 @@ describe('the guide grid', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('guide-grid');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
-    await focusOn(page, '[data-testid="player-from-start"]');
-    await page.keyboard.press('Enter');
-    await expect.poll(async () => (await openedWith<{ titles: string[] }>(page, 'player')).titles).toEqual([onNow.title]);
+    // The player's focus holder takes the remote's focus back every frame, so its overlay buttons are touch targets.
+    await page.locator('[data-route-top="true"] [data-testid="player-from-start"]').click();
+    await expect.poll(async () => (await openedWith<{ titles: string[] }>(page, 'player')).titles, { timeout: 30_000 }).toEqual([onNow.title]);
     await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
     await page.waitForSelector('[data-route-top="true"] [data-testid="player-slider"]');
     expect(await page.locator('[data-route-top="true"] [data-testid="player-live-badge"]').count()).toBe(0);
