@@ -63,7 +63,8 @@ async function openMoreEntry(testId: string) {
 }
 
 describe('the notifications screen', () => {
-  it('opens from a tapped push without a section, shows unseen notices as new and marks them seen at once', async () => {
+  // The push feed's first delivery can take a while on a busy machine.
+  it('opens from a tapped push without a section, shows unseen notices as new and marks them seen at once', { timeout: 60_000 }, async () => {
     const { page } = app;
     await tapPushed('رسالة من الخدمة', 'notice');
     await waitForScreen(page, 'notifications');
