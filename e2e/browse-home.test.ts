@@ -150,11 +150,11 @@ describe('home section', () => {
     // Walking a row forward (left, right to left), down and up again comes back to the same tile.
     await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
     for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
-    expect(await focusedLabel(page)).toBe(facts.recentMovies[8]!.name);
+    await expect.poll(() => focusedLabel(page)).toBe(facts.recentMovies[8]!.name);
     await page.keyboard.press('ArrowDown');
     expect(await focusedLabel(page)).not.toBe(facts.recentMovies[8]!.name);
     await page.keyboard.press('ArrowUp');
-    expect(await focusedLabel(page)).toBe(facts.recentMovies[8]!.name);
+    await expect.poll(() => focusedLabel(page)).toBe(facts.recentMovies[8]!.name);
     await page.waitForTimeout(300);
     await app.screenshot('browse-home-row-walked');
 

@@ -109,7 +109,7 @@ describe('live section', () => {
     await app.screenshot('browse-category-sheet');
     // Right to left: the switch sits at the left end of its row; the arrow to the right reaches the row.
     await page.keyboard.press('ArrowRight');
-    expect(await focusedLabel(page)).toBe(hidden.name);
+    await expect.poll(() => focusedLabel(page)).toBe(hidden.name);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await expect.poll(sectionIds).toContain(hidden.id);
@@ -140,7 +140,7 @@ describe('live section', () => {
     // Down from the field lands near its middle; the first channel is the one at the right.
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedLabel(page)).toBe(matching[0]);
+    await expect.poll(() => focusedLabel(page)).toBe(matching[0]);
     await page.keyboard.press('Enter');
     expect(await openedWith(page, 'player')).toEqual({ index: 0, count: matching.length, titles: matching });
     await page.keyboard.press('Escape');
@@ -155,13 +155,13 @@ describe('movies section and category screen', () => {
     await openSection(page, 2);
     // Up from the first row stays in the section; the rail is reached sideways and gives the focus back.
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedLabel(page)).toBe(category.names[0]);
+    await expect.poll(() => focusedLabel(page)).toBe(category.names[0]);
     await page.keyboard.press('ArrowUp');
     expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="side-rail"]') === null)).toBe(true);
     const above = await focusedLabel(page);
     await focusOn(page, '[data-testid="rail-2"]');
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedLabel(page)).toBe(above);
+    await expect.poll(() => focusedLabel(page)).toBe(above);
     await focusOn(page, `[data-section="2"] [data-testid="kind-section"][data-category="${category.id}"] [aria-label="الكل"]`);
     await page.keyboard.press('Enter');
     const screen = '[data-route-top="true"] [data-screen="category"]';
@@ -173,7 +173,7 @@ describe('movies section and category screen', () => {
     await focusOn(page, '[data-testid="sort-button"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="sort-menu"]');
-    expect(await focusedLabel(page)).toBe(CATEGORY_ORDER_TEXT[CategoryOrder.portal]);
+    await expect.poll(() => focusedLabel(page)).toBe(CATEGORY_ORDER_TEXT[CategoryOrder.portal]);
     await app.screenshot('browse-sort-menu');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
@@ -213,7 +213,7 @@ describe('movies section and category screen', () => {
       await page.waitForTimeout(40);
     }
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedLabel(page)).toBe(category.names[5 * columns + 1]);
+    await expect.poll(() => focusedLabel(page)).toBe(category.names[5 * columns + 1]);
     await page.waitForTimeout(300);
     const onScreen = await page.evaluate(() => {
       const box = document.activeElement!.getBoundingClientRect();

@@ -72,7 +72,7 @@ describe('the guide grid', () => {
     await page.waitForSelector('[data-screen="guide"][data-guide-status="ready"] [data-guide-row="0"] [data-guide-cell][data-on-air="true"]', { timeout: 60_000 });
     const first = await focusedCell(page);
     expect(first).toMatchObject({ row: 0, onAir: true });
-    expect(await focusedLabel(page)).toBe(first.title);
+    await expect.poll(() => focusedLabel(page)).toBe(first.title);
     expect(await page.locator('[data-testid="guide-now-line"]').count()).toBe(1);
     const marks = await page.locator('[data-guide-mark]').allTextContents();
     expect(marks.length).toBe(4);
@@ -116,6 +116,8 @@ describe('the guide grid', () => {
 
   it('shows the sheet of a programme to come', async () => {
     const { page } = app;
+    // Back from the player, the grid takes the focus again within a few frames.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('guide-grid');
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
     const later = await focusedCell(page);
     expect(later.onAir).toBe(false);
@@ -131,12 +133,13 @@ describe('the guide grid', () => {
 
   it('offers to watch from the start in the sheet of the programme on now of an archive channel', async () => {
     const { page } = app;
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('guide-grid');
     for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await focusedCell(page)).onAir).toBe(true);
     await page.keyboard.down('Enter');
     await waitForScreen(page, 'programme-sheet');
     await page.keyboard.up('Enter');
-    expect(await focusedLabel(page)).toBe(GUIDE_TEXT.fromStart);
+    await expect.poll(() => focusedLabel(page)).toBe(GUIDE_TEXT.fromStart);
     const title = await page.textContent('[data-programme-title]');
     await page.keyboard.press('Enter');
     const opened = await openedWith<{ titles: string[] }>(page, 'player');

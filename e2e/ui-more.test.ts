@@ -94,13 +94,13 @@ describe('the More page', () => {
     await app.screenshot('more-engine-sheet');
     // Up stays inside the sheet.
     await page.keyboard.press('ArrowUp');
-    expect(await focused(page)).toBe('engine-0');
+    await expect.poll(() => focused(page)).toBe('engine-0');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="engine-sheet"]', { state: 'detached' });
     await expect.poll(() => text('more-engine-name')).toBe('VLC');
     expect(platform.prefs.getInt('engine')).toBe(1);
-    expect(await focused(page)).toBe('more-engine');
+    await expect.poll(() => focused(page)).toBe('more-engine');
 
     for (const [row, key, switchId] of [['more-auto-resume', 'autoResumeLive', 'switch-auto-resume'], ['more-intro-sound', 'introSound', 'switch-intro-sound']] as const) {
       await focusByKeys(page, row, 'ArrowDown');
@@ -188,7 +188,7 @@ describe('the More page', () => {
     await page.waitForSelector('[data-testid="logout-dialog"]');
     expect(await page.locator('[data-testid="logout-dialog"]').innerText()).toContain(MORE_TEXT.logoutText);
     await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toBe('confirm-ok');
+    await expect.poll(() => focused(page)).toBe('confirm-ok');
     await page.keyboard.press('Enter');
     await waitForScreen(page, 'playlists');
     expect(await page.locator('[data-screen="shell"]').count()).toBe(0);

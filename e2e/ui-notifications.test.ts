@@ -77,7 +77,7 @@ describe('the notifications screen', () => {
     await app.screenshot('notifications-list');
 
     // The newest has neither text nor picture: the dialog shows its title alone.
-    expect(await focused(page)).toBe('notice-card');
+    await expect.poll(() => focused(page)).toBe('notice-card');
     await page.keyboard.press('Enter');
     const dialog = page.locator('[data-testid="notice-dialog"]');
     await dialog.waitFor();
@@ -108,7 +108,7 @@ describe('the notifications screen', () => {
     const { page } = app;
     await expect.poll(() => focused(page)).toBe('notice-card');
     await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toBe('notice-delete');
+    await expect.poll(() => focused(page)).toBe('notice-delete');
     await page.keyboard.press('Enter');
     await expect.poll(cardStates).toEqual([['n_n-old', 'false']]);
     // The focus moved on to the card that is left.
@@ -146,7 +146,7 @@ describe('the notifications screen', () => {
     await page.waitForTimeout(300);
     await app.screenshot('notifications-clear-dialog');
     await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toBe('confirm-ok');
+    await expect.poll(() => focused(page)).toBe('confirm-ok');
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="notices-empty"]').waitFor();
     await app.screenshot('notifications-empty');

@@ -44,12 +44,12 @@ describe('playlists screen', () => {
 
       await expect.poll(() => focusedLabel(page)).toBe('الأولى');
       await page.keyboard.press('ArrowLeft');
-      expect(await focusedLabel(page)).toBe('الثانية');
+      await expect.poll(() => focusedLabel(page)).toBe('الثانية');
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('ArrowLeft');
-      expect(await focused(page)).toBe('playlist-add');
+      await expect.poll(() => focused(page)).toBe('playlist-add');
       await page.keyboard.press('ArrowRight');
-      expect(await focusedLabel(page)).toBe('الثالثة');
+      await expect.poll(() => focusedLabel(page)).toBe('الثالثة');
       await page.keyboard.press('ArrowRight');
 
       // A long press asks first; "إلغاء" keeps everything.
@@ -57,18 +57,18 @@ describe('playlists screen', () => {
       await page.waitForSelector('[data-testid="delete-dialog"]');
       expect(await page.textContent('[data-testid="delete-dialog"]')).toContain(PLAYLISTS_TEXT.deleteText('الثانية'));
       await app.screenshot('ui-playlists-delete');
-      expect(await focused(page)).toBe('delete-cancel');
+      await expect.poll(() => focused(page)).toBe('delete-cancel');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-testid="delete-dialog"]').count()).toBe(0);
       expect(await page.locator('[data-testid="playlist-card"]').count()).toBe(3);
 
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('ArrowRight');
-      expect(await focusedLabel(page)).toBe('الثانية');
+      await expect.poll(() => focusedLabel(page)).toBe('الثانية');
       await longPress(page);
       await page.waitForSelector('[data-testid="delete-dialog"]');
       await page.keyboard.press('ArrowLeft');
-      expect(await focused(page)).toBe('delete-confirm');
+      await expect.poll(() => focused(page)).toBe('delete-confirm');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-testid="playlist-card"]').count()).toBe(2);
       const names = await page.locator('[data-testid="playlist-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
@@ -77,7 +77,7 @@ describe('playlists screen', () => {
 
       // The first one has never been synced here: choosing it leads through the sync to the shell.
       await page.keyboard.press('ArrowRight');
-      expect(await focusedLabel(page)).toBe('الأولى');
+      await expect.poll(() => focusedLabel(page)).toBe('الأولى');
       await page.keyboard.press('Enter');
       await waitForScreen(page, 'sync');
       await waitForScreen(page, 'shell', 60_000);
@@ -172,7 +172,7 @@ describe('playlists screen', () => {
 
       await demo.control.setFault('actions', 'get_live_streams', { kind: 'status', status: 500 });
       await page.keyboard.press('ArrowRight');
-      expect(await focusedLabel(page)).toBe(demo.signIn.username);
+      await expect.poll(() => focusedLabel(page)).toBe(demo.signIn.username);
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-screen="sync"][data-failed="true"]', { timeout: 30_000 });
       expect(await page.textContent('[data-testid="sync-note"]')).toBe(SYNC_MESSAGES.generic(`${SYNC_MESSAGES.code}500`));
@@ -183,9 +183,9 @@ describe('playlists screen', () => {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(200);
       await waitForScreen(page, 'sync');
-      expect(await focused(page)).toBe('sync-retry');
+      await expect.poll(() => focused(page)).toBe('sync-retry');
       await page.keyboard.press('ArrowLeft');
-      expect(await focused(page)).toBe('sync-back');
+      await expect.poll(() => focused(page)).toBe('sync-back');
       await page.keyboard.press('Enter');
       await waitForScreen(page, 'playlists');
     } finally {

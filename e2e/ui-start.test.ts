@@ -34,7 +34,7 @@ describe('first start with the remote', () => {
       await expect.poll(() => focused(page)).toBe('username');
       await page.keyboard.type(` ${demo.signIn.username} `);
       await page.keyboard.press('ArrowDown');
-      expect(await focused(page)).toBe('password');
+      await expect.poll(() => focused(page)).toBe('password');
       // Blanks alone do not make a password.
       await page.keyboard.type('   ');
       expect(await page.getAttribute('[data-testid="sign-in-submit"]', 'aria-disabled')).toBe('true');
@@ -48,15 +48,15 @@ describe('first start with the remote', () => {
 
       // The attempt took the focus away; the arrows bring it back to the first field and on.
       await page.keyboard.press('ArrowDown');
-      expect(await focused(page)).toBe('username');
+      await expect.poll(() => focused(page)).toBe('username');
       await page.keyboard.press('ArrowDown');
-      expect(await focused(page)).toBe('password');
+      await expect.poll(() => focused(page)).toBe('password');
       await page.keyboard.press('Control+A');
       await page.keyboard.type(demo.signIn.password);
       await page.keyboard.press('ArrowDown');
-      expect(await focused(page)).toBe('playlist-name');
+      await expect.poll(() => focused(page)).toBe('playlist-name');
       await page.keyboard.press('ArrowDown');
-      expect(await focused(page)).toBe('sign-in-submit');
+      await expect.poll(() => focused(page)).toBe('sign-in-submit');
 
       // Hold the movie list back so that the sync can be seen mid-way.
       await demo.control.setFault('actions', 'get_vod_streams', { kind: 'delay', ms: 2500 });
@@ -79,7 +79,7 @@ describe('first start with the remote', () => {
       await expect.poll(() => focused(page)).toBe('rail-0');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowDown');
-      expect(await focusedLabel(page)).toBe(SECTIONS[2]!.label);
+      await expect.poll(() => focusedLabel(page)).toBe(SECTIONS[2]!.label);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getAttribute('[data-screen="shell"]', 'data-tab')).toBe('2');
       expect(await page.textContent('[data-section="2"]')).toContain(SECTIONS[2]!.label);
