@@ -293,10 +293,14 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]');
       await openSection(page, 2);
       await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]');
-      // The movie beside the one watched.
+      // The movie beside the one watched; a virtual row may scroll it in before it takes the focus.
       await page.keyboard.press('ArrowLeft');
-      facts.download = (await focusedLabel(page))!;
-      check(facts.download !== facts.movie, 'another movie');
+      const inRow = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          return element?.closest('[data-section="2"] [data-testid="kind-section"]') ? element.getAttribute('aria-label') : null;
+        });
+      facts.download = (await until(inRow, (label) => label !== null && label !== facts.movie, 'the focus on the next movie'))!;
       await page.keyboard.press('Enter');
       await screen(page, 'movie');
       same(await topText(page, '[data-details-name]'), facts.download, 'the details name');
