@@ -9,7 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     // Integration tests start real servers and players; a bounded number at once keeps them honest.
-    maxWorkers: 6,
+    maxWorkers: 4,
     reporters: ['default'],
   },
 });

@@ -86,6 +86,8 @@ describe('the notifications screen', () => {
     await expect.poll(() => focused(page)).toBe('notice-ok');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
+    // The card that opened the dialog gets the focus back a frame after it closes.
+    await expect.poll(() => focused(page)).toBe('notice-card');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await dialog.waitFor();
