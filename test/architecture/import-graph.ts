@@ -23,9 +23,9 @@ export function sourceFiles(dir: string): string[] {
   return out;
 }
 
-function resolveLocal(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     try {
       if (statSync(candidate).isFile()) return candidate;
@@ -47,8 +47,8 @@ export function importEdges(root: string): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const file of sourceFiles(root)) {
     const text = readFileSync(file, 'utf8');
-    const add = (spec: string, typeOnly: boolean) => {
-      const to = resolveLocal(file, spec);
+    const add = (specifier: string, typeOnly: boolean) => {
+      const to = resolveLocal(file, specifier);
       if (to) edges.push({ from: relative(root, file), to: relative(root, to), typeOnly });
     };
     for (const m of text.matchAll(IMPORT)) add(m[4]!, m[2] !== undefined || onlyTypeSpecifiers(m[3]!));

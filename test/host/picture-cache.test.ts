@@ -11,7 +11,7 @@ import { AppDirs } from '../../host/platform/app-dirs';
 import { MAX_SOURCE_BYTES, PictureCache, PictureError } from '../../host/platform/picture-cache';
 import { startHttpServer, type LocalServer } from './fixtures/local-servers';
 
-const poster = (seed: number) => sharp({ create: { width: 600, height: 900, channels: 3, background: { r: seed * 40, g: 80, b: 120 } } }).jpeg().toBuffer();
+const poster = (shade: number) => sharp({ create: { width: 600, height: 900, channels: 3, background: { r: shade * 40, g: 80, b: 120 } } }).jpeg().toBuffer();
 
 describe('the scaled-picture cache', () => {
   let server: LocalServer;
