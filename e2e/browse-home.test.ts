@@ -41,16 +41,16 @@ beforeAll(async () => {
       return state.saveProgress(entry);
     };
     // In progress; finished (96 %); too early (20 s); a channel never counts.
-    await progress(movies[3]!.id, 120_000, 600_000);
-    await progress(movies[4]!.id, 576_000, 600_000);
-    await progress(movies[5]!.id, 20_000, 0);
-    await progress(state.catalogue.live[0]!.id, 90_000, 0, Kind.live);
-    facts.resumed = movies[3]!.name;
-    const channel = state.catalogue.live[40]!;
+    await progress(movies.at(3)!.id, 120_000, 600_000);
+    await progress(movies.at(4)!.id, 576_000, 600_000);
+    await progress(movies.at(5)!.id, 20_000, 0);
+    await progress(state.catalogue.live.at(0)!.id, 90_000, 0, Kind.live);
+    facts.resumed = movies.at(3)!.name;
+    const channel = state.catalogue.live.at(40)!;
     await state.toggleFavourite(channel);
-    await state.toggleFavourite(movies[7]!);
+    await state.toggleFavourite(movies.at(7)!);
     facts.favouriteChannel = channel.name;
-    facts.favouriteMovie = movies[7]!.name;
+    facts.favouriteMovie = movies.at(7)!.name;
     await state.prefs.setInt(state.playlistKey(PLAYLIST_KEY.lastLive), channel.id);
   });
   app = await launch(demo, root);

@@ -28,7 +28,7 @@ beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
     const [movie, other, third] = state.catalogue.movies;
-    const series = state.catalogue.series[0]!;
+    const series = state.catalogue.series.at(0)!;
     const [c1, c2] = state.catalogue.live;
     for (const item of [movie!, series, c1!, c2!]) await state.toggleFavourite(item);
     facts.favouriteMovie = movie!.name;

@@ -17,6 +17,7 @@ import type { StoreHost } from './store-host';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
+import type { CategoryGroups } from '../portal/item-list';
 import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
 import type { SyncProgress } from '../portal/sync-progress';
 import { runSync, syncCatalogue } from '../portal/catalogue-sync';
@@ -259,7 +260,7 @@ export class AppState extends ChangeNotifier {
     return this.catalogue.loadCatalogue(raise);
   }
 
-  itemsByCategory(kind: Kind): Map<string, CatalogueItem[]> {
+  itemsByCategory(kind: Kind): CategoryGroups {
     return this.catalogue.itemsByCategory(kind);
   }
 

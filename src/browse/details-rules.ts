@@ -2,6 +2,7 @@
 // saved progress: texts, the continue target, and the player requests.
 import { Kind } from '../portal/kind';
 import type { CatalogueItem, Episode, SeriesInfo } from '../portal/catalogue-records';
+import type { ItemGroups } from '../portal/item-list';
 import { episodeKey, movieKey, newEntry, type LibraryEntry } from '../library/library-entry';
 import type { PlayItem, PlayerRequest } from '../player/play-item';
 
@@ -63,7 +64,7 @@ export function moviePlayRequest(item: CatalogueItem, portal: StreamAddresses, g
 }
 
 /** The items of the same kind and category, in catalogue order, without the item itself. */
-export function similarTitles(item: CatalogueItem, byCategory: ReadonlyMap<string, readonly CatalogueItem[]>): CatalogueItem[] {
+export function similarTitles(item: CatalogueItem, byCategory: ItemGroups): CatalogueItem[] {
   const same = byCategory.get(item.categoryId) ?? [];
   const found: CatalogueItem[] = [];
   for (const other of same) {

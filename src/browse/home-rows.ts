@@ -1,5 +1,6 @@
 // What the home screen's rows hold, from the catalogue and the library.
 import type { CatalogueItem } from '../portal/catalogue-records';
+import type { ItemSequence } from '../portal/item-list';
 import { Kind } from '../portal/kind';
 
 export const FEATURED_COUNT = 6;
@@ -44,7 +45,7 @@ export interface LiveRow {
 }
 
 /** The favourite channels in the order they were added, else the first channels of the catalogue. */
-export function liveRow(favourites: Iterable<CatalogueItem>, live: readonly CatalogueItem[]): LiveRow {
+export function liveRow(favourites: Iterable<CatalogueItem>, live: ItemSequence): LiveRow {
   const favouriteLive = [...favourites].filter((item) => item.kind === Kind.live);
   if (favouriteLive.length > 0) return { title: HOME_TEXT.favouriteLive, channels: favouriteLive, zapList: favouriteLive };
   return { title: HOME_TEXT.live, channels: live.slice(0, LIVE_ROW_COUNT), zapList: undefined };

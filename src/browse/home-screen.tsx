@@ -22,7 +22,6 @@ import { favouritePosters, featuredItems, HOME_TEXT, liveRow, type LiveRow } fro
 import { ChannelTile, PosterTile } from './item-tiles';
 import { useOpenContent } from './open-content-context';
 import { PAGE_INSET, TileRow } from './tile-row';
-import { useWarmCategories } from './warm-categories';
 
 export const POSTER_WIDTH = 140;
 export const CHANNEL_WIDTH = 150;
@@ -33,7 +32,6 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ onOpenKind }: HomeScreenProps) {
-  useWarmCategories();
   return (
     <div data-screen="home" style={{ paddingBottom: 36 }}>
       <div style={{ position: 'relative' }}>

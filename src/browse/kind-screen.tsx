@@ -90,7 +90,7 @@ function LastChannel() {
   const { openLive } = useOpenContent();
   const storedId = useAppSelector(storedLastChannelId);
   const live = useAppSelector((state) => state.catalogue.live);
-  const channel = useMemo(() => (storedId === undefined ? undefined : lastLiveChannel(app, live)), [app, storedId, live]);
+  const channel = useMemo(() => (storedId === undefined ? undefined : lastLiveChannel(app, (id) => live.byId(id))), [app, storedId, live]);
   if (!channel) return null;
   return <LastChannelCard channel={channel} onActivate={() => openLive(channel)} />;
 }

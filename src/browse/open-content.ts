@@ -2,6 +2,7 @@
 // player on a zapping list of channels, or the details behind a library entry.
 import { Kind } from '../portal/kind';
 import type { CatalogueItem } from '../portal/catalogue-records';
+import type { ItemGroups } from '../portal/item-list';
 import { liveKey, newEntry, type LibraryEntry } from '../library/library-entry';
 import type { PlayItem, PlayerRequest } from '../player/play-item';
 import type { Route } from '../routes';
@@ -17,8 +18,8 @@ export interface OpenContent {
 
 /** What the operations read: the catalogue and the active portal's addresses. */
 export interface OpenContentApp {
-  itemsByCategory(kind: Kind): ReadonlyMap<string, readonly CatalogueItem[]>;
-  catalogue: { items(kind: Kind): readonly CatalogueItem[] };
+  itemsByCategory(kind: Kind): ItemGroups;
+  catalogue: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined } };
   activePortalClient(): { liveUrl(streamId: number): string };
 }
 
@@ -39,10 +40,10 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower): 
     openLive,
     openLibraryEntry(entry) {
       if (entry.kind === Kind.movie) {
-        const item = app.catalogue.items(Kind.movie).find((m) => m.id === entry.id) ?? standAloneItem(Kind.movie, entry.id, entry);
+        const item = app.catalogue.items(Kind.movie).byId(entry.id) ?? standAloneItem(Kind.movie, entry.id, entry);
         void navigator.show({ name: 'movie', item });
       } else if (entry.kind === Kind.series) {
-        const item = app.catalogue.items(Kind.series).find((s) => s.id === entry.seriesId) ?? standAloneItem(Kind.series, entry.seriesId, entry);
+        const item = app.catalogue.items(Kind.series).byId(entry.seriesId) ?? standAloneItem(Kind.series, entry.seriesId, entry);
         void navigator.show({ name: 'series', item });
       }
     },

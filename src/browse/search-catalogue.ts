@@ -2,6 +2,7 @@
 // query also matches the other spellings of its letters, on both sides; any other query matches
 // exactly by lower-cased containment.
 import type { CatalogueItem } from '../portal/catalogue-records';
+import { ItemList, type ItemSequence } from '../portal/item-list';
 import { Kind } from '../portal/kind';
 import { foldArabic, hasArabicLetter } from './arabic-fold';
 
@@ -14,7 +15,7 @@ const SLICE_MS = 8;
 const SLICE_CHECK = 2_000;
 
 export interface SearchableCatalogue {
-  items(kind: Kind): readonly CatalogueItem[];
+  items(kind: Kind): ItemSequence;
 }
 
 /**
@@ -36,11 +37,11 @@ interface NameText {
 const SEPARATOR = '\u0000';
 
 // Keyed by the list itself: a load replaces the lists, so a stale index is never consulted.
-const indexes = new WeakMap<readonly CatalogueItem[], NameIndex>();
+const indexes = new WeakMap<ItemSequence, NameIndex>();
 // Lists whose names are being prepared in slices: the names so far.
-const partial = new WeakMap<readonly CatalogueItem[], { lower: string[]; folded: string[] }>();
+const partial = new WeakMap<ItemSequence, { lower: string[]; folded: string[] }>();
 
-function partsOf(list: readonly CatalogueItem[]): { lower: string[]; folded: string[] } {
+function partsOf(list: ItemSequence): { lower: string[]; folded: string[] } {
   let parts = partial.get(list);
   if (!parts) {
     parts = { lower: [], folded: [] };
@@ -49,9 +50,14 @@ function partsOf(list: readonly CatalogueItem[]): { lower: string[]; folded: str
   return parts;
 }
 
-function extend(list: readonly CatalogueItem[], parts: { lower: string[]; folded: string[] }, to: number): void {
+/** A loaded list gives its names without making its items. */
+function nameAt(list: ItemSequence, position: number): string {
+  return list instanceof ItemList ? list.nameAt(position) : list.at(position)!.name;
+}
+
+function extend(list: ItemSequence, parts: { lower: string[]; folded: string[] }, to: number): void {
   for (let i = parts.lower.length; i < to; i++) {
-    const name = list[i]!.name.toLowerCase();
+    const name = nameAt(list, i).toLowerCase();
     parts.lower.push(name);
     parts.folded.push(foldArabic(name));
   }
@@ -69,7 +75,7 @@ function joined(names: string[]): NameText {
   return { text: names.join(SEPARATOR), starts };
 }
 
-function finish(list: readonly CatalogueItem[]): NameIndex {
+function finish(list: ItemSequence): NameIndex {
   const parts = partsOf(list);
   extend(list, parts, list.length);
   const index = { lower: joined(parts.lower), folded: joined(parts.folded) };
@@ -78,7 +84,7 @@ function finish(list: readonly CatalogueItem[]): NameIndex {
   return index;
 }
 
-function namesOf(list: readonly CatalogueItem[]): NameIndex {
+function namesOf(list: ItemSequence): NameIndex {
   return indexes.get(list) ?? finish(list);
 }
 
@@ -102,7 +108,7 @@ export async function prepareSearch(catalogue: SearchableCatalogue, isWanted: ()
 }
 
 /** The name holding offset `at`: the last one starting at or before it. */
-function nameAt(starts: Int32Array, at: number): number {
+function nameHolding(starts: Int32Array, at: number): number {
   let low = 0;
   let high = starts.length - 2;
   while (low < high) {
@@ -125,8 +131,8 @@ export function searchCatalogue(catalogue: SearchableCatalogue, query: string, s
     if (list.length === 0) continue;
     const { text, starts } = arabic ? namesOf(list).folded : namesOf(list).lower;
     for (let at = text.indexOf(needle); at >= 0; ) {
-      const i = nameAt(starts, at);
-      result.push(list[i]!);
+      const i = nameHolding(starts, at);
+      result.push(list.at(i)!);
       if (result.length === SEARCH_LIMIT) return result;
       at = text.indexOf(needle, starts[i + 1]!);
     }

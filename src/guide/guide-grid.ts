@@ -1,6 +1,7 @@
 // The guide grid's rules without the DOM: which channels, in which order, the time window shown,
 // and where the arrows take the focus.
 import type { CatalogueItem } from '../portal/catalogue-records';
+import type { ItemSequence } from '../portal/item-list';
 import type { GuideProgramme } from '../portal/portal-client';
 
 export const SLOT_MS = 30 * 60_000;
@@ -17,13 +18,13 @@ export function slotStart(ms: number): number {
 
 /** The live channels of the category (all when none), favourites first, each group in catalogue order. */
 export function guideChannels(
-  live: readonly CatalogueItem[],
+  live: ItemSequence,
   categoryId: string | undefined,
   isFavourite: (channel: CatalogueItem) => boolean,
 ): CatalogueItem[] {
-  const inCategory = categoryId === undefined ? live : live.filter((c) => c.categoryId === categoryId);
+  const inCategory = categoryId === undefined ? live.slice() : live.filter((c) => c.categoryId === categoryId);
   const favourites = inCategory.filter(isFavourite);
-  if (favourites.length === 0) return [...inCategory];
+  if (favourites.length === 0) return inCategory;
   return [...favourites, ...inCategory.filter((c) => !isFavourite(c))];
 }
 

@@ -3,6 +3,7 @@
 import type { AppState } from '../app/app-state';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
+import type { CategoryCounts } from '../portal/item-list';
 
 export const CATEGORY_SHEET_TEXT = {
   title: 'كل التصنيفات',
@@ -24,14 +25,14 @@ export interface CategorySheetRow {
 /** In catalogue order; with a search text only names that contain it, ignoring letter case. */
 export function categorySheetRows(
   categories: readonly Category[],
-  itemsByCategory: ReadonlyMap<string, readonly CatalogueItem[]>,
+  counts: CategoryCounts,
   isHidden: (categoryId: string) => boolean,
   search: string,
 ): CategorySheetRow[] {
   const wanted = search.toLowerCase();
   const rows: CategorySheetRow[] = [];
   for (const category of categories) {
-    const count = itemsByCategory.get(category.id)?.length ?? 0;
+    const count = counts.countOf(category.id);
     if (count === 0) continue;
     if (wanted !== '' && !category.name.toLowerCase().includes(wanted)) continue;
     rows.push({ category, count, visible: !isHidden(category.id) });

@@ -5,6 +5,7 @@ import { PLAYLIST_KEY } from '../app/settings-keys';
 import type { Kind } from '../portal/kind';
 import { type CatalogueItem, type Category, itemFromArray, itemKey, itemToArray } from '../portal/catalogue-records';
 import { type LibraryEntry, entryFromJson, entryToJson, isInProgress } from './library-entry';
+import type { CategoryCounts } from '../portal/item-list';
 
 export const HISTORY_LIMIT = 100;
 export const PROGRESS_LIMIT = 60;
@@ -133,9 +134,9 @@ export class LibraryStore extends ChangeNotifier {
   }
 
   /** The kind's categories in catalogue order that hold items and are not hidden. */
-  visibleCategories(kind: Kind, categories: readonly Category[], itemsByCategory: ReadonlyMap<string, unknown[]>): Category[] {
+  visibleCategories(kind: Kind, categories: readonly Category[], counts: CategoryCounts): Category[] {
     const hidden = this.hiddenSet();
-    return categories.filter((c) => (itemsByCategory.get(c.id)?.length ?? 0) > 0 && !hidden.has(hiddenKey(kind, c.id)));
+    return categories.filter((c) => counts.countOf(c.id) > 0 && !hidden.has(hiddenKey(kind, c.id)));
   }
 
   private hiddenSet(): Set<string> {

@@ -86,7 +86,7 @@ export function shortName(text: string): string {
 }
 
 /** One entry per beIN group, the lowest-ranked name of each (the lightest stream), in group order. */
-export function beinList<C extends ChannelRecord>(channels: readonly C[]): CommentarySource<C>[] {
+export function beinList<C extends ChannelRecord>(channels: Iterable<C>): CommentarySource<C>[] {
   const groups = new Map<string, CommentarySource<C>>();
   for (const channel of channels) {
     if (!isBeinName(channel.name)) continue;
@@ -101,7 +101,7 @@ export function beinList<C extends ChannelRecord>(channels: readonly C[]): Comme
   return [...groups.values()].sort((a, b) => groupOrder(keyOf(a)) - groupOrder(keyOf(b)));
 }
 
-export function searchList<C extends ChannelRecord>(channels: readonly C[], query: string): CommentarySource<C>[] {
+export function searchList<C extends ChannelRecord>(channels: Iterable<C>, query: string): CommentarySource<C>[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [];
   const found: CommentarySource<C>[] = [];

@@ -61,7 +61,7 @@ export class CommentaryPanelState<C extends ChannelRecord = CatalogueItem> {
 
   constructor(
     private readonly commentary: CommentaryController,
-    private readonly liveChannels: readonly C[],
+    private readonly liveChannels: Iterable<C>,
   ) {
     this.bein = beinList(liveChannels);
     this.searchMode = this.bein.length === 0;

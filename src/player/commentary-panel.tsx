@@ -20,7 +20,7 @@ const EDGE_MARGIN = 14;
 
 export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize }: {
   commentary: CommentaryController;
-  liveChannels: readonly CatalogueItem[];
+  liveChannels: Iterable<CatalogueItem>;
   onClose: () => void;
   screenSize: { width: number; height: number };
 }) {

@@ -10,11 +10,11 @@ export function rememberLastChannel(store: LastChannelStore, channel: ChannelRec
 }
 
 /** The stored last channel if the catalogue still holds it; a vanished one is ignored. */
-export function lastLiveChannel<C extends ChannelRecord>(store: LastChannelStore, liveChannels: readonly C[]): C | undefined {
+export function lastLiveChannel<C extends ChannelRecord>(store: LastChannelStore, channelById: (id: number) => C | undefined): C | undefined {
   if (!store.active) return undefined;
   const id = store.prefs.getInt(store.playlistKey(PLAYLIST_KEY.lastLive));
   if (id === undefined) return undefined;
-  return liveChannels.find((channel) => channel.id === id);
+  return channelById(id);
 }
 
 export interface AutoResumeInputs<C extends ChannelRecord> {

@@ -43,7 +43,7 @@ export function createPlayerController(app: AppState, viewSize: PlayerDeps['view
 
 /** The stored last channel of the active playlist, if the catalogue still holds it. */
 export function lastLiveChannelOf(app: AppState): CatalogueItem | undefined {
-  return lastLiveChannel(app, app.catalogue.live);
+  return lastLiveChannel(app, (id) => app.catalogue.live.byId(id));
 }
 
 /** The app shell's one automatic reopening of the last channel. */

@@ -3,15 +3,16 @@ import { ChangeNotifier } from '../app/change-notifier';
 import type { StoreHost } from '../app/store-host';
 import type { CatalogueItem, Category } from './catalogue-records';
 import { Kind } from './kind';
-import { type ItemColumns, appendItems } from './item-columns';
-import { type ItemIndex, RECENT_KEPT, itemsByCategoryOf, newestPositions } from './item-index';
+import type { ItemColumns } from './item-columns';
+import { newestPositions } from './item-index';
+import { CategoryGroups, ItemList, type ItemSequence } from './item-list';
 import { type CategoryColumns, appendCategories } from './category-columns';
 import type { decodeCategoryFile, decodeItemFile } from './catalogue-tasks';
 import { WorkerFailure } from './sync-error';
 import { CATEGORY_FILES, ITEM_FILES } from './sync-progress';
 
-// Items are made on the page in slices of about this many milliseconds, between which the
-// loop runs whatever else is waiting.
+// Categories are made on the page in slices of about this many milliseconds, between which the
+// loop runs whatever else is waiting; items are made only when asked for (`ItemList`).
 const SLICE_MS = 8;
 const SLICE_CHECK = 2_000;
 
@@ -34,8 +35,8 @@ class LoadSuperseded extends Error {
 }
 
 /** The first `keep` items of a stable sort by `added`, newest first. */
-export function newestFirst(items: readonly CatalogueItem[], keep: number): CatalogueItem[] {
-  return newestPositions(items.length, (i) => items[i]!.added, keep).map((i) => items[i]!);
+export function newestFirst(items: ItemSequence, keep: number): CatalogueItem[] {
+  return newestPositions(items.length, (i) => items.at(i)!.added, keep).map((i) => items.at(i)!);
 }
 
 /** Each load replaces the lists, so a reader can tell a change by identity. */
@@ -43,14 +44,13 @@ export class CatalogueStore extends ChangeNotifier {
   liveCategories: Category[] = [];
   movieCategories: Category[] = [];
   seriesCategories: Category[] = [];
-  live: CatalogueItem[] = [];
-  movies: CatalogueItem[] = [];
-  series: CatalogueItem[] = [];
+  live = ItemList.empty;
+  movies = ItemList.empty;
+  series = ItemList.empty;
 
-  private byCategory = new Map<Kind, Map<string, CatalogueItem[]>>();
-  // The indexes the worker built for each loaded item list, kept with the list they describe.
-  private indexes = new Map<Kind, { list: CatalogueItem[]; index: ItemIndex }>();
-  private recent = new Map<Kind, CatalogueItem[]>();
+  // Kept with the list they were made from: a new list gets its own.
+  private byCategory = new WeakMap<ItemList, CategoryGroups>();
+  private recent = new WeakMap<ItemList, CatalogueItem[]>();
   // Changes on every reset, so a load that a reset overtook stops instead of filling stale lists.
   private generation = 0;
 
@@ -62,7 +62,7 @@ export class CatalogueStore extends ChangeNotifier {
     return kind === Kind.live ? this.liveCategories : kind === Kind.movie ? this.movieCategories : this.seriesCategories;
   }
 
-  items(kind: Kind): CatalogueItem[] {
+  items(kind: Kind): ItemList {
     return kind === Kind.live ? this.live : kind === Kind.movie ? this.movies : this.series;
   }
 
@@ -72,17 +72,10 @@ export class CatalogueStore extends ChangeNotifier {
     this.liveCategories = [];
     this.movieCategories = [];
     this.seriesCategories = [];
-    this.live = [];
-    this.movies = [];
-    this.series = [];
-    this.indexes.clear();
-    this.resetDerived();
+    this.live = ItemList.empty;
+    this.movies = ItemList.empty;
+    this.series = ItemList.empty;
     this.notify();
-  }
-
-  private resetDerived(): void {
-    this.byCategory.clear();
-    this.recent.clear();
   }
 
   /** Reads the cache files of the active playlist; true when a whole cached catalogue was read. */
@@ -98,7 +91,6 @@ export class CatalogueStore extends ChangeNotifier {
     if (!this.host.hasActive() || !(await this.hasCache())) return false;
     const generation = this.generation;
     const dir = this.host.playlistDir();
-    this.resetDerived();
     // Every file is decoded at once, each in a worker of its own; the lists are still replaced
     // one after the other in file order, each as soon as it and those before it are done.
     // The large files go to the workers first, so a small one never holds a worker they wait for.
@@ -119,7 +111,6 @@ export class CatalogueStore extends ChangeNotifier {
   /** Takes the lists a sync has just written, as their columns, instead of reading the files back. */
   async takeSynced(categories: readonly CategoryColumns[], items: readonly ItemColumns[]): Promise<void> {
     const generation = this.generation;
-    this.resetDerived();
     try {
       await this.replaceLists(
         generation,
@@ -131,19 +122,16 @@ export class CatalogueStore extends ChangeNotifier {
     }
   }
 
-  /** Replaces the six lists in order, each built in slices as soon as its columns are there. */
+  /** Replaces the six lists in order, each as soon as its columns are there. */
   private async replaceLists(generation: number, categories: Promise<CategoryColumns>[], items: Promise<ItemColumns>[]): Promise<void> {
     for (let i = 0; i < categories.length; i++) {
       const columns = await categories[i]!;
       this.setCategories(i as Kind, await this.inSlices<Category>(columns.count, generation, (from, to, out) => appendCategories(columns, from, to, out)));
     }
     for (let i = 0; i < items.length; i++) {
-      const loaded = { columns: await items[i]!, texts: [] };
-      const decoder = new TextDecoder();
-      const list = await this.inSlices<CatalogueItem>(loaded.columns.count, generation, (from, to, out) => appendItems(loaded, from, to, out, decoder));
-      this.setItems(i as Kind, list);
-      this.indexes.set(i as Kind, { list, index: loaded.columns.index });
-      this.resetDerived();
+      const columns = await items[i]!;
+      if (generation !== this.generation) throw new LoadSuperseded();
+      this.setItems(i as Kind, new ItemList(columns));
     }
   }
 
@@ -153,7 +141,7 @@ export class CatalogueStore extends ChangeNotifier {
     else this.seriesCategories = list;
   }
 
-  private setItems(kind: Kind, list: CatalogueItem[]): void {
+  private setItems(kind: Kind, list: ItemList): void {
     if (kind === Kind.live) this.live = list;
     else if (kind === Kind.movie) this.movies = list;
     else this.series = list;
@@ -189,43 +177,24 @@ export class CatalogueStore extends ChangeNotifier {
   }
 
   /** Category id to its items, in the kind's order; categories without items have no entry. */
-  itemsByCategory(kind: Kind): Map<string, CatalogueItem[]> {
-    let map = this.byCategory.get(kind);
-    const indexed = this.indexFor(kind);
-    if (!map && indexed) {
-      map = itemsByCategoryOf(indexed.index, indexed.list);
-      this.byCategory.set(kind, map);
+  itemsByCategory(kind: Kind): CategoryGroups {
+    const list = this.items(kind);
+    let groups = this.byCategory.get(list);
+    if (!groups) {
+      groups = new CategoryGroups(list);
+      this.byCategory.set(list, groups);
     }
-    if (!map) {
-      map = new Map();
-      for (const item of this.items(kind)) {
-        const list = map.get(item.categoryId);
-        if (list) list.push(item);
-        else map.set(item.categoryId, [item]);
-      }
-      this.byCategory.set(kind, map);
-    }
-    return map;
+    return groups;
   }
 
   /** The newest `count` items by `added`, never more than 60. */
   recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
-    let kept = this.recent.get(kind);
-    const indexed = this.indexFor(kind);
-    if (!kept && indexed) {
-      kept = Array.from(indexed.index.newest, (position) => indexed.list[position]!);
-      this.recent.set(kind, kept);
-    }
+    const list = this.items(kind);
+    let kept = this.recent.get(list);
     if (!kept) {
-      kept = newestFirst(this.items(kind), RECENT_KEPT);
-      this.recent.set(kind, kept);
+      kept = Array.from(list.index.newest, (position) => list.at(position)!);
+      this.recent.set(list, kept);
     }
     return kept.slice(0, Math.max(0, count));
-  }
-
-  /** The worker's index of the kind's list, while that list is the one the store holds. */
-  private indexFor(kind: Kind): { list: CatalogueItem[]; index: ItemIndex } | undefined {
-    const indexed = this.indexes.get(kind);
-    return indexed && indexed.list === this.items(kind) ? indexed : undefined;
   }
 }

@@ -121,10 +121,16 @@ export function decodeBlocks(loaded: LoadedItems, from: number, to: number, deco
   }
 }
 
-/**
- * One item of a loaded list, read from the columns on demand: a few hundred thousand of these
- * cost the page's collector little, where as many records with five texts each made it pause.
- */
+/** Text `field` (name, image, categoryId, ext, epgChannelId) of item `index`, its block decoded already. */
+export function textOf(loaded: LoadedItems, index: number, field: number): string {
+  const at = index * TEXTS + field;
+  const ends = loaded.columns.ends;
+  // Offsets restart with every block.
+  const start = at % (BLOCK_ITEMS * TEXTS) === 0 ? 0 : ends[at - 1]!;
+  return loaded.texts[index >> BLOCK_SHIFT]!.substring(start, ends[at]!);
+}
+
+/** One item of a loaded list, read from the columns on demand, its block decoded already. */
 export class ColumnItem implements CatalogueItem {
   constructor(
     private readonly loaded: LoadedItems,
@@ -132,11 +138,7 @@ export class ColumnItem implements CatalogueItem {
   ) {}
 
   private textAt(field: number): string {
-    const at = this.index * TEXTS + field;
-    const ends = this.loaded.columns.ends;
-    // Offsets restart with every block.
-    const start = at % (BLOCK_ITEMS * TEXTS) === 0 ? 0 : ends[at - 1]!;
-    return this.loaded.texts[this.index >> BLOCK_SHIFT]!.substring(start, ends[at]!);
+    return textOf(this.loaded, this.index, field);
   }
 
   get kind(): Kind {
@@ -178,10 +180,4 @@ export class ColumnItem implements CatalogueItem {
     const { kind, id, name, image, categoryId, rating, added, ext, epgChannelId, tvArchive, tvArchiveDuration } = this;
     return { kind, id, name, image, categoryId, rating, added, ext, epgChannelId, tvArchive, tvArchiveDuration };
   }
-}
-
-/** Items `from` up to (not including) `to`, put at their positions in `out`, their blocks decoded first. */
-export function appendItems(loaded: LoadedItems, from: number, to: number, out: CatalogueItem[], decoder: TextDecoder): void {
-  decodeBlocks(loaded, from, to, decoder);
-  for (let i = from; i < to; i++) out[i] = new ColumnItem(loaded, i);
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createOpenContent, type OpenContentApp } from '../../src/browse/open-content';
 import type { CatalogueItem } from '../../src/portal/catalogue-records';
+import { ItemList } from '../../src/portal/item-list';
 import { Kind } from '../../src/portal/kind';
 import { newEntry } from '../../src/library/library-entry';
 import type { Route } from '../../src/routes';
@@ -14,11 +15,13 @@ const live = [item(Kind.live, 1), item(Kind.live, 2), item(Kind.live, 3)];
 const movies = [item(Kind.movie, 10)];
 const series = [item(Kind.series, 20)];
 
+const loaded = { [Kind.live]: ItemList.fromItems(live), [Kind.movie]: ItemList.fromItems(movies), [Kind.series]: ItemList.fromItems(series) };
+
 function setUp() {
   const shown: Route[] = [];
   const app: OpenContentApp = {
     itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', live]] : []),
-    catalogue: { items: (kind) => (kind === Kind.live ? live : kind === Kind.movie ? movies : series) },
+    catalogue: { items: (kind) => loaded[kind] },
     activePortalClient: () => ({ liveUrl: (id) => `http://portal/live/u/p/${id}.ts` }),
   };
   const open = createOpenContent(app, { show: async (route) => void shown.push(route) });
@@ -63,7 +66,7 @@ describe('openLibraryEntry', () => {
     const { open, shown } = setUp();
     open.openLibraryEntry(newEntry({ key: '1:10', kind: Kind.movie, id: 10, name: 'old name' }));
     open.openLibraryEntry({ ...newEntry({ key: 'ep:5', kind: Kind.series, id: 5, name: 'S' }), seriesId: 20 });
-    expect(shown).toEqual([{ name: 'movie', item: movies[0] }, { name: 'series', item: series[0] }]);
+    expect(shown).toEqual([{ name: 'movie', item: loaded[Kind.movie].at(0) }, { name: 'series', item: loaded[Kind.series].at(0) }]);
   });
 
   it('builds a stand-alone record from the entry when the content left, and ignores live entries', () => {

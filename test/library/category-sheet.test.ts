@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { categorySheetRows } from '../../src/library/category-sheet';
 import { Kind } from '../../src/portal/kind';
+import { CategoryGroups, ItemList } from '../../src/portal/item-list';
 
 describe('category visibility sheet rows', () => {
   const categories = [
@@ -9,12 +10,8 @@ describe('category visibility sheet rows', () => {
     { id: '3', name: 'sports extra' },
     { id: '4', name: 'SPORT empty' },
   ];
-  const item = { kind: Kind.live, id: 1, name: 'c', image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 };
-  const index = new Map([
-    ['1', [item, item]],
-    ['2', [item]],
-    ['3', [item]],
-  ]);
+  const item = (id: number, categoryId: string) => ({ kind: Kind.live, id, name: 'c', image: '', categoryId, rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 });
+  const index = new CategoryGroups(ItemList.fromItems([item(1, '1'), item(2, '2'), item(3, '1'), item(4, '3')]));
   const hidden = (id: string) => id === '3';
 
   it.each([

@@ -132,9 +132,10 @@ describe('hidden categories and visible categories', () => {
     expect(app.prefs.getStringList('pA_hidden')).toEqual(['0:12']);
     expect(app.isCategoryHidden(Kind.live, '12')).toBe(true);
     expect(app.isCategoryHidden(Kind.movie, '12')).toBe(false);
-    const withItems = new Map([['13', [item(Kind.live, 1)]]]);
+    const itemCounts = new Map([['13', 1]]);
+    const withItems = { countOf: (id: string) => itemCounts.get(id) ?? 0 };
     expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['13']);
-    withItems.set('12', [item(Kind.live, 2)]);
+    itemCounts.set('12', 1);
     expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['13']);
     await app.setCategoryHidden(Kind.live, '12', false);
     expect(app.library.visibleCategories(Kind.live, categories, withItems).map((c) => c.id)).toEqual(['12', '13']);

@@ -8,6 +8,8 @@ function store(active: boolean) {
   return { prefs, active: active ? { id: 'P' } : undefined, playlistKey: (name: string) => `P_${name}` };
 }
 
+const byId = <C extends { id: number }>(list: C[]) => (id: number) => list.find((c) => c.id === id);
+
 describe('last live channel', () => {
   const catalogue = [channel(1), channel(2), channel(3)];
 
@@ -16,8 +18,8 @@ describe('last live channel', () => {
     rememberLastChannel(s, channel(2));
     await Promise.resolve();
     expect(s.prefs.values.get('P_lastLive')).toBe(2);
-    expect(lastLiveChannel(s, catalogue)).toBe(catalogue[1]);
-    expect(lastLiveChannel(s, [channel(1)])).toBeUndefined();
+    expect(lastLiveChannel(s, byId(catalogue))).toBe(catalogue[1]);
+    expect(lastLiveChannel(s, byId([channel(1)]))).toBeUndefined();
   });
 
   it('is neither written nor read without an active playlist', () => {
@@ -25,7 +27,7 @@ describe('last live channel', () => {
     rememberLastChannel(s, channel(2));
     expect(s.prefs.values.size).toBe(0);
     s.prefs.values.set('P_lastLive', 2);
-    expect(lastLiveChannel(s, catalogue)).toBeUndefined();
+    expect(lastLiveChannel(s, byId(catalogue))).toBeUndefined();
   });
 });
 

@@ -64,7 +64,7 @@ describe('a full sync of the demo catalogue', () => {
     expect(Object.fromEntries(events.at(-1)!.counts)).toEqual({ 1: cats, 2: 300, 3: 600, 4: 100 });
     expect(events[0]!.counts.size).toBe(0);
     expect([store.live.length, store.movies.length, store.series.length]).toEqual([300, 600, 100]);
-    expect(store.movies[0]!.kind).toBe(Kind.movie);
+    expect(store.movies.at(0)!.kind).toBe(Kind.movie);
 
     const saved = env.app.playlists.find((p) => p.id === playlist.id)!;
     expect([saved.liveCount, saved.movieCount, saved.seriesCount]).toEqual([300, 600, 100]);
@@ -98,12 +98,14 @@ describe('a full sync of the demo catalogue', () => {
     expect(app.catalogue.series.length).toBe(100);
     expect(app.catalogue.recentlyAdded(Kind.movie, 100).length).toBe(60);
     const byCategory = app.catalogue.itemsByCategory(Kind.live);
-    expect([...byCategory.values()].reduce((n, list) => n + list.length, 0)).toBe(300);
+    expect([...byCategory.keys()].reduce((n, id) => n + byCategory.get(id)!.length, 0)).toBe(300);
+    expect([...byCategory.keys()].reduce((n, id) => n + byCategory.countOf(id), 0)).toBe(300);
     // The worker's indexes give what walking the loaded lists gives.
     for (const kind of [Kind.live, Kind.movie, Kind.series]) {
       const walked = new Map<string, number[]>();
       for (const item of app.catalogue.items(kind)) walked.set(item.categoryId, [...(walked.get(item.categoryId) ?? []), item.id]);
-      const indexed = [...app.catalogue.itemsByCategory(kind)].map(([id, items]) => [id, items.map((item) => item.id)]);
+      const groups = app.catalogue.itemsByCategory(kind);
+      const indexed = [...groups.keys()].map((id) => [id, groups.get(id)!.map((item) => item.id)]);
       expect(indexed).toEqual([...walked]);
       expect(app.catalogue.recentlyAdded(kind, 60)).toEqual(newestFirst(app.catalogue.items(kind), 60));
     }
@@ -140,7 +142,7 @@ describe('a full sync of the demo catalogue', () => {
     try {
       expect(await app.setActive(app.active!)).toBe(true);
       expect(app.catalogue.live.length).toBe(300);
-      expect(app.catalogue.live.some((c) => c.tvArchive !== 0 || c.tvArchiveDuration !== 0)).toBe(false);
+      expect(app.catalogue.live.filter((c) => c.tvArchive !== 0 || c.tvArchiveDuration !== 0)).toEqual([]);
       expect(app.catalogue.live.map((c) => c.name)).toEqual(names);
     } finally {
       await writeFile(`${dir}/live.json`, live);
@@ -188,7 +190,7 @@ describe('a sync that fails', () => {
       for (const action of ['get_live_streams', 'get_vod_streams', 'get_series']) await demo.control.setFault('actions', action, null);
     }
     expect([app.active!.liveCount, app.active!.movieCount, app.active!.seriesCount]).toEqual([0, 0, 0]);
-    expect(app.catalogue.movies).toEqual([]);
+    expect(app.catalogue.movies.length).toBe(0);
     expect(await app.catalogue.hasCache()).toBe(true);
   }, 60_000);
 
@@ -245,12 +247,12 @@ describe('a portal that types its answers loosely', () => {
       const { live, movies, series, liveCategories, movieCategories } = env.app.catalogue;
       expect(env.app.active).toMatchObject({ expDate: 0, maxConnections: 1, status: 'Active' });
       expect([liveCategories[0], movieCategories[0]]).toEqual([{ id: '5', name: 'أخبار' }, { id: '6', name: '' }]);
-      expect(live[0]).toMatchObject({ id: 9876543210123, name: '123', image: '', added: 0, categoryId: '5', epgChannelId: '' });
+      expect(live.at(0)).toMatchObject({ id: 9876543210123, name: '123', image: '', added: 0, categoryId: '5', epgChannelId: '' });
       expect(movies.map((m) => [m.id, m.name, m.rating, m.added, m.ext, m.categoryId])).toEqual([
         [77, 'فيلم', 7, 1700000000, 'mp4', '6'],
         [0, '', 0, 0, 'mp4', ''],
       ]);
-      expect(series[0]).toMatchObject({ id: 3, image: 'http://c/1.jpg', added: 0, rating: 8.25, categoryId: '[]' });
+      expect(series.at(0)).toMatchObject({ id: 3, image: 'http://c/1.jpg', added: 0, rating: 8.25, categoryId: '[]' });
     } finally {
       await new Promise((done) => server.close(done));
     }
@@ -331,7 +333,7 @@ describe('a hostile portal', () => {
       expect(await syncWith({ get_series: tiny(1_001) })).toBe(SYNC_MESSAGES.tooMany(LIST_NAMES.series));
       expect(await syncWith({ get_vod_categories: tiny(1_001) })).toBe(SYNC_MESSAGES.tooMany(LIST_NAMES.movie_cats));
       expect(await syncWith({ get_vod_streams: tiny(1_000) })).toBe('ok');
-      expect(app.catalogue.movies).toEqual([]);
+      expect(app.catalogue.movies.length).toBe(0);
     } finally {
       await app.prefs.remove(KEY.maxListBytes);
       await app.prefs.remove(KEY.maxListItems);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Kind } from '../../src/portal/kind';
 import { ListTooLong, decodeCategories, decodeItems, parseCategories, parseItems } from '../../src/portal/parse-lists';
 import { appendCategories, categoryColumnsOf } from '../../src/portal/category-columns';
-import { BLOCK_ITEMS, appendItems, itemColumnsOf } from '../../src/portal/item-columns';
+import { BLOCK_ITEMS, itemColumnsOf } from '../../src/portal/item-columns';
+import { ItemList } from '../../src/portal/item-list';
 import { type CatalogueItem, CompactFormInvalid, itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
 
 describe('parseCategories', () => {
@@ -143,11 +144,12 @@ describe('compact forms', () => {
   it('reads a stored item file into columns, across blocks of text, as the strict decode does', () => {
     const forms = Array.from({ length: BLOCK_ITEMS * 2 + 5 }, (_, i) => [i % 3, i, `قناة ${i}`, i % 7 ? `http://i/${i}.png` : '', `${i % 11}`, i / 4, 1_700_000_000 + i, i % 5 ? 'mkv' : '', i % 2 ? '' : `e${i}`]);
     const stored = JSON.stringify(forms);
-    const loaded = { columns: itemColumnsOf(stored), texts: [] };
-    const items: CatalogueItem[] = [];
-    // Uneven slices, so a slice ends inside a block and the next starts there.
-    for (let from = 0; from < forms.length; from += 3_000) appendItems(loaded, from, Math.min(forms.length, from + 3_000), items, new TextDecoder());
+    const list = new ItemList(itemColumnsOf(stored));
+    // Last to first, so every block is first decoded for an item in its middle or at its end.
+    const items = Array.from({ length: list.length }, (_, k) => list.at(list.length - 1 - k)!).reverse();
     expect(items.map(itemToArray)).toEqual(decodeItems(stored).map(itemToArray));
+    expect(list.at(5)).toBe(items[5]);
+    expect(Array.from({ length: list.length }, (_, i) => list.nameAt(i))).toEqual(forms.map((f) => f[2]));
   });
 
   it('reads a stored category file into columns and back into the same categories', () => {
