@@ -14,6 +14,13 @@ const context: WorkerContext = {
     for await (const chunk of (await files.readBytesStream(path)).body) yield chunk;
   },
   writeText: (path, text) => files.writeText(path, text),
+  async readBytes(path) {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of (await files.readBytesStream(path)).body) chunks.push(chunk);
+    return Buffer.concat(chunks);
+  },
+  writeBytes: (path, bytes) => files.writeBytes(path, bytes),
+  stat: (path) => files.stat(path),
 };
 
 async function answer(job: WorkerJob): Promise<WorkerAnswer> {

@@ -7,9 +7,9 @@ import type { ItemColumns } from './item-columns';
 import { newestPositions } from './item-index';
 import { CategoryGroups, ItemList, type ItemSequence } from './item-list';
 import { type CategoryColumns, appendCategories } from './category-columns';
-import type { decodeCategoryFile, decodeItemFile } from './catalogue-tasks';
+import type { ItemFileLoad, ItemFileLoaded, decodeCategoryFile } from './catalogue-tasks';
 import { WorkerFailure } from './sync-error';
-import { CATEGORY_FILES, ITEM_FILES } from './sync-progress';
+import { CATEGORY_FILES, ITEM_FILES, columnsFileOf } from './sync-progress';
 
 // Categories are made on the page in slices of about this many milliseconds, between which the
 // loop runs whatever else is waiting; items are made only when asked for (`ItemList`).
@@ -94,7 +94,7 @@ export class CatalogueStore extends ChangeNotifier {
     // Every file is decoded at once, each in a worker of its own; the lists are still replaced
     // one after the other in file order, each as soon as it and those before it are done.
     // The large files go to the workers first, so a small one never holds a worker they wait for.
-    const items = ITEM_FILES.map((file) => this.decodeItemColumns(`${dir}/${file}`));
+    const items = ITEM_FILES.map((file) => this.loadItemColumns({ path: `${dir}/${file}`, columnsPath: `${dir}/${columnsFileOf(file)}` }));
     const categories = CATEGORY_FILES.map((file) => this.decodeCategoryColumns(`${dir}/${file}`));
     for (const pending of [...categories, ...items]) pending.catch(() => undefined);
     try {
@@ -153,8 +153,8 @@ export class CatalogueStore extends ChangeNotifier {
     return result.columns;
   }
 
-  private async decodeItemColumns(path: string): Promise<ItemColumns> {
-    const result = await this.host.workers.run<string, TaskResult<typeof decodeItemFile>>('catalogue.decodeItemFile', path);
+  private async loadItemColumns(input: ItemFileLoad): Promise<ItemColumns> {
+    const result = await this.host.workers.run<ItemFileLoad, ItemFileLoaded>('catalogue.loadItemFile', input);
     if (result.failed !== undefined || !result.columns) throw new WorkerFailure(result.failed ?? 'no result');
     return result.columns;
   }

@@ -12,7 +12,7 @@ import { type ListLimits, listLimitsOf } from './list-limits';
 import { PortalClient, type SyncDiagnostics, isAccountRefusal, recordListAnswer, userInfoOf } from './portal-client';
 import { LIST_BODY_PREFIX } from './sync-leftovers';
 import { type ListName, SyncListTooLarge, SyncRefused, WorkerFailure, errorText } from './sync-error';
-import { CATEGORY_ACTIONS, CATEGORY_FILES, ITEM_STAGES, STEP_DONE, type SyncProgress } from './sync-progress';
+import { CATEGORY_ACTIONS, CATEGORY_FILES, ITEM_STAGES, STEP_DONE, columnsFileOf, type SyncProgress } from './sync-progress';
 
 const EXCEPTION_LENGTH = 300;
 let bodyCounter = 0;
@@ -113,6 +113,7 @@ function fetchItems(
         kind: stage.step - 2,
         body: bodyPath,
         output: `${dir}/${stage.file}`,
+        columnsOutput: `${dir}/${columnsFileOf(stage.file)}`,
         maxItems: limits.maxItems,
       });
       recordListAnswer(diag, stage.action, answer, { bytes: parsed.bytes, head: parsed.head });

@@ -3,6 +3,7 @@
 import type { WorkerContext } from '../platform/workers';
 import { type CategoryColumns, categoryColumnsOf, categoryColumnsOfForms } from './category-columns';
 import { type ItemColumns, columnsOfForms, itemColumnsOf } from './item-columns';
+import { type JsonStamp, decodeColumnsFile, encodeColumnsFile, stampOf } from './columns-file';
 import { ListTooLong, parseCategories, parseItems } from './parse-lists';
 
 /** What the diagnostics keep of a body: its length in UTF-16 code units and its first characters. */
@@ -62,6 +63,8 @@ export interface ItemFileInput {
   kind: number;
   body: string;
   output: string;
+  /** Where the list's columns are kept beside `output`, for loads to read without parsing JSON. */
+  columnsOutput?: string;
   /** The most elements the list may hold. */
   maxItems?: number;
 }
@@ -75,7 +78,9 @@ export async function parseItemFile(input: ItemFileInput, context: WorkerContext
     const forms = parseItems([input.kind, listBody(text)], input.maxItems);
     text = '';
     await context.writeText(input.output, JSON.stringify(forms));
-    return { ...head, count: forms.length, columns: columnsOfForms(forms) };
+    const columns = columnsOfForms(forms);
+    if (input.columnsOutput !== undefined) await keepColumns(context, input.output, input.columnsOutput, columns);
+    return { ...head, count: forms.length, columns };
   } catch (error) {
     return { ...head, failed: failureText(error), ...(error instanceof ListTooLong ? { tooMany: true } : {}) };
   }
@@ -89,9 +94,48 @@ export async function decodeCategoryFile(path: string, context: WorkerContext): 
   }
 }
 
-export async function decodeItemFile(path: string, context: WorkerContext): Promise<{ columns?: ItemColumns } & Partial<TaskFailure>> {
+/**
+ * Writes the columns file for the JSON file at `jsonPath` as it stands now. It only speeds up
+ * later loads, so failing to write it fails nothing.
+ */
+async function keepColumns(context: WorkerContext, jsonPath: string, columnsPath: string, columns: ItemColumns, stamp?: JsonStamp): Promise<void> {
   try {
-    return { columns: itemColumnsOf(await context.readText(path)) };
+    const stat = stamp ? undefined : await context.stat(jsonPath);
+    const made = stamp ?? (stat && stampOf(stat));
+    if (made) await context.writeBytes(columnsPath, encodeColumnsFile(columns, made));
+  } catch {
+    // The JSON file is still there to be read.
+  }
+}
+
+/** The columns file's columns when it was made from the JSON file as it stands; else undefined. */
+async function keptColumns(context: WorkerContext, columnsPath: string, stamp: JsonStamp): Promise<ItemColumns | undefined> {
+  try {
+    if (!(await context.stat(columnsPath))) return undefined;
+    return decodeColumnsFile(await context.readBytes(columnsPath), stamp);
+  } catch {
+    // Cut short or damaged: the JSON file is read instead, and the columns file made again.
+    return undefined;
+  }
+}
+
+export interface ItemFileLoad {
+  path: string;
+  columnsPath: string;
+}
+/** `from`: which file the columns came from. */
+export type ItemFileLoaded = { columns?: ItemColumns; from?: 'columns' | 'json' } & Partial<TaskFailure>;
+
+/** Reads a stored item list: its columns file when that matches the JSON file, else the JSON file, keeping its columns for next time. */
+export async function loadItemFile(input: ItemFileLoad, context: WorkerContext): Promise<ItemFileLoaded> {
+  try {
+    const stat = await context.stat(input.path);
+    const stamp = stat && stampOf(stat);
+    const kept = stamp && (await keptColumns(context, input.columnsPath, stamp));
+    if (kept) return { columns: kept, from: 'columns' };
+    const columns = itemColumnsOf(await context.readText(input.path));
+    if (stamp) await keepColumns(context, input.path, input.columnsPath, columns, stamp);
+    return { columns, from: 'json' };
   } catch (error) {
     return { failed: failureText(error) };
   }
@@ -102,5 +146,5 @@ export const catalogueTasks = {
   'catalogue.parseCategoryFiles': parseCategoryFiles,
   'catalogue.parseItemFile': parseItemFile,
   'catalogue.decodeCategoryFile': decodeCategoryFile,
-  'catalogue.decodeItemFile': decodeItemFile,
+  'catalogue.loadItemFile': loadItemFile,
 };

@@ -1,14 +1,14 @@
 // What a sync killed half-way leaves behind: list bodies in the temporary directory and the
 // temporary names of cache files being written. Nothing else of ours carries these names.
 import type { Dirs, Files } from '../platform/files';
-import { CATEGORY_FILES, ITEM_FILES } from './sync-progress';
+import { CATEGORY_FILES, COLUMN_FILES, ITEM_FILES } from './sync-progress';
 
 /** List bodies are streamed to files named this, then a number, in the temporary directory. */
 export const LIST_BODY_PREFIX = 'list_';
 const LIST_BODY = /^list_\d+_\d+\.json$/;
 const PLAYLIST_DIR = /^pl_/;
 /** A whole-file write goes through "." + name + "." + random + ".tmp" beside the file. */
-const CACHE_TEMP = new RegExp(`^\\.(?:${[...CATEGORY_FILES, ...ITEM_FILES].map((f) => f.replace('.', '\\.')).join('|')})\\..+\\.tmp$`);
+const CACHE_TEMP = new RegExp(`^\\.(?:${[...CATEGORY_FILES, ...ITEM_FILES, ...COLUMN_FILES].map((f) => f.replace('.', '\\.')).join('|')})\\..+\\.tmp$`);
 
 async function names(files: Files, dir: string): Promise<string[]> {
   try {

@@ -31,3 +31,9 @@ export const ITEM_STAGES = [
 export const CATEGORY_ACTIONS = ['get_live_categories', 'get_vod_categories', 'get_series_categories'] as const;
 export const CATEGORY_FILES = ['live_cats.json', 'movie_cats.json', 'series_cats.json'] as const;
 export const ITEM_FILES = ['live.json', 'movies.json', 'series.json'] as const;
+
+/** The binary columns file kept beside an item list's JSON cache file ("movies.json" → "movies.columns"). */
+export function columnsFileOf(file: string): string {
+  return file.replace(/\.json$/, '.columns');
+}
+export const COLUMN_FILES = ITEM_FILES.map(columnsFileOf);

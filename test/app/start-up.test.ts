@@ -47,7 +47,7 @@ describe('start-up', () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
     const files: Record<string, string[]> = {
       temporary: ['list_1766200000000_1.json', 'list_1766200000001_2.json', 'updates', 'bench_get_series.json', 'list_notes.txt'],
-      'support/pl_abc': ['.movies.json.1a2b3c4d5e6f.tmp', '.live_cats.json.00ff00ff00ff.tmp', 'movies.json', 'live.json', '.notes.json.1a2b3c4d5e6f.tmp'],
+      'support/pl_abc': ['.movies.json.1a2b3c4d5e6f.tmp', '.live_cats.json.00ff00ff00ff.tmp', '.series.columns.0a0b0c0d0e0f.tmp', 'movies.json', 'live.json', 'live.columns', '.notes.json.1a2b3c4d5e6f.tmp'],
       'support/other': ['.movies.json.1a2b3c4d5e6f.tmp'],
     };
     for (const [folder, names] of Object.entries(files)) {
@@ -57,7 +57,7 @@ describe('start-up', () => {
     const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     await main(platform, () => undefined);
     expect((await readdir(join(root, 'temporary'))).sort()).toEqual(['bench_get_series.json', 'list_notes.txt', 'updates']);
-    expect((await readdir(join(root, 'support/pl_abc'))).sort()).toEqual(['.notes.json.1a2b3c4d5e6f.tmp', 'live.json', 'movies.json']);
+    expect((await readdir(join(root, 'support/pl_abc'))).sort()).toEqual(['.notes.json.1a2b3c4d5e6f.tmp', 'live.columns', 'live.json', 'movies.json']);
     expect(await readdir(join(root, 'support/other'))).toEqual(['.movies.json.1a2b3c4d5e6f.tmp']);
     await platform.close();
   });

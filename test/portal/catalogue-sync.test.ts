@@ -10,6 +10,9 @@ import { KEY } from '../../src/app/settings-keys';
 import { Kind } from '../../src/portal/kind';
 import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
 import { newestFirst } from '../../src/portal/catalogue-store';
+import type { ItemFileLoad, ItemFileLoaded } from '../../src/portal/catalogue-tasks';
+import { itemFromArray, itemToArray } from '../../src/portal/catalogue-records';
+import { ItemList } from '../../src/portal/item-list';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -90,6 +93,36 @@ describe('a full sync of the demo catalogue', () => {
     expect((entry.head as string).length).toBe(160);
     expect(entry.bytes).toBeGreaterThan(160);
   }, 60_000);
+
+  it('keeps each list as columns beside its JSON file, read only while they match it, and made again from an older cache', async () => {
+    const app = env.app;
+    const dir = app.playlistDir();
+    const load = (file: string) =>
+      app.platform.workers.run<ItemFileLoad, ItemFileLoaded>('catalogue.loadItemFile', { path: `${dir}/${file}.json`, columnsPath: `${dir}/${file}.columns` });
+    const rows = (loaded: ItemFileLoaded) => new ItemList(loaded.columns!).map(itemToArray);
+    const fromJson = (await readFile(`${dir}/movies.json`, 'utf8'));
+    const expected = (JSON.parse(fromJson) as unknown[][]).map((form) => itemToArray(itemFromArray(form)));
+
+    // Written by the sync.
+    for (const file of ['live', 'movies', 'series']) expect((await load(file)).from).toBe('columns');
+    expect(rows(await load('movies'))).toEqual(expected);
+    // A cache from before columns files: read from JSON once, then from the columns made then.
+    await rm(`${dir}/movies.columns`);
+    const once = await load('movies');
+    expect([once.from, (await load('movies')).from]).toEqual(['json', 'columns']);
+    expect(rows(once)).toEqual(expected);
+    // Damaged, or older than a JSON file written since: the JSON file is read.
+    const columns = await readFile(`${dir}/movies.columns`);
+    await writeFile(`${dir}/movies.columns`, columns.subarray(0, columns.length >> 1));
+    expect((await load('movies')).from).toBe('json');
+    const renamed = JSON.stringify(JSON.parse(fromJson).map((form: unknown[], i: number) => (i === 0 ? [form[0], form[1], 'اسم جديد', ...form.slice(3)] : form)));
+    await writeFile(`${dir}/movies.json`, renamed);
+    const after = await load('movies');
+    expect([after.from, rows(after)[0]![2]]).toEqual(['json', 'اسم جديد']);
+    await writeFile(`${dir}/movies.json`, fromJson);
+    expect(await app.setActive(app.active!)).toBe(true);
+    expect(app.catalogue.movies.map(itemToArray)).toEqual(expected);
+  }, 30_000);
 
   it('reads the cache back, and treats a playlist without movies.json as not cached', async () => {
     const app = env.app;

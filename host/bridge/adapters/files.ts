@@ -38,6 +38,9 @@ export const filesAdapter: AdapterFactory = ({ platform: { files } }) => ({
       }
       return { contentType: 'text/plain; charset=utf-8', body: await files.readText(path) };
     },
+    async stat(context) {
+      return { contentType: 'application/json', body: JSON.stringify((await files.stat(pathParam(context))) ?? null) };
+    },
     async write(context) {
       requirePost(context);
       const path = pathParam(context);

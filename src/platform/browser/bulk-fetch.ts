@@ -2,6 +2,7 @@
 import { TOKEN_HEADER, type BridgeError } from '../bridge-protocol';
 import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { rebuildError } from './bridge-errors';
+import type { FileStat } from '../files';
 
 export async function bulkFetch(
   address: BridgeAddress,
@@ -33,6 +34,14 @@ export async function readTextBulk(address: BridgeAddress, path: string): Promis
   return (await bulkFetch(address, 'files', 'read', { path })).text();
 }
 
+export async function readBytesBulk(address: BridgeAddress, path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await bulkFetch(address, 'files', 'read', { path })).arrayBuffer());
+}
+
+export async function statBulk(address: BridgeAddress, path: string): Promise<FileStat | undefined> {
+  return ((await (await bulkFetch(address, 'files', 'stat', { path })).json()) as FileStat | null) ?? undefined;
+}
+
 /** A file's bytes as they arrive; the host checks the path before it sends the first one. */
 export async function* readChunksBulk(address: BridgeAddress, path: string): AsyncIterable<Uint8Array> {
   const response = await bulkFetch(address, 'files', 'read', { path });
@@ -49,7 +58,14 @@ export async function* readChunksBulk(address: BridgeAddress, path: string): Asy
   }
 }
 
+export async function writeBytesBulk(address: BridgeAddress, path: string, bytes: Uint8Array): Promise<void> {
+  const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body, headers: { 'content-type': 'application/octet-stream' } });
+  await response.body?.cancel();
+}
+
 export async function writeTextBulk(address: BridgeAddress, path: string, text: string): Promise<void> {
-  const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body: text, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  // As a blob: Chromium takes a long text in as a request body at half the speed.
+  const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body: new Blob([text]), headers: { 'content-type': 'text/plain; charset=utf-8' } });
   await response.body?.cancel();
 }

@@ -4,7 +4,7 @@ import type { WorkerContext } from '../workers';
 import { workerTasks } from '../../workers/tasks';
 import type { BridgeAddress } from './bridge-address';
 import { toBridgeError } from '../bridge-error';
-import { readChunksBulk, readTextBulk, writeTextBulk } from './bulk-fetch';
+import { readBytesBulk, readChunksBulk, readTextBulk, statBulk, writeBytesBulk, writeTextBulk } from './bulk-fetch';
 import type { WorkerInbound, WorkerOutcome } from './worker-protocol';
 
 interface WorkerScope {
@@ -32,8 +32,11 @@ let context: WorkerContext | undefined;
 function contextFor(address: BridgeAddress): WorkerContext {
   return {
     readText: (path) => readTextBulk(address, path),
+    readBytes: (path) => readBytesBulk(address, path),
     readChunks: (path) => readChunksBulk(address, path),
     writeText: (path, text) => writeTextBulk(address, path, text),
+    writeBytes: (path, bytes) => writeBytesBulk(address, path, bytes),
+    stat: (path) => statBulk(address, path),
   };
 }
 
