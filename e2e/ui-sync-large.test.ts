@@ -9,8 +9,8 @@ import { REPO_ROOT } from './support/paths';
 import { demoPlaylist, launch, prepareRoot, tempAppRoot, waitForScreen } from './ui-harness';
 
 const TRACE_DIR = join(REPO_ROOT, 'test-output', 'traces');
-/** A frame this late is a frozen screen to anyone watching, however busy the machine. */
-const HANG_MS = 2_000;
+/** Three missed frames: a hitch anyone watching the gauge would see. */
+const HITCH_MS = 50;
 
 let demo: DemoBackend;
 let dataDir: string;
@@ -72,15 +72,14 @@ describe('a large first sync', () => {
       await app.screenshot('ui-sync-large-mid-way');
       await waitForScreen(page, 'shell', 120_000);
       const trace = await page.evaluate(() => (window as unknown as { frameTrace: FrameTrace }).frameTrace);
-      // The trace is kept for a person to read; how long a frame may take is the benchmark's
-      // figure (frameDropsDuringSync), measured on a machine nothing else is loading.
+      // Kept for a person to read.
       await mkdir(TRACE_DIR, { recursive: true });
       await writeFile(join(TRACE_DIR, 'ui-sync-large-frames.json'), JSON.stringify(trace, null, 1));
       // Up to the end of the sync, hand-over included, the gauge kept moving: frames kept coming,
-      // the percentage rose through many values, and no gap was long enough to read as a hang.
+      // the percentage rose through many values, and no gap between frames was a visible hitch.
       expect(trace.syncEnded).toBeGreaterThan(0);
       expect(trace.frames).toBeGreaterThan(60);
-      expect(trace.longestGapMs, JSON.stringify(trace.longTasks)).toBeLessThan(HANG_MS);
+      expect(trace.longestGapMs, JSON.stringify(trace.longTasks)).toBeLessThan(HITCH_MS);
       const shown = trace.percents.filter((text) => text !== '').map((text) => Number.parseInt(text, 10));
       expect(new Set(shown).size).toBeGreaterThan(3);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
