@@ -7,6 +7,7 @@ import { showCategorySheet } from '../library/category-sheet-view';
 import { lastLiveChannel } from '../player/last-channel';
 import { itemKey, type CatalogueItem, type Category } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
+import type { CategoryGroups } from '../portal/item-list';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { useNavigator } from '../ui/navigator';
@@ -52,7 +53,7 @@ export function KindScreen({ kind }: { kind: Kind }) {
         estimateSize={(i) => (i === 0 ? (kind === Kind.live ? 200 : 100) : sectionHeight)}
         itemKey={(i) => (i === 0 ? 'top' : `c:${categories[i - 1]!.id}`)}
         renderItem={(i) =>
-          i === 0 ? <KindTop kind={kind} total={total} empty={categories.length === 0} /> : <CategorySection kind={kind} category={categories[i - 1]!} items={byCategory.get(categories[i - 1]!.id) ?? []} />
+          i === 0 ? <KindTop kind={kind} total={total} empty={categories.length === 0} /> : <CategorySection kind={kind} category={categories[i - 1]!} groups={byCategory} />
         }
       />
     </div>
@@ -95,23 +96,24 @@ function LastChannel() {
   return <LastChannelCard channel={channel} onActivate={() => openLive(channel)} />;
 }
 
-function CategorySection({ kind, category, items }: { kind: Kind; category: Category; items: readonly CatalogueItem[] }) {
+/** A row makes only the items it shows: a category of 20 000 costs its first 15. */
+function CategorySection({ kind, category, groups }: { kind: Kind; category: Category; groups: CategoryGroups }) {
   const navigator = useNavigator();
-  const shown = items.slice(0, ROW_ITEMS);
+  const shown = groups.first(category.id, ROW_ITEMS);
   return (
     <section data-testid="kind-section" data-category={category.id} data-count={shown.length} style={{ paddingTop: 18 }}>
       <div style={{ paddingInline: PAGE_INSET }}>
-        <SectionHeader title={category.name} count={items.length} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
+        <SectionHeader title={category.name} count={groups.countOf(category.id)} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
       </div>
-      {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} items={items} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
+      {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} whole={() => groups.get(category.id) ?? shown} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
     </section>
   );
 }
 
 /** Zapping from a row's channel runs through the whole category, not only the channels shown. */
-function ChannelRow({ id, items, shown }: { id: string; items: readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {
+function ChannelRow({ id, whole, shown }: { id: string; whole: () => readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {
   const { openLive } = useOpenContent();
-  return <TileRow id={id} count={shown.length} itemSize={CHANNEL_WIDTH} renderItem={(i, focus) => <ChannelTile {...focus} key={itemKey(shown[i]!)} item={shown[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(shown[i]!, items)} />} />;
+  return <TileRow id={id} count={shown.length} itemSize={CHANNEL_WIDTH} renderItem={(i, focus) => <ChannelTile {...focus} key={itemKey(shown[i]!)} item={shown[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(shown[i]!, whole())} />} />;
 }
 
 function PosterRow({ id, shown }: { id: string; shown: readonly CatalogueItem[] }) {

@@ -127,6 +127,7 @@ export interface CategoryCounts {
 export class CategoryGroups implements ItemGroups, CategoryCounts {
   private readonly positions = new Map<string, number>();
   private readonly made = new Map<string, CatalogueItem[]>();
+  private readonly heads = new Map<string, CatalogueItem[]>();
 
   constructor(private readonly list: ItemList) {
     list.index.categories.forEach((id, c) => this.positions.set(id, c));
@@ -150,6 +151,23 @@ export class CategoryGroups implements ItemGroups, CategoryCounts {
     if (c === undefined) return 0;
     const ends = this.list.index.categoryEnds;
     return ends[c]! - (c === 0 ? 0 : ends[c - 1]!);
+  }
+
+  /** The category's first `count` items (a row's worth), making no others; the same array every time. */
+  first(categoryId: string, count: number): readonly CatalogueItem[] {
+    const key = `${count}:${categoryId}`;
+    let head = this.heads.get(key);
+    if (head) return head;
+    const c = this.positions.get(categoryId);
+    head = [];
+    if (c !== undefined) {
+      const { categoryEnds, members } = this.list.index;
+      const start = c === 0 ? 0 : categoryEnds[c - 1]!;
+      const end = Math.min(categoryEnds[c]!, start + Math.max(0, count));
+      for (let k = start; k < end; k++) head.push(this.list.at(members[k]!)!);
+    }
+    this.heads.set(key, head);
+    return head;
   }
 
   get(categoryId: string): readonly CatalogueItem[] | undefined {

@@ -43,5 +43,9 @@ describe('a loaded item list', () => {
     expect(groups.get('b')!.map((i) => i.id)).toEqual([1, 3]);
     expect(groups.get('b')).toBe(groups.get('b'));
     expect(groups.get('none')).toBeUndefined();
+    expect(groups.first('b', 1).map((i) => i.id)).toEqual([1]);
+    expect(groups.first('b', 1)).toBe(groups.first('b', 1));
+    expect(groups.first('b', 5)).toEqual(groups.get('b'));
+    expect(groups.first('none', 5)).toEqual([]);
   });
 });
