@@ -73,7 +73,9 @@ export default async function catalogueBenchmark(): Promise<void> {
     }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    // The lists live mostly in the buffers of their columns, outside the objects of the JS heap.
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    const buffers = heap.backingStorageSize ?? 0;
 
     console.log(
       JSON.stringify({
@@ -88,7 +90,9 @@ export default async function catalogueBenchmark(): Promise<void> {
         maxLoopStallMs: round(Math.max(out.syncStallMs, out.loadStallMs), 1),
         frameDropsDuringSync: out.syncFrameDrops,
         frameDropsDuringLoad: out.loadFrameDrops,
-        heapMB: round(heap.usedSize / 1048576, 1),
+        heapMB: round((heap.usedSize + buffers) / 1048576, 1),
+        objectsMB: round(heap.usedSize / 1048576, 1),
+        buffersMB: round(buffers / 1048576, 1),
       }),
     );
     if (process.env.CATALOGUE_BENCH_GAPS) console.error(out.gaps.join('\n'));
