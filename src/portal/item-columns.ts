@@ -30,9 +30,12 @@ function checkedForm(form: unknown): unknown[] {
   throw new CompactFormInvalid(-1, 'not an item form');
 }
 
-/** Items per block of text: a block is decoded on the page in one go, well within a frame. */
-export const BLOCK_ITEMS = 4096;
-const BLOCK_SHIFT = 12;
+/**
+ * Items per block of text: a block is decoded on the page in one go when one of its items is first
+ * read, so it is kept small: the home screen's newest items alone touch some 180 blocks.
+ */
+export const BLOCK_ITEMS = 256;
+const BLOCK_SHIFT = 8;
 
 export interface ItemColumns {
   count: number;
