@@ -61,17 +61,3 @@ export function buildItemIndex(count: number, categoryOf: (position: number) => 
   });
   return { categories, categoryEnds, members, newest: Uint32Array.from(newestPositions(count, addedOf, RECENT_KEPT)) };
 }
-
-/** Category id to its items, from the index: what walking the list would give. */
-export function itemsByCategoryOf<T>(index: ItemIndex, items: readonly T[]): Map<string, T[]> {
-  const map = new Map<string, T[]>();
-  let start = 0;
-  index.categories.forEach((id, c) => {
-    const end = index.categoryEnds[c]!;
-    const group: T[] = new Array(end - start);
-    for (let k = start; k < end; k++) group[k - start] = items[index.members[k]!]!;
-    map.set(id, group);
-    start = end;
-  });
-  return map;
-}

@@ -58,6 +58,7 @@ export class ItemList implements ItemSequence {
 
   /** The name at a position without making its item (search reads every name). */
   nameAt(position: number): string {
+    if (!(position >= 0 && position < this.length)) return '';
     decodeBlocks(this.loaded, position, position + 1, decoder);
     return textOf(this.loaded, position, 0);
   }
