@@ -9,8 +9,13 @@ import { REPO_ROOT } from './support/paths';
 import { demoPlaylist, launch, prepareRoot, tempAppRoot, waitForScreen } from './ui-harness';
 
 const TRACE_DIR = join(REPO_ROOT, 'test-output', 'traces');
-/** Three missed frames: a hitch anyone watching the gauge would see. */
+/** Longer than this between two frames is a hitch anyone watching the gauge would see. */
 const HITCH_MS = 50;
+/**
+ * Frames come every 16.7 ms, so a gap is 50 ms (three intervals) or at least 66.7 ms: half an
+ * interval above the limit tells them apart whatever the coarsening of the page's clock.
+ */
+const FRAME_MS = 1000 / 60;
 
 let demo: DemoBackend;
 let dataDir: string;
@@ -79,7 +84,7 @@ describe('a large first sync', () => {
       // the percentage rose through many values, and no gap between frames was a visible hitch.
       expect(trace.syncEnded).toBeGreaterThan(0);
       expect(trace.frames).toBeGreaterThan(60);
-      expect(trace.longestGapMs, JSON.stringify(trace.longTasks)).toBeLessThan(HITCH_MS);
+      expect(trace.longestGapMs, JSON.stringify(trace.longTasks)).toBeLessThan(HITCH_MS + FRAME_MS / 2);
       const shown = trace.percents.filter((text) => text !== '').map((text) => Number.parseInt(text, 10));
       expect(new Set(shown).size).toBeGreaterThan(3);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
