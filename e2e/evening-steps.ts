@@ -203,7 +203,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'a movie from the movies section, left at the middle',
     async run({ page, facts, shot }) {
       await openSection(page, 2);
-      await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]');
+      await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-key]');
       facts.movie = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
       await appear(page, `${TOP} [data-details-name]`);
@@ -262,7 +262,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'an episode played to its end, on into the next',
     async run({ page, facts, shot }) {
       await openSection(page, 3);
-      await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]');
+      await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-key]');
       facts.series = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
       await screen(page, 'series');
@@ -290,15 +290,16 @@ export const EVENING_STEPS: readonly EveningStep[] = [
     name: 'a download started on a details screen, to its end',
     async run({ page, facts, shot }) {
       // Back from the episode, the focus returns to the series section; the rail is to its right.
-      await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-tile]');
+      await upOrDownTo(page, '[data-section="3"] [data-testid="kind-section"] [data-focus-key]');
       await openSection(page, 2);
-      await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-tile]');
-      // The movie beside the one watched; a virtual row may scroll it in before it takes the focus.
+      await upOrDownTo(page, '[data-section="2"] [data-testid="kind-section"] [data-focus-key]');
+      // The movie beside the one watched (a tile of the row, not the header's "all"); a virtual row
+      // may scroll it in before it takes the focus.
       await page.keyboard.press('ArrowLeft');
       const inRow = () =>
         page.evaluate(() => {
           const element = document.activeElement;
-          return element?.closest('[data-section="2"] [data-testid="kind-section"]') ? element.getAttribute('aria-label') : null;
+          return element?.closest('[data-section="2"] [data-testid="kind-section"] [data-focus-key]') ? element.getAttribute('aria-label') : null;
         });
       facts.download = (await until(inRow, (label) => label !== null && label !== facts.movie, 'the focus on the next movie'))!;
       await page.keyboard.press('Enter');
