@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import type { HttpClientOptions } from '../src/platform/http';
-import { buildBridgeProbe } from '../e2e/support/build-probe';
+import { buildTestPage } from '../e2e/support/test-page';
 import { launchChromium } from '../e2e/support/chromium-launch';
 
 /** The part of the probe page this benchmark drives (the page's own types need the DOM). */
@@ -46,7 +46,7 @@ export default async function bridgeBenchmark(): Promise<void> {
   await new Promise<void>((done) => body.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(body.address() as AddressInfo).port}/body`;
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-'));
-  const probeDir = await buildBridgeProbe();
+  const probeDir = await buildTestPage(join(import.meta.dirname, '..', 'e2e', 'support', 'bridge-probe'));
   const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
   const host = await startHostBridge(platform, probeDir);
   const browser = await launchChromium();

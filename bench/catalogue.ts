@@ -3,34 +3,21 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { startDemo } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
+import { buildTestPage } from '../e2e/support/test-page';
 import type { BenchInput, BenchOutput } from './catalogue-page/page';
 
 const LIST_ACTIONS = ['get_live_streams', 'get_vod_streams', 'get_series'];
-
-async function buildPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tambrix-catalogue-page-'));
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, 'catalogue-page'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
-    worker: { format: 'es' },
-  });
-  return outDir;
-}
 
 const round = (value: number, digits = 0) => Number(value.toFixed(digits));
 
 export default async function catalogueBenchmark(): Promise<void> {
   const demo = await startDemo({ size: 'large' });
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-catalogue-'));
-  const pageDir = await buildPage();
+  const pageDir = await buildTestPage(join(import.meta.dirname, 'catalogue-page'));
   const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   const host = await startHostBridge(platform, pageDir);
   const browser = await launchChromium();

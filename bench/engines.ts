@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { startDemo } from '../demo/index';
-import { buildEnginesPage } from '../e2e/engines-page/build';
+import { buildTestPage } from '../e2e/support/test-page';
 import type { EnginesWindow } from '../e2e/engines-page/probe';
 import { launchApp } from '../e2e/support/launch-app';
 import { createNodeMedia } from '../host/media/node-media';
@@ -105,7 +105,7 @@ export default async function enginesBenchmark(): Promise<void> {
   const live = `${portal.url}/live/${username}/${password}/${demo.fixtures.liveId}.ts`;
   const scratch = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-'));
   const { url: hd, server } = await hdChannel(scratch);
-  const pageDir = await buildEnginesPage();
+  const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'engines-page'));
   const app = await launchApp({ demo, appDir: pageDir });
   try {
     await createNodeMedia().initMpv();

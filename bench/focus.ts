@@ -1,15 +1,12 @@
 // A held arrow along a row of posters in Chromium: the virtual row of 10 000 against the baseline of
 // a plain row of 400 tiles, all mounted, in the same run. Per key: wall time, layouts and style
 // recalculations (the renderer's own counters), so a layout forced per key would show. One JSON line.
-import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { REPO_ROOT } from '../e2e/support/paths';
+import { buildTestPage, serveFolder } from '../e2e/support/test-page';
 
 const KEYS = 300;
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
@@ -48,27 +45,16 @@ async function walk(browser: Browser, url: string): Promise<Walk> {
 }
 
 export default async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'tambrix-focus-bench-'));
-  await build({ configFile: false, root: join(REPO_ROOT, 'bench', 'focus-page'), base: './', logLevel: 'warn', esbuild: { jsx: 'automatic' }, build: { outDir: dir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false, chunkSizeWarningLimit: 4096 } });
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^\/+/, '');
-    try {
-      const body = await readFile(join(dir, path === '' ? 'index.html' : path));
-      res.writeHead(200, { 'content-type': extname(path) === '.js' ? 'text/javascript' : 'text/html; charset=utf-8' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const dir = await buildTestPage(join(REPO_ROOT, 'bench', 'focus-page'));
+  const served = await serveFolder(dir);
   const browser = await launchChromium();
   try {
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const plain = await walk(browser, `${base}#plain`);
-    const virtual = await walk(browser, `${base}#virtual`);
+    const plain = await walk(browser, `${served.url}#plain`);
+    const virtual = await walk(browser, `${served.url}#virtual`);
     console.log(JSON.stringify({ bench: 'focus', keys: KEYS, plain, virtual, msPerKeyRatio: round(virtual.msPerKey / plain.msPerKey) }));
   } finally {
     await browser.close();
-    server.close();
+    await served.close();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -5,11 +5,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { startDemo } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
+import { buildTestPage } from '../e2e/support/test-page';
 import { REPO_ROOT } from '../e2e/support/paths';
 import { AppState } from '../src/app/app-state';
 import { buildTrustContext } from '../src/app/trust-context';
@@ -113,25 +113,12 @@ async function gridFigures(demo: DemoBackend, browser: Browser): Promise<GridFig
   }
 }
 
-async function buildPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tambrix-guide-page-'));
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, 'guide-page'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
-    worker: { format: 'es' },
-  });
-  return outDir;
-}
-
 const round = (value: number, digits = 0) => Number(value.toFixed(digits));
 
 export default async function guideBenchmark(): Promise<void> {
   const demo = await startDemo({ size: 'large' });
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-guide-'));
-  const pageDir = await buildPage();
+  const pageDir = await buildTestPage(join(import.meta.dirname, 'guide-page'));
   const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   const host = await startHostBridge(platform, pageDir);
   const browser = await launchChromium();

@@ -21,7 +21,7 @@ import { MpvAudioPlayer } from '../src/player/commentary-audio';
 import { CommentaryController } from '../src/player/commentary-controller';
 import { PlayerController } from '../src/player/player-controller';
 import { playerDepsOf } from '../src/player/player-wiring';
-import { buildPlayerPage } from '../e2e/player-page/build';
+import { buildTestPage } from '../e2e/support/test-page';
 import type { PlayerProbe, PlayerWindow } from '../e2e/player-page/probe';
 import { demoPlaylist } from '../e2e/ui-harness';
 import { launchApp } from '../e2e/support/launch-app';
@@ -70,7 +70,7 @@ function keepWarm(urls: string[]): AbortController {
 }
 
 async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number }> {
-  const pageDir = await buildPlayerPage();
+  const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
   try {
     const url = new URL(app.host.appUrl);

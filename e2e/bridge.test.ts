@@ -3,9 +3,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClientOptions } from '../src/platform/http';
-import { buildBridgeProbe } from './support/build-probe';
+import { buildTestPage } from './support/test-page';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import type { ProbeWindow } from './support/bridge-probe/probe-window';
 
@@ -74,7 +75,7 @@ beforeAll(async () => {
   upstream = createServer(onUpstream);
   await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
   upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-  probeDir = await buildBridgeProbe();
+  probeDir = await buildTestPage(join(import.meta.dirname, 'support', 'bridge-probe'));
   app = await launchApp({ appDir: probeDir });
   await app.page.exposeFunction('hangingSeen', () => hangingSeen);
   await app.page.evaluate(() => (window as unknown as ProbeWindow).probe);

@@ -8,7 +8,7 @@ import { mediaFiles } from '../demo/media';
 import { defaultMediaDir } from '../demo/paths';
 import { Engine, engineLabel } from '../src/player/engines/engine';
 import { EXO_OPEN_FAILED } from '../src/player/engines/player-engine';
-import { buildEnginesPage } from './engines-page/build';
+import { buildTestPage } from './support/test-page';
 import type { EnginesWindow, ProbeState } from './engines-page/probe';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 
@@ -46,7 +46,7 @@ beforeAll(async () => {
   const { username, password } = demo.signIn;
   liveUrl = `${portal.url}/live/${username}/${password}/${demo.fixtures.liveId}.ts`;
   movieUrl = `${portal.url}/movie/${username}/${password}/${demo.fixtures.mp4MovieId}.mp4`;
-  pageDir = await buildEnginesPage();
+  pageDir = await buildTestPage(path.join(import.meta.dirname, 'engines-page'));
   app = await launchApp({ demo, appDir: pageDir });
   await app.page.evaluate(() => (window as unknown as EnginesWindow).enginesProbe);
   const downloads = path.join(app.root, 'documents', 'downloads');

@@ -1,16 +1,12 @@
 // Focus groups in Chromium, right to left: a virtual row of 10 000 posters walked by a held arrow,
 // a virtual grid walked row by row, the row giving the focus back to its last tile, and a panel
 // that keeps the focus from crossing one of its edges.
-import { createServer, type Server } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium-launch';
-import { REPO_ROOT, SCREENSHOT_DIR } from './support/paths';
+import { SCREENSHOT_DIR } from './support/paths';
+import { openProbePage, type ProbePage } from './support/probe-page';
 
 const ROW_COUNT = 10_000;
 const GRID_COUNT = 2_000;
@@ -29,35 +25,17 @@ interface Probe {
   scrollRowTo(left: number): void;
 }
 
-let dir: string;
-let server: Server;
-let browser: Browser;
+let probePage: ProbePage;
 let page: Page;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'tambrix-focus-groups-'));
-  await build({ configFile: false, root: join(REPO_ROOT, 'e2e', 'focus-groups-page'), base: './', logLevel: 'warn', esbuild: { jsx: 'automatic' }, build: { outDir: dir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false } });
-  server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^\/+/, '');
-    try {
-      const body = await readFile(join(dir, path === '' ? 'index.html' : path));
-      res.writeHead(200, { 'content-type': extname(path) === '.js' ? 'text/javascript' : 'text/html; charset=utf-8' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  probePage = await openProbePage('focus-groups-page', { width: 1280, height: 720 });
+  page = probePage.page;
   await page.waitForSelector('[data-testid="grid"] [data-focus-key]');
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  await rm(dir, { recursive: true, force: true });
+  await probePage?.close();
 });
 
 const probe = <T>(run: (probe: Probe) => T) => page.evaluate(`(${run.toString()})(window.probe)`) as Promise<T>;

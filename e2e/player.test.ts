@@ -1,6 +1,7 @@
 // The player screen in Chromium with the real engines on the demo's channels and movies, driven by
 // the remote's keys (and touch where the lock is concerned), opened through the open operations.
 import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../demo/index';
@@ -8,7 +9,7 @@ import { COMMENTARY_TEXT } from '../src/player/commentary-texts';
 import { Engine } from '../src/player/engines/engine';
 import { CHANNEL_ROW_HEIGHT } from '../src/player/player-screen-state';
 import { FAILURE_TITLE, LIVE_HINT, MOVIE_HINT, SETTINGS_TEXT } from '../src/player/player-texts';
-import { buildPlayerPage } from './player-page/build';
+import { buildTestPage } from './support/test-page';
 import type { PlayerProbe, PlayerWindow } from './player-page/probe';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { demoPlaylist } from './ui-harness';
@@ -63,7 +64,7 @@ async function leave(): Promise<void> {
 
 beforeAll(async () => {
   demo = await startDemo({});
-  pageDir = await buildPlayerPage();
+  pageDir = await buildTestPage(join(import.meta.dirname, 'player-page'));
   app = await launchApp({ demo, appDir: pageDir });
   page = app.page;
   const url = new URL(app.host.appUrl);
