@@ -100,9 +100,8 @@ export async function decodeCategoryFile(path: string, context: WorkerContext): 
  */
 async function keepColumns(context: WorkerContext, jsonPath: string, columnsPath: string, columns: ItemColumns, stamp?: JsonStamp): Promise<void> {
   try {
-    const stat = stamp ? undefined : await context.stat(jsonPath);
-    const made = stamp ?? (stat && stampOf(stat));
-    if (made) await context.writeBytes(columnsPath, encodeColumnsFile(columns, made));
+    const made = stamp ?? (await context.stat(jsonPath));
+    if (made) await context.writeBytes(columnsPath, encodeColumnsFile(columns, stampOf(made)));
   } catch {
     // The JSON file is still there to be read.
   }

@@ -23,7 +23,7 @@ export class ColumnsFileInvalid extends Error {
   }
 }
 
-export function stampOf(stat: FileStat): JsonStamp {
+export function stampOf(stat: Pick<FileStat, 'size' | 'modifiedMs'>): JsonStamp {
   return { size: stat.size, modifiedMs: stat.modifiedMs };
 }
 
