@@ -1,13 +1,14 @@
 // The symbols of the download button and the downloads screen.
 import type { CSSProperties } from 'react';
+import { LineIconFrame } from '../ui/icons';
 
 export type DownloadIconName = 'download' | 'downloadDone' | 'error' | 'pause' | 'resume' | 'delete' | 'offline';
 
 export function DownloadIcon({ name, size = 24, color = 'currentColor', style }: { name: DownloadIconName; size?: number; color?: string; style?: CSSProperties }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" style={{ display: 'block', flexShrink: 0, ...style }} aria-hidden="true">
+    <LineIconFrame size={size} strokeWidth={2} stroke={color} style={style}>
       {shape(name)}
-    </svg>
+    </LineIconFrame>
   );
 }
 

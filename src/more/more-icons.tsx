@@ -1,13 +1,14 @@
 // The symbols of the More page and its sheets.
 import type { CSSProperties } from 'react';
+import { LineIconFrame } from '../ui/icons';
 
 export type MoreIconName = 'heart' | 'history' | 'download' | 'bell' | 'sound' | 'support' | 'logout' | 'contactless' | 'openOutside' | 'radioOn' | 'radioOff';
 
 export function MoreIcon({ name, size = 20, color = 'currentColor', style }: { name: MoreIconName; size?: number; color?: string; style?: CSSProperties }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.9} strokeLinecap="round" strokeLinejoin="round" style={{ display: 'block', flexShrink: 0, ...style }} aria-hidden="true">
+    <LineIconFrame size={size} strokeWidth={1.9} stroke={color} style={style}>
       {shape(name)}
-    </svg>
+    </LineIconFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 // The player's own icons, on the 24-unit grid of the program's line icons.
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../ui/icons';
 
 export type PlayerIconName =
   | 'back' | 'play' | 'pause' | 'previous' | 'next' | 'replay10' | 'forward10' | 'lock' | 'lockOpen'
@@ -112,19 +113,8 @@ function shape(name: PlayerIconName, filled: boolean): ReactNode {
 
 export function PlayerIcon({ name, size = 24, filled = false, color }: { name: PlayerIconName; size?: number; filled?: boolean; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0, color }}
-    >
+    <LineIconFrame size={size} strokeWidth={2} color={color}>
       {shape(name, filled)}
-    </svg>
+    </LineIconFrame>
   );
 }

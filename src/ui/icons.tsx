@@ -164,21 +164,40 @@ function shape(name: IconName, filled: boolean): ReactNode {
   }
 }
 
-export function Icon({ name, size = 24, filled = false, color, style }: { name: IconName; size?: number; filled?: boolean; color?: string; style?: CSSProperties }) {
+export interface LineIconFrameProps {
+  size: number;
+  strokeWidth: number;
+  /** The lines' colour; `color` sets what "currentColor" means inside. */
+  stroke?: string;
+  color?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** The frame every line icon set of the program draws its shapes in. */
+export function LineIconFrame({ size, strokeWidth, stroke = 'currentColor', color, style, children }: LineIconFrameProps) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
+      stroke={stroke}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
       style={{ color, flexShrink: 0, display: 'block', ...style }}
     >
-      {shape(name, filled)}
+      {children}
     </svg>
+  );
+}
+
+export function Icon({ name, size = 24, filled = false, color, style }: { name: IconName; size?: number; filled?: boolean; color?: string; style?: CSSProperties }) {
+  return (
+    <LineIconFrame size={size} strokeWidth={1.8} color={color} style={style}>
+      {shape(name, filled)}
+    </LineIconFrame>
   );
 }
