@@ -1,6 +1,7 @@
 // Pieces of the details screens below the header: plot, genre chips, cast, similar titles, buttons.
 import { useState, type ReactNode } from 'react';
 import type { CatalogueItem } from '../portal/catalogue-records';
+import { Spinner } from '../ui/action-button';
 import { FocusTile } from '../ui/focus-tile';
 import { InitialsAvatar } from '../ui/initials-avatar';
 import { PosterCard } from '../ui/poster-card';
@@ -12,6 +13,15 @@ import { scoreOf } from './score';
 
 const PLOT_LINES_SHORT = 3;
 const PLOT_LINES_LONG = 30;
+
+/** In place of the plot and what follows it while the details are on their way. */
+export function DetailsLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <Spinner size={30} color={COLOR.accent} />
+    </div>
+  );
+}
 
 export function ExpandablePlot({ plot }: { plot: string }) {
   const [open, setOpen] = useState(false);

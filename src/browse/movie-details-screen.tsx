@@ -5,7 +5,7 @@ import { DownloadButton } from '../library/download-button';
 import { isInProgress, progressFraction } from '../library/library-entry';
 import { emptyMediaInfo, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
-import { ActionButton, Spinner } from '../ui/action-button';
+import { ActionButton } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
 import { Icon } from '../ui/icons';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
@@ -13,7 +13,7 @@ import { useServices } from '../ui/services-context';
 import { COLOR } from '../ui/theme';
 import { DetailsHeader } from './details-header';
 import { movieEntry, moviePlayRequest, similarTitles, startFrom, trailerAddress, yearOf } from './details-rules';
-import { CastSection, ExpandablePlot, FavouriteStar, GenreChips, IconButton, ProgressLine, SimilarSection } from './details-sections';
+import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, GenreChips, IconButton, ProgressLine, SimilarSection } from './details-sections';
 import { DETAILS_TEXT } from './details-texts';
 import { categoryNameOf, useFetchedOnce, useIsFavourite, useProgress } from './use-details';
 
@@ -69,9 +69,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
           </div>
         )}
         {info === undefined ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Spinner size={30} color={COLOR.accent} />
-          </div>
+          <DetailsLoading />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 18, maxWidth: 900 }}>
             <ExpandablePlot plot={details.plot} />

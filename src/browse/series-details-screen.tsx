@@ -2,7 +2,7 @@
 import { useMemo, useReducer, useState } from 'react';
 import { emptySeriesInfo, type CatalogueItem, type Episode } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
-import { ActionButton, Spinner } from '../ui/action-button';
+import { ActionButton } from '../ui/action-button';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
@@ -12,7 +12,7 @@ import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
 import { DetailsHeader } from './details-header';
 import { continueTarget, episodesPlayRequest, seasonNumbers, similarTitles, yearOf } from './details-rules';
-import { CastSection, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
+import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
 import { DETAILS_TEXT } from './details-texts';
 import { EpisodeRow } from './episode-row';
 import { categoryNameOf, useFetchedOnce, useIsFavourite } from './use-details';
@@ -65,9 +65,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
           </IconButton>
         </div>
         {info === undefined ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Spinner size={30} color={COLOR.accent} />
-          </div>
+          <DetailsLoading />
         ) : (
           <>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 18, maxWidth: 900 }}>
