@@ -14,24 +14,9 @@ import { Engine } from '../src/player/engines/engine';
 import type { PlayItem } from '../src/player/play-item';
 import { createPlayerController } from '../src/player/player-wiring';
 import { beinList } from '../src/player/channel-names';
+import { roundedMedian, sleep, until } from './support/waits';
 
 const CHANNELS = 4;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, limitMs: number): Promise<boolean> {
-  const end = performance.now() + limitMs;
-  while (performance.now() < end) {
-    if (condition()) return true;
-    await sleep(20);
-  }
-  return false;
-}
-
-function median(values: number[]): number {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN);
-}
 
 export default async function playerBench(): Promise<void> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-player-'));
@@ -100,8 +85,8 @@ export default async function playerBench(): Promise<void> {
   await platform.close();
   await rm(root, { recursive: true, force: true });
 
-  const bareMs = median(bare);
-  const zapMs = median(zaps);
+  const bareMs = roundedMedian(bare);
+  const zapMs = roundedMedian(zaps);
   console.log(
     JSON.stringify({
       benchmark: 'player',

@@ -26,6 +26,7 @@ import type { PlayerProbe, PlayerWindow } from '../e2e/player-page/probe';
 import { demoPlaylist } from '../e2e/ui-harness';
 import { launchApp } from '../e2e/support/launch-app';
 import { commandFirstFrame } from './engines';
+import { roundedMedian, sleep, until } from './support/waits';
 
 const ZAPS = 20;
 const CHANNELS = 5;
@@ -34,22 +35,6 @@ const DELAY_STEPS = [3, -2, -4, 0];
 const LEAD_READINGS = 11;
 const LEAD_READING_MS = 200;
 const PACED_SECONDS = 150;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function median(values: number[]): number {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN);
-}
-
-async function until(condition: () => boolean, limitMs: number): Promise<boolean> {
-  const end = performance.now() + limitMs;
-  while (performance.now() < end) {
-    if (condition()) return true;
-    await sleep(20);
-  }
-  return false;
-}
 
 /** Keeps a viewer on each channel so that every open meets a running encoder, for us and for the bare command alike. */
 function keepWarm(urls: string[]): AbortController {
@@ -109,7 +94,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
         ),
       );
     }
-    return { zapMs: median(zaps), bareFirstFrameMs: median(bare), overlayKeyToPaintMs: median(overlay) };
+    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay) };
   } finally {
     await app.close();
     await rm(pageDir, { recursive: true, force: true });
@@ -199,7 +184,7 @@ async function commentaryShifts(demo: DemoBackend, root: string): Promise<number
         readings.push(player.engine.position - audio.position);
         await sleep(LEAD_READING_MS);
       }
-      return median(readings);
+      return roundedMedian(readings);
     };
     const ratios: number[] = [];
     let from = 0;
