@@ -351,7 +351,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await appear(page, `[data-notification-id]:has-text("${NOTICE.title}")`, { timeout: 10_000 });
       await shot('push-banner');
       await moreEntry(page, 'more-notifications');
-      await until(() => page.textContent('[data-testid="more-notifications-subtitle"]'), `1${MORE_TEXT.newSuffix}`, 'the unread count');
+      await until(() => page.textContent('[data-testid="more-notifications-subtitle"]'), 'إشعار جديد', 'the unread count');
       await page.keyboard.press('Enter');
       await screen(page, 'notifications');
       same(await topText(page, 'h1'), NOTICES_TEXT.title, 'the screen title');

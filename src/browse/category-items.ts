@@ -1,5 +1,6 @@
 // What the category screen shows: the category's items, filtered by name and put in the chosen order.
 import type { CatalogueItem } from '../portal/catalogue-records';
+import { scoreOf } from './score';
 
 export enum CategoryOrder {
   portal = 0,
@@ -35,7 +36,8 @@ export function categoryItems(items: readonly CatalogueItem[], filter: string, o
     case CategoryOrder.newest:
       return sortedBy(shown, (item) => item.added, (a, b) => b - a);
     case CategoryOrder.topRated:
-      return sortedBy(shown, (item) => item.rating, (a, b) => b - a);
+      // By the score the badges show: portals mix 5- and 10-point ratings.
+      return sortedBy(shown, (item) => scoreOf(item.rating), (a, b) => b - a);
     case CategoryOrder.alphabetical:
       return sortedBy(shown, (item) => item.name, byCodeUnits);
   }

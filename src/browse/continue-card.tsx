@@ -7,6 +7,8 @@ import { Icon } from '../ui/icons';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
+import { isolateEach } from '../ui/bidi';
+import { Bidi, BidiText } from '../ui/bidi-text';
 
 export const CONTINUE_CARD_WIDTH = 240;
 
@@ -27,8 +29,8 @@ export function ContinueCard({ entry, onActivate, autofocus }: { entry: LibraryE
           </div>
         </div>
       </FocusTile>
-      <div style={{ ...oneLine, marginTop: 8, fontSize: 14, color: COLOR.text }}>{entry.name}</div>
-      {entry.subtitle !== '' && <div style={{ ...oneLine, marginTop: 2, fontSize: 12.5, color: COLOR.textMuted }}>{entry.subtitle}</div>}
+      <div style={{ ...oneLine, marginTop: 8, fontSize: 14, color: COLOR.text }}><Bidi>{entry.name}</Bidi></div>
+      {entry.subtitle !== '' && <div style={{ ...oneLine, marginTop: 2, fontSize: 12.5, color: COLOR.textMuted }}><BidiText text={isolateEach(entry.subtitle)} /></div>}
     </div>
   );
 }

@@ -27,7 +27,10 @@ export function genreChips(genre: string): string[] {
   return genre.split(/[,/]/).map((piece) => piece.trim()).filter((piece) => piece !== '');
 }
 
-/** Star n (1 to 5) is filled when the score rounded to a whole number is at least n. */
+/**
+ * Star n (1 to 5) is filled when the 5-point score, rounded once to a whole number, is at least n;
+ * give it the unrounded score (`fivePointScore`): 4.46 fills four stars, although it reads 4.5.
+ */
 export function filledStars(score: number): boolean[] {
   const whole = Math.round(score);
   return [1, 2, 3, 4, 5].map((n) => whole >= n);

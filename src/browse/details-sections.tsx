@@ -2,6 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import { Spinner } from '../ui/action-button';
+import { Bidi } from '../ui/bidi-text';
 import { FocusTile } from '../ui/focus-tile';
 import { InitialsAvatar } from '../ui/initials-avatar';
 import { PosterCard } from '../ui/poster-card';
@@ -30,6 +31,7 @@ export function ExpandablePlot({ plot }: { plot: string }) {
     <FocusTile radius={10} onActivate={() => setOpen(!open)} label={plot} testId="details-plot">
       <div style={{ padding: '6px 8px' }}>
         <div
+          dir="auto"
           data-plot-open={open ? 'true' : 'false'}
           style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: open ? PLOT_LINES_LONG : PLOT_LINES_SHORT, overflow: 'hidden', lineHeight: 1.6, fontSize: 15.5, color: '#D6D6D6' }}
         >
@@ -47,7 +49,7 @@ export function GenreChips({ genre }: { genre: string }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {chips.map((chip, i) => (
-        <span key={i} data-genre-chip="true" style={{ padding: '5px 12px', borderRadius: 16, background: COLOR.surfaceRaised, border: `1px solid ${COLOR.divider}`, fontSize: 13.5, color: '#D0D0D0' }}>
+        <span key={i} dir="auto" data-genre-chip="true" style={{ padding: '5px 12px', borderRadius: 16, background: COLOR.surfaceRaised, border: `1px solid ${COLOR.divider}`, fontSize: 13.5, color: '#D0D0D0' }}>
           {chip}
         </span>
       ))}
@@ -69,7 +71,7 @@ export function CastSection({ cast, director }: { cast: readonly string[]; direc
           </div>
         </>
       )}
-      {director !== '' && <div style={{ fontSize: 15, color: '#C8C8C8' }}>{DETAILS_TEXT.director + director}</div>}
+      {director !== '' && <div style={{ fontSize: 15, color: '#C8C8C8' }}>{DETAILS_TEXT.director}<Bidi>{director}</Bidi></div>}
     </div>
   );
 }

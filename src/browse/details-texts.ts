@@ -1,4 +1,16 @@
 // The details screens' own texts.
+import type { PluralForms } from '../ui/arabic-count';
+
+/** A series' seasons in the header's details; a series without seasons shows no count. */
+export const SEASON_COUNT: PluralForms = {
+  zero: 'لا مواسم',
+  one: 'موسم واحد',
+  two: 'موسمان',
+  few: '{n} مواسم',
+  many: '{n} موسمًا',
+  other: '{n} موسم',
+};
+
 export const DETAILS_TEXT = {
   resume: 'متابعة المشاهدة',
   start: 'ابدأ المشاهدة',
@@ -12,7 +24,6 @@ export const DETAILS_TEXT = {
   favourite: 'المفضلة',
   episodes: 'الحلقات',
   noEpisodes: 'لا توجد حلقات',
-  seasons: ' مواسم',
   season: 'الموسم ',
   episode: 'الحلقة ',
   /** "شاهد م" + season + " ح" + episode number. */

@@ -3,6 +3,7 @@ import type { DownloadManager } from '../library/download-manager';
 import { DownloadButton } from '../library/download-button';
 import { progressFraction } from '../library/library-entry';
 import type { CatalogueItem, Episode } from '../portal/catalogue-records';
+import { Bidi } from '../ui/bidi-text';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { RemoteImage } from '../ui/remote-image';
@@ -45,8 +46,8 @@ export function EpisodeRow({ series, episode, manager, portal, onPlay }: {
             </div>
             <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
               <div style={{ fontSize: 13, color: COLOR.textMuted }}>{number}</div>
-              <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>{episode.title || number}</div>
-              {episode.duration !== '' && <div style={{ fontSize: 13, color: COLOR.textMuted, direction: 'ltr', textAlign: 'end' }}>{episode.duration}</div>}
+              <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>{episode.title ? <Bidi>{episode.title}</Bidi> : number}</div>
+              {episode.duration !== '' && <div style={{ fontSize: 13, color: COLOR.textMuted }}><Bidi>{episode.duration}</Bidi></div>}
             </div>
             {finished && (
               <div data-finished="true" style={{ color: '#43A047', paddingInlineEnd: 8 }}>

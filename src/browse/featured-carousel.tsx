@@ -14,6 +14,7 @@ import { KIND_TITLE } from './kind-texts';
 import { scoreOf } from './score';
 import { useOpenContent } from './open-content-context';
 import { PAGE_INSET } from './tile-row';
+import { Bidi } from '../ui/bidi-text';
 
 export const CAROUSEL_HEIGHT = 380;
 
@@ -63,7 +64,7 @@ function FeaturedPage({ item }: { item: CatalogueItem }) {
       <RemoteImage key={itemKey(item)} url={item.image} style={{ position: 'absolute', inset: 0 }} alt={item.name} />
       <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to top, #0A0A0A 4%, rgba(10,10,10,0.55) 45%, rgba(10,10,10,0.2) 75%, rgba(10,10,10,0.6))' }} />
       <div style={{ position: 'absolute', insetInline: PAGE_INSET, bottom: 40, display: 'flex', flexDirection: 'column', gap: 10 }} onClick={(event) => event.stopPropagation()}>
-        <div style={{ ...oneLine, fontSize: 32, fontWeight: 800, color: COLOR.text, maxWidth: 720 }}>{item.name}</div>
+        <div style={{ ...oneLine, fontSize: 32, fontWeight: 800, color: COLOR.text, maxWidth: 720 }}><Bidi>{item.name}</Bidi></div>
         {score > 0 && (
           <div data-testid="featured-score" style={{ display: 'flex', alignItems: 'center', gap: 8, color: COLOR.textMuted, fontSize: 15 }}>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color: '#FFC107', fontWeight: 700, direction: 'ltr' }}>

@@ -8,6 +8,7 @@ import { RemoteImage } from '../ui/remote-image';
 import { twoLines } from '../ui/text-styles';
 import { COLOR } from '../ui/theme';
 import { scoreOf } from './score';
+import { Bidi } from '../ui/bidi-text';
 
 export interface ItemTileProps {
   item: CatalogueItem;
@@ -35,7 +36,7 @@ export function ChannelPosterTile({ item, onActivate, width = 130, autofocus }: 
           <RemoteImage url={item.image} size={{ width: Math.max(1, width - 28), height: Math.max(1, width * 1.5 - 28) }} fit="contain" style={{ flex: 1, background: 'transparent' }} placeholder={<Icon name="live" size={34} color="#4A4A4A" />} alt={item.name} />
         </div>
       </FocusTile>
-      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}>{item.name}</div>
+      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}><Bidi>{item.name}</Bidi></div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Icon } from '../ui/icons';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
+import { Bidi } from '../ui/bidi-text';
 
 export const LAST_CHANNEL_TEXT = 'تابع آخر قناة';
 
@@ -18,7 +19,7 @@ export function LastChannelCard({ channel, onActivate }: { channel: CatalogueIte
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 13, color: COLOR.textMuted }}>{LAST_CHANNEL_TEXT}</div>
-            <div data-testid="last-channel-name" style={{ ...oneLine, fontSize: 17, fontWeight: 700, color: COLOR.text, marginTop: 2 }}>{channel.name}</div>
+            <div data-testid="last-channel-name" style={{ ...oneLine, fontSize: 17, fontWeight: 700, color: COLOR.text, marginTop: 2 }}><Bidi>{channel.name}</Bidi></div>
           </div>
           <div style={{ width: 40, height: 40, borderRadius: 20, background: COLOR.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', color: COLOR.text, flexShrink: 0 }}>
             <Icon name="play" size={20} />

@@ -7,6 +7,7 @@ import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
 import { HEADER_TEXT } from './header-buttons';
 import { PAGE_INSET } from './tile-row';
+import { Bidi } from '../ui/bidi-text';
 
 export function BackButton() {
   const navigator = useNavigator();
@@ -23,7 +24,7 @@ export function ScreenTopBar({ title, children }: { title?: string; children?: R
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: `20px ${PAGE_INSET}px 10px` }}>
       <BackButton />
-      {title !== undefined && <h1 style={{ ...oneLine, margin: 0, fontSize: 24, fontWeight: 800, color: COLOR.text, minWidth: 0 }}>{title}</h1>}
+      {title !== undefined && <h1 style={{ ...oneLine, margin: 0, fontSize: 24, fontWeight: 800, color: COLOR.text, minWidth: 0 }}><Bidi>{title}</Bidi></h1>}
       {children}
     </div>
   );

@@ -3,6 +3,7 @@ import { useMemo, useReducer, useState } from 'react';
 import { emptySeriesInfo, type CatalogueItem, type Episode } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { ActionButton } from '../ui/action-button';
+import { arabicCount } from '../ui/arabic-count';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
@@ -13,7 +14,7 @@ import { COLOR } from '../ui/theme';
 import { DetailsHeader } from './details-header';
 import { continueTarget, episodesPlayRequest, seasonNumbers, similarTitles, yearOf } from './details-rules';
 import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
-import { DETAILS_TEXT } from './details-texts';
+import { DETAILS_TEXT, SEASON_COUNT } from './details-texts';
 import { EpisodeRow } from './episode-row';
 import { categoryNameOf, useFetchedOnce, useIsFavourite } from './use-details';
 
@@ -45,7 +46,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
     if (isShown()) redraw();
   };
   const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
-  const texts = [categoryName, yearOf(info?.info.releaseDate ?? ''), seasons.length > 0 ? `${seasons.length}${DETAILS_TEXT.seasons}` : ''];
+  const texts = [categoryName, yearOf(info?.info.releaseDate ?? ''), seasons.length > 0 ? arabicCount(seasons.length, SEASON_COUNT) : ''];
   const targetEpisode = target?.episodes[target.index];
 
   return (

@@ -13,6 +13,7 @@ import { TextField } from '../ui/text-field';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
 import { CATEGORY_SHEET_SIZE, CATEGORY_SHEET_TEXT, categorySheetRowsOf, onCategorySwitch, type CategorySheetRow } from './category-sheet';
+import { Bidi } from '../ui/bidi-text';
 
 const ROW_HEIGHT = 64;
 export const NO_RESULTS = 'لا توجد نتائج';
@@ -87,7 +88,7 @@ function SheetRow({ kind, row, onOpen, onSwitch }: { kind: Kind; row: CategorySh
             <div style={{ opacity: dim, display: 'flex' }}>
               <Icon name={kind === Kind.live ? 'live' : 'film'} size={22} color={COLOR.accent} />
             </div>
-            <div style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 15, color: COLOR.text, opacity: dim }}>{row.category.name}</div>
+            <div style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 15, color: COLOR.text, opacity: dim }}><Bidi>{row.category.name}</Bidi></div>
             <div style={{ fontSize: 13, color: COLOR.textMuted, direction: 'ltr' }}>{String(row.count)}</div>
           </div>
         </FocusTile>

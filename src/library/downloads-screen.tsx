@@ -2,6 +2,8 @@
 import { useEffect } from 'react';
 import type { PlayerRequest } from '../player/play-item';
 import { useAppOnce } from '../ui/app-context';
+import { isolate, isolateEach, isolateLtr } from '../ui/bidi';
+import { Bidi, BidiText } from '../ui/bidi-text';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
@@ -22,19 +24,19 @@ import { DOWNLOADS_TEXT } from './library-texts';
 import { sizeText } from './size-text';
 
 
-/** The status line under a task's title. */
+/** The status line under a task's title; sizes with their units are marked left to right. */
 export function statusLine(task: DownloadTask, fraction: number): string {
   switch (task.status) {
     case DlStatus.queued:
       return DOWNLOADS_TEXT.queued;
     case DlStatus.running:
-      return `${Math.round(fraction * 100)}% • ${sizeText(task.received)}${task.total >= 1 ? ` / ${sizeText(task.total)}` : ''}`;
+      return `${Math.round(fraction * 100)}% • ${isolateLtr(sizeText(task.received) + (task.total >= 1 ? ` / ${sizeText(task.total)}` : ''))}`;
     case DlStatus.paused:
-      return DOWNLOADS_TEXT.paused + sizeText(task.received);
+      return DOWNLOADS_TEXT.paused + isolateLtr(sizeText(task.received));
     case DlStatus.done:
-      return DOWNLOADS_TEXT.done + sizeText(task.total);
+      return DOWNLOADS_TEXT.done + isolateLtr(sizeText(task.total));
     case DlStatus.failed:
-      return task.error || DOWNLOADS_TEXT.failed;
+      return task.error ? isolate(task.error) : DOWNLOADS_TEXT.failed;
   }
 }
 
@@ -75,12 +77,12 @@ export function DownloadsScreen() {
     if (request) void navigator.show({ name: 'player', request });
   };
   const askRemove = async (task: DownloadTask) => {
-    const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={DOWNLOADS_TEXT.deleteTitle} text={DOWNLOADS_TEXT.deleteText(task.title)} confirmLabel={DOWNLOADS_TEXT.delete} />);
+    const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={DOWNLOADS_TEXT.deleteTitle} text={DOWNLOADS_TEXT.deleteText(isolate(task.title))} confirmLabel={DOWNLOADS_TEXT.delete} />);
     if (confirmed === true) await manager.remove(task).catch(() => {});
   };
   return (
     <div data-screen="downloads" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: COLOR.background, color: COLOR.text }}>
-      <PageHeader title={DOWNLOADS_TEXT.title} onBack={() => close()} trailing={<div data-testid="downloads-size" style={{ fontSize: 15, color: COLOR.textMuted, direction: 'ltr' }}>{sizeText(manager.bytesOnDevice())}</div>} />
+      <PageHeader title={DOWNLOADS_TEXT.title} onBack={() => close()} trailing={<div data-testid="downloads-size" dir="ltr" style={{ fontSize: 15, color: COLOR.textMuted, unicodeBidi: 'isolate' }}>{sizeText(manager.bytesOnDevice())}</div>} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 36px 36px' }}>
         {tasks.length === 0 ? (
           <EmptyState symbol={<DownloadIcon name="offline" size={34} color={COLOR.textMuted} />} message={DOWNLOADS_TEXT.empty} hint={DOWNLOADS_TEXT.emptyHint} />
@@ -114,10 +116,10 @@ function DownloadRow({ task, manager, autofocus, onPlay, onRemove }: { task: Dow
               )}
             </div>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-              <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>{task.title}</div>
-              {task.subtitle !== '' && <div style={{ ...oneLine, fontSize: 13.5, color: COLOR.textMuted }}>{task.subtitle}</div>}
+              <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}><Bidi>{task.title}</Bidi></div>
+              {task.subtitle !== '' && <div style={{ ...oneLine, fontSize: 13.5, color: COLOR.textMuted }}><BidiText text={isolateEach(task.subtitle)} /></div>}
               {!done && <TaskBar task={task} fraction={fraction} />}
-              <div data-testid="download-status" style={{ fontSize: 13.5, color: failed ? DOWNLOAD_COLOR.failed : COLOR.textMuted, unicodeBidi: 'plaintext', textAlign: 'right' }}>{statusLine(task, fraction)}</div>
+              <div data-testid="download-status" style={{ fontSize: 13.5, color: failed ? DOWNLOAD_COLOR.failed : COLOR.textMuted }}><BidiText text={statusLine(task, fraction)} /></div>
             </div>
           </div>
         </FocusTile>

@@ -1,11 +1,12 @@
-// The active playlist's favourites, one kind at a time (movies first), newest first.
+// The active playlist's favourites, one kind at a time, newest first; it opens on the first kind
+// (movies, series, channels) that has any.
 import { useState } from 'react';
 import { useOpenContent } from '../browse/open-content-context';
 import { KIND_TITLE } from '../browse/kind-texts';
 import { scoreOf } from '../browse/score';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
-import { useAppSelector } from '../ui/app-context';
+import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { LogoCard } from '../ui/logo-card';
@@ -18,6 +19,13 @@ import { FAVOURITES_TEXT } from './library-texts';
 
 export const FAVOURITE_SEGMENTS: readonly Kind[] = [Kind.movie, Kind.series, Kind.live];
 
+/** The segment the screen opens on: the first, in segment order, that holds a favourite. */
+export function firstKindWithFavourites(favourites: ReadonlyMap<string, CatalogueItem>): Kind {
+  const kinds = new Set<Kind>();
+  for (const item of favourites.values()) kinds.add(item.kind);
+  return FAVOURITE_SEGMENTS.find((kind) => kinds.has(kind)) ?? FAVOURITE_SEGMENTS[0]!;
+}
+
 /** The favourites of one kind, the most recently added first. */
 export function favouritesOfKind(favourites: ReadonlyMap<string, CatalogueItem>, kind: Kind): CatalogueItem[] {
   const found: CatalogueItem[] = [];
@@ -27,15 +35,16 @@ export function favouritesOfKind(favourites: ReadonlyMap<string, CatalogueItem>,
 
 export function FavouritesScreen() {
   const close = useCloseRoute();
+  const app = useAppOnce();
   const { openItem, openLive } = useOpenContent();
-  const [kind, setKind] = useState<Kind>(Kind.movie);
+  const [kind, setKind] = useState<Kind>(() => firstKindWithFavourites(app.favourites));
   const items = useAppSelector((app) => favouritesOfKind(app.favourites, kind), sameElements);
   return (
     <div data-screen="favourites" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: COLOR.background, color: COLOR.text }}>
       <PageHeader title={FAVOURITES_TEXT.title} onBack={() => close()} />
       <div role="tablist" style={{ display: 'flex', gap: 8, padding: '0 36px 14px' }}>
-        {FAVOURITE_SEGMENTS.map((segment, i) => (
-          <FocusTile key={segment} radius={18} focusScale={1.04} onActivate={() => setKind(segment)} label={KIND_TITLE[segment]} testId={`segment-${segment}`} autofocus={i === 0}>
+        {FAVOURITE_SEGMENTS.map((segment) => (
+          <FocusTile key={segment} radius={18} focusScale={1.04} onActivate={() => setKind(segment)} label={KIND_TITLE[segment]} testId={`segment-${segment}`} autofocus={segment === kind}>
             <div
               role="tab"
               aria-selected={segment === kind}

@@ -4,6 +4,8 @@ import { KIND_TITLE } from '../browse/kind-texts';
 import { Kind } from '../portal/kind';
 import { ActionButton } from '../ui/action-button';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { isolateEach } from '../ui/bidi';
+import { Bidi, BidiText } from '../ui/bidi-text';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
@@ -64,15 +66,15 @@ function HistoryRow({ entry, progress, onActivate, autofocus }: { entry: Library
           placeholder={<Icon name={live ? 'live' : 'film'} size={24} color="#4A4A4A" />}
         />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-          <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>{entry.name}</div>
-          <div style={{ ...oneLine, fontSize: 13.5, color: COLOR.textMuted }}>{entry.subtitle || KIND_TITLE[entry.kind]}</div>
+          <div style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}><Bidi>{entry.name}</Bidi></div>
+          <div style={{ ...oneLine, fontSize: 13.5, color: COLOR.textMuted }}>{entry.subtitle ? <BidiText text={isolateEach(entry.subtitle)} /> : KIND_TITLE[entry.kind]}</div>
           {progress && (
             <div style={{ height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.15)', overflow: 'hidden', maxWidth: 360 }}>
               <div data-progress={progressFraction(progress).toFixed(3)} style={{ width: `${progressFraction(progress) * 100}%`, height: '100%', background: COLOR.accent }} />
             </div>
           )}
         </div>
-        <div style={{ fontSize: 13.5, color: COLOR.textMuted, direction: 'ltr', flexShrink: 0 }}>{historyTime(entry.ts)}</div>
+        <div data-testid="history-time" style={{ fontSize: 13.5, color: COLOR.textMuted, flexShrink: 0, unicodeBidi: 'isolate' }}>{historyTime(entry.ts)}</div>
       </div>
     </FocusTile>
   );

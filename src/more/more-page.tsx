@@ -9,6 +9,7 @@ import { engineLabel } from '../player/engines/engine';
 import type { Route } from '../routes';
 import { SubscriptionButton } from '../service/subscription-button';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { isolate } from '../ui/bidi';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { FocusGroup } from '../ui/focus-group';
 import { GroupedList, ListRow } from '../ui/list-row';
@@ -22,7 +23,7 @@ import { EngineSheet } from './engine-sheet';
 import { MoreIcon, type MoreIconName } from './more-icons';
 import { MORE_TEXT } from './more-texts';
 import { AMBER, SubscriptionCard, type CardFacts } from './subscription-card';
-import { contentLine, isWarningDays, summaryLine, unreadLine } from './subscription-rules';
+import { contentLine, isWarningDays, itemCount, summaryLine, unreadLine } from './subscription-rules';
 import { firstLine } from './support-contacts';
 import { SupportSheet } from './support-sheet';
 import { ToggleSwitch } from './toggle-switch';
@@ -91,7 +92,8 @@ function Entries({ facts }: { facts: PageFacts }) {
   const engine = useAppSelector((a) => a.engine);
   const autoResume = useAppSelector((a) => a.autoResumeLive());
   const introSound = useAppSelector((a) => a.introSound());
-  const playlistNames = useAppSelector((a) => a.playlists.map((p) => p.name).join(MORE_TEXT.playlistsJoin));
+  // Each name isolated: a Latin name must not swallow the comma that follows it.
+  const playlistNames = useAppSelector((a) => a.playlists.map((p) => isolate(p.name)).join(MORE_TEXT.playlistsJoin));
   const supportText = useAppSelector((a) => a.supportText);
   const downloads = useSelector(useServices().downloads, (m) => m.tasks.length);
 
@@ -114,9 +116,9 @@ function Entries({ facts }: { facts: PageFacts }) {
     <>
       <Heading title={MORE_TEXT.libraryHeading} />
       <GroupedList>
-        <ListRow symbol={symbol('heart')} title={MORE_TEXT.favourites} subtitle={`${favourites}${MORE_TEXT.items}`} onActivate={open({ name: 'favourites' })} testId="more-favourites" />
-        <ListRow symbol={symbol('history')} title={MORE_TEXT.history} subtitle={`${history}${MORE_TEXT.items}`} onActivate={open({ name: 'history' })} testId="more-history" />
-        <ListRow symbol={symbol('download')} title={MORE_TEXT.downloads} subtitle={`${MORE_TEXT.downloadsLine}${downloads}${MORE_TEXT.items}`} onActivate={open({ name: 'downloads' })} testId="more-downloads" />
+        <ListRow symbol={symbol('heart')} title={MORE_TEXT.favourites} subtitle={itemCount(favourites)} onActivate={open({ name: 'favourites' })} testId="more-favourites" />
+        <ListRow symbol={symbol('history')} title={MORE_TEXT.history} subtitle={itemCount(history)} onActivate={open({ name: 'history' })} testId="more-history" />
+        <ListRow symbol={symbol('download')} title={MORE_TEXT.downloads} subtitle={MORE_TEXT.downloadsLine + itemCount(downloads)} onActivate={open({ name: 'downloads' })} testId="more-downloads" />
         <ListRow symbol={symbol('bell')} title={MORE_TEXT.notifications} subtitle={unreadLine(unread)} onActivate={open({ name: 'notifications' })} testId="more-notifications" />
       </GroupedList>
       <Heading title={MORE_TEXT.contentHeading} />
@@ -136,9 +138,10 @@ function Entries({ facts }: { facts: PageFacts }) {
         <ListRow icon="live" title={MORE_TEXT.autoResume} subtitle={MORE_TEXT.autoResumeLine} trailing={<ToggleSwitch on={autoResume} testId="switch-auto-resume" />} onActivate={setting((a) => a.setAutoResumeLive(!autoResume))} testId="more-auto-resume" />
         <ListRow symbol={symbol('sound')} title={MORE_TEXT.introSound} subtitle={MORE_TEXT.introSoundLine} trailing={<ToggleSwitch on={introSound} testId="switch-intro-sound" />} onActivate={setting((a) => a.setIntroSound(!introSound))} testId="more-intro-sound" />
         <ListRow icon="playlist" title={MORE_TEXT.playlists} subtitle={playlistNames} onActivate={open({ name: 'playlists' })} testId="more-playlists" />
-        {supportText !== '' && <ListRow symbol={symbol('support')} title={MORE_TEXT.support} subtitle={firstLine(supportText)} onActivate={() => void navigator.showSheet(<SupportSheet text={supportText} />)} testId="more-support" />}
+        {supportText !== '' && <ListRow symbol={symbol('support')} title={MORE_TEXT.support} subtitle={isolate(firstLine(supportText))} onActivate={() => void navigator.showSheet(<SupportSheet text={supportText} />)} testId="more-support" />}
         <ListRow symbol={symbol('logout')} title={MORE_TEXT.logout} subtitle={MORE_TEXT.logoutLine} onActivate={() => void logout()} testId="more-logout" />
       </GroupedList>
     </>
   );
 }
+

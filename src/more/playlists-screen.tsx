@@ -2,6 +2,9 @@
 import { useState } from 'react';
 import type { Playlist } from '../app/playlist';
 import { ActionButton } from '../ui/action-button';
+import { arabicCount, type PluralForms } from '../ui/arabic-count';
+import { isolate } from '../ui/bidi';
+import { Bidi, BidiText } from '../ui/bidi-text';
 import { useApp } from '../ui/app-context';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
@@ -16,7 +19,6 @@ export const PLAYLISTS_TEXT = {
   hint: 'اضغط مطولاً على القائمة لحذفها',
   active: 'نشطة',
   unlimited: 'غير محدود',
-  daysLeft: ' يوم متبقٍ',
   add: 'إضافة قائمة',
   deleteTitle: 'حذف القائمة',
   deleteText: (name: string) => `سيتم حذف «${name}» وكل بياناتها من هذا الجهاز.`,
@@ -27,10 +29,20 @@ export const PLAYLISTS_TEXT = {
   deleteFailed: 'تعذر حذف القائمة، حاول مرة أخرى',
 } as const;
 
+/** A card's days left of a limited subscription. */
+export const CARD_DAYS_LEFT: PluralForms = {
+  zero: 'لا أيام متبقية',
+  one: 'يوم واحد متبقٍ',
+  two: 'يومان متبقيان',
+  few: '{n} أيام متبقية',
+  many: '{n} يومًا متبقيًا',
+  other: '{n} يوم متبقٍ',
+};
+
 export function statusLine(isActive: boolean, daysLeft: number | undefined): string {
   if (isActive) return PLAYLISTS_TEXT.active;
   if (daysLeft === undefined) return PLAYLISTS_TEXT.unlimited;
-  return `${daysLeft}${PLAYLISTS_TEXT.daysLeft}`;
+  return arabicCount(daysLeft, CARD_DAYS_LEFT);
 }
 
 export function PlaylistsScreen() {
@@ -112,7 +124,7 @@ function PlaylistCard({ name, emblem, isActive, status, autofocus, onActivate, o
             <img src={emblem} alt="" width={54} height={54} />
           </div>
         </div>
-        <div style={{ ...twoLines, fontSize: 16, fontWeight: 700, textAlign: 'center', marginTop: 12, minHeight: 43 }}>{name}</div>
+        <div style={{ ...twoLines, fontSize: 16, fontWeight: 700, textAlign: 'center', marginTop: 12, minHeight: 43 }}><Bidi>{name}</Bidi></div>
         <div data-testid="playlist-status" style={{ fontSize: 13, color: isActive ? COLOR.accent : COLOR.textMuted, marginTop: 4 }}>{status}</div>
       </div>
     </FocusTile>
@@ -139,7 +151,7 @@ function DeleteDialog({ name }: { name: string }) {
   return (
     <div role="dialog" data-testid="delete-dialog" style={{ width: 420, maxWidth: '90vw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text }}>
       <div style={{ fontSize: 19, fontWeight: 700 }}>{PLAYLISTS_TEXT.deleteTitle}</div>
-      <div style={{ marginTop: 12, fontSize: 15, lineHeight: 1.7, color: '#DDD' }}>{PLAYLISTS_TEXT.deleteText(name)}</div>
+      <div style={{ marginTop: 12, fontSize: 15, lineHeight: 1.7, color: '#DDD' }}><BidiText text={PLAYLISTS_TEXT.deleteText(isolate(name))} /></div>
       <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end', marginTop: 20 }}>
         <ActionButton label={PLAYLISTS_TEXT.cancel} tone="outline" autofocus onActivate={() => close(false)} testId="delete-cancel" />
         <ActionButton label={PLAYLISTS_TEXT.delete} tone="danger" onActivate={() => close(true)} testId="delete-confirm" />

@@ -1,7 +1,7 @@
 // What the subscription card and the summary line show of the active playlist.
 import type { Playlist } from '../app/playlist';
-import { formatCount } from '../portal/sync-controller';
-import { CARD_TEXT, MORE_TEXT } from './more-texts';
+import { arabicCount } from '../ui/arabic-count';
+import { CARD_TEXT, CHANNEL_COUNT, DAYS_LEFT, ITEM_COUNT, MORE_TEXT, MOVIE_COUNT, SERIES_COUNT, UNREAD_COUNT } from './more-texts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const MASK = '•';
@@ -44,15 +44,20 @@ export function validThru(expDateSeconds: number): string {
 
 export function summaryLine(days: number | undefined, expDateSeconds: number): string {
   if (days === undefined) return MORE_TEXT.unlimitedSummary + MORE_TEXT.unlimited;
-  return `${MORE_TEXT.daysLeftBefore}${days}${MORE_TEXT.daysLeftAfter}${dateText(expDateSeconds * 1000)}`;
+  return `${arabicCount(days, DAYS_LEFT)}${MORE_TEXT.expiresOn}${dateText(expDateSeconds * 1000)}`;
 }
 
 /** The content entry's two lines: the counts, then when the catalogue was last fetched. */
 export function contentLine(p: Pick<Playlist, 'liveCount' | 'movieCount' | 'seriesCount' | 'lastSync'>): string {
-  const counts = `${formatCount(p.liveCount)}${MORE_TEXT.channels}${formatCount(p.movieCount)}${MORE_TEXT.movies}${formatCount(p.seriesCount)}${MORE_TEXT.series}`;
+  const counts = [arabicCount(p.liveCount, CHANNEL_COUNT), arabicCount(p.movieCount, MOVIE_COUNT), arabicCount(p.seriesCount, SERIES_COUNT)].join(MORE_TEXT.countsJoin);
   return `${counts}\n${MORE_TEXT.lastSync}${p.lastSync < 1 ? MORE_TEXT.never : dateTimeText(p.lastSync)}`;
 }
 
 export function unreadLine(unread: number): string {
-  return unread === 0 ? MORE_TEXT.noNew : `${unread}${MORE_TEXT.newSuffix}`;
+  return arabicCount(unread, UNREAD_COUNT);
+}
+
+/** Favourites, history entries or download tasks, counted. */
+export function itemCount(count: number): string {
+  return arabicCount(count, ITEM_COUNT);
 }

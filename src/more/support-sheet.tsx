@@ -13,7 +13,7 @@ export function SupportSheet({ text }: { text: string }) {
   const contacts = supportContacts(text);
   return (
     <BottomSheet id="support-sheet" title={MORE_TEXT.support}>
-      <div data-testid="support-text" style={{ fontSize: 15, lineHeight: 1.8, color: '#DDD', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</div>
+      <div data-testid="support-text" dir="auto" style={{ fontSize: 15, lineHeight: 1.8, color: '#DDD', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</div>
       {contacts.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 18 }}>
           {contacts.map((contact, i) => (

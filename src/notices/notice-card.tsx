@@ -1,6 +1,7 @@
 // One notice in the list: activate to read it, swipe it sideways (touch or mouse) or use its
 // delete button to remove it for good.
 import { useRef, useState, type PointerEvent } from 'react';
+import { Bidi } from '../ui/bidi-text';
 import { FocusTile } from '../ui/focus-tile';
 import { COLOR } from '../ui/theme';
 import type { Notice } from './notice';
@@ -105,13 +106,13 @@ export function NoticeCard({ notice, isNew, onOpen, onDelete, autofocus }: { not
                 {isNew && <span data-testid="notice-new-dot" style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 11, height: 11, borderRadius: '50%', background: COLOR.accent, border: `2px solid ${COLOR.background}` }} />}
               </div>
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <div data-testid="notice-title" style={{ fontSize: 16, fontWeight: 700, color: COLOR.text, overflowWrap: 'anywhere' }}>{notice.title}</div>
+                <div data-testid="notice-title" style={{ fontSize: 16, fontWeight: 700, color: COLOR.text, overflowWrap: 'anywhere' }}><Bidi>{notice.title}</Bidi></div>
                 {notice.body !== '' && (
-                  <div data-testid="notice-body" style={{ fontSize: 14, lineHeight: 1.6, color: '#CFCFCF', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+                  <div data-testid="notice-body" dir="auto" style={{ fontSize: 14, lineHeight: 1.6, color: '#CFCFCF', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
                     {notice.body}
                   </div>
                 )}
-                <div data-testid="notice-time" dir="ltr" style={{ fontSize: 12.5, color: COLOR.textMuted, textAlign: 'end', alignSelf: 'flex-start' }}>{noticeTime(notice.createdAt)}</div>
+                <div data-testid="notice-time" style={{ fontSize: 12.5, color: COLOR.textMuted }}>{noticeTime(notice.createdAt)}</div>
               </div>
             </div>
           </FocusTile>

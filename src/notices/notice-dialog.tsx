@@ -1,4 +1,5 @@
 // A notice in full: its picture across the top, the title, the whole text, and "حسناً".
+import { Bidi } from '../ui/bidi-text';
 import { ActionButton } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
 import { useCloseRoute } from '../ui/navigator';
@@ -29,10 +30,10 @@ export function NoticeDialog({ notice }: { notice: Notice }) {
           <div style={{ width: 40, height: 40, borderRadius: 20, background: COLOR.errorTint, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <NoticeIcon name="megaphone" size={21} color={COLOR.accent} />
           </div>
-          <div data-testid="notice-dialog-title" style={{ fontSize: 19, fontWeight: 700, overflowWrap: 'anywhere' }}>{notice.title}</div>
+          <div data-testid="notice-dialog-title" style={{ fontSize: 19, fontWeight: 700, overflowWrap: 'anywhere' }}><Bidi>{notice.title}</Bidi></div>
         </div>
         {notice.body !== '' && (
-          <div data-testid="notice-dialog-body" style={{ fontSize: 15, lineHeight: 1.8, color: '#DDD', whiteSpace: 'pre-line', overflowY: 'auto', overflowWrap: 'anywhere' }}>
+          <div data-testid="notice-dialog-body" dir="auto" style={{ fontSize: 15, lineHeight: 1.8, color: '#DDD', whiteSpace: 'pre-line', overflowY: 'auto', overflowWrap: 'anywhere' }}>
             {notice.body}
           </div>
         )}

@@ -1,6 +1,7 @@
 // What the sync screen shows, as a controller it draws: the run's events, the creeping progress,
 // the stage states and the end of the run. Timers come from outside so tests can step them.
 import { ChangeNotifier } from '../app/change-notifier';
+import { groupDigits } from '../ui/arabic-count';
 import type { SyncProgress } from './sync-progress';
 import { CREEP_TARGETS, STAGE_TITLES, STEP_DONE } from './sync-progress';
 import { describeSyncError, errorText } from './sync-error';
@@ -33,9 +34,7 @@ export function stageState(stage: number, step: number, failed: boolean): StageS
 }
 
 /** Counts with a comma every three digits (1,234). */
-export function formatCount(count: number): string {
-  return Math.trunc(count).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
+export const formatCount = groupDigits;
 
 export interface SyncControllerDeps {
   /** Starts one run; the controller stops listening (and so the run) through `return()`. */

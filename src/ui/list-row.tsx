@@ -1,11 +1,15 @@
 // Settings-style rows with an icon square, a title, an optional subtitle and a trailing piece.
 import { Children, Fragment, type ReactNode } from 'react';
+import { BidiText } from './bidi-text';
 import { FocusTile } from './focus-tile';
 import { Icon, type IconName } from './icons';
 import { COLOR } from './theme';
 import { oneLine, twoLines } from './text-styles';
 
-/** `symbol` draws a feature's own symbol in the icon square instead of a kit icon; a line break in the subtitle starts its second line. */
+/**
+ * `symbol` draws a feature's own symbol in the icon square instead of a kit icon; a line break in
+ * the subtitle starts its second line, and pieces marked with `isolate` are drawn isolated.
+ */
 export function ListRow({ icon, symbol, title, subtitle, trailing, onActivate, iconColor = COLOR.accent, testId }: { icon?: IconName; symbol?: ReactNode; title: string; subtitle?: string; trailing?: ReactNode; onActivate?: () => void; iconColor?: string; testId?: string }) {
   const body = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', minHeight: 40 }}>
@@ -14,7 +18,7 @@ export function ListRow({ icon, symbol, title, subtitle, trailing, onActivate, i
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...oneLine, fontSize: 15, color: COLOR.text }}>{title}</div>
-        {subtitle !== undefined && subtitle !== '' && <div data-testid={testId ? `${testId}-subtitle` : undefined} style={{ ...twoLines, whiteSpace: 'pre-line', fontSize: 12.5, color: COLOR.textMuted, marginTop: 2 }}>{subtitle}</div>}
+        {subtitle !== undefined && subtitle !== '' && <div data-testid={testId ? `${testId}-subtitle` : undefined} style={{ ...twoLines, whiteSpace: 'pre-line', fontSize: 12.5, color: COLOR.textMuted, marginTop: 2 }}><BidiText text={subtitle} /></div>}
       </div>
       {trailing ?? (onActivate ? <Icon name="chevron" size={18} color={COLOR.textMuted} /> : null)}
     </div>

@@ -1,4 +1,5 @@
 // A channel logo shown whole, with the channel's name below.
+import { Bidi } from './bidi-text';
 import { FocusTile } from './focus-tile';
 import { RemoteImage } from './remote-image';
 import { Icon } from './icons';
@@ -13,7 +14,7 @@ export function LogoCard({ name, logoUrl, width = 140, onActivate, onLongPress, 
           <RemoteImage url={logoUrl} fit="contain" size={{ width: width - 24, height: (width * 10) / 16 - 24 }} style={{ width: '100%', height: '100%', background: 'transparent' }} placeholder={<Icon name="live" size={30} color="#4A4A4A" />} alt={name} />
         </div>
       </FocusTile>
-      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}>{name}</div>
+      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}><Bidi>{name}</Bidi></div>
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { LocalNotification, NotificationTray } from '../platform/push';
 import { COLOR } from './theme';
+import { Bidi } from './bidi-text';
 
 export const BANNER_SHOWN_MS = 8000;
 
@@ -37,8 +38,8 @@ export function NotificationBanner({ tray }: { tray: NotificationTray }) {
         cursor: 'pointer',
       }}
     >
-      <div style={{ color: COLOR.text, fontSize: 16, fontWeight: 700, marginBottom: newest.body ? 4 : 0 }}>{newest.title}</div>
-      {newest.body ? <div style={{ color: COLOR.textMuted, fontSize: 14, lineHeight: 1.5 }}>{newest.body}</div> : null}
+      <div style={{ color: COLOR.text, fontSize: 16, fontWeight: 700, marginBottom: newest.body ? 4 : 0 }}><Bidi>{newest.title}</Bidi></div>
+      {newest.body ? <div dir="auto" style={{ color: COLOR.textMuted, fontSize: 14, lineHeight: 1.5 }}>{newest.body}</div> : null}
     </div>
   );
 }

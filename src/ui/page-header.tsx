@@ -1,4 +1,5 @@
 // The title bar of a pushed page: a back button at the start, the title, and an optional piece at the end.
+import { Bidi } from './bidi-text';
 import type { ReactNode } from 'react';
 import { FocusTile } from './focus-tile';
 import { Icon } from './icons';
@@ -16,7 +17,7 @@ export function PageHeader({ title, onBack, trailing }: { title: string; onBack:
         </div>
       </FocusTile>
       <div style={{ width: 5, height: 26, borderRadius: 3, background: COLOR.accent, flexShrink: 0 }} />
-      <h1 style={{ ...oneLine, margin: 0, fontSize: 26, fontWeight: 800, color: COLOR.text, minWidth: 0 }}>{title}</h1>
+      <h1 style={{ ...oneLine, margin: 0, fontSize: 26, fontWeight: 800, color: COLOR.text, minWidth: 0 }}><Bidi>{title}</Bidi></h1>
       <div style={{ flex: 1 }} />
       {trailing}
     </header>

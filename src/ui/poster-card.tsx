@@ -1,4 +1,5 @@
 // A portrait poster with its rating, an optional progress line, and the title below.
+import { Bidi } from './bidi-text';
 import { FocusTile } from './focus-tile';
 import { RatingBadge } from './rating-badge';
 import { RemoteImage } from './remote-image';
@@ -31,7 +32,7 @@ export function PosterCard({ title, imageUrl, rating = 0, progress = 0, width = 
           )}
         </div>
       </FocusTile>
-      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}>{title}</div>
+      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}><Bidi>{title}</Bidi></div>
     </div>
   );
 }

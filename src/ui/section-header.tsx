@@ -1,4 +1,5 @@
 // A row title with an accent bar, an optional count and an optional "الكل" action.
+import { Bidi } from './bidi-text';
 import { FocusTile } from './focus-tile';
 import { Icon } from './icons';
 import { COLOR } from './theme';
@@ -10,7 +11,7 @@ export function SectionHeader({ title, count, onAll }: { title: string; count?: 
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
       <div style={{ width: 4, height: 20, borderRadius: 2, background: COLOR.accent, flexShrink: 0 }} />
-      <div style={{ ...oneLine, fontSize: 18, fontWeight: 700, color: COLOR.text, minWidth: 0 }}>{title}</div>
+      <div style={{ ...oneLine, fontSize: 18, fontWeight: 700, color: COLOR.text, minWidth: 0 }}><Bidi>{title}</Bidi></div>
       {count !== undefined && (
         <div style={{ padding: '1px 8px', borderRadius: 10, background: COLOR.surfaceRaised, color: COLOR.textMuted, fontSize: 12 }}>{String(count)}</div>
       )}

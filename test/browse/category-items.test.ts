@@ -22,6 +22,17 @@ describe('category screen items', () => {
     expect(ids(categoryItems(items, '', order))).toEqual(expected);
   });
 
+  it('puts the highest score shown first, whichever scale the portal rated in', () => {
+    const mixed = [
+      item(Kind.movie, 1, 'a', { rating: 9 }), // out of 10: 4.5
+      item(Kind.movie, 2, 'b', { rating: 5 }), // out of 5: 5.0
+      item(Kind.movie, 3, 'c', { rating: 8.6 }), // 4.3
+      item(Kind.movie, 4, 'd', { rating: 4.5 }), // 4.5, after the equal 9 in portal order
+      item(Kind.movie, 5, 'e', { rating: 0 }),
+    ];
+    expect(ids(categoryItems(mixed, '', CategoryOrder.topRated))).toEqual([2, 1, 4, 3, 5]);
+  });
+
   it('filters by lower-cased name without trimming the filter', () => {
     expect(ids(categoryItems(items, 'ALPHA', CategoryOrder.portal))).toEqual([2, 4]);
     expect(ids(categoryItems(items, 'alpha ', CategoryOrder.portal))).toEqual([4]);

@@ -2,7 +2,7 @@
 // the continue target.
 import { describe, expect, it } from 'vitest';
 import { continueTarget, detailLine, episodeEntry, episodesPlayRequest, filledStars, genreChips, moviePlayRequest, similarTitles, startFrom, trailerAddress, yearOf } from '../../src/browse/details-rules';
-import { scoreOf } from '../../src/browse/score';
+import { fivePointScore, scoreOf } from '../../src/browse/score';
 import type { CatalogueItem, Episode, SeriesInfo } from '../../src/portal/catalogue-records';
 import { emptyMediaInfo } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';
@@ -37,9 +37,13 @@ describe('detail texts', () => {
     [12, 5, [true, true, true, true, true]],
     [2.4, 2.4, [true, true, false, false, false]],
     [0, 0, [false, false, false, false, false]],
+    // Rounded once: 4.46 reads 4.5 but is nearer four stars than five.
+    [4.46, 4.5, [true, true, true, true, false]],
+    [8.92, 4.5, [true, true, true, true, false]],
+    [4.5, 4.5, [true, true, true, true, true]],
   ])('a rating of %d scores %d with its stars', (rating, score, stars) => {
     expect(scoreOf(rating)).toBe(score);
-    expect(filledStars(scoreOf(rating))).toEqual(stars);
+    expect(filledStars(fivePointScore(rating))).toEqual(stars);
   });
 
   it('opens the trailer at the watch address with the id as "v"', () => {

@@ -1,7 +1,7 @@
 // What the library screens show: favourites by kind, download status lines, offline play requests
 // and history times.
 import { describe, expect, it } from 'vitest';
-import { favouritesOfKind } from '../../src/library/favourites-screen';
+import { favouritesOfKind, firstKindWithFavourites } from '../../src/library/favourites-screen';
 import { offlineRequest, statusLine } from '../../src/library/downloads-screen';
 import { historyTime } from '../../src/library/history-time';
 import { DlStatus, type DownloadTask } from '../../src/library/download-task';
@@ -9,6 +9,7 @@ import { entryToJson, newEntry, type LibraryEntry } from '../../src/library/libr
 import { DOWNLOADS_TEXT } from '../../src/library/library-texts';
 import { itemKey, type CatalogueItem } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';
+import { plainText } from '../../src/ui/bidi';
 
 const item = (kind: Kind, id: number): CatalogueItem => ({ kind, id, name: `n${id}`, image: '', categoryId: '', rating: 0, added: 0, ext: '', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 });
 const entry = newEntry({ key: '1:5', kind: Kind.movie, id: 5, name: 'فيلم', ext: 'mp4' });
@@ -26,6 +27,15 @@ describe('favourites', () => {
     expect(favouritesOfKind(favourites, Kind.live).map((i) => i.id)).toEqual([2]);
     expect(favouritesOfKind(new Map(), Kind.series)).toEqual([]);
   });
+
+  it.each([
+    ['movies when there is one', [item(Kind.live, 1), item(Kind.movie, 2)], Kind.movie],
+    ['series before channels', [item(Kind.live, 1), item(Kind.series, 2)], Kind.series],
+    ['channels alone', [item(Kind.live, 1)], Kind.live],
+    ['movies when there is none', [], Kind.movie],
+  ])('opens on %s', (_, added, kind) => {
+    expect(firstKindWithFavourites(new Map(added.map((i) => [itemKey(i), i])))).toBe(kind);
+  });
 });
 
 describe('download rows', () => {
@@ -37,7 +47,12 @@ describe('download rows', () => {
     [task(DlStatus.done, 2 * 1073741824, 2 * 1073741824), 'جاهز للمشاهدة • 2.00 GB'],
     [task(DlStatus.failed, 1, 100, 'خطأ 404'), 'خطأ 404'],
     [task(DlStatus.failed, 1, 100), DOWNLOADS_TEXT.failed],
-  ])('reads %j as %s', (t, line) => expect(statusLine(t, fraction(t))).toBe(line));
+  ])('reads %j as %s', (t, line) => expect(plainText(statusLine(t, fraction(t)))).toBe(line));
+
+  it('marks the sizes with their units as left-to-right runs', () => {
+    expect(statusLine(task(DlStatus.running, 25 * MB, 100 * MB), 0.25)).toBe('25% • \u206625 MB / 100 MB\u2069');
+    expect(statusLine(task(DlStatus.done, 5 * MB, 5 * MB), 1)).toBe(`${DOWNLOADS_TEXT.done}\u20665 MB\u2069`);
+  });
 
   const saved = (posMs: number, durMs: number): LibraryEntry => ({ ...entry, posMs, durMs, ts: 1 });
   it.each([
@@ -56,7 +71,7 @@ describe('download rows', () => {
   });
 });
 
-it('writes history times as MM/dd HH:mm in local time', () => {
+it('writes history times day before month, as dd/MM HH:mm in local time', () => {
   const at = new Date(2026, 0, 5, 7, 3).getTime();
-  expect(historyTime(at)).toBe('01/05 07:03');
+  expect(historyTime(at)).toBe('05/01 07:03');
 });

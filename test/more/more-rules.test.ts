@@ -45,16 +45,19 @@ describe('status, days and dates', () => {
   it('writes the summary line and the expiry', () => {
     const exp = new Date(2027, 0, 9, 10, 0).getTime() / 1000;
     expect(summaryLine(undefined, 0)).toBe('اشتراك غير محدود • ينتهي: غير محدود');
-    expect(summaryLine(12, exp)).toBe('متبقٍ 12 يوم • ينتهي في 2027/01/09');
-    expect(summaryLine(0, exp)).toBe('متبقٍ 0 يوم • ينتهي في 2027/01/09');
+    expect(summaryLine(12, exp)).toBe('متبقٍ 12 يومًا • ينتهي في 2027/01/09');
+    expect(summaryLine(3, exp)).toBe('متبقٍ 3 أيام • ينتهي في 2027/01/09');
+    expect(summaryLine(1, exp)).toBe('متبقٍ يوم واحد • ينتهي في 2027/01/09');
+    expect(summaryLine(0, exp)).toBe('لا أيام متبقية • ينتهي في 2027/01/09');
     expect([validThru(exp), validThru(0), validThru(-5)]).toEqual(['01/27', CARD_TEXT.infinite, CARD_TEXT.infinite]);
   });
 
   it('writes counts with thousands separators and the last sync, or a dash when never synced', () => {
     const synced = { liveCount: 999, movieCount: 1000, seriesCount: 1234567, lastSync: new Date(2026, 10, 2, 7, 4).getTime() };
-    expect(contentLine(synced)).toBe('999 قناة • 1,000 فيلم • 1,234,567 مسلسل\nآخر تحديث: 2026/11/02 • 07:04');
+    expect(contentLine(synced)).toBe('999 قناةً • 1,000 فيلم • 1,234,567 مسلسلًا\nآخر تحديث: 2026/11/02 • 07:04');
+    expect(contentLine({ ...synced, liveCount: 1, movieCount: 2, seriesCount: 0 }).split('\n')[0]).toBe('قناة واحدة • فيلمان • لا مسلسلات');
     expect(contentLine({ ...synced, lastSync: 0 }).split('\n')[1]).toBe(`${MORE_TEXT.lastSync}—`);
-    expect([unreadLine(0), unreadLine(3)]).toEqual(['لا جديد', '3 جديد']);
+    expect([0, 1, 2, 3, 11, 100].map(unreadLine)).toEqual(['لا جديد', 'إشعار جديد', 'إشعاران جديدان', '3 إشعارات جديدة', '11 إشعارًا جديدًا', '100 إشعار جديد']);
   });
 });
 

@@ -157,7 +157,7 @@ export class MpvEngine extends PlayerEngine {
       .filter((track) => track.type === type && track.id !== 'auto' && track.id !== 'no')
       .map((track) => ({
         id: track.id,
-        label: trackLabel(track.id, track.title, track.lang?.toUpperCase()),
+        label: trackLabel(track.id, track.title, track.lang),
         selected: track.id === current,
       }));
   }

@@ -2,6 +2,7 @@
 // to read at any moment, and control operations that never throw at the caller.
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ElementSurface, FrameSource } from '../../platform/media';
+import { languageName } from '../../ui/language-name';
 
 export { Engine, ENGINE_ORDER, engineLabel, engineFromIndex } from './engine';
 
@@ -79,9 +80,12 @@ export const SUBTITLES_OFF_LABEL = 'إيقاف';
 export const EXO_OPEN_FAILED = 'تعذر تشغيل الرابط';
 export const USER_AGENT = 'TAMBRIX/1.0';
 
-/** Joins the parts that exist and are not empty with " • ", else "مسار " and the id. */
-export function trackLabel(id: string, ...parts: (string | undefined)[]): string {
-  const present = parts.filter((part): part is string => typeof part === 'string' && part !== '');
+/**
+ * The track's title and its language named in Arabic ("ara" → "العربية"), joined with " • " where
+ * both exist, else "مسار " and the id.
+ */
+export function trackLabel(id: string, title: string | undefined, language: string | undefined): string {
+  const present = [title ?? '', languageName(language)].filter((part) => part !== '');
   return present.length > 0 ? present.join(' • ') : TRACK_FALLBACK_PREFIX + id;
 }
 

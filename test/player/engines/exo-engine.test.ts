@@ -48,7 +48,7 @@ describe('ExoEngine', () => {
     expect(await engine.audioTracks()).toEqual([]);
     await engine.open('http://h/a.ts');
     expect(await engine.audioTracks()).toEqual([
-      { id: 'a1', label: 'Main • ar', selected: true },
+      { id: 'a1', label: 'Main • العربية', selected: true },
       { id: 'a2', label: 'مسار a2', selected: false },
     ]);
     expect(await engine.subtitleTracks()).toEqual([]);

@@ -86,11 +86,11 @@ describe('MpvEngine', () => {
     };
     expect(await e.audioTracks()).toEqual([
       { id: '3', label: 'مسار 3', selected: true },
-      { id: '4', label: 'تعليق • ARA', selected: false },
+      { id: '4', label: 'تعليق • العربية', selected: false },
     ]);
     expect(await e.subtitleTracks()).toEqual([
       { id: 'no', label: 'إيقاف', selected: true },
-      { id: '1', label: 'EN', selected: false },
+      { id: '1', label: 'الإنجليزية', selected: false },
     ]);
   });
 
