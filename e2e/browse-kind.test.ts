@@ -9,6 +9,7 @@ import { CATEGORY_ORDER_TEXT, CategoryOrder, categoryItems } from '../src/browse
 import { CATEGORY_TEXT } from '../src/browse/category-screen';
 import { ROW_ITEMS } from '../src/browse/kind-screen';
 import { LAST_CHANNEL_TEXT } from '../src/browse/last-channel-card';
+import { scoreOf } from '../src/browse/score';
 import { CATEGORY_SHEET_TEXT } from '../src/library/category-sheet';
 import { Kind } from '../src/portal/kind';
 import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute } from './browse-fixture';
@@ -20,6 +21,10 @@ interface CategoryFacts {
   name: string;
   names: string[];
   newest: string[];
+  /** The scores the badges show, highest first. */
+  topScores: number[];
+  /** Some items rated out of 5 and some out of 10: the raw ratings would order them otherwise. */
+  mixedScales: boolean;
 }
 
 let demo: DemoBackend;
@@ -34,7 +39,9 @@ beforeAll(async () => {
     const describe = (kind: Kind) =>
       state.visibleCategories(kind).map((c) => {
         const items = state.itemsByCategory(kind).get(c.id)!;
-        return { id: c.id, name: c.name, names: items.map((i) => i.name), newest: categoryItems(items, '', CategoryOrder.newest).map((i) => i.name) };
+        const topScores = items.map((i) => scoreOf(i.rating)).sort((a, b) => b - a);
+        const mixedScales = items.some((i) => i.rating > 0 && i.rating <= 5) && items.some((i) => i.rating > 5);
+        return { id: c.id, name: c.name, names: items.map((i) => i.name), newest: categoryItems(items, '', CategoryOrder.newest).map((i) => i.name), topScores, mixedScales };
       });
     facts.liveTotal = state.catalogue.live.length;
     facts.live = describe(Kind.live);
@@ -194,6 +201,22 @@ describe('movies section and category screen', () => {
     expect(await page.textContent(screen)).toContain(CATEGORY_TEXT.noResults);
     await page.keyboard.press('Backspace');
     await expect.poll(() => page.getAttribute(screen, 'data-count')).not.toBe('0');
+
+    // "الأعلى تقييماً" follows the badges, on a category rated partly out of 5 and partly out of 10.
+    expect(category.mixedScales).toBe(true);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => page.getAttribute(screen, 'data-count')).toBe(String(category.names.length));
+    await focusOn(page, '[data-testid="sort-button"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="sort-menu"]');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.textContent('[data-testid="sort-current"]')).toBe(CATEGORY_ORDER_TEXT[CategoryOrder.topRated]);
+    const badges = () => page.evaluate((sel) => [0, 1, 2, 3, 4, 5].map((k) => document.querySelector(`${sel} [data-focus-key="${k}"] [data-rating-badge]`)?.textContent ?? ''), screen);
+    await expect.poll(badges).toEqual(category.topScores.slice(0, 6).map((score) => (score > 0 ? score.toFixed(1) : '')));
+    await app.screenshot('browse-category-top-rated');
     await back();
   });
 
