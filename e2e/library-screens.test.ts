@@ -108,6 +108,17 @@ describe('favourites', () => {
     await app.screenshot('library-favourites-empty');
     await backToShell();
   });
+
+  it('opens on series when no movie is left, the series segment chosen and focused', async () => {
+    const { page } = app;
+    await openFromMore('favourites');
+    expect(await page.getAttribute(top('[data-testid="segment-2"] [role="tab"]'), 'aria-selected')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('segment-2');
+    expect(await labels('[data-favourites-grid] [data-focus-tile]')).toEqual([facts.favouriteSeries]);
+    await page.waitForTimeout(300);
+    await app.screenshot('library-favourites-series-first');
+    await backToShell();
+  });
 });
 
 describe('history', () => {
@@ -117,6 +128,19 @@ describe('history', () => {
     expect(await labels('[data-testid="history-row"]')).toEqual([facts.watched, 'فيلم غادر الفهرس', 'قناة راحلة']);
     expect(await page.locator(top('[data-history-key] [data-progress]')).count()).toBe(2);
     expect(await page.locator(top('[data-history-key="0:999002"]')).textContent()).toContain('البث المباشر');
+    // Day before month, and the date before the time as the line reads, from the right.
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(await page.locator(top('[data-testid="history-time"]')).first().textContent()).toMatch(new RegExp(`^${pad(now.getDate())}/${pad(now.getMonth() + 1)} \\d\\d:\\d\\d$`));
+    const [dateX, timeX] = await page.locator(top('[data-testid="history-time"]')).first().evaluate((el) =>
+      [0, 6].map((at) => {
+        const range = document.createRange();
+        range.setStart(el.firstChild!, at);
+        range.setEnd(el.firstChild!, at + 1);
+        return range.getBoundingClientRect().left;
+      }),
+    );
+    expect(dateX).toBeGreaterThan(timeX!);
     await page.waitForTimeout(300);
     await app.screenshot('library-history');
     await focusOn(page, '[data-testid="history-row"]:has([data-history-key="0:999002"])');
