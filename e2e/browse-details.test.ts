@@ -3,7 +3,8 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import { DETAILS_TEXT } from '../src/browse/details-texts';
+import { DETAILS_TEXT, SEASON_COUNT } from '../src/browse/details-texts';
+import { arabicCount } from '../src/ui/arabic-count';
 import { episodeEntry } from '../src/browse/details-rules';
 import { DOWNLOAD_BUTTON_TEXT } from '../src/library/download-button';
 import { movieKey, newEntry } from '../src/library/library-entry';
@@ -17,7 +18,7 @@ let demo: DemoBackend;
 let stopDemo: () => Promise<void>;
 let root: string;
 let app: LaunchedApp;
-const facts = { movie: '', series: '', lastSeasonOne: 0, finishedMovie: '' };
+const facts = { movie: '', series: '', lastSeasonOne: 0, seasons: 0, finishedMovie: '' };
 
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
@@ -39,6 +40,7 @@ beforeAll(async () => {
     await state.saveProgress({ ...last, posMs: 99_000, durMs: 100_000 });
     facts.series = series.name;
     facts.lastSeasonOne = seasonOne.length;
+    facts.seasons = info.seasons.size;
   });
   app = await launch(demo, root);
   await waitForScreen(app.page, 'shell', 30_000);
@@ -120,6 +122,9 @@ describe('series details', () => {
     await expect.poll(() => text('[data-testid="details-play"]')).toBe(DETAILS_TEXT.watchEpisode(2, 1));
     expect(await page.getAttribute('[data-route-top="true"] [data-testid="season-chip"] [data-shown="true"]', 'data-shown')).toBe('true');
     expect(await page.locator('[data-route-top="true"] [data-finished="true"]').count()).toBe(1);
+    // The seasons counted as Arabic counts them: "موسمان", "3 مواسم"…
+    expect(facts.seasons).toBeGreaterThan(1);
+    expect(await text('[data-details-line]')).toContain(arabicCount(facts.seasons, SEASON_COUNT));
     await page.waitForTimeout(400);
     await app.screenshot('browse-series-details');
     await focusOn(page, '[data-testid="season-chip"]:nth-child(2)');
