@@ -113,6 +113,8 @@ describe('a live channel', () => {
     expect(await text('settings-commentary')).toContain(SETTINGS_TEXT.commentaryIdle);
     expect(await page.locator('[data-testid="settings-boost"]').count()).toBe(1);
     expect(await page.locator('[data-testid="settings-engines"] [data-marked="true"]').textContent()).toBe('MPV');
+    // The stream's "ara" and "eng" audio tracks, named in Arabic.
+    await expect.poll(() => page.locator('[data-testid="settings-audio"] [data-focus-tile]').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['العربية', 'الإنجليزية']);
     await page.waitForTimeout(300);
     await app.screenshot('player-settings-live');
     await page.keyboard.press('Escape');
