@@ -73,6 +73,8 @@ describe('the More page', () => {
     expect(await text('card-holder')).toBe('HOME PLAN');
     expect(await text('card-number')).toBe(seven.username);
     expect([await text('more-summary'), await attr('more-summary', 'data-warn')]).toEqual([summaryLine(7, seven.expDate), 'true']);
+    expect(await text('more-summary')).toMatch(/^متبقٍ 7 أيام • ينتهي في /);
+    expect([await text('more-favourites-subtitle'), await text('more-history-subtitle')]).toEqual(['لا عناصر', 'لا عناصر']);
     // Counts agree with their nouns: 34, 89 and 67 take the singular in the accusative.
     expect(await text('more-refresh-subtitle')).toBe('1,234 قناةً • 56,789 فيلمًا • 1,234,567 مسلسلًا\nآخر تحديث: 2026/03/04 • 09:05');
     expect(await text('more-notifications-subtitle')).toBe(MORE_TEXT.noNew);
