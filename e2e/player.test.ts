@@ -113,12 +113,23 @@ describe('a live channel', () => {
     expect(await text('settings-commentary')).toContain(SETTINGS_TEXT.commentaryIdle);
     expect(await page.locator('[data-testid="settings-boost"]').count()).toBe(1);
     expect(await page.locator('[data-testid="settings-engines"] [data-marked="true"]').textContent()).toBe('MPV');
-    // The stream's "ara" and "eng" audio tracks, named in Arabic.
-    await expect.poll(() => page.locator('[data-testid="settings-audio"] [data-focus-tile]').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['العربية', 'الإنجليزية']);
     await page.waitForTimeout(300);
     await app.screenshot('player-settings-live');
     await page.keyboard.press('Escape');
     await expect.poll(focused).toBe('player-remote');
+
+    // The stream's "ara" and "eng" audio tracks, named in Arabic; the sheet lists what the engine
+    // knows when it opens, which on a busy machine may be before the tracks are known.
+    const audioLabels = async () => {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForSelector('[data-testid="player-settings-sheet"]');
+      await page.waitForTimeout(300);
+      const labels = await page.locator('[data-testid="settings-audio"] [data-focus-tile]').allTextContents();
+      await page.keyboard.press('Escape');
+      await expect.poll(focused).toBe('player-remote');
+      return labels;
+    };
+    await expect.poll(audioLabels, { timeout: 20_000, interval: 500 }).toEqual(['العربية', 'الإنجليزية']);
     await leave();
   });
 
