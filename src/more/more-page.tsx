@@ -144,4 +144,3 @@ function Entries({ facts }: { facts: PageFacts }) {
     </>
   );
 }
-
