@@ -30,6 +30,8 @@ describe('languageName', () => {
     ['fre', 'الفرنسية'],
     ['ger', 'الألمانية'],
     ['EN', 'الإنجليزية'],
+    ['Arabic', 'العربية'],
+    ['english', 'الإنجليزية'],
     ['qaa', 'QAA'],
     ['not a tag', 'NOT A TAG'],
     ['und', ''],

@@ -89,6 +89,18 @@ export function trackLabel(id: string, title: string | undefined, language: stri
   return present.length > 0 ? present.join(' • ') : TRACK_FALLBACK_PREFIX + id;
 }
 
+/**
+ * libVLC describes a track as "Track 1 - [Arabic]" (an English language name), by its container
+ * title with the language in brackets, or as "Disable" for the choice of none.
+ */
+export function describedTrackLabel(id: string, description: string): string {
+  const text = description.trim();
+  if (/^disable$/i.test(text)) return SUBTITLES_OFF_LABEL;
+  const [, title = '', language] = /^(.*?)(?:\s*-?\s*\[([^\]]*)\])?$/.exec(text) ?? [];
+  const numbered = /^track\s+(\d+)$/i.exec(title);
+  return numbered ? trackLabel(numbered[1]!, '', language) : trackLabel(id, title, language);
+}
+
 /** The volume rule of the engines with their own mixer: muted 0, boosted 160, else 100. */
 export function ruleVolume(boost: boolean, muted: boolean): number {
   return muted ? 0 : boost ? 160 : 100;

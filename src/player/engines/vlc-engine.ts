@@ -7,6 +7,7 @@ import {
   ruleVolume,
   SUBTITLES_OFF_LABEL,
   USER_AGENT,
+  describedTrackLabel,
   type TrackOption,
   type VideoView,
 } from './player-engine';
@@ -132,7 +133,7 @@ export class VlcEngine extends PlayerEngine {
     if (!value) return [];
     return Object.entries(value.audioTracks).map(([number, name]) => ({
       id: String(Number(number)),
-      label: name,
+      label: describedTrackLabel(number, name),
       selected: Number(number) === value.activeAudioTrack,
     }));
   }
@@ -143,7 +144,7 @@ export class VlcEngine extends PlayerEngine {
     const active = value.activeSpuTrack;
     const tracks = Object.entries(value.spuTracks)
       .filter(([number]) => Number(number) >= 0)
-      .map(([number, name]) => ({ id: String(Number(number)), label: name, selected: Number(number) === active }));
+      .map(([number, name]) => ({ id: String(Number(number)), label: describedTrackLabel(number, name), selected: Number(number) === active }));
     return [{ id: '-1', label: SUBTITLES_OFF_LABEL, selected: active < 0 }, ...tracks];
   }
 

@@ -108,7 +108,8 @@ describe.each([
       expect(audio.filter((t) => t.selected)).toHaveLength(1);
       expect(subtitles[0]!.label).toBe('إيقاف');
       expect(subtitles.length).toBeGreaterThanOrEqual(2);
-      if (kind === Engine.mpv) expect(audio.map((t) => t.label)).toEqual(['العربية', 'الإنجليزية']);
+      // The languages named in Arabic, whether the component gives codes (MPV) or English names (VLC).
+      expect(audio.filter((t) => t.id !== '-1').map((t) => t.label)).toEqual(['العربية', 'الإنجليزية']);
 
       await engine.open(path.join(downloads, 'movie 1.mp4'));
       await until('local file', () => engine.isPlaying && engine.position > 300 && engine.duration > 50_000);

@@ -64,19 +64,20 @@ describe('VlcEngine', () => {
     expect(await engine.subtitleTracks()).toEqual([]);
     await engine.open('http://h/a.ts');
     media.vlc[0]!.update({
-      audioTracks: { 1: 'Arabic', 2: 'English' },
+      audioTracks: { 1: 'Track 1 - [Arabic]', 2: 'Track 2 - [English]' },
       activeAudioTrack: 2,
-      spuTracks: { [-1]: 'Disable', 0: 'Track 0', 3: 'Arabic' },
+      spuTracks: { [-1]: 'Disable', 0: 'Track 0', 3: 'Commentary - [Arabic]', 4: 'Track 2 - [Klingon]' },
       activeSpuTrack: 3,
     });
     expect(await engine.audioTracks()).toEqual([
-      { id: '1', label: 'Arabic', selected: false },
-      { id: '2', label: 'English', selected: true },
+      { id: '1', label: 'العربية', selected: false },
+      { id: '2', label: 'الإنجليزية', selected: true },
     ]);
     expect(await engine.subtitleTracks()).toEqual([
       { id: '-1', label: 'إيقاف', selected: false },
-      { id: '0', label: 'Track 0', selected: false },
-      { id: '3', label: 'Arabic', selected: true },
+      { id: '0', label: 'مسار 0', selected: false },
+      { id: '3', label: 'Commentary • العربية', selected: true },
+      { id: '4', label: 'KLINGON', selected: false },
     ]);
     await engine.selectSubtitleTrack('-1');
     await engine.selectAudioTrack('x');
