@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { KEY } from '../src/app/settings-keys';
+import { GuideStore } from '../src/guide/guide-store';
 import { Kind } from '../src/portal/kind';
 import { focusOn, openSection, syncedRoot, topRoute } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
@@ -28,6 +29,8 @@ beforeAll(async () => {
     channels = state.itemsByCategory(Kind.live).get(first.id)!.map((c) => ({ name: c.name, image: c.image }));
     // the card is what is tested here; reopening the channel by itself belongs to the shell
     await state.prefs.setBool(KEY.autoResumeLive, false);
+    // the guide as the grid left it: the player reads what is stored and downloads nothing
+    await new GuideStore(state).refresh();
   });
   app = await launch(demo, root);
   page = app.page;
@@ -119,7 +122,7 @@ describe('the channel panel', () => {
     }
     expect(rows.find((r) => r.current)).toMatchObject({ index: 6, logo: channels[6]!.image.startsWith('http') ? 'loaded' : 'none' });
 
-    // the guide is downloaded once and read for the rows in view: most of them know what is on now
+    // the stored guide is read for the rows in view: most of them know what is on now
     await expect.poll(async () => (await panelRows()).filter((r) => r.now).length, { timeout: 60_000 }).toBeGreaterThan(rows.length / 2);
     expect((await panelRows()).find((r) => r.current)?.now).toBeTruthy();
     await app.screenshot('player-channel-panel-live');

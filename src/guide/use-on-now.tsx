@@ -1,6 +1,6 @@
-// What is on now on a few channels, from the full guide: the store reads the blocks of the rows
-// asked for (or their per-stream tables) once, and keeps them; a list scrolled past fast asks
-// only for the rows it settles on.
+// What is on now on a few channels, from the full guide as stored (downloading the whole document
+// is the guide grid's): the store reads the blocks of the rows asked for (or their per-stream
+// tables) once, and keeps them; a list scrolled past fast asks only for the rows it settles on.
 import { useEffect, useSyncExternalStore } from 'react';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
@@ -21,7 +21,7 @@ export function useOnNow(channels: readonly GuideChannel[]): ReadonlyMap<number,
   const key = channels.map((c) => c.id).join(',');
 
   useEffect(() => {
-    void store.open();
+    void store.open(false);
   }, [store]);
   useEffect(() => {
     if (store.status !== 'ready' || channels.length === 0) return;
