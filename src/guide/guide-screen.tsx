@@ -72,8 +72,8 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const hold = useRef<{ timer: number } | null>(null);
   const rowsShown = useRowsThatFit(rowsArea, ROW_HEIGHT, FIRST_GUESS_ROWS);
 
-  // a taller screen may show the cursor's row further down, and the last rows never leave a gap below
-  const first = firstRowFor(Math.min(firstRow, Math.max(0, channels.length - rowsShown)), cursor.row, rowsShown);
+  // the rows that fit change with the window: the first row shown follows
+  const first = firstRowFor(firstRow, cursor.row, rowsShown, channels.length);
   const rows = channels.slice(first, first + rowsShown);
   const windowEnd = windowStart + VISIBLE_MS;
   const rowKey = rows.map((c) => c.id).join(',');
@@ -98,7 +98,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
 
   const move = (next: GuideCursor) => {
     setCursor(next);
-    setFirstRow(firstRowFor(first, next.row, rowsShown));
+    setFirstRow(firstRowFor(first, next.row, rowsShown, channels.length));
     setWindowStart((start) => windowFor(start, next.atMs));
   };
 
