@@ -1,7 +1,7 @@
 // Downloads the large demo's XMLTV guide (5 000 channels, 9 days, about a million programmes),
 // then indexes it in Chromium through the app's own worker task, against a bare streaming parse
 // of the same file with the same parser; then opens the real app's guide grid on the large
-// catalogue and walks it by keys. Prints one JSON line.
+// catalogue and walks it by keys, programme by programme and a day at a time. Prints one JSON line.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,7 @@ import type { BenchInput, BenchOutput } from './guide-page/page';
 
 const ROUNDS = 3;
 const KEY_PRESSES = 40;
+const DAY_PRESSES = 12;
 const KEY_PAUSE_MS = 150;
 
 // Page-side scripts are passed as text: this room has no DOM types.
@@ -33,6 +34,19 @@ const FOCUS_TIMER = `
     state.at = 0;
     requestAnimationFrame(() => requestAnimationFrame(() => state.samples.push(performance.now() - at)));
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
+`;
+
+/** From each key event to the end of the frame after the header's day changed. */
+const DAY_TIMER = `
+  const state = (globalThis.benchDays = { at: 0, samples: [] });
+  document.addEventListener('keydown', (event) => { state.at = event.timeStamp; }, { capture: true });
+  const inDay = (node) => (node.nodeType === 3 ? node.parentElement : node)?.closest?.('[data-testid="guide-day"]');
+  new MutationObserver((changes) => {
+    if (!state.at || !changes.some((c) => inDay(c.target))) return;
+    const at = state.at;
+    state.at = 0;
+    requestAnimationFrame(() => requestAnimationFrame(() => state.samples.push(performance.now() - at)));
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
 `;
 
 /** From OK on the live section's guide button to the frame after the first row's programmes are drawn. */
@@ -61,6 +75,7 @@ const p95 = (values: number[]) => {
 interface GridFigures {
   firstPaintMs: number;
   keyP95Ms: number;
+  dayP95Ms: number;
   heapMB: number;
 }
 
@@ -99,10 +114,17 @@ async function gridFigures(demo: DemoBackend, browser: Browser): Promise<GridFig
         await page.waitForTimeout(KEY_PAUSE_MS);
       }
       const samples = await page.evaluate<number[]>('globalThis.benchKeys.samples');
+      // a day back three times and on again: every row's cells are drawn anew from the blocks held
+      await page.evaluate(DAY_TIMER);
+      for (let i = 0; i < DAY_PRESSES; i++) {
+        await page.keyboard.press(i % 6 < 3 ? 'PageDown' : 'PageUp');
+        await page.waitForTimeout(KEY_PAUSE_MS);
+      }
+      const days = await page.evaluate<number[]>('globalThis.benchDays.samples');
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return { firstPaintMs, keyP95Ms: p95(samples), heapMB: heap.usedSize / 1048576 };
+      return { firstPaintMs, keyP95Ms: p95(samples), dayP95Ms: p95(days), heapMB: heap.usedSize / 1048576 };
     } finally {
       await page.close();
       await host.close();
@@ -156,6 +178,9 @@ export default async function guideBenchmark(): Promise<void> {
         maxLoopStallMs: round(out.maxLoopStallMs, 1),
         gridFirstPaintMs: round(grid.firstPaintMs),
         keyToFocusPaintP95Ms: round(grid.keyP95Ms, 1),
+        dayStepPaintP95Ms: round(grid.dayP95Ms, 1),
+        // a day's step redraws every row; a programme's step only moves the focus
+        dayToProgrammeStepRatio: round(grid.dayP95Ms / grid.keyP95Ms, 2),
         heapMB: round(grid.heapMB, 1),
       }),
     );

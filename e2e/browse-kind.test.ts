@@ -31,7 +31,7 @@ let demo: DemoBackend;
 let stopDemo: () => Promise<void>;
 let root: string;
 let app: LaunchedApp;
-const facts = { liveTotal: 0, live: [] as CategoryFacts[], movies: [] as CategoryFacts[], lastChannel: { name: '', category: [] as string[] } };
+const facts = { liveTotal: 0, live: [] as CategoryFacts[], movies: [] as CategoryFacts[], lastChannel: { name: '' } };
 
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
@@ -47,7 +47,7 @@ beforeAll(async () => {
     facts.live = describe(Kind.live);
     facts.movies = describe(Kind.movie);
     const channel = state.itemsByCategory(Kind.live).get(facts.live[1]!.id)![3]!;
-    facts.lastChannel = { name: channel.name, category: facts.live[1]!.names };
+    facts.lastChannel = { name: channel.name };
     await state.prefs.setInt(state.playlistKey(PLAYLIST_KEY.lastLive), channel.id);
     // The card is what is tested here; reopening the channel by itself belongs to the shell.
     await state.prefs.setBool(KEY.autoResumeLive, false);
@@ -92,11 +92,13 @@ describe('live section', () => {
     expect(await openedWith(page, 'player')).toEqual({ index: 2, count: facts.live[0]!.names.length, titles: facts.live[0]!.names });
     await back();
 
+    // the card now names the channel just played, and opens it in its category
+    await expect.poll(() => page.textContent('[data-testid="last-channel-name"]')).toBe(facts.live[0]!.names[2]);
     await focusOn(page, '[data-testid="last-channel"]');
     await page.keyboard.press('Enter');
     const resumed = await openedWith<{ index: number; titles: string[] }>(page, 'player');
-    expect(resumed.titles).toEqual(facts.lastChannel.category);
-    expect(resumed.titles[resumed.index]).toBe(facts.lastChannel.name);
+    expect(resumed.titles).toEqual(facts.live[0]!.names);
+    expect(resumed.index).toBe(2);
     await back();
   });
 

@@ -1,10 +1,13 @@
 // The guide grid by remote on the demo backend: opened from the live section's header, its first
-// paint with the now line, moving across channels and across a programme boundary, a channel
-// without guide data, a past programme of an archive channel played from its start, the
-// programme sheet, and a guide that cannot be downloaded.
+// paint with the day, the focused programme's detail and the now line, rows filling the window at
+// two sizes, moving across channels and across a programme boundary, a day back and on by keys and
+// by the header's buttons, a channel without guide data, a past programme of an archive channel
+// (marked) played from its start, the programme sheet, and a guide that cannot be downloaded.
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
+import { dayTitle } from '../src/guide/guide-days';
+import { ROW_HEIGHT } from '../src/guide/guide-row';
 import { GUIDE_TEXT } from '../src/guide/guide-texts';
 import { Kind } from '../src/portal/kind';
 import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute } from './browse-fixture';
@@ -43,6 +46,9 @@ interface FocusedCell {
   channel: number | null;
   title: string | null;
   onAir: boolean;
+  catchUp: boolean;
+  /** Whether the cell wears the white focus ring. */
+  ring: boolean;
 }
 
 function focusedCell(page: Page): Promise<FocusedCell> {
@@ -54,6 +60,34 @@ function focusedCell(page: Page): Promise<FocusedCell> {
       channel: row ? Number(row.getAttribute('data-channel-id')) : null,
       title: cell?.textContent ?? null,
       onAir: cell?.getAttribute('data-on-air') === 'true',
+      catchUp: cell?.getAttribute('data-catch-up') === 'true',
+      ring: cell ? getComputedStyle(cell).boxShadow.includes('rgb(245, 245, 245)') : false,
+    };
+  });
+}
+
+const text = (page: Page, testId: string) => page.textContent(`[data-route-top="true"] [data-testid="${testId}"]`);
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/** A key the keyboard layout lacks (channel keys), sent as the platform reports it. */
+async function pressLogical(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: k, bubbles: true, cancelable: true }));
+  }, key);
+}
+
+/** The rows drawn, and how much of the grid's height is left below the last one. */
+function rowsFit(page: Page): Promise<{ shown: number; rows: number; gapBelow: number }> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('[data-route-top="true"] [data-screen="guide"]')!;
+    const rows = [...screen.querySelectorAll('[data-guide-row]')];
+    const area = screen.querySelector('[data-testid="guide-grid"]')!.parentElement!;
+    return {
+      shown: Number(screen.getAttribute('data-rows-shown')),
+      rows: rows.length,
+      gapBelow: area.clientHeight - rows.reduce((sum, row) => sum + (row as HTMLElement).offsetHeight, 0),
     };
   });
 }
@@ -73,6 +107,17 @@ describe('the guide grid', () => {
     const first = await focusedCell(page);
     expect(first).toMatchObject({ row: 0, onAir: true });
     await expect.poll(() => focusedLabel(page)).toBe(first.title);
+    await expect.poll(async () => (await focusedCell(page)).ring).toBe(true);
+    // the day in the header, the focused programme in the strip above the grid
+    expect(await text(page, 'guide-day')).toBe(dayTitle(Date.now(), Date.now()));
+    expect(await text(page, 'guide-detail-title')).toBe(first.title);
+    expect(await text(page, 'guide-detail-times')).toMatch(/^\d\d:\d\d - \d\d:\d\d$/);
+    expect(await text(page, 'guide-detail')).toContain(GUIDE_TEXT.onNow);
+    // as many rows as the grid's height holds, no row's worth left empty below
+    const fit = await rowsFit(page);
+    expect(fit.rows).toBe(fit.shown);
+    expect(fit.gapBelow).toBeGreaterThanOrEqual(0);
+    expect(fit.gapBelow).toBeLessThan(ROW_HEIGHT);
     expect(await page.locator('[data-testid="guide-now-line"]').count()).toBe(1);
     const marks = await page.locator('[data-guide-mark]').allTextContents();
     expect(marks.length).toBe(4);
@@ -83,6 +128,25 @@ describe('the guide grid', () => {
     expect(await noGuide.textContent()).toBe(GUIDE_TEXT.noGuide);
     await app.screenshot('guide-grid');
   }, 90_000);
+
+  it('fills a taller window with rows, and gives them back in a smaller one', async () => {
+    const { page } = app;
+    const before = (await rowsFit(page)).shown;
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    try {
+      // a page drawn on a scaled canvas keeps its count; one drawn at the window's size shows more
+      await expect.poll(async () => (await rowsFit(page)).rows).toBeGreaterThanOrEqual(before);
+      const fit = await rowsFit(page);
+      expect(fit.rows).toBe(fit.shown);
+      expect(fit.gapBelow).toBeLessThan(ROW_HEIGHT);
+      await page.waitForSelector(`[data-guide-row="${fit.shown - 1}"] [data-guide-cell]`);
+      await app.screenshot('guide-grid-1080p');
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 720 });
+    }
+    await expect.poll(async () => (await rowsFit(page)).rows).toBe(before);
+    expect((await focusedCell(page)).row).toBe(0);
+  });
 
   it('moves across channels keeping the moment, and across a programme boundary', async () => {
     const { page } = app;
@@ -99,6 +163,44 @@ describe('the guide grid', () => {
     expect((await focusedCell(page)).onAir).toBe(true);
   });
 
+  it('steps a day back and on by the channel keys and by the header\'s buttons, and comes back to now', async () => {
+    const { page } = app;
+    const today = await focusedCell(page);
+    expect(today).toMatchObject({ row: 1, channel: demo.fixtures.archiveLiveId, onAir: true });
+    const yesterday = dayTitle(Date.now() - 24 * 3600_000, Date.now());
+    await pressLogical(page, 'ChannelDown');
+    await expect.poll(() => text(page, 'guide-day')).toBe(yesterday);
+    // the same row a day back: over, kept by the archive channel, and told in the strip
+    const dayBack = await focusedCell(page);
+    expect(dayBack).toMatchObject({ row: 1, onAir: false, catchUp: true, ring: true });
+    expect(await text(page, 'guide-detail-title')).toBe(dayBack.title);
+    expect(await text(page, 'guide-detail-catch-up')).toBe(GUIDE_TEXT.catchUp);
+    await app.screenshot('guide-day-back');
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => text(page, 'guide-day')).toBe(dayTitle(Date.now(), Date.now()));
+    expect(await focusedCell(page)).toMatchObject({ row: 1, title: today.title, onAir: true });
+
+    // the buttons above the grid: up over the first row to the header, across to "previous day", OK
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('header') !== null)).toBe(true);
+    // while a header control has the focus, the grid's cell keeps its place without the ring
+    expect(await focusedCell(page)).toMatchObject({ row: 0, ring: false });
+    for (let i = 0; i < 8 && (await focusedId(page)) !== 'guide-day-back'; i++) await page.keyboard.press('ArrowRight');
+    expect(await focusedId(page)).toBe('guide-day-back');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => text(page, 'guide-day')).toBe(yesterday);
+    for (let i = 0; i < 8 && (await focusedId(page)) !== 'guide-now'; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focusedId(page)).toBe('guide-now');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => text(page, 'guide-day')).toBe(dayTitle(Date.now(), Date.now()));
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedId(page)).toBe('guide-grid');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedCell(page)).toMatchObject({ row: 1, title: today.title, onAir: true });
+    await expect.poll(async () => (await focusedCell(page)).ring).toBe(true);
+  });
+
   it('plays a past programme of an archive channel from its start', async () => {
     const { page } = app;
     // Row 1 is the archive channel; two programmes back is over.
@@ -106,7 +208,7 @@ describe('the guide grid', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     const past = await focusedCell(page);
-    expect(past.onAir).toBe(false);
+    expect(past).toMatchObject({ onAir: false, catchUp: true });
     await page.keyboard.press('Enter');
     const opened = await openedWith<{ titles: string[] }>(page, 'player');
     expect(opened.titles).toEqual([past.title]);

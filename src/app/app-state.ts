@@ -5,7 +5,7 @@ import { ChangeNotifier } from './change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
 import { Engine, engineFromIndex } from '../player/engines/engine';
-import { KEY } from './settings-keys';
+import { KEY, PLAYLIST_KEY } from './settings-keys';
 import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from './playlist';
 import { generateDeviceId } from './device-id';
 import type { Notice } from '../notices/notice';
@@ -166,6 +166,17 @@ export class AppState extends ChangeNotifier {
 
   async setFitMode(mode: number): Promise<void> {
     await this.prefs.setInt(KEY.fitMode, mode);
+  }
+
+  /** The active playlist's last live channel (a stream id); none without an active playlist. */
+  lastLive(): number | undefined {
+    return this.active ? this.prefs.getInt(this.playlistKey(PLAYLIST_KEY.lastLive)) : undefined;
+  }
+
+  /** Written through, then notified: the live section's card follows the channel just played. */
+  async setLastLive(streamId: number): Promise<void> {
+    await this.prefs.setInt(this.playlistKey(PLAYLIST_KEY.lastLive), streamId);
+    this.notify();
   }
 
   applyConfig(config: AppliedConfig): void {

@@ -1,10 +1,6 @@
 // The section of one kind: its title and count, search and category settings, for live the
 // last-watched channel, then one row per visible category with its first 15 items.
-import { useMemo } from 'react';
-import type { AppState } from '../app/app-state';
-import { PLAYLIST_KEY } from '../app/settings-keys';
 import { showCategorySheet } from '../library/category-sheet-view';
-import { lastLiveChannel } from '../player/last-channel';
 import { itemKey, type CatalogueItem, type Category } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
@@ -35,10 +31,6 @@ const CHANNEL_WIDTH = 150;
 // First guesses of drawn heights, corrected once measured.
 const POSTER_SECTION_HEIGHT = 330;
 const CHANNEL_SECTION_HEIGHT = 200;
-
-function storedLastChannelId(app: AppState): number | undefined {
-  return app.active ? app.prefs.getInt(app.playlistKey(PLAYLIST_KEY.lastLive)) : undefined;
-}
 
 export function KindScreen({ kind }: { kind: Kind }) {
   const categories = useAppSelector((app) => app.visibleCategories(kind), sameElements);
@@ -75,7 +67,7 @@ function KindTop({ kind, total, empty }: { kind: Kind; total: number; empty: boo
         <SearchButton kind={kind} />
         <RoundButton icon="tune" label={HEADER_TEXT.categories} testId="kind-categories" onActivate={() => void showCategorySheet(navigator, kind)} />
       </div>
-      {kind === Kind.live && <LastChannel />}
+      {kind === Kind.live && <LastChannelCard />}
       {empty && (
         <div style={{ marginTop: 60 }}>
           <EmptyState icon="inbox" message={KIND_TEXT.empty} />
@@ -84,16 +76,6 @@ function KindTop({ kind, total, empty }: { kind: Kind; total: number; empty: boo
       )}
     </div>
   );
-}
-
-function LastChannel() {
-  const app = useAppOnce();
-  const { openLive } = useOpenContent();
-  const storedId = useAppSelector(storedLastChannelId);
-  const live = useAppSelector((state) => state.catalogue.live);
-  const channel = useMemo(() => (storedId === undefined ? undefined : lastLiveChannel(app, (id) => live.byId(id))), [app, storedId, live]);
-  if (!channel) return null;
-  return <LastChannelCard channel={channel} onActivate={() => openLive(channel)} />;
 }
 
 /** A row makes only the items it shows: a category of 20 000 costs its first 15. */

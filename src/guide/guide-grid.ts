@@ -69,11 +69,15 @@ export function windowFor(windowStart: number, atMs: number): number {
   return windowStart;
 }
 
-/** The first row shown, moved only as far as needed to keep `row` in view. */
-export function firstRowFor(first: number, row: number, rowsShown: number): number {
-  if (row < first) return row;
-  if (row >= first + rowsShown) return row - rowsShown + 1;
-  return first;
+/**
+ * The first row shown, moved only as far as needed to keep `row` in view; with `count` rows in all,
+ * a screen that grew never leaves empty rows below the last channel.
+ */
+export function firstRowFor(first: number, row: number, rowsShown: number, count = Infinity): number {
+  const start = Math.min(first, Math.max(0, count - rowsShown));
+  if (row < start) return row;
+  if (row >= start + rowsShown) return row - rowsShown + 1;
+  return start;
 }
 
 export type ProgrammeWhen = 'past' | 'now' | 'future';

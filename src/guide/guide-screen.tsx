@@ -1,7 +1,9 @@
-// The guide grid: channels down, time across (later to the left), half-hour marks, the now line.
-// The grid is one focus stop that moves its own cursor: up and down keep the moment, so a long
-// programme keeps the focus until its end; left and right go to the next and previous programme.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+// The guide grid: the day shown and its steps, the focused programme's detail, then channels down
+// and time across (later to the left), half-hour marks, the now line; as many rows as the screen
+// holds. The grid is one focus stop that moves its own cursor: up and down keep the moment, so a
+// long programme keeps the focus until its end; left and right go to the next and previous
+// programme; channel up and down (page up and down, fast forward and rewind) go a day on and back.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useOpenContent } from '../browse/open-content-context';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
@@ -11,8 +13,14 @@ import { useApp } from '../ui/app-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
 import { ACTIVATE_KEYS } from '../ui/remote-keys';
-import { COLOR, FOCUS_GLOW } from '../ui/theme';
+import { COLOR } from '../ui/theme';
 import { canCatchUp, catchUpRequest, clockText } from './catch-up';
+import { canDayStep, dayStep, dayTitle } from './guide-days';
+import { GuideDayBar } from './guide-day-bar';
+import { GuideDetail } from './guide-detail';
+import { GuideHints } from './guide-hints';
+import { GuideRow, NAME_WIDTH, ROW_HEIGHT, share } from './guide-row';
+import { useRowsThatFit } from './use-rows-that-fit';
 import {
   SLOT_MS, VISIBLE_MS, earlierOf, firstRowFor, guideChannels, laterOf, programmeAt, slotStart, whenOf, windowFor, type GuideCursor,
 } from './guide-grid';
@@ -22,13 +30,20 @@ import { ProgrammeSheet } from './programme-sheet';
 import { GuideCategorySheet, type CategoryPick } from './guide-category-sheet';
 import { Kind } from '../portal/kind';
 
-export const ROWS_SHOWN = 8;
-const ROW_HEIGHT = 60;
-const NAME_WIDTH = 210;
 const RULER_HEIGHT = 34;
 const NOW_TICK_MS = 30_000;
+/** Rows drawn before the grid's height is known (the first layout measures it). */
+const FIRST_GUESS_ROWS = 8;
 
-const share = (ms: number) => `${(ms / VISIBLE_MS) * 100}%`;
+/** The remote's keys for a day on and a day back. */
+const DAY_KEYS: Record<string, 1 | -1> = {
+  ChannelUp: 1, PageUp: 1, MediaFastForward: 1,
+  ChannelDown: -1, PageDown: -1, MediaRewind: -1,
+};
+
+function initialWindow(now: number): number {
+  return slotStart(now) - SLOT_MS;
+}
 
 function useNow(): number {
   const [now, setNow] = useState(() => Date.now());
@@ -50,11 +65,16 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const channels = useMemo(() => guideChannels(app.catalogue.live, categoryId, (c) => app.isFavourite(c)), [app.catalogue.live, categoryId, app.favourites.size]);
   const [cursor, setCursor] = useState<GuideCursor>(() => ({ row: 0, atMs: Date.now() }));
   const [firstRow, setFirstRow] = useState(0);
-  const [windowStart, setWindowStart] = useState(() => slotStart(Date.now()) - SLOT_MS);
+  const [windowStart, setWindowStart] = useState(() => initialWindow(Date.now()));
+  const [gridFocused, setGridFocused] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
+  const rowsArea = useRef<HTMLDivElement>(null);
   const hold = useRef<{ timer: number } | null>(null);
+  const rowsShown = useRowsThatFit(rowsArea, ROW_HEIGHT, FIRST_GUESS_ROWS);
 
-  const rows = channels.slice(firstRow, firstRow + ROWS_SHOWN);
+  // the rows that fit change with the window: the first row shown follows
+  const first = firstRowFor(firstRow, cursor.row, rowsShown, channels.length);
+  const rows = channels.slice(first, first + rowsShown);
   const windowEnd = windowStart + VISIBLE_MS;
   const rowKey = rows.map((c) => c.id).join(',');
 
@@ -78,8 +98,22 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
 
   const move = (next: GuideCursor) => {
     setCursor(next);
-    setFirstRow((first) => firstRowFor(first, next.row, ROWS_SHOWN));
+    setFirstRow(firstRowFor(first, next.row, rowsShown, channels.length));
     setWindowStart((start) => windowFor(start, next.atMs));
+  };
+
+  /** A day on or back at the same clock time; the window moves with it, so the focus keeps its place across. */
+  const stepDay = (step: 1 | -1) => {
+    const atMs = dayStep(cursor.atMs, step, Date.now());
+    if (atMs === cursor.atMs) return;
+    setCursor({ ...cursor, atMs });
+    setWindowStart((start) => windowFor(start + (atMs - cursor.atMs), atMs));
+  };
+
+  const backToNow = () => {
+    const at = Date.now();
+    setCursor({ ...cursor, atMs: at });
+    setWindowStart(initialWindow(at));
   };
 
   const showCategories = async () => {
@@ -113,6 +147,14 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     const request = when === 'past' ? catchUpRequest(app.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
     if (request) void navigator.show({ name: 'player', request });
     else showSheet(focusedChannel, focused);
+  };
+
+  // on the whole screen, so the day keys work wherever the focus is
+  const onScreenKeyDown = (event: KeyboardEvent) => {
+    const step = Object.hasOwn(DAY_KEYS, event.key) ? DAY_KEYS[event.key] : undefined;
+    if (step === undefined) return;
+    event.preventDefault();
+    stepDay(step);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -154,21 +196,38 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const marks: number[] = [];
   for (let t = windowStart; t < windowEnd; t += SLOT_MS) marks.push(t);
   const nowShown = now >= windowStart && now < windowEnd;
+  const failed = store.status === 'failed';
 
   return (
-    <div data-screen="guide" data-guide-status={store.status} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: COLOR.background, color: COLOR.text }}>
+    <div
+      data-screen="guide"
+      data-guide-status={store.status}
+      data-rows-shown={rowsShown}
+      onKeyDown={onScreenKeyDown}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: COLOR.background, color: COLOR.text }}
+    >
       <PageHeader
         title={GUIDE_TEXT.title}
         onBack={() => navigator.back()}
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             {store.refreshing && <span data-testid="guide-refreshing" style={{ color: COLOR.textMuted, fontSize: 14 }}>{GUIDE_TEXT.refreshing}</span>}
+            <GuideDayBar
+              title={dayTitle(cursor.atMs, now)}
+              canBack={canDayStep(cursor.atMs, -1, now)}
+              canForward={canDayStep(cursor.atMs, 1, now)}
+              awayFromNow={!(focused ? whenOf(focused, now) === 'now' : Math.abs(cursor.atMs - now) < SLOT_MS)}
+              onStep={stepDay}
+              onNow={backToNow}
+            />
+            <div style={{ width: 1, height: 28, background: COLOR.divider }} />
             <RoundButton icon="tune" label={GUIDE_TEXT.categories} testId="guide-categories" onActivate={() => void showCategories()} />
             <RoundButton icon="refresh" label={GUIDE_TEXT.refresh} testId="guide-refresh" onActivate={() => void store.refresh()} />
           </div>
         }
       />
-      <div style={{ position: 'relative', flex: 1, margin: '0 36px 24px', display: 'flex', flexDirection: 'column' }}>
+      <GuideDetail channel={focusedChannel} programme={focused} list={focusedList} failed={failed} now={now} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 36px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', height: RULER_HEIGHT, flexShrink: 0 }}>
           <div style={{ width: NAME_WIDTH, flexShrink: 0 }} />
           <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
@@ -179,103 +238,42 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
             ))}
           </div>
         </div>
-        <div
-          ref={grid}
-          tabIndex={0}
-          role="grid"
-          data-focus-tile="true"
-          // when the route comes back on top with no control to restore, the grid takes the focus
-          data-autofocus="true"
-          data-testid="guide-grid"
-          aria-label={focused ? focused.title || focusedChannel?.name : focusedChannel?.name}
-          onKeyDown={onKeyDown}
-          onKeyUp={onKeyUp}
-          style={{ position: 'relative', outline: 'none' }}
-        >
-          {rows.map((channel, i) => (
-            <GuideRow
-              key={channel.id}
-              channel={channel}
-              list={listOf(channel)}
-              row={firstRow + i}
-              windowStart={windowStart}
-              now={now}
-              focusedAt={firstRow + i === cursor.row ? cursor.atMs : undefined}
-              failed={store.status === 'failed'}
-            />
-          ))}
-          {nowShown && (
-            <div data-testid="guide-now-line" style={{ position: 'absolute', top: -RULER_HEIGHT, bottom: 0, right: `calc(${NAME_WIDTH}px + (100% - ${NAME_WIDTH}px) * ${(now - windowStart) / VISIBLE_MS})`, width: 2, background: COLOR.accent, pointerEvents: 'none' }} />
-          )}
+        <div ref={rowsArea} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <div
+            ref={grid}
+            tabIndex={0}
+            role="grid"
+            data-focus-tile="true"
+            // when the route comes back on top with no control to restore, the grid takes the focus
+            data-autofocus="true"
+            data-testid="guide-grid"
+            aria-label={focused ? focused.title || focusedChannel?.name : focusedChannel?.name}
+            onKeyDown={onKeyDown}
+            onKeyUp={onKeyUp}
+            onFocus={() => setGridFocused(true)}
+            onBlur={() => setGridFocused(false)}
+            style={{ position: 'relative', outline: 'none' }}
+          >
+            {rows.map((channel, i) => (
+              <GuideRow
+                key={channel.id}
+                channel={channel}
+                list={listOf(channel)}
+                row={first + i}
+                windowStart={windowStart}
+                now={now}
+                focusedAt={first + i === cursor.row ? cursor.atMs : undefined}
+                gridFocused={gridFocused}
+                failed={failed}
+              />
+            ))}
+          </div>
         </div>
-      </div>
-    </div>
-  );
-}
-
-interface GuideRowProps {
-  channel: CatalogueItem;
-  list: GuideProgramme[] | undefined;
-  row: number;
-  windowStart: number;
-  now: number;
-  focusedAt: number | undefined;
-  failed: boolean;
-}
-
-function GuideRow({ channel, list, row, windowStart, now, focusedAt, failed }: GuideRowProps) {
-  const windowEnd = windowStart + VISIBLE_MS;
-  const shown = list?.filter((p) => p.stopMs > windowStart && p.startMs < windowEnd) ?? [];
-  const rowFocused = focusedAt !== undefined;
-  const empty = failed || (list !== undefined && list.length === 0);
-  return (
-    <div data-guide-row={row} data-channel-id={channel.id} style={{ display: 'flex', height: ROW_HEIGHT, borderBottom: `1px solid ${COLOR.divider}` }}>
-      <div style={{ width: NAME_WIDTH, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 12px', boxSizing: 'border-box', background: rowFocused ? COLOR.surfaceRaised : COLOR.surface, fontSize: 15, fontWeight: 700, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-        {channel.name}
-      </div>
-      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {empty ? (
-          <Cell right="0%" width="100%" focused={rowFocused} onAir={false} testId="guide-no-data">
-            <span style={{ color: rowFocused ? COLOR.text : COLOR.textMuted }}>{GUIDE_TEXT.noGuide}</span>
-          </Cell>
-        ) : list === undefined ? (
-          <Cell right="0%" width="100%" focused={rowFocused} onAir={false}>
-            <span style={{ color: rowFocused ? COLOR.text : COLOR.textMuted }}>{GUIDE_TEXT.loading}</span>
-          </Cell>
-        ) : (
-          shown.map((p) => {
-            const from = Math.max(p.startMs, windowStart);
-            const to = Math.min(p.stopMs, windowEnd);
-            const focused = focusedAt !== undefined && p.startMs <= focusedAt && focusedAt < p.stopMs;
-            return (
-              <Cell key={p.startMs} right={share(from - windowStart)} width={share(to - from)} focused={focused} onAir={p.startMs <= now && now < p.stopMs} past={p.stopMs <= now}>
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.title || channel.name}</span>
-              </Cell>
-            );
-          })
+        {nowShown && (
+          <div data-testid="guide-now-line" style={{ position: 'absolute', top: 0, height: RULER_HEIGHT + rows.length * ROW_HEIGHT, right: `calc(${NAME_WIDTH}px + (100% - ${NAME_WIDTH}px) * ${(now - windowStart) / VISIBLE_MS})`, width: 2, background: COLOR.accent, pointerEvents: 'none', zIndex: 2 }} />
         )}
       </div>
-    </div>
-  );
-}
-
-function Cell({ right, width, focused, onAir, past, testId, children }: { right: string; width: string; focused: boolean; onAir: boolean; past?: boolean; testId?: string; children: ReactNode }) {
-  return (
-    <div
-      data-guide-cell
-      data-focused={focused ? 'true' : undefined}
-      data-on-air={onAir ? 'true' : undefined}
-      data-testid={testId}
-      style={{
-        position: 'absolute', right, width, top: 4, bottom: 4, boxSizing: 'border-box', padding: '0 10px', display: 'flex', alignItems: 'center',
-        borderRadius: 8, fontSize: 15, overflow: 'hidden',
-        background: focused ? COLOR.accent : onAir ? 'rgba(229, 9, 20, 0.22)' : COLOR.surfaceRaised,
-        color: past && !focused ? COLOR.textMuted : COLOR.text,
-        boxShadow: focused ? FOCUS_GLOW : undefined,
-        borderLeft: `2px solid ${COLOR.background}`,
-      }}
-    >
-      {children}
+      <GuideHints />
     </div>
   );
 }

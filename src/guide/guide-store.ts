@@ -88,18 +88,21 @@ export class GuideStore extends ChangeNotifier {
     this.tableLoads.clear();
   }
 
-  /** Reads the stored guide; fetches a new one when there is none or it is a day old. */
-  async open(): Promise<void> {
+  /**
+   * Reads the stored guide; fetches a new one when there is none or it is a day old, unless told
+   * not to (the player reads only what is stored: a download of the whole document is the grid's).
+   */
+  async open(fetchIfStale = true): Promise<void> {
     if (!this.follow()) return;
     if (this.index === undefined) {
       this.status = 'loading';
       this.notify();
       this.index = await this.readIndex().catch(() => undefined);
-      this.status = this.index ? 'ready' : 'loading';
+      this.status = this.index ? 'ready' : fetchIfStale || this.refreshing ? 'loading' : 'idle';
       this.notify();
     }
     const stale = !this.index || this.host.platform.clock.now() - this.index.builtAt >= GUIDE_MAX_AGE_MS;
-    if (!stale) return;
+    if (!stale || !fetchIfStale) return;
     if (this.index) void this.refresh();
     else await this.refresh();
   }

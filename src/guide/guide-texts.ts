@@ -13,4 +13,18 @@ export const GUIDE_TEXT = {
   openGuide: 'الدليل',
   categories: 'التصنيفات',
   allChannels: 'كل القنوات',
+  previousDay: 'اليوم السابق',
+  nextDay: 'اليوم التالي',
+  backToNow: 'الآن',
+  catchUp: 'يمكن مشاهدته من البداية',
 } as const;
+
+/** The grid's keys, each with what it does; the keys are drawn left to right whatever the line's direction. */
+export const GUIDE_HINTS: readonly (readonly [keys: string, does: string])[] = [
+  ['▲▼', 'القنوات'],
+  ['◀▶', 'البرامج'],
+  ['CH+', 'اليوم التالي'],
+  ['CH−', 'اليوم السابق'],
+  ['OK', 'مشاهدة'],
+  ['OK', 'مطوّلاً: التفاصيل'],
+];

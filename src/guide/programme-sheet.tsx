@@ -44,17 +44,17 @@ export function ProgrammeSheet({ channel, programme, onAir, onFromStart, onWatch
   return (
     <div data-screen="programme-sheet" style={{ width: '100%', boxSizing: 'border-box', padding: '26px 40px 30px', background: COLOR.surface, borderTop: `3px solid ${COLOR.accent}`, color: COLOR.text }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <h2 data-programme-title style={{ margin: 0, fontSize: 26, fontWeight: 800 }}>{programme.title || channel.name}</h2>
+        <h2 data-programme-title dir="auto" style={{ margin: 0, fontSize: 26, fontWeight: 800, textAlign: 'right' }}>{programme.title || channel.name}</h2>
         {onAir && <span style={{ padding: '2px 10px', borderRadius: 10, background: COLOR.accent, fontSize: 13, fontWeight: 700 }}>{GUIDE_TEXT.onNow}</span>}
       </div>
       <div style={{ marginTop: 8, color: COLOR.textMuted, fontSize: 15 }}>
-        <span>{channel.name}</span>
+        <bdi>{channel.name}</bdi>
         <span> • </span>
         <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{dayText(programme.startMs)}</span>
         <span> • </span>
         <span data-programme-times style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{programmeTimes(programme)}</span>
       </div>
-      <p style={{ margin: '16px 0 22px', fontSize: 16, lineHeight: 1.6, maxWidth: 900, color: programme.description ? COLOR.text : COLOR.textMuted }}>
+      <p dir="auto" style={{ margin: '16px 0 22px', fontSize: 16, lineHeight: 1.6, maxWidth: 900, textAlign: 'right', color: programme.description ? COLOR.text : COLOR.textMuted }}>
         {programme.description || GUIDE_TEXT.noDescription}
       </p>
       <div style={{ display: 'flex', gap: 14 }}>

@@ -1,6 +1,8 @@
-// The in-player channel list against the left edge: every channel of the request, the current one
-// highlighted and focused, opening scrolled so that it sits third from the top.
+// The in-player channel list against the left edge: every channel of the request with its number,
+// logo and what is on now, the current one highlighted and focused, opening scrolled so that it
+// sits third from the top.
 import { useEffect, useState } from 'react';
+import { useOnNow } from '../guide/use-on-now';
 import { FocusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
 import { useNavigator } from '../ui/navigator';
@@ -10,16 +12,27 @@ import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
 import { OverlayButton } from './overlay-button';
 import { PlayerIcon } from './player-icons';
+import type { PlayItem } from './play-item';
 import { CHANNEL_ROW_HEIGHT, type PlayerScreenState } from './player-screen-state';
 import { CHANNELS_TITLE, CONTROL_LABELS } from './player-texts';
 import { VirtualColumn } from './virtual-column';
 
 export const CHANNEL_PANEL_WIDTH = 320;
+const LOGO_BOX = { width: 44, height: 36 } as const;
+
+type Range = readonly [first: number, last: number];
+
+/** The channel records of the rows in the page, for the guide to load. */
+function channelsIn(items: readonly PlayItem[], [first, last]: Range) {
+  return items.slice(first, last + 1).flatMap((item) => (item.channel ? [item.channel] : []));
+}
 
 export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
   const player = screen.player;
   const navigator = useNavigator();
   const current = player.index;
+  const [range, setRange] = useState<Range>([0, -1]);
+  const onNow = useOnNow(channelsIn(player.items, range));
   // the first focus must not move the list off its opening place; later moves keep the focus in view
   const [placed, setPlaced] = useState(false);
   useEffect(() => {
@@ -48,9 +61,12 @@ export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
           rowHeight={CHANNEL_ROW_HEIGHT}
           initialOffset={screen.channelListOffset()}
           style={{ flex: 1 }}
+          onRangeChange={(first, last) => setRange((was) => (was[0] === first && was[1] === last ? was : [first, last]))}
           renderRow={(i) => {
             const item = player.items[i]!;
             const here = i === current;
+            // the playing channel's short guide is the fresher word; the full guide serves the others
+            const nowTitle = (here ? player.guide[0]?.title : undefined) || (item.channel ? onNow.get(item.channel.id)?.title : undefined);
             return (
               <FocusTile
                 radius={10}
@@ -63,10 +79,24 @@ export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
               >
                 <div
                   data-current={here ? 'true' : undefined}
-                  style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: '0 10px', borderRadius: 10, background: here ? 'rgba(229, 9, 20, 0.22)' : 'transparent' }}
+                  style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px 0 8px', borderRadius: 10, background: here ? 'rgba(229, 9, 20, 0.22)' : 'transparent' }}
                 >
-                  <RemoteImage url={item.channel?.image} fit="contain" placeholder={<span />} style={{ width: 44, height: 36, borderRadius: 6, flexShrink: 0, background: 'transparent' }} />
-                  <div style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: here ? 700 : 400 }}>{item.title}</div>
+                  <div data-channel-number style={{ width: 30, flexShrink: 0, textAlign: 'center', fontSize: 13, fontWeight: 700, color: here ? COLOR.text : COLOR.textMuted, fontVariantNumeric: 'tabular-nums' }}>
+                    {String(i + 1)}
+                  </div>
+                  <RemoteImage
+                    url={item.channel?.image}
+                    fit="contain"
+                    size={LOGO_BOX}
+                    placeholder={<span />}
+                    style={{ ...LOGO_BOX, borderRadius: 6, flexShrink: 0, background: 'rgba(255, 255, 255, 0.05)' }}
+                  />
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div dir="auto" data-channel-title style={{ ...oneLine, textAlign: 'right', fontSize: 15.5, fontWeight: here ? 700 : 400 }}>{item.title}</div>
+                    {nowTitle && (
+                      <div dir="auto" data-channel-now style={{ ...oneLine, textAlign: 'right', fontSize: 12.5, color: COLOR.textMuted, marginTop: 2 }}>{nowTitle}</div>
+                    )}
+                  </div>
                   {here && <PlayerIcon name="equaliser" size={18} color={COLOR.accent} />}
                 </div>
               </FocusTile>

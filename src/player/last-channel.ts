@@ -1,18 +1,17 @@
 // The last live channel of each playlist, and the one automatic reopening per app shell.
-import { PLAYLIST_KEY } from '../app/settings-keys';
 import type { ChannelRecord } from './channel-record';
 import type { LastChannelStore } from './player-deps';
 
-/** Stores the channel under the active playlist's "lastLive"; the write is not awaited. */
+/** Stores the channel as the active playlist's "lastLive"; the write is not awaited. */
 export function rememberLastChannel(store: LastChannelStore, channel: ChannelRecord): void {
   if (!store.active) return;
-  store.prefs.setInt(store.playlistKey(PLAYLIST_KEY.lastLive), channel.id).catch(() => undefined);
+  store.setLastLive(channel.id).catch(() => undefined);
 }
 
 /** The stored last channel if the catalogue still holds it; a vanished one is ignored. */
 export function lastLiveChannel<C extends ChannelRecord>(store: LastChannelStore, channelById: (id: number) => C | undefined): C | undefined {
   if (!store.active) return undefined;
-  const id = store.prefs.getInt(store.playlistKey(PLAYLIST_KEY.lastLive));
+  const id = store.lastLive();
   if (id === undefined) return undefined;
   return channelById(id);
 }

@@ -157,6 +157,8 @@ export class PlayerController extends ChangeNotifier {
     this.restartWatchdog(start);
     this.notify();
     quietly(() => this.deps.app.addHistory(item.entry));
+    // remembered at once: leaving before the engine has opened still leaves this channel the last one
+    if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
 
     const engine = this.engine;
     try {
@@ -169,7 +171,6 @@ export class PlayerController extends ChangeNotifier {
     if (this.deps.app.volumeBoost()) quietly(() => engine.setBoost(true));
     if (this.engineKind === Engine.vlc) this.scheduleVlcFit();
     if (this.speed !== 1.0 && !isLive(item)) quietly(() => engine.setRate(this.speed));
-    if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
     if (this.commentaryEngaged && this.commentaryInstance) {
       const commentary = this.commentaryInstance;
       quietly(() => commentary.resync());

@@ -3,7 +3,6 @@ import type { Engine } from './engines/engine';
 import type { PlayerEngine } from './engines/player-engine';
 import type { NativeChannel } from '../platform/native';
 import type { SystemUi } from '../platform/system';
-import type { Prefs } from '../platform/prefs';
 import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 
@@ -25,8 +24,10 @@ export interface PlayerApp {
 /** The per-playlist memory of the last live channel. */
 export interface LastChannelStore {
   readonly active: unknown;
-  readonly prefs: Prefs;
-  playlistKey(name: string): string;
+  /** The stored stream id of the active playlist. */
+  lastLive(): number | undefined;
+  /** Writes it for the active playlist, then notifies whoever shows it. */
+  setLastLive(streamId: number): Promise<void>;
 }
 
 /** What the player screen offers the player: its short messages and its overlay's hide timer. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SLOT_MS, VISIBLE_MS, earlierOf, guideChannels, laterOf, windowFor, whenOf } from '../../src/guide/guide-grid';
+import { SLOT_MS, VISIBLE_MS, earlierOf, firstRowFor, guideChannels, laterOf, windowFor, whenOf } from '../../src/guide/guide-grid';
 import { canCatchUp } from '../../src/guide/catch-up';
 import type { CatalogueItem } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';
@@ -43,6 +43,17 @@ describe('moving in the guide grid', () => {
     const later = windowFor(T, T + VISIBLE_MS);
     expect(later).toBeGreaterThan(T);
     expect(T + VISIBLE_MS).toBeLessThan(later + VISIBLE_MS);
+  });
+
+  it.each([
+    ['keeps its place while the focus is in view', 10, 12, 8, 100, 10],
+    ['follows the focus down by one row', 10, 18, 8, 100, 11],
+    ['follows the focus up', 10, 4, 8, 100, 4],
+    ['shows more rows of the end when the window grows', 92, 95, 14, 100, 86],
+    ['starts at the top when every channel fits', 3, 5, 14, 10, 0],
+    ['keeps the focus in view when the window shrinks', 0, 12, 6, 100, 7],
+  ])('scrolls the rows: %s', (_name, first, row, shown, count, expected) => {
+    expect(firstRowFor(first, row, shown, count)).toBe(expected);
   });
 
   it('tells past, on now and to come, and what can be caught up', () => {

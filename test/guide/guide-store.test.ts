@@ -114,4 +114,15 @@ describe('the guide of a playlist', () => {
       expect(empty.programmesOf(row, 0, Date.now() + HOUR)).toEqual([]);
     }
   }, 60_000);
+
+  it('reads only what is stored when told not to fetch: the player never starts the download', async () => {
+    await env.app.platform.files.deleteTree(`${env.app.playlistDir()}/guide`);
+    const player = new GuideStore(env.app);
+    await player.open(false);
+    expect([player.status, player.refreshing]).toEqual(['idle', false]);
+    expect(await env.app.platform.files.stat(`${env.app.playlistDir()}/guide`)).toBeUndefined();
+    await new GuideStore(env.app).open(); // the grid downloads it
+    await player.open(false);
+    expect(player.status).toBe('ready');
+  }, 60_000);
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { lastLiveChannel, LiveAutoResume, rememberLastChannel } from '../../src/player/last-channel';
-import { channel } from './player-fixture';
+import { channel, lastChannelIn } from './player-fixture';
 import { MemoryPrefs } from '../support/memory-prefs';
 
 function store(active: boolean) {
   const prefs = new MemoryPrefs();
-  return { prefs, active: active ? { id: 'P' } : undefined, playlistKey: (name: string) => `P_${name}` };
+  return Object.assign(lastChannelIn(prefs, active), { prefs });
 }
 
 const byId = <C extends { id: number }>(list: C[]) => (id: number) => list.find((c) => c.id === id);
@@ -18,6 +18,7 @@ describe('last live channel', () => {
     rememberLastChannel(s, channel(2));
     await Promise.resolve();
     expect(s.prefs.values.get('P_lastLive')).toBe(2);
+    expect(s.changes).toBe(1); // the card that names it hears of the write
     expect(lastLiveChannel(s, byId(catalogue))).toBe(catalogue[1]);
     expect(lastLiveChannel(s, byId([channel(1)]))).toBeUndefined();
   });

@@ -6,7 +6,7 @@ import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { PlayerController } from '../../src/player/player-controller';
 import { PlayerScreenState } from '../../src/player/player-screen-state';
-import type { PlayerApp, PlayerDeps } from '../../src/player/player-deps';
+import type { LastChannelStore, PlayerApp, PlayerDeps } from '../../src/player/player-deps';
 import type { CommentaryController } from '../../src/player/commentary-controller';
 import { ScriptedEngine, type Script, PLAYS } from './scripted-engine';
 import { MemoryPrefs } from '../support/memory-prefs';
@@ -108,6 +108,20 @@ export interface Harness {
   engine(): ScriptedEngine;
 }
 
+/** The last-channel memory of playlist "P" over in-memory preferences, as AppState keeps it. */
+export function lastChannelIn(prefs: MemoryPrefs, active: boolean): LastChannelStore & { changes: number } {
+  const store = {
+    active: active ? { id: 'P' } : undefined,
+    changes: 0,
+    lastLive: () => (active ? prefs.getInt('P_lastLive') : undefined),
+    async setLastLive(id: number) {
+      await prefs.setInt('P_lastLive', id);
+      store.changes++;
+    },
+  };
+  return store;
+}
+
 export function makePlayer(
   scriptFor: (kind: Engine, openNumber: number, engineNumber: number) => Script = () => PLAYS,
   options: { app?: FakeApp; showSettings?: () => Promise<unknown>; createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController } = {},
@@ -120,7 +134,7 @@ export function makePlayer(
   const guideRequests: Harness['guideRequests'] = [];
   const deps: PlayerDeps = {
     app,
-    lastChannel: { active: { id: 'P' }, prefs, playlistKey: (name) => `P_${name}` },
+    lastChannel: lastChannelIn(prefs, true),
     createEngine(kind) {
       const number = engines.length;
       const engine = new ScriptedEngine(kind, (_e, openNumber) => scriptFor(kind, openNumber, number));
