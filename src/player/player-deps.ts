@@ -48,6 +48,11 @@ export interface PlayerDeps {
   now(): number;
   /** The view's logical size, for the VLC picture fit. */
   viewSize(): { width: number; height: number };
+  /**
+   * The HTTP status the portal answers a stream address with, or none when no answer came; asked
+   * only after an engine failed on the address. Absent where there is nothing to ask.
+   */
+  streamStatus?(address: string): Promise<number | undefined>;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }
