@@ -13,6 +13,8 @@ export interface PlayerProbe {
   openEpisodes(seriesId: number, count: number, index: number): Promise<void>;
   movieIds(): number[];
   setEngine(kind: Engine): Promise<void>;
+  /** A stored setting written as any screen writes one. */
+  setPref(key: string, value: string): Promise<void>;
   /** Sends `key` to the focused control and waits for a different channel's picture on the canvas; milliseconds. */
   keyToNewPicture(key: string): Promise<number>;
   /** Sends OK on a live channel and waits until the overlay's change has been painted; milliseconds. */

@@ -211,6 +211,11 @@ export class PlayerController extends ChangeNotifier {
 
   private onWatchdogTick = (): void => {
     if (this.gone || this.allFailed) return;
+    // without its host no engine can play again: no reconnects, no switches, no messages
+    if (this.deps.hostLink?.lost) {
+      this.cancelWatchdog();
+      return;
+    }
     const engine = this.engine;
     const wasStarted = this.started;
     const outcome = judgeTick({

@@ -4,6 +4,7 @@ import type { PlayerEngine } from './engines/player-engine';
 import type { NativeChannel } from '../platform/native';
 import type { SystemUi } from '../platform/system';
 import type { Prefs } from '../platform/prefs';
+import type { HostLink } from '../platform/host-link';
 import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 
@@ -44,6 +45,8 @@ export interface PlayerDeps {
   shortEpg(streamId: number): Promise<GuideEntry[]>;
   native: NativeChannel;
   system: SystemUi;
+  /** The tie to the host that drives the engines; once it is lost nothing the engines report means anything. */
+  hostLink?: HostLink;
   /** Monotonic milliseconds. */
   now(): number;
   /** The view's logical size, for the VLC picture fit. */

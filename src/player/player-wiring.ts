@@ -25,6 +25,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
     },
     streamStatus: (address) => streamStatus(platform.http, address),
     native: platform.native,
+    hostLink: platform.link,
     system: platform.system,
     now: () => platform.clock.monotonic(),
     viewSize,

@@ -107,7 +107,10 @@ describe('a refusal of the portal', () => {
   it('asks nothing about a local file, nor about an engine that is only slow', async () => {
     const asked: string[] = [];
     const h = makePlayer((_kind, _open, engine) => (engine === 0 ? { errorText: 'no such file' } : SILENT), {
-      streamStatus: async (address) => void asked.push(address) ?? 404,
+      streamStatus: async (address) => {
+        asked.push(address);
+        return 404;
+      },
     });
     await h.player.enter({ items: [{ ...movieItem(1), address: '/data/downloads/1.mp4' }, movieItem(2)], index: 0 });
     await at(4);
