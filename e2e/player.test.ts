@@ -244,6 +244,38 @@ describe('a movie', () => {
   });
 });
 
+describe('a catch-up programme', () => {
+  it('spans the programme from the guide, and a seek far past what has arrived plays on from there', async () => {
+    const riyadh = { name: 'Asia/Riyadh', offsetMin: 180 };
+    const startMs = Math.floor((Date.now() - 3 * 3600_000) / 60_000) * 60_000;
+    const stopMs = startMs + 2 * 3600_000;
+    await probe((p, a: [number, number, number, typeof riyadh]) => p.openCatchUp(...a), [demo.fixtures.archiveLiveId, startMs, stopMs, riyadh]);
+    await playing();
+    expect(await attr('[data-testid="player-slider"]', 'aria-valuemax')).toBe(String(2 * 3600_000));
+    expect(await slider()).toBeLessThan(15_000);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(slider).toBeGreaterThanOrEqual(10_000);
+
+    // half-way along the slider is an hour in: far past what the stream has brought so far
+    await page.keyboard.press('ArrowUp');
+    const box = (await page.locator('[data-testid="player-slider"]').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(slider, { timeout: 20_000 }).toBeGreaterThan(3000_000);
+    const landed = await slider();
+    expect(landed).toBeLessThan(4200_000);
+    await page.waitForSelector(`${PLAYER}[data-started="true"][data-playing="true"]`, { timeout: 40_000 });
+    await expect.poll(slider, { timeout: 10_000 }).toBeGreaterThan(landed + 1500);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(slider, { timeout: 20_000 }).toBeGreaterThan(landed + 10_000);
+    await page.waitForSelector(`${PLAYER}[data-started="true"][data-playing="true"]`, { timeout: 40_000 });
+    expect(await text('player-elapsed')).toMatch(/^\d:\d\d:\d\d$/);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(1500);
+    await app.screenshot('player-catch-up-after-seek');
+    await leave();
+  }, 120_000);
+});
+
 describe('failures and commentary', () => {
   it('shows a channel the portal refuses at once, naming it, and zaps on from the panel', async () => {
     const [before, dead, after] = [live[19]!, live[20]!, live[21]!];

@@ -21,6 +21,7 @@ import { installRemoteKeys } from '../../src/ui/remote-keys';
 import { COLOR, FONT_FAMILY } from '../../src/ui/theme';
 import type { PlayerProbe } from './probe';
 import { HostLostNotice } from '../../src/ui/host-lost-notice';
+import { catchUpRequest } from '../../src/guide/catch-up';
 import { pictureSignature, signatureDistance } from './picture-signature';
 
 const CSS = `html, body { margin: 0; height: 100%; background: ${COLOR.background}; color: ${COLOR.text}; overflow: hidden; }
@@ -63,6 +64,12 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
       },
       setEngine: (kind) => app.setEngine(kind),
       setPref: (key, value) => app.platform.prefs.setString(key, value),
+      openCatchUp(streamId, startMs, stopMs, zone) {
+        const channel = app.catalogue.live.find((c) => c.id === streamId)!;
+        const programme = { startMs, stopMs, title: 'Catch-up', description: '' };
+        const request = catchUpRequest(app.activePortalClient(), channel, programme, zone, Date.now());
+        if (request) void navigator.show({ name: 'player', request });
+      },
       keyToNewPicture: (key) => keyToNewPicture(key),
       keyToOverlayPaint: () => keyToOverlayPaint(),
     });

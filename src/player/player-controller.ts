@@ -14,6 +14,8 @@ import type { CommentaryController } from './commentary-controller';
 import { vlcAspectRatio, hasAspectRatio } from './vlc-fit';
 import { isRefusalStatus } from './stream-probe';
 import { isLocalPath } from './engines/player-engine';
+import { CatchUpEngine } from './engines/catch-up-engine';
+import { catchUpAddressAt } from '../guide/catch-up';
 
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
@@ -115,7 +117,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => native.invoke('keepOn', true));
 
     this.engineKind = app.engine;
-    this.engine = this.deps.createEngine(this.engineKind);
+    this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
     const opening = this.openCurrent(false, this.current.start);
@@ -321,11 +323,26 @@ export class PlayerController extends ChangeNotifier {
     if (this.gone) return;
 
     this.engineKind = kind;
-    this.engine = this.deps.createEngine(kind);
+    this.engine = this.makeEngine(kind);
     this.engine.addListener(this.onEngineChange);
     this.notify();
     if (!automatic) quietly(() => this.deps.app.setEngine(kind));
     await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+  }
+
+  /**
+   * A catch-up programme is played through the engine as the programme itself: its length from
+   * the guide, its own positions, and a seek past what has arrived opened again at that moment.
+   */
+  private makeEngine(kind: Engine): PlayerEngine {
+    const engine = this.deps.createEngine(kind);
+    const item = this.current;
+    const span = item.catchUp;
+    if (!span) return engine;
+    return new CatchUpEngine(engine, span, {
+      at: (moment) => catchUpAddressAt(item.address, span, moment),
+      reopen: (position) => (this.current === item && !this.gone ? this.openCurrent(true, position) : Promise.resolve()),
+    });
   }
 
   /** Each engine is disposed once, even when leaving interrupts a switch. */
