@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CatchUpEngine } from '../../src/player/engines/catch-up-engine';
 import { Engine } from '../../src/player/engines/engine';
 import { catchUpAddressAt } from '../../src/guide/catch-up';
@@ -72,6 +72,18 @@ describe('a catch-up programme over an engine', () => {
       expect(reopened).toEqual([]);
     } else {
       expect(reopened).toEqual([landing]);
+    }
+  });
+
+  it('stops a seek of a programme still on air short of now', async () => {
+    vi.useFakeTimers({ now: span.startMs + 30 * 60_000 });
+    try {
+      const { engine, reopened } = catchUp();
+      await engine.open(ADDRESS);
+      await engine.seekTo(45 * 60_000);
+      expect(reopened).toEqual([30 * 60_000 - 90_000]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

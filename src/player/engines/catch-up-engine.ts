@@ -11,6 +11,8 @@ const MINUTE_MS = 60_000;
 const ARRIVAL_MARGIN_MS = 1000;
 /** How far back an engine surely still holds what it played (its look-back buffer is larger). */
 const LOOK_BACK_MS = 30_000;
+/** A timeshift starts at a whole minute that has passed: seeks of a programme on air stop this far from now. */
+const LIVE_EDGE_MARGIN_MS = 90_000;
 /** Past this after an open, the engine's readings are taken to be of the new stream whatever they say. */
 const STALE_READINGS_MS = 3000;
 
@@ -113,7 +115,9 @@ export class CatchUpEngine extends PlayerEngine {
   pause = (): Promise<void> => this.inner.pause();
 
   async seekTo(positionMs: number): Promise<void> {
-    const target = Math.min(Math.max(0, positionMs), Math.max(0, this.duration - ARRIVAL_MARGIN_MS));
+    // a programme still on air is kept only up to now: a seek past that stops short of it
+    const kept = Math.min(this.duration - ARRIVAL_MARGIN_MS, Date.now() - this.span.startMs - LIVE_EDGE_MARGIN_MS);
+    const target = Math.min(Math.max(0, positionMs), Math.max(0, kept));
     const local = target - this.offsetMs;
     const arrived = this.inner.duration - ARRIVAL_MARGIN_MS;
     const held = this.pending === undefined && local >= 0 && local <= arrived && local >= this.inner.position - LOOK_BACK_MS;
