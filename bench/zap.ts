@@ -2,7 +2,9 @@
 // channel's first picture painted on the page's canvas (median of 20 zaps), against the bare mpv
 // command's first frame on the same channels in the same run; a key press to the overlay's change
 // painted; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
-// achieves between the two players' positions, over the shift dialled.
+// achieves between the two players' positions, over the shift dialled, and how long the panel
+// stays busy per step; and a channel whose stream the portal answers with 404: key to the failure
+// panel shown.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -35,6 +37,7 @@ const DELAY_STEPS = [3, -2, -4, 0];
 const LEAD_READINGS = 11;
 const LEAD_READING_MS = 200;
 const PACED_SECONDS = 150;
+const REFUSED_ZAPS = 5;
 
 /** Keeps a viewer on each channel so that every open meets a running encoder, for us and for the bare command alike. */
 function keepWarm(urls: string[]): AbortController {
@@ -54,7 +57,19 @@ function keepWarm(urls: string[]): AbortController {
   return stop;
 }
 
-async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number }> {
+/** Sends `key` to the focused control and waits for the refused-stream panel; milliseconds. */
+const KEY_TO_REFUSED_PANEL = `async (key) => {
+  const started = performance.now();
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  while (!document.querySelector('[data-testid="player-failure"][data-reason="refused"]')) {
+    if (performance.now() - started > 20000) return Number.NaN;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return performance.now() - started;
+}`;
+
+async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number }> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
   try {
@@ -80,6 +95,21 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
       overlay.push(await call<number>('(p) => p.keyToOverlayPaint()'));
       await sleep(300);
     }
+    // the next channel refuses its stream: channel up into it, and channel down back out from the panel
+    const refusedId = channelIds[1]!;
+    await demo.control.setFault('streams', String(refusedId), { kind: 'status', status: 404 });
+    // twenty zaps through five channels have come back to the first
+    await app.page.waitForSelector('[data-screen="player"][data-index="0"][data-started="true"]', { timeout: 60_000 });
+    const refused: number[] = [];
+    for (let i = 0; i < REFUSED_ZAPS; i++) {
+      refused.push(await app.page.evaluate(`(${KEY_TO_REFUSED_PANEL})('ChannelUp')`));
+      await sleep(500);
+      await app.page.evaluate(`document.activeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'ChannelDown', bubbles: true, cancelable: true }))`);
+      await app.page.waitForSelector('[data-screen="player"][data-index="0"][data-started="true"]', { timeout: 30_000 });
+      await sleep(800);
+    }
+    await demo.control.setFault('streams', String(refusedId), null);
+
     // the page's player goes away before the bare command runs, so the two do not share the machine
     await app.page.keyboard.press('Escape');
     await app.page.waitForSelector('[data-screen="player"]', { state: 'detached' });
@@ -94,7 +124,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
         ),
       );
     }
-    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay) };
+    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay), refusedChannelToPanelMs: roundedMedian(refused) };
   } finally {
     await app.close();
     await rm(pageDir, { recursive: true, force: true });
@@ -140,8 +170,11 @@ async function pacedChannels(dir: string): Promise<{ urls: string[]; server: Ser
   return { urls: [`${base}/0.ts`, `${base}/1.ts`], server };
 }
 
-/** Each step of the delay sequence: the picture's move against the commentary, over the step dialled. */
-async function commentaryShifts(demo: DemoBackend, root: string): Promise<number[]> {
+/**
+ * Each step of the delay sequence: the picture's move against the commentary, over the step
+ * dialled; and how long the panel showed itself busy for it.
+ */
+async function commentaryShifts(demo: DemoBackend, root: string): Promise<{ ratios: number[]; busyMs: number[] }> {
   const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const app = new AppState(platform);
@@ -187,6 +220,15 @@ async function commentaryShifts(demo: DemoBackend, root: string): Promise<number
       return roundedMedian(readings);
     };
     const ratios: number[] = [];
+    const busyMs: number[] = [];
+    let busySince: number | undefined;
+    commentary.addListener(() => {
+      if (commentary.adjusting && busySince === undefined) busySince = performance.now();
+      if (!commentary.adjusting && busySince !== undefined) {
+        busyMs.push(performance.now() - busySince);
+        busySince = undefined;
+      }
+    });
     let from = 0;
     for (const to of DELAY_STEPS) {
       const before = await lead();
@@ -195,7 +237,7 @@ async function commentaryShifts(demo: DemoBackend, root: string): Promise<number
       ratios.push(Math.round(((after - before) / 1000 / (to - from)) * 100) / 100);
       from = to;
     }
-    return ratios;
+    return { ratios, busyMs };
   } finally {
     viewing.abort();
     player.leave();
@@ -222,14 +264,17 @@ export default async function zapBenchmark(): Promise<void> {
     const figures = await inChromium(demo, channelIds, urls);
     warm.abort();
     warm = undefined;
-    const commentaryShiftOverDialled = await commentaryShifts(demo, root);
+    const commentary = await commentaryShifts(demo, root);
     console.log(
       JSON.stringify({
         zapMs: figures.zapMs,
         bareFirstFrameMs: figures.bareFirstFrameMs,
         zapRatio: Math.round((figures.zapMs / figures.bareFirstFrameMs) * 100) / 100,
         overlayKeyToPaintMs: figures.overlayKeyToPaintMs,
-        commentaryShiftOverDialled,
+        refusedChannelToPanelMs: figures.refusedChannelToPanelMs,
+        commentaryShiftOverDialled: commentary.ratios,
+        commentaryStepBusyMs: roundedMedian(commentary.busyMs),
+        commentaryStepBusyEachMs: commentary.busyMs.map(Math.round),
       }),
     );
   } finally {

@@ -29,7 +29,7 @@ export function checkTimeshift(channel: Channel, minutesText: string, startText:
   return { minutes, startS };
 }
 
-/** Past programmes of archive channels, encoded on demand in real time from the live loop. */
+/** Past programmes of archive channels, encoded on demand from the live loop, from the moment asked for. */
 export class TimeshiftStreams {
   private readonly running = new Set<ChildProcess>();
 
@@ -42,8 +42,9 @@ export class TimeshiftStreams {
 
   watch(ask: TimeshiftAsk, res: ServerResponse): void {
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });
+    // an archive is a file: it is sent as fast as the player takes it, held back only by the socket
     const child = spawn('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', this.media.live360,
+      '-hide_banner', '-loglevel', 'error', '-stream_loop', '-1', '-i', this.media.live360,
       '-t', String(ask.minutes * 60), '-map', '0:v', '-map', '0:a', '-vf', timeshiftClockFilter(ask.startS),
       '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '25', '-b:v', '700k',
       '-c:a', 'copy', '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng',

@@ -8,7 +8,7 @@ import { startDemo, type DemoBackend } from '../demo/index';
 import { COMMENTARY_TEXT } from '../src/player/commentary-texts';
 import { Engine } from '../src/player/engines/engine';
 import { CHANNEL_ROW_HEIGHT } from '../src/player/player-screen-state';
-import { FAILURE_TITLE, LIVE_HINT, MOVIE_HINT, SETTINGS_TEXT } from '../src/player/player-texts';
+import { FAILURE_TITLE, LIVE_HINT, MOVIE_HINT, REFUSED_TITLE, SETTINGS_TEXT } from '../src/player/player-texts';
 import { buildTestPage } from './support/test-page';
 import type { PlayerProbe, PlayerWindow } from './player-page/probe';
 import { launchApp, type LaunchedApp } from './support/launch-app';
@@ -257,13 +257,79 @@ describe('a movie', () => {
   });
 });
 
+describe('a catch-up programme', () => {
+  it('spans the programme from the guide, and a seek far past what has arrived plays on from there', async () => {
+    const riyadh = { name: 'Asia/Riyadh', offsetMin: 180 };
+    const startMs = Math.floor((Date.now() - 3 * 3600_000) / 60_000) * 60_000;
+    const stopMs = startMs + 2 * 3600_000;
+    await probe((p, a: [number, number, number, typeof riyadh]) => p.openCatchUp(...a), [demo.fixtures.archiveLiveId, startMs, stopMs, riyadh]);
+    await playing();
+    expect(await attr('[data-testid="player-slider"]', 'aria-valuemax')).toBe(String(2 * 3600_000));
+    expect(await slider()).toBeLessThan(15_000);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(slider).toBeGreaterThanOrEqual(10_000);
+
+    // half-way along the slider is an hour in: far past what the stream has brought so far
+    await page.keyboard.press('ArrowUp');
+    const box = (await page.locator('[data-testid="player-slider"]').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(slider, { timeout: 20_000 }).toBeGreaterThan(3000_000);
+    const landed = await slider();
+    expect(landed).toBeLessThan(4200_000);
+    await page.waitForSelector(`${PLAYER}[data-started="true"][data-playing="true"]`, { timeout: 40_000 });
+    await expect.poll(slider, { timeout: 10_000 }).toBeGreaterThan(landed + 1500);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(slider, { timeout: 20_000 }).toBeGreaterThan(landed + 10_000);
+    await page.waitForSelector(`${PLAYER}[data-started="true"][data-playing="true"]`, { timeout: 40_000 });
+    expect(await text('player-elapsed')).toMatch(/^\d:\d\d:\d\d$/);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(1500);
+    await app.screenshot('player-catch-up-after-seek');
+    await leave();
+  }, 120_000);
+});
+
 describe('failures and commentary', () => {
-  it('reaches the failure panel on a dead channel after every engine failed, and its buttons switch engine', async () => {
-    const dead = live[20]!.id;
-    await demo.control.setFault('streams', String(dead), { kind: 'status', status: 404 });
+  it('shows a channel the portal refuses at once, naming it, and zaps on from the panel', async () => {
+    const [before, dead, after] = [live[19]!, live[20]!, live[21]!];
+    await demo.control.setFault('streams', String(dead.id), { kind: 'status', status: 404 });
+    await probe((p, ids: number[]) => p.openLive(ids[0]!, ids), [before.id, dead.id, after.id]);
+    await playing();
+    await pressLogical('ChannelUp');
+    await page.waitForSelector('[data-testid="player-failure"][data-reason="refused"]', { timeout: 5000 });
+    expect(await text('player-failure')).toContain(REFUSED_TITLE.live);
+    expect(await text('player-failure-item')).toBe(dead.name);
+    expect(await text('player-failure-code')).toContain('404');
+    await expect.poll(focused).toBe('player-retry');
+    expect(await attr(PLAYER, 'data-engine')).toBe(String(Engine.mpv));
+    await page.waitForTimeout(300);
+    await app.screenshot('player-failure-refused');
+    // left and right move among the buttons, OK presses them
+    await walkTo(`player-engine-${Engine.vlc}`, 'ArrowLeft', 2);
+    await walkTo('player-retry', 'ArrowRight', 2);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="player-failure"][data-reason="refused"]', { timeout: 5000 });
+    await expect.poll(focused).toBe('player-retry');
+    // the channel keys and the live arrows zap from the panel
+    await pressLogical('ChannelUp');
+    await page.waitForSelector(`${PLAYER}[data-index="2"]`);
+    await playing();
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector('[data-testid="player-failure"][data-reason="refused"]', { timeout: 5000 });
+    await expect.poll(focused).toBe('player-retry');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForSelector(`${PLAYER}[data-index="0"]`);
+    await playing();
+    await demo.control.setFault('streams', String(dead.id), null);
+    await leave();
+  }, 90_000);
+
+  it('reaches the failure panel after every engine failed on a channel that drops the connection, and its buttons switch engine', async () => {
+    const dead = live[22]!.id;
+    await demo.control.setFault('streams', String(dead), { kind: 'refuse' });
     await probe((p, id: number) => p.openLive(id, [id]), dead);
     // every engine is given its few seconds before the next
-    await page.waitForSelector('[data-testid="player-failure"]', { timeout: 60_000 });
+    await page.waitForSelector('[data-testid="player-failure"][data-reason="engines"]', { timeout: 60_000 });
     expect(await text('player-failure')).toContain(FAILURE_TITLE);
     await expect.poll(focused).toBe('player-retry');
     const buttons = await page.locator('[data-testid="player-failure"] [role="button"]').allTextContents();

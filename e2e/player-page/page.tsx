@@ -20,6 +20,8 @@ import { NavigatorHost, useNavigator, type Navigator } from '../../src/ui/naviga
 import { installRemoteKeys } from '../../src/ui/remote-keys';
 import { COLOR, FONT_FAMILY } from '../../src/ui/theme';
 import type { PlayerProbe } from './probe';
+import { HostLostNotice } from '../../src/ui/host-lost-notice';
+import { catchUpRequest } from '../../src/guide/catch-up';
 import { pictureSignature, signatureDistance } from './picture-signature';
 
 const CSS = `html, body { margin: 0; height: 100%; background: ${COLOR.background}; color: ${COLOR.text}; overflow: hidden; }
@@ -61,6 +63,13 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
         show(items, index);
       },
       setEngine: (kind) => app.setEngine(kind),
+      setPref: (key, value) => app.platform.prefs.setString(key, value),
+      openCatchUp(streamId, startMs, stopMs, zone) {
+        const channel = app.catalogue.live.find((c) => c.id === streamId)!;
+        const programme = { startMs, stopMs, title: 'Catch-up', description: '' };
+        const request = catchUpRequest(app.activePortalClient(), channel, programme, zone, Date.now());
+        if (request) void navigator.show({ name: 'player', request });
+      },
       keyToNewPicture: (key) => keyToNewPicture(key),
       keyToOverlayPaint: () => keyToOverlayPaint(),
     });
@@ -132,6 +141,7 @@ async function start(): Promise<PlayerProbe> {
             <style>{CSS}</style>
             <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, overflow: 'hidden' }}>
               <OpenContentProvider app={app} resolve={resolve} />
+              <HostLostNotice link={app.platform.link} />
             </div>
           </AppContext.Provider>,
         );

@@ -13,6 +13,10 @@ export interface PlayerProbe {
   openEpisodes(seriesId: number, count: number, index: number): Promise<void>;
   movieIds(): number[];
   setEngine(kind: Engine): Promise<void>;
+  /** A past programme of an archive channel from its start, as the guide opens it; times in ms, the portal's zone. */
+  openCatchUp(streamId: number, startMs: number, stopMs: number, zone: { name: string; offsetMin: number }): void;
+  /** A stored setting written as any screen writes one. */
+  setPref(key: string, value: string): Promise<void>;
   /** Sends `key` to the focused control and waits for a different channel's picture on the canvas; milliseconds. */
   keyToNewPicture(key: string): Promise<number>;
   /** Sends OK on a live channel and waits until the overlay's change has been painted; milliseconds. */

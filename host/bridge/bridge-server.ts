@@ -33,6 +33,8 @@ export interface BridgeServerOptions {
   createAdapters(broadcast: (topic: string, payload: unknown) => void): Record<string, BridgeAdapter>;
   /** Fixed only by tests; a launch makes its own. */
   token?: string;
+  /** Fixed only by tests (a host back where the page left it); a launch takes any free port. */
+  port?: number;
   /** Shortened only by tests. */
   limits?: Partial<BridgeLimits>;
 }
@@ -196,7 +198,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
-    server.listen(0, '127.0.0.1', () => resolveListen());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
   });
   port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;

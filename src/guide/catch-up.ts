@@ -1,10 +1,10 @@
 // Which programmes can be played again from their start, and the address that plays them.
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme, PortalClient } from '../portal/portal-client';
-import type { PortalZone } from '../portal/portal-zone';
+import { type PortalZone, timeshiftStartText } from '../portal/portal-zone';
 import { Kind } from '../portal/kind';
 import { liveKey, newEntry } from '../library/library-entry';
-import type { PlayerRequest } from '../player/play-item';
+import type { CatchUpSpan, PlayerRequest } from '../player/play-item';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -24,6 +24,18 @@ export function catchUpUrl(
 ): string | undefined {
   if (!canCatchUp(channel, programme, nowMs)) return undefined;
   return portal.timeshiftUrl(channel.id, programme.startMs, programme.stopMs, zone);
+}
+
+/**
+ * The programme's timeshift address (as `timeshiftUrl` writes it) moved on to another moment: the
+ * portal starts a timeshift at a whole minute of its zone, and serves to the programme's end.
+ */
+export function catchUpAddressAt(address: string, span: CatchUpSpan, momentMs: number): string {
+  const parts = address.split('/');
+  if (parts.length < 4) return address;
+  parts[parts.length - 3] = String(Math.max(1, Math.ceil((span.stopMs - momentMs) / 60_000)));
+  parts[parts.length - 2] = timeshiftStartText(span.zone, momentMs);
+  return parts.join('/');
 }
 
 function two(n: number): string {
@@ -60,7 +72,7 @@ export function catchUpRequest(
       subtitle: `${channel.name} • ${programmeTimes(programme)}`,
       channel,
       entry: newEntry({ key: liveKey(channel.id), kind: Kind.live, id: channel.id, name: channel.name, image: channel.image }),
-      catchUp: { startMs: programme.startMs, stopMs: programme.stopMs },
+      catchUp: { startMs: programme.startMs, stopMs: programme.stopMs, zone },
     }],
   };
 }

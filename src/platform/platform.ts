@@ -12,6 +12,7 @@ import type { Launcher, Lifecycle, SystemUi } from './system';
 import type { Push, LocalNotifications } from './push';
 import type { Deployment } from './deployment';
 import type { Images } from './images';
+import type { HostLink } from './host-link';
 
 export interface Platform {
   prefs: Prefs;
@@ -32,6 +33,8 @@ export interface Platform {
   system: SystemUi;
   deployment: Deployment;
   images: Images;
+  /** The tie to a host in another process; absent where the facilities run in this one. */
+  link?: HostLink;
 }
 
 export type { Prefs, SecureStore, Dirs, Files, Http, Workers, Assets, Clock, Random, Media };

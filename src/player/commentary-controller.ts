@@ -80,6 +80,8 @@ export class CommentaryController extends ChangeNotifier {
   pictureLag = 0;
 
   private cancelErrors: (() => void) | undefined;
+  /** The measuring after a step, which runs once the panel is free again; a new step ends it first. */
+  private settling: { wakers: Set<() => void>; stopped: boolean; done: Promise<void> } | undefined;
   private creating: Promise<CommentaryAudio> | undefined;
   private disposed = false;
   // Ends the waits and delays still running, so none outlives the controller.
@@ -156,6 +158,7 @@ export class CommentaryController extends ChangeNotifier {
     this.cancelErrors = undefined;
     this.source = undefined;
     this.loading = false;
+    await this.stopSettling();
     cancelErrors?.();
     await audio?.dispose().catch(() => undefined);
     const main = this.deps.mainEngine();
@@ -166,7 +169,11 @@ export class CommentaryController extends ChangeNotifier {
     this.notify();
   }
 
-  /** The panel's apply: the shift is measured afterwards and any shortfall made up. */
+  /**
+   * The panel's apply: busy only for the step itself (the seeks and holds it needs); the shift is
+   * then measured and any shortfall made up while the panel is free, and the promise settles
+   * once that is done.
+   */
   applyDelay(x: number): Promise<void> {
     return this.shiftTo(x, true);
   }
@@ -181,7 +188,9 @@ export class CommentaryController extends ChangeNotifier {
     this.adjusting = true;
     this.pendingDelay = x;
     this.notify();
+    let settle: (() => Promise<void>) | undefined;
     try {
+      await this.stopSettling();
       const main = this.deps.mainEngine();
       const c = Math.max(x, 0);
       const p = Math.max(-x, 0);
@@ -192,38 +201,63 @@ export class CommentaryController extends ChangeNotifier {
       if (dc < 0) await audio.seekBy(toMs(-dc));
       if (dp < 0) await main.seekBy(toMs(-dp));
       const holds: Promise<void>[] = [];
-      if (dc > 0) holds.push(this.hold(audio, toMs(dc)));
-      if (dp > 0) holds.push(this.hold(main, toMs(dp)));
+      if (dc > 0) holds.push(this.hold(audio, toMs(dc), this.wakers));
+      if (dp > 0) holds.push(this.hold(main, toMs(dp), this.wakers));
       await Promise.all(holds);
-      if (leadBefore !== undefined) {
-        await this.makeUpShortfall(audio, main, leadBefore + toMs(dc - dp), toMs(Math.abs(dc) + Math.abs(dp)) + CLOCK_JUMP_MARGIN_MS);
-      }
       this.commentaryLag = c;
       this.pictureLag = p;
       this.appliedDelay = x;
+      if (leadBefore !== undefined) {
+        const wanted = leadBefore + toMs(dc - dp);
+        const limit = toMs(Math.abs(dc) + Math.abs(dp)) + CLOCK_JUMP_MARGIN_MS;
+        settle = () => this.settle((wakers, stopped) => this.makeUpShortfall(audio, main, wanted, limit, wakers, stopped));
+      }
     } finally {
       this.adjusting = false;
       this.notify();
     }
+    await settle?.();
   }
 
-  private async hold(side: { pause(): Promise<void>; play(): Promise<void> }, ms: number): Promise<void> {
+  /** Runs the measuring in the background of the panel; a new step or the end stops it. */
+  private settle(run: (wakers: Set<() => void>, stopped: () => boolean) => Promise<void>): Promise<void> {
+    const wakers = new Set<() => void>();
+    const settling = { wakers, stopped: false, done: Promise.resolve() };
+    settling.done = run(wakers, () => settling.stopped || this.disposed)
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.settling === settling) this.settling = undefined;
+      });
+    this.settling = settling;
+    return settling.done;
+  }
+
+  /** Ends the measuring still running: its waits end at once and a side it holds plays again. */
+  private async stopSettling(): Promise<void> {
+    const settling = this.settling;
+    if (!settling) return;
+    settling.stopped = true;
+    for (const wake of [...settling.wakers]) wake();
+    await settling.done;
+  }
+
+  private async hold(side: { pause(): Promise<void>; play(): Promise<void> }, ms: number, wakers: Set<() => void>): Promise<void> {
     await side.pause();
-    await this.sleep(ms);
+    await this.sleep(ms, wakers);
     // once the player has been left both sides are closed; resuming one would only fail
     if (this.disposed) return;
     await side.play();
   }
 
-  private sleep(ms: number): Promise<void> {
+  private sleep(ms: number, wakers: Set<() => void>): Promise<void> {
     return new Promise<void>((resolve) => {
       const wake = () => {
         clearTimeout(timer);
-        this.wakers.delete(wake);
+        wakers.delete(wake);
         resolve();
       };
       const timer = setTimeout(wake, ms);
-      this.wakers.add(wake);
+      wakers.add(wake);
     });
   }
 
@@ -231,15 +265,22 @@ export class CommentaryController extends ChangeNotifier {
    * A forward seek that reaches the live edge, or a side that rebuffers after its pause, moves
    * less than asked: measured once both play again, the rest is held on the side that is ahead.
    */
-  private async makeUpShortfall(audio: CommentaryAudio, main: PlayerEngine, wantedLead: number, limitMs: number): Promise<void> {
+  private async makeUpShortfall(
+    audio: CommentaryAudio,
+    main: PlayerEngine,
+    wantedLead: number,
+    limitMs: number,
+    wakers: Set<() => void>,
+    stopped: () => boolean,
+  ): Promise<void> {
     const budget = { leftMs: MAKE_UP_BUDGET_MS };
     for (let round = 0; round < CORRECTION_ROUNDS; round++) {
-      const measured = await this.stableLead(audio, main, budget);
-      if (measured === undefined || this.disposed) return;
+      const measured = await this.stableLead(audio, main, budget, wakers, stopped);
+      if (measured === undefined || stopped()) return;
       const error = measured - wantedLead;
       if (Math.abs(error) < MIN_CORRECTION_MS || Math.abs(error) > limitMs || Math.abs(error) > budget.leftMs) return;
       budget.leftMs -= Math.abs(error);
-      await (error > 0 ? this.hold(main, error) : this.hold(audio, -error));
+      await (error > 0 ? this.hold(main, error, wakers) : this.hold(audio, -error, wakers));
     }
   }
 
@@ -247,10 +288,16 @@ export class CommentaryController extends ChangeNotifier {
    * The lead once both sides play at the same pace: a side that is still rebuffering after its
    * move shows as a lead that keeps changing, and is waited for.
    */
-  private async stableLead(audio: CommentaryAudio, main: PlayerEngine, budget: { leftMs: number }): Promise<number | undefined> {
+  private async stableLead(
+    audio: CommentaryAudio,
+    main: PlayerEngine,
+    budget: { leftMs: number },
+    wakers: Set<() => void>,
+    stopped: () => boolean,
+  ): Promise<number | undefined> {
     const samples: { lead: number; position: number }[] = [];
     for (let waited = 0; waited < STEADY_WAIT_MS; waited += SAMPLE_MS) {
-      if (this.disposed || budget.leftMs <= 0) return undefined;
+      if (stopped() || budget.leftMs <= 0) return undefined;
       budget.leftMs -= SAMPLE_MS;
       if (steady(audio, main)) {
         samples.push({ lead: lead(audio, main), position: main.position });
@@ -261,7 +308,7 @@ export class CommentaryController extends ChangeNotifier {
       } else {
         samples.length = 0;
       }
-      await this.sleep(SAMPLE_MS);
+      await this.sleep(SAMPLE_MS, wakers);
     }
     return undefined;
   }
@@ -269,6 +316,8 @@ export class CommentaryController extends ChangeNotifier {
   /** The main engine was just re-opened and has lost any picture lag. */
   async resync(): Promise<void> {
     if (!this.source) return;
+    // the measuring in progress compared the picture that has just been replaced
+    await this.stopSettling();
     this.pictureLag = 0;
     const main = this.deps.mainEngine();
     await main.setMuted(true);
@@ -285,6 +334,7 @@ export class CommentaryController extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     for (const wake of [...this.wakers]) wake();
+    if (this.settling) for (const wake of [...this.settling.wakers]) wake();
     this.cancelErrors?.();
     this.cancelErrors = undefined;
     const audio = this.audioPlayer;

@@ -2,6 +2,7 @@
 import { Kind } from '../portal/kind';
 import { isFinished } from '../library/library-entry';
 import type { CatalogueItem, LibraryEntry } from './channel-record';
+import type { PortalZone } from '../portal/portal-zone';
 
 export { isFinished };
 
@@ -18,7 +19,14 @@ export interface PlayItem {
   /** Milliseconds; none plays from the beginning (always none for live items). */
   start?: number;
   /** A past programme of the channel played from its start (catch-up): it plays like a movie. */
-  catchUp?: { startMs: number; stopMs: number };
+  catchUp?: CatchUpSpan;
+}
+
+/** A catch-up programme: its times from the guide, and the portal's zone its addresses are written in. */
+export interface CatchUpSpan {
+  startMs: number;
+  stopMs: number;
+  zone: PortalZone;
 }
 
 export interface PlayerRequest {

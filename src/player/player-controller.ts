@@ -12,6 +12,10 @@ import { rememberLastChannel } from './last-channel';
 import { AUTO_SWITCH_TOAST, BOOST_OFF_TOAST, BOOST_ON_TOAST, RECONNECTING_TOAST } from './player-texts';
 import type { CommentaryController } from './commentary-controller';
 import { vlcAspectRatio, hasAspectRatio } from './vlc-fit';
+import { isRefusalStatus } from './stream-probe';
+import { isLocalPath } from './engines/player-engine';
+import { CatchUpEngine } from './engines/catch-up-engine';
+import { catchUpAddressAt } from '../guide/catch-up';
 
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
@@ -27,6 +31,12 @@ export const FIT_TOASTS: Record<FitMode, string> = {
   [FitMode.cover]: 'ملء الشاشة',
   [FitMode.fill]: 'تمديد',
 };
+/**
+ * Why the failure panel is shown: every engine was tried, or the portal refused the address
+ * itself (with `refusedStatus`), which no engine can get past.
+ */
+export type FailureReason = 'engines' | 'refused';
+
 const NO_VIEW: PlayerView = { showToast() {}, showOverlay() {}, restartHideTimer() {} };
 
 type Timeout = ReturnType<typeof setTimeout> | undefined;
@@ -54,6 +64,8 @@ export class PlayerController extends ChangeNotifier {
   lastPosition = 0;
   started = false;
   allFailed = false;
+  failureReason: FailureReason = 'engines';
+  refusedStatus: number | undefined;
   autoNextFired = false;
   speed = 1.0;
   fit: FitMode;
@@ -67,6 +79,8 @@ export class PlayerController extends ChangeNotifier {
   private openStart: number | undefined;
   /** Counts opens and switches, so the tail of a superseded open stops. */
   private openSeq = 0;
+  /** The open whose failure the portal has been asked about; one question per open. */
+  private probedSeq = 0;
   private switchChain: Promise<void> = Promise.resolve();
   private readonly released = new WeakSet<PlayerEngine>();
   private watchdogTimer: Interval;
@@ -103,7 +117,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => native.invoke('keepOn', true));
 
     this.engineKind = app.engine;
-    this.engine = this.deps.createEngine(this.engineKind);
+    this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
     const opening = this.openCurrent(false, this.current.start);
@@ -151,6 +165,8 @@ export class PlayerController extends ChangeNotifier {
     this.triedEngines.add(this.engineKind);
     this.started = false;
     this.allFailed = false;
+    this.failureReason = 'engines';
+    this.refusedStatus = undefined;
     this.stallSince = undefined;
     this.openedAt = this.deps.now();
     this.lastPosition = 0;
@@ -198,6 +214,11 @@ export class PlayerController extends ChangeNotifier {
 
   private onWatchdogTick = (): void => {
     if (this.gone || this.allFailed) return;
+    // without its host no engine can play again: no reconnects, no switches, no messages
+    if (this.deps.hostLink?.lost) {
+      this.cancelWatchdog();
+      return;
+    }
     const engine = this.engine;
     const wasStarted = this.started;
     const outcome = judgeTick({
@@ -236,15 +257,43 @@ export class PlayerController extends ChangeNotifier {
   private async failOver(): Promise<void> {
     const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind));
     if (next === undefined) {
-      this.cancelWatchdog();
-      this.allFailed = true;
-      this.notify();
+      this.showFailure('engines');
       return;
     }
     // no tick may judge the engine that is going away
     this.cancelWatchdog();
     this.view.showToast(AUTO_SWITCH_TOAST + engineLabel(next));
     await this.switchEngine(next, true);
+  }
+
+  private showFailure(reason: FailureReason, status?: number): void {
+    this.cancelWatchdog();
+    this.allFailed = true;
+    this.failureReason = reason;
+    this.refusedStatus = status;
+    this.notify();
+  }
+
+  /**
+   * An engine reported an error before playing: the portal is asked how it answers the address.
+   * The failed engine holds no stream by then, so the question stays within the account's
+   * allowance; a refusal goes straight to the failure panel, anything else to the usual limits.
+   */
+  private askAboutFailure(): void {
+    const ask = this.deps.streamStatus;
+    const engine = this.engine;
+    if (!ask || this.started || this.allFailed || this.probedSeq === this.openSeq) return;
+    if (!engine.errorText || engine.isPlaying) return;
+    const address = this.current.address;
+    if (isLocalPath(address)) return;
+    const seq = (this.probedSeq = this.openSeq);
+    void ask(address).then(
+      (status) => {
+        if (this.gone || seq !== this.openSeq || this.started || this.allFailed) return;
+        if (status !== undefined && isRefusalStatus(status)) this.showFailure('refused', status);
+      },
+      () => undefined,
+    );
   }
 
   // ---- engines ----
@@ -275,11 +324,26 @@ export class PlayerController extends ChangeNotifier {
     if (this.gone) return;
 
     this.engineKind = kind;
-    this.engine = this.deps.createEngine(kind);
+    this.engine = this.makeEngine(kind);
     this.engine.addListener(this.onEngineChange);
     this.notify();
     if (!automatic) quietly(() => this.deps.app.setEngine(kind));
     await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+  }
+
+  /**
+   * A catch-up programme is played through the engine as the programme itself: its length from
+   * the guide, its own positions, and a seek past what has arrived opened again at that moment.
+   */
+  private makeEngine(kind: Engine): PlayerEngine {
+    const engine = this.deps.createEngine(kind);
+    const item = this.current;
+    const span = item.catchUp;
+    if (!span) return engine;
+    return new CatchUpEngine(engine, span, {
+      at: (moment) => catchUpAddressAt(item.address, span, moment),
+      reopen: (position) => (this.current === item && !this.gone ? this.openCurrent(true, position) : Promise.resolve()),
+    });
   }
 
   /** Each engine is disposed once, even when leaving interrupts a switch. */
@@ -298,6 +362,7 @@ export class PlayerController extends ChangeNotifier {
       void this.goTo(this.index + 1);
       return;
     }
+    this.askAboutFailure();
     this.notify();
   };
 

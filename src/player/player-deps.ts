@@ -3,6 +3,7 @@ import type { Engine } from './engines/engine';
 import type { PlayerEngine } from './engines/player-engine';
 import type { NativeChannel } from '../platform/native';
 import type { SystemUi } from '../platform/system';
+import type { HostLink } from '../platform/host-link';
 import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 
@@ -45,10 +46,17 @@ export interface PlayerDeps {
   shortEpg(streamId: number): Promise<GuideEntry[]>;
   native: NativeChannel;
   system: SystemUi;
+  /** The tie to the host that drives the engines; once it is lost nothing the engines report means anything. */
+  hostLink?: HostLink;
   /** Monotonic milliseconds. */
   now(): number;
   /** The view's logical size, for the VLC picture fit. */
   viewSize(): { width: number; height: number };
+  /**
+   * The HTTP status the portal answers a stream address with, or none when no answer came; asked
+   * only after an engine failed on the address. Absent where there is nothing to ask.
+   */
+  streamStatus?(address: string): Promise<number | undefined>;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }

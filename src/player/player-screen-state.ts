@@ -289,8 +289,11 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
 
   /** The remote's key map; true when the key was handled (and so consumed). */
   handleKey(action: RemoteAction): boolean {
-    if (this.gone || this.panelShown) return false;
+    if (this.gone) return false;
     const player = this.player;
+    // over the failure panel only the zap keys are the player's; the rest move among its buttons
+    if (player.allFailed && !this.channelListOpen && !this.commentaryPanelOpen) return this.zapKey(action);
+    if (this.panelShown) return false;
     if (action === 'channelUp') return this.zap(1);
     if (action === 'channelDown') return this.zap(-1);
     if (action === 'playPause') {
@@ -340,6 +343,12 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
         this.showOverlay();
         return true;
     }
+    return false;
+  }
+
+  private zapKey(action: RemoteAction): boolean {
+    if (action === 'channelUp' || (action === 'up' && this.player.isLive)) return this.zap(1);
+    if (action === 'channelDown' || (action === 'down' && this.player.isLive)) return this.zap(-1);
     return false;
   }
 

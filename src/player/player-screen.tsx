@@ -123,7 +123,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       <div inert={panelOpen || player.allFailed} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         {screen.locked ? <LockOverlay screen={screen} /> : <PlayerOverlay screen={screen} onBack={leaveByButton} />}
       </div>
-      {player.allFailed && <FailurePanel player={player} />}
+      {player.allFailed && <FailurePanel player={player} onKey={(action) => screen.handleKey(action)} />}
       {live && screen.channelListOpen && <ChannelPanel screen={screen} />}
       {live && screen.commentaryPanelOpen && player.commentary && (
         <CommentaryPanel commentary={player.commentary} liveChannels={app.catalogue.live} onClose={() => screen.closeCommentaryPanel()} screenSize={size} />

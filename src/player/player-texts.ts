@@ -15,6 +15,14 @@ export const FIT_BUTTON_LABELS = ['ملاءمة', 'ملء الشاشة', 'تمد
 export const FAILURE_TITLE = 'تعذر تشغيل المحتوى';
 export const FAILURE_TEXT = 'جرّبنا كل المحركات. تحقق من الإنترنت أو جرّب قناة أخرى';
 export const RETRY = 'إعادة المحاولة';
+/** The portal refused the address itself: no engine can get past it. */
+export const REFUSED_TITLE = { live: 'رفض الخادم تشغيل هذه القناة', other: 'رفض الخادم تشغيل هذا المحتوى' } as const;
+/** Followed by the status the portal answered with. */
+export const REFUSED_CODE = 'رمز الرد ';
+export const REFUSED_TEXT = {
+  live: 'سيرفر الاشتراك لا يتيح هذه القناة الآن، وأي محرك آخر سيلقى الرد نفسه. بدّل القناة بالأسهم ▲▼ أو تواصل مع مزوّد الاشتراك',
+  other: 'سيرفر الاشتراك لا يتيح هذا المحتوى الآن، وأي محرك آخر سيلقى الرد نفسه. تواصل مع مزوّد الاشتراك أو أعد المحاولة لاحقاً',
+} as const;
 
 export const SETTINGS_TEXT = {
   title: 'الإعدادات',

@@ -8,6 +8,7 @@ import { createEngine } from './engines/create-engine';
 import { lastLiveChannel, LiveAutoResume } from './last-channel';
 import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-deps';
+import { streamStatus } from './stream-probe';
 
 export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerDeps {
   const { platform } = app;
@@ -22,7 +23,9 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
         return [];
       }
     },
+    streamStatus: (address) => streamStatus(platform.http, address),
     native: platform.native,
+    hostLink: platform.link,
     system: platform.system,
     now: () => platform.clock.monotonic(),
     viewSize,

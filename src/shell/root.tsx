@@ -8,6 +8,7 @@ import { OpenContentContext } from '../browse/open-content-context';
 import { AppContext } from '../ui/app-context';
 import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { NotificationBanner } from '../ui/notification-banner';
+import { HostLostNotice } from '../ui/host-lost-notice';
 import { ServicesContext } from '../ui/services-context';
 import { installRemoteKeys } from '../ui/remote-keys';
 import { SnackbarHost } from '../ui/snackbar';
@@ -53,6 +54,7 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
               <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
             </SnackbarHost>
             {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
+            <HostLostNotice link={app.platform.link} />
           </div>
         </OpenContentContext.Provider>
       </ServicesContext.Provider>

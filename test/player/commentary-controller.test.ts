@@ -178,6 +178,31 @@ describe('CommentaryController', () => {
     expect([c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 0, false]);
   });
 
+  it('is busy only for the step itself: the measuring runs after, and a new step ends it first', async () => {
+    const main = await playingMain();
+    const audios: FakeAudio[] = [];
+    const c = commentaryOn(() => main, audios);
+    await settle(c.selectSource(source), 1000);
+    const audio = audios[0]!;
+    await settle(c.applyDelay(3), 3000);
+    audio.forwardShortfallMs = 1400;
+    let settled = false;
+    const minus = c.applyDelay(-2).then(() => void (settled = true));
+    await vi.advanceTimersByTimeAsync(2000 + 50);
+    expect(c.adjusting).toBe(false);
+    expect(settled).toBe(false);
+    // the measuring holds the picture for the shortfall; a new step takes over and the picture plays
+    await vi.advanceTimersByTimeAsync(900);
+    expect(main.calls.at(-1)).toBe('pause');
+    const zero = c.applyDelay(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(main.calls.slice(-3)).toEqual(['pause', 'play', 'seekBy 2000']);
+    await settle(zero, 1000);
+    await minus;
+    expect([c.pictureLag, c.appliedDelay, c.adjusting]).toEqual([0, 0, false]);
+  });
+
   it('never stays busy making up a shortfall for more than 8 s, even when holding a side does not take', async () => {
     const main = await playingMain();
     const audios: FakeAudio[] = [];

@@ -61,6 +61,66 @@ describe('start-up limits', () => {
   });
 });
 
+describe('a refusal of the portal', () => {
+  const refusing = (status: number | undefined) => {
+    const asked: string[] = [];
+    const h = makePlayer(() => ({ errorText: 'http: HTTP error 404 Not Found' }), {
+      streamStatus: async (address) => {
+        asked.push(address);
+        return status;
+      },
+    });
+    return { h, asked };
+  };
+
+  it('shows the refusal at once, on the engine in use, after one question', async () => {
+    const { h, asked } = refusing(404);
+    await h.player.enter({ items: [liveItem(1), liveItem(2)], index: 0 });
+    await seconds(0);
+    expect(h.player.allFailed).toBe(true);
+    expect(h.player.failureReason).toBe('refused');
+    expect(h.player.refusedStatus).toBe(404);
+    expect(asked).toEqual([liveItem(1).address]);
+    await seconds(30);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv]);
+    // zapping on starts afresh: the next channel is asked about in its turn
+    await h.player.zap(1);
+    await seconds(0);
+    expect(h.player.index).toBe(1);
+    expect(h.player.failureReason).toBe('refused');
+    expect(asked).toEqual([liveItem(1).address, liveItem(2).address]);
+  });
+
+  it.each([[408], [429], [503], [200], [undefined]])('keeps the engine fail-over when the portal answers %s', async (status) => {
+    const { h, asked } = refusing(status);
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await at(4);
+    expect(h.player.allFailed).toBe(false);
+    expect(h.engine().kind).toBe(Engine.exo);
+    await at(12);
+    expect(h.player.failureReason).toBe('engines');
+    expect(h.player.allFailed).toBe(true);
+    // one question per open
+    expect(asked).toHaveLength(3);
+  });
+
+  it('asks nothing about a local file, nor about an engine that is only slow', async () => {
+    const asked: string[] = [];
+    const h = makePlayer((_kind, _open, engine) => (engine === 0 ? { errorText: 'no such file' } : SILENT), {
+      streamStatus: async (address) => {
+        asked.push(address);
+        return 404;
+      },
+    });
+    await h.player.enter({ items: [{ ...movieItem(1), address: '/data/downloads/1.mp4' }, movieItem(2)], index: 0 });
+    await at(4);
+    expect(h.engine().kind).toBe(Engine.exo);
+    await h.player.goTo(1);
+    await seconds(17);
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('stalls after playback', () => {
   it('reconnects twice at the last position, then moves on without a reconnect of its own for the next engine', async () => {
     const stallsAfter10s: Script = { startsAfter: 500, stallAfter: 10_000, duration: 2 * HOUR };

@@ -124,7 +124,12 @@ export function lastChannelIn(prefs: MemoryPrefs, active: boolean): LastChannelS
 
 export function makePlayer(
   scriptFor: (kind: Engine, openNumber: number, engineNumber: number) => Script = () => PLAYS,
-  options: { app?: FakeApp; showSettings?: () => Promise<unknown>; createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController } = {},
+  options: {
+    app?: FakeApp;
+    showSettings?: () => Promise<unknown>;
+    createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController;
+    streamStatus?: (address: string) => Promise<number | undefined>;
+  } = {},
 ): Harness {
   const app = options.app ?? new FakeApp();
   const prefs = new MemoryPrefs();
@@ -151,6 +156,7 @@ export function makePlayer(
     now: () => Date.now(),
     viewSize: () => ({ width: 1600, height: 900 }),
     createCommentary: options.createCommentary,
+    streamStatus: options.streamStatus,
   };
   const player = new PlayerController(deps);
   const harness: Harness = {

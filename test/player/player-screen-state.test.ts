@@ -100,10 +100,24 @@ describe('the key map', () => {
     expect(h.settingsShown).toBe(1);
   });
 
-  it('takes no key while every engine has failed', async () => {
-    const h = await playing([movieItem(1)]);
+  it('over the failure panel takes only the zap keys, and leaves the rest to its buttons', async () => {
+    const h = await playing();
     h.player.allFailed = true;
-    expect(h.screen.handleKey('activate')).toBe(false);
+    for (const action of ['activate', 'left', 'right', 'menu', 'playPause'] as RemoteAction[]) expect(h.screen.handleKey(action)).toBe(false);
+    expect(h.screen.handleKey('up')).toBe(true);
+    expect(h.player.index).toBe(1);
+    expect(h.player.allFailed).toBe(false);
+    h.player.allFailed = true;
+    expect(h.screen.handleKey('channelDown')).toBe(true);
+    expect(h.player.index).toBe(0);
+
+    // on a movie list the arrows stay with the buttons; the channel keys still move on
+    const m = await playing([movieItem(1), movieItem(2)]);
+    m.player.allFailed = true;
+    expect(m.screen.handleKey('up')).toBe(false);
+    expect(m.screen.handleKey('down')).toBe(false);
+    expect(m.screen.handleKey('channelUp')).toBe(true);
+    expect(m.player.index).toBe(1);
   });
 });
 

@@ -5,22 +5,33 @@ import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { cancelledError, rebuildError, RemoteError } from './bridge-errors';
 import { bulkFetch } from './bulk-fetch';
 import { Emitter } from '../emitter';
+import { BridgeHostLink, isWriteCall } from './host-link-client';
 
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** A call that changes stored data: its loss with the host is counted. */
+  write: boolean;
 }
+
+/** Once the host is back, the page starts again from what the host stores. */
+const startAgain = (): void => location.reload();
 
 export class BridgeClient {
   private readonly pending = new Map<number, PendingCall>();
   private readonly listeners = new Map<string, Emitter<unknown>>();
   private nextId = 1;
   private closedError: Error | undefined;
+  /** Closed by the page itself: nothing was lost. */
+  private closing = false;
+  /** Lost when the socket closes; the page's notice and the player read it. */
+  readonly link: BridgeHostLink;
 
   private constructor(
     readonly address: BridgeAddress,
     private readonly socket: WebSocket,
   ) {
+    this.link = new BridgeHostLink(() => BridgeClient.reachable(address), startAgain);
     socket.addEventListener('message', (event) => this.onSocketMessage(event));
     socket.addEventListener('close', () => this.onSocketClose());
   }
@@ -42,8 +53,22 @@ export class BridgeClient {
     });
   }
 
+  /** True when a host answers the bridge with this address's token. */
+  static async reachable(address: BridgeAddress): Promise<boolean> {
+    try {
+      (await BridgeClient.connect(address)).close();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   call<T = unknown>(facility: string, method: string, args: unknown[] = [], signal?: AbortSignal): Promise<T> {
-    if (this.closedError !== undefined) return Promise.reject(this.closedError);
+    const write = isWriteCall(facility, method);
+    if (this.closedError !== undefined) {
+      if (write) this.link.writeFailed();
+      return Promise.reject(this.closedError);
+    }
     if (signal?.aborted) return Promise.reject(cancelledError());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -54,6 +79,7 @@ export class BridgeClient {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       this.pending.set(id, {
+        write,
         resolve: (value) => {
           signal?.removeEventListener('abort', onAbort);
           resolve(value as T);
@@ -88,6 +114,7 @@ export class BridgeClient {
   }
 
   close(): void {
+    this.closing = true;
     this.socket.close();
   }
 
@@ -111,7 +138,12 @@ export class BridgeClient {
 
   private onSocketClose(): void {
     this.closedError = new RemoteError('BridgeError', 'The connection to the host was lost', 'disconnected');
+    // a write in flight may or may not have reached the host: it is reported as not saved
+    const lostWrites = [...this.pending.values()].filter((call) => call.write).length;
     for (const call of this.pending.values()) call.reject(this.closedError);
     this.pending.clear();
+    if (this.closing) return;
+    for (let i = 0; i < lostWrites; i++) this.link.writeFailed();
+    this.link.markLost();
   }
 }

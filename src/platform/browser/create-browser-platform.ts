@@ -56,5 +56,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     system: createSystemClient(bridge),
     deployment,
     images: createImagesClient(bridge),
+    link: bridge.link,
   };
 }
