@@ -129,7 +129,13 @@ async function walkRowAndGrid(page: Page, category: string): Promise<number[]> {
   await focusOn(page, '[data-testid="rail-0"]');
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-route-top="true"] [data-screen="shell"][data-tab="0"]');
-  await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
+  // The row kept its place from the last walk: back to its first tile (not timed).
+  await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-tile]');
+  const atFirst = () => page.evaluate(() => document.activeElement?.closest('[data-focus-key]')?.getAttribute('data-focus-key') === '0');
+  for (let i = 0; i < 3 * ROW_STEPS && !(await atFirst()); i++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(REPEAT_MS);
+  }
   await page.waitForTimeout(500);
   await page.evaluate('globalThis.benchProbe.recording = true');
   for (let i = 0; i < ROW_STEPS; i++) {
