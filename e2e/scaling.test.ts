@@ -84,6 +84,21 @@ describe('the design canvas', () => {
     expectSameShares(await atEverySize(page, 'home', tile));
     expectSameShares(await atEverySize(page, 'rail', `${TOP} [data-testid="side-rail"]`));
 
+    // Zoomed, the row still eases the focused card to its middle (scroll offsets are in canvas units).
+    await resize(page, SIZES[1]);
+    await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(600);
+    const offCentre = await page.evaluate(() => {
+      const tile = document.activeElement!.getBoundingClientRect();
+      let scroller = document.activeElement!.parentElement!;
+      while (scroller.scrollWidth <= scroller.clientWidth + 1) scroller = scroller.parentElement!;
+      const box = scroller.getBoundingClientRect();
+      return Math.abs(tile.left + tile.width / 2 - (box.left + box.width / 2)) / box.width;
+    });
+    expect(offCentre).toBeLessThan(0.02);
+    await resize(page, SIZES[0]);
+
     await openSection(page, 2);
     await focusOn(page, '[data-section="2"] [data-testid="kind-section"] [aria-label="الكل"]');
     await page.keyboard.press('Enter');
