@@ -2,8 +2,10 @@
 // shell to painted home rows, the movies section's first paint, a 20 000-item category grid's first
 // paint, arrow key to painted focus while walking a row and a grid, one search over every name,
 // the most DOM nodes at any sample, page heap growth after walking 2 000 posters, and a cached
-// poster served again by the host's picture route. Prints one JSON line; `frameMs` is the bare
-// baseline of the same run (two animation frames on the idle page).
+// poster served again by the host's picture route; then the same row and grid walk again at
+// 1920×1080 and, back at 1280×720, with the page's CPU slowed four times (a stand-in for a TV box).
+// Prints one JSON line; `frameMs` is the bare baseline of the same run (two animation frames on the
+// idle page).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,6 +123,43 @@ async function focusOn(page: Page, selector: string): Promise<void> {
   await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 20_000 });
 }
 
+/** Walks along the home row of new movies and down the big category's grid at a held key's pace; the key-to-painted-focus times. */
+async function walkRowAndGrid(page: Page, category: string): Promise<number[]> {
+  await page.evaluate('globalThis.benchProbe.samples = []');
+  await focusOn(page, '[data-testid="rail-0"]');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-route-top="true"] [data-screen="shell"][data-tab="0"]');
+  // The row kept its place from the last walk: back to its first tile (not timed).
+  await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-tile]');
+  const atFirst = () => page.evaluate(() => document.activeElement?.closest('[data-focus-key]')?.getAttribute('data-focus-key') === '0');
+  for (let i = 0; i < 3 * ROW_STEPS && !(await atFirst()); i++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(REPEAT_MS);
+  }
+  await page.waitForTimeout(500);
+  await page.evaluate('globalThis.benchProbe.recording = true');
+  for (let i = 0; i < ROW_STEPS; i++) {
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(REPEAT_MS);
+  }
+  await page.evaluate('globalThis.benchProbe.recording = false');
+  await focusOn(page, '[data-testid="rail-2"]');
+  await page.keyboard.press('Enter');
+  await focusOn(page, `[data-section="2"] [data-testid="kind-section"][data-category="${category}"] [aria-label="الكل"]`);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '[data-screen="category"] [data-focus-key="0"] [data-focus-tile]');
+  await page.waitForTimeout(500);
+  await page.evaluate('globalThis.benchProbe.recording = true');
+  for (let i = 0; i < GRID_STEPS; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(REPEAT_MS);
+  }
+  await page.evaluate('globalThis.benchProbe.recording = false');
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]');
+  return (await page.evaluate('globalThis.benchProbe.samples')) as number[];
+}
+
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -210,6 +249,20 @@ export default async function browseBenchmark(): Promise<void> {
 
     const probe = (await page.evaluate('globalThis.benchProbe')) as { nodesMax: number; samples: number[] };
     const keyP95 = percentile(probe.samples, 95);
+
+    // The same walk on a full-HD window, then on the first size with the CPU slowed four times.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]');
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.waitForTimeout(1_000);
+    const keyP95At1080 = percentile(await walkRowAndGrid(page, category.id), 95);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.waitForTimeout(1_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const throttledKeyP95 = percentile(await walkRowAndGrid(page, category.id), 95);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
     if (process.env.BENCH_DETAIL) console.error({ row: percentile(probe.samples.slice(0, rowSamples), 95), grid: percentile(probe.samples.slice(rowSamples), 95), searches });
     console.log(
       JSON.stringify({
@@ -217,6 +270,8 @@ export default async function browseBenchmark(): Promise<void> {
         kindScreenFirstPaintMs: round(kindScreenFirstPaintMs),
         categoryGridFirstPaintMs: round(categoryGridFirstPaintMs),
         keyToFocusPaintP95Ms: round(keyP95),
+        keyToFocusPaintP95Ms1080: round(keyP95At1080),
+        throttled4xKeyToFocusPaintP95Ms: round(throttledKeyP95),
         searchMs: round(Math.max(...searches), 2),
         domNodesMax: probe.nodesMax,
         pageHeapGrowthMB: round(pageHeapGrowthMB),

@@ -14,6 +14,8 @@ const PORTALS: DemoPortalOptions[] = [
   { id: '3', name: 'سيرفر TAMBRIX', behaviour: 'accept', accounts: [{ username: SECOND_ACCOUNT.username, password: SECOND_ACCOUNT.password }] },
 ];
 
+export const EVENING_VIEWPORT = { width: 1920, height: 1080 } as const;
+
 export interface EveningWorld {
   demo: DemoBackend;
   app: LaunchedApp;
@@ -23,7 +25,8 @@ export interface EveningWorld {
 export async function startEvening(): Promise<EveningWorld> {
   const world = await startDemoWorld({ portals: PORTALS });
   try {
-    const app = await launchApp({ demo: world.demo });
+    // A full-HD television: the README's pictures are taken at this size.
+    const app = await launchApp({ demo: world.demo, viewport: EVENING_VIEWPORT });
     return {
       demo: world.demo,
       app,

@@ -1,13 +1,15 @@
 // Portal pictures scaled down to the size a tile draws them at, kept on disk with a size cap
 // (least recently used out first). A broken, huge or non-image body fails one picture, nothing more.
+// A picture that covers its box comes back in the box's shape, cropped about its centre as the page
+// crops it, so no pixel is fetched to be thrown away or enlarged; a contained one (a logo) is whole.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { HttpClient } from '../../src/platform/http';
 
-/** Pictures are drawn at most this large; a bigger ask is clamped (a full-screen backdrop). */
-export const MAX_PICTURE_SIDE = 1920;
+/** Pictures are drawn at most this large (a backdrop across a 4K screen); a bigger ask is shrunk in its shape. */
+export const MAX_PICTURE_SIDE = 3840;
 /** A source body past this is not a picture a portal means to send. */
 export const MAX_SOURCE_BYTES = 24 * 1024 * 1024;
 /** Decoding more pixels than this is refused before it is attempted... */
@@ -34,6 +36,16 @@ export interface CachedPicture {
   path: string;
   size: number;
   contentType: string;
+}
+
+/** How the page draws the picture in its box: `cover` fills and crops it, `contain` shows it whole. */
+export type PictureFit = 'cover' | 'contain';
+
+export interface PictureAsk {
+  /** Kept out of the eviction (pictures of downloads). */
+  keep?: boolean;
+  fit?: PictureFit;
+  signal?: AbortSignal;
 }
 
 interface Entry {
@@ -67,20 +79,19 @@ export class PictureCache {
     return this.total;
   }
 
-  /** The scaled picture's file, fetched and made on first use. */
-  async get(address: string, width: number, height: number, keep = false, signal?: AbortSignal): Promise<CachedPicture> {
+  /** The scaled picture's file for a box of `width` × `height` device pixels, fetched and made on first use. */
+  async get(address: string, width: number, height: number, { keep = false, fit = 'cover', signal }: PictureAsk = {}): Promise<CachedPicture> {
     const url = webAddress(address);
-    const w = clampSide(width);
-    const h = clampSide(height);
+    const [w, h] = clampBox(width, height);
     await this.load();
-    const name = `${createHash('sha256').update(`${url}\n${w}x${h}`).digest('hex')}.webp`;
+    const name = pictureName(url, w, h, fit);
     const path = keep ? join(this.options.dir, 'kept', name) : join(this.options.dir, name);
-    const hit = await this.hit(name, path, keep);
+    const hit = (await this.hit(name, path, keep)) ?? (keep && fit === 'cover' ? await this.keptBefore(url, w, h) : undefined);
     if (hit) return hit;
     let making = this.pending.get(path);
     if (!making) {
       // One fetch per picture however many tiles ask at once; the page dropping one ask leaves it running.
-      making = this.make(url, w, h, name, path, keep).finally(() => this.pending.delete(path));
+      making = this.make(url, w, h, fit, name, path, keep).finally(() => this.pending.delete(path));
       this.pending.set(path, making);
     }
     return signal ? abortable(making, signal) : making;
@@ -102,9 +113,16 @@ export class PictureCache {
     return undefined;
   }
 
-  private async make(url: string, w: number, h: number, name: string, path: string, keep: boolean): Promise<CachedPicture> {
+  /** A download's picture kept before pictures were cropped to their box: offline it is all there is. */
+  private async keptBefore(url: string, w: number, h: number): Promise<CachedPicture | undefined> {
+    const path = join(this.options.dir, 'kept', pictureName(url, w, h, 'contain'));
+    const found = await stat(path).catch(() => undefined);
+    return found?.isFile() ? { path, size: found.size, contentType: CACHED_TYPE } : undefined;
+  }
+
+  private async make(url: string, w: number, h: number, fit: PictureFit, name: string, path: string, keep: boolean): Promise<CachedPicture> {
     const source = await this.fetchSource(url);
-    const bytes = await scaled(source, w, h);
+    const bytes = await scaled(source, w, h, fit);
     const temporary = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
     await writeFile(temporary, bytes, { mode: 0o600 });
     await rename(temporary, path);
@@ -194,13 +212,34 @@ function webAddress(address: string): string {
   return url.href;
 }
 
-function clampSide(value: number): number {
-  if (!Number.isFinite(value) || value < 1) throw new PictureError('badArgument', `Expected a picture side of at least 1 but received ${value}`);
-  return Math.min(MAX_PICTURE_SIDE, Math.round(value));
+/** Contained pictures keep the name they always had; covering ones are named apart, being cropped. */
+function pictureName(url: string, w: number, h: number, fit: PictureFit): string {
+  const key = fit === 'contain' ? `${url}\n${w}x${h}` : `${url}\ncover\n${w}x${h}`;
+  return `${createHash('sha256').update(key).digest('hex')}.webp`;
 }
 
-/** Scaled to fit inside w × h, never enlarged, turned upright, as WebP (which keeps a logo's transparency); a cut-off file fails rather than showing half a picture. */
-async function scaled(source: Buffer, w: number, h: number): Promise<Buffer> {
+/** The asked box in whole pixels, shrunk in its own shape when a side passes the largest drawn. */
+function clampBox(width: number, height: number): [number, number] {
+  for (const side of [width, height]) {
+    if (!Number.isFinite(side) || side < 1) throw new PictureError('badArgument', `Expected a picture side of at least 1 but received ${side}`);
+  }
+  const shrink = Math.min(1, MAX_PICTURE_SIDE / width, MAX_PICTURE_SIDE / height);
+  return [Math.max(1, Math.round(width * shrink)), Math.max(1, Math.round(height * shrink))];
+}
+
+/**
+ * The size a covering picture is made at: the box, or, when the source is too small to cover it,
+ * the largest box of that shape inside the source (so the page scales up one picture, not a crop of
+ * an already shrunk one).
+ */
+export function coverSize(sourceWidth: number, sourceHeight: number, w: number, h: number): [number, number] {
+  const scale = Math.max(w / sourceWidth, h / sourceHeight);
+  if (scale <= 1) return [w, h];
+  return [Math.max(1, Math.min(sourceWidth, Math.round(w / scale))), Math.max(1, Math.min(sourceHeight, Math.round(h / scale)))];
+}
+
+/** Scaled to cover or fit inside w × h, never enlarged, turned upright, as WebP (which keeps a logo's transparency); a cut-off file fails rather than showing half a picture. */
+async function scaled(source: Buffer, w: number, h: number, fit: PictureFit): Promise<Buffer> {
   let metadata;
   try {
     metadata = await sharp(source, { failOn: 'truncated' }).metadata();
@@ -211,10 +250,12 @@ async function scaled(source: Buffer, w: number, h: number): Promise<Buffer> {
   if (pixels === 0) throw new PictureError('notAPicture', 'The picture has no size');
   const limit = metadata.format === 'jpeg' ? MAX_JPEG_PIXELS : MAX_SOURCE_PIXELS;
   if (pixels > limit) throw new PictureError('tooLarge', `The picture has ${pixels} pixels`);
+  // The page draws a covering picture centred (object-fit: cover at the default object-position).
+  const [width, height] = fit === 'cover' ? coverSize(metadata.autoOrient.width, metadata.autoOrient.height, w, h) : [w, h];
   try {
     return await sharp(source, { failOn: 'truncated', limitInputPixels: limit, sequentialRead: true })
       .rotate()
-      .resize(w, h, { fit: 'inside', withoutEnlargement: true })
+      .resize(width, height, { fit: fit === 'cover' ? 'cover' : 'inside', position: 'centre', withoutEnlargement: true })
       .webp({ quality: 80, effort: 2 })
       .toBuffer();
   } catch (error) {

@@ -15,6 +15,8 @@ export const KEY = {
   downloads: 'downloads',
   maxListBytes: 'maxListBytes',
   maxListItems: 'maxListItems',
+  /** The safe-area margin on each edge of the screen, in per cent (0 to 10) of its width and height. */
+  overscan: 'overscan',
 } as const;
 
 /** Names joined to the active playlist's id by `playlistKey`. */

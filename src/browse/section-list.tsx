@@ -2,6 +2,7 @@
 // (a kind screen has hundreds of category rows). Sizes are measured once drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { currentCanvasSize } from '../ui/scaled-canvas';
 
 /** Sections mounted beyond each edge of the view, so the arrows always find the next row drawn. */
 const OVERSCAN = 1;
@@ -20,8 +21,8 @@ export function SectionList({ count, estimateSize, renderItem, itemKey, testId }
     estimateSize,
     overscan: OVERSCAN,
     getItemKey: itemKey,
-    // The window's size until the box is measured, so the first commit already holds the first sections.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The canvas's size until the box is measured, so the first commit already holds the first sections.
+    initialRect: currentCanvasSize(),
   });
   return (
     <div ref={scroller} data-testid={testId} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>

@@ -22,7 +22,7 @@ export function GuideCategorySheet({ categories, current }: { categories: readon
     </FocusTile>
   );
   return (
-    <div data-screen="guide-categories" style={{ width: '100%', maxHeight: '70vh', boxSizing: 'border-box', padding: '22px 40px 26px', background: COLOR.surface, borderTop: `3px solid ${COLOR.accent}`, color: COLOR.text, display: 'flex', flexDirection: 'column' }}>
+    <div data-screen="guide-categories" style={{ width: '100%', maxHeight: '70cqh', boxSizing: 'border-box', padding: '22px 40px 26px', background: COLOR.surface, borderTop: `3px solid ${COLOR.accent}`, color: COLOR.text, display: 'flex', flexDirection: 'column' }}>
       <h2 style={{ margin: '0 0 14px', fontSize: 22, fontWeight: 800 }}>{GUIDE_TEXT.categories}</h2>
       <FocusGroup id="guide-categories" isFocusBoundary style={{ overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10, padding: 4 }}>
         {row(undefined, GUIDE_TEXT.allChannels)}

@@ -9,6 +9,7 @@ import type { Images } from '../platform/images';
 import { AppContext } from '../ui/app-context';
 import { FocusTile } from '../ui/focus-tile';
 import { isLoadableImage, pictureAddress } from '../ui/remote-image';
+import { canvasPixelRatio } from '../ui/scaled-canvas';
 import { useSnackbar } from '../ui/snackbar';
 import { COLOR } from '../ui/theme';
 import { useSelector } from '../ui/use-selector';
@@ -107,7 +108,7 @@ export function DownloadButton({ manager, content, size }: { manager: DownloadMa
 function keepPicture(images: Images | undefined, address: string): void {
   if (!images || !isLoadableImage(address)) return;
   const picture = new Image();
-  picture.src = pictureAddress(images, address, DOWNLOAD_POSTER, window.devicePixelRatio || 1, true);
+  picture.src = pictureAddress(images, address, DOWNLOAD_POSTER, canvasPixelRatio(), true);
 }
 
 /** A failure that carries its own Arabic explanation for the user. */

@@ -149,7 +149,7 @@ const cardStyle = { width: 170, height: '100%', padding: '20px 12px 16px', borde
 function DeleteDialog({ name }: { name: string }) {
   const close = useCloseRoute();
   return (
-    <div role="dialog" data-testid="delete-dialog" style={{ width: 420, maxWidth: '90vw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text }}>
+    <div role="dialog" data-testid="delete-dialog" style={{ width: 420, maxWidth: '90cqw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text }}>
       <div style={{ fontSize: 19, fontWeight: 700 }}>{PLAYLISTS_TEXT.deleteTitle}</div>
       <div style={{ marginTop: 12, fontSize: 15, lineHeight: 1.7, color: '#DDD' }}><BidiText text={PLAYLISTS_TEXT.deleteText(isolate(name))} /></div>
       <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end', marginTop: 20 }}>

@@ -21,7 +21,7 @@ export function NoticeDialog({ notice }: { notice: Notice }) {
     close();
   };
   return (
-    <div role="dialog" data-testid="notice-dialog" style={{ width: WIDTH, maxWidth: '90vw', maxHeight: '88vh', display: 'flex', flexDirection: 'column', background: COLOR.surface, borderRadius: 20, overflow: 'hidden', color: COLOR.text }}>
+    <div role="dialog" data-testid="notice-dialog" style={{ width: WIDTH, maxWidth: '90cqw', maxHeight: '88cqh', display: 'flex', flexDirection: 'column', background: COLOR.surface, borderRadius: 20, overflow: 'hidden', color: COLOR.text }}>
       {notice.image !== '' && (
         <RemoteImage url={notice.image} size={{ width: WIDTH, height: IMAGE_HEIGHT }} style={{ width: '100%', height: IMAGE_HEIGHT, flexShrink: 0, background: COLOR.placeholder }} />
       )}

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppOnce } from '../ui/app-context';
 import { useBackHandler, useCloseRoute, useNavigator } from '../ui/navigator';
+import { currentCanvasSize, useCanvasSize } from '../ui/scaled-canvas';
 import { useNotifier } from '../ui/use-notifier';
 import { ChannelPanel } from './channel-panel';
 import { CommentaryPanel } from './commentary-panel';
@@ -23,22 +24,12 @@ const SUMMARY_TITLES = 500;
 const DOUBLE_TAP_MS = 280;
 export const FOCUS_HOLDER_LABEL = 'player-remote';
 
-function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
-
 export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const app = useAppOnce();
   const navigator = useNavigator();
   const closeRoute = useCloseRoute();
   const [screen] = useState(() => {
-    const player = createPlayerController(app, () => ({ width: window.innerWidth, height: window.innerHeight }));
+    const player = createPlayerController(app, currentCanvasSize);
     const state: PlayerScreenState = new PlayerScreenState(player, {
       showSettings: () => navigator.showSheet(<SettingsSheet screen={state} volumeBoost={() => app.volumeBoost()} />),
     });
@@ -46,7 +37,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   });
   const player = useNotifier(screen.player);
   useNotifier(screen);
-  const size = useWindowSize();
+  const size = useCanvasSize();
   const holder = useRef<HTMLDivElement>(null);
   // what the player was opened with (start and titles), as every page a route opens names it
   const summary = useMemo(

@@ -55,7 +55,7 @@ export function SettingsSheet({ screen, volumeBoost }: { screen: PlayerScreenSta
       data-testid="player-settings-sheet"
       role="dialog"
       aria-label={SETTINGS_TEXT.title}
-      style={{ width: 'min(760px, 94vw)', maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box', padding: '18px 24px 26px', borderRadius: '22px 22px 0 0', background: COLOR.surface, borderTop: `1px solid ${COLOR.divider}`, color: COLOR.text }}
+      style={{ width: 'min(760px, 94cqw)', maxHeight: '90cqh', overflowY: 'auto', boxSizing: 'border-box', padding: '18px 24px 26px', borderRadius: '22px 22px 0 0', background: COLOR.surface, borderTop: `1px solid ${COLOR.divider}`, color: COLOR.text }}
     >
       <div style={{ width: 44, height: 4, borderRadius: 2, background: '#3A3A3A', margin: '0 auto 14px' }} />
       <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 10 }}>{SETTINGS_TEXT.title}</div>

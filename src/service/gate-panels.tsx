@@ -21,7 +21,7 @@ export const GATE_TEXT = {
 
 function Panel({ icon, iconColor, title, children, testId }: { icon: IconName; iconColor: string; title: string; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ width: 420, maxWidth: '86vw', padding: '20px 22px', borderRadius: 18, background: 'rgba(22,22,22,0.92)', border: '1px solid #2A2A2A', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, textAlign: 'center' }}>
+    <div data-testid={testId} style={{ width: 420, maxWidth: '86cqw', padding: '20px 22px', borderRadius: 18, background: 'rgba(22,22,22,0.92)', border: '1px solid #2A2A2A', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, textAlign: 'center' }}>
       <Icon name={icon} size={40} color={iconColor} />
       <div style={{ fontSize: 19, fontWeight: 700, color: COLOR.text }}>{title}</div>
       {children}

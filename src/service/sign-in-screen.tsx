@@ -9,6 +9,8 @@ import { useIsShown, useNavigator } from '../ui/navigator';
 import { TextField } from '../ui/text-field';
 import { COLOR, EASE_OUT_CUBIC } from '../ui/theme';
 import { LOGO_ASSET } from '../ui/logo';
+import type { HostProbe } from './find-host';
+import { ProbeProgress } from './probe-progress';
 import { canSubmit, signIn } from './sign-in';
 import { SubscriptionButton } from './subscription-button';
 
@@ -50,6 +52,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   const [obscured, setObscured] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [progress, setProgress] = useState<{ attempt: number; probes?: readonly HostProbe[] }>({ attempt: 0 });
   const passwordInput = useRef<HTMLInputElement>(null);
   const groups = useRef<(HTMLElement | null)[]>([]);
   useEntryAnimation(groups);
@@ -65,6 +68,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
       clearFocus: () => (document.activeElement as HTMLElement | null)?.blur(),
       setBusy,
       setError,
+      setProgress: (probes) => setProgress((p) => (probes ? { ...p, probes } : { attempt: p.attempt + 1 })),
       showSync: () => navigator.replaceAll({ name: 'sync' }, { transition: 'fade' }),
     });
   };
@@ -115,6 +119,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
           <TextField label={SIGN_IN_TEXT.playlistName} icon="playlist" value={playlistName} onChange={setPlaylistName} enterKeyHint="done" onEnter={() => (document.activeElement as HTMLElement | null)?.blur()} testId="playlist-name" />
         </div>
         <ErrorBox message={error} />
+        {progress.probes && <ProbeProgress key={progress.attempt} probes={progress.probes} />}
         <div ref={group(5)}>
           <ActionButton label={SIGN_IN_TEXT.submit} icon="login" height={54} disabled={!ready} busy={busy} onActivate={submit} testId="sign-in-submit" />
         </div>

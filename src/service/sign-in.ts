@@ -2,7 +2,7 @@
 import type { AppState } from '../app/app-state';
 import type { Playlist } from '../app/playlist';
 import { accountInfoOf } from '../portal/account-info';
-import { findHost, type HostMatch } from './find-host';
+import { findHost, type HostMatch, type HostProbe } from './find-host';
 import { NETWORK_MESSAGE, SignInError, messageFor } from './sign-in-error';
 
 export interface SignInForm {
@@ -18,6 +18,8 @@ export interface SignInView {
   clearFocus(): void;
   setBusy(busy: boolean): void;
   setError(message: string | undefined): void;
+  /** Each portal's probe while the search runs; the last states stay after a failure, none at a new attempt. */
+  setProgress(probes: readonly HostProbe[] | undefined): void;
   /** Replaces the whole screen stack with the sync screen (returnWhenDone false). */
   showSync(): void;
 }
@@ -55,9 +57,13 @@ export async function signIn(app: AppState, form: SignInForm, view: SignInView):
   view.clearFocus();
   view.setBusy(true);
   view.setError(undefined);
+  view.setProgress(undefined);
   try {
     const { platform } = app;
-    const match = await findHost(app.service, platform.http, form.username.trim(), form.password.trim(), app.deviceId);
+    const onProgress = (probes: readonly HostProbe[]) => {
+      if (view.mounted()) view.setProgress(probes);
+    };
+    const match = await findHost(app.service, platform.http, form.username.trim(), form.password.trim(), app.deviceId, { onProgress });
     const playlist = buildPlaylist(match, form, platform.clock.now(), app.playlists);
     await app.addOrReplacePlaylist(playlist);
     await app.setActive(playlist);

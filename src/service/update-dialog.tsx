@@ -109,7 +109,7 @@ export function UpdateDialog({ forced, pageUrl }: { forced: boolean; pageUrl: st
   }
 
   return (
-    <div role="dialog" data-testid="update-dialog" data-step={flow.step} style={{ width: 460, maxWidth: '90vw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text, boxShadow: '0 20px 60px rgba(0,0,0,0.6)' }}>
+    <div role="dialog" data-testid="update-dialog" data-step={flow.step} style={{ width: 460, maxWidth: '90cqw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text, boxShadow: '0 20px 60px rgba(0,0,0,0.6)' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: 19, fontWeight: 700 }}>
         <Icon name="update" size={26} color={COLOR.accent} />
         {UPDATE_TEXT.title}

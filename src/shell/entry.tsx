@@ -8,6 +8,7 @@ import { main } from '../app/main';
 import { startDownloads } from '../library/download-manager';
 import { setUpPush } from '../notices/push-setup';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { ScaledCanvas } from '../ui/scaled-canvas';
 import { COLOR, FONT_FAMILY } from '../ui/theme';
 import { Root } from './root';
 
@@ -27,9 +28,11 @@ async function start(): Promise<void> {
 start().catch((error: unknown) => {
   console.error('start-up failed', error);
   root.render(
-    <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, background: COLOR.background, color: COLOR.text, fontFamily: FONT_FAMILY, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <div style={{ fontSize: 22, fontWeight: 700 }}>{TEXT_START_FAILED}</div>
-      <div dir="ltr" style={{ fontSize: 13, color: COLOR.textMuted, maxWidth: '80vw', textAlign: 'center' }}>{String(error instanceof Error ? error.message : error)}</div>
-    </div>,
+    <ScaledCanvas overscanPercent={0} background={COLOR.background}>
+      <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, color: COLOR.text, fontFamily: FONT_FAMILY, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <div style={{ fontSize: 22, fontWeight: 700 }}>{TEXT_START_FAILED}</div>
+        <div dir="auto" style={{ fontSize: 13, color: COLOR.textMuted, maxWidth: '80cqw', textAlign: 'center' }}>{String(error instanceof Error ? error.message : error)}</div>
+      </div>
+    </ScaledCanvas>,
   );
 });

@@ -1,5 +1,6 @@
-// The root of the interface: Arabic, right to left, the dark theme and its font, the remote's
-// keys bound everywhere, and the navigator whose first screen is the splash.
+// The root of the interface: Arabic, right to left, the dark theme and its font, the design canvas
+// scaled to the window, the remote's keys bound everywhere, and the navigator whose first screen is
+// the splash.
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppState } from '../app/app-state';
 import type { Services } from '../app/services';
@@ -13,6 +14,9 @@ import { ServicesContext } from '../ui/services-context';
 import { installRemoteKeys } from '../ui/remote-keys';
 import { SnackbarHost } from '../ui/snackbar';
 import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from '../ui/theme';
+import { ScaledCanvas, defaultOverscanPercent } from '../ui/scaled-canvas';
+import { useSelector } from '../ui/use-selector';
+import { KEY } from '../app/settings-keys';
 import { buildRoute } from './route-builder';
 import { SplashScreen } from './splash-screen';
 
@@ -36,6 +40,8 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
     document.title = 'TAMBRIX';
     return installRemoteKeys({ onBack: () => navigator.current?.back() });
   }, []);
+  // The safe-area margin, per edge; a stored choice wins over the platform's default.
+  const overscan = useSelector(app, (state) => state.platform.prefs.getInt(KEY.overscan) ?? defaultOverscanPercent());
   // Built once: every screen opens content through the same operations.
   const openContent = useMemo(
     () =>
@@ -49,13 +55,15 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
       <ServicesContext.Provider value={services}>
         <OpenContentContext.Provider value={openContent}>
           <style>{GLOBAL_CSS}</style>
-          <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
-            <SnackbarHost>
-              <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
-            </SnackbarHost>
-            {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
-            <HostLostNotice link={app.platform.link} />
-          </div>
+          <ScaledCanvas overscanPercent={overscan} background={COLOR.background}>
+            <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
+              <SnackbarHost>
+                <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+              </SnackbarHost>
+              {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
+              <HostLostNotice link={app.platform.link} />
+            </div>
+          </ScaledCanvas>
         </OpenContentContext.Provider>
       </ServicesContext.Provider>
     </AppContext.Provider>

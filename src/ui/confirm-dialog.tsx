@@ -11,7 +11,7 @@ export const TEXT_CANCEL = 'إلغاء';
 export function ConfirmDialog({ title, text, confirmLabel, testId = 'confirm-dialog' }: { title: string; text: string; confirmLabel: string; testId?: string }) {
   const close = useCloseRoute();
   return (
-    <div role="dialog" data-testid={testId} style={{ width: 440, maxWidth: '90vw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text }}>
+    <div role="dialog" data-testid={testId} style={{ width: 440, maxWidth: '90cqw', background: COLOR.surface, borderRadius: 20, padding: 24, boxSizing: 'border-box', color: COLOR.text }}>
       <div style={{ fontSize: 19, fontWeight: 700 }}>{title}</div>
       <div style={{ marginTop: 12, fontSize: 15, lineHeight: 1.7, color: '#DDD' }}><BidiText text={text} /></div>
       <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end', marginTop: 20 }}>

@@ -4,6 +4,7 @@ import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type
 import type { Images } from '../platform/images';
 import { AppContext } from './app-context';
 import { Icon } from './icons';
+import { useCanvas } from './scaled-canvas';
 import { COLOR } from './theme';
 
 /** Sizes are rounded up to this many device pixels, so tiles of nearly one size share a cached picture. */
@@ -14,16 +15,20 @@ export function isLoadableImage(address: string | undefined): address is string 
 }
 
 export interface PictureSize {
-  /** CSS pixels. */
+  /** Canvas units (CSS pixels of the 1280 × 720 design). */
   width: number;
   height: number;
 }
 
-/** The address the element loads: scaled by the host when the platform has a picture cache. */
-export function pictureAddress(images: Images | undefined, address: string, size: PictureSize, pixelRatio: number, keep = false): string {
+/**
+ * The address the element loads: scaled by the host when the platform has a picture cache, for the
+ * box in device pixels (`pixelRatio` device pixels per unit: the canvas's zoom times the screen's).
+ */
+export function pictureAddress(images: Images | undefined, address: string, size: PictureSize, pixelRatio: number, keep = false, fit: 'cover' | 'contain' = 'cover'): string {
   if (!images) return address;
   const step = (css: number) => Math.max(SIZE_STEP, Math.ceil((css * pixelRatio) / SIZE_STEP) * SIZE_STEP);
-  return images.url(address, step(size.width), step(size.height), keep ? { keep } : undefined);
+  const options = { ...(keep ? { keep } : {}), ...(fit === 'contain' ? { fit } : {}) };
+  return images.url(address, step(size.width), step(size.height), keep || fit === 'contain' ? options : undefined);
 }
 
 export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', size, keep = false }: {
@@ -38,6 +43,7 @@ export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', 
   keep?: boolean;
 }) {
   const images = useContext(AppContext)?.platform.images;
+  const { pixelRatio } = useCanvas();
   const box = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<PictureSize | undefined>(undefined);
   const [state, setState] = useState<{ url?: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
@@ -46,8 +52,9 @@ export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', 
   const drawn = size ?? measured;
   useLayoutEffect(() => {
     if (size || measured || !box.current) return;
-    const rect = box.current.getBoundingClientRect();
-    setMeasured({ width: Math.max(1, rect.width), height: Math.max(1, rect.height) });
+    // Layout units, not the window's: the canvas's zoom (and any focus scale) is not the box's size.
+    const element = box.current;
+    setMeasured({ width: Math.max(1, element.offsetWidth), height: Math.max(1, element.offsetHeight) });
   }, [size, measured]);
   const frame: CSSProperties = { position: 'relative', overflow: 'hidden', background: COLOR.placeholder, ...style };
   if (!isLoadableImage(url) || phase === 'failed') {
@@ -61,7 +68,7 @@ export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', 
     <div ref={box} style={frame}>
       {drawn ? (
         <img
-          src={pictureAddress(images, url, drawn, window.devicePixelRatio || 1, keep)}
+          src={pictureAddress(images, url, drawn, pixelRatio, keep, fit)}
           alt={alt}
           loading="lazy"
           decoding="async"

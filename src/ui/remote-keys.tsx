@@ -2,6 +2,7 @@
 // on screen, as the focus groups around it allow (focus-groups.tsx), the game-pad's A and d-pad act
 // like the keyboard, and back goes to the navigator.
 import { FOCUSABLE, isReachable, moveWithinGroups } from './focus-groups';
+import { zoomOf } from './scaled-canvas';
 import { nearestInDirection, type Box, type Direction } from './spatial-navigation';
 
 const ARROWS: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
@@ -43,7 +44,8 @@ export function moveFocus(direction: Direction): boolean {
 
 function unscaledBox(element: HTMLElement): Box {
   const r = element.getBoundingClientRect();
-  const scale = r.width / (element.offsetWidth || r.width);
+  // The canvas's zoom is no focus scale: offsetWidth is in the element's own units.
+  const scale = r.width / (element.offsetWidth * zoomOf(element) || r.width);
   if (!Number.isFinite(scale) || scale <= 0 || Math.abs(scale - 1) < 0.001) return boxOf(element);
   const cx = (r.left + r.right) / 2;
   const cy = (r.top + r.bottom) / 2;

@@ -2,6 +2,7 @@
 // Scrollable ancestors further out are centred on it as well, so that a row below the fold of a
 // page comes into view when one of its cards takes the focus.
 import { easeOut } from './cubic-bezier';
+import { zoomOf } from './scaled-canvas';
 import { SCROLL_TO_FOCUS_MS } from './theme';
 
 const running = new WeakMap<HTMLElement, number>();
@@ -30,11 +31,13 @@ interface Centre {
   y: number;
 }
 
-/** Starts the eased scroll that brings `centre` (viewport coordinates) to the container's middle; returns the scroll distance. */
+/** Starts the eased scroll that brings `centre` (viewport coordinates) to the container's middle; returns the distance in viewport pixels. */
 function centreIn(container: HTMLElement, centre: Centre): [number, number] {
   const box = container.getBoundingClientRect();
-  const dx = centre.x - (box.left + box.width / 2);
-  const dy = centre.y - (box.top + box.height / 2);
+  // Rectangles are in window pixels, scroll offsets in the container's own (zoomed) units.
+  const zoom = zoomOf(container);
+  const dx = (centre.x - (box.left + box.width / 2)) / zoom;
+  const dy = (centre.y - (box.top + box.height / 2)) / zoom;
   const startX = container.scrollLeft;
   const startY = container.scrollTop;
   const [endX, endY] = clampScroll(container, startX + dx, startY + dy);
@@ -52,7 +55,7 @@ function centreIn(container: HTMLElement, centre: Centre): [number, number] {
     else running.delete(container);
   };
   running.set(container, requestAnimationFrame(step));
-  return [endX - startX, endY - startY];
+  return [(endX - startX) * zoom, (endY - startY) * zoom];
 }
 
 export function scrollIntoCentre(element: HTMLElement): void {

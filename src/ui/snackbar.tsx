@@ -46,7 +46,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             zIndex: 50,
           }}
         >
-          <div style={{ maxWidth: '70vw', padding: '12px 22px', borderRadius: 12, background: '#262626', border: `1px solid ${COLOR.divider}`, color: COLOR.text, fontSize: 15, fontWeight: 500, boxShadow: '0 8px 24px rgba(0,0,0,0.5)', animation: 'tambrix-rise 180ms ease-out' }}>
+          <div style={{ maxWidth: '70cqw', padding: '12px 22px', borderRadius: 12, background: '#262626', border: `1px solid ${COLOR.divider}`, color: COLOR.text, fontSize: 15, fontWeight: 500, boxShadow: '0 8px 24px rgba(0,0,0,0.5)', animation: 'tambrix-rise 180ms ease-out' }}>
             {message.text}
           </div>
         </div>

@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useFocusGroup } from './focus-group';
 import { FOCUSABLE, KEY_ATTRIBUTE } from './focus-groups';
+import { zoomOf } from './scaled-canvas';
 import type { Direction } from './spatial-navigation';
 
 /** Spread onto the item's focus tile (`FocusTile`, `PosterCard`, `LogoCard` …). */
@@ -97,13 +98,16 @@ function indexOf(element: Element): number | undefined {
 
 /** Scrolls `scroller` at once, by the least amount, so that `element` lies wholly inside it. */
 function revealWhole(element: HTMLElement, scroller: HTMLElement, margin: number): void {
+  // Rectangles are in window pixels; the margin and the offsets are in the scroller's own units.
+  const zoom = zoomOf(scroller);
+  const edge = margin * zoom;
   const box = element.getBoundingClientRect();
   const clip = scroller.getBoundingClientRect();
-  const dx = box.left < clip.left + margin ? box.left - clip.left - margin : box.right > clip.right - margin ? box.right - clip.right + margin : 0;
-  const dy = box.top < clip.top + margin ? box.top - clip.top - margin : box.bottom > clip.bottom - margin ? box.bottom - clip.bottom + margin : 0;
+  const dx = box.left < clip.left + edge ? box.left - clip.left - edge : box.right > clip.right - edge ? box.right - clip.right + edge : 0;
+  const dy = box.top < clip.top + edge ? box.top - clip.top - edge : box.bottom > clip.bottom - edge ? box.bottom - clip.bottom + edge : 0;
   // scrollLeft grows rightwards in both directions of text (Chromium counts right-to-left from 0 down).
-  if (dx !== 0) scroller.scrollLeft += dx;
-  if (dy !== 0) scroller.scrollTop += dy;
+  if (dx !== 0) scroller.scrollLeft += dx / zoom;
+  if (dy !== 0) scroller.scrollTop += dy / zoom;
 }
 
 /** The indexes to keep mounted besides the visible range: the focused one and its neighbours. */

@@ -1,7 +1,7 @@
 // Host search and sign-in against real portals that accept, reject, answer slowly or not at all.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../demo/index';
-import { findHost } from '../../src/service/find-host';
+import { findHost, type HostProbe, type ProbeState } from '../../src/service/find-host';
 import { ServiceClient } from '../../src/service/service-client';
 import { SignInError } from '../../src/service/sign-in-error';
 import { buildPlaylist, canSubmit, signIn, subscriptionButton, type SignInView } from '../../src/service/sign-in';
@@ -33,10 +33,16 @@ afterEach(async () => {
   await demo.control.setFaults({});
 });
 
-const search = (limitMs?: number) => {
+const search = (limitMs?: number, onProgress?: (probes: readonly HostProbe[]) => void, password = demo.signIn.password) => {
   const { platform, deviceId } = env.app;
-  return findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), platform.http, demo.signIn.username, demo.signIn.password, deviceId, limitMs);
+  return findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), platform.http, demo.signIn.username, password, deviceId, { limitMs, onProgress });
 };
+
+/** Every report of a search, as the states of the three portals. */
+function progressLog() {
+  const states: ProbeState[][] = [];
+  return { states, onProgress: (probes: readonly HostProbe[]) => states.push(probes.map((p) => p.state)) };
+}
 
 async function codeOf(attempt: Promise<unknown>): Promise<string> {
   try {
@@ -88,6 +94,30 @@ describe('findHost', () => {
     expect(await codeOf(search(1500))).toBe('hosts_unreachable');
   }, 30_000);
 
+  it('refuses a wrong password as soon as every portal has answered, reporting each one as it ends', async () => {
+    await demo.control.setFault('hosts', '11', { kind: 'refuse' });
+    const log = progressLog();
+    // A limit longer than the test: only the last answer can end the search in time.
+    expect(await codeOf(search(120_000, log.onProgress, 'wrong-password'))).toBe('invalid_credentials');
+    expect(log.states[0]).toEqual(['waiting', 'waiting', 'waiting']);
+    expect(log.states.at(-1)).toEqual(['failed', 'refused', 'refused']);
+    expect(log.states).toHaveLength(4);
+    expect(new URL(demo.portals[0]!.url).host).toMatch(/^127\.0\.0\.1:\d+$/);
+  }, 20_000);
+
+  it('shows the silent portal awaited until its limit, and stops reporting once a portal accepts', async () => {
+    const waiting = progressLog();
+    expect(await codeOf(search(1500, waiting.onProgress, 'wrong-password'))).toBe('invalid_credentials');
+    expect(waiting.states.slice(1, -1).every((states) => states[0] === 'waiting')).toBe(true);
+    expect(waiting.states.at(-1)).toEqual(['timedOut', 'refused', 'refused']);
+
+    const accepted = progressLog();
+    await search(1500, accepted.onProgress);
+    expect(accepted.states.at(-1)).toContain('accepted');
+    await new Promise((resolve) => setTimeout(resolve, 1800));
+    expect(accepted.states.at(-1)).toContain('waiting');
+  }, 20_000);
+
   it('stops before probing on a blocked device', async () => {
     await demo.control.setFault('service', '/hosts', { kind: 'status', status: 403 });
     expect(await codeOf(search(1500))).toBe('device_banned');
@@ -135,6 +165,10 @@ describe('signIn', () => {
       clearFocus: () => log.push('focus'),
       setBusy: (busy) => log.push(`busy:${busy}`),
       setError: (message) => log.push(`error:${message ?? ''}`),
+      setProgress: (probes) => {
+        if (!probes) log.push('progress:none');
+        else if (probes.every((p) => p.state === 'waiting')) log.push('progress:waiting');
+      },
       showSync: () => log.push('sync'),
     };
     return v;
@@ -145,7 +179,7 @@ describe('signIn', () => {
     const form = { username: ` ${demo.signIn.username} `, password: demo.signIn.password, playlistName: '  ' };
     const first = view();
     await signIn(app, form, first);
-    expect(first.log).toEqual(['focus', 'busy:true', 'error:', 'sync', 'busy:false']);
+    expect(first.log).toEqual(['focus', 'busy:true', 'error:', 'progress:none', 'progress:waiting', 'sync', 'busy:false']);
     const saved = app.playlists.find((p) => p.username === demo.signIn.username)!;
     expect(saved).toMatchObject({ name: demo.signIn.username, host: demo.portals[1]!.url, hostName: 'ثاني', lastSync: 0 });
     expect(app.active?.id).toBe(saved.id);
@@ -154,7 +188,7 @@ describe('signIn', () => {
     // Left while running: the attempt still saves and activates, but changes no screen.
     const left = view(false);
     await signIn(app, { ...form, playlistName: 'البيت' }, left);
-    expect(left.log).toEqual(['focus', 'busy:true', 'error:']);
+    expect(left.log).toEqual(['focus', 'busy:true', 'error:', 'progress:none']);
     expect(app.playlists).toHaveLength(count);
     expect(app.playlists.find((p) => p.username === demo.signIn.username)).toMatchObject({ id: saved.id, name: 'البيت' });
   }, 30_000);
@@ -163,7 +197,7 @@ describe('signIn', () => {
     await demo.control.setFault('service', '/hosts', { kind: 'status', status: 403 });
     const v = view();
     await signIn(env.app, { username: 'x', password: 'y', playlistName: '' }, v);
-    expect(v.log).toEqual(['focus', 'busy:true', 'error:', 'error:تم إيقاف هذا الجهاز من قبل الإدارة', 'busy:false']);
+    expect(v.log).toEqual(['focus', 'busy:true', 'error:', 'progress:none', 'error:تم إيقاف هذا الجهاز من قبل الإدارة', 'busy:false']);
   });
 });
 

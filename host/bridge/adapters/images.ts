@@ -20,7 +20,11 @@ export const imagesAdapter: AdapterFactory = (host) => {
         if (!cache) throw new BridgeArgumentError('This host keeps no pictures');
         const width = Number(context.params.get('w'));
         const height = Number(context.params.get('h'));
-        const picture = await cache.get(context.params.get('url') ?? '', width, height, context.params.get('keep') === '1', context.signal);
+        const picture = await cache.get(context.params.get('url') ?? '', width, height, {
+          keep: context.params.get('keep') === '1',
+          fit: context.params.get('fit') === 'contain' ? 'contain' : 'cover',
+          signal: context.signal,
+        });
         return {
           contentType: picture.contentType,
           size: picture.size,

@@ -7,6 +7,7 @@ export function createImagesClient(bridge: BridgeClient): Images {
     url(address, width, height, options = {}) {
       const params: Record<string, string> = { url: address, w: String(Math.round(width)), h: String(Math.round(height)) };
       if (options.keep) params.keep = '1';
+      if (options.fit === 'contain') params.fit = 'contain';
       return bridge.elementUrl('images', 'picture', params);
     },
   };

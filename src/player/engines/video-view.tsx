@@ -2,6 +2,7 @@
 // not alpha), or the page's own media element, each on black with the chosen fit.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { FrameSource, VideoFrame } from '../../platform/media';
+import { zoomOf } from '../../ui/scaled-canvas';
 import { FitMode, type VideoView } from './player-engine';
 
 const OBJECT_FIT: Record<FitMode, CSSProperties['objectFit']> = {
@@ -122,10 +123,12 @@ function FrameCanvas({ source, fit, aspect }: { source: FrameSource; fit: FitMod
     const painter = new FramePainter(target);
     let reader: AbortController | undefined;
     let size = '';
-    const start = (): void => {
-      const ratio = window.devicePixelRatio || 1;
-      const width = Math.round(element.clientWidth * ratio);
-      const height = Math.round(element.clientHeight * ratio);
+    // Frames are asked at the box's size in device pixels: its units times the canvas's zoom and the screen's ratio.
+    const start = (entries?: ResizeObserverEntry[]): void => {
+      const device = entries?.at(-1)?.devicePixelContentBoxSize?.[0];
+      const ratio = (window.devicePixelRatio || 1) * zoomOf(element);
+      const width = device ? device.inlineSize : Math.round(element.clientWidth * ratio);
+      const height = device ? device.blockSize : Math.round(element.clientHeight * ratio);
       const next = `${width}x${height}`;
       if (next === size || width === 0 || height === 0) return;
       size = next;
@@ -144,8 +147,9 @@ function FrameCanvas({ source, fit, aspect }: { source: FrameSource; fit: FitMod
         }
       })();
     };
+    // The device-pixel box changes with the window even when the canvas keeps its units.
     const observer = new ResizeObserver(start);
-    observer.observe(element);
+    observer.observe(element, { box: 'device-pixel-content-box' });
     start();
     return () => {
       observer.disconnect();
