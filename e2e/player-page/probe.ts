@@ -12,6 +12,9 @@ export interface PlayerProbe {
   /** The first `count` episodes of a series' first season. */
   openEpisodes(seriesId: number, count: number, index: number): Promise<void>;
   movieIds(): number[];
+  /** The series details screen, as the browsing screens open it. */
+  openSeries(seriesId: number): void;
+  isFavouriteLive(streamId: number): boolean;
   setEngine(kind: Engine): Promise<void>;
   /** Sends `key` to the focused control and waits for a different channel's picture on the canvas; milliseconds. */
   keyToNewPicture(key: string): Promise<number>;

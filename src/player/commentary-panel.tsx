@@ -3,6 +3,7 @@
 import { useReducer, useState } from 'react';
 import { ActionButton, Spinner } from '../ui/action-button';
 import { FocusGroup } from '../ui/focus-group';
+import { VIEWPORT_ATTRIBUTE } from '../ui/focus-groups';
 import { FocusTile } from '../ui/focus-tile';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
@@ -120,7 +121,9 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
           />
         )}
 
-        <FocusGroup id="commentary-rows" testId="commentary-rows" isFocusBoundary={['left', 'right']} onEdge={jumpToDelay} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <FocusGroup id="commentary-rows" isFocusBoundary={['left', 'right']} onEdge={jumpToDelay} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* rows scrolled out of the list are not up or down neighbours of the delay buttons */}
+        <div data-testid="commentary-rows" {...{ [VIEWPORT_ATTRIBUTE]: 'true' }} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
           {rows.length === 0 ? (
             <div data-testid="commentary-empty" style={{ fontSize: 14, color: COLOR.textMuted, padding: '10px 4px', lineHeight: 1.5 }}>{panel.emptyText()}</div>
           ) : (
@@ -141,6 +144,7 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
               );
             })
           )}
+        </div>
         </FocusGroup>
 
         {panel.errorLine() !== undefined && <div data-testid="commentary-error" style={{ fontSize: 13.5, color: COLOR.error, lineHeight: 1.4 }}>{panel.errorLine()}</div>}
@@ -149,7 +153,7 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
           {!layout.compact && (
             <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', alignSelf: 'stretch', gap: 8 }}>
               <span style={{ fontSize: 14, fontWeight: 700, color: COLOR.textMuted }}>{COMMENTARY_TEXT.delayTitle}</span>
-              <span data-testid="commentary-delay-keys" style={{ fontSize: 12.5, color: COLOR.textMuted }}>{COMMENTARY_TEXT.delayKeys}</span>
+              <span data-testid="commentary-delay-keys" style={{ fontSize: 12.5, color: COLOR.textMuted }}><span dir="ltr">{COMMENTARY_TEXT.delayKeysArrows}</span> {COMMENTARY_TEXT.delayKeys}</span>
             </div>
           )}
           {/* one row, − on the left and + on the right, right above the first and last step */}

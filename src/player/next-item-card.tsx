@@ -20,7 +20,7 @@ export function NextItemCard({ card, onPlay, onCancel }: { card: NextCard; onPla
         data-testid="player-next-card"
         role="dialog"
         aria-label={NEXT_TEXT.title}
-        style={{ boxSizing: 'border-box', padding: '16px 18px', borderRadius: 18, background: 'rgba(16, 16, 16, 0.94)', border: `1px solid ${COLOR.divider}`, display: 'flex', flexDirection: 'column', gap: 10 }}
+        style={{ boxSizing: 'border-box', padding: '16px 18px', borderRadius: 18, background: 'rgba(16, 16, 16, 0.98)', border: `1px solid ${COLOR.divider}`, display: 'flex', flexDirection: 'column', gap: 10 }}
       >
         <div style={{ fontSize: 14, fontWeight: 700, color: COLOR.textMuted }}>{NEXT_TEXT.title}</div>
         <div style={{ minWidth: 0 }}>

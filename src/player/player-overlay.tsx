@@ -17,19 +17,13 @@ import { OverlayButton } from './overlay-button';
 import { enterRow, OverlayRow } from './overlay-rows';
 import type { PlayerIconName } from './player-icons';
 import { formatTime, type PlayerScreenState } from './player-screen-state';
-import { CONTROL_LABELS, CONTROLS_HINT, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, HINT_SEPARATOR, LIVE_BADGE, LIVE_HINT, LONG_OK_HINT, MOVIE_HINT } from './player-texts';
+import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, hintLine, LIVE_BADGE } from './player-texts';
 import { PositionSlider } from './position-slider';
 import { COLOR } from '../ui/theme';
 import { oneLine, twoLines } from '../ui/text-styles';
 
 export const OVERLAY_FADE_MS = 220;
 const FIT_ICONS: Record<FitMode, PlayerIconName> = { [FitMode.contain]: 'fitContain', [FitMode.cover]: 'fitCover', [FitMode.fill]: 'fitFill' };
-
-/** The hint line: how the keys work on the picture, or among the buttons while they have the focus. */
-export function hintLine(live: boolean, controlsMode: boolean): string {
-  if (controlsMode) return CONTROLS_HINT;
-  return (live ? LIVE_HINT : MOVIE_HINT) + HINT_SEPARATOR + LONG_OK_HINT;
-}
 
 /** Puts the focus on the controls when the long OK asks for them, unless one already has it. */
 function useControlsFocus(active: boolean, container: RefObject<HTMLElement | null>, enter: () => boolean): void {

@@ -16,6 +16,12 @@ export const HINT_SEPARATOR = '   •   ';
 export const LONG_OK_HINT = 'OK مطوّلاً أزرار التحكم';
 /** The hint line while the focus is among the overlay's buttons. */
 export const CONTROLS_HINT = '▲▼◀▶ التنقل   •   OK اختيار   •   رجوع إلى الصورة';
+
+/** The hint line: how the keys work on the picture, or among the buttons while they have the focus. */
+export function hintLine(live: boolean, controlsMode: boolean): string {
+  if (controlsMode) return CONTROLS_HINT;
+  return (live ? LIVE_HINT : MOVIE_HINT) + HINT_SEPARATOR + LONG_OK_HINT;
+}
 /** The fit button's words for contain, cover and fill. */
 export const FIT_BUTTON_LABELS = ['ملاءمة', 'ملء الشاشة', 'تمديد'] as const;
 export const FAILURE_TITLE = 'تعذر تشغيل المحتوى';
