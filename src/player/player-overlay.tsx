@@ -204,10 +204,10 @@ export function LockOverlay({ screen }: { screen: PlayerScreenState }) {
   );
 }
 
-/** Where the toast sits while the overlay shows: below its centre row, above the hint and subtitles. */
+/** Where the toast sits while the overlay or the loading ring shows: below the centre, above the hint and subtitles. */
 const LIFTED_TOAST_TOP = '68%';
 
-/** In the middle of the picture, or, while the overlay shows, in the free band under its centre row. */
+/** In the middle of the picture, or, while something is drawn there (the overlay's centre row, the loading ring), in the free band under it. */
 export function PlayerToast({ text, overlayShown }: { text: string; overlayShown: boolean }) {
   return (
     <div style={{ position: 'absolute', insetInline: 0, top: overlayShown ? LIFTED_TOAST_TOP : '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>

@@ -157,7 +157,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
           <LoadingRing />
         </div>
       )}
-      {screen.toast !== undefined && <PlayerToast text={screen.toast} overlayShown={screen.overlayVisible && !screen.locked} />}
+      {screen.toast !== undefined && <PlayerToast text={screen.toast} overlayShown={(screen.overlayVisible && !screen.locked) || loading} />}
       <div ref={overlayLayer} inert={screen.panelShown} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         {screen.locked ? <LockOverlay screen={screen} /> : <PlayerOverlay screen={screen} onBack={leaveByButton} />}
       </div>
