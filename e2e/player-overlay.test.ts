@@ -213,7 +213,11 @@ describe('the overlay by remote', () => {
     expect(await page.getAttribute('[data-testid="player-overlay"]', 'data-visible')).toBe('true');
     expect(await focused()).toBe('player-slider');
     await backToPicture();
-    await leave();
+    // the back button, reached among the controls, leaves the player
+    await longOk();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-screen="player"]', { state: 'detached' });
   }, 90_000);
 
   it('the commentary panel reads from its start and its delay is one key from the list', async () => {

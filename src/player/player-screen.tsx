@@ -94,7 +94,9 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
     if (!screen.back()) close();
     return true;
   });
+  // the overlay's back button leaves even when the remote reached it among the controls
   const leaveByButton = () => {
+    screen.leaveControls();
     if (!screen.back()) close();
   };
 
