@@ -2,8 +2,7 @@
 // the playing source, and the delay between the commentary and the picture.
 import { useReducer, useState } from 'react';
 import { ActionButton, Spinner } from '../ui/action-button';
-import { FocusGroup } from '../ui/focus-group';
-import { VIEWPORT_ATTRIBUTE } from '../ui/focus-groups';
+import { FocusGroup, focusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
@@ -32,6 +31,8 @@ export function DelayText({ seconds, spaced = true }: { seconds: number; spaced?
 }
 
 /** From any row of the list, the sideways keys go straight to the delay buttons under it. */
+const leaveDelayUp = (direction: string): boolean => direction === 'up' && focusGroup('commentary-rows');
+
 const jumpToDelay = (direction: string): boolean => {
   if (direction !== 'left' && direction !== 'right') return false;
   const target = document.querySelector<HTMLElement>(`[data-testid="${direction === 'right' ? 'commentary-plus' : 'commentary-minus'}"]`);
@@ -121,9 +122,7 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
           />
         )}
 
-        <FocusGroup id="commentary-rows" isFocusBoundary={['left', 'right']} onEdge={jumpToDelay} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {/* rows scrolled out of the list are not up or down neighbours of the delay buttons */}
-        <div data-testid="commentary-rows" {...{ [VIEWPORT_ATTRIBUTE]: 'true' }} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <FocusGroup id="commentary-rows" testId="commentary-rows" isFocusBoundary={['left', 'right']} onEdge={jumpToDelay} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
           {rows.length === 0 ? (
             <div data-testid="commentary-empty" style={{ fontSize: 14, color: COLOR.textMuted, padding: '10px 4px', lineHeight: 1.5 }}>{panel.emptyText()}</div>
           ) : (
@@ -144,12 +143,13 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
               );
             })
           )}
-        </div>
         </FocusGroup>
 
         {panel.errorLine() !== undefined && <div data-testid="commentary-error" style={{ fontSize: 13.5, color: COLOR.error, lineHeight: 1.4 }}>{panel.errorLine()}</div>}
 
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: layout.compact ? 5 : 7 }}>
+        {/* a group of its own: rows scrolled out of the list never count as its neighbours, and up
+            from its top goes back to the row the focus came from */}
+        <FocusGroup id="commentary-delay" isFocusBoundary onEdge={leaveDelayUp} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: layout.compact ? 5 : 7 }}>
           {!layout.compact && (
             <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', alignSelf: 'stretch', gap: 8 }}>
               <span style={{ fontSize: 14, fontWeight: 700, color: COLOR.textMuted }}>{COMMENTARY_TEXT.delayTitle}</span>
@@ -182,7 +182,7 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
             />
             <ActionButton label={mainSound.label} tone="outline" height={layout.compact ? 34 : 40} disabled={!mainSound.enabled} onActivate={() => void commentary.restoreMainSound().catch(() => undefined)} testId="commentary-main-sound" />
           </div>
-        </div>
+        </FocusGroup>
       </div>
     </FocusGroup>
   );
