@@ -30,15 +30,33 @@ export function DelayText({ seconds, spaced = true }: { seconds: number; spaced?
   );
 }
 
-/** From any row of the list, the sideways keys go straight to the delay buttons under it. */
-const leaveDelayUp = (direction: string): boolean => direction === 'up' && focusGroup('commentary-rows');
-
-const jumpToDelay = (direction: string): boolean => {
-  if (direction !== 'left' && direction !== 'right') return false;
-  const target = document.querySelector<HTMLElement>(`[data-testid="${direction === 'right' ? 'commentary-plus' : 'commentary-minus'}"]`);
+/** Focuses the first control named by these test ids that is there. */
+function focusFirstOf(testIds: string[]): boolean {
+  const target = testIds.map((id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)).find(Boolean);
   target?.focus({ preventScroll: true });
-  return target !== null;
-};
+  return target !== undefined;
+}
+
+/**
+ * The list keeps the arrows among its rows (a row scrolled half out of view must not lose to the
+ * header for its neighbour); past its ends up goes to the header, down to the delay buttons, and
+ * from any row the sideways keys go straight to "+" (right) and "−" (left).
+ */
+function onListEdge(direction: string): boolean {
+  switch (direction) {
+    case 'right':
+      return focusFirstOf(['commentary-plus']);
+    case 'left':
+      return focusFirstOf(['commentary-minus']);
+    case 'up':
+      return focusFirstOf(['commentary-query', 'commentary-mode']);
+    default:
+      return focusGroup('commentary-delay');
+  }
+}
+
+/** Up from the delay buttons goes back to the row the focus came from. */
+const leaveDelayUp = (direction: string): boolean => direction === 'up' && focusGroup('commentary-rows');
 
 export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize }: {
   commentary: CommentaryController;
@@ -122,7 +140,7 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
           />
         )}
 
-        <FocusGroup id="commentary-rows" testId="commentary-rows" isFocusBoundary={['left', 'right']} onEdge={jumpToDelay} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <FocusGroup id="commentary-rows" testId="commentary-rows" isFocusBoundary onEdge={onListEdge} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}>
           {rows.length === 0 ? (
             <div data-testid="commentary-empty" style={{ fontSize: 14, color: COLOR.textMuted, padding: '10px 4px', lineHeight: 1.5 }}>{panel.emptyText()}</div>
           ) : (
