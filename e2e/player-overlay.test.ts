@@ -180,6 +180,7 @@ describe('the overlay by remote', () => {
       await page.waitForSelector('[data-testid="player-toast"]');
       const toast = await box('[data-testid="player-toast"]');
       for (const other of ['player-play', 'player-forward10', 'player-hint', 'player-slider']) expect(overlaps(toast, await box(`[data-testid="${other}"]`)), other).toBe(false);
+      await app.screenshot(`player-toast-${size.height}p`);
     }
     await page.setViewportSize(SIZES[0]);
 
