@@ -179,8 +179,8 @@ describe('the overlay by remote', () => {
       await page.keyboard.press('ArrowRight');
       await page.waitForSelector('[data-testid="player-toast"]');
       const toast = await box('[data-testid="player-toast"]');
-      for (const other of ['player-play', 'player-forward10', 'player-hint', 'player-slider']) expect(overlaps(toast, await box(`[data-testid="${other}"]`)), other).toBe(false);
       await app.screenshot(`player-toast-${size.height}p`);
+      for (const other of ['player-play', 'player-forward10', 'player-hint', 'player-slider']) expect(overlaps(toast, await box(`[data-testid="${other}"]`)), other).toBe(false);
     }
     await page.setViewportSize(SIZES[0]);
 

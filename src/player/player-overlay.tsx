@@ -33,7 +33,7 @@ function useControlsFocus(active: boolean, container: RefObject<HTMLElement | nu
   }, [active]);
 }
 
-export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; onBack: () => void }) {
+export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenState; onBack: () => void; /** Shown right under the centre row while the overlay is up. */ toast?: string }) {
   const player = screen.player;
   const app = useAppOnce();
   const navigator = useNavigator();
@@ -115,7 +115,8 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
         <OverlayButton icon="settings" label={CONTROL_LABELS.settings} onActivate={act(() => void screen.openSettings(), false)} testId="player-settings" />
       </OverlayRow>
 
-      <OverlayRow row="centre" entry={['player-play']} dir="ltr" testId="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto', alignSelf: 'center' }}>
+      <div style={{ position: 'relative', alignSelf: 'center' }}>
+      <OverlayRow row="centre" entry={['player-play']} dir="ltr" testId="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto' }}>
         {live || n > 1 ? (
           <OverlayButton icon="previous" size={58} label={CONTROL_LABELS.previous} onActivate={player.canGoPrevious ? act(() => void player.previousItem()) : undefined} testId="player-previous" />
         ) : (
@@ -134,6 +135,13 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
           <OverlayButton icon="forward10" size={58} label={CONTROL_LABELS.forward10} onActivate={act(() => screen.seekStep(10))} testId="player-forward10" />
         )}
       </OverlayRow>
+        {/* under the centre row and above the raised subtitles, whatever the title block's height */}
+        {toast !== undefined && (
+          <div style={{ position: 'absolute', top: `calc(100% + ${TOAST_GAP}px)`, left: '50%', transform: 'translateX(-50%)', width: 'max-content', maxWidth: '70vw' }}>
+            <ToastBox text={toast} />
+          </div>
+        )}
+      </div>
 
       <div style={{ padding: '0 24px 20px', display: 'flex', flexDirection: 'column', gap: 12, pointerEvents: 'auto' }}>
         <div data-testid="player-hint" style={{ textAlign: 'center', fontSize: 13.5, color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre' }}>
@@ -204,16 +212,23 @@ export function LockOverlay({ screen }: { screen: PlayerScreenState }) {
   );
 }
 
-/** Where the toast sits while the overlay or the loading ring shows: below the centre, above the hint and subtitles. */
-const LIFTED_TOAST_TOP = '68%';
+const TOAST_GAP = 18;
+/** Where the toast sits while the loading ring is in the middle: under it, above the subtitles. */
+const UNDER_RING_TOP = '62%';
 
-/** In the middle of the picture, or, while something is drawn there (the overlay's centre row, the loading ring), in the free band under it. */
-export function PlayerToast({ text, overlayShown }: { text: string; overlayShown: boolean }) {
+/** The toast over the picture (the overlay draws its own under its centre row): in the middle, or under the loading ring. */
+export function PlayerToast({ text, underRing }: { text: string; underRing: boolean }) {
   return (
-    <div style={{ position: 'absolute', insetInline: 0, top: overlayShown ? LIFTED_TOAST_TOP : '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div data-testid="player-toast" dir="auto" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70%', textAlign: 'center' }}>
-        {text}
-      </div>
+    <div style={{ position: 'absolute', insetInline: 0, top: underRing ? UNDER_RING_TOP : '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <ToastBox text={text} />
+    </div>
+  );
+}
+
+function ToastBox({ text }: { text: string }) {
+  return (
+    <div data-testid="player-toast" dir="auto" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70vw', textAlign: 'center' }}>
+      {text}
     </div>
   );
 }

@@ -131,6 +131,8 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const engine = player.engine;
   const live = isLive(player.current);
   const loading = !player.allFailed && (!engine.isReady || engine.isBuffering || !player.started);
+  // while the overlay is up the toast sits under its centre row, never on its buttons
+  const overlayUp = screen.overlayVisible && !screen.locked;
 
   return (
     <div
@@ -159,9 +161,9 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
           <LoadingRing />
         </div>
       )}
-      {screen.toast !== undefined && <PlayerToast text={screen.toast} overlayShown={(screen.overlayVisible && !screen.locked) || loading} />}
+      {screen.toast !== undefined && !overlayUp && <PlayerToast text={screen.toast} underRing={loading} />}
       <div ref={overlayLayer} inert={screen.panelShown} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        {screen.locked ? <LockOverlay screen={screen} /> : <PlayerOverlay screen={screen} onBack={leaveByButton} />}
+        {screen.locked ? <LockOverlay screen={screen} /> : <PlayerOverlay screen={screen} onBack={leaveByButton} toast={overlayUp ? screen.toast : undefined} />}
       </div>
       {player.allFailed && <FailurePanel player={player} />}
       {screen.nextCard && !player.allFailed && <NextItemCard card={screen.nextCard} onPlay={() => screen.playNext()} onCancel={() => screen.cancelNext()} />}
