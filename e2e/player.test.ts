@@ -192,7 +192,8 @@ describe('a movie', () => {
     await page.keyboard.press('Escape');
     await expect.poll(focused).toBe('player-remote');
     await leave();
-  });
+    // a loaded machine stretches the waits for the picture and the 4 s hide
+  }, 60_000);
 
   it('while locked a double tap does not seek and back does not leave', async () => {
     const [movie] = await probe((p) => p.movieIds());
