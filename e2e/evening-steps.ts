@@ -10,7 +10,7 @@ import { DOWNLOADS_TEXT } from '../src/library/library-texts';
 import { CARD_TEXT, MORE_TEXT } from '../src/more/more-texts';
 import { NOTICES_TEXT } from '../src/notices/notices-texts';
 import { COMMENTARY_TEXT } from '../src/player/commentary-texts';
-import { CHANNELS_TITLE, LIVE_HINT, MOVIE_HINT, SETTINGS_TEXT } from '../src/player/player-texts';
+import { CHANNELS_TITLE, hintLine, SETTINGS_TEXT } from '../src/player/player-texts';
 import { STAGE_TITLES } from '../src/portal/sync-progress';
 import { SYNC_TEXTS } from '../src/portal/sync-controller';
 import { SIGN_IN_MESSAGES } from '../src/service/sign-in-error';
@@ -111,7 +111,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       facts.channel = (await focusedLabel(page))!;
       await page.keyboard.press('Enter');
       await playing(page);
-      same(await page.textContent('[data-testid="player-hint"]'), LIVE_HINT, 'the live hint');
+      same(await page.textContent('[data-testid="player-hint"]'), hintLine(true, false), 'the live hint');
       await overlayShown(page);
       await appear(page, '[data-testid="player-guide-now"]');
       await shot('live-channel');
@@ -215,7 +215,7 @@ export const EVENING_STEPS: readonly EveningStep[] = [
       await shot('movie-details');
       await page.keyboard.press('Enter');
       await playing(page);
-      same(await page.textContent('[data-testid="player-hint"]'), MOVIE_HINT, 'the movie hint');
+      same(await page.textContent('[data-testid="player-hint"]'), hintLine(false, false), 'the movie hint');
       const half = (await until(() => durationMs(page), (d) => d > 0, 'the movie length')) / 2;
       // Forward by tens to just past the middle.
       for (let i = 0; i < 8 && (await sliderMs(page)) < half; i++) {
@@ -277,7 +277,9 @@ export const EVENING_STEPS: readonly EveningStep[] = [
         await page.keyboard.press('ArrowRight');
         await until(() => sliderMs(page), (ms) => ms > 0, 'the position');
       }
-      await appear(page, `${PLAYER}[data-index="1"]`, { timeout: 30_000 });
+      // the next episode is offered on a card that counts ten seconds down
+      await appear(page, '[data-testid="player-next-card"]', { timeout: 30_000 });
+      await appear(page, `${PLAYER}[data-index="1"]`, { timeout: 20_000 });
       await playing(page);
       await overlayShown(page, 'ArrowUp');
       same(await page.getAttribute('[data-testid="player-previous"]', 'aria-disabled'), null, 'a previous episode now');

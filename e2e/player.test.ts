@@ -8,7 +8,7 @@ import { startDemo, type DemoBackend } from '../demo/index';
 import { COMMENTARY_TEXT } from '../src/player/commentary-texts';
 import { Engine } from '../src/player/engines/engine';
 import { CHANNEL_ROW_HEIGHT } from '../src/player/player-screen-state';
-import { FAILURE_TITLE, LIVE_HINT, MOVIE_HINT, REFUSED_TITLE, SETTINGS_TEXT } from '../src/player/player-texts';
+import { FAILURE_TITLE, hintLine, REFUSED_TITLE, SETTINGS_TEXT } from '../src/player/player-texts';
 import { buildTestPage } from './support/test-page';
 import type { PlayerProbe, PlayerWindow } from './player-page/probe';
 import { launchApp, type LaunchedApp } from './support/launch-app';
@@ -92,7 +92,7 @@ describe('a live channel', () => {
   it('toggles the overlay with OK, does nothing on left with one channel, and opens the live settings on right', async () => {
     await probe((p, id: number) => p.openLive(id, [id]), live[3]!.id);
     await playing();
-    expect(await text('player-hint')).toBe(LIVE_HINT);
+    expect(await text('player-hint')).toBe(hintLine(true, false));
     expect(await page.locator('[data-testid="player-channels"]').count()).toBe(0);
     // the overlay may have hidden itself by now on a busy machine: OK flips it either way
     const shown = await attr('[data-testid="player-overlay"]', 'data-visible');
@@ -166,7 +166,7 @@ describe('a movie', () => {
     const [movie] = await probe((p) => p.movieIds());
     await probe((p, id: number) => p.openMovies([id], 0), movie);
     await playing();
-    expect(await text('player-hint')).toBe(MOVIE_HINT);
+    expect(await text('player-hint')).toBe(hintLine(false, false));
     expect(await page.locator('[data-testid="player-back10"], [data-testid="player-forward10"]').count()).toBe(2);
 
     await expect.poll(slider, { timeout: 15_000 }).toBeGreaterThanOrEqual(4000);
@@ -205,7 +205,8 @@ describe('a movie', () => {
     await page.keyboard.press('Escape');
     await expect.poll(focused).toBe('player-remote');
     await leave();
-  });
+    // a loaded machine stretches the waits for the picture and the 4 s hide
+  }, 60_000);
 
   it('while locked a double tap does not seek and back does not leave', async () => {
     const [movie] = await probe((p) => p.movieIds());

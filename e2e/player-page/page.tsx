@@ -16,6 +16,7 @@ import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { buildRoute } from '../../src/shell/route-builder';
 import { AppContext } from '../../src/ui/app-context';
+import { ServicesContext } from '../../src/ui/services-context';
 import { NavigatorHost, useNavigator, type Navigator } from '../../src/ui/navigator';
 import { installRemoteKeys } from '../../src/ui/remote-keys';
 import { COLOR, FONT_FAMILY } from '../../src/ui/theme';
@@ -41,6 +42,10 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
         open.openLive(channel, listIds?.map((id) => live.find((c) => c.id === id)!));
       },
       movieIds: () => app.catalogue.movies.map((m) => m.id),
+      openSeries(seriesId) {
+        void navigator.show({ name: 'series', item: app.catalogue.series.find((s) => s.id === seriesId)! });
+      },
+      isFavouriteLive: (streamId) => app.isFavourite(app.catalogue.live.find((c) => c.id === streamId)!),
       openMovies(ids, index) {
         const portal = app.activePortalClient();
         const items = ids.map((id) => {
@@ -129,7 +134,7 @@ async function start(): Promise<PlayerProbe> {
   const playlist = JSON.parse(given) as Playlist;
   const platform = await createBrowserPlatform();
   return new Promise<PlayerProbe>((resolve, reject) => {
-    main(platform, (app) => {
+    main(platform, (app, services) => {
       void (async () => {
         await app.addOrReplacePlaylist(playlist);
         await app.setActive(playlist);
@@ -138,11 +143,13 @@ async function start(): Promise<PlayerProbe> {
         }
         createRoot(document.getElementById('root')!).render(
           <AppContext.Provider value={app}>
+            <ServicesContext.Provider value={services}>
             <style>{CSS}</style>
             <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, overflow: 'hidden' }}>
               <OpenContentProvider app={app} resolve={resolve} />
               <HostLostNotice link={app.platform.link} />
             </div>
+            </ServicesContext.Provider>
           </AppContext.Provider>,
         );
       })().catch(reject);

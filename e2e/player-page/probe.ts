@@ -12,6 +12,9 @@ export interface PlayerProbe {
   /** The first `count` episodes of a series' first season. */
   openEpisodes(seriesId: number, count: number, index: number): Promise<void>;
   movieIds(): number[];
+  /** The series details screen, as the browsing screens open it. */
+  openSeries(seriesId: number): void;
+  isFavouriteLive(streamId: number): boolean;
   setEngine(kind: Engine): Promise<void>;
   /** A past programme of an archive channel from its start, as the guide opens it; times in ms, the portal's zone. */
   openCatchUp(streamId: number, startMs: number, stopMs: number, zone: { name: string; offsetMin: number }): void;

@@ -9,6 +9,8 @@ export const ALLOWED_MPV_PROPERTIES = new Set([
   'user-agent', 'network-timeout', 'stream-lavf-o', 'cache', 'cache-pause-initial', 'cache-pause-wait',
   'demuxer-readahead-secs', 'demuxer-max-bytes', 'demuxer-max-back-bytes', 'demuxer-seekable-cache',
   'hwdec', 'volume-max', 'audio-pitch-correction', 'vid', 'aid', 'sid', 'start', 'pause', 'speed', 'volume', 'mute',
+  // where subtitles sit, raised above the player's controls while they show
+  'sub-pos',
 ]);
 
 export const ALLOWED_MPV_COMMANDS = new Set(['loadfile', 'seek', 'stop']);

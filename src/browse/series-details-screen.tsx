@@ -1,5 +1,5 @@
 // One series: continue with the right episode, favourite, seasons and their episodes, similar titles.
-import { useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { emptySeriesInfo, type CatalogueItem, type Episode } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { ActionButton } from '../ui/action-button';
@@ -15,6 +15,7 @@ import { DetailsHeader } from './details-header';
 import { continueTarget, episodesPlayRequest, seasonNumbers, similarTitles, yearOf } from './details-rules';
 import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
 import { DETAILS_TEXT, SEASON_COUNT } from './details-texts';
+import type { PlayerOutcome } from '../player/play-item';
 import { EpisodeRow } from './episode-row';
 import { categoryNameOf, useFetchedOnce, useIsFavourite } from './use-details';
 
@@ -26,6 +27,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const info = useFetchedOnce(() => app.activePortalClient().seriesInfo(item.id), emptySeriesInfo);
   const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [returnedTo, setReturnedTo] = useState<{ id: string } | undefined>(undefined);
   const favourite = useIsFavourite(item);
   // Redraws when saved positions move the continue target; the target itself is cheap to find.
   useAppSelector((a) => {
@@ -41,10 +43,20 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
   const shownEpisodes = shownSeason === undefined ? [] : (info?.seasons.get(shownSeason) ?? []);
   const portal = app.activePortalClient();
 
-  const play = async (episodes: readonly Episode[], index: number) => {
-    await navigator.show({ name: 'player', request: episodesPlayRequest(item, episodes, index, app.activePortalClient(), (key) => app.progressOf(key)) });
-    if (isShown()) redraw();
+  const play = async (episodes: readonly Episode[], index: number, season: number | undefined) => {
+    const outcome = await navigator.show<PlayerOutcome>({ name: 'player', request: episodesPlayRequest(item, episodes, index, app.activePortalClient(), (key) => app.progressOf(key)) });
+    if (!isShown()) return;
+    // the player may have gone on to later episodes: the focus comes back on the last one played
+    const last = episodes[outcome?.index ?? index];
+    if (season !== undefined) setSelected(season);
+    setReturnedTo(last ? { id: last.id } : undefined);
+    redraw();
   };
+  useEffect(() => {
+    if (!returnedTo) return;
+    const frame = requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-episode="${CSS.escape(returnedTo.id)}"] [data-testid="episode-row"]`)?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [returnedTo]);
   const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
   const texts = [categoryName, yearOf(info?.info.releaseDate ?? ''), seasons.length > 0 ? arabicCount(seasons.length, SEASON_COUNT) : ''];
   const targetEpisode = target?.episodes[target.index];
@@ -57,7 +69,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
           <ActionButton
             label={target && targetEpisode ? DETAILS_TEXT.watchEpisode(target.season, targetEpisode.episodeNum) : DETAILS_TEXT.start}
             disabled={!target}
-            onActivate={() => target && void play(target.episodes, target.index)}
+            onActivate={() => target && void play(target.episodes, target.index, target.season)}
             autofocus
             testId="details-play"
           />
@@ -83,7 +95,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
                 </div>
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 980 }}>
                   {shownEpisodes.map((episode, index) => (
-                    <EpisodeRow key={`${shownSeason}:${episode.id}:${index}`} series={item} episode={episode} manager={manager} portal={portal} onPlay={() => void play(shownEpisodes, index)} />
+                    <EpisodeRow key={`${shownSeason}:${episode.id}:${index}`} series={item} episode={episode} manager={manager} portal={portal} onPlay={() => void play(shownEpisodes, index, shownSeason)} />
                   ))}
                 </div>
               </section>

@@ -16,10 +16,15 @@ function delaySign(x: number): string {
   return x > 0 ? '+' : MINUS;
 }
 
+/** The signed number and its unit, apart: the number is drawn isolated, left to right, before the unit. */
+export function delayParts(x: number): { number: string; unit: string } {
+  return { number: x === 0 ? '0' : `${delaySign(x)}${delayNumber(x)}`, unit: COMMENTARY_TEXT.seconds };
+}
+
 /** "0 ث", "+1.5 ث", "−2 ث". */
 export function formatDelay(x: number): string {
-  if (x === 0) return `0 ${COMMENTARY_TEXT.seconds}`;
-  return `${delaySign(x)}${delayNumber(x)} ${COMMENTARY_TEXT.seconds}`;
+  const { number, unit } = delayParts(x);
+  return `${number} ${unit}`;
 }
 
 /** The overlay chip: "صوتيات", and the applied delay while a source plays ("صوتيات +1.5ث"). */

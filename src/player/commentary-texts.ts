@@ -11,6 +11,9 @@ export const COMMENTARY_TEXT = {
   noBein: 'لا توجد قنوات beIN — استخدم البحث 🔍',
   audioFailed: 'تعذر تشغيل الصوت — جرّب قناة أخرى',
   delayTitle: 'التأخير',
+  /** Beside the title, after the sideways arrows: they jump from the list to the delay buttons. */
+  delayKeys: 'من القائمة',
+  delayKeysArrows: '◀▶',
   delayHint: '+ تأخير التعليق   − تأخير الصورة',
   applying: 'جارٍ الضبط…',
   apply: 'حفظ التأخير',

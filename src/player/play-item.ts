@@ -35,6 +35,11 @@ export interface PlayerRequest {
   index: number;
 }
 
+/** What the player screen closes with: the item playing when it was left. */
+export interface PlayerOutcome {
+  index: number;
+}
+
 export function isLive(item: PlayItem): boolean {
   return item.entry.kind === Kind.live && item.catchUp === undefined;
 }

@@ -37,7 +37,7 @@ export const FIT_TOASTS: Record<FitMode, string> = {
  */
 export type FailureReason = 'engines' | 'refused';
 
-const NO_VIEW: PlayerView = { showToast() {}, showOverlay() {}, restartHideTimer() {} };
+const NO_VIEW: PlayerView = { showToast() {}, showOverlay() {}, restartHideTimer() {}, offerNextItem: (play) => void play() };
 
 type Timeout = ReturnType<typeof setTimeout> | undefined;
 type Interval = ReturnType<typeof setInterval> | undefined;
@@ -359,7 +359,8 @@ export class PlayerController extends ChangeNotifier {
     const lastItem = this.index >= this.items.length - 1;
     if (this.engine.isCompleted && !isLive(item) && !this.autoNextFired && !lastItem) {
       this.autoNextFired = true;
-      void this.goTo(this.index + 1);
+      const next = this.index + 1;
+      this.view.offerNextItem(() => this.goTo(next));
       return;
     }
     this.askAboutFailure();

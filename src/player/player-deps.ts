@@ -31,11 +31,13 @@ export interface LastChannelStore {
   setLastLive(streamId: number): Promise<void>;
 }
 
-/** What the player screen offers the player: its short messages and its overlay's hide timer. */
+/** What the player screen offers the player: its short messages, its overlay's hide timer, and the word on moving to the next item. */
 export interface PlayerView {
   showToast(text: string): void;
   showOverlay(): void;
   restartHideTimer(): void;
+  /** An item ended and another follows: the view runs `play` when the user (or its countdown) says so. */
+  offerNextItem(play: () => Promise<void>): void;
 }
 
 export interface PlayerDeps {

@@ -1,8 +1,12 @@
 // The control overlay over the picture: title, guide and buttons on top, the centre row, the hint
 // line, and the bottom row (live badge, next programme, engine, fit — or times, slider and fit).
+// Its three rows of controls are the remote's way in once a long OK has put the focus there.
+import { useEffect, useRef, type RefObject } from 'react';
 import { FitMode } from './engines/player-engine';
 import { engineLabel } from './engines/engine';
 import { chipLabel } from './commentary-panel-state';
+import { DelayText } from './commentary-panel';
+import { COMMENTARY_TEXT } from './commentary-texts';
 import { isLive } from './play-item';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import { useAppOnce } from '../ui/app-context';
@@ -10,9 +14,10 @@ import { useIsShown, useNavigator } from '../ui/navigator';
 import { GUIDE_TEXT } from '../guide/guide-texts';
 import { onAirFromStart } from '../guide/restart-on-air';
 import { OverlayButton } from './overlay-button';
+import { enterRow, OverlayRow } from './overlay-rows';
 import type { PlayerIconName } from './player-icons';
 import { formatTime, type PlayerScreenState } from './player-screen-state';
-import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, LIVE_BADGE, LIVE_HINT, MOVIE_HINT } from './player-texts';
+import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, hintLine, LIVE_BADGE } from './player-texts';
 import { PositionSlider } from './position-slider';
 import { COLOR } from '../ui/theme';
 import { oneLine, twoLines } from '../ui/text-styles';
@@ -20,7 +25,15 @@ import { oneLine, twoLines } from '../ui/text-styles';
 export const OVERLAY_FADE_MS = 220;
 const FIT_ICONS: Record<FitMode, PlayerIconName> = { [FitMode.contain]: 'fitContain', [FitMode.cover]: 'fitCover', [FitMode.fill]: 'fitFill' };
 
-export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; onBack: () => void }) {
+/** Puts the focus on the controls when the long OK asks for them, unless one already has it. */
+function useControlsFocus(active: boolean, container: RefObject<HTMLElement | null>, enter: () => boolean): void {
+  useEffect(() => {
+    if (!active || container.current?.contains(document.activeElement)) return;
+    enter();
+  }, [active]);
+}
+
+export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenState; onBack: () => void; /** Shown right under the centre row while the overlay is up. */ toast?: string }) {
   const player = screen.player;
   const app = useAppOnce();
   const navigator = useNavigator();
@@ -30,12 +43,15 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
   const n = player.items.length;
   const engine = player.engine;
   const visible = screen.overlayVisible;
+  const root = useRef<HTMLDivElement>(null);
+  useControlsFocus(screen.controlsMode, root, () => enterRow('top') || enterRow('centre'));
   // every button acts, then restarts the hide timer; those that hold the timer themselves say so
   const act = (action: () => void, restarts = true) => () => {
     action();
     if (restarts) screen.restartHideTimer();
   };
   const commentary = live ? player.commentary : undefined;
+  const chipDelay = commentary?.source && commentary.appliedDelay !== 0 ? commentary.appliedDelay : undefined;
   const guide = player.guide;
   const restartFromStart = async (channel: CatalogueItem) => {
     const request = await onAirFromStart(app, channel);
@@ -46,9 +62,12 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
 
   return (
     <div
+      ref={root}
       data-testid="player-overlay"
       data-visible={visible ? 'true' : 'false'}
+      data-controls={screen.controlsMode ? 'true' : undefined}
       inert={!visible}
+      onKeyDownCapture={() => screen.noteControlsInput()}
       style={{
         position: 'absolute',
         inset: 0,
@@ -61,13 +80,13 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
         background: 'linear-gradient(to bottom, rgba(0,0,0,0.72) 0%, rgba(0,0,0,0) 30%, rgba(0,0,0,0) 62%, rgba(0,0,0,0.78) 100%)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '20px 24px 0', pointerEvents: 'auto' }}>
+      <OverlayRow row="top" entry={['player-favourite', 'player-commentary-chip', 'player-lock']} style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '20px 24px 0', pointerEvents: 'auto' }}>
         <OverlayButton icon="back" label={CONTROL_LABELS.back} onActivate={act(onBack, false)} testId="player-back" />
         <div style={{ flex: 1, minWidth: 0, paddingTop: 2 }}>
-          <div data-testid="player-title" style={{ ...twoLines, fontSize: 21, fontWeight: 700 }}>{item.title}</div>
-          {item.subtitle !== '' && <div style={{ ...twoLines, fontSize: 15, color: COLOR.textMuted, marginTop: 2 }}>{item.subtitle}</div>}
+          <div data-testid="player-title" style={{ ...twoLines, fontSize: 21, fontWeight: 700 }}><bdi>{item.title}</bdi></div>
+          {item.subtitle !== '' && <div style={{ ...twoLines, fontSize: 15, color: COLOR.textMuted, marginTop: 2 }}><bdi>{item.subtitle}</bdi></div>}
           {live && guide.length > 0 && (
-            <div data-testid="player-guide-now" style={{ ...twoLines, fontSize: 14.5, color: '#D0D0D0', marginTop: 4 }}>{GUIDE_NOW + guide[0]!.title}</div>
+            <div data-testid="player-guide-now" style={{ ...twoLines, fontSize: 14.5, color: '#D0D0D0', marginTop: 4 }}>{GUIDE_NOW}<bdi>{guide[0]!.title}</bdi></div>
           )}
         </div>
         {live && item.channel && (
@@ -75,18 +94,29 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
         )}
         {live && (
           <OverlayButton icon={commentary?.source ? 'equaliser' : 'voice'} label={chipLabel(commentary)} highlighted={commentary?.source !== undefined} onActivate={act(() => screen.toggleCommentaryPanel(), false)} testId="player-commentary-chip">
-            <span>{chipLabel(commentary)}</span>
+            <span>
+              {COMMENTARY_TEXT.chip}
+              {chipDelay !== undefined && (
+                <>
+                  {' '}
+                  <DelayText seconds={chipDelay} spaced={false} />
+                </>
+              )}
+            </span>
           </OverlayButton>
         )}
         {live && item.channel?.tvArchive === 1 && (
-          <OverlayButton icon="restart" label={GUIDE_TEXT.fromStart} onActivate={act(() => void restartFromStart(item.channel!))} testId="player-from-start" />
+          <OverlayButton icon="restart" label={GUIDE_TEXT.fromStart} onActivate={act(() => void restartFromStart(item.channel!))} testId="player-from-start">
+            <span>{GUIDE_TEXT.fromStart}</span>
+          </OverlayButton>
         )}
         {live && n >= 2 && <OverlayButton icon="list" label={CONTROL_LABELS.channels} onActivate={act(() => screen.openChannelList(), false)} testId="player-channels" />}
         <OverlayButton icon="lock" label={CONTROL_LABELS.lock} onActivate={act(() => screen.lock(), false)} testId="player-lock" />
         <OverlayButton icon="settings" label={CONTROL_LABELS.settings} onActivate={act(() => void screen.openSettings(), false)} testId="player-settings" />
-      </div>
+      </OverlayRow>
 
-      <div dir="ltr" data-testid="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto', alignSelf: 'center' }}>
+      <div style={{ position: 'relative', alignSelf: 'center' }}>
+      <OverlayRow row="centre" entry={['player-play']} dir="ltr" testId="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto' }}>
         {live || n > 1 ? (
           <OverlayButton icon="previous" size={58} label={CONTROL_LABELS.previous} onActivate={player.canGoPrevious ? act(() => void player.previousItem()) : undefined} testId="player-previous" />
         ) : (
@@ -104,33 +134,45 @@ export function PlayerOverlay({ screen, onBack }: { screen: PlayerScreenState; o
         ) : (
           <OverlayButton icon="forward10" size={58} label={CONTROL_LABELS.forward10} onActivate={act(() => screen.seekStep(10))} testId="player-forward10" />
         )}
+      </OverlayRow>
+        {/* under the centre row and above the raised subtitles, whatever the title block's height */}
+        {toast !== undefined && (
+          <div style={{ position: 'absolute', top: `calc(100% + ${TOAST_GAP}px)`, left: '50%', transform: 'translateX(-50%)', width: 'max-content', maxWidth: '70vw' }}>
+            <ToastBox text={toast} />
+          </div>
+        )}
       </div>
 
       <div style={{ padding: '0 24px 20px', display: 'flex', flexDirection: 'column', gap: 12, pointerEvents: 'auto' }}>
         <div data-testid="player-hint" style={{ textAlign: 'center', fontSize: 13.5, color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre' }}>
-          {live ? LIVE_HINT : MOVIE_HINT}
+          {hintLine(live, screen.controlsMode)}
         </div>
         {live ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <OverlayRow row="bottom" entry={['player-fit']} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
             <div data-testid="player-live-badge" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 11px', borderRadius: 6, background: COLOR.accent, fontSize: 14, fontWeight: 700 }}>
               <span style={{ width: 8, height: 8, borderRadius: 4, background: '#fff' }} />
               {LIVE_BADGE}
             </div>
             <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
-              {guide.length >= 2 ? GUIDE_NEXT + guide[1]!.title : ''}
+              {guide.length >= 2 && (
+                <>
+                  {GUIDE_NEXT}
+                  <bdi>{guide[1]!.title}</bdi>
+                </>
+              )}
             </div>
             <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
               {engineLabel(player.engineKind)}
             </div>
             <FitButton screen={screen} />
-          </div>
+          </OverlayRow>
         ) : (
-          <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <OverlayRow row="bottom" entry={['player-slider']} entryBelow={['player-fit']} dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
             <div data-testid="player-elapsed" style={timeStyle}>{formatTime(screen.sliderValue)}</div>
             <PositionSlider screen={screen} />
             <div data-testid="player-remaining" style={timeStyle}>{'-' + formatTime(engine.duration - screen.sliderValue)}</div>
             <FitButton screen={screen} />
-          </div>
+          </OverlayRow>
         )}
       </div>
     </div>
@@ -151,8 +193,15 @@ function FitButton({ screen }: { screen: PlayerScreenState }) {
 /** While locked: one large lock button at the middle of the right edge. */
 export function LockOverlay({ screen }: { screen: PlayerScreenState }) {
   const visible = screen.overlayVisible;
+  const root = useRef<HTMLDivElement>(null);
+  useControlsFocus(screen.controlsMode, root, () => {
+    const unlock = root.current?.querySelector<HTMLElement>('[data-focus-tile]');
+    unlock?.focus({ preventScroll: true });
+    return unlock !== undefined;
+  });
   return (
     <div
+      ref={root}
       data-testid="player-lock-overlay"
       data-visible={visible ? 'true' : 'false'}
       inert={!visible}
@@ -163,12 +212,23 @@ export function LockOverlay({ screen }: { screen: PlayerScreenState }) {
   );
 }
 
-export function PlayerToast({ text }: { text: string }) {
+const TOAST_GAP = 18;
+/** Where the toast sits while the loading ring is in the middle: under it, above the subtitles. */
+const UNDER_RING_TOP = '62%';
+
+/** The toast over the picture (the overlay draws its own under its centre row): in the middle, or under the loading ring. */
+export function PlayerToast({ text, underRing }: { text: string; underRing: boolean }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div data-testid="player-toast" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70%', textAlign: 'center' }}>
-        {text}
-      </div>
+    <div style={{ position: 'absolute', insetInline: 0, top: underRing ? UNDER_RING_TOP : '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <ToastBox text={text} />
+    </div>
+  );
+}
+
+function ToastBox({ text }: { text: string }) {
+  return (
+    <div data-testid="player-toast" dir="auto" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70vw', textAlign: 'center' }}>
+      {text}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The player screen's own view state, apart from its drawing: the overlay and its 4-second hide
 // timer, the toast, the lock, the position slider's drag, the channel and commentary panels, the
-// touch zones and the remote's key map. The player's state stays in PlayerController.
+// touch zones, the remote's key map with its long OK into the overlay's controls, and the card
+// that offers the next episode. The player's state stays in PlayerController.
 import { ChangeNotifier } from '../app/change-notifier';
 import { isLive } from './play-item';
 import type { PlayerController } from './player-controller';
@@ -10,6 +11,14 @@ export const OVERLAY_HIDE_MS = 4000;
 export const TOAST_MS = 800;
 export const CHANNEL_ROW_HEIGHT = 60;
 const SEEK_STEP_S = 10;
+/** OK held this long moves the focus into the overlay's controls instead of acting on release. */
+export const LONG_OK_MS = 600;
+/** A remote drag of the slider seeks once the keys have rested this long (or at OK). */
+export const SLIDER_COMMIT_MS = 1000;
+/** One press of left or right on the focused slider. */
+export const SLIDER_STEP_MS = 10_000;
+/** Seconds the next-episode card counts down before the next item plays. */
+export const NEXT_COUNTDOWN_S = 10;
 
 export type TouchColumn = 'left' | 'centre' | 'right';
 
@@ -62,6 +71,15 @@ export interface PlayerScreenActions {
 
 type Timeout = ReturnType<typeof setTimeout> | undefined;
 
+/** The card shown when an item has ended and another follows it in the list. */
+export interface NextCard {
+  /** The item that ended; a move elsewhere dismisses the card. */
+  from: number;
+  title: string;
+  subtitle: string;
+  secondsLeft: number;
+}
+
 export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   overlayVisible = true;
   locked = false;
@@ -71,9 +89,16 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   commentaryPanelOpen = false;
   settingsOpen = false;
   toast: string | undefined;
+  /** The focus is in the overlay's controls: the focus holder leaves it there. */
+  controlsMode = false;
+  nextCard: NextCard | undefined;
 
   private hideTimer: Timeout;
   private toastTimer: Timeout;
+  private okTimer: Timeout;
+  private sliderTimer: Timeout;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private playNextItem: (() => Promise<void>) | undefined;
   private gone = false;
 
   constructor(
@@ -82,15 +107,16 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   ) {
     super();
     player.view = this;
+    player.addListener(this.onPlayerChange);
   }
 
   get isGone(): boolean {
     return this.gone;
   }
 
-  /** A panel or the failure panel is shown: the player's own keys are off. */
+  /** A panel, the failure panel or the next-episode card is shown: the player's own keys are off. */
   get panelShown(): boolean {
-    return this.channelListOpen || this.commentaryPanelOpen || this.player.allFailed;
+    return this.channelListOpen || this.commentaryPanelOpen || this.player.allFailed || this.nextCard !== undefined;
   }
 
   // ---- overlay ----
@@ -101,8 +127,10 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     this.restartHideTimer();
   }
 
+  /** Hidden controls cannot hold the focus: hiding also leaves the controls. */
   hideOverlay(): void {
     this.overlayVisible = false;
+    this.controlsMode = false;
     this.notify();
   }
 
@@ -113,6 +141,52 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
       if (this.gone || this.dragging || this.channelListOpen) return;
       this.hideOverlay();
     }, OVERLAY_HIDE_MS);
+  }
+
+  // ---- the overlay's controls by remote ----
+
+  /** OK went down on the picture: it acts when released, or moves into the controls when held. */
+  okDown(): boolean {
+    if (this.gone || this.panelShown) return false;
+    if (this.okTimer === undefined) {
+      this.okTimer = setTimeout(() => {
+        this.okTimer = undefined;
+        this.enterControls();
+      }, LONG_OK_MS);
+    }
+    return true;
+  }
+
+  /** OK came up: a short press does what the key map says. */
+  okUp(): boolean {
+    if (this.okTimer === undefined) return false;
+    clearTimeout(this.okTimer);
+    this.okTimer = undefined;
+    return this.handleKey('activate');
+  }
+
+  /** Shows the overlay and hands the focus to its controls (the view moves it there). */
+  enterControls(): void {
+    if (this.gone || this.panelShown) return;
+    this.controlsMode = true;
+    this.overlayVisible = true;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  /** Back from the controls: the picture again, the focus with the holder. */
+  leaveControls(): void {
+    if (!this.controlsMode) return;
+    if (this.dragging) this.cancelDrag();
+    this.controlsMode = false;
+    this.overlayVisible = false;
+    this.cancelHideTimer();
+    this.notify();
+  }
+
+  /** Any key among the controls counts as use: the overlay stays for another 4 s. */
+  noteControlsInput(): void {
+    if (this.controlsMode && !this.dragging && !this.settingsOpen) this.restartHideTimer();
   }
 
   cancelHideTimer(): void {
@@ -154,7 +228,9 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     this.restartHideTimer();
   }
 
+  /** The lock leaves the controls: its one button is reached again with a long OK. */
   lock(): void {
+    this.controlsMode = false;
     this.locked = true;
     this.notify();
     this.restartHideTimer();
@@ -204,11 +280,37 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   }
 
   endDrag(): void {
+    this.clearSliderTimer();
     if (!this.dragging) return;
     void this.player.engine.seekTo(Math.round(this.dragValue)).catch(() => undefined);
     this.dragging = false;
     this.notify();
     this.restartHideTimer();
+  }
+
+  /** Left or right on the focused slider: the drag value moves, and the seek waits for a rest. */
+  nudgeSlider(deltaMs: number): void {
+    if (this.dragging) this.moveDrag(this.dragValue + deltaMs);
+    else this.startDrag(this.sliderValue + deltaMs);
+    this.clearSliderTimer();
+    this.sliderTimer = setTimeout(() => {
+      this.sliderTimer = undefined;
+      if (!this.gone) this.endDrag();
+    }, SLIDER_COMMIT_MS);
+  }
+
+  /** A drag given up (back): no seek. */
+  cancelDrag(): void {
+    this.clearSliderTimer();
+    if (!this.dragging) return;
+    this.dragging = false;
+    this.notify();
+    this.restartHideTimer();
+  }
+
+  private clearSliderTimer(): void {
+    clearTimeout(this.sliderTimer);
+    this.sliderTimer = undefined;
   }
 
   private limit(value: number): number {
@@ -238,6 +340,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
 
   openChannelList(): void {
     if (!this.player.canOpenChannelList || this.channelListOpen) return;
+    this.controlsMode = false;
     this.channelListOpen = true;
     this.cancelHideTimer();
     this.notify();
@@ -265,6 +368,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   toggleCommentaryPanel(): void {
     this.player.engageCommentary();
     this.cancelHideTimer();
+    this.controlsMode = false;
     this.commentaryPanelOpen = !this.commentaryPanelOpen;
     this.notify();
     if (!this.commentaryPanelOpen) this.restartHideTimer();
@@ -274,6 +378,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   openCommentaryPanel(): void {
     this.player.engageCommentary();
     this.cancelHideTimer();
+    this.controlsMode = false;
     this.commentaryPanelOpen = true;
     this.notify();
   }
@@ -359,10 +464,81 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
 
   /** The back key and the overlay's back button: false when the player may be left. */
   back(): boolean {
+    if (this.nextCard) {
+      this.cancelNext();
+      return true;
+    }
+    if (this.controlsMode && !this.panelShown) {
+      this.leaveControls();
+      return true;
+    }
     if (!this.locked && !this.channelListOpen && !this.commentaryPanelOpen) return false;
     this.closeChannelList();
     this.closeCommentaryPanel();
     return true;
+  }
+
+  // ---- the next item ----
+
+  /** The player's item ended and another follows: a card counts down, then `play` runs. */
+  offerNextItem(play: () => Promise<void>): void {
+    const player = this.player;
+    const next = player.items[player.index + 1];
+    if (this.gone || !next) return;
+    this.stopCountdown();
+    clearTimeout(this.okTimer);
+    this.okTimer = undefined;
+    this.playNextItem = play;
+    this.nextCard = { from: player.index, title: next.title, subtitle: next.subtitle, secondsLeft: NEXT_COUNTDOWN_S };
+    // the card stands alone over the picture
+    this.controlsMode = false;
+    this.overlayVisible = false;
+    this.cancelHideTimer();
+    this.notify();
+    this.countdownTimer = setInterval(this.onCountdownTick, 1000);
+  }
+
+  /** OK on the card, or the end of its countdown. */
+  playNext(): void {
+    const play = this.playNextItem;
+    if (!this.nextCard || !play) return;
+    this.dismissCard();
+    void play().catch(() => undefined);
+  }
+
+  /** Back on the card: the finished item stays, with its overlay. */
+  cancelNext(): void {
+    if (!this.nextCard) return;
+    this.dismissCard();
+    this.showOverlay();
+  }
+
+  private onCountdownTick = (): void => {
+    const card = this.nextCard;
+    if (this.gone || !card) return;
+    if (card.secondsLeft <= 1) {
+      this.playNext();
+      return;
+    }
+    this.nextCard = { ...card, secondsLeft: card.secondsLeft - 1 };
+    this.notify();
+  };
+
+  /** A move to another item by any other way takes the card away. */
+  private onPlayerChange = (): void => {
+    if (this.nextCard && this.player.index !== this.nextCard.from) this.dismissCard();
+  };
+
+  private dismissCard(): void {
+    this.stopCountdown();
+    this.playNextItem = undefined;
+    this.nextCard = undefined;
+    this.notify();
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
   }
 
   /** The screen went away: its timers stop and the player leaves. */
@@ -371,6 +547,10 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     this.gone = true;
     this.cancelHideTimer();
     clearTimeout(this.toastTimer);
+    clearTimeout(this.okTimer);
+    this.clearSliderTimer();
+    this.stopCountdown();
+    this.player.removeListener(this.onPlayerChange);
     this.player.leave();
   }
 }

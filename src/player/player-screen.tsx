@@ -1,8 +1,10 @@
 // The player screen: the picture full screen and, over it, the touch zones, the loading ring, the
 // toast, the control overlay (or the lock), the failure panel and, for live items, the channel and
-// commentary panels. Remote keys arrive at the focus holder "player-remote".
+// commentary panels, and the card that offers the next episode. Remote keys arrive at the focus
+// holder "player-remote", except while a long OK has put the focus among the overlay's controls.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppOnce } from '../ui/app-context';
+import { focusGroup } from '../ui/focus-group';
 import { useBackHandler, useCloseRoute, useNavigator } from '../ui/navigator';
 import { currentCanvasSize, useCanvasSize } from '../ui/scaled-canvas';
 import { useNotifier } from '../ui/use-notifier';
@@ -11,7 +13,8 @@ import { CommentaryPanel } from './commentary-panel';
 import { VideoViewSurface } from './engines/video-view';
 import { FailurePanel } from './failure-panel';
 import { LoadingRing } from './overlay-button';
-import { isLive, type PlayerRequest } from './play-item';
+import { NextItemCard } from './next-item-card';
+import { isLive, type PlayerOutcome, type PlayerRequest } from './play-item';
 import { LockOverlay, PlayerOverlay, PlayerToast } from './player-overlay';
 import { PlayerScreenState, remoteAction, type TouchColumn } from './player-screen-state';
 import { createPlayerController } from './player-wiring';
@@ -23,6 +26,10 @@ const SUMMARY_TITLES = 500;
 /** Two taps in the same column within this time are a double tap. */
 const DOUBLE_TAP_MS = 280;
 export const FOCUS_HOLDER_LABEL = 'player-remote';
+/** Where subtitles sit, in per cent of the height, while the overlay's hint and bottom row show. */
+const SUBTITLES_OVER_OVERLAY = 82;
+/** Keys that keep their meaning while the focus is among the overlay's controls. */
+const KEYS_AMONG_CONTROLS = new Set(['channelUp', 'channelDown', 'playPause', 'menu']);
 
 export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const app = useAppOnce();
@@ -39,6 +46,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   useNotifier(screen);
   const size = useCanvasSize();
   const holder = useRef<HTMLDivElement>(null);
+  const overlayLayer = useRef<HTMLDivElement>(null);
   // what the player was opened with (start and titles), as every page a route opens names it
   const summary = useMemo(
     () => JSON.stringify({ index: request.index, count: request.items.length, titles: request.items.slice(0, SUMMARY_TITLES).map((item) => item.title) }),
@@ -50,40 +58,72 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
     return () => screen.leave();
   }, [screen]);
 
-  // The holder takes the focus back after every frame it lacked it while no panel is shown.
+  // The holder takes the focus back after every frame it lacked it while no panel is shown and the
+  // user is not among the overlay's controls; focus lost from those (an unmounted or hidden
+  // control) ends the controls and comes back here too.
   useEffect(() => {
     let frame = 0;
     const check = () => {
       const element = holder.current;
-      if (element && document.activeElement !== element && !screen.panelShown && !screen.dragging && element.closest('[data-route-top="true"]')) {
-        element.focus({ preventScroll: true });
+      const active = document.activeElement;
+      if (element && active !== element && !screen.panelShown && !screen.dragging && element.closest('[data-route-top="true"]')) {
+        const amongControls = overlayLayer.current?.contains(active) === true && active?.closest('[inert]') === null;
+        if (screen.controlsMode && !amongControls) screen.leaveControls();
+        if (!screen.controlsMode) element.focus({ preventScroll: true });
       }
+      // the next-episode card keeps the focus on itself (a sheet above it may have had it meanwhile)
+      if (screen.nextCard && element?.closest('[data-route-top="true"]') && !active?.closest('[data-testid="player-next-card"]')) focusGroup('player-next-card');
       frame = requestAnimationFrame(check);
     };
     frame = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
-  useBackHandler(() => screen.back());
+  // Leaving tells the opener which item was playing last (the next episode may have followed).
+  const close = () => closeRoute({ index: screen.player.index } satisfies PlayerOutcome);
+  useBackHandler(() => {
+    if (!screen.back()) close();
+    return true;
+  });
+  // the overlay's back button leaves even when the remote reached it among the controls
   const leaveByButton = () => {
-    if (!screen.back()) closeRoute();
+    screen.leaveControls();
+    if (!screen.back()) close();
   };
 
+  const consume = (event: KeyboardEvent, handled: boolean) => {
+    if (!handled) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
     const action = remoteAction(event.key, event.code);
-    if (action && screen.handleKey(action)) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
+    if (action === 'activate') consume(event, event.repeat || screen.okDown());
+    else if (action) consume(event, screen.handleKey(action));
   };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.target === event.currentTarget && remoteAction(event.key, event.code) === 'activate') consume(event, screen.okUp());
+  };
+  // among the overlay's controls the arrows and OK are theirs; the channel, media and menu keys still work
+  const onControlsKeyDown = (event: KeyboardEvent) => {
+    if (!screen.controlsMode || event.target === holder.current) return;
+    const action = remoteAction(event.key, event.code);
+    if (action && KEYS_AMONG_CONTROLS.has(action)) consume(event, screen.handleKey(action));
+  };
+
+  const engineNow = player.items.length > 0 ? player.engine : undefined;
+  useEffect(() => {
+    void engineNow?.liftSubtitles(screen.overlayVisible ? SUBTITLES_OVER_OVERLAY : undefined).catch(() => undefined);
+  }, [engineNow, screen.overlayVisible]);
 
   if (player.items.length === 0) return <div data-screen="player" data-route-summary={summary} style={{ position: 'absolute', inset: 0, background: '#000' }} />;
 
   const engine = player.engine;
   const live = isLive(player.current);
   const loading = !player.allFailed && (!engine.isReady || engine.isBuffering || !player.started);
-  const panelOpen = screen.channelListOpen;
+  // while the overlay is up the toast sits under its centre row, never on its buttons
+  const overlayUp = screen.overlayVisible && !screen.locked;
 
   return (
     <div
@@ -94,6 +134,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       data-started={player.started ? 'true' : 'false'}
       data-playing={engine.isPlaying ? 'true' : 'false'}
       data-route-summary={summary}
+      onKeyDown={onControlsKeyDown}
       style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', overflow: 'hidden' }}>
       <div
         ref={holder}
@@ -101,6 +142,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
         aria-label={FOCUS_HOLDER_LABEL}
         data-testid={FOCUS_HOLDER_LABEL}
         onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
         style={{ position: 'absolute', width: 1, height: 1, opacity: 0, outline: 'none' }}
       />
       <VideoViewSurface view={engine.videoView(player.fit)} />
@@ -110,11 +152,12 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
           <LoadingRing />
         </div>
       )}
-      {screen.toast !== undefined && <PlayerToast text={screen.toast} />}
-      <div inert={panelOpen || player.allFailed} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        {screen.locked ? <LockOverlay screen={screen} /> : <PlayerOverlay screen={screen} onBack={leaveByButton} />}
+      {screen.toast !== undefined && !overlayUp && <PlayerToast text={screen.toast} underRing={loading} />}
+      <div ref={overlayLayer} inert={screen.panelShown} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {screen.locked ? <LockOverlay screen={screen} /> : <PlayerOverlay screen={screen} onBack={leaveByButton} toast={overlayUp ? screen.toast : undefined} />}
       </div>
       {player.allFailed && <FailurePanel player={player} onKey={(action) => screen.handleKey(action)} />}
+      {screen.nextCard && !player.allFailed && <NextItemCard card={screen.nextCard} onPlay={() => screen.playNext()} onCancel={() => screen.cancelNext()} />}
       {live && screen.channelListOpen && <ChannelPanel screen={screen} />}
       {live && screen.commentaryPanelOpen && player.commentary && (
         <CommentaryPanel commentary={player.commentary} liveChannels={app.catalogue.live} onClose={() => screen.closeCommentaryPanel()} screenSize={size} />

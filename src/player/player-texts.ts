@@ -10,6 +10,18 @@ export const BOOST_OFF_TOAST = 'الصوت عادي';
 export const LIVE_BADGE = 'مباشر';
 export const LIVE_HINT = '▲▼ تبديل القناة   •   ◀ قائمة القنوات   •   ▶ الإعدادات   •   OK إخفاء/إظهار';
 export const MOVIE_HINT = '◀▶ تقديم وترجيع 10ث   •   OK إيقاف/تشغيل   •   ▼ الإعدادات';
+/** Joins the parts of a hint line, as the hints above are joined. */
+export const HINT_SEPARATOR = '   •   ';
+/** Added to either hint: how the remote reaches the overlay's buttons. */
+export const LONG_OK_HINT = 'OK مطوّلاً أزرار التحكم';
+/** The hint line while the focus is among the overlay's buttons. */
+export const CONTROLS_HINT = '▲▼◀▶ التنقل   •   OK اختيار   •   رجوع إلى الصورة';
+
+/** The hint line: how the keys work on the picture, or among the buttons while they have the focus. */
+export function hintLine(live: boolean, controlsMode: boolean): string {
+  if (controlsMode) return CONTROLS_HINT;
+  return (live ? LIVE_HINT : MOVIE_HINT) + HINT_SEPARATOR + LONG_OK_HINT;
+}
 /** The fit button's words for contain, cover and fill. */
 export const FIT_BUTTON_LABELS = ['ملاءمة', 'ملء الشاشة', 'تمديد'] as const;
 export const FAILURE_TITLE = 'تعذر تشغيل المحتوى';
@@ -57,3 +69,28 @@ export const CONTROL_LABELS = {
   close: 'إغلاق',
   position: 'موضع التشغيل',
 } as const;
+
+/** The card offered at the end of an item that another follows. */
+export const NEXT_TEXT = {
+  title: 'الحلقة التالية',
+  playNow: 'شاهد الآن',
+  cancel: 'إلغاء',
+} as const;
+
+const SECONDS_RULES = new Intl.PluralRules('ar');
+
+/** "تبدأ خلال 10 ثوانٍ": the countdown in words, the count as Arabic grammar wants it. */
+export function startsIn(seconds: number): string {
+  switch (SECONDS_RULES.select(seconds)) {
+    case 'one':
+      return 'تبدأ خلال ثانية واحدة';
+    case 'two':
+      return 'تبدأ خلال ثانيتين';
+    case 'few':
+      return `تبدأ خلال ${seconds} ثوانٍ`;
+    case 'zero':
+      return 'تبدأ الآن';
+    default:
+      return `تبدأ خلال ${seconds} ثانية`;
+  }
+}

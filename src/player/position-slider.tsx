@@ -1,14 +1,15 @@
 // The position slider of movies and episodes, laid out left to right: dragged by touch, or with
-// the remote's left and right while it has the focus (released by letting go of the key or OK).
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { COLOR, FOCUS_GLOW } from '../ui/theme';
+// the remote's left and right while it has the focus (ArrowRight is forward, as the picture runs);
+// the seek follows at OK or once the keys rest.
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { ACTIVATE_KEYS } from '../ui/remote-keys';
+import { COLOR, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from '../ui/theme';
 import { CONTROL_LABELS } from './player-texts';
-import type { PlayerScreenState } from './player-screen-state';
-
-const KEY_STEP_MS = 10_000;
+import { SLIDER_STEP_MS, type PlayerScreenState } from './player-screen-state';
 
 export function PositionSlider({ screen }: { screen: PlayerScreenState }) {
   const track = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
   const max = screen.sliderMax;
   const value = screen.sliderValue;
   const fraction = max > 0 ? value / max : 0;
@@ -23,18 +24,16 @@ export function PositionSlider({ screen }: { screen: PlayerScreenState }) {
     screen.startDrag(valueAt(event));
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = event.key === 'ArrowRight' ? KEY_STEP_MS : event.key === 'ArrowLeft' ? -KEY_STEP_MS : 0;
+    const step = event.key === 'ArrowRight' ? SLIDER_STEP_MS : event.key === 'ArrowLeft' ? -SLIDER_STEP_MS : 0;
     if (step !== 0) {
       event.preventDefault();
-      if (screen.dragging) screen.moveDrag(screen.dragValue + step);
-      else screen.startDrag(screen.sliderValue + step);
-    } else if (event.key === 'Enter' || event.code === 'NumpadEnter') {
+      screen.nudgeSlider(step);
+    } else if (ACTIVATE_KEYS.has(event.key) || event.code === 'NumpadEnter') {
       event.preventDefault();
-      screen.endDrag();
+      if (event.repeat) return;
+      if (screen.dragging) screen.endDrag();
+      else screen.togglePlay();
     }
-  };
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') screen.endDrag();
   };
 
   return (
@@ -46,25 +45,39 @@ export function PositionSlider({ screen }: { screen: PlayerScreenState }) {
       aria-valuemax={Math.round(max)}
       aria-valuenow={Math.round(value)}
       data-testid="player-slider"
+      data-focus-tile="true"
+      data-focused={focused ? 'true' : undefined}
       data-dragging={screen.dragging ? 'true' : undefined}
-      className="tambrix-player-slider"
       onPointerDown={onPointerDown}
       onPointerMove={(event) => screen.dragging && screen.moveDrag(valueAt(event))}
       onPointerUp={() => screen.endDrag()}
       onPointerCancel={() => screen.endDrag()}
       onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-      style={{ flex: 1, minWidth: 0, height: 32, display: 'flex', alignItems: 'center', cursor: 'pointer', outline: 'none', touchAction: 'none', borderRadius: 16 }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: 32,
+        padding: '0 12px',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        outline: 'none',
+        touchAction: 'none',
+        borderRadius: 16,
+        boxShadow: focused ? `0 0 0 ${FOCUS_OUTLINE_WIDTH}px ${COLOR.text}, ${FOCUS_GLOW}` : undefined,
+      }}
     >
-      <div ref={track} style={{ position: 'relative', width: '100%', height: 5, borderRadius: 3, background: 'rgba(255, 255, 255, 0.25)' }}>
+      <div ref={track} style={{ position: 'relative', width: '100%', height: focused ? 7 : 5, borderRadius: 3, background: 'rgba(255, 255, 255, 0.25)' }}>
         <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${fraction * 100}%`, borderRadius: 3, background: COLOR.accent }} />
         <div
           style={{
             position: 'absolute',
             left: `${fraction * 100}%`,
             top: '50%',
-            width: screen.dragging ? 18 : 14,
-            height: screen.dragging ? 18 : 14,
+            width: screen.dragging || focused ? 18 : 14,
+            height: screen.dragging || focused ? 18 : 14,
             transform: 'translate(-50%, -50%)',
             borderRadius: '50%',
             background: COLOR.text,

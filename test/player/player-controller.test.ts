@@ -189,7 +189,8 @@ describe('items, progress and resume', () => {
   it('moves to the next episode at the end of one, saving it, and stays on the last', async () => {
     const h = makePlayer(() => ({ startsAfter: 500, duration: 70_000 }));
     await h.player.enter({ items: [episode(1), episode(2)], index: 0 });
-    await at(71);
+    // the screen's card counts ten seconds down first
+    await at(81);
     expect(h.player.index).toBe(1);
     expect(h.engines).toHaveLength(1);
     expect(h.engine().opens.map((o) => [o.address, o.start])).toEqual([
@@ -197,7 +198,7 @@ describe('items, progress and resume', () => {
       ['http://portal/movie/u/p/2.mp4', undefined],
     ]);
     expect(h.app.progress.get('ep:1')).toMatchObject({ posMs: 70_000, durMs: 70_000 });
-    await at(142);
+    await at(162);
     expect(h.player.index).toBe(1);
     expect(h.engine().opens).toHaveLength(2);
   });

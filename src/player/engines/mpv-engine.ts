@@ -104,6 +104,11 @@ export class MpvEngine extends PlayerEngine {
     }
   }
 
+  /** mpv's own "sub-pos": 100 is where the file puts them. */
+  override async liftSubtitles(percent: number | undefined): Promise<void> {
+    await this.set('sub-pos', String(percent ?? 100));
+  }
+
   async open(address: string, startMs?: number): Promise<void> {
     if (this.player) this.lastError = undefined;
     this.ended = false;

@@ -66,6 +66,13 @@ export abstract class PlayerEngine extends ChangeNotifier {
   /** Stops and releases everything; the engine is not used again. */
   abstract dispose(): Promise<void>;
 
+  /**
+   * Raises the subtitles to `percent` of the picture's height (where their bottom sits), or puts
+   * them back (none), so the player's controls never cover them; engines that draw no subtitles
+   * of their own ignore it.
+   */
+  async liftSubtitles(_percent: number | undefined): Promise<void> {}
+
   /** Lets the concrete engines and their component handlers notify. */
   protected changed(): void {
     this.notify();
