@@ -229,6 +229,7 @@ export class PlayerController extends ChangeNotifier {
         isReady: engine.isReady,
         isBuffering: engine.isBuffering,
         errorText: engine.errorText,
+        completed: engine.isCompleted,
       },
       live: this.isLive,
       openStart: this.openStart,

@@ -16,6 +16,8 @@ export interface EngineReadings {
   isReady: boolean;
   isBuffering: boolean;
   errorText: string | undefined;
+  /** The item has played to its end (movies and episodes). */
+  completed: boolean;
 }
 
 export interface WatchdogInput {
@@ -57,6 +59,11 @@ export function judgeTick(input: WatchdogInput): WatchdogOutcome {
   }
 
   const pos = readings.position;
+  // An item that played to its end is finished, not stalled: re-opening it at its end would only
+  // hand it from engine to engine until the failure panel says a film that played could not play.
+  if (started && !live && readings.completed) {
+    return { stallSince: undefined, lastPosition: pos, started, action: NONE };
+  }
   const moved = pos !== input.lastPosition;
   const flowing = readings.isReady && !readings.isBuffering;
   const pastStart = live || moved || pos > (input.openStart ?? 0);

@@ -169,14 +169,14 @@ describe('stalls after playback', () => {
     expect(h.player.started).toBe(true);
   });
 
-  it('re-opens a movie that ended with no next item at its end, then hands it on by the start-up limits', async () => {
+  it('leaves a movie that ended with no next item at its end: no re-open, no other engine, no failure', async () => {
     const h = makePlayer(() => ({ startsAfter: 500, duration: 60_000 }));
     await h.player.enter({ items: [movieItem(7)], index: 0 });
-    await at(81);
-    expect(h.engine().opens.map((o) => o.start)).toEqual([undefined, 60_000]);
-    await at(99);
-    expect(h.engine().kind).toBe(Engine.exo);
-    expect(h.engine().opens[0]!.start).toBe(60_000);
+    await at(150);
+    expect(h.engines).toHaveLength(1);
+    expect(h.engine().opens.map((o) => o.start)).toEqual([undefined]);
+    expect(h.player.allFailed).toBe(false);
+    expect(h.app.progress.get('1:7')).toMatchObject({ posMs: 60_000 });
   });
 });
 
