@@ -137,7 +137,7 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
       </OverlayRow>
         {/* under the centre row and above the raised subtitles, whatever the title block's height */}
         {toast !== undefined && (
-          <div style={{ position: 'absolute', top: `calc(100% + ${TOAST_GAP}px)`, left: '50%', transform: 'translateX(-50%)', width: 'max-content', maxWidth: '70vw' }}>
+          <div style={{ position: 'absolute', top: `calc(100% + ${TOAST_GAP}px)`, left: '50%', transform: 'translateX(-50%)', width: 'max-content', maxWidth: '70cqw' }}>
             <ToastBox text={toast} />
           </div>
         )}
@@ -227,7 +227,7 @@ export function PlayerToast({ text, underRing }: { text: string; underRing: bool
 
 function ToastBox({ text }: { text: string }) {
   return (
-    <div data-testid="player-toast" dir="auto" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70vw', textAlign: 'center' }}>
+    <div data-testid="player-toast" dir="auto" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70cqw', textAlign: 'center' }}>
       {text}
     </div>
   );
