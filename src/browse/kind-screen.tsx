@@ -10,6 +10,7 @@ import { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
+import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
@@ -35,6 +36,9 @@ const CHANNEL_WIDTH = 150;
 // First guesses of drawn heights, corrected once measured.
 const POSTER_SECTION_HEIGHT = 330;
 const CHANNEL_SECTION_HEIGHT = 200;
+
+/** The section is entered on its content (the last channel, else the first row's first tile), not on the header's buttons or a "الكل" link. */
+const ENTRY = { [ENTRY_ATTRIBUTE]: 'true' };
 
 function storedLastChannelId(app: AppState): number | undefined {
   return app.active ? app.prefs.getInt(app.playlistKey(PLAYLIST_KEY.lastLive)) : undefined;
@@ -93,7 +97,11 @@ function LastChannel() {
   const live = useAppSelector((state) => state.catalogue.live);
   const channel = useMemo(() => (storedId === undefined ? undefined : lastLiveChannel(app, (id) => live.byId(id))), [app, storedId, live]);
   if (!channel) return null;
-  return <LastChannelCard channel={channel} onActivate={() => openLive(channel)} />;
+  return (
+    <div {...ENTRY}>
+      <LastChannelCard channel={channel} onActivate={() => openLive(channel)} />
+    </div>
+  );
 }
 
 /** A row makes only the items it shows: a category of 20 000 costs its first 15. */
@@ -105,7 +113,9 @@ function CategorySection({ kind, category, groups }: { kind: Kind; category: Cat
       <div style={{ paddingInline: PAGE_INSET }}>
         <SectionHeader title={category.name} count={groups.countOf(category.id)} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
       </div>
-      {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} whole={() => groups.get(category.id) ?? shown} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
+      <div {...ENTRY}>
+        {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} whole={() => groups.get(category.id) ?? shown} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
+      </div>
     </section>
   );
 }

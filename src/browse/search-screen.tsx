@@ -47,6 +47,7 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
   const [scope, setScope] = useState<Kind | undefined>(kind);
   const [results, setResults] = useState<CatalogueItem[]>([]);
   const pending = useRef<number | undefined>(undefined);
+  const searchRound = useRef(0);
   const latest = useRef({ query, scope });
   latest.current = { query, scope };
 
@@ -59,6 +60,7 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     const began = performance.now();
     const found = searchCatalogue(app.catalogue, text, within);
     performance.measure(SEARCH_MEASURE, { start: began });
+    searchRound.current++;
     setResults(found);
   };
   const run = (text: string, within: Kind | undefined) => {
@@ -89,6 +91,8 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     if (results.length === 0) return <Hint icon="searchOff" title={SEARCH_TEXT.noResults} />;
     return (
       <VirtualGrid
+        // New results are a new list: the grid forgets the tile it remembered.
+        key={searchRound.current}
         id="search-grid"
         testId="search-grid"
         count={results.length}

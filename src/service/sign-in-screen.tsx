@@ -51,6 +51,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const passwordInput = useRef<HTMLInputElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
   const groups = useRef<(HTMLElement | null)[]>([]);
   useEntryAnimation(groups);
   const group = (i: number) => (element: HTMLElement | null) => {
@@ -62,7 +63,8 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
     if (!ready || busy) return;
     void signIn(app, { username, password, playlistName }, {
       mounted: isShown,
-      clearFocus: () => (document.activeElement as HTMLElement | null)?.blur(),
+      // Off the field (which keeps a TV's keyboard up) and onto the button, where a failure leaves it.
+      clearFocus: () => screen.current?.querySelector<HTMLElement>('[data-testid="sign-in-submit"]')?.focus({ preventScroll: true }),
       setBusy,
       setError,
       showSync: () => navigator.replaceAll({ name: 'sync' }, { transition: 'fade' }),
@@ -70,7 +72,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   };
 
   return (
-    <div data-screen="sign-in" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: `radial-gradient(ellipse at 50% 0%, rgba(229,9,20,0.16), ${COLOR.background} 60%)` }}>
+    <div ref={screen} data-screen="sign-in" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: `radial-gradient(ellipse at 50% 0%, rgba(229,9,20,0.16), ${COLOR.background} 60%)` }}>
       {showBack && (
         <div style={{ position: 'absolute', top: 16, insetInlineStart: 16, zIndex: 2 }}>
           <FocusTile radius={22} focusScale={1.06} onActivate={() => navigator.pop()} label="رجوع" testId="sign-in-back">

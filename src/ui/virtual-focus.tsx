@@ -5,19 +5,25 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useFocusGroup } from './focus-group';
-import { FOCUSABLE, KEY_ATTRIBUTE } from './focus-groups';
+import { entryOf, FOCUSABLE, KEY_ATTRIBUTE } from './focus-groups';
 import type { Direction } from './spatial-navigation';
 
-/** Spread onto the item's focus tile (`FocusTile`, `PosterCard`, `LogoCard` …). */
-export interface ItemFocusProps {
-  autofocus: boolean;
-}
+/**
+ * Spread onto the item's focus tile (`FocusTile`, `PosterCard`, `LogoCard` …). Nothing for now: an
+ * item never takes the focus by itself when it mounts, since a remount after scrolling back would
+ * steal it; a group's `autofocus` marks its first cell for the route's first focus instead.
+ */
+export type ItemFocusProps = Record<string, never>;
+
+export const NO_FOCUS_PROPS: ItemFocusProps = {};
 
 export interface VirtualFocusOptions {
   id: string;
   count: number;
   scroller: RefObject<HTMLElement | null>;
   saveLastFocusedChild?: boolean;
+  /** Entering from outside without a remembered item lands on the first one in reading order, not the nearest. */
+  enterAtFirst?: boolean;
   /** The item an arrow leads to from `index`, or undefined to let the focus leave the group. */
   next: (index: number, direction: Direction) => number | undefined;
   /** Scrolls the scroller at once so that item `index` sits in its middle. */
@@ -27,7 +33,7 @@ export interface VirtualFocusOptions {
 }
 
 /** The index last focused in the group (-1 before any). */
-export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, next, scrollTo, margin }: VirtualFocusOptions): number {
+export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, enterAtFirst = false, next, scrollTo, margin }: VirtualFocusOptions): number {
   const [active, setActive] = useState(-1);
   const pending = useRef<number | null>(null);
 
@@ -64,6 +70,7 @@ export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, nex
   useFocusGroup(id, scroller, {
     saveLastFocusedChild,
     focusChild: (key) => focusIndex(Number(key)),
+    enterAt: enterAtFirst ? (top) => (scroller.current ? entryOf(scroller.current, top) : undefined) : undefined,
     onEdge: (direction, from) => {
       const index = indexOf(from);
       const target = index === undefined ? undefined : next(index, direction);
