@@ -15,9 +15,7 @@ import { COLOR } from '../ui/theme';
 import { useNotifier } from '../ui/use-notifier';
 import { SECTION_SCREENS, type SectionBuilders } from './section-screens';
 import { RAIL_GROUP, SECTIONS, selectedRailTile, SideRail } from './side-rail';
-import { ShellController } from './shell-controller';
-
-export const TEXT_BACK_AGAIN = 'اضغط رجوع مرة أخرى للخروج';
+import { ShellController, TEXT_BACK_AGAIN } from './shell-controller';
 
 export interface MainShellProps {
   /** The content of each section; a section without its screen shows its title. */
@@ -83,7 +81,7 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
       return true;
     }
     // On the rail the focus follows the selection home rather than staying on the section left.
-    if (onRail && rail) selectedRailTile(rail)?.focus({ preventScroll: true });
+    if (onRail && rail) requestAnimationFrame(() => selectedRailTile(rail)?.focus({ preventScroll: true }));
     return true;
   });
 

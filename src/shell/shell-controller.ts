@@ -8,6 +8,8 @@ export const TAB_COUNT = 5;
 export const TAB_LIVE = 1;
 /** A second back on home within this time leaves the program; the first only asks. */
 export const EXIT_CONFIRM_MS = 3000;
+/** What the first back on home says. */
+export const TEXT_BACK_AGAIN = 'اضغط رجوع مرة أخرى للخروج';
 
 /** What the push service hands to the shell while it is shown. */
 export interface ShellPushReceiver {
