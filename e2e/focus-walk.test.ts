@@ -168,6 +168,8 @@ describe('the focus, walked through every screen by the remote', () => {
     await step('left returns to the tile last focused in movies', ['ArrowLeft'], isFocused(firstTileOf(2)));
     await arrowTo('[data-section="2"] [aria-label="الكل"]', 'ArrowUp', 3);
     await step('a category grid opens on its first poster', ['Enter'], isFocused('[data-testid="category-grid"] [data-focus-key="0"] [data-focus-tile]'));
+    await page.waitForTimeout(300);
+    await app.screenshot('focus-walk-category-grid');
     await arrowTo('[data-testid="category-filter"]', 'ArrowUp', 3);
     await page.keyboard.type('1');
     await step('down from the filter reaches the first poster shown', ['ArrowDown'], isFocused('[data-testid="category-grid"] [data-focus-key="0"] [data-focus-tile]'));
@@ -177,6 +179,8 @@ describe('the focus, walked through every screen by the remote', () => {
     await step('back from the category', ['Escape'], shown('shell'));
     await arrowTo('[data-testid="kind-categories"]', 'ArrowUp', 4);
     await step('the category sheet opens on its first category, not its field', ['Enter'], isFocused('[data-testid="sheet-row-open"]'));
+    await page.waitForTimeout(300);
+    await app.screenshot('focus-walk-category-sheet');
     const opened = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await step('a category from the sheet', ['Enter'], shown('category'));
     await step('back from it returns to the sheet, on its row', ['Escape'], async () => (await topName()) === 'category-sheet' && (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === opened);
