@@ -3,7 +3,8 @@
 // on a control the user sees in the top layer: never the page's body, never a control hidden,
 // scrolled away or under another layer. A watcher in the page also measures the longest stretch in
 // which the focus was lost, so a loss that heals only by chance is caught too.
-import { rm } from 'node:fs/promises';
+import { cp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
@@ -29,6 +30,9 @@ beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
     await state.prefs.setBool(KEY.autoResumeLive, false);
+    // A second playlist on a copy of the catalogue, to switch to once everything was visited.
+    await state.addOrReplacePlaylist({ ...state.active!, id: 'second', name: 'الثانية', username: 'second-user' });
+    await cp(state.playlistDir(), join(state.supportDir, 'pl_second'), { recursive: true });
   });
   const now = Date.now();
   await demo.control.setNotices([
@@ -123,6 +127,13 @@ async function arrowTo(selector: string, key: string, max = 20): Promise<void> {
   expect(await focusedMatches(selector), `${key} never reached ${selector}, stopped on ${await focusedName()}`).toBe(true);
 }
 
+/** The shell shows that section with its content drawn (rows measure themselves once shown). */
+const sectionShown = (section: number) => () =>
+  page.evaluate((n) => {
+    if (document.querySelector('[data-route-top="true"] [data-screen="shell"]')?.getAttribute('data-tab') !== String(n)) return false;
+    const content = document.querySelector(`[data-section="${n}"] [data-focus-tile]`);
+    return content !== null && content.getBoundingClientRect().width > 0;
+  }, section);
 const shown = (screen: string) => async () => (await topName()) === screen;
 const isFocused = (selector: string) => () => focusedMatches(selector);
 const firstTileOf = (section: number) => `[data-section="${section}"] [data-testid="kind-section"]:first-child [data-focus-key="0"] [data-focus-tile], [data-section="${section}"] [data-index="1"] [data-focus-key="0"] [data-focus-tile]`;
@@ -138,14 +149,14 @@ describe('the focus, walked through every screen by the remote', () => {
     await app.screenshot('focus-walk-exit-question');
 
     for (const section of [1, 2, 3]) {
-      await step(`section ${section} from the rail`, ['ArrowDown', 'Enter'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === String(section));
+      await step(`section ${section} from the rail`, ['ArrowDown', 'Enter'], sectionShown(section));
       await step(`left from the rail enters section ${section} on its first tile`, ['ArrowLeft'], isFocused(firstTileOf(section)));
       await step(`right from section ${section}'s row lands on its section of the rail`, ['ArrowRight'], isFocused(`[data-testid="rail-${section}"]`));
     }
-    await step('the More section', ['ArrowDown', 'Enter'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === '4');
-    await step('back from More goes home', ['Escape'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === '0');
+    await step('the More section', ['ArrowDown', 'Enter'], sectionShown(4));
+    await step('back from More goes home', ['Escape'], sectionShown(0));
     expect(await focusedId()).toBe('rail-0');
-    await step('from content, back from a section goes home too', ['ArrowDown', 'ArrowDown', 'Enter', 'ArrowLeft', 'Escape'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === '0');
+    await step('from content, back from a section goes home too', ['ArrowDown', 'ArrowDown', 'Enter', 'ArrowLeft', 'Escape'], sectionShown(0));
     expect(await page.evaluate(() => document.activeElement?.closest('[data-section="0"], [data-testid="side-rail"]') !== null)).toBe(true);
   });
 
@@ -164,7 +175,7 @@ describe('the focus, walked through every screen by the remote', () => {
 
     // Movies: a category grid, its filter, its sort menu, and the category sheet.
     await arrowTo('[data-testid="rail-0"]', 'ArrowRight', 10);
-    await step('movies', ['ArrowDown', 'ArrowDown', 'Enter'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === '2');
+    await step('movies', ['ArrowDown', 'ArrowDown', 'Enter'], sectionShown(2));
     await step('left returns to the tile last focused in movies', ['ArrowLeft'], isFocused(firstTileOf(2)));
     await arrowTo('[data-section="2"] [aria-label="الكل"]', 'ArrowUp', 3);
     await step('a category grid opens on its first poster', ['Enter'], isFocused('[data-testid="category-grid"] [data-focus-key="0"] [data-focus-tile]'));
@@ -195,7 +206,7 @@ describe('the focus, walked through every screen by the remote', () => {
 
     // Live: the player and the guide.
     await arrowTo('[data-testid="rail-2"]', 'ArrowRight', 6);
-    await step('live', ['ArrowUp', 'Enter'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === '1');
+    await step('live', ['ArrowUp', 'Enter'], sectionShown(1));
     await step('left returns to the tile last focused in live', ['ArrowLeft'], isFocused(firstTileOf(1)));
     await step('a channel opens the player, whose holder takes the remote', ['Enter'], isFocused('[data-testid="player-remote"]'));
     await step('back from the player returns to the channel', ['Escape'], isFocused(firstTileOf(1)));
@@ -207,7 +218,7 @@ describe('the focus, walked through every screen by the remote', () => {
 
   it('the More page, its sheets, its screens and their deletions', async () => {
     await arrowTo('[data-testid="rail-1"]', 'ArrowRight', 6);
-    await step('More', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'], async () => (await page.getAttribute('[data-screen="shell"]', 'data-tab')) === '4');
+    await step('More', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'], sectionShown(4));
     await step('left enters the More page', ['ArrowLeft'], async () => (await page.evaluate(() => document.activeElement?.closest('[data-section="4"]') !== null)));
     const entry = async (testId: string) => {
       await arrowTo(`[data-section="4"] [data-testid="${testId}"]`, 'ArrowDown', 20).catch(async () => arrowTo(`[data-section="4"] [data-testid="${testId}"]`, 'ArrowUp', 20));
@@ -250,6 +261,16 @@ describe('the focus, walked through every screen by the remote', () => {
     await entry('more-playlists');
     await step('playlists', ['Enter'], shown('playlists'));
     await step('back from playlists', ['Escape'], isFocused('[data-testid="more-playlists"]'));
+
+    // Every section, a sheet, details and the player were visited: changing the playlist still reaches a new shell.
+    await step('playlists again', ['Enter'], shown('playlists'));
+    await arrowTo('[data-testid="playlist-card"][aria-label="الثانية"]', 'ArrowLeft', 3);
+    await step('the other playlist opens a new shell on home', ['Enter'], isFocused('[data-testid="rail-0"]'));
+    expect(pageErrors).toEqual([]);
+    for (const section of [1, 2, 3, 4]) {
+      await step(`section ${section} of the new shell`, ['ArrowDown', 'Enter'], sectionShown(section));
+    }
+    await step('into its More page', ['ArrowLeft'], async () => page.evaluate(() => document.activeElement?.closest('[data-section="4"]') !== null));
   });
 
   it('logout, the playlists screen and a wrong password', async () => {

@@ -35,7 +35,8 @@ export interface VirtualFocusOptions {
 /** The index last focused in the group (-1 before any). */
 export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, enterAtFirst = false, next, scrollTo, margin }: VirtualFocusOptions): number {
   const [active, setActive] = useState(-1);
-  const pending = useRef<number | null>(null);
+  /** An item asked for before it was mounted, and the element that had the focus when it was asked for. */
+  const pending = useRef<{ index: number; from: Element | null } | null>(null);
 
   const tileAt = (index: number): HTMLElement | null => {
     const cell = scroller.current?.querySelector<HTMLElement>(`[${KEY_ATTRIBUTE}="${index}"]`);
@@ -49,7 +50,7 @@ export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, ent
     if (!tile) {
       // Bring it in and mount it now (it joins the kept indexes), so the focus moves within this key press.
       scrollTo(index);
-      pending.current = index;
+      pending.current = { index, from: document.activeElement };
       flushSync(() => setActive(index));
       tile = tileAt(index);
       if (!tile) return true;
@@ -60,8 +61,16 @@ export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, ent
   };
 
   useLayoutEffect(() => {
-    if (pending.current === null) return;
-    const tile = tileAt(pending.current);
+    const wanted = pending.current;
+    if (wanted === null) return;
+    // Only while the focus is still where it was asked from (or lost): a request left over from a
+    // row that could not mount then (hidden with its section) must not take the focus later.
+    const now = document.activeElement;
+    if (now !== wanted.from && now !== null && now !== document.body) {
+      pending.current = null;
+      return;
+    }
+    const tile = tileAt(wanted.index);
     if (!tile) return;
     pending.current = null;
     tile.focus({ preventScroll: true });
