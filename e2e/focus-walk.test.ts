@@ -168,7 +168,8 @@ describe('the focus, walked through every screen by the remote', () => {
     await step('search opens on its field', ['Enter'], isFocused('[data-testid="search-field"]'));
     await page.keyboard.type('THE');
     await expect.poll(() => page.getAttribute('[data-route-top="true"] [data-screen="search"]', 'data-results')).not.toBe('0');
-    await step('down from the field reaches the first result in reading order', ['ArrowDown', 'ArrowDown'], isFocused('[data-testid="search-grid"] [data-focus-key="0"] [data-focus-tile]'));
+    await step('down from the field reaches the scope in use', ['ArrowDown'], isFocused('[data-testid="search-scopes"] [data-focus-tile]:has([data-selected="true"])'));
+    await step('and down again the first result in reading order', ['ArrowDown'], isFocused('[data-testid="search-grid"] [data-focus-key="0"] [data-focus-tile]'));
     await step('a result opens its details', ['Enter'], async () => ['movie', 'series'].includes((await topName()) ?? ''));
     await step('back returns to the result', ['Escape'], isFocused('[data-testid="search-grid"] [data-focus-key="0"] [data-focus-tile]'));
     await step('back leaves search', ['Escape'], shown('shell'));

@@ -5,6 +5,7 @@ import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { useAppOnce } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
+import { FocusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { useIsShown } from '../ui/navigator';
@@ -129,15 +130,18 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
           />
         </div>
       </ScreenTopBar>
-      <div data-testid="search-scopes" style={{ display: 'flex', gap: 10, padding: `6px ${PAGE_INSET}px 10px` }}>
+      {/* Down from the wide field enters the scopes on the selected one, not on whichever sits under the field's middle. */}
+      <FocusGroup id="search-scopes" testId="search-scopes" saveLastFocusedChild={false} enterAt={selectedScope} style={{ display: 'flex', gap: 10, padding: `6px ${PAGE_INSET}px 10px` }}>
         {SEARCH_SCOPES.map((choice) => (
           <ScopeChip key={String(choice)} label={scopeLabel(choice)} selected={choice === scope} onActivate={() => onScope(choice)} />
         ))}
-      </div>
+      </FocusGroup>
       {body}
     </div>
   );
 }
+
+const selectedScope = (top: Element) => top.querySelector('[data-testid="search-scopes"] [data-selected="true"]')?.closest<HTMLElement>('[data-focus-tile]') ?? undefined;
 
 function ScopeChip({ label, selected, onActivate }: { label: string; selected: boolean; onActivate: () => void }) {
   return (
