@@ -117,12 +117,23 @@ async function step(name: string, keys: string[], until?: () => Promise<boolean>
   await expect.poll(focusProblem, { message: `${name}: the focus did not settle on a visible control` }).toBeNull();
 }
 
+/** Whether the focused control still moves (its list easing it into view). */
+const focusedMoved = () =>
+  page.evaluate(async () => {
+    const at = () => JSON.stringify(document.activeElement?.getBoundingClientRect());
+    const before = at();
+    await new Promise((done) => setTimeout(done, 80));
+    return at() !== before;
+  });
+
 /** Presses `key` until the focused element matches `selector`. */
 async function arrowTo(selector: string, key: string, max = 20): Promise<void> {
   for (let i = 0; i < max && !(await focusedMatches(selector)); i++) {
     await page.keyboard.press(key);
-    // A tile may pass below the fold while its list eases it to the middle; it must arrive.
+    // A tile may pass below the fold while its list eases it to the middle; it must arrive, and the
+    // next arrow is measured from where it rests.
     await expect.poll(focusProblem, { message: `on the way to ${selector}`, timeout: 3000 }).toBeNull();
+    await expect.poll(focusedMoved, { timeout: 3000 }).toBe(false);
   }
   expect(await focusedMatches(selector), `${key} never reached ${selector}, stopped on ${await focusedName()}`).toBe(true);
 }

@@ -84,6 +84,15 @@ export function focusLayer(layer: HTMLElement, memory: LayerFocusMemory, opening
   focus(layer);
 }
 
+const keepers = new WeakMap<HTMLElement, () => void>();
+
+/** Puts a lost focus back into `layer` now, as its keeper would at the next frame; false when no keeper runs there. */
+export function settleLayerFocus(layer: HTMLElement): boolean {
+  const settle = keepers.get(layer);
+  settle?.();
+  return settle !== undefined && layerHoldsFocus(layer);
+}
+
 function remember(memory: LayerFocusMemory, element: HTMLElement): void {
   const at = memory.recent.indexOf(element);
   if (at >= 0) memory.recent.splice(at, 1);
@@ -104,6 +113,7 @@ export function keepLayerFocus(layer: HTMLElement, memory: LayerFocusMemory): ()
     if (!layerHoldsFocus(layer)) focusLayer(layer, memory, opening);
     opening = false;
   };
+  keepers.set(layer, settle);
   const soon = () => {
     if (frame === 0) frame = requestAnimationFrame(settle);
   };
@@ -116,8 +126,15 @@ export function keepLayerFocus(layer: HTMLElement, memory: LayerFocusMemory): ()
   document.addEventListener('focusin', soon);
   const observer = new MutationObserver(soon);
   observer.observe(layer, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'inert', 'disabled'] });
+  // A layer uncovered again (a dialog closed) gives the control back at once, so that a key pressed
+  // right after finds it; a new one waits for its first frame, when its lists have mounted.
+  if (memory.restore) {
+    settle();
+    opening = true;
+  }
   soon();
   return () => {
+    if (keepers.get(layer) === settle) keepers.delete(layer);
     cancelAnimationFrame(frame);
     observer.disconnect();
     layer.removeEventListener('focusin', onFocusIn);
