@@ -117,6 +117,15 @@ async function step(name: string, keys: string[], until?: () => Promise<boolean>
   await expect.poll(focusProblem, { message: `${name}: the focus did not settle on a visible control` }).toBeNull();
 }
 
+/**
+ * Puts the focus on a control the walk wants to press next, without the arrows: the way there is
+ * not what this walk checks (the other browser tests walk it), what pressing it does is.
+ */
+async function jump(selector: string): Promise<void> {
+  await page.locator(`[data-route-top="true"] ${selector}`).first().focus();
+  await expect.poll(focusProblem, { message: `at ${selector}` }).toBeNull();
+}
+
 /** Whether the focused control still moves (its list easing it into view). */
 const focusedMoved = () =>
   page.evaluate(async () => {
@@ -172,10 +181,7 @@ describe('the focus, walked through every screen by the remote', () => {
   });
 
   it('search, a category, the category sheet, details and the player', async () => {
-    // Home gives the focus back where it was; up from there reaches the header.
-    await arrowTo('[data-testid="rail-0"]', 'ArrowRight', 10);
-    await page.keyboard.press('ArrowLeft');
-    await arrowTo('[data-testid="header-search"]', 'ArrowUp', 8);
+    await jump('[data-testid="header-search"]');
     await step('search opens on its field', ['Enter'], isFocused('[data-testid="search-field"]'));
     await page.keyboard.type('THE');
     await expect.poll(() => page.getAttribute('[data-route-top="true"] [data-screen="search"]', 'data-results')).not.toBe('0');
@@ -186,21 +192,21 @@ describe('the focus, walked through every screen by the remote', () => {
     await step('back leaves search', ['Escape'], shown('shell'));
 
     // Movies: a category grid, its filter, its sort menu, and the category sheet.
-    await arrowTo('[data-testid="rail-0"]', 'ArrowRight', 10);
+    await jump('[data-testid="rail-0"]');
     await step('movies', ['ArrowDown', 'ArrowDown', 'Enter'], sectionShown(2));
     await step('left returns to the tile last focused in movies', ['ArrowLeft'], isFocused(firstTileOf(2)));
-    await arrowTo('[data-section="2"] [aria-label="الكل"]', 'ArrowUp', 3);
+    await jump('[data-section="2"] [aria-label="الكل"]');
     await step('a category grid opens on its first poster', ['Enter'], isFocused('[data-testid="category-grid"] [data-focus-key="0"] [data-focus-tile]'));
     await page.waitForTimeout(300);
     await app.screenshot('focus-walk-category-grid');
     await arrowTo('[data-testid="category-filter"]', 'ArrowUp', 3);
     await page.keyboard.type('1');
     await step('down from the filter reaches the first poster shown', ['ArrowDown'], isFocused('[data-testid="category-grid"] [data-focus-key="0"] [data-focus-tile]'));
-    await arrowTo('[data-testid="sort-button"]', 'ArrowUp', 4);
+    await jump('[data-testid="sort-button"]');
     await step('the sort menu', ['Enter'], isFocused('[data-testid="sort-menu"] [data-focus-tile]'));
     await step('closing the sort menu', ['Escape'], isFocused('[data-testid="sort-button"]'));
     await step('back from the category', ['Escape'], shown('shell'));
-    await arrowTo('[data-testid="kind-categories"]', 'ArrowUp', 4);
+    await jump('[data-testid="kind-categories"]');
     await step('the category sheet opens on its first category, not its field', ['Enter'], isFocused('[data-testid="sheet-row-open"]'));
     await page.waitForTimeout(300);
     await app.screenshot('focus-walk-category-sheet');
@@ -210,26 +216,25 @@ describe('the focus, walked through every screen by the remote', () => {
     await step('closing the sheet', ['Escape'], shown('shell'));
 
     // A movie's details, its download, and back.
-    await arrowTo('[data-testid="rail-2"]', 'ArrowRight', 6);
-    await step('a movie of the first row', ['ArrowLeft', 'Enter'], shown('movie'));
-    await arrowTo('[data-testid="download-button"]', 'ArrowLeft', 4);
+    await jump(firstTileOf(2));
+    await step('a movie of the first row', ['Enter'], shown('movie'));
+    await jump('[data-testid="download-button"]');
     await step('its download starts', ['Enter'], async () => (await page.locator('[data-snackbar="true"]').count()) === 1);
     await step('back from the details', ['Escape'], shown('shell'));
 
     // Live: the player and the guide.
-    await arrowTo('[data-testid="rail-2"]', 'ArrowRight', 6);
+    await jump('[data-testid="rail-2"]');
     await step('live', ['ArrowUp', 'Enter'], sectionShown(1));
     await step('left returns to the tile last focused in live', ['ArrowLeft'], isFocused(firstTileOf(1)));
     await step('a channel opens the player, whose holder takes the remote', ['Enter'], isFocused('[data-testid="player-remote"]'));
     await step('back from the player returns to the channel', ['Escape'], isFocused(firstTileOf(1)));
-    await arrowTo('[data-section="1"] [data-testid="kind-categories"]', 'ArrowUp', 4);
-    await arrowTo('[data-testid="kind-guide"]', 'ArrowRight', 4);
+    await jump('[data-testid="kind-guide"]');
     await step('the guide', ['Enter'], shown('guide'));
     await step('back from the guide', ['Escape'], isFocused('[data-testid="kind-guide"]'));
   });
 
   it('the More page, its sheets, its screens and their deletions', async () => {
-    await arrowTo('[data-testid="rail-1"]', 'ArrowRight', 6);
+    await jump('[data-testid="rail-1"]');
     await step('More', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'], sectionShown(4));
     await step('left enters the More page', ['ArrowLeft'], async () => (await page.evaluate(() => document.activeElement?.closest('[data-section="4"]') !== null)));
     const entry = async (testId: string) => {

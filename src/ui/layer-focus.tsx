@@ -2,7 +2,8 @@
 // what it shows (a row deleted, a section hidden, a field blurred), and the focused element is gone,
 // hidden or outside it, the focus goes back to a visible control of the top layer: the one it had
 // when a layer above covered it, else what the screen asks for, else the most recent control it
-// had that is still shown, else its marked control, else its first one. A layer with no control
+// had that is still shown, else its marked control, else its first one (a control merely blurred,
+// still shown, gets it back before anything the screen asks for). A layer with no control
 // at all holds the focus itself, so the remote's keys never land on the page's body.
 import { FOCUSABLE, isReachable } from './focus-groups';
 
@@ -70,6 +71,9 @@ export function focusLayer(layer: HTMLElement, memory: LayerFocusMemory, opening
     const first = marked(layer);
     if (first && focus(first)) return;
   }
+  // Merely blurred (a click outside, a window switch): the control that had it is still there.
+  const latest = memory.recent[memory.recent.length - 1];
+  if (latest && layer.contains(latest) && !isTextInput(latest) && isReachable(latest, layer) && focus(latest)) return;
   for (let i = memory.fallbacks.length - 1; i >= 0; i--) if (memory.fallbacks[i]!() && layerHoldsFocus(layer)) return;
   for (let i = memory.recent.length - 1; i >= 0; i--) {
     const element = memory.recent[i]!;
@@ -121,6 +125,9 @@ export function keepLayerFocus(layer: HTMLElement, memory: LayerFocusMemory): ()
     if (event.target instanceof HTMLElement && event.target !== layer) remember(memory, event.target);
   };
   layer.addEventListener('focusin', onFocusIn);
+  // A control of the layer may have taken the focus on mount, before this started.
+  const current = document.activeElement;
+  if (current instanceof HTMLElement && current !== layer && layer.contains(current)) remember(memory, current);
   layer.addEventListener('focusout', soon);
   // Focus moving to anything outside the layer (the page's body included) is a loss too.
   document.addEventListener('focusin', soon);
