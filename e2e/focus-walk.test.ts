@@ -45,6 +45,8 @@ beforeAll(async () => {
   page = app.page;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await waitForScreen(page, 'shell', 40_000);
+  // The shell comes in scaled from 1.12 over 700 ms; arrows measured meanwhile see moving boxes.
+  await page.waitForTimeout(900);
   await page.evaluate(() => {
     const watch = window as unknown as { focusLostLongestMs: number; focusLog: string[] };
     watch.focusLostLongestMs = 0;
