@@ -1,5 +1,6 @@
 // A held arrow along a row of posters in Chromium: the virtual row of 10 000 against the baseline of
-// a plain row of 400 tiles, all mounted, in the same run. Per key: wall time, layouts and style
+// a plain row of 400 tiles, all mounted, in the same run; and the same virtual row with and without
+// the top layer's focus keeper, whose watch over every change must stay cheap. Per key: wall time, layouts and style
 // recalculations (the renderer's own counters), so a layout forced per key would show. One JSON line.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -51,7 +52,8 @@ export default async function main(): Promise<void> {
   try {
     const plain = await walk(browser, `${served.url}#plain`);
     const virtual = await walk(browser, `${served.url}#virtual`);
-    console.log(JSON.stringify({ bench: 'focus', keys: KEYS, plain, virtual, msPerKeyRatio: round(virtual.msPerKey / plain.msPerKey) }));
+    const bare = await walk(browser, `${served.url}#virtual-bare`);
+    console.log(JSON.stringify({ bench: 'focus', keys: KEYS, plain, virtual, bare, msPerKeyRatio: round(virtual.msPerKey / plain.msPerKey), keeperRatio: round(virtual.msPerKey / bare.msPerKey) }));
   } finally {
     await browser.close();
     await served.close();

@@ -129,8 +129,11 @@ describe('live section', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect.poll(() => topRoute(page)).toBe('category');
-    expect(await page.locator('[data-screen="category-sheet"]').count()).toBe(0);
     expect(await page.textContent('[data-route-top="true"] h1')).toBe(facts.live[3]!.name);
+    // Back from the category comes back to the sheet, on the row it was opened from.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-route-top="true"] [data-screen="category-sheet"]');
+    await expect.poll(() => focusedLabel(page)).toBe(facts.live[3]!.name);
     await back();
   });
 
@@ -146,9 +149,8 @@ describe('live section', () => {
     await page.keyboard.type('SPORTS 2');
     const matching = category.names.filter((n) => n.toLowerCase().includes('sports 2'));
     await expect.poll(() => page.getAttribute('[data-route-top="true"] [data-screen="category"]', 'data-count')).toBe(String(matching.length));
-    // Down from the field lands near its middle; the first channel is the one at the right.
+    // Down from the field lands on the first channel, the one at the right, wherever the field's middle is.
     await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowRight');
     await expect.poll(() => focusedLabel(page)).toBe(matching[0]);
     await page.keyboard.press('Enter');
     expect(await openedWith(page, 'player')).toEqual({ index: 0, count: matching.length, titles: matching });

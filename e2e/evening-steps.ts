@@ -76,8 +76,8 @@ export const EVENING_STEPS: readonly EveningStep[] = [
   {
     name: 'sign-in and the sync',
     async run({ page, demo, shot }) {
-      // The attempt took the focus away; the arrows bring it back to the first field.
-      await keysTo(page, '[data-testid="username"]', 'ArrowDown', 2);
+      // The attempt left the focus on its button; the arrows go back up to the first field.
+      await keysTo(page, '[data-testid="username"]', 'ArrowUp', 4);
       await typeSignIn(page, demo.signIn.username, demo.signIn.password);
       // The movie list held back a little, so that the sync is seen mid-way.
       await demo.control.setFault('actions', 'get_vod_streams', { kind: 'delay', ms: 1500 });

@@ -46,10 +46,11 @@ describe('first start with the remote', () => {
       await page.waitForTimeout(300);
       await app.screenshot('ui-sign-in-error');
 
-      // The attempt took the focus away; the arrows bring it back to the first field and on.
-      await page.keyboard.press('ArrowDown');
-      await expect.poll(() => focused(page)).toBe('username');
-      await page.keyboard.press('ArrowDown');
+      // The attempt took the focus off the field (and a TV's keyboard down) onto the button; the arrows go back up.
+      await expect.poll(() => focused(page)).toBe('sign-in-submit');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => focused(page)).toBe('playlist-name');
+      await page.keyboard.press('ArrowUp');
       await expect.poll(() => focused(page)).toBe('password');
       await page.keyboard.press('Control+A');
       await page.keyboard.type(demo.signIn.password);

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { ActionButton } from '../../src/ui/action-button';
 import { FocusGroup, focusGroup } from '../../src/ui/focus-group';
 import { PosterCard } from '../../src/ui/poster-card';
+import { keepLayerFocus, layerFocusMemory } from '../../src/ui/layer-focus';
 import { installRemoteKeys } from '../../src/ui/remote-keys';
 import { VirtualGrid } from '../../src/ui/virtual-grid';
 import { VirtualRow } from '../../src/ui/virtual-row';
@@ -61,9 +62,13 @@ requestAnimationFrame(watchFrames);
 installRemoteKeys({ onBack: () => {} });
 
 const noop = () => {};
+// The page is one layer that holds the focus, as a route does: it starts on the row's marked first tile.
+const holdFocus = (layer: HTMLDivElement | null) => {
+  if (layer) keepLayerFocus(layer, layerFocusMemory());
+};
 
 createRoot(document.getElementById('root')!).render(
-  <div data-route-top="true" style={{ display: 'flex', height: '100vh', color: '#fff', fontFamily: 'sans-serif' }}>
+  <div ref={holdFocus} data-route-top="true" style={{ display: 'flex', height: '100vh', color: '#fff', fontFamily: 'sans-serif' }}>
     <div style={{ width: 900, display: 'flex', flexDirection: 'column' }}>
       <VirtualRow id="row" testId="row" count={ROW_COUNT} itemSize={150} gap={16} autofocus renderItem={(i, focus) => <PosterCard {...focus} title={`فيلم ${i + 1}`} onActivate={noop} />} />
       <VirtualGrid

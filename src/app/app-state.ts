@@ -252,16 +252,18 @@ export class AppState extends ChangeNotifier {
     return this.library.continueWatching();
   }
 
+  /** False without an active playlist: screens still drawn while it goes away read it as empty. */
   isCategoryHidden(kind: Kind, categoryId: string): boolean {
-    return this.library.isCategoryHidden(kind, categoryId);
+    return this.active !== undefined && this.library.isCategoryHidden(kind, categoryId);
   }
 
   setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
     return this.library.setCategoryHidden(kind, categoryId, hidden);
   }
 
-  /** The kind's categories in catalogue order that hold items and are not hidden. */
+  /** The kind's categories in catalogue order that hold items and are not hidden; none without an active playlist. */
   visibleCategories(kind: Kind): Category[] {
+    if (!this.active) return [];
     return this.library.visibleCategories(kind, this.catalogue.categories(kind), this.catalogue.itemsByCategory(kind));
   }
 

@@ -46,6 +46,9 @@ export function CategoryScreen({ kind, categoryId, title }: { kind: Kind; catego
         </div>
       ) : (
         <VirtualGrid
+          // A new filter or order is a new list: the grid forgets the tile it remembered.
+          key={`${order}:${filter}`}
+          autofocus
           id="category-grid"
           testId="category-grid"
           count={shown.length}

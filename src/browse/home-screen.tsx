@@ -8,6 +8,8 @@ import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { showUpdateDialog } from '../service/update-dialog';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { FocusGroup, focusGroup } from '../ui/focus-group';
+import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { LOGO_ASSET } from '../ui/logo';
 import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
@@ -24,6 +26,7 @@ import { useOpenContent } from './open-content-context';
 import { PAGE_INSET, TileRow } from './tile-row';
 
 export const POSTER_WIDTH = 140;
+const BANNERS_GROUP = 'home-banners';
 export const CHANNEL_WIDTH = 150;
 
 export interface HomeScreenProps {
@@ -35,7 +38,13 @@ export function HomeScreen({ onOpenKind }: HomeScreenProps) {
   return (
     <div data-screen="home" style={{ paddingBottom: 36 }}>
       <div style={{ position: 'relative' }}>
-        <Featured />
+        {/* The section is entered on the featured page, not on the header's buttons over it; down
+            from it goes to the banners when they are shown, whose controls sit at the far side. */}
+        <FocusGroup id="home-hero" onEdge={(direction) => direction === 'down' && focusGroup(BANNERS_GROUP)}>
+          <div {...{ [ENTRY_ATTRIBUTE]: 'true' }}>
+            <Featured />
+          </div>
+        </FocusGroup>
         <HomeHeader />
       </div>
       <Banners />
@@ -74,7 +83,7 @@ function Banners() {
   const latestBuild = useAppSelector((state) => state.latestBuild);
   const announcement = useAppSelector((state) => state.announcement);
   return (
-    <>
+    <FocusGroup id={BANNERS_GROUP} saveLastFocusedChild={false}>
       {latestBuild > BUILD_NUMBER && !updateClosed && (
         <HomeBanner
           testId="banner-update"
@@ -85,7 +94,7 @@ function Banners() {
         />
       )}
       {announcement !== '' && !announcementClosed && <HomeBanner testId="banner-announcement" icon="bell" text={announcement} onClose={() => setAnnouncementClosed(true)} />}
-    </>
+    </FocusGroup>
   );
 }
 

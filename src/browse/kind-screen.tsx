@@ -6,6 +6,7 @@ import { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
 import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
+import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
@@ -31,6 +32,9 @@ const CHANNEL_WIDTH = 150;
 // First guesses of drawn heights, corrected once measured.
 const POSTER_SECTION_HEIGHT = 330;
 const CHANNEL_SECTION_HEIGHT = 200;
+
+/** The section is entered on its content (the last channel, else the first row's first tile), not on the header's buttons or a "الكل" link. */
+const ENTRY = { [ENTRY_ATTRIBUTE]: 'true' };
 
 export function KindScreen({ kind }: { kind: Kind }) {
   const categories = useAppSelector((app) => app.visibleCategories(kind), sameElements);
@@ -87,7 +91,9 @@ function CategorySection({ kind, category, groups }: { kind: Kind; category: Cat
       <div style={{ paddingInline: PAGE_INSET }}>
         <SectionHeader title={category.name} count={groups.countOf(category.id)} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
       </div>
-      {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} whole={() => groups.get(category.id) ?? shown} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
+      <div {...ENTRY}>
+        {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} whole={() => groups.get(category.id) ?? shown} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}
+      </div>
     </section>
   );
 }

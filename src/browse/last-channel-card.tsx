@@ -2,6 +2,7 @@
 // follows the stored channel, which the player writes (and AppState notifies) on every open.
 import type { AppState } from '../app/app-state';
 import { lastLiveChannel } from '../player/last-channel';
+import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { FocusTile } from '../ui/focus-tile';
 import { useAppSelector } from '../ui/app-context';
 import { Icon } from '../ui/icons';
@@ -20,7 +21,8 @@ export function LastChannelCard() {
   const channel = useAppSelector(storedChannel);
   if (!channel) return null;
   return (
-    <div style={{ marginTop: 18, maxWidth: 460 }}>
+    // the live section is entered on this card when there is one
+    <div {...{ [ENTRY_ATTRIBUTE]: 'true' }} style={{ marginTop: 18, maxWidth: 460 }}>
       <FocusTile radius={16} focusScale={1.03} onActivate={() => openLive(channel)} label={`${LAST_CHANNEL_TEXT} ${channel.name}`} testId="last-channel">
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 12, borderRadius: 16, background: `linear-gradient(135deg, rgba(229,9,20,0.22), ${COLOR.surfaceRaised})` }}>
           <div style={{ width: 84, height: 56, borderRadius: 10, background: COLOR.surface, padding: 6, boxSizing: 'border-box', flexShrink: 0 }}>

@@ -5,6 +5,7 @@ import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { useAppOnce } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
+import { FocusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { useIsShown } from '../ui/navigator';
@@ -47,6 +48,7 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
   const [scope, setScope] = useState<Kind | undefined>(kind);
   const [results, setResults] = useState<CatalogueItem[]>([]);
   const pending = useRef<number | undefined>(undefined);
+  const searchRound = useRef(0);
   const latest = useRef({ query, scope });
   latest.current = { query, scope };
 
@@ -59,6 +61,7 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     const began = performance.now();
     const found = searchCatalogue(app.catalogue, text, within);
     performance.measure(SEARCH_MEASURE, { start: began });
+    searchRound.current++;
     setResults(found);
   };
   const run = (text: string, within: Kind | undefined) => {
@@ -89,6 +92,8 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
     if (results.length === 0) return <Hint icon="searchOff" title={SEARCH_TEXT.noResults} />;
     return (
       <VirtualGrid
+        // New results are a new list: the grid forgets the tile it remembered.
+        key={searchRound.current}
         id="search-grid"
         testId="search-grid"
         count={results.length}
@@ -125,15 +130,18 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
           />
         </div>
       </ScreenTopBar>
-      <div data-testid="search-scopes" style={{ display: 'flex', gap: 10, padding: `6px ${PAGE_INSET}px 10px` }}>
+      {/* Down from the wide field enters the scopes on the selected one, not on whichever sits under the field's middle. */}
+      <FocusGroup id="search-scopes" testId="search-scopes" saveLastFocusedChild={false} enterAt={selectedScope} style={{ display: 'flex', gap: 10, padding: `6px ${PAGE_INSET}px 10px` }}>
         {SEARCH_SCOPES.map((choice) => (
           <ScopeChip key={String(choice)} label={scopeLabel(choice)} selected={choice === scope} onActivate={() => onScope(choice)} />
         ))}
-      </div>
+      </FocusGroup>
       {body}
     </div>
   );
 }
+
+const selectedScope = (top: Element) => top.querySelector('[data-testid="search-scopes"] [data-selected="true"]')?.closest<HTMLElement>('[data-focus-tile]') ?? undefined;
 
 function ScopeChip({ label, selected, onActivate }: { label: string; selected: boolean; onActivate: () => void }) {
   return (

@@ -8,7 +8,7 @@ import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
-import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator';
+import { useNavigator, type Navigator } from '../ui/navigator';
 import { TextField } from '../ui/text-field';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
@@ -30,21 +30,19 @@ const clampShare = (share: number) => Math.min(CATEGORY_SHEET_SIZE.max, Math.max
 export function CategorySheet({ kind }: { kind: Kind }) {
   const app = useAppOnce();
   const navigator = useNavigator();
-  const close = useCloseRoute();
   const [search, setSearch] = useState('');
   const [share, setShare] = useState<number>(CATEGORY_SHEET_SIZE.initial);
   const rows = useAppSelector((state) => categorySheetRowsOf(state, kind, search), sameRows);
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 3 });
+  // The window's size until the list is measured, so the first rows are there when the sheet takes the focus.
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 3, initialRect: { width: window.innerWidth, height: window.innerHeight } });
 
   const onDrag = (event: PointerEvent<HTMLDivElement>) => {
     if (event.buttons === 0) return;
     setShare(clampShare((window.innerHeight - event.clientY) / window.innerHeight));
   };
-  const openCategory = (row: CategorySheetRow) => {
-    close();
-    void navigator.show({ name: 'category', kind, categoryId: row.category.id, title: row.category.name });
-  };
+  // Above the sheet, so that back from the category comes back to it, on the row it was opened from.
+  const openCategory = (row: CategorySheetRow) => void navigator.show({ name: 'category', kind, categoryId: row.category.id, title: row.category.name });
 
   return (
     <div data-screen="category-sheet" data-share={share} style={{ width: 'min(760px, 100%)', height: `${share * 100}vh`, background: COLOR.surface, borderRadius: '22px 22px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -10px 40px rgba(0,0,0,0.6)' }}>
@@ -67,7 +65,8 @@ export function CategorySheet({ kind }: { kind: Kind }) {
           {virtualizer.getVirtualItems().map((virtual) => {
             const row = rows[virtual.index]!;
             return (
-              <div key={row.category.id} style={{ position: 'absolute', top: 0, insetInline: 0, height: ROW_HEIGHT, transform: `translateY(${virtual.start}px)` }}>
+              // The sheet opens on its first category: focusing the search field would raise a TV's keyboard.
+              <div key={row.category.id} data-autofocus={virtual.index === 0 ? 'true' : undefined} style={{ position: 'absolute', top: 0, insetInline: 0, height: ROW_HEIGHT, transform: `translateY(${virtual.start}px)` }}>
                 <SheetRow kind={kind} row={row} onOpen={() => openCategory(row)} onSwitch={(on) => void onCategorySwitch(app, kind, row.category.id, on).catch(() => undefined)} />
               </div>
             );

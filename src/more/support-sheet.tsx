@@ -13,7 +13,10 @@ export function SupportSheet({ text }: { text: string }) {
   const contacts = supportContacts(text);
   return (
     <BottomSheet id="support-sheet" title={MORE_TEXT.support}>
-      <div data-testid="support-text" dir="auto" style={{ fontSize: 15, lineHeight: 1.8, color: '#DDD', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</div>
+      {/* The text takes the focus too: a sheet without contacts still holds it, and a long text scrolls by the arrows. */}
+      <FocusTile radius={12} label={MORE_TEXT.support} testId="support-text-tile">
+        <div data-testid="support-text" dir="auto" style={{ padding: '6px 10px', fontSize: 15, lineHeight: 1.8, color: '#DDD', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</div>
+      </FocusTile>
       {contacts.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 18 }}>
           {contacts.map((contact, i) => (

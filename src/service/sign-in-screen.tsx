@@ -54,6 +54,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   const [error, setError] = useState<string | undefined>();
   const [progress, setProgress] = useState<{ attempt: number; probes?: readonly HostProbe[] }>({ attempt: 0 });
   const passwordInput = useRef<HTMLInputElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
   const groups = useRef<(HTMLElement | null)[]>([]);
   useEntryAnimation(groups);
   const group = (i: number) => (element: HTMLElement | null) => {
@@ -65,7 +66,8 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
     if (!ready || busy) return;
     void signIn(app, { username, password, playlistName }, {
       mounted: isShown,
-      clearFocus: () => (document.activeElement as HTMLElement | null)?.blur(),
+      // Off the field (which keeps a TV's keyboard up) and onto the button, where a failure leaves it.
+      clearFocus: () => screen.current?.querySelector<HTMLElement>('[data-testid="sign-in-submit"]')?.focus({ preventScroll: true }),
       setBusy,
       setError,
       setProgress: (probes) => setProgress((p) => (probes ? { ...p, probes } : { attempt: p.attempt + 1 })),
@@ -74,7 +76,7 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   };
 
   return (
-    <div data-screen="sign-in" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: `radial-gradient(ellipse at 50% 0%, rgba(229,9,20,0.16), ${COLOR.background} 60%)` }}>
+    <div ref={screen} data-screen="sign-in" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: `radial-gradient(ellipse at 50% 0%, rgba(229,9,20,0.16), ${COLOR.background} 60%)` }}>
       {showBack && (
         <div style={{ position: 'absolute', top: 16, insetInlineStart: 16, zIndex: 2 }}>
           <FocusTile radius={22} focusScale={1.06} onActivate={() => navigator.pop()} label="رجوع" testId="sign-in-back">

@@ -1,19 +1,21 @@
 // The main shell: the side rail and the selected section; sections are built on first visit and
 // then kept alive, so their scroll position and state survive switching.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useOpenContent } from '../browse/open-content-context';
 import { createAutoResume } from '../player/player-wiring';
 import { routeTap } from '../notices/route-tap';
 import { useAppOnce } from '../ui/app-context';
-import { useFocusGroup } from '../ui/focus-group';
+import { focusGroup, useFocusGroup } from '../ui/focus-group';
+import { entryOf } from '../ui/focus-groups';
 import { LOGO_ASSET } from '../ui/logo';
 import { useServices } from '../ui/services-context';
-import { useBackHandler, useIsShown, useNavigator } from '../ui/navigator';
+import { useSnackbar } from '../ui/snackbar';
+import { useBackHandler, useFocusFallback, useIsShown, useNavigator } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
 import { useNotifier } from '../ui/use-notifier';
 import { SECTION_SCREENS, type SectionBuilders } from './section-screens';
-import { SECTIONS, SideRail } from './side-rail';
-import { ShellController } from './shell-controller';
+import { RAIL_GROUP, SECTIONS, selectedRailTile, SideRail } from './side-rail';
+import { ShellController, TEXT_BACK_AGAIN } from './shell-controller';
 
 export interface MainShellProps {
   /** The content of each section; a section without its screen shows its title. */
@@ -26,6 +28,7 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
   const navigator = useNavigator();
   const { openLive } = useOpenContent();
   const { service, push } = useServices();
+  const snackbar = useSnackbar();
   const shell = useMemo(() => {
     const onNotifications = () => void navigator.show({ name: 'notifications' });
     const { platform } = app;
@@ -44,9 +47,11 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
         }),
       setInterval: (handler, ms) => window.setInterval(handler, ms),
       clearInterval: (id) => window.clearInterval(id as number),
+      now: () => performance.now(),
+      askExit: () => snackbar.show(TEXT_BACK_AGAIN),
     });
     return shell;
-  }, [app, isShown, navigator, openLive, service, push]);
+  }, [app, isShown, navigator, openLive, service, push, snackbar]);
   useNotifier(shell);
 
   useEffect(() => {
@@ -61,28 +66,52 @@ export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
   // Up and down stay in the section: the rail beside it is reached sideways, and coming back
   // from the rail returns to the control last focused in the section.
   const content = useRef<HTMLElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   useFocusGroup('shell-content', content, { isFocusBoundary: ['up', 'down'] });
 
+  // A section that hides the focused control (another section selected, a row gone) hands the
+  // focus to the shown section: where it was last, else its first content; an empty one to the rail.
+  useFocusFallback(() => focusGroup(sectionGroup(shell.tab)) || focusGroup(RAIL_GROUP));
+
   useBackHandler(() => {
-    if (shell.back()) return true;
-    window.close();
+    const rail = root.current?.querySelector('[data-testid="side-rail"]');
+    const onRail = rail?.contains(document.activeElement) ?? false;
+    if (!shell.back()) {
+      window.close();
+      return true;
+    }
+    // On the rail the focus follows the selection home rather than staying on the section left.
+    if (onRail && rail) requestAnimationFrame(() => selectedRailTile(rail)?.focus({ preventScroll: true }));
     return true;
   });
 
   return (
-    <div data-screen="shell" data-tab={shell.tab} style={{ position: 'absolute', inset: 0, display: 'flex', background: COLOR.background, color: COLOR.text }}>
+    <div ref={root} data-screen="shell" data-tab={shell.tab} style={{ position: 'absolute', inset: 0, display: 'flex', background: COLOR.background, color: COLOR.text }}>
       <SideRail tab={shell.tab} onSelect={(index) => shell.selectTab(index)} logoUrl={app.platform.assets.url(LOGO_ASSET)} />
       <main ref={content} style={{ flex: 1, minWidth: 0, position: 'relative' }}>
         {SECTIONS.map((section, index) => {
           if (!shell.visitedTabs.has(index)) return null;
           const build = sections[index];
           return (
-            <div key={index} data-section={index} style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shell.tab === index ? 'block' : 'none' }}>
+            <ShellSection key={index} index={index} shown={shell.tab === index}>
               {build ? build(shell) : <SectionTitle title={section.label} />}
-            </div>
+            </ShellSection>
           );
         })}
       </main>
+    </div>
+  );
+}
+
+const sectionGroup = (index: number) => `shell-section-${index}`;
+
+/** One section's box: a focus group entered on its first content in reading order (see `data-focus-entry`). */
+function ShellSection({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusGroup(sectionGroup(index), box, { enterAt: (top) => (box.current ? entryOf(box.current, top) : undefined) });
+  return (
+    <div ref={box} data-section={index} style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}>
+      {children}
     </div>
   );
 }

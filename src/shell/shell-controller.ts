@@ -6,6 +6,10 @@ import type { Lifecycle } from '../platform/system';
 export const REFRESH_EVERY_MS = 5 * 60_000;
 export const TAB_COUNT = 5;
 export const TAB_LIVE = 1;
+/** A second back on home within this time leaves the program; the first only asks. */
+export const EXIT_CONFIRM_MS = 3000;
+/** What the first back on home says. */
+export const TEXT_BACK_AGAIN = 'اضغط رجوع مرة أخرى للخروج';
 
 /** What the push service hands to the shell while it is shown. */
 export interface ShellPushReceiver {
@@ -25,6 +29,10 @@ export interface ShellDeps {
   routeTap?(data: Record<string, string>): Promise<void>;
   setInterval(handler: () => void, ms: number): unknown;
   clearInterval(id: unknown): void;
+  /** Monotonic milliseconds, for the second back that leaves. */
+  now(): number;
+  /** Tells the user that one more back leaves the program. */
+  askExit?(): void;
 }
 
 export class ShellController extends ChangeNotifier {
@@ -34,6 +42,8 @@ export class ShellController extends ChangeNotifier {
   private stopLifecycle: (() => void) | undefined;
   private stopPush: (() => void) | undefined;
   private stopped = false;
+  /** When the last back on home asked to confirm leaving. */
+  private exitAskedAt: number | undefined;
 
   constructor(private readonly deps: ShellDeps) {
     super();
@@ -47,18 +57,26 @@ export class ShellController extends ChangeNotifier {
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
     this.tab = index;
+    this.exitAskedAt = undefined;
     this.visitedTabs.add(index);
     this.notify();
     if (index === TAB_LIVE) this.deps.autoResume?.();
   }
 
-  /** Back on sections 1 to 4 goes home and is handled; on home the answer is false (leave). */
+  /**
+   * Back on sections 1 to 4 goes home and is handled. On home a stray press must not end the
+   * program: the first asks, and only a second within `EXIT_CONFIRM_MS` answers false (leave).
+   */
   back(): boolean {
     if (this.tab !== 0) {
       this.selectTab(0);
       return true;
     }
-    return false;
+    const now = this.deps.now();
+    if (this.exitAskedAt !== undefined && now - this.exitAskedAt <= EXIT_CONFIRM_MS) return false;
+    this.exitAskedAt = now;
+    this.deps.askExit?.();
+    return true;
   }
 
   /** When the shell is first shown. */

@@ -3,7 +3,7 @@
 // outside; a boundary keeps the focus inside; an edge handler lets a virtualised group bring its
 // next item in instead of letting the focus leave. Groups are marked in the DOM
 // (`data-focus-group`), so the page's real focus stays the one source of truth.
-import type { Direction } from './spatial-navigation';
+import { readingOrder, type Direction } from './spatial-navigation';
 
 export interface FocusGroupOptions {
   /** Give the focus back to the last focused child when it re-enters from outside (default true). */
@@ -14,6 +14,12 @@ export interface FocusGroupOptions {
   onEdge?: (direction: Direction, from: HTMLElement) => boolean;
   /** Focus the child with this `data-focus-key`, bringing it in first if it is not mounted; true when it took (or will take) the focus. */
   focusChild?: (key: string) => boolean;
+  /**
+   * Where the focus lands when it enters the group from outside and no remembered child takes it
+   * (`entryOf` gives the usual answer: the first control in reading order); without it, the
+   * control nearest on screen.
+   */
+  enterAt?: (top: Element) => HTMLElement | undefined;
 }
 
 interface Group {
@@ -29,6 +35,8 @@ export const KEY_ATTRIBUTE = 'data-focus-key';
 /** On a scroller: its children count as reachable only while their centre is inside it. */
 export const VIEWPORT_ATTRIBUTE = 'data-focus-viewport';
 export const FOCUSABLE = '[data-focus-tile], input:not([disabled]), textarea:not([disabled])';
+/** On parts of a group where entering it should land (the content, not a toolbar above it). */
+export const ENTRY_ATTRIBUTE = 'data-focus-entry';
 
 const groups = new WeakMap<Element, Group>();
 const byId = new Map<string, Group>();
@@ -94,6 +102,30 @@ export function isReachable(element: HTMLElement, top: Element): boolean {
   return x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom;
 }
 
+function boxOf(element: Element) {
+  const r = element.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+/**
+ * The first reachable control of `container` in reading order (top line first, each line from the
+ * right); when parts of it are marked as its entry (`data-focus-entry`), the first of theirs.
+ */
+export function entryOf(container: Element, top: Element): HTMLElement | undefined {
+  const reachable = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => isReachable(element, top));
+  const marked = reachable.filter((element) => element.closest(`[${ENTRY_ATTRIBUTE}]`) !== null);
+  const pool = marked.length > 0 ? marked : reachable;
+  return pool[readingOrder(pool.map(boxOf))[0] ?? -1];
+}
+
+function enter(group: Group, top: Element): boolean {
+  if (restoreLast(group, top)) return true;
+  const entry = group.options.enterAt?.(top);
+  if (!entry) return false;
+  entry.focus({ preventScroll: true });
+  return true;
+}
+
 function restoreLast(group: Group, top: Element): boolean {
   const last = group.last;
   if (!last || group.options.saveLastFocusedChild === false) return false;
@@ -128,7 +160,7 @@ export function moveWithinGroups(
   }
   if (!target) return false;
   const entered = groupsAround(target).filter((group) => !group.element.contains(current)).reverse();
-  for (const group of entered) if (restoreLast(group, top)) return true;
+  for (const group of entered) if (enter(group, top)) return true;
   target.focus({ preventScroll: true });
   return true;
 }
@@ -145,7 +177,7 @@ export function focusGroup(id: string, key?: string): boolean {
     if (focusable) focusable.focus({ preventScroll: true });
     return Boolean(focusable);
   }
-  if (restoreLast(group, top)) return true;
+  if (enter(group, top)) return true;
   const first = Array.from(group.element.querySelectorAll<HTMLElement>(FOCUSABLE)).find((element) => isReachable(element, top));
   first?.focus({ preventScroll: true });
   return Boolean(first);

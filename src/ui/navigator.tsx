@@ -4,6 +4,7 @@
 // screen, so no screen imports another. Dialogs and sheets are pushed as elements.
 import { createContext, isValidElement, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Route, RouteName } from '../routes';
+import { keepLayerFocus, layerFocusMemory, type LayerFocusMemory } from './layer-focus';
 import { EASE_OUT_CUBIC } from './theme';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -36,8 +37,8 @@ interface StackEntry {
   resolve: (result: unknown) => void;
   backHandlers: (() => boolean)[];
   mounted: { current: boolean };
-  /** The control that had the focus when a route above covered this one; it gets it back. */
-  restoreFocus: HTMLElement | null;
+  /** Where the focus goes back to while this is the top route (layer-focus.ts). */
+  focus: LayerFocusMemory;
 }
 
 export interface Navigator {
@@ -84,6 +85,26 @@ export function useCloseRoute(): (result?: unknown) => void {
     },
     [route, navigator],
   );
+}
+
+/**
+ * Where the focus goes when the calling screen's route is the top one and its focused control went
+ * away (hidden, removed): the handler places it and returns true, or returns false to leave the
+ * choice to the route (its most recent control still shown, else its first).
+ */
+export function useFocusFallback(handler: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    const call = () => latest.current();
+    route.focus.fallbacks.push(call);
+    return () => {
+      const at = route.focus.fallbacks.indexOf(call);
+      if (at >= 0) route.focus.fallbacks.splice(at, 1);
+    };
+  }, [route]);
 }
 
 /** Claims the back action while the calling screen is the top route; return true when handled. */
@@ -136,7 +157,7 @@ export function NavigatorHost({ initial, build, onEmpty, navigatorRef }: Navigat
     const commit = (next: StackEntry[]) => {
       const top = stackRef.current[stackRef.current.length - 1];
       if (top && next.includes(top) && next[next.length - 1] !== top && document.activeElement instanceof HTMLElement) {
-        top.restoreFocus = document.activeElement;
+        top.focus.restore = document.activeElement;
       }
       const kept = new Set(next);
       for (const route of stackRef.current) {
@@ -224,7 +245,7 @@ function makeRoute(element: ReactNode, options: RouteOptions, name: RouteName | 
     resolve,
     backHandlers: [],
     mounted: { current: true },
-    restoreFocus: null,
+    focus: layerFocusMemory(),
   };
 }
 
@@ -243,16 +264,8 @@ function RouteLayer({ route, isTop, visible, onOutside }: { route: StackEntry; i
   }, [route]);
   useEffect(() => {
     const element = ref.current;
-    // The newest route takes the focus unless one of its controls already asked for it.
-    if (isTop && element && !element.contains(document.activeElement)) {
-      requestAnimationFrame(() => {
-        if (element.contains(document.activeElement)) return;
-        const previous = route.restoreFocus;
-        route.restoreFocus = null;
-        if (previous && previous.isConnected && element.contains(previous)) previous.focus({ preventScroll: true });
-        else focusFirst(element);
-      });
-    }
+    // While on top the route holds the focus, whatever opens, closes or changes on it.
+    if (isTop && element) return keepLayerFocus(element, route.focus);
   }, [isTop, route]);
   useEffect(() => () => {
     route.mounted.current = false;
@@ -297,11 +310,4 @@ function enterKeyframes(transition: Transition): Keyframe[] {
     default:
       return [{ opacity: 0 }, { opacity: 1 }];
   }
-}
-
-/** Focuses the control marked to take the focus first, or else the first focusable one. */
-export function focusFirst(container: HTMLElement): void {
-  const preferred = container.querySelector<HTMLElement>('[data-autofocus="true"]');
-  const target = preferred ?? container.querySelector<HTMLElement>('[data-focus-tile], input, textarea');
-  target?.focus({ preventScroll: true });
 }

@@ -3,6 +3,7 @@
 // like the keyboard, and back goes to the navigator.
 import { FOCUSABLE, isReachable, moveWithinGroups } from './focus-groups';
 import { zoomOf } from './scaled-canvas';
+import { settleLayerFocus } from './layer-focus';
 import { nearestInDirection, type Box, type Direction } from './spatial-navigation';
 
 const ARROWS: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
@@ -28,6 +29,8 @@ export function moveFocus(direction: Direction): boolean {
   const current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   // A focused control may sit just outside its viewport (scrolled away by touch); it still moves on.
   if (!current || !top.contains(current) || !current.matches(FOCUSABLE)) {
+    // A lost focus goes back where the layer would put it (the control it was covered on …) before any move.
+    if ((!current || !top.contains(current)) && settleLayerFocus(top)) return true;
     if (all.length === 0) return false;
     all[0]!.focus({ preventScroll: true });
     return true;

@@ -30,28 +30,46 @@ interface Measure {
 
 /** Index of the best candidate, or -1 when nothing lies in that direction. */
 export function nearestInDirection(from: Box, direction: Direction, candidates: readonly Box[]): number {
-  let inBeam = -1;
-  let inBeamScore = Infinity;
-  let outside = -1;
-  let outsideScore = Infinity;
   const measures: (Measure | undefined)[] = candidates.map((to) => measure(from, direction, to));
-  measures.forEach((m, i) => {
-    if (!m) return;
-    const score = m.ahead + SIDEWAYS_WEIGHT * m.sideways + 0.001 * m.offset;
-    if (m.sideways === 0 && score < inBeamScore) {
-      inBeamScore = score;
-      inBeam = i;
-    } else if (m.sideways > 0 && score < outsideScore) {
-      outsideScore = score;
-      outside = i;
-    }
-  });
-  if (inBeam < 0) return outside;
-  if (outside < 0) return inBeam;
+  const score = (m: Measure) => m.ahead + SIDEWAYS_WEIGHT * m.sideways + 0.001 * m.offset;
+  const best = (keep: (m: Measure) => boolean): number => {
+    let index = -1;
+    let lowest = Infinity;
+    measures.forEach((m, i) => {
+      if (m && keep(m) && score(m) < lowest) {
+        lowest = score(m);
+        index = i;
+      }
+    });
+    return index;
+  };
+  const inBeam = best((m) => m.sideways === 0);
+  if (inBeam < 0) return direction === 'left' || direction === 'right' ? best((m) => m.sideways > 0) : nextLine(measures);
   // A control in line always wins sideways; up and down, one outside the line wins only when it
   // lies wholly nearer than the line's nearest control begins.
   if (direction === 'left' || direction === 'right') return inBeam;
-  return measures[outside]!.farEdge < measures[inBeam]!.ahead ? outside : inBeam;
+  const outside = best((m) => m.sideways > 0);
+  return outside >= 0 && measures[outside]!.farEdge < measures[inBeam]!.ahead ? outside : inBeam;
+}
+
+/** Up or down with nothing in line: the nearest line of controls first, and in it the nearest one sideways. */
+function nextLine(measures: readonly (Measure | undefined)[]): number {
+  let nearest: Measure | undefined;
+  for (const m of measures) if (m && (!nearest || m.ahead < nearest.ahead)) nearest = m;
+  if (!nearest) return -1;
+  // Controls whose near edge lies before the nearest one's far edge share its line.
+  const lineEnd = nearest.farEdge;
+  let index = -1;
+  let lowest = Infinity;
+  measures.forEach((m, i) => {
+    if (!m || m.ahead >= lineEnd) return;
+    const score = m.sideways + 0.001 * m.ahead;
+    if (score < lowest) {
+      lowest = score;
+      index = i;
+    }
+  });
+  return index;
 }
 
 function measure(from: Box, direction: Direction, to: Box): Measure | undefined {
@@ -88,4 +106,23 @@ function measure(from: Box, direction: Direction, to: Box): Measure | undefined 
   const fromCross = horizontal ? (from.top + from.bottom) / 2 : (from.left + from.right) / 2;
   const toCross = horizontal ? (to.top + to.bottom) / 2 : (to.left + to.right) / 2;
   return { ahead, farEdge, sideways, offset: Math.abs(toCross - fromCross) };
+}
+
+/**
+ * The boxes' indexes in right-to-left reading order: line by line from the top, each line from
+ * the right. A box belongs to the line of the box above it when its vertical centre lies within
+ * that box's height (tiles of one row differ a little in height and scale, not in line).
+ */
+export function readingOrder(boxes: readonly Box[]): number[] {
+  const byTop = boxes.map((_, i) => i).sort((a, b) => boxes[a]!.top - boxes[b]!.top || boxes[b]!.right - boxes[a]!.right);
+  const lines: number[][] = [];
+  for (const index of byTop) {
+    const box = boxes[index]!;
+    const centre = (box.top + box.bottom) / 2;
+    const line = lines[lines.length - 1];
+    const head = line ? boxes[line[0]!]! : undefined;
+    if (line && head && centre >= head.top && centre <= head.bottom) line.push(index);
+    else lines.push([index]);
+  }
+  return lines.flatMap((line) => line.sort((a, b) => boxes[b]!.right - boxes[a]!.right));
 }

@@ -5,20 +5,26 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useFocusGroup } from './focus-group';
-import { FOCUSABLE, KEY_ATTRIBUTE } from './focus-groups';
+import { entryOf, FOCUSABLE, KEY_ATTRIBUTE } from './focus-groups';
 import { zoomOf } from './scaled-canvas';
 import type { Direction } from './spatial-navigation';
 
-/** Spread onto the item's focus tile (`FocusTile`, `PosterCard`, `LogoCard` …). */
-export interface ItemFocusProps {
-  autofocus: boolean;
-}
+/**
+ * Spread onto the item's focus tile (`FocusTile`, `PosterCard`, `LogoCard` …). Nothing for now: an
+ * item never takes the focus by itself when it mounts, since a remount after scrolling back would
+ * steal it; a group's `autofocus` marks its first cell for the route's first focus instead.
+ */
+export type ItemFocusProps = Record<string, never>;
+
+export const NO_FOCUS_PROPS: ItemFocusProps = {};
 
 export interface VirtualFocusOptions {
   id: string;
   count: number;
   scroller: RefObject<HTMLElement | null>;
   saveLastFocusedChild?: boolean;
+  /** Entering from outside without a remembered item lands on the first one in reading order, not the nearest. */
+  enterAtFirst?: boolean;
   /** The item an arrow leads to from `index`, or undefined to let the focus leave the group. */
   next: (index: number, direction: Direction) => number | undefined;
   /** Scrolls the scroller at once so that item `index` sits in its middle. */
@@ -28,9 +34,10 @@ export interface VirtualFocusOptions {
 }
 
 /** The index last focused in the group (-1 before any). */
-export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, next, scrollTo, margin }: VirtualFocusOptions): number {
+export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, enterAtFirst = false, next, scrollTo, margin }: VirtualFocusOptions): number {
   const [active, setActive] = useState(-1);
-  const pending = useRef<number | null>(null);
+  /** An item asked for before it was mounted, and the element that had the focus when it was asked for. */
+  const pending = useRef<{ index: number; from: Element | null } | null>(null);
 
   const tileAt = (index: number): HTMLElement | null => {
     const cell = scroller.current?.querySelector<HTMLElement>(`[${KEY_ATTRIBUTE}="${index}"]`);
@@ -44,7 +51,7 @@ export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, nex
     if (!tile) {
       // Bring it in and mount it now (it joins the kept indexes), so the focus moves within this key press.
       scrollTo(index);
-      pending.current = index;
+      pending.current = { index, from: document.activeElement };
       flushSync(() => setActive(index));
       tile = tileAt(index);
       if (!tile) return true;
@@ -55,8 +62,16 @@ export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, nex
   };
 
   useLayoutEffect(() => {
-    if (pending.current === null) return;
-    const tile = tileAt(pending.current);
+    const wanted = pending.current;
+    if (wanted === null) return;
+    // Only while the focus is still where it was asked from (or lost): a request left over from a
+    // row that could not mount then (hidden with its section) must not take the focus later.
+    const now = document.activeElement;
+    if (now !== wanted.from && now !== null && now !== document.body) {
+      pending.current = null;
+      return;
+    }
+    const tile = tileAt(wanted.index);
     if (!tile) return;
     pending.current = null;
     tile.focus({ preventScroll: true });
@@ -65,6 +80,7 @@ export function useVirtualFocus({ id, count, scroller, saveLastFocusedChild, nex
   useFocusGroup(id, scroller, {
     saveLastFocusedChild,
     focusChild: (key) => focusIndex(Number(key)),
+    enterAt: enterAtFirst ? (top) => (scroller.current ? entryOf(scroller.current, top) : undefined) : undefined,
     onEdge: (direction, from) => {
       const index = indexOf(from);
       const target = index === undefined ? undefined : next(index, direction);

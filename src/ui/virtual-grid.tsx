@@ -14,7 +14,7 @@ import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { KEY_ATTRIBUTE, VIEWPORT_ATTRIBUTE } from './focus-groups';
 import type { Direction } from './spatial-navigation';
-import { useVirtualFocus, withKept, type ItemFocusProps } from './virtual-focus';
+import { NO_FOCUS_PROPS, useVirtualFocus, withKept, type ItemFocusProps } from './virtual-focus';
 
 export interface VirtualGridProps {
   id: string;
@@ -29,6 +29,7 @@ export interface VirtualGridProps {
   padding?: number;
   /** Rows mounted beyond each edge of the visible part. */
   overscan?: number;
+  /** The first tile is where its route's focus starts (marked, see `ItemFocusProps`). */
   autofocus?: boolean;
   saveLastFocusedChild?: boolean;
   style?: CSSProperties;
@@ -69,7 +70,8 @@ export function VirtualGrid({ id, count, renderItem, maxItemWidth, aspectRatio, 
     if (direction === 'down') return row < rows - 1 ? Math.min(count - 1, index + columns) : undefined;
     return undefined;
   };
-  const active = useVirtualFocus({ id, count, scroller, saveLastFocusedChild, next, scrollTo, margin: padding });
+  // Down from a field above lands on the first result, not on the one that happens to be below it.
+  const active = useVirtualFocus({ id, count, scroller, saveLastFocusedChild, enterAtFirst: true, next, scrollTo, margin: padding });
   const activeRow = active < 0 ? -1 : Math.floor(active / columns);
 
   const rangeExtractor = useCallback((range: Parameters<typeof defaultRangeExtractor>[0]) => withKept(defaultRangeExtractor(range), activeRow, rows), [activeRow, rows]);
@@ -115,8 +117,8 @@ const GridRow = memo(function GridRow({ row, top, columns, count, itemWidth, hei
   const cells: ReactNode[] = [];
   for (let index = first; index < Math.min(count, first + columns); index++) {
     cells.push(
-      <div key={index} {...{ [KEY_ATTRIBUTE]: index }} style={{ width: itemWidth, height, flexShrink: 0 }}>
-        {render(index, { autofocus: autofocus && index === 0 }, itemWidth)}
+      <div key={index} {...{ [KEY_ATTRIBUTE]: index }} data-autofocus={autofocus && index === 0 ? 'true' : undefined} style={{ width: itemWidth, height, flexShrink: 0 }}>
+        {render(index, NO_FOCUS_PROPS, itemWidth)}
       </div>,
     );
   }

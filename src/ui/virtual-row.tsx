@@ -12,7 +12,7 @@ import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { KEY_ATTRIBUTE, VIEWPORT_ATTRIBUTE } from './focus-groups';
 import type { Direction } from './spatial-navigation';
-import { useVirtualFocus, withKept, type ItemFocusProps } from './virtual-focus';
+import { NO_FOCUS_PROPS, useVirtualFocus, withKept, type ItemFocusProps } from './virtual-focus';
 
 export type { ItemFocusProps } from './virtual-focus';
 
@@ -28,7 +28,7 @@ export interface VirtualRowProps {
   padding?: number;
   /** Items mounted beyond each edge of the visible part. */
   overscan?: number;
-  /** The first item takes the focus when the row is first shown. */
+  /** The first item is where its route's focus starts (marked, see `ItemFocusProps`). */
   autofocus?: boolean;
   saveLastFocusedChild?: boolean;
   style?: CSSProperties;
@@ -92,8 +92,8 @@ export function VirtualRow({ id, count, renderItem, itemSize, gap = 16, padding 
 const Item = memo(function Item({ index, start, size, autofocus, render }: { index: number; start: number; size: number; autofocus: boolean; render: VirtualRowProps['renderItem'] }) {
   // All items share one grid cell, so the row takes the height of the tallest; the margin places each.
   return (
-    <div {...{ [KEY_ATTRIBUTE]: index }} style={{ gridArea: '1 / 1', width: size, marginInlineStart: start }}>
-      {render(index, { autofocus })}
+    <div {...{ [KEY_ATTRIBUTE]: index }} data-autofocus={autofocus ? 'true' : undefined} style={{ gridArea: '1 / 1', width: size, marginInlineStart: start }}>
+      {render(index, NO_FOCUS_PROPS)}
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Playlist, daysLeft, playlistFromJson } from '../../src/app/playlist';
 import type { AppState } from '../../src/app/app-state';
+import { Kind } from '../../src/portal/kind';
 import { restoredApp } from '../support/node-platform';
 import { removeRoot, tempRoot } from '../support/temp-root';
 
@@ -94,6 +95,15 @@ describe('removing playlists', () => {
     expect(await exists(join(app.supportDir, 'pl_a'))).toBe(false);
     expect(notified).toBe(1);
     expect((await restoredApp(root)).playlists.map((p) => p.id)).toEqual(['b']);
+  });
+
+  it('with the active one gone, the reads a drawn screen makes give empty answers rather than throw', async () => {
+    await app.setCategoryHidden(Kind.live, '7', true);
+    // A kept-alive section draws again on the one notification the removal ends with.
+    const seen: unknown[] = [];
+    app.addListener(() => seen.push([app.visibleCategories(Kind.live), app.isCategoryHidden(Kind.live, '7'), app.continueWatching(), app.favourites.size]));
+    await app.removePlaylist('a');
+    expect(seen).toEqual([[[], false, [], 0]]);
   });
 
   it('removing another one deletes its directory and leaves the active one', async () => {

@@ -5,6 +5,7 @@ import { REFRESH_EVERY_MS, ShellController } from '../../src/shell/shell-control
 
 function shellWith(router = new PushRouter()) {
   const calls: string[] = [];
+  const clock = { now: 0 };
   const lifecycle = {
     listeners: [] as ((state: LifecycleState) => void)[],
     state: (): LifecycleState => 'resumed',
@@ -31,13 +32,15 @@ function shellWith(router = new PushRouter()) {
       return nextTimer++;
     },
     clearInterval: (id) => timers.delete(id as number),
+    now: () => clock.now,
+    askExit: () => calls.push('askExit'),
   });
-  return { shell, calls, lifecycle, timers, router };
+  return { shell, calls, lifecycle, timers, router, clock };
 }
 
 describe('ShellController', () => {
-  it('keeps visited sections, goes home on back, and leaves from home', () => {
-    const { shell, calls } = shellWith();
+  it('keeps visited sections, goes home on back, and leaves from home on a second back within 3 s', () => {
+    const { shell, calls, clock } = shellWith();
     expect([shell.tab, [...shell.visitedTabs]]).toEqual([0, [0]]);
     shell.selectTab(2);
     shell.selectTab(1);
@@ -46,7 +49,18 @@ describe('ShellController', () => {
     expect(calls.filter((c) => c === 'autoResume')).toHaveLength(1);
     expect(shell.back()).toBe(true);
     expect(shell.tab).toBe(0);
+    expect(calls).not.toContain('askExit');
+    // On home the first back only asks; a second after more than 3 s asks again, one within 3 s leaves.
+    expect(shell.back()).toBe(true);
+    clock.now += 3001;
+    expect(shell.back()).toBe(true);
+    expect(calls.filter((c) => c === 'askExit')).toHaveLength(2);
+    clock.now += 2999;
     expect(shell.back()).toBe(false);
+    // Leaving home in between forgets the question.
+    shell.selectTab(3);
+    shell.back();
+    expect(shell.back()).toBe(true);
   });
 
   it('pings once, refreshes after the first frame, every 5 minutes and on return, until it goes away', () => {

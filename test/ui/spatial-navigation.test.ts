@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestInDirection, type Box, type Direction } from '../../src/ui/spatial-navigation';
+import { nearestInDirection, readingOrder, type Box, type Direction } from '../../src/ui/spatial-navigation';
 
 const box = (left: number, top: number, w = 100, h = 100): Box => ({ left, top, right: left + w, bottom: top + h });
 
@@ -56,5 +56,20 @@ describe('nearestInDirection', () => {
   it('ignores controls that overlap the current one along the direction', () => {
     const wide = box(0, 0, 400, 50);
     expect(nearestInDirection(wide, 'right', [box(100, 0, 100, 50)])).toBe(-1);
+  });
+
+  it('going up with nothing in line, the nearest line wins over a nearer control sideways further up', () => {
+    const tile = box(932, 133, 148, 223);
+    const allLink = box(40, 96, 50, 24);
+    const toolbar = box(90, 24, 48, 48);
+    expect(nearestInDirection(tile, 'up', [toolbar, allLink])).toBe(1);
+  });
+});
+
+describe('readingOrder', () => {
+  it('reads line by line from the top, each line from the right, tolerating uneven heights', () => {
+    const boxes = [box(0, 0, 40, 40), box(300, 4, 100, 30), box(900, 0, 100, 40), box(900, 200), box(100, 210), box(500, 205, 100, 60)];
+    expect(readingOrder(boxes)).toEqual([2, 1, 0, 3, 5, 4]);
+    expect(readingOrder([])).toEqual([]);
   });
 });
