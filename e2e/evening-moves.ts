@@ -59,7 +59,12 @@ export async function openSection(page: Page, index: number): Promise<void> {
   same(await focusedLabel(page), SECTIONS[index]!.label, 'rail entry');
   await page.keyboard.press('Enter');
   await appear(page, `[data-screen="shell"][data-tab="${index}"]`);
-  await page.keyboard.press('ArrowLeft');
+  // a Left pressed while the section's rows still measure themselves finds nothing to go to yet
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('ArrowLeft');
+    if (!(await focusedId(page))?.startsWith('rail-')) return;
+    await page.waitForTimeout(200);
+  }
 }
 
 /** Back, once or a few times, until the shell is on top. */

@@ -284,6 +284,8 @@ describe('the end of an episode', () => {
     await probe((p, id: number) => p.openSeries(id), demo.fixtures.seriesId);
     await page.waitForSelector('[data-route-top="true"] [data-screen="series"]');
     await expect.poll(focused).toBe('details-play');
+    // the play button plays the first episode once the series' episodes have arrived
+    await page.waitForSelector('[data-route-top="true"] [data-episode]');
     await page.keyboard.press('Enter');
     await playing();
     expect(await page.getAttribute(PLAYER, 'data-index')).toBe('0');

@@ -150,8 +150,12 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     if (this.gone || this.panelShown) return false;
     if (this.okTimer === undefined) {
       this.okTimer = setTimeout(() => {
-        this.okTimer = undefined;
-        this.enterControls();
+        // On a busy page the release may already wait in the queue behind this timer: input runs
+        // before a new timer, so one more turn lets a short press be a short press.
+        this.okTimer = setTimeout(() => {
+          this.okTimer = undefined;
+          this.enterControls();
+        }, 0);
       }, LONG_OK_MS);
     }
     return true;

@@ -40,7 +40,7 @@ describe('OK short and long', () => {
 
     h.screen.hideOverlay();
     h.screen.okDown();
-    await vi.advanceTimersByTimeAsync(LONG_OK_MS);
+    await vi.advanceTimersByTimeAsync(LONG_OK_MS + 1);
     expect([h.screen.overlayVisible, h.screen.controlsMode]).toEqual([true, true]);
     expect(h.screen.okUp()).toBe(false);
     expect(h.engine().isPlaying).toBe(false);
@@ -56,8 +56,18 @@ describe('OK short and long', () => {
     h.screen.okDown();
     await vi.advanceTimersByTimeAsync(LONG_OK_MS - 1);
     expect([h.screen.overlayVisible, h.screen.controlsMode]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(2);
     expect(h.screen.controlsMode).toBe(true);
+  });
+
+  it('takes a release that waited behind the long-press timer on a busy page for a short press', async () => {
+    const h = await playing();
+    h.screen.okDown();
+    // the timer's turn comes while the release is still queued: the release runs before the next turn
+    await vi.advanceTimersByTimeAsync(LONG_OK_MS);
+    h.screen.okUp();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.screen.controlsMode).toBe(false);
   });
 });
 
@@ -96,7 +106,7 @@ describe('among the controls', () => {
     expect(h.screen.controlsMode).toBe(false);
     // the unlock button is reached the same way
     h.screen.okDown();
-    await vi.advanceTimersByTimeAsync(LONG_OK_MS);
+    await vi.advanceTimersByTimeAsync(LONG_OK_MS + 1);
     expect([h.screen.controlsMode, h.screen.locked]).toEqual([true, true]);
   });
 });
