@@ -119,6 +119,16 @@ async function pressAndPaint(page: Page, key: string, selector: string): Promise
   return armed;
 }
 
+/** Presses `key` `steps` times at a held key's pace, the key-to-focus times recorded. */
+async function recordedWalk(page: Page, key: string, steps: number): Promise<void> {
+  await page.evaluate('globalThis.benchProbe.recording = true');
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(REPEAT_MS);
+  }
+  await page.evaluate('globalThis.benchProbe.recording = false');
+}
+
 async function focusOn(page: Page, selector: string): Promise<void> {
   await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 20_000 });
 }
@@ -137,24 +147,14 @@ async function walkRowAndGrid(page: Page, category: string): Promise<number[]> {
     await page.waitForTimeout(REPEAT_MS);
   }
   await page.waitForTimeout(500);
-  await page.evaluate('globalThis.benchProbe.recording = true');
-  for (let i = 0; i < ROW_STEPS; i++) {
-    await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(REPEAT_MS);
-  }
-  await page.evaluate('globalThis.benchProbe.recording = false');
+  await recordedWalk(page, 'ArrowLeft', ROW_STEPS);
   await focusOn(page, '[data-testid="rail-2"]');
   await page.keyboard.press('Enter');
   await focusOn(page, `[data-section="2"] [data-testid="kind-section"][data-category="${category}"] [aria-label="الكل"]`);
   await page.keyboard.press('Enter');
   await focusOn(page, '[data-screen="category"] [data-focus-key="0"] [data-focus-tile]');
   await page.waitForTimeout(500);
-  await page.evaluate('globalThis.benchProbe.recording = true');
-  for (let i = 0; i < GRID_STEPS; i++) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(REPEAT_MS);
-  }
-  await page.evaluate('globalThis.benchProbe.recording = false');
+  await recordedWalk(page, 'ArrowDown', GRID_STEPS);
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]');
   return (await page.evaluate('globalThis.benchProbe.samples')) as number[];
@@ -188,12 +188,7 @@ export default async function browseBenchmark(): Promise<void> {
 
     // Along the home row of new movies, at a held key's pace.
     await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
-    await page.evaluate('globalThis.benchProbe.recording = true');
-    for (let i = 0; i < ROW_STEPS; i++) {
-      await page.keyboard.press('ArrowLeft');
-      await page.waitForTimeout(REPEAT_MS);
-    }
-    await page.evaluate('globalThis.benchProbe.recording = false');
+    await recordedWalk(page, 'ArrowLeft', ROW_STEPS);
     const rowSamples = Number(await page.evaluate('globalThis.benchProbe.samples.length'));
     // The movies section is entered as a user would: a few seconds after the home screen.
     await page.waitForTimeout(3_000);
@@ -210,12 +205,7 @@ export default async function browseBenchmark(): Promise<void> {
     await focusOn(page, '[data-screen="category"] [data-focus-key="0"] [data-focus-tile]');
     await page.waitForTimeout(500);
     const heapBefore = await heapMB(page);
-    await page.evaluate('globalThis.benchProbe.recording = true');
-    for (let i = 0; i < GRID_STEPS; i++) {
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(REPEAT_MS);
-    }
-    await page.evaluate('globalThis.benchProbe.recording = false');
+    await recordedWalk(page, 'ArrowDown', GRID_STEPS);
     for (let i = GRID_STEPS; i < WALK_ROWS; i++) {
       await page.keyboard.press('ArrowDown');
       await page.waitForTimeout(10);

@@ -9,8 +9,9 @@ import { startDemo, type DemoBackend } from '../demo/index';
 import { createAdapters } from '../host/bridge/adapters/index';
 import { startBridgeServer, type BridgeServer } from '../host/bridge/bridge-server';
 import { HOST_LOST_TEXT, unsavedText } from '../src/ui/host-lost-notice';
-import type { PlayerProbe, PlayerWindow } from './player-page/probe';
+import type { PlayerProbe } from './player-page/probe';
 import { buildTestPage } from './support/test-page';
+import { callPlayerProbe } from './support/player-probe-call';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { demoPlaylist } from './ui-harness';
 
@@ -22,15 +23,7 @@ let revived: BridgeServer | undefined;
 
 const PLAYER = '[data-screen="player"]';
 
-function probe<T>(call: (p: PlayerProbe, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([source, a]) => {
-      const p = await (window as unknown as PlayerWindow).playerProbe;
-      return new Function('p', 'a', `return (${source})(p, a)`)(p, a) as T;
-    },
-    [call.toString(), arg] as const,
-  );
-}
+const probe = <T>(call: (p: PlayerProbe, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> => callPlayerProbe(page, call, arg);
 
 const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 

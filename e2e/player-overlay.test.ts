@@ -9,7 +9,8 @@ import { startDemo, type DemoBackend } from '../demo/index';
 import { COMMENTARY_TEXT } from '../src/player/commentary-texts';
 import { CONTROLS_HINT, hintLine, NEXT_TEXT } from '../src/player/player-texts';
 import { buildTestPage } from './support/test-page';
-import type { PlayerProbe, PlayerWindow } from './player-page/probe';
+import { callPlayerProbe } from './support/player-probe-call';
+import type { PlayerProbe } from './player-page/probe';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { demoPlaylist } from './ui-harness';
 
@@ -25,15 +26,7 @@ const SIZES = [
   { width: 1920, height: 1080 },
 ] as const;
 
-function probe<T>(call: (p: PlayerProbe, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([source, a]) => {
-      const p = await (window as unknown as PlayerWindow).playerProbe;
-      return new Function('p', 'a', `return (${source})(p, a)`)(p, a) as T;
-    },
-    [call.toString(), arg] as const,
-  );
-}
+const probe = <T>(call: (p: PlayerProbe, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> => callPlayerProbe(page, call, arg);
 
 const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const text = (testId: string) => page.textContent(`[data-testid="${testId}"]`);

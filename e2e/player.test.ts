@@ -10,7 +10,8 @@ import { Engine } from '../src/player/engines/engine';
 import { CHANNEL_ROW_HEIGHT } from '../src/player/player-screen-state';
 import { FAILURE_TITLE, hintLine, REFUSED_TITLE, SETTINGS_TEXT } from '../src/player/player-texts';
 import { buildTestPage } from './support/test-page';
-import type { PlayerProbe, PlayerWindow } from './player-page/probe';
+import { callPlayerProbe } from './support/player-probe-call';
+import type { PlayerProbe } from './player-page/probe';
 import { launchApp, type LaunchedApp } from './support/launch-app';
 import { demoPlaylist } from './ui-harness';
 
@@ -22,15 +23,7 @@ let live: { id: number; name: string }[];
 
 const PLAYER = '[data-route-top="true"] [data-screen="player"]';
 
-function probe<T>(call: (p: PlayerProbe, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([source, a]) => {
-      const p = await (window as unknown as PlayerWindow).playerProbe;
-      return new Function('p', 'a', `return (${source})(p, a)`)(p, a) as T;
-    },
-    [call.toString(), arg] as const,
-  );
-}
+const probe = <T>(call: (p: PlayerProbe, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> => callPlayerProbe(page, call, arg);
 
 const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const attr = (selector: string, name: string) => page.getAttribute(selector, name);

@@ -93,33 +93,29 @@ export function useCloseRoute(): (result?: unknown) => void {
  * choice to the route (its most recent control still shown, else its first).
  */
 export function useFocusFallback(handler: () => boolean): void {
-  const route = useContext(RouteContext);
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    if (!route) return;
-    const call = () => latest.current();
-    route.focus.fallbacks.push(call);
-    return () => {
-      const at = route.focus.fallbacks.indexOf(call);
-      if (at >= 0) route.focus.fallbacks.splice(at, 1);
-    };
-  }, [route]);
+  useRouteHandler((route) => route.focus.fallbacks, handler);
 }
 
 /** Claims the back action while the calling screen is the top route; return true when handled. */
 export function useBackHandler(handler: () => boolean): void {
+  useRouteHandler((route) => route.backHandlers, handler);
+}
+
+/** Keeps the latest `handler` in one of the calling screen's route lists while the screen is mounted. */
+function useRouteHandler(listOf: (route: StackEntry) => (() => boolean)[], handler: () => boolean): void {
   const route = useContext(RouteContext);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
     if (!route) return;
+    const list = listOf(route);
     const call = () => latest.current();
-    route.backHandlers.push(call);
+    list.push(call);
     return () => {
-      const at = route.backHandlers.indexOf(call);
-      if (at >= 0) route.backHandlers.splice(at, 1);
+      const at = list.indexOf(call);
+      if (at >= 0) list.splice(at, 1);
     };
+    // the list a route keeps is fixed for its life
   }, [route]);
 }
 
