@@ -189,6 +189,8 @@ describe('a movie', () => {
     expect(await attr('[data-testid="player-overlay"]', 'data-visible')).toBe('true');
     await page.mouse.up();
     await expect.poll(slider).toBeLessThan(25_000);
+    // the touch left the focus on the slider; the holder takes it back within a frame
+    await expect.poll(focused).toBe('player-remote');
 
     await page.keyboard.press('ArrowDown');
     await page.waitForSelector('[data-testid="player-settings-sheet"]');
