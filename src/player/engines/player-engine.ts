@@ -27,6 +27,14 @@ export interface TrackOption {
   selected: boolean;
 }
 
+/** One choice of picture quality: a variant of an adaptive stream, or the engine's own choice. */
+export interface QualityOption {
+  /** What is handed back to selectQuality. */
+  id: string;
+  label: string;
+  selected: boolean;
+}
+
 /**
  * What a screen draws for an engine: black, frames rendered by a component at the view's size
  * (`fit` applied by the view; `null` lets the picture fill the area as the component shaped it,
@@ -72,6 +80,35 @@ export abstract class PlayerEngine extends ChangeNotifier {
    * of their own ignore it.
    */
   async liftSubtitles(_percent: number | undefined): Promise<void> {}
+
+  /**
+   * The engine has shown a picture since the last open or, for a stream without video, has
+   * produced sound. Until then playback has not started, whatever the component says of playing:
+   * sound over black is no start.
+   */
+  get hasShown(): boolean {
+    return this.isPlaying;
+  }
+
+  /**
+   * The engine knows the stream's connection ended since the last open (a live stream cut off,
+   * a source that reported its end): the player reconnects at once instead of waiting out the
+   * stall limit.
+   */
+  get connectionEnded(): boolean {
+    return false;
+  }
+
+  /** Whether the engine can switch tracks on this stream; when not, the sheet says so and offers another engine. */
+  get canSwitchTracks(): boolean {
+    return true;
+  }
+
+  /** The picture qualities of an adaptive stream ("تلقائي" first); empty when there is no choice. */
+  async qualities(): Promise<QualityOption[]> {
+    return [];
+  }
+  async selectQuality(_id: string): Promise<void> {}
 
   /** Lets the concrete engines and their component handlers notify. */
   protected changed(): void {
