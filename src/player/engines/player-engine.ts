@@ -99,6 +99,14 @@ export abstract class PlayerEngine extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * The engine has learnt, from the stream itself, that it cannot decode it (a codec or container
+   * it lacks): the player moves on at once rather than after the start limits.
+   */
+  get cannotDecode(): boolean {
+    return false;
+  }
+
   /** Whether the engine can switch tracks on this stream; when not, the sheet says so and offers another engine. */
   get canSwitchTracks(): boolean {
     return true;
