@@ -123,6 +123,14 @@ export interface VlcValue {
   spuTracks: Record<number, string>;
   /** The component's volume as it reports it; -1 while it has no audio output. */
   volume: number;
+  /** Width / height of the picture as it is meant to be seen (its pixels need not be square); 0 while unknown. */
+  videoAspect: number;
+  /** A picture was decoded since the open or, for a stream without video, sound plays. */
+  hasShown: boolean;
+  /** The component found no decoder for a stream of the address. */
+  cannotDecode: boolean;
+  /** The picture heights an adaptive stream offers, highest first; empty for any other stream. */
+  variants: number[];
 }
 
 export interface VlcController extends Listenable {
@@ -153,6 +161,10 @@ export const EMPTY_VLC_VALUE: VlcValue = {
   audioTracks: {},
   spuTracks: {},
   volume: -1,
+  videoAspect: 0,
+  hasShown: false,
+  cannotDecode: false,
+  variants: [],
 };
 
 // ---- media-element controller ---------------------------------------------------------------

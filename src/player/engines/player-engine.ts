@@ -38,7 +38,8 @@ export interface QualityOption {
 /**
  * What a screen draws for an engine: black, frames rendered by a component at the view's size
  * (`fit` applied by the view; `null` lets the picture fill the area as the component shaped it,
- * stretched to `aspect`, width / height, when the component was given a forced aspect ratio),
+ * stretched to `aspect`, width / height, when the component was given a forced aspect ratio or
+ * knows the picture's shape apart from its pixels),
  * or a media element the page draws itself.
  */
 export type VideoView =
