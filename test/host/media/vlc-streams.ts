@@ -2,7 +2,7 @@
 // the temp directory, and a loopback server that plays them as live feeds or files.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,8 @@ export interface VlcStreamFiles {
   twoTones: string;
   /** An HLS master with 240p, 360p and 720p variants. */
   master: string;
+  /** A Matroska file whose only stream names a codec nobody knows. */
+  undecodable: string;
 }
 
 async function made(file: string, make: (partial: string) => Promise<void>): Promise<string> {
@@ -66,7 +68,16 @@ export function vlcStreamFiles(): Promise<VlcStreamFiles> {
         `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${Math.round((height * 16) / 9 / 2) * 2}x${height},CODECS="avc1.42c01e,mp4a.40.2"\nv${height}.m3u8\n`;
       await writeFile(out, `#EXTM3U\n#EXT-X-VERSION:3\n${variant(240, 400_000)}${variant(360, 800_000)}${variant(720, 2_500_000)}`);
     });
-    return { anamorphic: await anamorphic, twoTones: await twoTones, master: await master };
+    const undecodable = made(path.join(DIR, 'undecodable.mkv'), async (out) => {
+      await run('ffmpeg', [...QUIET, ...picture('320x180', 4), ...H264, '-f', 'matroska', out]);
+      // the codec's name, same length, changed to one no decoder answers to
+      const bytes = await readFile(out);
+      const at = bytes.indexOf('V_MPEG4/ISO/AVC');
+      if (at < 0) throw new Error('no codec id to change');
+      bytes.write('V_UNKNOWN/XYZ/Q', at);
+      await writeFile(out, bytes);
+    });
+    return { anamorphic: await anamorphic, twoTones: await twoTones, master: await master, undecodable: await undecodable };
   })();
   return files;
 }
