@@ -77,6 +77,14 @@ describe('VLC on the real libVLC', () => {
     });
   });
 
+  it('counts a stream without video as shown once its sound plays', async () => {
+    await playing(server.liveUrl(files.toneOnly), async (engine) => {
+      await until('sound', () => engine.hasShown);
+      expect(engine.isPlaying).toBe(true);
+      expect(aspectOf(engine)).toBeUndefined();
+    });
+  });
+
   it('lists one Arabic-named entry per audio track, and a switch plays the other track', async () => {
     await playing(server.liveUrl(files.twoTones), async (engine) => {
       await until('tracks', () => engine.isPlaying && controllerOf(engine).value.activeAudioTrack >= 0);

@@ -21,6 +21,8 @@ export interface VlcStreamFiles {
   twoTones: string;
   /** An HLS master with 240p, 360p and 720p variants. */
   master: string;
+  /** Sound alone: a 440 Hz tone. */
+  toneOnly: string;
   /** A Matroska file whose only stream names a codec nobody knows. */
   undecodable: string;
 }
@@ -68,6 +70,9 @@ export function vlcStreamFiles(): Promise<VlcStreamFiles> {
         `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${Math.round((height * 16) / 9 / 2) * 2}x${height},CODECS="avc1.42c01e,mp4a.40.2"\nv${height}.m3u8\n`;
       await writeFile(out, `#EXTM3U\n#EXT-X-VERSION:3\n${variant(240, 400_000)}${variant(360, 800_000)}${variant(720, 2_500_000)}`);
     });
+    const toneOnly = made(path.join(DIR, 'tone-only.ts'), (out) =>
+      run('ffmpeg', [...QUIET, ...tone(440, 20), '-c:a', 'aac', '-f', 'mpegts', out]).then(() => undefined),
+    );
     const undecodable = made(path.join(DIR, 'undecodable.mkv'), async (out) => {
       await run('ffmpeg', [...QUIET, ...picture('320x180', 4), ...H264, '-f', 'matroska', out]);
       // the codec's name, same length, changed to one no decoder answers to
@@ -77,7 +82,7 @@ export function vlcStreamFiles(): Promise<VlcStreamFiles> {
       bytes.write('V_UNKNOWN/XYZ/Q', at);
       await writeFile(out, bytes);
     });
-    return { anamorphic: await anamorphic, twoTones: await twoTones, master: await master, undecodable: await undecodable };
+    return { anamorphic: await anamorphic, twoTones: await twoTones, master: await master, toneOnly: await toneOnly, undecodable: await undecodable };
   })();
   return files;
 }
