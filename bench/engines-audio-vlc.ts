@@ -157,6 +157,11 @@ export async function measureVlc(): Promise<{ audioSwitchSilenceMs: number; audi
   }
 }
 
+/** The VLC figure alone: ms of silence at a switch between the two tones. */
+export async function audioSwitchSilenceMs(): Promise<number> {
+  return (await measureVlc()).audioSwitchSilenceMs;
+}
+
 export default async function main(): Promise<void> {
   console.log(JSON.stringify({ bench: 'engines-audio-vlc', ...(await measureVlc()) }));
 }

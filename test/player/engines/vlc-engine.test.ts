@@ -67,7 +67,7 @@ describe('VlcEngine', () => {
     media.vlc[0]!.update({
       audioTracks: { [-1]: 'Disable', 1: 'Track 1 - [Arabic]', 2: 'Track 2 - [English]' },
       activeAudioTrack: 2,
-      spuTracks: { [-1]: 'Disable', 0: 'Track 0', 3: 'Commentary - [Arabic]', 4: 'Track 2 - [Klingon]' },
+      spuTracks: { [-1]: 'Disable', 0: 'Track 0', 3: 'Commentary - [Arabic]', 4: 'Track 2 - [Klingon]', 5: 'DVB subtitles - [Arabic]', 6: 'Teletext' },
       activeSpuTrack: 3,
     });
     expect(await engine.audioTracks()).toEqual([
@@ -79,6 +79,8 @@ describe('VlcEngine', () => {
       { id: '0', label: 'مسار 0', selected: false },
       { id: '3', label: 'Commentary • العربية', selected: true },
       { id: '4', label: 'KLINGON', selected: false },
+      { id: '5', label: 'العربية', selected: false },
+      { id: '6', label: 'Teletext', selected: false },
     ]);
     await engine.selectSubtitleTrack('-1');
     await engine.selectAudioTrack('x');
