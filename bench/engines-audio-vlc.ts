@@ -96,8 +96,11 @@ async function oneSwitch(server: StreamServer, file: string): Promise<{ silenceM
   }
 }
 
-/** Pictures of a live feed whose server cuts it off: the longest time without a new one. */
-async function reconnectAfterDrop(server: StreamServer, file: string): Promise<number> {
+/**
+ * Pictures of a live feed whose server cuts it off: the longest time without a new one, and how
+ * long after the cut the engine said its connection ended (libVLC plays out what it holds first).
+ */
+async function reconnectAfterDrop(server: StreamServer, file: string): Promise<{ freezeMs: number; toldAfterMs: number; firstPictureMs: number }> {
   const engine = new VlcEngine(createNodeMedia());
   const url = server.liveUrl(file, { dropAfterMs: 6_000 });
   const seen: number[] = [];
@@ -110,6 +113,7 @@ async function reconnectAfterDrop(server: StreamServer, file: string): Promise<n
     })();
   };
   let reopened = false;
+  let toldAt = Number.NaN;
   let watched: FrameSource | undefined;
   // what the player does with the engine's word that the connection ended: open the address again
   engine.addListener(() => {
@@ -120,24 +124,39 @@ async function reconnectAfterDrop(server: StreamServer, file: string): Promise<n
     }
     if (engine.connectionEnded && !reopened) {
       reopened = true;
+      toldAt = performance.now();
       void engine.open(url);
     }
   });
   try {
+    const openedAt = performance.now();
     await engine.open(url);
+    await until(() => seen.length > 0, 20_000);
+    const firstPictureMs = seen[0]! - openedAt;
     await until(() => reopened && seen.length > 0 && performance.now() - seen.at(-1)! < 100 && seen.at(-1)! > (server.droppedAt ?? Infinity) + 500, 30_000);
     const after = seen.filter((at) => at >= (server.droppedAt ?? 0) - 1_000);
     let longest = 0;
     for (let i = 1; i < after.length; i++) longest = Math.max(longest, after[i]! - after[i - 1]!);
-    return longest;
+    return { freezeMs: longest, toldAfterMs: toldAt - (server.droppedAt ?? Number.NaN), firstPictureMs };
   } finally {
     for (const reader of readers) reader.abort();
     await engine.dispose();
   }
 }
 
-/** The figures for VLC: ms of silence at an audio switch, and the longest freeze after a dropped connection. */
-export async function measureVlc(): Promise<{ audioSwitchSilenceMs: number; audioSwitchHeardAfterMs: number; reconnectAfterDropMs: number }> {
+/**
+ * The figures for VLC: ms of silence at an audio switch and until the new track is heard; the
+ * longest freeze of the picture after a dropped connection, re-opened as soon as the engine tells,
+ * against a fresh open's first picture.
+ */
+export async function measureVlc(): Promise<{
+  audioSwitchSilenceMs: number;
+  audioSwitchHeardAfterMs: number;
+  reconnectAfterDropMs: number;
+  connectionEndedAfterDropMs: number;
+  firstPictureMs: number;
+  reconnectToOpenRatio: number;
+}> {
   // the samples reach the host only through the callback output
   process.env.TAMBRIX_AUDIO_OUTPUT = 'null';
   const files = await vlcStreamFiles();
@@ -150,7 +169,11 @@ export async function measureVlc(): Promise<{ audioSwitchSilenceMs: number; audi
     return {
       audioSwitchSilenceMs: median(switches.map((s) => s.silenceMs)),
       audioSwitchHeardAfterMs: median(switches.map((s) => s.heardAfterMs)),
-      reconnectAfterDropMs: median(drops),
+      reconnectAfterDropMs: median(drops.map((d) => d.freezeMs)),
+      connectionEndedAfterDropMs: median(drops.map((d) => d.toldAfterMs)),
+      // the baseline: a fresh open of the same feed until its first picture
+      firstPictureMs: median(drops.map((d) => d.firstPictureMs)),
+      reconnectToOpenRatio: Math.round((median(drops.map((d) => d.freezeMs)) / median(drops.map((d) => d.firstPictureMs))) * 100) / 100,
     };
   } finally {
     await server.close();
