@@ -75,6 +75,9 @@ export class VlcEngine extends PlayerEngine {
   private address: string | undefined;
   /** The variant height chosen in the quality list; none is the automatic choice. */
   private maxHeight: number | undefined;
+  /** What the player last set, carried over when a quality change re-opens by itself. */
+  private rate = 1;
+  private ratio = '';
 
   constructor(private readonly media: Media) {
     super();
@@ -162,7 +165,10 @@ export class VlcEngine extends PlayerEngine {
   pause = (): Promise<void> => this.each((c) => c.pause());
   seekTo = (positionMs: number): Promise<void> => this.each((c) => c.seekTo(Math.max(0, positionMs)));
   seekBy = (deltaMs: number): Promise<void> => this.seekTo(this.position + deltaMs);
-  setRate = (rate: number): Promise<void> => this.each((c) => c.setPlaybackSpeed(rate));
+  setRate = (rate: number): Promise<void> => {
+    this.rate = rate;
+    return this.each((c) => c.setPlaybackSpeed(rate));
+  };
 
   async setBoost(on: boolean): Promise<void> {
     this.boost = on;
@@ -210,6 +216,7 @@ export class VlcEngine extends PlayerEngine {
   async setAspectRatio(ratio: string): Promise<void> {
     const controller = this.controller;
     if (!controller?.value.isInitialized) return;
+    this.ratio = ratio;
     await this.each((c) => c.setVideoAspectRatio(ratio));
     if (this.controller !== controller) return;
     this.forcedAspect = aspectOf(ratio);
@@ -235,6 +242,10 @@ export class VlcEngine extends PlayerEngine {
     this.maxHeight = height;
     const resume = this.duration > 0 && this.position > 0 ? this.position : undefined;
     await this.start(address, resume);
+    // the player set these after its own open; this one it does not know of
+    if (this.boost || this.muted) await this.each((c) => c.setVolume(ruleVolume(this.boost, this.muted)));
+    if (this.rate !== 1) await this.setRate(this.rate);
+    if (this.ratio !== '') await this.setAspectRatio(this.ratio);
   }
 
   videoView(_fit: FitMode): VideoView {

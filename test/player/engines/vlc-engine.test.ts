@@ -175,9 +175,15 @@ describe('VlcEngine', () => {
     await engine.selectQuality('480');
     await engine.selectQuality('auto');
     expect(media.vlc).toHaveLength(1);
+    await engine.setMuted(true);
+    await engine.setRate(1.5);
+    await engine.setAspectRatio('178:100');
     await engine.selectQuality('720');
     expect(media.vlc).toHaveLength(2);
     expect(media.vlc[1]!.source.advancedOptions.at(-1)).toBe('--adaptive-maxheight=720');
+    // what the player set after its open holds for the one it did not make
+    expect(media.vlc[1]!.calls).toEqual(['volume 0', 'rate 1.5', 'aspect 178:100']);
+    media.vlc[1]!.calls.length = 0;
     // the film goes on where it was, once the new controller plays
     media.vlc[1]!.update({ variants: [1080, 720, 360], isPlaying: true, duration: 600_000 });
     expect(media.vlc[1]!.calls).toEqual(['seek 42000']);
