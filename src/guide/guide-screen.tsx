@@ -212,6 +212,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             {store.refreshing && <span data-testid="guide-refreshing" style={{ color: COLOR.textMuted, fontSize: 14 }}>{GUIDE_TEXT.refreshing}</span>}
+            {store.channelsLeftOut && <span data-testid="guide-channels-left-out" style={{ color: COLOR.textMuted, fontSize: 14 }}>{GUIDE_TEXT.channelsLeftOut}</span>}
             <GuideDayBar
               title={dayTitle(cursor.atMs, now)}
               canBack={canDayStep(cursor.atMs, -1, now)}

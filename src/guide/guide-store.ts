@@ -36,6 +36,7 @@ interface IndexState {
   channels: Map<string, [number, number]>;
   builtAt: number;
   zone: PortalZone;
+  channelsLeftOut: boolean;
 }
 
 export class GuideStore extends ChangeNotifier {
@@ -62,6 +63,11 @@ export class GuideStore extends ChangeNotifier {
 
   get builtAt(): number {
     return this.index?.builtAt ?? 0;
+  }
+
+  /** Whether the stored guide's document named more channels than a guide keeps. */
+  get channelsLeftOut(): boolean {
+    return this.index?.channelsLeftOut ?? false;
   }
 
   private get dir(): string {
@@ -119,7 +125,7 @@ export class GuideStore extends ChangeNotifier {
     } catch {
       // a guide without its zone reads catch-up times as UTC
     }
-    return { playlistId, channels: new Map(Object.entries(file.channels)), builtAt: file.builtAt, zone };
+    return { playlistId, channels: new Map(Object.entries(file.channels)), builtAt: file.builtAt, zone, channelsLeftOut: file.channelsLeftOut === true };
   }
 
   /** Downloads and indexes the guide again; one run at a time. A failure keeps the guide there was. */
