@@ -9,6 +9,7 @@ import { type GuideProgramme, PortalClient } from '../portal/portal-client';
 import { type PortalZone, UTC_ZONE, portalZoneOf } from '../portal/portal-zone';
 import { isJsonObject } from '../app/json-read';
 import { type GuideBlock, type GuideIndexFile, INDEX_FILE, INDEX_VERSION, blockName } from './guide-index';
+import { GUIDE_DIR, NEXT_DIR, ZONE_FILE, guideSourceName, swapInGuide } from './guide-files';
 import type { BuildIndexResult } from './guide-tasks';
 
 export const GUIDE_MAX_AGE_MS = 24 * 3600_000;
@@ -16,10 +17,6 @@ export const GUIDE_MAX_AGE_MS = 24 * 3600_000;
 const KEPT_BLOCKS = 12;
 /** Per-stream guide requests at once, for rows the document leaves out. */
 const TABLE_REQUESTS = 4;
-const GUIDE_DIR = 'guide';
-const NEXT_DIR = 'guide_next';
-const OLD_DIR = 'guide_old';
-const ZONE_FILE = 'zone.json';
 
 /** What the guide can show: nothing yet, a usable guide, or none at all (names only). */
 export type GuideStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -145,7 +142,7 @@ export class GuideStore extends ChangeNotifier {
     this.refreshing = true;
     this.notify();
     const base = this.host.playlistDir();
-    const source = `${await dirs.temporary()}/guide_${playlistId}_${clock.now()}.xml`;
+    const source = `${await dirs.temporary()}/${guideSourceName(playlistId, clock.now())}`;
     try {
       const portal = new PortalClient(http, active, () => clock.monotonic());
       const zone = await portal.authenticate().then((answer) => portalZoneOf(serverInfoOf(answer)), () => this.index?.zone ?? UTC_ZONE);
@@ -160,10 +157,7 @@ export class GuideStore extends ChangeNotifier {
       if (built.failed !== undefined) throw new Error(built.failed);
       await files.writeText(`${base}/${NEXT_DIR}/${ZONE_FILE}`, JSON.stringify(zone));
       if (this.playlistId !== playlistId) return;
-      await files.deleteTree(`${base}/${OLD_DIR}`);
-      if (await files.stat(`${base}/${GUIDE_DIR}`)) await files.rename(`${base}/${GUIDE_DIR}`, `${base}/${OLD_DIR}`);
-      await files.rename(`${base}/${NEXT_DIR}`, `${base}/${GUIDE_DIR}`);
-      await files.deleteTree(`${base}/${OLD_DIR}`);
+      await swapInGuide(files, base);
       const index = await this.readIndex();
       if (this.playlistId !== playlistId) return;
       this.index = index;
@@ -173,6 +167,7 @@ export class GuideStore extends ChangeNotifier {
       if (this.playlistId === playlistId && !this.index) this.status = 'failed';
     } finally {
       await files.deleteTree(source).catch(() => undefined);
+      await files.deleteTree(`${base}/${NEXT_DIR}`).catch(() => undefined); // a build that failed, or was not swapped in
       this.refreshing = false;
       this.notify();
     }
