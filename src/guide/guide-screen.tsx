@@ -212,7 +212,6 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             {store.refreshing && <span data-testid="guide-refreshing" style={{ color: COLOR.textMuted, fontSize: 14 }}>{GUIDE_TEXT.refreshing}</span>}
-            {store.channelsLeftOut && <span data-testid="guide-channels-left-out" style={{ color: COLOR.textMuted, fontSize: 14 }}>{GUIDE_TEXT.channelsLeftOut}</span>}
             <GuideDayBar
               title={dayTitle(cursor.atMs, now)}
               canBack={canDayStep(cursor.atMs, -1, now)}
@@ -227,6 +226,11 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
           </div>
         }
       />
+      {store.channelsLeftOut && (
+        <div data-testid="guide-channels-left-out" role="status" style={{ margin: '0 36px 8px', fontSize: 14, color: COLOR.textMuted }}>
+          {GUIDE_TEXT.channelsLeftOut}
+        </div>
+      )}
       <GuideDetail channel={focusedChannel} programme={focused} list={focusedList} failed={failed} now={now} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 36px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', height: RULER_HEIGHT, flexShrink: 0 }}>
