@@ -226,6 +226,11 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
           </div>
         }
       />
+      {store.channelsLeftOut && (
+        <div data-testid="guide-channels-left-out" role="status" style={{ margin: '0 36px 8px', fontSize: 14, color: COLOR.textMuted }}>
+          {GUIDE_TEXT.channelsLeftOut}
+        </div>
+      )}
       <GuideDetail channel={focusedChannel} programme={focused} list={focusedList} failed={failed} now={now} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 36px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', height: RULER_HEIGHT, flexShrink: 0 }}>
