@@ -116,6 +116,8 @@ export class RecordingExo extends Observable implements ExoController {
   setPlaybackSpeed = (rate: number) => this.record(`rate ${rate}`);
   setVolume = (volume: number) => this.record(`volume ${volume}`);
   selectAudioTrack = (id: string) => this.record(`audio ${id}`);
+  selectSubtitleTrack = (id: string) => this.record(`subtitle ${id}`);
+  selectQuality = (id: string) => this.record(`quality ${id}`);
   dispose = () => this.record('dispose');
 }
 

@@ -1,0 +1,109 @@
+// HLS through hls.js over the host's media proxy. hls.js resolves a playlist's relative addresses
+// (variants, segments, keys, init segments) against the address the playlist came from; the
+// proxy's own address would send them to the bridge. The loader therefore fetches each address
+// through the proxy and hands hls.js back the real one, after redirects as the proxy followed them.
+import type Hls from 'hls.js';
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { MEDIA_ADDRESS_HEADER } from '../bridge-protocol';
+import type { ExoQuality, ExoTrack } from '../media';
+
+type HlsClass = typeof Hls;
+
+export function proxiedLoader(players: HlsClass, proxied: (address: string) => string): new (config: HlsConfig) => Loader<LoaderContext> {
+  const Base = players.DefaultConfig.loader;
+  return class ProxiedLoader extends Base {
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      const real = context.url;
+      context.url = proxied(real);
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, answered, details) => {
+          answered.url = real;
+          const final = (details as XMLHttpRequest | undefined)?.getResponseHeader?.(MEDIA_ADDRESS_HEADER);
+          response.url = final || real;
+          callbacks.onSuccess(response, stats, answered, details);
+        },
+        onError: (error, answered, details, stats) => {
+          answered.url = real;
+          callbacks.onError(error, answered, details, stats);
+        },
+        onTimeout: (stats, answered, details) => {
+          answered.url = real;
+          callbacks.onTimeout(stats, answered, details);
+        },
+      });
+    }
+  };
+}
+
+export interface HlsHandlers {
+  onChange(): void;
+  onCannotDecode(reason: string): void;
+  /** A fatal network failure: the stream's address stopped answering. */
+  onNetworkLost(reason: string): void;
+  onFatal(reason: string): void;
+  /** Whether the stream carries a picture, once hls.js knows its tracks. */
+  onHasVideo(hasVideo: boolean): void;
+}
+
+const CODEC_FAILURES = new Set(['manifestIncompatibleCodecsError', 'bufferIncompatibleCodecsError', 'bufferAddCodecError']);
+
+export function startHlsPlayer(players: HlsClass, element: HTMLVideoElement, address: string, proxied: (address: string) => string, handlers: HlsHandlers): Hls {
+  const hls = new players({ loader: proxiedLoader(players, proxied) });
+  const { Events } = players;
+  let mediaRecoveries = 0;
+  hls.on(Events.ERROR, (_event, data) => {
+    if (CODEC_FAILURES.has(data.details)) return handlers.onCannotDecode(`hls: ${data.details}`);
+    if (!data.fatal) return;
+    if (data.type === players.ErrorTypes.NETWORK_ERROR) return handlers.onNetworkLost(`hls: ${data.details}`);
+    if (data.type === players.ErrorTypes.MEDIA_ERROR && mediaRecoveries++ === 0) return hls.recoverMediaError();
+    handlers.onFatal(`hls: ${data.details}`);
+  });
+  hls.on(Events.BUFFER_CODECS, (_event, data) => handlers.onHasVideo(data.video !== undefined || data.audiovideo !== undefined));
+  for (const event of [Events.MANIFEST_PARSED, Events.LEVEL_SWITCHED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED, Events.SUBTITLE_TRACK_SWITCH]) {
+    hls.on(event, () => handlers.onChange());
+  }
+  hls.attachMedia(element);
+  hls.loadSource(address);
+  return hls;
+}
+
+export function hlsAudioTracks(hls: Hls): ExoTrack[] {
+  return hls.audioTracks.map((track, index) => ({ id: String(index), label: track.name, language: track.lang, selected: index === hls.audioTrack }));
+}
+
+export function hlsSubtitleTracks(hls: Hls): ExoTrack[] {
+  return hls.subtitleTracks.map((track, index) => ({
+    id: String(index),
+    label: track.name,
+    language: track.lang,
+    selected: hls.subtitleDisplay && index === hls.subtitleTrack,
+  }));
+}
+
+/** hls.js's automatic choice, then each variant; nothing when there is only one. */
+export function hlsQualities(hls: Hls): ExoQuality[] {
+  if (hls.levels.length < 2) return [];
+  const auto = hls.autoLevelEnabled;
+  return [
+    { id: 'auto', auto: true, height: 0, bitrate: 0, selected: auto },
+    ...hls.levels.map((level, index) => ({
+      id: String(index),
+      auto: false,
+      height: level.height || 0,
+      bitrate: level.bitrate || 0,
+      selected: !auto && index === hls.currentLevel,
+    })),
+  ];
+}
+
+export function selectHlsQuality(hls: Hls, id: string): void {
+  hls.currentLevel = id === 'auto' ? -1 : Number(id);
+}
+
+export function selectHlsSubtitle(hls: Hls, id: string): void {
+  const index = Number(id);
+  const on = Number.isInteger(index) && index >= 0 && index < hls.subtitleTracks.length;
+  hls.subtitleDisplay = on;
+  hls.subtitleTrack = on ? index : -1;
+}
