@@ -1,6 +1,7 @@
 // MPEG-TS through mpegts.js, fed from a response the controller already opened (its headers told
 // what the stream is), so a live channel is never asked for twice. The end of a live body is the
 // end of the connection, not of the programme: it is reported, never passed on as completion.
+// A body of known length is a file, and its end is the end.
 import type mpegts from 'mpegts.js';
 
 type Mpegts = typeof mpegts;
@@ -18,22 +19,22 @@ export function startTsPlayer(
   element: HTMLVideoElement,
   body: ReadableStream<Uint8Array>,
   address: string,
+  isFile: boolean,
   handlers: TsHandlers,
 ): mpegts.Player {
   const player = players.createPlayer(
     { type: 'mpegts', isLive: true, url: address },
-    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false, customLoader: bodyLoader(players, body, handlers) },
+    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false, customLoader: bodyLoader(players, body, isFile, handlers) },
   );
   player.on(players.Events.ERROR, (type: string, detail: string) => handlers.onError(`mpegts: ${detail}`, type === players.ErrorTypes.NETWORK_ERROR));
   player.on(players.Events.MEDIA_INFO, (info: { mimeType?: string; hasVideo?: boolean; hasAudio?: boolean }) => handlers.onMediaInfo(info));
-  player.on(players.Events.LOADING_COMPLETE, () => handlers.onConnectionEnded('the live stream ended'));
   player.attachMediaElement(element);
   player.load();
   return player;
 }
 
 /** A loader class over one opened body; mpegts.js makes it and opens it once for a live stream. */
-function bodyLoader(players: Mpegts, body: ReadableStream<Uint8Array>, handlers: TsHandlers): mpegts.CustomLoaderConstructor {
+function bodyLoader(players: Mpegts, body: ReadableStream<Uint8Array>, isFile: boolean, handlers: TsHandlers): mpegts.CustomLoaderConstructor {
   const { LoaderStatus } = players;
   return class BodyLoader extends players.BaseLoader {
     private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
@@ -57,6 +58,10 @@ function bodyLoader(players: Mpegts, body: ReadableStream<Uint8Array>, handlers:
         for (;;) {
           const { done, value } = await reader.read();
           if (this.aborted) return;
+          if (done && isFile) {
+            this._status = LoaderStatus.kComplete;
+            return this.onComplete(0, received - 1);
+          }
           if (done) break;
           const start = received;
           received += value.byteLength;

@@ -195,7 +195,8 @@ export class PageExoController implements ExoController {
     if (this.disposed) return void opened.response.body?.cancel();
     if (!players.getFeatureList().mseLivePlayback) throw new Error('this browser cannot play live streams');
     this.player = 'mpegts';
-    this.ts = startTsPlayer(players, this.element, opened.response.body!, this.proxied(this.source.address), {
+    const isFile = opened.response.headers.get('content-length') !== null;
+    this.ts = startTsPlayer(players, this.element, opened.response.body!, this.proxied(this.source.address), isFile, {
       onConnectionEnded: (reason) => this.onConnectionEnded(reason),
       onMediaInfo: (info) => {
         if (this.hasVideo === undefined && info.hasVideo !== undefined) this.hasVideo = info.hasVideo;
