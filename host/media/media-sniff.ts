@@ -62,7 +62,8 @@ const MKV_CODEC_IDS: [string, string][] = [
 const MKV_CLUSTER = [0x1f, 0x43, 0xb6, 0x75];
 
 export function sniffMedia(bytes: Uint8Array, contentType = ''): MediaSniff {
-  const text = ascii(bytes, 0, Math.min(bytes.length, 64)).replace(/^\uFEFF|^\s+/g, '');
+  const bom = startsWith(bytes, 0, [0xef, 0xbb, 0xbf]) ? 3 : 0;
+  const text = ascii(bytes, bom, bom + 64).trimStart();
   if (text.startsWith('#EXTM3U')) return { container: 'hls', codecs: [], settled: true };
   if (startsWith(bytes, 0, [0x1a, 0x45, 0xdf, 0xa3])) return sniffMatroska(bytes);
   if (ascii(bytes, 4, 8) === 'ftyp' || ascii(bytes, 4, 8) === 'moov') return sniffMp4(bytes);

@@ -101,6 +101,10 @@ export class RecordingExo extends Observable implements ExoController {
   constructor(readonly source: ExoSource) {
     super();
   }
+  update(patch: Partial<ExoValue>): void {
+    this.value = { ...this.value, ...patch };
+    this.changed();
+  }
   private record(call: string): Promise<void> {
     this.calls.push(call);
     return Promise.resolve();
