@@ -11,7 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const DIR = path.join(tmpdir(), 'tambrix-page-player-streams-v1');
+const DIR = path.join(tmpdir(), 'tambrix-page-player-streams-v3');
 const SOURCE = ['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
 const HLS = ['-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod'];
@@ -20,10 +20,10 @@ async function ffmpeg(args: string[]): Promise<void> {
   await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...SOURCE, ...args], { maxBuffer: 1 << 20 });
 }
 
-async function hls(folder: string, seconds: number, extra: string[] = [], size = '320x180'): Promise<void> {
+async function hls(folder: string, seconds: number, extra: string[] = [], size = '320x180', video = H264): Promise<void> {
   const dir = path.join(DIR, 'work', folder);
   await mkdir(dir, { recursive: true });
-  await ffmpeg(['-t', String(seconds), '-s', size, ...H264, '-c:a', 'aac', '-b:a', '64k', ...HLS, ...extra, path.join(dir, 'index.m3u8')]);
+  await ffmpeg(['-t', String(seconds), '-s', size, ...video, '-c:a', 'aac', '-b:a', '64k', ...HLS, ...extra, path.join(dir, 'index.m3u8')]);
 }
 
 const MASTER = `#EXTM3U
@@ -49,7 +49,12 @@ export async function makeStreams(): Promise<string> {
     ffmpeg(['-t', '20', ...H264, '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', path.join(work, 'live.ts')]),
     ffmpeg(['-t', '4', ...H264, '-c:a', 'ac3', '-f', 'mpegts', path.join(work, 'ac3.ts')]),
     ffmpeg(['-t', '4', '-c:v', 'mpeg2video', '-c:a', 'mp2', '-f', 'mpegts', path.join(work, 'mpeg2.ts')]),
+    ffmpeg(['-t', '4', '-map', '0:v', '-map', '1:a', '-map', '1:a', ...H264, '-c:a', 'aac', '-f', 'mpegts', path.join(work, 'two-audio.ts')]),
+    ffmpeg(['-t', '4', '-c:v', 'libx265', '-x265-params', 'log-level=none', '-tag:v', 'hvc1', '-c:a', 'aac', '-movflags', '+faststart', path.join(work, 'hevc.mp4')]),
+    ffmpeg(['-t', '4', '-c:v', 'mpeg4', '-c:a', 'mp3', '-f', 'avi', path.join(work, 'movie.avi')]),
+    ffmpeg(['-t', '6', '-map', '1:a', '-c:a', 'aac', '-f', 'mpegts', path.join(work, 'radio.ts')]),
     hls('hls-ts', 6),
+    hls('hls-mpeg2', 4, [], '320x180', ['-c:v', 'mpeg2video']),
     hls('hls-fmp4', 6, ['-hls_segment_type', 'fmp4']),
     hls('aes', 6, ['-hls_key_info_file', path.join(work, 'keyinfo')]),
     hls('master/v180', 12),

@@ -53,15 +53,17 @@ afterAll(async () => {
 
 describe('the page player plays through the host proxy', () => {
   it.each([
-    ['HLS with relative TS segments', '/hls-ts/index.m3u8'],
-    ['HLS with fMP4 segments and an init segment', '/hls-fmp4/index.m3u8'],
-    ['AES-128 HLS with a relative key, behind a redirect', '/go/aes.m3u8'],
-    ['a TS channel without extension, labelled as a web page', '/channel/7'],
-  ])('%s', async (_name, address) => {
+    ['HLS with relative TS segments', '/hls-ts/index.m3u8', true, true],
+    ['HLS with fMP4 segments and an init segment', '/hls-fmp4/index.m3u8', true, true],
+    ['AES-128 HLS with a relative key, behind a redirect', '/go/aes.m3u8', true, true],
+    ['a TS channel without extension, labelled as a web page', '/channel/7', true, true],
+    ['a TS file with two audio tracks, which mpegts.js cannot switch between', '/two-audio.ts', false, true],
+    ['a radio channel: sound alone is a start', '/radio.ts', true, false],
+  ])('%s', async (_name, address, canSwitchTracks, picture) => {
     await open(streams.url + address);
-    const playing = await until('a shown picture', (s) => s.hasShown && s.position > 300);
-    expect(playing).toMatchObject({ cannotDecode: false, errorText: null, isReady: true });
-    expect(playing.width).toBeGreaterThan(0);
+    const playing = await until('a start', (s) => s.hasShown && s.position > 300);
+    expect(playing).toMatchObject({ cannotDecode: false, errorText: null, isReady: true, canSwitchTracks });
+    expect(playing.width > 0).toBe(picture);
     console.log(`page player: ${address} shown after ${Math.round(playing.shownAfterMs!)} ms`);
   });
 
@@ -87,6 +89,9 @@ describe('the page player refuses what Chromium cannot decode', () => {
   it.each([
     ['AC-3 sound', '/ac3.ts'],
     ['MPEG-2 video', '/mpeg2.ts'],
+    ['MPEG-2 video in HLS segments', '/hls-mpeg2/index.m3u8'],
+    ['HEVC video in MP4', '/hevc.mp4'],
+    ['an AVI file', '/movie.avi'],
   ])('%s: refused at once, its sound never counted as a start', async (name, address) => {
     await open(streams.url + address);
     const refused = await until('the refusal', (s) => s.cannotDecode, 5_000);

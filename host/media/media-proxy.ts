@@ -1,6 +1,7 @@
 // The page player's way to the web: a media element cannot set the app's User-Agent, and a page
 // cannot see where a redirect led or what the bytes are. The proxy fetches with the app's headers,
 // reads the first bytes before it answers, and says in answer headers what it learnt.
+import { open } from 'node:fs/promises';
 import type { HttpClient } from '../../src/platform/http';
 import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../../src/platform/bridge-protocol';
 import { BridgeArgumentError, type BulkAnswer, type BulkContext } from '../bridge/adapter';
@@ -35,9 +36,26 @@ export async function proxyMedia(client: HttpClient, context: BulkContext): Prom
     return { status: response.status, contentType, size, headers: forwarded, body: response.chunks() };
   }
   const head = await readHead(response.chunks(), contentType, context.signal);
-  forwarded[MEDIA_CONTAINER_HEADER] = head.container;
-  if (head.codecs.length > 0) forwarded[MEDIA_CODECS_HEADER] = head.codecs.join(',');
+  Object.assign(forwarded, sniffHeaders(head));
   return { status: response.status, contentType, size, headers: forwarded, body: head.body };
+}
+
+/** What a downloaded file is, for the answer of the file route when it starts at the beginning. */
+export async function fileSniffHeaders(file: string, contentType: string): Promise<Record<string, string>> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = new Uint8Array(SNIFF_LIMITS.bytes);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    return sniffHeaders(sniffMedia(buffer.subarray(0, bytesRead), contentType));
+  } finally {
+    await handle.close();
+  }
+}
+
+function sniffHeaders(sniff: { container: string; codecs: string[] }): Record<string, string> {
+  const headers: Record<string, string> = { [MEDIA_CONTAINER_HEADER]: sniff.container };
+  if (sniff.codecs.length > 0) headers[MEDIA_CODECS_HEADER] = sniff.codecs.join(',');
+  return headers;
 }
 
 interface Head {

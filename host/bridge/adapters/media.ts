@@ -16,7 +16,7 @@ import {
   confinedDownload,
 } from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
-import { proxyMedia } from '../../media/media-proxy';
+import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
 
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
 const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
@@ -127,11 +127,13 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         const { size } = await stat(file);
         const range = parseByteRange(context.request.headers.range, size);
         const body = Readable.toWeb(createReadStream(file, range ?? {})) as unknown as AsyncIterable<Uint8Array>;
-        const headers: Record<string, string> = { 'accept-ranges': 'bytes' };
+        const contentType = contentTypeOf(file);
+        const fromStart = range === undefined || range.start === 0;
+        const headers: Record<string, string> = { 'accept-ranges': 'bytes', ...(fromStart ? await fileSniffHeaders(file, contentType) : {}) };
         if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
         return {
           status: range ? 206 : 200,
-          contentType: contentTypeOf(file),
+          contentType,
           size: range ? range.end - range.start + 1 : size,
           headers,
           body,

@@ -2,14 +2,20 @@
 // (variants, segments, keys, init segments) against the address the playlist came from; the
 // proxy's own address would send them to the bridge. The loader therefore fetches each address
 // through the proxy and hands hls.js back the real one, after redirects as the proxy followed them.
+// The proxy also names the codecs of each segment it read, which hls.js silently skips when it
+// has no demuxer for them (MPEG-2 video plays as sound over black).
 import type Hls from 'hls.js';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { MEDIA_ADDRESS_HEADER } from '../bridge-protocol';
+import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER } from '../bridge-protocol';
 import type { ExoQuality, ExoTrack } from '../media';
 
 type HlsClass = typeof Hls;
 
-export function proxiedLoader(players: HlsClass, proxied: (address: string) => string): new (config: HlsConfig) => Loader<LoaderContext> {
+export function proxiedLoader(
+  players: HlsClass,
+  proxied: (address: string) => string,
+  onCodecs: (codecs: string[]) => void,
+): new (config: HlsConfig) => Loader<LoaderContext> {
   const Base = players.DefaultConfig.loader;
   return class ProxiedLoader extends Base {
     override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
@@ -19,8 +25,10 @@ export function proxiedLoader(players: HlsClass, proxied: (address: string) => s
         ...callbacks,
         onSuccess: (response, stats, answered, details) => {
           answered.url = real;
-          const final = (details as XMLHttpRequest | undefined)?.getResponseHeader?.(MEDIA_ADDRESS_HEADER);
-          response.url = final || real;
+          const xhr = details as XMLHttpRequest | undefined;
+          response.url = xhr?.getResponseHeader?.(MEDIA_ADDRESS_HEADER) || real;
+          const codecs = xhr?.getResponseHeader?.(MEDIA_CODECS_HEADER);
+          if (codecs) onCodecs(codecs.split(','));
           callbacks.onSuccess(response, stats, answered, details);
         },
         onError: (error, answered, details, stats) => {
@@ -44,12 +52,14 @@ export interface HlsHandlers {
   onFatal(reason: string): void;
   /** Whether the stream carries a picture, once hls.js knows its tracks. */
   onHasVideo(hasVideo: boolean): void;
+  /** The codecs the proxy read in a segment. */
+  onSegmentCodecs(codecs: string[]): void;
 }
 
 const CODEC_FAILURES = new Set(['manifestIncompatibleCodecsError', 'bufferIncompatibleCodecsError', 'bufferAddCodecError']);
 
 export function startHlsPlayer(players: HlsClass, element: HTMLVideoElement, address: string, proxied: (address: string) => string, handlers: HlsHandlers): Hls {
-  const hls = new players({ loader: proxiedLoader(players, proxied) });
+  const hls = new players({ loader: proxiedLoader(players, proxied, (codecs) => handlers.onSegmentCodecs(codecs)) });
   const { Events } = players;
   let mediaRecoveries = 0;
   hls.on(Events.ERROR, (_event, data) => {

@@ -127,7 +127,7 @@ export class PageExoController implements ExoController {
   }
 
   /** What the proxy read of the stream: refused at once when the browser lacks a codec it needs. */
-  private learn(opened: OpenedSource, player: StreamPlayer): boolean {
+  private learn(opened: Pick<OpenedSource, 'container' | 'codecs'>, player: StreamPlayer): boolean {
     const { container, codecs } = opened;
     if (codecs.length > 0) this.hasVideo = codecs.some(isVideoCodec);
     // mpegts.js takes one audio stream and cannot switch to another
@@ -163,8 +163,7 @@ export class PageExoController implements ExoController {
   }
 
   private async start(): Promise<void> {
-    if (this.source.kind === 'file') return this.startNative();
-    const guess = streamKind(this.source.address);
+    const guess = this.source.kind === 'file' ? 'native' : streamKind(this.source.address);
     if (guess === 'hls') return this.startHls(this.source.address);
     const opened = await openSource(this.proxied(this.source.address), this.source.address, this.aborts.signal);
     if (this.disposed) return void opened.response.body?.cancel();
@@ -221,7 +220,11 @@ export class PageExoController implements ExoController {
       onCannotDecode: (reason) => this.refuse(reason),
       onNetworkLost: (reason) => this.onConnectionEnded(reason),
       onFatal: (reason) => this.fail(reason),
-      onHasVideo: (hasVideo) => (this.hasVideo = hasVideo),
+      // the segment's own tables know of a picture hls.js may have skipped
+      onHasVideo: (hasVideo) => (this.hasVideo ||= hasVideo),
+      onSegmentCodecs: (codecs) => {
+        if (this.value.codecs.join() !== codecs.join()) this.learn({ container: 'hls', codecs }, 'hls');
+      },
     });
   }
 

@@ -52,7 +52,9 @@ export class ExoEngine extends PlayerEngine {
   get isCompleted(): boolean {
     return this.controller?.value.isCompleted ?? false;
   }
+  /** A stream refused for its codecs gets the Arabic failure text, whenever the refusal came. */
   get errorText(): string | undefined {
+    if (this.controller?.value.cannotDecode) return this.ownError ?? EXO_OPEN_FAILED;
     return this.ownError ?? (this.controller?.value.errorDescription || undefined);
   }
   override get hasShown(): boolean {

@@ -79,6 +79,7 @@ describe('ExoEngine readings', () => {
     expect(engine.hasShown).toBe(false); // playing is not shown
     media.exo[0]!.update({ hasShown: true, canSwitchTracks: false, connectionEnded: true, cannotDecode: true });
     expect([engine.hasShown, engine.cannotDecode, engine.connectionEnded, engine.canSwitchTracks]).toEqual([true, true, true, false]);
+    expect(engine.errorText).toBe(EXO_OPEN_FAILED);
     expect(notified).toEqual([false, true]);
   });
 
