@@ -87,14 +87,14 @@ export interface StreamServer {
 const LIVE_DROP_AFTER_MS = 3_000;
 
 /** Sends a stream at about its own rate, after a head start; `cut` ends the connection early. */
-function sendLive(request: IncomingMessage, response: ServerResponse, bytes: Buffer, contentType: string, cut?: () => void): void {
+function sendLive(request: IncomingMessage, response: ServerResponse, bytes: Buffer, contentType: string, cut?: () => void, cutAfterMs = LIVE_DROP_AFTER_MS): void {
   response.writeHead(200, { 'content-type': contentType });
   const perTick = Math.ceil(bytes.length / 200);
   let at = perTick * 20;
   response.write(bytes.subarray(0, at));
   const started = Date.now();
   const timer = setInterval(() => {
-    if (cut && Date.now() - started > LIVE_DROP_AFTER_MS) {
+    if (cut && Date.now() - started > cutAfterMs) {
       clearInterval(timer);
       cut();
       return void request.socket.destroy();
@@ -117,6 +117,8 @@ export async function serveStreams(dir: string): Promise<StreamServer> {
     if (pathname === '/go/aes.m3u8') return void response.writeHead(302, { location: '/aes/index.m3u8' }).end();
     // a portal that names no extension and labels its live stream as a web page
     if (pathname === '/channel/7') return sendLive(request, response, liveBytes, 'text/html');
+    // a channel whose every connection breaks soon after it starts
+    if (pathname === '/drop/always') return sendLive(request, response, liveBytes, 'video/mp2t', () => undefined, 1_000);
     if (pathname === '/drop/live') {
       live.requests.push(Date.now());
       const cut = live.requests.length === 1 ? () => (live.droppedAt = Date.now()) : undefined;

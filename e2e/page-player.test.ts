@@ -116,4 +116,11 @@ describe('the page player on a dropped live connection', () => {
     expect(after).toMatchObject({ connectionEnded: false, errorText: null });
     expect(dropped.cannotDecode).toBe(false);
   });
+
+  it('tells the player once a channel keeps dropping, instead of reopening it for ever', async () => {
+    await open(`${streams.url}/drop/always`);
+    const ended = await until('the connection given up', (s) => s.connectionEnded, 15_000);
+    expect(ended.cannotDecode).toBe(false);
+    expect(ended.errorText).not.toBeNull();
+  });
 });
