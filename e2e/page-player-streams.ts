@@ -86,9 +86,12 @@ export interface StreamServer {
 /** The dropping live channel's first connection ends this long after it began. */
 const LIVE_DROP_AFTER_MS = 3_000;
 
-/** Sends a stream at about its own rate, after a head start; `cut` ends the connection early. */
-function sendLive(request: IncomingMessage, response: ServerResponse, bytes: Buffer, contentType: string, cut?: () => void, cutAfterMs = LIVE_DROP_AFTER_MS): void {
-  response.writeHead(200, { 'content-type': contentType });
+/**
+ * Sends a stream at about its own rate, after a head start; `cut` ends the connection early. Some
+ * portals announce a length for a live channel too (`announce`).
+ */
+function sendLive(request: IncomingMessage, response: ServerResponse, bytes: Buffer, contentType: string, cut?: () => void, cutAfterMs = LIVE_DROP_AFTER_MS, announce = false): void {
+  response.writeHead(200, { 'content-type': contentType, ...(announce ? { 'content-length': bytes.length } : {}) });
   const perTick = Math.ceil(bytes.length / 200);
   let at = perTick * 20;
   response.write(bytes.subarray(0, at));
@@ -122,7 +125,7 @@ export async function serveStreams(dir: string): Promise<StreamServer> {
     if (pathname === '/drop/live') {
       live.requests.push(Date.now());
       const cut = live.requests.length === 1 ? () => (live.droppedAt = Date.now()) : undefined;
-      return sendLive(request, response, liveBytes, 'video/mp2t', cut);
+      return sendLive(request, response, liveBytes, 'video/mp2t', cut, LIVE_DROP_AFTER_MS, true);
     }
     const file = path.join(dir, path.normalize(pathname));
     if (!file.startsWith(dir + path.sep) || pathname.startsWith('/go/')) return void response.writeHead(404).end();

@@ -1,7 +1,8 @@
 // MPEG-TS through mpegts.js, fed from a response the controller already opened (its headers told
 // what the stream is), so a live channel is never asked for twice. The end of a live body is the
 // end of the connection, not of the programme: it is reported, never passed on as completion.
-// A body of known length is a file, and its end is the end.
+// A body that arrived at its whole announced length is a file, and its end is the end; one cut
+// short of it was dropped (some portals announce a length for a live channel too).
 import type mpegts from 'mpegts.js';
 
 type Mpegts = typeof mpegts;
@@ -19,12 +20,13 @@ export function startTsPlayer(
   element: HTMLVideoElement,
   body: ReadableStream<Uint8Array>,
   address: string,
-  isFile: boolean,
+  /** The announced length of the body, when there is one. */
+  length: number | undefined,
   handlers: TsHandlers,
 ): mpegts.Player {
   const player = players.createPlayer(
     { type: 'mpegts', isLive: true, url: address },
-    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false, customLoader: bodyLoader(players, body, isFile, handlers) },
+    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false, customLoader: bodyLoader(players, body, length, handlers) },
   );
   player.on(players.Events.ERROR, (type: string, detail: string) => handlers.onError(`mpegts: ${detail}`, type === players.ErrorTypes.NETWORK_ERROR));
   player.on(players.Events.MEDIA_INFO, (info: { mimeType?: string; hasVideo?: boolean; hasAudio?: boolean }) => handlers.onMediaInfo(info));
@@ -34,7 +36,7 @@ export function startTsPlayer(
 }
 
 /** A loader class over one opened body; mpegts.js makes it and opens it once for a live stream. */
-function bodyLoader(players: Mpegts, body: ReadableStream<Uint8Array>, isFile: boolean, handlers: TsHandlers): mpegts.CustomLoaderConstructor {
+function bodyLoader(players: Mpegts, body: ReadableStream<Uint8Array>, length: number | undefined, handlers: TsHandlers): mpegts.CustomLoaderConstructor {
   const { LoaderStatus } = players;
   return class BodyLoader extends players.BaseLoader {
     private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
@@ -58,7 +60,7 @@ function bodyLoader(players: Mpegts, body: ReadableStream<Uint8Array>, isFile: b
         for (;;) {
           const { done, value } = await reader.read();
           if (this.aborted) return;
-          if (done && isFile) {
+          if (done && length !== undefined && received >= length) {
             this._status = LoaderStatus.kComplete;
             return this.onComplete(0, received - 1);
           }

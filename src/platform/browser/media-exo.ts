@@ -194,8 +194,9 @@ export class PageExoController implements ExoController {
     if (this.disposed) return void opened.response.body?.cancel();
     if (!players.getFeatureList().mseLivePlayback) throw new Error('this browser cannot play live streams');
     this.player = 'mpegts';
-    const isFile = opened.response.headers.get('content-length') !== null;
-    this.ts = startTsPlayer(players, this.element, opened.response.body!, this.proxied(this.source.address), isFile, {
+    const announced = Number(opened.response.headers.get('content-length') ?? Number.NaN);
+    const length = Number.isFinite(announced) ? announced : undefined;
+    this.ts = startTsPlayer(players, this.element, opened.response.body!, this.proxied(this.source.address), length, {
       onConnectionEnded: (reason) => this.onConnectionEnded(reason),
       onMediaInfo: (info) => {
         if (this.hasVideo === undefined && info.hasVideo !== undefined) this.hasVideo = info.hasVideo;
