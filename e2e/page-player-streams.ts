@@ -11,7 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const DIR = path.join(tmpdir(), 'tambrix-page-player-streams-v3');
+const DIR = path.join(tmpdir(), 'tambrix-page-player-streams-v4');
 const SOURCE = ['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
 const HLS = ['-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod'];
@@ -28,9 +28,11 @@ async function hls(folder: string, seconds: number, extra: string[] = [], size =
 
 const MASTER = `#EXTM3U
 #EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Arabic",LANGUAGE="ar",DEFAULT=NO,AUTOSELECT=NO,URI="subs/index.m3u8"
-#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,SUBTITLES="subs"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="ar",DEFAULT=YES,AUTOSELECT=YES,URI="audio-main/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Commentary",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="audio-commentary/index.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,AUDIO="aud",SUBTITLES="subs"
 v180/index.m3u8
-#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=640x360,SUBTITLES="subs"
+#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=640x360,AUDIO="aud",SUBTITLES="subs"
 v360/index.m3u8
 `;
 const SUBTITLE_PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:60\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:60.0,\nsub0.vtt\n#EXT-X-ENDLIST\n';
@@ -59,6 +61,11 @@ export async function makeStreams(): Promise<string> {
     hls('aes', 6, ['-hls_key_info_file', path.join(work, 'keyinfo')]),
     hls('master/v180', 12),
     hls('master/v360', 12, [], '640x360'),
+    ...['main', 'commentary'].map(async (name) => {
+      const dir = path.join(work, 'master', `audio-${name}`);
+      await mkdir(dir, { recursive: true });
+      await ffmpeg(['-t', '12', '-map', '1:a', '-c:a', 'aac', ...HLS, path.join(dir, 'index.m3u8')]);
+    }),
   ]);
   await mkdir(path.join(work, 'master', 'subs'), { recursive: true });
   await writeFile(path.join(work, 'master', 'index.m3u8'), MASTER);

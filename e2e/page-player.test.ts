@@ -67,7 +67,7 @@ describe('the page player plays through the host proxy', () => {
     console.log(`page player: ${address} shown after ${Math.round(playing.shownAfterMs!)} ms`);
   });
 
-  it('lists the variants of a master playlist, switches quality and shows a chosen subtitle', async () => {
+  it('lists the variants, audio renditions and subtitles of a master playlist, and switches each', async () => {
     await open(`${streams.url}/master/index.m3u8`);
     await until('a shown picture', (s) => s.hasShown);
     const { qualities, subtitles } = await probe((p) => p.tracks());
@@ -76,6 +76,11 @@ describe('the page player plays through the host proxy', () => {
     await probe((p, id) => p.selectQuality(id), qualities[2]!.id);
     await until('the 360p picture', (s) => s.width === 640);
     expect((await probe((p) => p.tracks())).qualities.find((q) => q.selected)?.label).toBe('360p');
+
+    const { audio } = await probe((p) => p.tracks());
+    expect(audio.map((a) => [a.label, a.selected])).toEqual([['Main • العربية', true], ['Commentary • الإنجليزية', false]]);
+    await probe((p, id) => p.selectAudio(id), audio[1]!.id);
+    await expect.poll(async () => (await probe((p) => p.tracks())).audio.find((a) => a.selected)?.id).toBe(audio[1]!.id);
 
     expect(subtitles.map((s) => s.label)).toEqual([SUBTITLES_OFF_LABEL, 'Arabic • العربية']);
     const chosenAt = Date.now();

@@ -72,6 +72,7 @@ async function start(): Promise<PagePlayerProbe> {
     }),
     selectQuality: async (id) => engine?.selectQuality(id),
     selectSubtitle: async (id) => engine?.selectSubtitleTrack(id),
+    selectAudio: async (id) => engine?.selectAudioTrack(id),
     shownCues() {
       const video = document.querySelector('video');
       if (!video) return [];

@@ -23,6 +23,7 @@ export interface PagePlayerProbe {
   tracks(): Promise<{ audio: TrackOption[]; subtitles: TrackOption[]; qualities: QualityOption[] }>;
   selectQuality(id: string): Promise<void>;
   selectSubtitle(id: string): Promise<void>;
+  selectAudio(id: string): Promise<void>;
   /** The text of the cues showing now on the element's text tracks. */
   shownCues(): string[];
 }
