@@ -14,8 +14,6 @@ import { watchShown } from './exo-shown';
 import { elementAudioTracks, elementSubtitleTracks, selectElementAudioTrack, selectElementSubtitle } from './exo-tracks';
 import { startTsPlayer } from './exo-ts';
 
-export { streamKind } from './exo-source';
-
 const OPEN_LIMIT_MS = 20_000;
 const OBJECT_FIT = ['contain', 'cover', 'fill'] as const;
 /** Reopenings of a dropped live connection before the player is told; a dead source stops here. */
