@@ -44,6 +44,17 @@ export function undecodableCodec(codecs: string[], path: DecodePath, supports: (
   });
 }
 
+/** The codec of a MIME type with codecs (as mpegts.js reports what it remuxes) that Media Source refuses. */
+export function refusedMimeCodec(mimeType: string, supports: (type: string) => boolean): string | undefined {
+  const codecs = /codecs="([^"]*)"/.exec(mimeType)?.[1]?.split(',') ?? [];
+  return codecs
+    .map((codec) => codec.trim())
+    .find((codec) => {
+      const video = /^(avc|hvc|hev)/.test(codec);
+      return !supports(`${video ? 'video' : 'audio'}/mp4; codecs="${codec}"`);
+    });
+}
+
 /** What the page's own components can decode, asked of this browser. */
 export function browserSupports(path: DecodePath): (type: string) => boolean {
   if (path === 'sourceBuffer') return (type) => typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type);

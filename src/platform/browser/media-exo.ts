@@ -7,7 +7,7 @@ import type mpegts from 'mpegts.js';
 import { EMPTY_EXO_VALUE, type ElementSurface, type ExoController, type ExoSource, type ExoValue } from '../media';
 import type { BridgeClient } from './bridge-client';
 import { Emitter } from '../emitter';
-import { browserSupports, isVideoCodec, undecodableCodec } from './exo-codecs';
+import { browserSupports, isVideoCodec, refusedMimeCodec, undecodableCodec } from './exo-codecs';
 import { hlsAudioTracks, hlsQualities, hlsSubtitleTracks, selectHlsQuality, selectHlsSubtitle, startHlsPlayer } from './exo-hls';
 import { openSource, playerFor, streamKind, type OpenedSource, type StreamPlayer } from './exo-source';
 import { watchShown } from './exo-shown';
@@ -141,7 +141,7 @@ export class PageExoController implements ExoController {
   async initialize(): Promise<void> {
     const e = this.element;
     const ready = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the source did not answer')), OPEN_LIMIT_MS);
+      const timer = setTimeout(() => done(new Error('the source did not answer')), OPEN_LIMIT_MS);
       const done = (error?: Error): void => {
         clearTimeout(timer);
         e.removeEventListener('loadedmetadata', onMeta);
@@ -198,11 +198,8 @@ export class PageExoController implements ExoController {
       onConnectionEnded: (reason) => this.onConnectionEnded(reason),
       onMediaInfo: (info) => {
         if (this.hasVideo === undefined && info.hasVideo !== undefined) this.hasVideo = info.hasVideo;
-        const codecs = /codecs="([^"]*)"/.exec(info.mimeType ?? '')?.[1];
-        for (const codec of codecs?.split(',') ?? []) {
-          const type = codec.startsWith('avc') || codec.startsWith('hvc') || codec.startsWith('hev') ? 'video/mp4' : 'audio/mp4';
-          if (!MediaSource.isTypeSupported(`${type}; codecs="${codec.trim()}"`)) return this.refuse(`the browser cannot decode ${codec}`);
-        }
+        const refused = refusedMimeCodec(info.mimeType ?? '', browserSupports('sourceBuffer'));
+        if (refused !== undefined) this.refuse(`the browser cannot decode ${refused}`);
       },
       onError: (message, network) => (network ? this.onConnectionEnded(message) : this.fail(message)),
     });
@@ -245,11 +242,7 @@ export class PageExoController implements ExoController {
   }
 
   private async reopen(): Promise<void> {
-    if (this.hls) {
-      this.hls.loadSource(this.source.address);
-      this.hls.startLoad();
-      return;
-    }
+    if (this.hls) return this.hls.loadSource(this.source.address);
     const opened = await openSource(this.proxied(this.source.address), this.source.address, this.aborts.signal);
     if (this.disposed) return void opened.response.body?.cancel();
     if (!opened.response.ok || !opened.response.body || opened.container !== 'ts') {
