@@ -11,7 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const DIR = path.join(tmpdir(), 'tambrix-page-player-streams-v4');
+const DIR = path.join(tmpdir(), 'tambrix-page-player-streams-v5');
 const SOURCE = ['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'];
 const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
 const HLS = ['-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod'];
@@ -57,6 +57,7 @@ export async function makeStreams(): Promise<string> {
     ffmpeg(['-t', '6', '-map', '1:a', '-c:a', 'aac', '-f', 'mpegts', path.join(work, 'radio.ts')]),
     hls('hls-ts', 6),
     hls('hls-mpeg2', 4, [], '320x180', ['-c:v', 'mpeg2video']),
+    hls('hls-ac3', 4, ['-c:a', 'ac3']),
     hls('hls-fmp4', 6, ['-hls_segment_type', 'fmp4']),
     hls('aes', 6, ['-hls_key_info_file', path.join(work, 'keyinfo')]),
     hls('master/v180', 12),

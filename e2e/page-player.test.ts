@@ -76,6 +76,7 @@ describe('the page player plays through the host proxy', () => {
     await probe((p, id) => p.selectQuality(id), qualities[2]!.id);
     await until('the 360p picture', (s) => s.width === 640);
     expect((await probe((p) => p.tracks())).qualities.find((q) => q.selected)?.label).toBe('360p');
+    await app.screenshot('page-player-hls-360p');
 
     const { audio } = await probe((p) => p.tracks());
     expect(audio.map((a) => [a.label, a.selected])).toEqual([['Main • العربية', true], ['Commentary • الإنجليزية', false]]);
@@ -95,9 +96,10 @@ describe('the page player refuses what Chromium cannot decode', () => {
     ['AC-3 sound', '/ac3.ts'],
     ['MPEG-2 video', '/mpeg2.ts'],
     ['MPEG-2 video in HLS segments', '/hls-mpeg2/index.m3u8'],
+    ['AC-3 sound in HLS segments', '/hls-ac3/index.m3u8'],
     ['HEVC video in MP4', '/hevc.mp4'],
     ['an AVI file', '/movie.avi'],
-  ])('%s: refused at once, its sound never counted as a start', async (name, address) => {
+  ])('%s: refused at once, the stream let go of and never counted as a start', async (name, address) => {
     await open(streams.url + address);
     const refused = await until('the refusal', (s) => s.cannotDecode, 5_000);
     console.log(`page player: ${name} refused ${Math.round(refused.refusedAfterMs!)} ms after open`);

@@ -28,8 +28,9 @@ export function proxiedLoader(
           const xhr = details as XMLHttpRequest | undefined;
           response.url = xhr?.getResponseHeader?.(MEDIA_ADDRESS_HEADER) || real;
           const codecs = xhr?.getResponseHeader?.(MEDIA_CODECS_HEADER);
-          if (codecs) onCodecs(codecs.split(','));
           callbacks.onSuccess(response, stats, answered, details);
+          // after hls.js took the answer: a refusal may tear hls.js down
+          if (codecs) onCodecs(codecs.split(','));
         },
         onError: (error, answered, details, stats) => {
           answered.url = real;

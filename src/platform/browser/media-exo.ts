@@ -19,6 +19,11 @@ const OBJECT_FIT = ['contain', 'cover', 'fill'] as const;
 /** Reopenings of a dropped live connection before the player is told; a dead source stops here. */
 const RECONNECTS_PER_MINUTE = 3;
 
+/** Lets go of an answer's body unread. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
 export class PageExoController implements ExoController {
   value: ExoValue = EMPTY_EXO_VALUE;
   readonly element: HTMLVideoElement;
@@ -85,11 +90,27 @@ export class PageExoController implements ExoController {
     this.update({ errorDescription: message, isPlaying: false, isBuffering: false });
   }
 
-  /** The stream needs what this browser lacks: said at once, so the player moves on. */
+  /**
+   * The stream needs what this browser lacks: said at once, so the player moves on, and the stream
+   * let go of, so the half it can decode is neither shown nor holding the portal's connection.
+   */
   private refuse(reason: string): void {
     if (this.value.cannotDecode || this.disposed) return;
+    this.stopStreams();
     this.update({ cannotDecode: true });
     this.fail(reason);
+  }
+
+  private stopStreams(): void {
+    this.stopWatchingShown?.();
+    this.aborts.abort();
+    this.ts?.destroy();
+    this.ts = undefined;
+    this.hls?.destroy();
+    this.hls = undefined;
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
   }
 
   private refresh(): void {
@@ -164,19 +185,19 @@ export class PageExoController implements ExoController {
     const guess = this.source.kind === 'file' ? 'native' : streamKind(this.source.address);
     if (guess === 'hls') return this.startHls(this.source.address);
     const opened = await openSource(this.proxied(this.source.address), this.source.address, this.aborts.signal);
-    if (this.disposed) return void opened.response.body?.cancel();
+    if (this.disposed) return discard(opened.response);
     if (!opened.response.ok || !opened.response.body) {
-      void opened.response.body?.cancel();
+      discard(opened.response);
       throw new Error(`the source answered ${opened.response.status}`);
     }
     const player = playerFor(opened.container, guess);
     if (player === undefined) {
-      void opened.response.body.cancel();
+      discard(opened.response);
       return this.refuse(`the browser cannot play ${opened.container}`);
     }
-    if (!this.learn(opened, player)) return void opened.response.body.cancel();
+    if (!this.learn(opened, player)) return discard(opened.response);
     if (player === 'mpegts') return this.startTs(opened);
-    void opened.response.body.cancel();
+    discard(opened.response);
     if (player === 'hls') return this.startHls(opened.address);
     return this.startNative();
   }
@@ -189,7 +210,7 @@ export class PageExoController implements ExoController {
 
   private async startTs(opened: OpenedSource): Promise<void> {
     const players = (await import('mpegts.js')).default;
-    if (this.disposed) return void opened.response.body?.cancel();
+    if (this.disposed) return discard(opened.response);
     if (!players.getFeatureList().mseLivePlayback) throw new Error('this browser cannot play live streams');
     this.player = 'mpegts';
     const announced = Number(opened.response.headers.get('content-length') ?? Number.NaN);
@@ -244,9 +265,9 @@ export class PageExoController implements ExoController {
   private async reopen(): Promise<void> {
     if (this.hls) return this.hls.loadSource(this.source.address);
     const opened = await openSource(this.proxied(this.source.address), this.source.address, this.aborts.signal);
-    if (this.disposed) return void opened.response.body?.cancel();
+    if (this.disposed) return discard(opened.response);
     if (!opened.response.ok || !opened.response.body || opened.container !== 'ts') {
-      void opened.response.body?.cancel();
+      discard(opened.response);
       throw new Error(`the source answered ${opened.response.status} ${opened.container}`);
     }
     this.ts?.destroy();
@@ -296,14 +317,8 @@ export class PageExoController implements ExoController {
     if (this.disposed) return;
     this.disposed = true;
     this.failOpen?.('the player was closed');
-    this.aborts.abort();
-    this.stopWatchingShown?.();
     this.listeners.clear();
-    this.ts?.destroy();
-    this.hls?.destroy();
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
+    this.stopStreams();
     this.element.remove();
   }
 }
