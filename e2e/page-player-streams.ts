@@ -128,6 +128,8 @@ export async function serveStreams(dir: string): Promise<StreamServer> {
     if (pathname === '/go/aes.m3u8') return void response.writeHead(302, { location: '/aes/index.m3u8' }).end();
     // a portal that names no extension and labels its live stream as a web page
     if (pathname === '/channel/7') return sendLive(request, response, liveBytes, 'text/html');
+    // and one that names a TS channel as a playlist
+    if (pathname === '/live/8.m3u8') return sendLive(request, response, liveBytes, 'application/vnd.apple.mpegurl');
     // a channel whose every connection breaks soon after it starts
     if (pathname === '/drop/always') return sendLive(request, response, liveBytes, 'video/mp2t', () => undefined, 1_000);
     if (pathname === '/drop/live') {

@@ -57,6 +57,7 @@ describe('the page player plays through the host proxy', () => {
     ['HLS with fMP4 segments and an init segment', '/hls-fmp4/index.m3u8', true, true],
     ['AES-128 HLS with a relative key, behind a redirect', '/go/aes.m3u8', true, true],
     ['a TS channel without extension, labelled as a web page', '/channel/7', true, true],
+    ['a TS channel named and labelled as a playlist', '/live/8.m3u8', true, true],
     ['a TS file with two audio tracks, which mpegts.js cannot switch between', '/two-audio.ts', false, true],
     ['a radio channel: sound alone is a start', '/radio.ts', true, false],
   ])('%s', async (_name, address, canSwitchTracks, picture) => {

@@ -6,16 +6,19 @@
 // has no demuxer for them (MPEG-2 video plays as sound over black).
 import type Hls from 'hls.js';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER } from '../bridge-protocol';
+import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../bridge-protocol';
+import type { MediaContainer } from '../media';
 import type { ExoQuality, ExoTrack } from '../media';
 
 type HlsClass = typeof Hls;
 
-export function proxiedLoader(
-  players: HlsClass,
-  proxied: (address: string) => string,
-  onCodecs: (codecs: string[]) => void,
-): new (config: HlsConfig) => Loader<LoaderContext> {
+interface LoaderReports {
+  onCodecs(codecs: string[]): void;
+  /** The first playlist's address answered with a stream of another kind. */
+  onNotPlaylist(container: MediaContainer): void;
+}
+
+export function proxiedLoader(players: HlsClass, proxied: (address: string) => string, reports: LoaderReports): new (config: HlsConfig) => Loader<LoaderContext> {
   const Base = players.DefaultConfig.loader;
   return class ProxiedLoader extends Base {
     override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
@@ -30,7 +33,7 @@ export function proxiedLoader(
           const codecs = xhr?.getResponseHeader?.(MEDIA_CODECS_HEADER);
           callbacks.onSuccess(response, stats, answered, details);
           // after hls.js took the answer: a refusal may tear hls.js down
-          if (codecs) onCodecs(codecs.split(','));
+          if (codecs) reports.onCodecs(codecs.split(','));
         },
         onError: (error, answered, details, stats) => {
           answered.url = real;
@@ -45,6 +48,21 @@ export function proxiedLoader(
   };
 }
 
+/**
+ * A first playlist that is a live TS channel never finishes loading: its kind is read from the
+ * proxy's headers as they arrive, and hls.js is left at once.
+ */
+function watchManifestKind(xhr: XMLHttpRequest, context: LoaderContext, reports: LoaderReports): void {
+  if (!('type' in context) || context.type !== 'manifest') return;
+  const onState = (): void => {
+    if (xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+    xhr.removeEventListener('readystatechange', onState);
+    const container = xhr.getResponseHeader(MEDIA_CONTAINER_HEADER) as MediaContainer | null;
+    if (container && container !== 'hls' && container !== 'unknown') reports.onNotPlaylist(container);
+  };
+  xhr.addEventListener('readystatechange', onState);
+}
+
 export interface HlsHandlers {
   onChange(): void;
   onCannotDecode(reason: string): void;
@@ -55,12 +73,15 @@ export interface HlsHandlers {
   onHasVideo(hasVideo: boolean): void;
   /** The codecs the proxy read in a segment. */
   onSegmentCodecs(codecs: string[]): void;
+  /** The address is no playlist after all (a TS channel named ".m3u8"). */
+  onNotPlaylist(container: MediaContainer): void;
 }
 
 const CODEC_FAILURES = new Set(['manifestIncompatibleCodecsError', 'bufferIncompatibleCodecsError', 'bufferAddCodecError']);
 
 export function startHlsPlayer(players: HlsClass, element: HTMLVideoElement, address: string, proxied: (address: string) => string, handlers: HlsHandlers): Hls {
-  const hls = new players({ loader: proxiedLoader(players, proxied, (codecs) => handlers.onSegmentCodecs(codecs)) });
+  const reports: LoaderReports = { onCodecs: (codecs) => handlers.onSegmentCodecs(codecs), onNotPlaylist: (container) => handlers.onNotPlaylist(container) };
+  const hls = new players({ loader: proxiedLoader(players, proxied, reports), xhrSetup: (xhr, _url, context) => watchManifestKind(xhr, context, reports) });
   const { Events } = players;
   let mediaRecoveries = 0;
   hls.on(Events.ERROR, (_event, data) => {

@@ -183,7 +183,12 @@ export class PageExoController implements ExoController {
 
   private async start(): Promise<void> {
     const guess = this.source.kind === 'file' ? 'native' : streamKind(this.source.address);
+    // a playlist is read by hls.js itself; its loader says when the bytes are no playlist
     if (guess === 'hls') return this.startHls(this.source.address);
+    return this.startByBytes(guess);
+  }
+
+  private async startByBytes(guess: StreamPlayer): Promise<void> {
     const opened = await openSource(this.proxied(this.source.address), this.source.address, this.aborts.signal);
     if (this.disposed) return discard(opened.response);
     if (!opened.response.ok || !opened.response.body) {
@@ -241,6 +246,11 @@ export class PageExoController implements ExoController {
       onHasVideo: (hasVideo) => (this.hasVideo ||= hasVideo),
       onSegmentCodecs: (codecs) => {
         if (this.value.codecs.join() !== codecs.join()) this.learn({ container: 'hls', codecs }, 'hls');
+      },
+      onNotPlaylist: () => {
+        this.hls?.destroy();
+        this.hls = undefined;
+        this.startByBytes('native').catch((error: Error) => this.fail(error.message));
       },
     });
   }
