@@ -7,8 +7,7 @@
 import type Hls from 'hls.js';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../bridge-protocol';
-import type { MediaContainer } from '../media';
-import type { ExoQuality, ExoTrack } from '../media';
+import type { ExoQuality, ExoTrack, MediaContainer } from '../media';
 
 type HlsClass = typeof Hls;
 
@@ -18,7 +17,7 @@ interface LoaderReports {
   onNotPlaylist(container: MediaContainer): void;
 }
 
-export function proxiedLoader(players: HlsClass, proxied: (address: string) => string, reports: LoaderReports): new (config: HlsConfig) => Loader<LoaderContext> {
+function proxiedLoader(players: HlsClass, proxied: (address: string) => string, reports: LoaderReports): new (config: HlsConfig) => Loader<LoaderContext> {
   const Base = players.DefaultConfig.loader;
   return class ProxiedLoader extends Base {
     override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {

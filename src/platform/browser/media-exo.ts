@@ -29,14 +29,19 @@ export class PageExoController implements ExoController {
   readonly element: HTMLVideoElement;
   readonly surface: ElementSurface;
   private readonly listeners = new Emitter('exo: a listener');
+  /** Which component feeds the element; at most one of `ts` and `hls` is set. */
   private player: StreamPlayer = 'native';
   private ts: mpegts.Player | undefined;
   private hls: Hls | undefined;
+  /** Ends every fetch this controller made, at refusal or disposal. */
   private readonly aborts = new AbortController();
   private disposed = false;
+  /** Whether the stream has a picture; while unknown, only a presented frame is a start. */
   private hasVideo: boolean | undefined;
   private stopWatchingShown: (() => void) | undefined;
+  /** Set while `initialize` waits: a failure then rejects the open instead of showing later. */
   private failOpen: ((message: string) => void) | undefined;
+  /** When the last reopenings of a dropped connection happened (performance time). */
   private reconnects: number[] = [];
   private reconnecting = false;
 
