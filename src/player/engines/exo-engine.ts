@@ -1,5 +1,5 @@
 // The page-player engine: a media-element controller per address, ready only once it has started.
-import type { ExoController, ExoQuality, ExoSource, ExoTrack, Media } from '../../platform/media';
+import type { ExoController, ExoQuality, ExoSource, ExoTrack, Media, MediaContainer } from '../../platform/media';
 import {
   EXO_OPEN_FAILED,
   FitMode,
@@ -68,6 +68,11 @@ export class ExoEngine extends PlayerEngine {
   }
   override get canSwitchTracks(): boolean {
     return this.controller?.value.canSwitchTracks ?? true;
+  }
+  /** What the stream turned out to be, for the player to remember; undefined before an open. */
+  get streamFacts(): { container: MediaContainer; codecs: string[] } | undefined {
+    const value = this.controller?.value;
+    return value && { container: value.container, codecs: value.codecs };
   }
 
   async open(address: string, startMs?: number): Promise<void> {

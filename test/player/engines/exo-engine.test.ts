@@ -72,12 +72,14 @@ describe('ExoEngine readings', () => {
     const media = new RecordingMedia();
     const engine = new ExoEngine(media);
     expect([engine.hasShown, engine.cannotDecode, engine.connectionEnded, engine.canSwitchTracks]).toEqual([false, false, false, true]);
+    expect(engine.streamFacts).toBeUndefined();
     await engine.open('http://h/a');
     const notified: boolean[] = [];
     engine.addListener(() => notified.push(engine.cannotDecode));
     media.exo[0]!.update({ isPlaying: true });
     expect(engine.hasShown).toBe(false); // playing is not shown
-    media.exo[0]!.update({ hasShown: true, canSwitchTracks: false, connectionEnded: true, cannotDecode: true });
+    media.exo[0]!.update({ hasShown: true, canSwitchTracks: false, connectionEnded: true, cannotDecode: true, container: 'ts', codecs: ['h264', 'ac3'] });
+    expect(engine.streamFacts).toEqual({ container: 'ts', codecs: ['h264', 'ac3'] });
     expect([engine.hasShown, engine.cannotDecode, engine.connectionEnded, engine.canSwitchTracks]).toEqual([true, true, true, false]);
     expect(engine.errorText).toBe(EXO_OPEN_FAILED);
     expect(notified).toEqual([false, true]);
