@@ -5,7 +5,14 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { BridgeAdapter, BulkAnswer } from './adapter';
-import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, START_PATH } from '../../src/platform/bridge-protocol';
+import {
+  BRIDGE_SOCKET_PATH,
+  BRIDGE_SUBPROTOCOL,
+  MEDIA_ADDRESS_HEADER,
+  MEDIA_CODECS_HEADER,
+  MEDIA_CONTAINER_HEADER,
+  START_PATH,
+} from '../../src/platform/bridge-protocol';
 import { BridgeAccess, newLaunchToken, type Refusal } from './access';
 import { BridgeConnection } from './bridge-connection';
 import { toBridgeError } from '../../src/platform/bridge-error';
@@ -256,8 +263,11 @@ function sendError(response: ServerResponse, status: number, error: object) {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(error));
 }
 
-/** The only answer headers an adapter may set: what a media element needs to seek, and caching of pictures. */
-const FORWARDED_HEADERS = ['content-range', 'accept-ranges', 'cache-control'] as const;
+/**
+ * The only answer headers an adapter may set: what a media element needs to seek, caching of
+ * pictures, and what the media proxy learnt of a stream.
+ */
+const FORWARDED_HEADERS = ['content-range', 'accept-ranges', 'cache-control', MEDIA_ADDRESS_HEADER, MEDIA_CONTAINER_HEADER, MEDIA_CODECS_HEADER] as const;
 
 async function sendBody(response: ServerResponse, answer: BulkAnswer, signal: AbortSignal) {
   const headers: Record<string, string | number> = {

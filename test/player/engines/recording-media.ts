@@ -101,6 +101,10 @@ export class RecordingExo extends Observable implements ExoController {
   constructor(readonly source: ExoSource) {
     super();
   }
+  update(patch: Partial<ExoValue>): void {
+    this.value = { ...this.value, ...patch };
+    this.changed();
+  }
   private record(call: string): Promise<void> {
     this.calls.push(call);
     return Promise.resolve();
@@ -116,6 +120,8 @@ export class RecordingExo extends Observable implements ExoController {
   setPlaybackSpeed = (rate: number) => this.record(`rate ${rate}`);
   setVolume = (volume: number) => this.record(`volume ${volume}`);
   selectAudioTrack = (id: string) => this.record(`audio ${id}`);
+  selectSubtitleTrack = (id: string) => this.record(`subtitle ${id}`);
+  selectQuality = (id: string) => this.record(`quality ${id}`);
   dispose = () => this.record('dispose');
 }
 
