@@ -5,7 +5,7 @@ import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } f
 import { HttpFailure } from '../../src/platform/http';
 import type { AppDirs } from './app-dirs';
 import { AnswerGuard, mergeLimits } from './answer-guard';
-import { createDispatcher } from './http-dispatchers';
+import { createDispatcher, type ConnectCheck } from './http-dispatchers';
 import { toHttpFailure } from './http-failures';
 import { NodeHttpResponse, discardBody, headersOf } from './http-response';
 
@@ -35,6 +35,7 @@ class NodeHttpClient implements HttpClient {
     private readonly options: HttpClientOptions,
     private readonly trustContext: () => string[] | undefined,
     private readonly dirs: AppDirs,
+    private readonly check: ConnectCheck | undefined,
   ) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -124,7 +125,7 @@ class NodeHttpClient implements HttpClient {
     const ca = this.options.trust === 'service' ? this.trustContext() : undefined;
     if (this.dispatcher === undefined || this.dispatcherCa !== ca) {
       const previous = this.dispatcher;
-      this.dispatcher = createDispatcher(this.options, ca);
+      this.dispatcher = createDispatcher(this.options, ca, this.check);
       this.dispatcherCa = ca;
       void previous?.close().catch(() => undefined);
     }
@@ -153,7 +154,8 @@ export class NodeHttp implements Http {
     return this.trustPems !== undefined;
   }
 
-  createClient(options: HttpClientOptions): HttpClient {
-    return new NodeHttpClient({ ...options, headers: { ...options.headers } }, () => this.trustPems, this.dirs);
+  /** `check` approves every connection the client opens directly (see `AddressGuard`). */
+  createClient(options: HttpClientOptions, check?: ConnectCheck): HttpClient {
+    return new NodeHttpClient({ ...options, headers: { ...options.headers } }, () => this.trustPems, this.dirs, check);
   }
 }
