@@ -68,7 +68,7 @@ export class AddressGuard {
   private readonly portalBlocks = new Map<string, Promise<Set<string>>>();
 
   /** `portals()`: the hosts of the portals the page talks to (names or addresses). */
-  constructor(private readonly portals: () => Iterable<string>) {}
+  constructor(private readonly portals: () => Promise<Iterable<string>>) {}
 
   /** The address to connect to for `host`, checked; throws `RefusedAddress` for one that is out. */
   async check(host: string): Promise<string> {
@@ -90,12 +90,16 @@ export class AddressGuard {
 
   private async allowedBlocks(): Promise<Set<string>> {
     const allowed = new Set<string>();
-    for (const portal of this.portals()) {
+    for (const portal of await this.portals()) {
       let blocks = this.portalBlocks.get(portal);
       if (blocks === undefined) {
         blocks = addressesOf(portal).then(
           (addresses) => new Set(addresses.flatMap((address) => blockOf(address) ?? [])),
-          () => new Set<string>(),
+          () => {
+            // A name that does not resolve now may later: it is asked again next time.
+            this.portalBlocks.delete(portal);
+            return new Set<string>();
+          },
         );
         this.portalBlocks.set(portal, blocks);
       }

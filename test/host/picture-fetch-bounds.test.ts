@@ -10,7 +10,11 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_CLIENT } from '../../src/app/network';
 import type { Platform } from '../../src/platform/platform';
+import { encodePlaylists, type Playlist } from '../../src/app/playlist';
+import { KEY } from '../../src/app/settings-keys';
 import { imagesAdapter } from '../../host/bridge/adapters/images';
+import { createNodePlatform } from '../../host/create-node-platform';
+import { REPO_ROOT } from '../../e2e/support/paths';
 import { blockOf } from '../../host/platform/address-guard';
 import { AppDirs } from '../../host/platform/app-dirs';
 import { NodeHttp } from '../../host/platform/node-http';
@@ -145,6 +149,21 @@ describe('the addresses a picture is fetched from', () => {
     // The local network is still out: the portal's block is open, no other.
     expect(await kindOf('http://192.168.77.1:9/p0.jpg')).toBe(`fetchFailed: ${FETCH_FAILED_TEXT}`);
     expect(fetched).toEqual(['/p0.jpg', '/p1.jpg', '/missing.jpg']);
+  });
+});
+
+describe("the portal's own block", () => {
+  it('is open to pictures for a playlist the user has added, before the page has asked that portal anything', async () => {
+    const platform = createNodePlatform({ root: join(root, 'stored'), siteUrl: 'https://127.0.0.1:9/', certsDir: join(REPO_ROOT, 'assets', 'certs') });
+    try {
+      const fetchOf = () => failureOf(platform.images.cache.get(`${server.url}/q0.jpg`, 100, 150));
+      expect(await fetchOf()).toBe(`fetchFailed: ${FETCH_FAILED_TEXT}`);
+      const playlist = { id: 'p', name: 'home', username: 'u', password: 'p', host: `${server.url}/`, hostName: 'home', expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0 };
+      await platform.secureStore.write(KEY.playlists, encodePlaylists([playlist as unknown as Playlist]));
+      expect(await fetchOf()).toBe('ok');
+    } finally {
+      await platform.close();
+    }
   });
 });
 
