@@ -1,5 +1,6 @@
 // HTTP clients over undici, each with exactly the settings it was made with.
 import { X509Certificate } from 'node:crypto';
+import { isIP } from 'node:net';
 import { request as undiciRequest, type Dispatcher } from 'undici';
 import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
@@ -77,6 +78,8 @@ class NodeHttpClient implements HttpClient {
     for (let redirects = 0; ; redirects++) {
       let answer: Dispatcher.ResponseData;
       try {
+        // An address written as such is checked here too: through a proxy no connection of ours reaches it.
+        if (this.check !== undefined && isIP(url.hostname.replace(/^\[|\]$/g, '')) !== 0) await this.check(url.hostname);
         answer = await undiciRequest(url, { dispatcher: this.currentDispatcher(), method: method as Dispatcher.HttpMethod, headers, body, signal: stop.signal });
       } catch (error) {
         throw guard.failure ?? toHttpFailure(error, signal);
