@@ -8,10 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PICTURE_CLIENT } from '../../src/app/network';
+import { PICTURE_CLIENT, PORTAL_CLIENT } from '../../src/app/network';
 import type { Platform } from '../../src/platform/platform';
 import { encodePlaylists, type Playlist } from '../../src/app/playlist';
 import { KEY } from '../../src/app/settings-keys';
+import { httpAdapter } from '../../host/bridge/adapters/http';
 import { imagesAdapter } from '../../host/bridge/adapters/images';
 import { createNodePlatform } from '../../host/create-node-platform';
 import { REPO_ROOT } from '../../e2e/support/paths';
@@ -164,6 +165,24 @@ describe("the portal's own block", () => {
     } finally {
       await platform.close();
     }
+  });
+});
+
+describe("the portal the page's portal client asks", () => {
+  it('opens its block to pictures; another client asking an address there does not', async () => {
+    const images = new NodeImages(join(root, 'asked'), http);
+    const calls = httpAdapter({ platform: { http, images } as unknown as Platform, broadcast: () => undefined }).calls;
+    const context = { emit: () => undefined, signal: new AbortController().signal, onDisconnect: () => () => undefined };
+    const ask = async (options: object) => {
+      const client = (await calls.createClient!([options], context)) as number;
+      const head = (await calls.request!([client, { url: `${server.url}/player_api.php` }], context)) as { responseId: number };
+      await calls.cancel!([head.responseId], context);
+    };
+    const fetchOf = (i: number) => failureOf(images.cache.get(`${server.url}/a${i}.jpg`, 100, 150));
+    await ask({ ...PICTURE_CLIENT, acceptStatus: 'any' });
+    expect(await fetchOf(0)).toBe(`fetchFailed: ${FETCH_FAILED_TEXT}`);
+    await ask(PORTAL_CLIENT);
+    expect(await fetchOf(1)).toBe('ok');
   });
 });
 
