@@ -203,7 +203,7 @@ describe('the guide grid', () => {
     await moveFocusTo(page, 'ArrowLeft', 'guide-now');
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'guide-day')).toBe(dayTitle(Date.now(), Date.now()));
-    await page.keyboard.press('ArrowDown');
+    // the button has done its work: the focus is on the grid, on now
     await expect.poll(() => focusedId(page)).toBe('guide-grid');
     await page.keyboard.press('ArrowDown');
     expect(await focusedCell(page)).toMatchObject({ row: 1, title: today.title, onAir: true });

@@ -110,10 +110,12 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     setWindowStart((start) => windowFor(start + (atMs - cursor.atMs), atMs));
   };
 
+  /** Back to the programme on now, with the focus on it: the button that did it has nothing more to do. */
   const backToNow = () => {
     const at = Date.now();
     setCursor({ ...cursor, atMs: at });
     setWindowStart(initialWindow(at));
+    grid.current?.focus({ preventScroll: true });
   };
 
   const showCategories = async () => {
