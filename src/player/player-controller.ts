@@ -16,6 +16,10 @@ import { isRefusalStatus } from './stream-probe';
 import { isLocalPath } from './engines/player-engine';
 import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
+import { codecsOf, enginesToSkip, engineMayDecode, FAIL_OVER_ORDER, streamFactsOf, type StreamFacts } from './engine-capability';
+import { startingEngine, type ChannelEngineNote } from './channel-engines';
+
+export { FAIL_OVER_ORDER };
 
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
@@ -24,8 +28,6 @@ const VLC_FIT_DELAY_MS = 2000;
 const MIN_RESUME_MS = 0.001;
 const MIN_SAVED_DURATION_S = 60;
 const MIN_SAVED_POSITION_S = 5;
-/** The engines tried after a failure, in this order; differs from the order offered to the user. */
-export const FAIL_OVER_ORDER: readonly Engine[] = [Engine.mpv, Engine.exo, Engine.vlc];
 export const FIT_TOASTS: Record<FitMode, string> = {
   [FitMode.contain]: 'ملاءمة الشاشة',
   [FitMode.cover]: 'ملء الشاشة',
@@ -82,6 +84,12 @@ export class PlayerController extends ChangeNotifier {
   /** The open whose failure the portal has been asked about; one question per open. */
   private probedSeq = 0;
   private switchChain: Promise<void> = Promise.resolve();
+  /** Engine replacements queued or running; an open made meanwhile waits its turn behind them. */
+  private swaps = 0;
+  /** Codecs the engines have reported for the current item, kept across its reconnects and switches. */
+  private readonly learntCodecs = new Set<string>();
+  /** Engines the channel's note says failed there, skipped at this item's start without a new try. */
+  private knownFailed: ReadonlySet<Engine> = new Set();
   private readonly released = new WeakSet<PlayerEngine>();
   private watchdogTimer: Interval;
   private progressTimer: Interval;
@@ -116,7 +124,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
-    this.engineKind = app.engine;
+    this.engineKind = this.startingEngineFor(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
@@ -230,6 +238,9 @@ export class PlayerController extends ChangeNotifier {
         isBuffering: engine.isBuffering,
         errorText: engine.errorText,
         completed: engine.isCompleted,
+        hasShown: engine.hasShown,
+        connectionEnded: engine.connectionEnded,
+        cannotDecode: engine.cannotDecode || !engineMayDecode(this.engineKind, this.streamFacts(), this.pageCanPlay),
       },
       live: this.isLive,
       openStart: this.openStart,
@@ -243,7 +254,10 @@ export class PlayerController extends ChangeNotifier {
     this.stallSince = outcome.stallSince;
     this.lastPosition = outcome.lastPosition;
     this.started = outcome.started;
-    if (this.started !== wasStarted) this.notify();
+    if (this.started !== wasStarted) {
+      this.rememberEngineThatPlayed();
+      this.notify();
+    }
 
     const action = outcome.action;
     if (action.kind === 'reconnect') {
@@ -256,7 +270,8 @@ export class PlayerController extends ChangeNotifier {
   };
 
   private async failOver(): Promise<void> {
-    const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind));
+    const skipped = this.skippedEngines();
+    const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind) && !skipped.has(kind));
     if (next === undefined) {
       this.showFailure('engines');
       return;
@@ -301,7 +316,12 @@ export class PlayerController extends ChangeNotifier {
 
   /** Switches run one after another, so two engines never live at once. */
   switchEngine(kind: Engine, automatic = false): Promise<void> {
-    const run = this.switchChain.then(() => this.replaceEngine(kind, automatic));
+    return this.chained(() => this.replaceEngine(kind, automatic));
+  }
+
+  private chained(step: () => Promise<void>): Promise<void> {
+    this.swaps++;
+    const run = this.switchChain.then(step).finally(() => this.swaps--);
     this.switchChain = run.catch(() => undefined);
     return run;
   }
@@ -313,7 +333,20 @@ export class PlayerController extends ChangeNotifier {
     const old = this.engine;
     const position = old.position;
     const resume = isLive(item) ? undefined : position >= MIN_RESUME_MS ? position : item.start;
+    if (!(await this.swapEngine(kind))) return;
+    if (!automatic) {
+      quietly(() => this.deps.app.setEngine(kind));
+      // a hand-picked engine is the user's word on this channel: what failed here before is forgotten
+      const channel = isLive(item) ? item.channel : undefined;
+      if (channel) quietly(() => this.deps.channelEngines?.forget(channel.id));
+      this.knownFailed = new Set();
+    }
+    await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+  }
 
+  /** Disposes the engine in use and makes one of `kind`; false when the player left meanwhile. */
+  private async swapEngine(kind: Engine): Promise<boolean> {
+    const old = this.engine;
     this.openSeq++;
     this.cancelWatchdog();
     old.removeListener(this.onEngineChange);
@@ -322,14 +355,58 @@ export class PlayerController extends ChangeNotifier {
     } catch {
       // a failing release must not keep the player on a dead engine
     }
-    if (this.gone) return;
-
+    if (this.gone) return false;
     this.engineKind = kind;
     this.engine = this.makeEngine(kind);
     this.engine.addListener(this.onEngineChange);
     this.notify();
-    if (!automatic) quietly(() => this.deps.app.setEngine(kind));
-    await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+    return true;
+  }
+
+  // ---- what is known of the stream ----
+
+  private get pageCanPlay(): (type: string) => boolean {
+    return this.deps.pageCanPlay ?? (() => true);
+  }
+
+  private streamFacts(): StreamFacts {
+    return streamFactsOf(this.current.address, this.isLive, [...this.learntCodecs]);
+  }
+
+  /** Engines known not to decode the current item; they are neither started on nor failed over to. */
+  skippedEngines(): Set<Engine> {
+    return enginesToSkip(this.streamFacts(), this.pageCanPlay);
+  }
+
+  private noteOf(item: PlayItem): ChannelEngineNote | undefined {
+    const channel = isLive(item) ? item.channel : undefined;
+    return channel ? this.deps.channelEngines?.noteOf(channel.id) : undefined;
+  }
+
+  /** The engine a new item starts on; notes which engines the channel's memory passed over. */
+  private startingEngineFor(item: PlayItem, preferred: Engine): Engine {
+    const note = this.noteOf(item);
+    const kind = startingEngine(preferred, this.skippedEngines(), FAIL_OVER_ORDER, note);
+    this.knownFailed = note && kind === note.played ? note.failed : new Set();
+    return kind;
+  }
+
+  /** The codecs the engine in use has found; true when it told something new. */
+  private learnCodecs(): boolean {
+    const before = this.learntCodecs.size;
+    for (const codec of codecsOf(this.engine)) this.learntCodecs.add(codec.toLowerCase());
+    return this.learntCodecs.size !== before;
+  }
+
+  /** A live channel that has started keeps a note of the engine that played it and those that failed first. */
+  private rememberEngineThatPlayed(): void {
+    const item = this.current;
+    const channel = isLive(item) ? item.channel : undefined;
+    const memory = this.deps.channelEngines;
+    if (!this.started || !channel || !memory) return;
+    const failed = new Set([...this.knownFailed, ...this.triedEngines]);
+    failed.delete(this.engineKind);
+    quietly(() => memory.remember(channel.id, this.engineKind, failed));
   }
 
   /**
@@ -365,6 +442,13 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.askAboutFailure();
+    this.learnCodecs();
+    // what the stream told the engine is acted on now, not at the next tick
+    const engine = this.engine;
+    const watching = this.watchdogTimer !== undefined && !this.allFailed;
+    if (watching && (engine.cannotDecode || (this.started && engine.connectionEnded) || !engineMayDecode(this.engineKind, this.streamFacts(), this.pageCanPlay))) {
+      this.onWatchdogTick();
+    }
     this.notify();
   };
 
@@ -374,10 +458,20 @@ export class PlayerController extends ChangeNotifier {
     if (this.gone || i < 0 || i >= this.items.length) return;
     this.saveProgressNow();
     this.index = i;
+    this.learntCodecs.clear();
     this.notify();
     const item = this.current;
     const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
-    const opening = this.openCurrent(false, start);
+    // a channel starts on the user's engine unless it is known to fail there; other items keep the engine in use
+    const kind = this.startingEngineFor(item, isLive(item) ? this.deps.app.engine : this.engineKind);
+    const opening =
+      kind === this.engineKind && this.swaps === 0
+        ? this.openCurrent(false, start)
+        : this.chained(async () => {
+            if (this.gone || this.current !== item) return;
+            if (kind !== this.engineKind && !(await this.swapEngine(kind))) return;
+            await this.openCurrent(false, start);
+          });
     this.view.restartHideTimer();
     await opening;
   }

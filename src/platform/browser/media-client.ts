@@ -125,6 +125,25 @@ class RemoteVlcController implements VlcController {
   }
 }
 
+/**
+ * Whether this browser decodes a media type: through media source extensions (the page's MPEG-TS
+ * and HLS players) or in the element itself (files). Answers are kept; they never change in a page.
+ */
+function pageDecoder(): (type: string) => boolean {
+  const answers = new Map<string, boolean>();
+  let probe: HTMLVideoElement | undefined;
+  return (type) => {
+    let answer = answers.get(type);
+    if (answer === undefined) {
+      probe ??= document.createElement('video');
+      const bySource = typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type);
+      answer = bySource || probe.canPlayType(type) !== '';
+      answers.set(type, answer);
+    }
+    return answer;
+  };
+}
+
 /** The `Media` facility of the page: libmpv and libVLC in the host, the media element here. */
 export function createMediaClient(bridge: BridgeClient): Media {
   return {
@@ -134,5 +153,6 @@ export function createMediaClient(bridge: BridgeClient): Media {
     createMpvPlayer: (options) => new RemoteMpvPlayer(bridge, options),
     createVlcController: (source) => new RemoteVlcController(bridge, source),
     createExoController: (source: ExoSource) => new PageExoController(bridge, source),
+    exoCanPlay: pageDecoder(),
   };
 }
