@@ -11,6 +11,14 @@ export interface Script {
   stallAfter?: number;
   /** Length of the item; playing reaches it and completes. 0 for live. */
   duration?: number;
+  /** Plays (sound, a moving position) but never shows a picture. */
+  blind?: boolean;
+  /** Milliseconds after the open at which the stream tells the engine it cannot decode it; it never plays. */
+  cannotDecodeAfter?: number;
+  /** Milliseconds of playing after which the connection ends and the picture freezes. */
+  connectionEndsAfter?: number;
+  /** The codecs the engine reports from its open on. */
+  codecs?: string[];
 }
 
 export const PLAYS: Script = { startsAfter: 500 };
@@ -50,17 +58,36 @@ export class ScriptedEngine extends PlayerEngine {
   }
 
   private get begun(): boolean {
-    const { startsAfter = 0, errorText } = this.script;
-    return errorText === undefined && !this.disposed && this.now - this.openedAt >= startsAfter;
+    const { startsAfter = 0, errorText, cannotDecodeAfter } = this.script;
+    return errorText === undefined && cannotDecodeAfter === undefined && !this.disposed && this.now - this.openedAt >= startsAfter;
+  }
+
+  private get stallPoint(): number {
+    return Math.min(this.script.stallAfter ?? Infinity, this.script.connectionEndsAfter ?? Infinity);
   }
 
   private get stalled(): boolean {
-    return this.script.stallAfter !== undefined && this.played >= this.script.stallAfter;
+    return this.played >= this.stallPoint;
+  }
+
+  get hasShown(): boolean {
+    return this.isPlaying && !this.script.blind;
+  }
+  get connectionEnded(): boolean {
+    const ends = this.script.connectionEndsAfter;
+    return ends !== undefined && this.begun && this.played >= ends;
+  }
+  get cannotDecode(): boolean {
+    const after = this.script.cannotDecodeAfter;
+    return after !== undefined && !this.disposed && this.now - this.openedAt >= after;
+  }
+  get streamCodecs(): readonly string[] {
+    return this.opens.length > 0 && !this.disposed ? (this.script.codecs ?? []) : [];
   }
 
   get position(): number {
     if (!this.begun) return 0;
-    const played = Math.min(this.played, this.script.stallAfter ?? Infinity);
+    const played = Math.min(this.played, this.stallPoint);
     const position = this.start + played + this.seekOffset;
     return this.script.duration ? Math.min(position, this.script.duration) : position;
   }
@@ -92,10 +119,19 @@ export class ScriptedEngine extends PlayerEngine {
     this.paused = false;
     this.pausedTotal = 0;
     this.seekOffset = 0;
-    const { duration, startsAfter = 0 } = this.script;
-    // components announce the end of the file
+    const { duration, startsAfter = 0, cannotDecodeAfter, connectionEndsAfter } = this.script;
+    // components announce the end of the file, what the stream told them and a cut connection
     if (duration && Number.isFinite(startsAfter)) setTimeout(() => this.changed(), startsAfter + duration - this.start);
+    if (cannotDecodeAfter !== undefined) this.announce(cannotDecodeAfter);
+    if (connectionEndsAfter !== undefined && Number.isFinite(startsAfter)) this.announce(startsAfter + connectionEndsAfter);
     this.changed();
+  }
+  /** Notifies after `ms`, unless the engine was opened again or disposed by then. */
+  private announce(ms: number): void {
+    const open = this.opens.length;
+    setTimeout(() => {
+      if (!this.disposed && this.opens.length === open) this.changed();
+    }, ms);
   }
   async play(): Promise<void> {
     this.calls.push('play');
