@@ -70,14 +70,14 @@ export class ScriptedEngine extends PlayerEngine {
     return this.played >= this.stallPoint;
   }
 
-  get hasShown(): boolean {
+  override get hasShown(): boolean {
     return this.isPlaying && !this.script.blind;
   }
-  get connectionEnded(): boolean {
+  override get connectionEnded(): boolean {
     const ends = this.script.connectionEndsAfter;
     return ends !== undefined && this.begun && this.played >= ends;
   }
-  get cannotDecode(): boolean {
+  override get cannotDecode(): boolean {
     const after = this.script.cannotDecodeAfter;
     return after !== undefined && !this.disposed && this.now - this.openedAt >= after;
   }
