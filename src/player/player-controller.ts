@@ -443,12 +443,13 @@ export class PlayerController extends ChangeNotifier {
     }
     this.askAboutFailure();
     this.learnCodecs();
-    // what the stream told the engine is acted on now, not at the next tick
+    // a first picture and what the stream told the engine are acted on now, not at the next tick
+    // (a zap away within the second still leaves the channel's engine remembered)
     const engine = this.engine;
     const watching = this.watchdogTimer !== undefined && !this.allFailed;
-    if (watching && (engine.cannotDecode || (this.started && engine.connectionEnded) || !engineMayDecode(this.engineKind, this.streamFacts(), this.pageCanPlay))) {
-      this.onWatchdogTick();
-    }
+    const shown = !this.started && engine.hasShown && engine.isPlaying;
+    const told = engine.cannotDecode || (this.started && engine.connectionEnded) || !engineMayDecode(this.engineKind, this.streamFacts(), this.pageCanPlay);
+    if (watching && (shown || told)) this.onWatchdogTick();
     this.notify();
   };
 
