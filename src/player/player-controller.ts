@@ -16,8 +16,8 @@ import { isRefusalStatus } from './stream-probe';
 import { isLocalPath } from './engines/player-engine';
 import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
-import { codecsOf, enginesToSkip, engineMayDecode, FAIL_OVER_ORDER, streamFactsOf, type StreamFacts } from './engine-capability';
-import { startingEngine, type ChannelEngineNote } from './channel-engines';
+import { FAIL_OVER_ORDER } from './engine-capability';
+import { EngineChoice } from './engine-choice';
 
 export { FAIL_OVER_ORDER };
 
@@ -86,10 +86,8 @@ export class PlayerController extends ChangeNotifier {
   private switchChain: Promise<void> = Promise.resolve();
   /** Engine replacements queued or running; an open made meanwhile waits its turn behind them. */
   private swaps = 0;
-  /** Codecs the engines have reported for the current item, kept across its reconnects and switches. */
-  private readonly learntCodecs = new Set<string>();
-  /** Engines the channel's note says failed there, skipped at this item's start without a new try. */
-  private knownFailed: ReadonlySet<Engine> = new Set();
+  /** What is known of the item's stream and of the engines that played its channel. */
+  private readonly choice: EngineChoice;
   private readonly released = new WeakSet<PlayerEngine>();
   private watchdogTimer: Interval;
   private progressTimer: Interval;
@@ -98,6 +96,7 @@ export class PlayerController extends ChangeNotifier {
   constructor(private readonly deps: PlayerDeps) {
     super();
     this.engineKind = deps.app.engine;
+    this.choice = new EngineChoice(deps.pageCanPlay, deps.channelEngines);
     this.fit = fitModeFromIndex(deps.app.fitMode());
   }
 
@@ -124,7 +123,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
-    this.engineKind = this.startingEngineFor(this.current, app.engine);
+    this.engineKind = this.choice.startNewItem(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
@@ -240,7 +239,7 @@ export class PlayerController extends ChangeNotifier {
         completed: engine.isCompleted,
         hasShown: engine.hasShown,
         connectionEnded: engine.connectionEnded,
-        cannotDecode: engine.cannotDecode || !engineMayDecode(this.engineKind, this.streamFacts(), this.pageCanPlay),
+        cannotDecode: engine.cannotDecode || !this.choice.mayDecode(this.engineKind, this.current),
       },
       live: this.isLive,
       openStart: this.openStart,
@@ -255,7 +254,7 @@ export class PlayerController extends ChangeNotifier {
     this.lastPosition = outcome.lastPosition;
     this.started = outcome.started;
     if (this.started !== wasStarted) {
-      this.rememberEngineThatPlayed();
+      if (this.started) this.choice.played(this.current, this.engineKind, this.triedEngines);
       this.notify();
     }
 
@@ -270,7 +269,7 @@ export class PlayerController extends ChangeNotifier {
   };
 
   private async failOver(): Promise<void> {
-    const skipped = this.skippedEngines();
+    const skipped = this.choice.skipped(this.current);
     const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind) && !skipped.has(kind));
     if (next === undefined) {
       this.showFailure('engines');
@@ -337,9 +336,7 @@ export class PlayerController extends ChangeNotifier {
     if (!automatic) {
       quietly(() => this.deps.app.setEngine(kind));
       // a hand-picked engine is the user's word on this channel: what failed here before is forgotten
-      const channel = isLive(item) ? item.channel : undefined;
-      if (channel) quietly(() => this.deps.channelEngines?.forget(channel.id));
-      this.knownFailed = new Set();
+      this.choice.userPicked(item);
     }
     await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
   }
@@ -361,52 +358,6 @@ export class PlayerController extends ChangeNotifier {
     this.engine.addListener(this.onEngineChange);
     this.notify();
     return true;
-  }
-
-  // ---- what is known of the stream ----
-
-  private get pageCanPlay(): (type: string) => boolean {
-    return this.deps.pageCanPlay ?? (() => true);
-  }
-
-  private streamFacts(): StreamFacts {
-    return streamFactsOf(this.current.address, this.isLive, [...this.learntCodecs]);
-  }
-
-  /** Engines known not to decode the current item; they are neither started on nor failed over to. */
-  skippedEngines(): Set<Engine> {
-    return enginesToSkip(this.streamFacts(), this.pageCanPlay);
-  }
-
-  private noteOf(item: PlayItem): ChannelEngineNote | undefined {
-    const channel = isLive(item) ? item.channel : undefined;
-    return channel ? this.deps.channelEngines?.noteOf(channel.id) : undefined;
-  }
-
-  /** The engine a new item starts on; notes which engines the channel's memory passed over. */
-  private startingEngineFor(item: PlayItem, preferred: Engine): Engine {
-    const note = this.noteOf(item);
-    const kind = startingEngine(preferred, this.skippedEngines(), FAIL_OVER_ORDER, note);
-    this.knownFailed = note && kind === note.played ? note.failed : new Set();
-    return kind;
-  }
-
-  /** The codecs the engine in use has found; true when it told something new. */
-  private learnCodecs(): boolean {
-    const before = this.learntCodecs.size;
-    for (const codec of codecsOf(this.engine)) this.learntCodecs.add(codec.toLowerCase());
-    return this.learntCodecs.size !== before;
-  }
-
-  /** A live channel that has started keeps a note of the engine that played it and those that failed first. */
-  private rememberEngineThatPlayed(): void {
-    const item = this.current;
-    const channel = isLive(item) ? item.channel : undefined;
-    const memory = this.deps.channelEngines;
-    if (!this.started || !channel || !memory) return;
-    const failed = new Set([...this.knownFailed, ...this.triedEngines]);
-    failed.delete(this.engineKind);
-    quietly(() => memory.remember(channel.id, this.engineKind, failed));
   }
 
   /**
@@ -442,13 +393,13 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.askAboutFailure();
-    this.learnCodecs();
+    this.choice.learnFrom(this.engine);
     // a first picture and what the stream told the engine are acted on now, not at the next tick
     // (a zap away within the second still leaves the channel's engine remembered)
     const engine = this.engine;
     const watching = this.watchdogTimer !== undefined && !this.allFailed;
     const shown = !this.started && engine.hasShown && engine.isPlaying;
-    const told = engine.cannotDecode || (this.started && engine.connectionEnded) || !engineMayDecode(this.engineKind, this.streamFacts(), this.pageCanPlay);
+    const told = engine.cannotDecode || (this.started && engine.connectionEnded) || !this.choice.mayDecode(this.engineKind, this.current);
     if (watching && (shown || told)) this.onWatchdogTick();
     this.notify();
   };
@@ -459,12 +410,11 @@ export class PlayerController extends ChangeNotifier {
     if (this.gone || i < 0 || i >= this.items.length) return;
     this.saveProgressNow();
     this.index = i;
-    this.learntCodecs.clear();
     this.notify();
     const item = this.current;
     const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
     // a channel starts on the user's engine unless it is known to fail there; other items keep the engine in use
-    const kind = this.startingEngineFor(item, isLive(item) ? this.deps.app.engine : this.engineKind);
+    const kind = this.choice.startNewItem(item, isLive(item) ? this.deps.app.engine : this.engineKind);
     const opening =
       kind === this.engineKind && this.swaps === 0
         ? this.openCurrent(false, start)

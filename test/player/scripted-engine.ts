@@ -120,9 +120,10 @@ export class ScriptedEngine extends PlayerEngine {
     this.pausedTotal = 0;
     this.seekOffset = 0;
     const { duration, startsAfter = 0, cannotDecodeAfter, connectionEndsAfter } = this.script;
-    // components announce the end of the file, what the stream told them and a cut connection
+    // components announce their first picture, the end of the file, what the stream told them and a cut connection
     if (duration && Number.isFinite(startsAfter)) setTimeout(() => this.changed(), startsAfter + duration - this.start);
     if (cannotDecodeAfter !== undefined) this.announce(cannotDecodeAfter);
+    if (Number.isFinite(startsAfter) && startsAfter > 0) this.announce(startsAfter);
     if (connectionEndsAfter !== undefined && Number.isFinite(startsAfter)) this.announce(startsAfter + connectionEndsAfter);
     this.changed();
   }
