@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Engine } from '../../src/player/engines/engine';
 import { addressExtension, enginesToSkip, pageTypesFor, streamFactsOf } from '../../src/player/engine-capability';
 
-/** What Debian's Chromium answers: H.264, AAC, Opus and the web containers; no AC-3, E-AC-3, MPEG-2, HEVC, AVI or bare MPEG-TS. */
-const CHROMIUM = new Set(['video/mp4', 'video/webm', 'video/mp4; codecs="avc1.640028"', 'audio/mp4; codecs="mp4a.40.2"', 'audio/mp4; codecs="opus"', 'audio/webm; codecs="opus"']);
+/** What Debian's Chromium answers: H.264, AAC, Opus, MP4, WebM and Matroska; no AC-3, E-AC-3, MPEG-2, HEVC, AVI, nor MPEG-TS in the element. */
+const CHROMIUM = new Set([
+  'video/mp4', 'video/webm', 'video/x-matroska',
+  'video/mp4; codecs="avc1.640028"', 'audio/mp4; codecs="mp4a.40.2"', 'audio/mp4; codecs="opus"', 'audio/webm; codecs="opus"',
+  'video/x-matroska; codecs="avc1.640028"', 'audio/x-matroska; codecs="mp4a.40.2"',
+]);
 const chromium = (type: string) => CHROMIUM.has(type);
 
 describe('the address form', () => {
@@ -27,7 +31,8 @@ describe('engines skipped before trying', () => {
     ['a live channel without an extension', 'http://p/live/u/p/7', true, [], true],
     ['an mp4 film', 'http://p/movie/u/p/9.mp4', false, [], false],
     ['an avi film', 'http://p/movie/u/p/9.avi', false, [], true],
-    ['an mkv film', 'http://p/movie/u/p/9.mkv', false, [], true],
+    ['an mkv film', 'http://p/movie/u/p/9.mkv', false, [], false],
+    ['an mkv film with AC-3 sound', 'http://p/movie/u/p/9.mkv', false, ['h264', 'ac3'], true],
     ['a film of an unknown form', 'http://p/movie/u/p/9.xyz', false, [], false],
     // codecs learnt by an engine, as each component spells them
     ['a channel with AC-3 sound (mpv)', 'http://p/live/u/p/7.ts', true, ['h264', 'ac3'], true],

@@ -126,17 +126,18 @@ class RemoteVlcController implements VlcController {
 }
 
 /**
- * Whether this browser decodes a media type: through media source extensions (the page's MPEG-TS
- * and HLS players) or in the element itself (files). Answers are kept; they never change in a page.
+ * Whether this browser decodes a media type. A container alone is the element's question (it opens
+ * files and bare addresses itself); with codecs, media source extensions (what the page's MPEG-TS
+ * and HLS players hand the browser) or the element may decode it. Answers never change in a page.
  */
-function pageDecoder(): (type: string) => boolean {
+export function pageDecoder(): (type: string) => boolean {
   const answers = new Map<string, boolean>();
   let probe: HTMLVideoElement | undefined;
   return (type) => {
     let answer = answers.get(type);
     if (answer === undefined) {
       probe ??= document.createElement('video');
-      const bySource = typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type);
+      const bySource = type.includes('codecs=') && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type);
       answer = bySource || probe.canPlayType(type) !== '';
       answers.set(type, answer);
     }
