@@ -84,7 +84,7 @@ export class PlayerController extends ChangeNotifier {
   /** The open whose failure the portal has been asked about; one question per open. */
   private probedSeq = 0;
   private switchChain: Promise<void> = Promise.resolve();
-  /** Engine replacements queued or running; an open made meanwhile waits its turn behind them. */
+  /** Engine replacements queued or running; a zap made meanwhile waits its turn behind them. */
   private swaps = 0;
   /** What is known of the item's stream and of the engines that played its channel. */
   private readonly choice: EngineChoice;
@@ -313,26 +313,32 @@ export class PlayerController extends ChangeNotifier {
 
   // ---- engines ----
 
-  /** Switches run one after another, so two engines never live at once. */
   switchEngine(kind: Engine, automatic = false): Promise<void> {
-    return this.chained(() => this.replaceEngine(kind, automatic));
+    return this.replaceEngine(kind, automatic);
   }
 
-  private chained(step: () => Promise<void>): Promise<void> {
+  /** Engine replacements run one after another, so two engines never live at once; opens do not wait in that line. */
+  private chained(step: () => Promise<boolean>): Promise<boolean> {
     this.swaps++;
     const run = this.switchChain.then(step).finally(() => this.swaps--);
-    this.switchChain = run.catch(() => undefined);
+    this.switchChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
   private async replaceEngine(kind: Engine, automatic: boolean): Promise<void> {
-    if (this.gone) return;
-    if (kind === this.engineKind && !automatic) return;
     const item = this.current;
-    const old = this.engine;
-    const position = old.position;
-    const resume = isLive(item) ? undefined : position >= MIN_RESUME_MS ? position : item.start;
-    if (!(await this.swapEngine(kind))) return;
+    let resume: number | undefined;
+    const swapped = await this.chained(async () => {
+      if (this.gone) return false;
+      if (kind === this.engineKind && !automatic) return false;
+      const position = this.engine.position;
+      resume = isLive(item) ? undefined : position >= MIN_RESUME_MS ? position : item.start;
+      return this.swapEngine(kind);
+    });
+    if (!swapped) return;
     if (!automatic) {
       quietly(() => this.deps.app.setEngine(kind));
       // a hand-picked engine is the user's word on this channel: what failed here before is forgotten
@@ -394,13 +400,11 @@ export class PlayerController extends ChangeNotifier {
     }
     this.askAboutFailure();
     this.choice.learnFrom(this.engine);
-    // a first picture and what the stream told the engine are acted on now, not at the next tick
-    // (a zap away within the second still leaves the channel's engine remembered)
+    // what the stream told the engine is acted on now, not at the next tick
     const engine = this.engine;
     const watching = this.watchdogTimer !== undefined && !this.allFailed;
-    const shown = !this.started && engine.hasShown && engine.isPlaying;
     const told = engine.cannotDecode || (this.started && engine.connectionEnded) || !this.choice.mayDecode(this.engineKind, this.current);
-    if (watching && (shown || told)) this.onWatchdogTick();
+    if (watching && told) this.onWatchdogTick();
     this.notify();
   };
 
@@ -409,6 +413,7 @@ export class PlayerController extends ChangeNotifier {
   async goTo(i: number): Promise<void> {
     if (this.gone || i < 0 || i >= this.items.length) return;
     this.saveProgressNow();
+    this.noteEngineLeftPlaying();
     this.index = i;
     this.notify();
     const item = this.current;
@@ -418,13 +423,21 @@ export class PlayerController extends ChangeNotifier {
     const opening =
       kind === this.engineKind && this.swaps === 0
         ? this.openCurrent(false, start)
-        : this.chained(async () => {
-            if (this.gone || this.current !== item) return;
-            if (kind !== this.engineKind && !(await this.swapEngine(kind))) return;
-            await this.openCurrent(false, start);
-          });
+        : this.chained(async () => !this.gone && this.current === item && (kind === this.engineKind || (await this.swapEngine(kind)))).then((ready) =>
+            ready && this.current === item ? this.openCurrent(false, start) : undefined,
+          );
     this.view.restartHideTimer();
     await opening;
+  }
+
+  /**
+   * A channel left showing a picture before the watchdog's next tick counted its start still
+   * played: a quick zap on must not lose which engine did it.
+   */
+  private noteEngineLeftPlaying(): void {
+    const engine = this.engine;
+    if (this.started || !engine.hasShown || !engine.isPlaying || engine.errorText) return;
+    this.choice.played(this.current, this.engineKind, this.triedEngines);
   }
 
   /** Channel up (+1) and down (−1), wrapping at both ends of the list. */

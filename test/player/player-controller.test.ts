@@ -490,13 +490,13 @@ describe('engines chosen by what they can decode', () => {
     expect(app.storedEngines).toEqual([Engine.vlc]);
   });
 
-  it('counts a start at the first picture, so a zap away within the second still leaves the channel remembered', async () => {
+  it('remembers the engine of a channel left with a picture before the watchdog counted its start', async () => {
     const app = new FakeApp();
     app.engine = Engine.exo;
     const h: ReturnType<typeof makePlayer> = makePlayer((kind) => (kind === Engine.exo && h.player.index === 0 ? { cannotDecodeAfter: 100 } : { startsAfter: 300 }), { app });
     await h.player.enter({ items: [liveItem(1), liveItem(2)], index: 0 });
     await at(0.45);
-    expect(h.player.started).toBe(true);
+    expect(h.player.started).toBe(false);
     await h.player.zap(1);
     expect(h.prefs.getStringList('P_channelEngines')).toEqual(['1:0:2']);
   });
