@@ -73,8 +73,9 @@ export async function dolbyZapFigures(demo: DemoBackend): Promise<DolbyZapFigure
     const first: number[] = [];
     const repeated: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await call((p) => p.forget(1));
       aac.push(await call((p) => p.zapToPicture(0, 'green')));
+      // forgotten once it is left: leaving it notes the engine that played it
+      await call((p) => p.forget(1));
       first.push(await call((p) => p.zapToPicture(1, 'red')));
       aac.push(await call((p) => p.zapToPicture(0, 'green')));
       repeated.push(await call((p) => p.zapToPicture(1, 'red')));
