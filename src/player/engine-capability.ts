@@ -15,7 +15,7 @@ export interface StreamFacts {
   codecs: readonly string[];
 }
 
-/** The browser's answer for a media type with codecs ('video/mp4; codecs="ac-3"'). */
+/** The browser's answer for a container ('video/x-msvideo') or a codec in one ('audio/mp4; codecs="ac-3"'). */
 export type PageCanPlay = (type: string) => boolean;
 
 /** An engine that reports the codecs it found in the stream (names as its component gives them). */
@@ -42,7 +42,7 @@ export function streamFactsOf(address: string, live: boolean, codecs: readonly s
 }
 
 /** The page plays these through its own MPEG-TS and HLS players, which hand the browser MP4. */
-const TRANSMUXED = new Set(['ts', 'm3u8', 'm3u']);
+const TRANSMUXED = new Set(['ts', 'm3u8']);
 
 /** Containers the element opens itself, by their media type. */
 const CONTAINER_TYPES: Record<string, string> = {
