@@ -2,8 +2,8 @@
 // player is the user's engine: the first such zap, before the player knows the channel, and a
 // repeated one, which starts at once on the engine that played it. Timed from the zap to the
 // channel's first picture, in Chromium, through the real player lifecycle and engines. The key is
-// the repeated zap (`dolbyZapExtraMs`); the first zap waits for the page's player to give up on the
-// stream, as quickly as that player tells it cannot decode it (`dolbyFirstZapExtraMs`).
+// the first zap (`dolbyZapExtraMs`), which moves on as soon as the page's player tells it cannot
+// decode the stream; the repeated zap (`dolbyRepeatedZapExtraMs`) starts on MPV at once.
 import { execFile } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -36,13 +36,13 @@ async function channelFile(dir: string, name: string, colour: string, audio: 'aa
 }
 
 export interface DolbyZapFigures {
-  /** The repeated zap: the player already knows which engine plays the channel. */
-  dolbyZapExtraMs: number;
   /** The first zap to the channel since the player started, with nothing known of it. */
-  dolbyFirstZapExtraMs: number;
+  dolbyZapExtraMs: number;
+  /** A repeated zap: the player already knows which engine plays the channel. */
+  dolbyRepeatedZapExtraMs: number;
   aacZapMs: number;
   dolbyZapMs: number;
-  dolbyFirstZapMs: number;
+  dolbyRepeatedZapMs: number;
 }
 
 export async function dolbyZapFigures(demo: DemoBackend): Promise<DolbyZapFigures> {
@@ -81,9 +81,9 @@ export async function dolbyZapFigures(demo: DemoBackend): Promise<DolbyZapFigure
       repeated.push(await call((p) => p.zapToPicture(1, 'red')));
     }
     const aacZapMs = median(aac);
-    const dolbyZapMs = median(repeated);
-    const dolbyFirstZapMs = median(first);
-    return { dolbyZapExtraMs: dolbyZapMs - aacZapMs, dolbyFirstZapExtraMs: dolbyFirstZapMs - aacZapMs, aacZapMs, dolbyZapMs, dolbyFirstZapMs };
+    const dolbyZapMs = median(first);
+    const dolbyRepeatedZapMs = median(repeated);
+    return { dolbyZapExtraMs: dolbyZapMs - aacZapMs, dolbyRepeatedZapExtraMs: dolbyRepeatedZapMs - aacZapMs, aacZapMs, dolbyZapMs, dolbyRepeatedZapMs };
   } finally {
     await app.close();
     server.closeAllConnections();
