@@ -19,6 +19,9 @@ it('opens a channel the chosen engine failed on straight on the engine that play
   await vi.waitFor(() => expect(first.player.started).toBe(true), { timeout: 30_000, interval: 200 });
   expect(first.player.engineKind).toBe(Engine.mpv);
   expect(first.toasts).toEqual([AUTO_SWITCH_TOAST + 'MPV']);
+  // the note is written through to the preferences, then read by the next player
+  const notes = () => world.app.prefs.getStringList(world.app.playlistKey('channelEngines'));
+  await vi.waitFor(() => expect(notes()).toEqual([`${id}:${Engine.mpv}:${Engine.exo}`]), { timeout: 5_000, interval: 50 });
   first.player.leave();
 
   const second = world.player();
