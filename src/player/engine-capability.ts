@@ -18,15 +18,27 @@ export interface StreamFacts {
 /** The browser's answer for a container ('video/x-msvideo') or a codec in one ('audio/mp4; codecs="ac-3"'). */
 export type PageCanPlay = (type: string) => boolean;
 
-/** An engine that reports the codecs it found in the stream (names as its component gives them). */
-export interface ReportsCodecs {
-  readonly streamCodecs: readonly string[];
+/** What an engine found the stream to be: its container ('ts', 'hls', 'mkv' … or 'unknown') and codec names as its component gives them. */
+export interface ReportedStream {
+  container?: string;
+  codecs: readonly string[];
 }
 
-/** The codecs an engine reports, if it reports any. */
-export function codecsOf(engine: object): readonly string[] {
-  const codecs = (engine as Partial<ReportsCodecs>).streamCodecs;
-  return Array.isArray(codecs) ? codecs : [];
+/** An engine that reports what it found the stream to be; undefined before it knows. */
+export interface ReportsStream {
+  readonly streamFacts: ReportedStream | undefined;
+}
+
+/** What an engine reports of the stream, if it reports anything. */
+export function reportedStreamOf(engine: object): ReportedStream | undefined {
+  const facts = (engine as Partial<ReportsStream>).streamFacts;
+  return facts && Array.isArray(facts.codecs) ? facts : undefined;
+}
+
+/** A reported container, as the address extension that names it; none when unknown. */
+export function containerExtension(container: string | undefined): string | undefined {
+  if (container === undefined || container === 'unknown' || container === '') return undefined;
+  return container === 'hls' ? 'm3u8' : container.toLowerCase();
 }
 
 /** The extension of an address's path, without its query or fragment. */
@@ -37,8 +49,9 @@ export function addressExtension(address: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-export function streamFactsOf(address: string, live: boolean, codecs: readonly string[] = []): StreamFacts {
-  return { extension: addressExtension(address), live, codecs };
+/** What is known of the stream at `address`; a container an engine found outranks the address's extension. */
+export function streamFactsOf(address: string, live: boolean, codecs: readonly string[] = [], container?: string): StreamFacts {
+  return { extension: containerExtension(container) ?? addressExtension(address), live, codecs };
 }
 
 /** The page plays these through its own MPEG-TS and HLS players, which hand the browser MP4. */

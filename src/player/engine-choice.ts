@@ -3,7 +3,7 @@
 // live channel keeps of the engine that played it.
 import type { Engine } from './engines/engine';
 import type { PlayerEngine } from './engines/player-engine';
-import { codecsOf, enginesToSkip, engineMayDecode, FAIL_OVER_ORDER, streamFactsOf, type PageCanPlay, type StreamFacts } from './engine-capability';
+import { containerExtension, reportedStreamOf, enginesToSkip, engineMayDecode, FAIL_OVER_ORDER, streamFactsOf, type PageCanPlay, type StreamFacts } from './engine-capability';
 import { startingEngine, type ChannelEngines } from './channel-engines';
 import { isLive, type PlayItem } from './play-item';
 
@@ -17,8 +17,9 @@ function channelId(item: PlayItem): number | undefined {
 }
 
 export class EngineChoice {
-  /** Codecs reported for the current item, kept across its reconnects and switches. */
+  /** Codecs and the container reported for the current item, kept across its reconnects and switches. */
   private readonly codecs = new Set<string>();
+  private container: string | undefined;
   /** Engines the channel's note says failed there, passed over at the start without a new try. */
   private knownFailed: ReadonlySet<Engine> = new Set();
 
@@ -28,7 +29,7 @@ export class EngineChoice {
   ) {}
 
   private facts(item: PlayItem): StreamFacts {
-    return streamFactsOf(item.address, isLive(item), [...this.codecs]);
+    return streamFactsOf(item.address, isLive(item), [...this.codecs], this.container);
   }
 
   /** Engines known not to decode the item; they are neither started on nor failed over to. */
@@ -43,6 +44,7 @@ export class EngineChoice {
   /** A new item: what was learnt of the previous one no longer holds. Gives the engine it starts on. */
   startNewItem(item: PlayItem, preferred: Engine): Engine {
     this.codecs.clear();
+    this.container = undefined;
     const id = channelId(item);
     const note = id === undefined ? undefined : this.memory?.noteOf(id);
     const kind = startingEngine(preferred, this.skipped(item), FAIL_OVER_ORDER, note);
@@ -50,9 +52,12 @@ export class EngineChoice {
     return kind;
   }
 
-  /** Takes in the codecs the engine in use has found. */
+  /** Takes in what the engine in use has found the stream to be. */
   learnFrom(engine: PlayerEngine): void {
-    for (const codec of codecsOf(engine)) this.codecs.add(codec.toLowerCase());
+    const reported = reportedStreamOf(engine);
+    if (!reported) return;
+    for (const codec of reported.codecs) this.codecs.add(codec.toLowerCase());
+    if (containerExtension(reported.container) !== undefined) this.container = reported.container;
   }
 
   /** The item started on `played` after the engines `tried` before it in this chain had failed. */

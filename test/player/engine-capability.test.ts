@@ -48,6 +48,15 @@ describe('engines skipped before trying', () => {
     expect(skips.has(Engine.mpv) || skips.has(Engine.vlc)).toBe(false);
   });
 
+  it.each([
+    ['a film without an extension that turned out to be AVI', 'http://p/movie/u/p/9', false, 'avi', true],
+    ['a bare live address that turned out to be MPEG-TS', 'http://p/live/u/p/7', true, 'ts', false],
+    ['an .mp4 address that turned out to be HLS', 'http://p/movie/u/p/9.mp4', false, 'hls', false],
+    ['a container the engine could not name', 'http://p/live/u/p/7', true, 'unknown', true],
+  ])('%s: page player skipped %s', (_name, address, live, container, skipped) => {
+    expect(enginesToSkip(streamFactsOf(address, live, [], container), chromium).has(Engine.exo)).toBe(skipped);
+  });
+
   it('asks the browser about a file in its own container and a transmuxed stream as MP4', () => {
     expect(pageTypesFor(streamFactsOf('http://p/movie/u/p/9.webm', false, ['opus']))).toEqual(['video/webm', 'audio/webm; codecs="opus"']);
     expect(pageTypesFor(streamFactsOf('http://p/live/u/p/7.ts', true, ['h264', 'ac3', 'ac-3']))).toEqual([

@@ -17,8 +17,9 @@ export interface Script {
   cannotDecodeAfter?: number;
   /** Milliseconds of playing after which the connection ends and the picture freezes. */
   connectionEndsAfter?: number;
-  /** The codecs the engine reports from its open on. */
+  /** The codecs (and container) the engine reports from its open on. */
   codecs?: string[];
+  container?: string;
 }
 
 export const PLAYS: Script = { startsAfter: 500 };
@@ -81,8 +82,9 @@ export class ScriptedEngine extends PlayerEngine {
     const after = this.script.cannotDecodeAfter;
     return after !== undefined && !this.disposed && this.now - this.openedAt >= after;
   }
-  get streamCodecs(): readonly string[] {
-    return this.opens.length > 0 && !this.disposed ? (this.script.codecs ?? []) : [];
+  get streamFacts(): { container: string; codecs: readonly string[] } | undefined {
+    const { codecs, container = 'unknown' } = this.script;
+    return codecs && this.opens.length > 0 && !this.disposed ? { container, codecs } : undefined;
   }
 
   get position(): number {
