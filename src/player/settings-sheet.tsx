@@ -122,7 +122,9 @@ export function SettingsSheet({ screen, volumeBoost }: { screen: PlayerScreenSta
       ) : (
         <Section title={SETTINGS_TEXT.audio} testId="settings-audio">
           <div data-testid="settings-audio-locked" style={{ fontSize: 15, color: COLOR.textMuted, padding: '6px 2px', flexBasis: '100%' }}>{SETTINGS_TEXT.cannotSwitch}</div>
-          <Choice label={SETTINGS_TEXT.switchToMpv} marked={false} testId="settings-switch-mpv" onActivate={then(() => void player.switchEngine(Engine.mpv, false))} />
+          {player.engineKind !== Engine.mpv && (
+            <Choice label={SETTINGS_TEXT.switchToMpv} marked={false} testId="settings-switch-mpv" onActivate={then(() => void player.switchEngine(Engine.mpv, false))} />
+          )}
         </Section>
       )}
       <TrackSection title={SETTINGS_TEXT.subtitles} testId="settings-subtitles" tracks={subtitles} onChoose={(id) => then(() => void engine.selectSubtitleTrack(id).catch(() => undefined))()} />
