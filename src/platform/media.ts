@@ -272,6 +272,11 @@ export interface Media {
   createMpvPlayer(options: MpvCreateOptions): MpvPlayer;
   createVlcController(source: VlcSource): VlcController;
   createExoController(source: ExoSource): ExoController;
+  /**
+   * Whether the page's own player can decode a media type, codecs included
+   * ('audio/mp4; codecs="ac-3"'); false where there is no page to play in.
+   */
+  exoCanPlay(type: string): boolean;
 }
 
 // ---- failures -------------------------------------------------------------------------------

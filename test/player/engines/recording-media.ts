@@ -132,6 +132,9 @@ export class RecordingMedia implements Media {
   /** Applied to each new exo controller before the engine sees it. */
   prepareExo: (controller: RecordingExo) => void = () => undefined;
   async initMpv(): Promise<void> {}
+  exoCanPlay(): boolean {
+    return true;
+  }
   createMpvPlayer(options: { bufferSize: number }): RecordingMpv {
     const player = new RecordingMpv(options.bufferSize);
     this.mpv.push(player);
