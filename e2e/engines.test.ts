@@ -94,14 +94,15 @@ describe.each([Engine.mpv, Engine.vlc, Engine.exo])('engine %s in the page', (ki
 
   it('draws the colours where the picture has them', async () => {
     await open(kind, bars);
-    await until('the bars', (s) => s.isPlaying && s.frames > 5 && s.spread > 60);
-    const colours = await app.page.evaluate(
-      async (points) => (await (window as unknown as EnginesWindow).enginesProbe).colours(points),
-      BARS.map((_bar, i): [number, number] => [(i + 0.5) / BARS.length, 0.5]),
-    );
-    BARS.forEach(([name, expected], i) => {
-      expect(colours[i]!.every((value, channel) => Math.abs(value - expected[channel]!) < 40), `${name} bar: ${colours[i]}`).toBe(true);
-    });
+    await until('the bars', (s) => s.isPlaying && s.frames > 5);
+    const points = BARS.map((_bar, i): [number, number] => [(i + 0.5) / BARS.length, 0.5]);
+    const near = (colours: [number, number, number][]): boolean =>
+      BARS.every(([, expected], i) => colours[i]?.every((value, channel) => Math.abs(value - expected[channel]!) < 40));
+    let colours: [number, number, number][] = [];
+    for (const end = Date.now() + 10_000; Date.now() < end && !near(colours); ) {
+      colours = await app.page.evaluate(async (at) => (await (window as unknown as EnginesWindow).enginesProbe).colours(at), points);
+    }
+    expect(colours, BARS.map(([name]) => name).join(', ')).toSatisfy(near);
   });
 
   it('plays a movie from the portal and a downloaded file', async () => {
