@@ -36,10 +36,19 @@ function packedToWords(frame: VideoFrame, out: Uint32Array): void {
 /** Little-endian R, G, B, A words from B, G, R, pad rows: red and blue swap places, the pad turns opaque. */
 function bgrxToWords(frame: VideoFrame, out: Uint32Array): void {
   const { width, height, stride, data } = frame;
+  if (data.byteOffset % 4 !== 0) {
+    for (let y = 0; y < height; y++) {
+      for (let x = 0, from = y * stride, to = y * width; x < width; x++, from += 4, to++) {
+        out[to] = data[from + 2]! | (data[from + 1]! << 8) | (data[from]! << 16) | OPAQUE;
+      }
+    }
+    return;
+  }
+  const source = new Uint32Array(data.buffer, data.byteOffset, data.byteLength >>> 2);
   for (let y = 0; y < height; y++) {
-    let from = y * stride;
-    for (let to = y * width, end = to + width; to < end; to++, from += 4) {
-      out[to] = data[from + 2]! | (data[from + 1]! << 8) | (data[from]! << 16) | OPAQUE;
+    for (let x = 0, word = (y * stride) >>> 2, to = y * width; x < width; x++, word++, to++) {
+      const w = source[word]!;
+      out[to] = ((w >>> 16) & 0xff) | (w & 0xff00) | ((w & 0xff) << 16) | OPAQUE;
     }
   }
 }

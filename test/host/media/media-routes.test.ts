@@ -79,6 +79,15 @@ describe('picture stream', () => {
     expect([...new Uint8Array(words.buffer)]).toEqual(colours.flatMap((rgb) => [...rgb, 255]));
   });
 
+  it.each(['rgb24', 'bgrx'] as const)('keeps every colour of %s bytes that start off a word boundary', (format) => {
+    const { frame, colours } = painted(format, 5, 2, 24);
+    const shifted = new Uint8Array(frame.data.byteLength + 1).subarray(1);
+    shifted.set(frame.data);
+    const words = new Uint32Array(10);
+    toRgbaWords({ ...frame, data: shifted }, words);
+    expect([...new Uint8Array(words.buffer)]).toEqual(colours.flatMap((rgb) => [...rgb, 255]));
+  });
+
   it.each([
     ['an unknown format tag', (h: Uint8Array) => h.set([...'I420'].map((c) => c.charCodeAt(0)), 0), /unknown format "I420"/],
     ['a stride shorter than a row', (h: Uint8Array) => new DataView(h.buffer).setUint32(8, 8, true), /do not add up/],
