@@ -89,8 +89,8 @@ async function cpuOf(pids: number[]): Promise<number> {
 
 const cores = (cpuSeconds: number, wallMs: number): number => Math.round((cpuSeconds / (wallMs / 1000)) * 100) / 100;
 
-/** Frames drawn per second in the page, and the cores the host (this process) and Chromium used meanwhile. */
-async function inPage(app: LaunchedApp, url: string): Promise<{ fps: number; hostCores: number; browserCores: number }> {
+/** Frames drawn per second in the page, and the cores the host (this process, and of that the kernel) and Chromium used meanwhile. */
+async function inPage(app: LaunchedApp, url: string): Promise<{ fps: number; hostCores: number; hostKernelCores: number; browserCores: number }> {
   await app.page.evaluate(() => (window as unknown as EnginesWindow).enginesProbe);
   await app.page.evaluate(
     async ([kind, address]) => (await (window as unknown as EnginesWindow).enginesProbe).open(kind as Engine, address as string),
@@ -106,11 +106,11 @@ async function inPage(app: LaunchedApp, url: string): Promise<{ fps: number; hos
   const host = process.cpuUsage(hostBefore);
   const browserCores = cores((await cpuOf(browser)) - browserBefore, wall);
   await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
-  return { fps: Math.round(fps * 10) / 10, hostCores: cores((host.user + host.system) / 1e6, wall), browserCores };
+  return { fps: Math.round(fps * 10) / 10, hostCores: cores((host.user + host.system) / 1e6, wall), hostKernelCores: cores(host.system / 1e6, wall), browserCores };
 }
 
 /** The host alone: MPV's pictures read at the display's size as fast as they come, no page. */
-async function hostOnly(url: string): Promise<{ fps: number; hostCores: number }> {
+async function hostOnly(url: string): Promise<{ fps: number; hostCores: number; hostKernelCores: number }> {
   const engine = createEngine(Engine.mpv, createNodeMedia());
   const stop = new AbortController();
   let frames = 0;
@@ -131,7 +131,7 @@ async function hostOnly(url: string): Promise<{ fps: number; hostCores: number }
   stop.abort();
   await engine.dispose();
   await reading.catch(() => undefined);
-  return { fps, hostCores: cores((cpu.user + cpu.system) / 1e6, wall) };
+  return { fps, hostCores: cores((cpu.user + cpu.system) / 1e6, wall), hostKernelCores: cores(cpu.system / 1e6, wall) };
 }
 
 /**
@@ -165,10 +165,12 @@ export async function framesFigures(): Promise<Record<string, number>> {
       const page = await inPage(app, urls[name]!);
       figures[`fps${name}`] = page.fps;
       figures[`hostCores${name}`] = page.hostCores;
+      figures[`hostKernelCores${name}`] = page.hostKernelCores;
       figures[`browserCores${name}`] = page.browserCores;
       const alone = await hostOnly(urls[name]!);
       figures[`hostOnlyFps${name}`] = alone.fps;
       figures[`hostOnlyCores${name}`] = alone.hostCores;
+      figures[`hostOnlyKernelCores${name}`] = alone.hostKernelCores;
       figures[`bareMpvCores${name}`] = await bareMpv(urls[name]!);
     }
     figures.hostCpuOverBare1080p50 = Math.round((figures.hostCores1080p50! / figures.bareMpvCores1080p50!) * 100) / 100;
