@@ -44,7 +44,7 @@ const BLOCK_BYTES = 192;
 const SCRATCH_SIDE = 16;
 const FORMAT: FrameFormat = 'rgb24';
 const MPV_FORMAT_NAME: Record<FrameFormat, string> = { bgrx: 'bgr0', rgb24: 'rgb24' };
-/** Rows 64-byte aligned for the converter, whole pixels (libmpv's rule) and whole 4-byte texels (the page's). */
+/** Rows 64-byte aligned for the converter, of whole pixels (libmpv's rule) and whole 4-byte words (the page reads them so). */
 const ROW_ALIGN = 192;
 
 export function rowStride(width: number): number {
