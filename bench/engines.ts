@@ -17,6 +17,7 @@ import { createEngine } from '../src/player/engines/create-engine';
 import { Engine } from '../src/player/engines/engine';
 import { FitMode } from '../src/player/engines/player-engine';
 import { dolbyZapFigures } from './engines-dolby';
+import { framesFigures } from './engines-frames';
 
 const RUNS = 5;
 
@@ -140,6 +141,7 @@ export default async function enginesBenchmark(): Promise<void> {
     const hostCpuPct720 = Math.round(((cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)) * 1000) / 10;
     await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
     const dolby = await dolbyZapFigures(demo);
+    const frames = await framesFigures();
 
     const ratio = (ours: number, theirs: number): number => Math.round((ours / theirs) * 100) / 100;
     console.log(
@@ -154,6 +156,7 @@ export default async function enginesBenchmark(): Promise<void> {
         fps720: Math.round(fps720 * 10) / 10,
         hostCpuPct720,
         ...dolby,
+        ...frames,
       }),
     );
   } finally {

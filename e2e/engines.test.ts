@@ -1,7 +1,9 @@
 // The three engines in Chromium: the real libmpv and libVLC in the host, the page's own player,
 // each showing the demo channel's picture through the app's video view.
+import { execFile } from 'node:child_process';
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { mediaFiles } from '../demo/media';
@@ -18,6 +20,7 @@ let pageDir: string;
 let liveUrl: string;
 let movieUrl: string;
 let download: string;
+let bars: string;
 
 async function open(kind: Engine, address: string, startMs?: number): Promise<void> {
   await app.page.evaluate(
@@ -28,6 +31,21 @@ async function open(kind: Engine, address: string, startMs?: number): Promise<vo
 
 async function state(): Promise<ProbeState> {
   return app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).state());
+}
+
+const BARS: [string, [number, number, number]][] = [
+  ['red', [255, 0, 0]],
+  ['green', [0, 255, 0]],
+  ['blue', [0, 0, 255]],
+];
+
+/** Red, green and blue side by side: a picture whose channels arrive swapped shows them in the wrong places. */
+async function colourBars(file: string): Promise<void> {
+  const inputs = BARS.flatMap(([name]) => ['-f', 'lavfi', '-i', `color=c=${name === 'green' ? 'lime' : name}:s=160x360:r=25:d=30`]);
+  await promisify(execFile)('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-filter_complex', 'hstack=inputs=3', '-c:v', 'libx264', '-preset', 'ultrafast',
+    '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file,
+  ]);
 }
 
 async function until(what: string, check: (s: ProbeState) => boolean, ms = 20_000): Promise<ProbeState> {
@@ -53,6 +71,8 @@ beforeAll(async () => {
   await mkdir(downloads, { recursive: true });
   download = path.join(downloads, '1_77.mp4');
   await copyFile(mediaFiles(defaultMediaDir).movieMp4, download);
+  bars = path.join(downloads, '1_78.mp4');
+  await colourBars(bars);
 }, 180_000);
 
 afterAll(async () => {
@@ -70,6 +90,19 @@ describe.each([Engine.mpv, Engine.vlc, Engine.exo])('engine %s in the page', (ki
     const picture = await until('a picture', (s) => s.spread > 60);
     expect(picture.spread).toBeGreaterThan(60);
     await app.screenshot(`engines-${engineLabel(kind).toLowerCase()}-live`);
+  });
+
+  it('draws the colours where the picture has them', async () => {
+    await open(kind, bars);
+    await until('the bars', (s) => s.isPlaying && s.frames > 5);
+    const points = BARS.map((_bar, i): [number, number] => [(i + 0.5) / BARS.length, 0.5]);
+    const near = (colours: [number, number, number][]): boolean =>
+      BARS.every(([, expected], i) => colours[i]?.every((value, channel) => Math.abs(value - expected[channel]!) < 40));
+    let colours: [number, number, number][] = [];
+    for (const end = Date.now() + 10_000; Date.now() < end && !near(colours); ) {
+      colours = await app.page.evaluate(async (at) => (await (window as unknown as EnginesWindow).enginesProbe).colours(at), points);
+    }
+    expect(colours, BARS.map(([name]) => name).join(', ')).toSatisfy(near);
   });
 
   it('plays a movie from the portal and a downloaded file', async () => {

@@ -49,6 +49,23 @@ function pictureSpread(): { spread: number; frames: number } {
   return { spread: max - min, frames };
 }
 
+/** The colour of the picture on screen at each point, given as fractions of its width and height. */
+function pictureColours(points: [number, number][]): [number, number, number][] {
+  const source = document.querySelector('canvas, video') as HTMLCanvasElement | HTMLVideoElement | null;
+  if (!source) return [];
+  const width = source instanceof HTMLCanvasElement ? source.width : source.videoWidth;
+  const height = source instanceof HTMLCanvasElement ? source.height : source.videoHeight;
+  const probe = document.createElement('canvas');
+  probe.width = width;
+  probe.height = height;
+  const context = probe.getContext('2d')!;
+  context.drawImage(source, 0, 0);
+  return points.map(([x, y]) => {
+    const [r, g, b] = context.getImageData(Math.floor(x * width), Math.floor(y * height), 1, 1).data;
+    return [r!, g!, b!];
+  });
+}
+
 async function start(): Promise<EnginesProbe> {
   const platform: Platform = await createBrowserPlatform({ media: createMediaClient });
   createRoot(document.getElementById('root')!).render(<Surface />);
@@ -91,6 +108,7 @@ async function start(): Promise<EnginesProbe> {
       await new Promise((resolve) => setTimeout(resolve, ms));
       return ((pictureSpread().frames - first) * 1000) / (performance.now() - started);
     },
+    colours: pictureColours,
     tracks: async () => ({ audio: (await engine?.audioTracks()) ?? [], subtitles: (await engine?.subtitleTracks()) ?? [] }),
     async close() {
       const current = engine;

@@ -21,6 +21,8 @@ export interface EnginesProbe {
   firstFrameMs(kind: Engine, address: string): Promise<number>;
   /** Pictures drawn per second over `ms`. */
   framesDuring(ms: number): Promise<number>;
+  /** Red, green and blue of the picture on screen at points given as fractions of its width and height. */
+  colours(points: [number, number][]): [number, number, number][];
   tracks(): Promise<{ audio: TrackOption[]; subtitles: TrackOption[] }>;
   close(): Promise<void>;
 }

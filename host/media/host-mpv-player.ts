@@ -91,10 +91,11 @@ export class HostMpvPlayer implements MpvPlayer {
       ['input-default-bindings', 'no'],
       ['osc', 'no'],
       ['audio-display', 'no'],
-      // the software renderer scales on the CPU: the fast path keeps a 720p picture cheap
+      // The software renderer converts and scales on the CPU. zimg (libmpv's default converter)
+      // costs 2.2 × the bare command's CPU on a 1080p50 picture; swscale's fast path costs what it does.
+      ['sws-allow-zimg', 'no'],
       ['sws-scaler', 'fast-bilinear'],
       ['sws-fast', 'yes'],
-      ['zimg-fast', 'yes'],
     ];
     for (const [name, value] of startOptions) mpv.setOptionString(handle, name, value);
     const code = mpv.initialize(handle);

@@ -235,7 +235,7 @@ export class HostVlcController implements VlcController {
         this.leased.delete(address);
         const { width, height, stride } = this.picture;
         const data = picture.bytes.subarray(0, stride * height);
-        this.hub.push({ width, height, stride, data, release: () => this.pool.give(picture) });
+        this.hub.push({ format: 'bgrx', width, height, stride, data, release: () => this.pool.give(picture) });
       }),
       koffi.pointer(VlcDisplayCallback),
     );

@@ -1,7 +1,10 @@
 // libmpv's software renderer: pictures drawn into native memory on koffi's worker thread at the
-// size the viewers ask for, or skipped (consumed without drawing) while nobody watches.
+// size the viewers ask for, or skipped (consumed without drawing) while nobody watches. It draws
+// only single-plane RGB; R, G, B in 3 bytes is the smallest of those that loses no colour (a
+// quarter fewer bytes to carry to the page than B, G, R, pad).
 import koffi from 'koffi';
-import type { VideoFrame } from '../../src/platform/media';
+import type { FrameFormat, VideoFrame } from '../../src/platform/media';
+import { bytesPerPixel } from '../../src/platform/frame-format';
 import { PicturePool } from './picture-pool';
 import {
   callAsync,
@@ -39,6 +42,14 @@ const OFF_SKIP = 148;
 const OFF_FORMAT = 152;
 const BLOCK_BYTES = 192;
 const SCRATCH_SIDE = 16;
+const FORMAT: FrameFormat = 'rgb24';
+const MPV_FORMAT_NAME: Record<FrameFormat, string> = { bgrx: 'bgr0', rgb24: 'rgb24' };
+/** Rows 64-byte aligned for the converter, of whole pixels (libmpv's rule) and whole 4-byte words (the page reads them so). */
+const ROW_ALIGN = 192;
+
+export function rowStride(width: number): number {
+  return Math.ceil((width * bytesPerPixel(FORMAT)) / ROW_ALIGN) * ROW_ALIGN;
+}
 
 export class MpvSoftwareRender {
   private readonly context: MpvRenderContext;
@@ -62,9 +73,10 @@ export class MpvSoftwareRender {
     this.context = out[0] as MpvRenderContext;
     this.block = koffi.alloc('uint8_t', BLOCK_BYTES) as NativePointer;
     koffi.encode(this.block, OFF_BLOCK, 'int', 0);
-    koffi.encode(this.block, OFF_FORMAT, 'uint8_t', [...Buffer.from('bgr0\0')], 5);
-    this.scratch = koffi.alloc('uint8_t', SCRATCH_SIDE * SCRATCH_SIDE * 4) as NativePointer;
-    this.target(SCRATCH_SIDE, SCRATCH_SIDE, SCRATCH_SIDE * 4, this.scratch);
+    const name = Buffer.from(`${MPV_FORMAT_NAME[FORMAT]}\0`);
+    koffi.encode(this.block, OFF_FORMAT, 'uint8_t', [...name], name.byteLength);
+    this.scratch = koffi.alloc('uint8_t', rowStride(SCRATCH_SIDE) * SCRATCH_SIDE) as NativePointer;
+    this.target(SCRATCH_SIDE, SCRATCH_SIDE, rowStride(SCRATCH_SIDE), this.scratch);
   }
 
   /** Points the render parameters at a target of this size. */
@@ -90,11 +102,11 @@ export class MpvSoftwareRender {
     const flags = BigInt(libmpv().renderUpdate(this.context));
     if ((flags & BigInt(MPV_RENDER_UPDATE_FRAME)) === 0n) return;
     const wanted = this.wanted;
-    const stride = wanted ? Math.ceil((wanted.width * 4) / 64) * 64 : 64;
+    const stride = rowStride(wanted?.width ?? SCRATCH_SIDE);
     // nobody watching, or every buffer still on its way to a reader: consume the picture undrawn
     const picture = wanted && this.pool.take(stride * wanted.height);
     if (wanted && picture) this.target(wanted.width, wanted.height, stride, picture.pointer);
-    else this.target(SCRATCH_SIDE, SCRATCH_SIDE, SCRATCH_SIDE * 4, this.scratch);
+    else this.target(SCRATCH_SIDE, SCRATCH_SIDE, rowStride(SCRATCH_SIDE), this.scratch);
     koffi.encode(this.block, OFF_SKIP, 'int', picture ? 0 : 1);
     this.busy = true;
     callAsync<number>(libmpv().render, this.context, this.block)
@@ -102,7 +114,7 @@ export class MpvSoftwareRender {
         if (!picture || !wanted) return;
         if (code < 0 || this.released) return this.pool.give(picture);
         const data = picture.bytes.subarray(0, stride * wanted.height);
-        this.onFrame({ width: wanted.width, height: wanted.height, stride, data, release: () => this.pool.give(picture) });
+        this.onFrame({ format: FORMAT, width: wanted.width, height: wanted.height, stride, data, release: () => this.pool.give(picture) });
       })
       .catch(() => picture && this.pool.give(picture))
       .finally(() => {

@@ -7,11 +7,15 @@ export interface Listenable {
   removeListener(listener: () => void): void;
 }
 
-/** One picture in the renderer's byte order: B, G, R and an unused pad byte per pixel. */
+/** How a picture's pixels are laid out: B, G, R and a pad byte (not alpha), or R, G, B packed in 3 bytes. */
+export type FrameFormat = 'bgrx' | 'rgb24';
+
+/** One picture in its renderer's byte order. */
 export interface VideoFrame {
+  format: FrameFormat;
   width: number;
   height: number;
-  /** Bytes per row (at least width × 4). */
+  /** Bytes per row: at least width × bytes per pixel, a multiple of 4. */
   stride: number;
   data: Uint8Array;
   /** Hands the bytes back for reuse; the source calls it once every reader is done. */

@@ -1,14 +1,19 @@
-// Reads the host's picture stream (16-byte header, then the pixel rows) from a streamed fetch.
+// Reads the host's picture stream (a header, then the pixel rows; see frame-format) from a streamed fetch.
+import { FRAME_HEADER_BYTES, readFrameHeader } from '../frame-format';
 import type { FrameSource, VideoFrame } from '../media';
 import type { BridgeClient } from './bridge-client';
 
-const HEADER = 16;
-
-/** Splits a byte stream into pictures; keeps at most one partial picture in memory. */
+/**
+ * Splits a byte stream into pictures. A picture's bytes are valid until the next one is asked
+ * for: they are filled into one buffer that is kept while the pictures keep their size, so that
+ * 60 pictures a second allocate nothing.
+ */
 export async function* readFrames(body: ReadableStream<Uint8Array>): AsyncIterable<VideoFrame> {
   const reader = body.getReader();
-  let pending = new Uint8Array(0);
-  let frame: { width: number; height: number; stride: number; data: Uint8Array; filled: number } | undefined;
+  const header = new Uint8Array(FRAME_HEADER_BYTES);
+  let headerFilled = 0;
+  let buffer = new Uint8Array(0);
+  let frame: (Omit<VideoFrame, 'data'> & { data: Uint8Array; filled: number }) | undefined;
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -16,23 +21,15 @@ export async function* readFrames(body: ReadableStream<Uint8Array>): AsyncIterab
       let chunk = value;
       while (chunk.byteLength > 0) {
         if (!frame) {
-          const need = HEADER - pending.byteLength;
-          const take = chunk.subarray(0, need);
-          const joined = new Uint8Array(pending.byteLength + take.byteLength);
-          joined.set(pending);
-          joined.set(take, pending.byteLength);
-          pending = joined;
+          const take = chunk.subarray(0, FRAME_HEADER_BYTES - headerFilled);
+          header.set(take, headerFilled);
+          headerFilled += take.byteLength;
           chunk = chunk.subarray(take.byteLength);
-          if (pending.byteLength < HEADER) break;
-          const view = new DataView(pending.buffer, pending.byteOffset, HEADER);
-          frame = {
-            width: view.getUint32(0, true),
-            height: view.getUint32(4, true),
-            stride: view.getUint32(8, true),
-            data: new Uint8Array(view.getUint32(12, true)),
-            filled: 0,
-          };
-          pending = new Uint8Array(0);
+          if (headerFilled < FRAME_HEADER_BYTES) break;
+          headerFilled = 0;
+          const { byteLength, ...shape } = readFrameHeader(header);
+          if (buffer.byteLength !== byteLength) buffer = new Uint8Array(byteLength);
+          frame = { ...shape, data: buffer, filled: 0 };
           continue;
         }
         const take = chunk.subarray(0, frame.data.byteLength - frame.filled);
@@ -40,9 +37,9 @@ export async function* readFrames(body: ReadableStream<Uint8Array>): AsyncIterab
         frame.filled += take.byteLength;
         chunk = chunk.subarray(take.byteLength);
         if (frame.filled === frame.data.byteLength) {
-          const { width, height, stride, data } = frame;
+          const { filled: _filled, ...whole } = frame;
           frame = undefined;
-          yield { width, height, stride, data };
+          yield whole;
         }
       }
     }

@@ -1,9 +1,10 @@
-// Draws an engine's picture: component frames on a WebGL canvas (the pad byte of B, G, R, pad is
-// not alpha), or the page's own media element, each on black with the chosen fit.
+// Draws an engine's picture: component frames (R, G, B packed in 3 bytes, or B, G, R with a pad
+// byte that is not alpha) on a canvas, or the page's own media element, each on black with the chosen fit.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { FrameSource, VideoFrame } from '../../platform/media';
 import { zoomOf } from '../../ui/scaled-canvas';
 import { FitMode, type VideoView } from './player-engine';
+import { toRgbaWords } from './rgba-words';
 
 const OBJECT_FIT: Record<FitMode, CSSProperties['objectFit']> = {
   [FitMode.contain]: 'contain',
@@ -25,77 +26,34 @@ function ElementHost({ view }: { view: Extract<VideoView, { kind: 'element' }> }
   return <div ref={host} style={FILL} data-video="element" />;
 }
 
-const VERTEX = `#version 300 es
-in vec2 corner; out vec2 uv;
-void main() { uv = vec2((corner.x + 1.0) * 0.5, (1.0 - corner.y) * 0.5); gl_Position = vec4(corner, 0.0, 1.0); }`;
-const FRAGMENT = `#version 300 es
-precision mediump float; in vec2 uv; uniform sampler2D picture; out vec4 colour;
-void main() { vec4 t = texture(picture, uv); colour = vec4(t.b, t.g, t.r, 1.0); }`;
-
-/** Uploads each picture to one texture and draws it over the whole canvas. */
+/**
+ * Puts each picture on a 2D canvas of the picture's size, as R, G, B, A words written into one
+ * reused `ImageData`. Measured in Chromium's software rendering at 1920×1080: a WebGL full-screen
+ * draw costs twice the CPU of its upload, and drawing a WebCodecs frame twice this; here the
+ * page's thread spends a few milliseconds a picture, most of them in this loop.
+ */
 export class FramePainter {
-  private readonly gl: WebGL2RenderingContext | null;
-  private readonly texture: WebGLTexture | null = null;
-  private readonly context2d: CanvasRenderingContext2D | null = null;
+  private readonly context: CanvasRenderingContext2D | null;
+  private image: ImageData | undefined;
+  private words = new Uint32Array(0);
 
   constructor(private readonly canvas: HTMLCanvasElement) {
-    this.gl = canvas.getContext('webgl2', { alpha: false, antialias: false, preserveDrawingBuffer: true });
-    if (!this.gl) {
-      this.context2d = canvas.getContext('2d');
-      return;
-    }
-    const gl = this.gl;
-    const program = gl.createProgram()!;
-    for (const [type, text] of [[gl.VERTEX_SHADER, VERTEX], [gl.FRAGMENT_SHADER, FRAGMENT]] as const) {
-      const shader = gl.createShader(type)!;
-      gl.shaderSource(shader, text);
-      gl.compileShader(shader);
-      gl.attachShader(program, shader);
-    }
-    gl.linkProgram(program);
-    gl.useProgram(program);
-    const buffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-    const corner = gl.getAttribLocation(program, 'corner');
-    gl.enableVertexAttribArray(corner);
-    gl.vertexAttribPointer(corner, 2, gl.FLOAT, false, 0, 0);
-    this.texture = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this.context = canvas.getContext('2d', { alpha: false });
   }
 
   paint(frame: VideoFrame): void {
-    const { canvas } = this;
+    const { canvas, context } = this;
+    if (!context) return;
     if (canvas.width !== frame.width || canvas.height !== frame.height) {
       canvas.width = frame.width;
       canvas.height = frame.height;
     }
-    const gl = this.gl;
-    if (gl) {
-      gl.viewport(0, 0, frame.width, frame.height);
-      gl.pixelStorei(gl.UNPACK_ROW_LENGTH, frame.stride / 4);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, frame.width, frame.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, frame.data);
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-      return;
+    if (!this.image || this.image.width !== frame.width || this.image.height !== frame.height) {
+      this.words = new Uint32Array(frame.width * frame.height);
+      this.image = new ImageData(new Uint8ClampedArray(this.words.buffer), frame.width, frame.height);
     }
-    if (!this.context2d) return;
-    // without WebGL: swap to R, G, B and make the pad byte opaque
-    const image = this.context2d.createImageData(frame.width, frame.height);
-    for (let y = 0; y < frame.height; y++) {
-      for (let x = 0; x < frame.width; x++) {
-        const from = y * frame.stride + x * 4;
-        const to = (y * frame.width + x) * 4;
-        image.data[to] = frame.data[from + 2]!;
-        image.data[to + 1] = frame.data[from + 1]!;
-        image.data[to + 2] = frame.data[from]!;
-        image.data[to + 3] = 255;
-      }
-    }
-    this.context2d.putImageData(image, 0, 0);
+    toRgbaWords(frame, this.words);
+    context.putImageData(this.image, 0, 0);
   }
 }
 

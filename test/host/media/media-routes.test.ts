@@ -17,31 +17,97 @@ import { parseByteRange } from '../../../host/media/byte-range';
 import { FrameHub } from '../../../host/media/frame-hub';
 import { frameStream } from '../../../host/media/frame-stream';
 import { checkedAddress, checkedMpvCommand, checkedVlcOptions, confinedDownload } from '../../../host/media/media-access';
-import type { FrameSource, VideoFrame } from '../../../src/platform/media';
+import { FRAME_HEADER_BYTES } from '../../../src/platform/frame-format';
+import type { FrameFormat, FrameSource, VideoFrame } from '../../../src/platform/media';
 import { readFrames } from '../../../src/platform/browser/media-frames';
+import { toRgbaWords } from '../../../src/player/engines/rgba-words';
+
+async function streamed(pictures: VideoFrame[]): Promise<number[]> {
+  const source: FrameSource = { frames: async function* () { yield* pictures; } };
+  const bytes: number[] = [];
+  for await (const chunk of frameStream(source, 4, 2, new AbortController().signal)) bytes.push(...chunk);
+  return bytes;
+}
+
+function cutEvery(bytes: number[], cut: number): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (let at = 0; at < bytes.length; at += cut) controller.enqueue(Uint8Array.from(bytes.slice(at, at + cut)));
+      controller.close();
+    },
+  });
+}
+
+async function readAll(body: ReadableStream<Uint8Array>): Promise<VideoFrame[]> {
+  const received: VideoFrame[] = [];
+  // a picture's bytes are the reader's until the next one is asked for
+  for await (const frame of readFrames(body)) received.push({ ...frame, data: frame.data.slice() });
+  return received;
+}
 
 describe('picture stream', () => {
-  it('arrives whole however the bytes are cut', async () => {
-    const pictures: VideoFrame[] = [1, 2, 3].map((n) => ({
-      width: 4,
-      height: 2,
-      stride: 16,
-      data: Uint8Array.from({ length: 32 }, (_, i) => (i * n) % 251),
-    }));
-    const source: FrameSource = { frames: async function* () { yield* pictures; } };
-    const bytes: number[] = [];
-    for await (const chunk of frameStream(source, 4, 2, new AbortController().signal)) bytes.push(...chunk);
+  const picture = (format: FrameFormat, width: number, height: number, stride: number, n: number): VideoFrame => ({
+    format,
+    width,
+    height,
+    stride,
+    data: Uint8Array.from({ length: stride * height }, (_, i) => (i * n) % 251),
+  });
+
+  it.each([
+    ['B, G, R, pad', [1, 2, 3].map((n) => picture('bgrx', 4, 2, 16, n))],
+    ['packed R, G, B, rows padded to a multiple of 4', [1, 2, 3].map((n) => picture('rgb24', 5, 3, 24, n))],
+    ['a change of format and size between pictures', [picture('bgrx', 4, 2, 16, 1), picture('rgb24', 6, 2, 24, 2), picture('rgb24', 6, 2, 24, 3)]],
+  ])('%s arrive whole however the bytes are cut', async (_what, pictures) => {
+    const bytes = await streamed(pictures);
     for (const cut of [1, 7, 16, 17, 1000]) {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          for (let at = 0; at < bytes.length; at += cut) controller.enqueue(Uint8Array.from(bytes.slice(at, at + cut)));
-          controller.close();
-        },
-      });
-      const received: VideoFrame[] = [];
-      for await (const frame of readFrames(body)) received.push(frame);
-      expect(received, `cut every ${cut} bytes`).toEqual(pictures);
+      expect(await readAll(cutEvery(bytes, cut)), `cut every ${cut} bytes`).toEqual(pictures);
     }
+  });
+
+  /** A picture of known colours, one [r, g, b] per pixel, written in a format with padded rows. */
+  function painted(format: FrameFormat, width: number, height: number, stride: number): { frame: VideoFrame; colours: number[][] } {
+    const colours = Array.from({ length: width * height }, (_, i) => [(i * 37) % 256, (i * 91 + 7) % 256, (i * 53 + 200) % 256]);
+    const data = new Uint8Array(stride * height).fill(0xee);
+    colours.forEach(([r, g, b], i) => {
+      const at = Math.floor(i / width) * stride + (i % width) * (format === 'rgb24' ? 3 : 4);
+      data.set(format === 'rgb24' ? [r!, g!, b!] : [b!, g!, r!], at);
+    });
+    return { frame: { format, width, height, stride, data }, colours };
+  }
+
+  it.each([
+    ['packed, whole groups of four', 'rgb24', 8, 2, 24],
+    ['packed, pixels past the last group of four', 'rgb24', 7, 3, 24],
+    ['packed, narrower than a group', 'rgb24', 2, 2, 12],
+    ['B, G, R, pad with a padded row', 'bgrx', 3, 2, 16],
+  ] as const)('keeps every colour from the host to the canvas: %s', async (_what, format, width, height, stride) => {
+    const { frame, colours } = painted(format, width, height, stride);
+    const [received] = await readAll(cutEvery(await streamed([frame]), 5));
+    const words = new Uint32Array(width * height);
+    toRgbaWords(received!, words);
+    expect([...new Uint8Array(words.buffer)]).toEqual(colours.flatMap((rgb) => [...rgb, 255]));
+  });
+
+  it.each(['rgb24', 'bgrx'] as const)('keeps every colour of %s bytes that start off a word boundary', (format) => {
+    const { frame, colours } = painted(format, 5, 2, 24);
+    const shifted = new Uint8Array(frame.data.byteLength + 1).subarray(1);
+    shifted.set(frame.data);
+    const words = new Uint32Array(10);
+    toRgbaWords({ ...frame, data: shifted }, words);
+    expect([...new Uint8Array(words.buffer)]).toEqual(colours.flatMap((rgb) => [...rgb, 255]));
+  });
+
+  it.each([
+    ['an unknown format tag', (h: Uint8Array) => h.set([...'I420'].map((c) => c.charCodeAt(0)), 0), /unknown format "I420"/],
+    ['a stride shorter than a row', (h: Uint8Array) => new DataView(h.buffer).setUint32(8, 8, true), /do not add up/],
+    ['a stride that is no whole word', (h: Uint8Array) => new DataView(h.buffer).setUint32(8, 18, true), /do not add up/],
+    ['a stride that is no whole pixel', (h: Uint8Array) => h.set([...'RGB3'].map((c) => c.charCodeAt(0)), 0), /do not add up/],
+    ['a byte length other than the rows', (h: Uint8Array) => new DataView(h.buffer).setUint32(12, 31, true), /do not add up/],
+  ])('refuses a header with %s', async (_what, spoil, message) => {
+    const bytes = Uint8Array.from(await streamed([picture('bgrx', 4, 2, 16, 1)]));
+    spoil(bytes.subarray(0, FRAME_HEADER_BYTES));
+    await expect(readAll(cutEvery([...bytes], 5))).rejects.toThrow(message);
   });
 });
 
@@ -50,7 +116,7 @@ describe('FrameHub', () => {
     const released: number[] = [];
     const wanted: unknown[] = [];
     const hub = new FrameHub((size) => wanted.push(size));
-    const picture = (n: number): VideoFrame => ({ width: 2, height: 2, stride: 8, data: new Uint8Array([n]), release: () => released.push(n) });
+    const picture = (n: number): VideoFrame => ({ format: 'bgrx', width: 2, height: 2, stride: 8, data: new Uint8Array([n]), release: () => released.push(n) });
     hub.push(picture(0)); // nobody watches
     const fast = new AbortController();
     const slow = new AbortController();
