@@ -32,6 +32,8 @@ export interface StreamKind {
 const SD = { width: 640, height: 360, fps: 25 };
 const HD = { width: 1280, height: 720, fps: 25 };
 const ONE_TRACK = { audio: ['ara'], subtitles: [] };
+/** HLS names languages in a master playlist's renditions, not in muxed segments */
+const HLS_TRACK = { audio: [''], subtitles: [] };
 const TWO_TRACKS = { audio: ['ara', 'eng'], subtitles: [] };
 const MOVIE_TRACKS = { audio: ['ara', 'eng'], subtitles: ['ara'] };
 /** the existing 640×360 live loop, which every address form below serves */
@@ -63,15 +65,15 @@ export const STREAM_KINDS: readonly StreamKind[] = [
   { id: 'ts-wrong-type', description: 'MPEG-TS live served as text/html', path: '/kinds/ts-wrong-type/stream.ts', ...AAC_LOOP },
   { id: 'ts-redirect', description: 'MPEG-TS live behind a 302 redirect', path: '/kinds/ts-redirect/stream.ts', ...AAC_LOOP },
   { id: 'ts-drop', description: 'MPEG-TS live whose connection the server drops every 20 s (?dropEvery=<s>)', path: '/kinds/ts-drop/stream.ts', ...AAC_LOOP },
-  { id: 'hls-ts', description: 'HLS on demand, MPEG-TS segments', path: '/kinds/hls-ts/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: ONE_TRACK, picture: SD },
-  { id: 'hls-fmp4', description: 'HLS on demand, fragmented MP4 segments', path: '/kinds/hls-fmp4/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: ONE_TRACK, picture: SD },
+  { id: 'hls-ts', description: 'HLS on demand, MPEG-TS segments', path: '/kinds/hls-ts/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: HLS_TRACK, picture: SD },
+  { id: 'hls-fmp4', description: 'HLS on demand, fragmented MP4 segments', path: '/kinds/hls-fmp4/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: HLS_TRACK, picture: SD },
   {
     id: 'hls-master', description: 'HLS master playlist, 240p / 480p / 720p variants at relative addresses', path: '/kinds/hls-master/master.m3u8',
-    container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: ONE_TRACK, picture: { width: 426, height: 240, fps: 25 },
+    container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: HLS_TRACK, picture: { width: 426, height: 240, fps: 25 },
   },
-  { id: 'hls-live', description: 'HLS live, a sliding window whose media sequence advances in real time', path: '/kinds/hls-live/live.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: true, tracks: ONE_TRACK, picture: SD },
-  { id: 'hls-aes', description: 'HLS on demand, AES-128 segments with a relative key address', path: '/kinds/hls-aes/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: ONE_TRACK, picture: SD },
-  { id: 'hls-redirect', description: 'HLS behind a 302 redirect to another folder', path: '/kinds/hls-redirect/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: ONE_TRACK, picture: SD },
+  { id: 'hls-live', description: 'HLS live, a sliding window whose media sequence advances in real time', path: '/kinds/hls-live/live.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: true, tracks: HLS_TRACK, picture: SD },
+  { id: 'hls-aes', description: 'HLS on demand, AES-128 segments with a relative key address', path: '/kinds/hls-aes/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: HLS_TRACK, picture: SD },
+  { id: 'hls-redirect', description: 'HLS behind a 302 redirect to another folder', path: '/kinds/hls-redirect/index.m3u8', container: 'hls', video: 'h264', audio: ['aac'], live: false, tracks: HLS_TRACK, picture: SD },
   { id: 'mp4-faststart', description: 'MP4 with its index first', path: '/kinds/mp4-faststart/movie.mp4', container: 'mp4', video: 'h264', audio: ['aac', 'aac'], live: false, tracks: { ...MOVIE_TRACKS, subtitleCodec: 'mov_text' }, picture: SD },
   { id: 'mp4-moov-end', description: 'MP4 with its index at the end', path: '/kinds/mp4-moov-end/movie.mp4', container: 'mp4', video: 'h264', audio: ['aac', 'aac'], live: false, tracks: { ...MOVIE_TRACKS, subtitleCodec: 'mov_text' }, picture: SD },
   { id: 'mp4-chunked', description: 'MP4 sent chunked, without a length or byte ranges', path: '/kinds/mp4-chunked/movie.mp4', container: 'mp4', video: 'h264', audio: ['aac', 'aac'], live: false, tracks: { ...MOVIE_TRACKS, subtitleCodec: 'mov_text' }, picture: SD },
