@@ -166,8 +166,13 @@ describe('stream kinds', () => {
     const started = Date.now();
     const res = await fetch(url('/kinds/ts-drop/stream.ts?dropEvery=1'));
     let bytes = 0;
+    const reader = res.body!.getReader();
     await expect((async () => {
-      for await (const chunk of res.body!) bytes += (chunk as Uint8Array).length;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        bytes += value.length;
+      }
     })()).rejects.toThrow();
     expect(bytes).toBeGreaterThan(0);
     expect(Date.now() - started).toBeLessThan(10_000);
