@@ -15,6 +15,7 @@ import { launchApp } from '../e2e/support/launch-app';
 import { createNodeMedia } from '../host/media/node-media';
 import { createEngine } from '../src/player/engines/create-engine';
 import { Engine } from '../src/player/engines/engine';
+import { reconnectAfterDropMs } from './engines-reconnect';
 import { FitMode } from '../src/player/engines/player-engine';
 
 const RUNS = 5;
@@ -138,6 +139,7 @@ export default async function enginesBenchmark(): Promise<void> {
     const cpu = process.cpuUsage(cpuBefore);
     const hostCpuPct720 = Math.round(((cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)) * 1000) / 10;
     await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
+    const reconnects = await reconnectAfterDropMs(portal.url, app.page);
 
     const ratio = (ours: number, theirs: number): number => Math.round((ours / theirs) * 100) / 100;
     console.log(
@@ -151,6 +153,7 @@ export default async function enginesBenchmark(): Promise<void> {
         exoFirstFrameMs,
         fps720: Math.round(fps720 * 10) / 10,
         hostCpuPct720,
+        reconnectAfterDropMs: reconnects,
       }),
     );
   } finally {
