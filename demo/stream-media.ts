@@ -145,8 +145,8 @@ function label(p: Picture): string {
 }
 
 /** One second between key frames, so every loop and segment starts on one. */
-function h264(p: Picture, bitrate: string): string[] {
-  return ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', String(p.fps), '-sc_threshold', '0', '-b:v', bitrate];
+function h264(p: Picture, bitrate: string, preset = 'veryfast'): string[] {
+  return ['-c:v', 'libx264', '-preset', preset, '-pix_fmt', 'yuv420p', '-g', String(p.fps), '-sc_threshold', '0', '-b:v', bitrate];
 }
 
 function hevc(p: Picture, pixFmt: string): string[] {
@@ -156,9 +156,9 @@ function hevc(p: Picture, pixFmt: string): string[] {
 const SD: Picture = { width: 640, height: 360, fps: 25, label: '' };
 const HD: Picture = { width: 1280, height: 720, fps: 25, label: '' };
 
-async function liveClip(dir: string, p: Picture, video: string[], audio: string[], tones = [440]): Promise<void> {
+async function liveClip(dir: string, p: Picture, video: (p: Picture) => string[], audio: string[], tones = [440]): Promise<void> {
   const maps = ['-map', '0:v', ...tones.flatMap((_, k) => ['-map', `${k + 1}:a`])];
-  await ffmpeg([...sources(p, CLIP_SECONDS, tones), ...maps, '-vf', label(p), ...video, ...audio, '-metadata:s:a:0', 'language=ara', '-f', 'mpegts', path.join(dir, 'clip.ts')]);
+  await ffmpeg([...sources(p, CLIP_SECONDS, tones), ...maps, '-vf', label(p), ...video(p), ...audio, '-metadata:s:a:0', 'language=ara', '-f', 'mpegts', path.join(dir, 'clip.ts')]);
 }
 
 const AAC = ['-c:a', 'aac', '-b:a', '96k'];
@@ -170,17 +170,17 @@ async function hls(dir: string, extra: string[]): Promise<void> {
 }
 
 const RECIPES: Record<Made, (dir: string, media: MediaFiles) => Promise<void>> = {
-  ac3: (dir) => liveClip(dir, { ...SD, label: 'AC-3 5.1' }, h264(SD, '600k'), ['-c:a', 'ac3', '-ac', '6', '-b:a', '384k']),
-  eac3: (dir) => liveClip(dir, { ...SD, label: 'E-AC-3' }, h264(SD, '600k'), ['-c:a', 'eac3', '-ac', '2', '-b:a', '192k']),
-  mp2: (dir) => liveClip(dir, { ...SD, label: 'MP2' }, h264(SD, '600k'), ['-c:a', 'mp2', '-b:a', '192k']),
+  ac3: (dir) => liveClip(dir, { ...SD, label: 'AC-3 5.1' }, (p) => h264(p, '600k'), ['-c:a', 'ac3', '-ac', '6', '-b:a', '384k']),
+  eac3: (dir) => liveClip(dir, { ...SD, label: 'E-AC-3' }, (p) => h264(p, '600k'), ['-c:a', 'eac3', '-ac', '2', '-b:a', '192k']),
+  mp2: (dir) => liveClip(dir, { ...SD, label: 'MP2' }, (p) => h264(p, '600k'), ['-c:a', 'mp2', '-b:a', '192k']),
   'mpeg2-576i': async (dir) => {
     const p = { width: 720, height: 576, fps: 25, label: 'MPEG-2 576i' };
     await ffmpeg([...sources(p, CLIP_SECONDS, [440]), '-map', '0:v', '-map', '1:a', '-vf', `${label(p)},setfield=tff`,
       '-c:v', 'mpeg2video', '-b:v', '3000k', '-maxrate', '4000k', '-bufsize', '1835k', '-g', '12', '-flags', '+ilme+ildct', '-top', '1', '-aspect', '16:9',
       '-c:a', 'mp2', '-b:a', '192k', '-metadata:s:a:0', 'language=ara', '-f', 'mpegts', path.join(dir, 'clip.ts')]);
   },
-  hevc: (dir) => liveClip(dir, { ...HD, label: 'HEVC' }, hevc(HD, 'yuv420p'), AAC),
-  hevc10: (dir) => liveClip(dir, { ...HD, label: 'HEVC 10-bit' }, hevc(HD, 'yuv420p10le'), AAC),
+  hevc: (dir) => liveClip(dir, { ...HD, label: 'HEVC' }, (p) => hevc(p, 'yuv420p'), AAC),
+  hevc10: (dir) => liveClip(dir, { ...HD, label: 'HEVC 10-bit' }, (p) => hevc(p, 'yuv420p10le'), AAC),
   'two-languages': async (dir, media) => {
     const p = { ...SD, label: 'ara 440 Hz / eng 880 Hz' };
     const clip = path.join(dir, 'plain.ts');
@@ -190,10 +190,10 @@ const RECIPES: Record<Made, (dir: string, media: MediaFiles) => Promise<void>> =
       '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng', '-metadata:s:s:0', 'language=ara', '-f', 'mpegts', path.join(dir, 'clip.ts')]);
     await rm(clip);
   },
-  '1080p50': (dir) => liveClip(dir, { width: 1920, height: 1080, fps: 50, label: '1080p50' }, h264({ ...SD, fps: 50 }, '2500k'), AAC),
-  '1080p60': (dir) => liveClip(dir, { width: 1920, height: 1080, fps: 60, label: '1080p60' }, h264({ ...SD, fps: 60 }, '2500k'), AAC),
+  '1080p50': (dir) => liveClip(dir, { width: 1920, height: 1080, fps: 50, label: '1080p50' }, (p) => h264(p, '2500k'), AAC),
+  '1080p60': (dir) => liveClip(dir, { width: 1920, height: 1080, fps: 60, label: '1080p60' }, (p) => h264(p, '2500k'), AAC),
   // frame-rate measurements want the frames, not the detail: a low bitrate keeps the loop cheap to send
-  '4k60': (dir) => liveClip(dir, { width: 3840, height: 2160, fps: 60, label: '2160p60' }, [...h264({ ...SD, fps: 60 }, '4000k'), '-preset', 'ultrafast'], AAC),
+  '4k60': (dir) => liveClip(dir, { width: 3840, height: 2160, fps: 60, label: '2160p60' }, (p) => h264(p, '4000k', 'ultrafast'), AAC),
   'hls-ts': (dir) => hls(dir, ['-hls_segment_filename', 'seg%03d.ts']),
   'hls-fmp4': (dir) => hls(dir, ['-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4', '-hls_segment_filename', 'seg%03d.m4s']),
   'hls-aes': async (dir) => {
@@ -216,6 +216,6 @@ const RECIPES: Record<Made, (dir: string, media: MediaFiles) => Promise<void>> =
   'mkv-ass': (dir, media) => ffmpeg(['-i', media.movieMp4, '-map', '0', '-c', 'copy', '-c:s', 'ass', '-f', 'matroska', path.join(dir, 'movie.mkv')]),
   avi: (dir, media) => ffmpeg(['-i', media.movieMp4, '-t', String(OTHER_MOVIE_SECONDS), '-map', '0:v', '-map', '0:a:0', '-c:v', 'mpeg4', '-q:v', '5', '-g', '25',
     '-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'avi', path.join(dir, 'movie.avi')]),
-  'mp4-hevc': (dir, media) => ffmpeg(['-i', media.movieMp4, '-t', String(OTHER_MOVIE_SECONDS), '-map', '0:v', '-map', '0:a:0', ...hevc({ ...SD }, 'yuv420p'),
+  'mp4-hevc': (dir, media) => ffmpeg(['-i', media.movieMp4, '-t', String(OTHER_MOVIE_SECONDS), '-map', '0:v', '-map', '0:a:0', ...hevc(SD, 'yuv420p'),
     '-tag:v', 'hvc1', '-c:a', 'copy', '-movflags', '+faststart', '-f', 'mp4', path.join(dir, 'movie.mp4')]),
 };

@@ -37,7 +37,7 @@ export class StreamServer {
   /** `rest` is the address after "/kinds/<id>/". */
   async serve(id: string, rest: string, query: URLSearchParams, req: IncomingMessage, res: ServerResponse, fault: Fault | undefined): Promise<void> {
     const kind = streamKind(id);
-    if (!kind || !SAFE_NAME.test(rest) && rest !== 'stream') return void res.writeHead(404).end();
+    if (!kind || (!SAFE_NAME.test(rest) && rest !== 'stream')) return void res.writeHead(404).end();
     const redirect = REDIRECT_TARGET[kind.id];
     if (redirect) {
       // only the entry address moves: a player that resolves relative addresses against it finds nothing
