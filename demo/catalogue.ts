@@ -53,7 +53,8 @@ export interface Channel extends ChannelName {
   hasGuide: boolean;
   /** days of past programmes the portal keeps for catch-up; 0 for none (a third of the channels keep some) */
   archiveDays: number;
-  /** the stream kind the channel is drawn in; absent for the channels encoded from the loop with their name and clock */
+  /** the stream kind the channel plays in (then `hd` and `subtitles` do not choose its clip); absent
+   * for the channels encoded from the loop with their name and clock */
   kind?: StreamKindId;
 }
 
@@ -125,16 +126,16 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
     named = { name: `${prefix}: ${label}`, latin: `${prefix}: ${label}` };
   }
   const kind = index >= NAMED ? kindAt(index)?.kind : undefined;
-  const hd = !kind && /FHD|4K/.test(named.name);
+  const hd = /FHD|4K/.test(named.name);
   return {
     ...named,
     id: LIVE_BASE + index,
     index,
     categoryId: liveCatId(cat),
     hd,
-    subtitles: !hd && !kind && index % 3 === 0,
+    subtitles: !hd && index % 3 === 0,
     hasGuide: index % 5 !== 4,
-    archiveDays: !kind && index % 3 === 1 ? ARCHIVE_DAYS : 0,
+    archiveDays: index % 3 === 1 ? ARCHIVE_DAYS : 0,
     ...(kind ? { kind } : {}),
   };
 }
