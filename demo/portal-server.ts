@@ -166,8 +166,10 @@ export class PortalServer {
     const id = /^\d+$/.test(idText) ? Number(idText) : NaN;
     if (kind === 'live') {
       const channel = channelById(this.ctx.size, id);
-      if (!channel || (ext !== 'ts' && ext !== '' && !(ext === 'm3u8' && channel.kind))) return void res.writeHead(404).end();
-      if (channel.kind) return this.ctx.streams.watchChannel(streamKind(channel.kind)!, res, fault);
+      const drawn = channel?.kind ? streamKind(channel.kind) : undefined;
+      // an HLS channel also answers at its ".m3u8" address, as portals offering both formats do
+      if (!channel || (ext !== 'ts' && ext !== '' && !(ext === 'm3u8' && drawn?.container === 'hls'))) return void res.writeHead(404).end();
+      if (drawn) return this.ctx.streams.watchChannel(drawn, res, fault);
       return this.ctx.live.watch(channel, res, fault);
     }
     const known = kind === 'movie' ? id === BIG_MOVIE_ID || movieById(this.ctx.size, id) : episodeById(this.ctx.size, id);

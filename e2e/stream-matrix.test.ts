@@ -71,7 +71,8 @@ async function observe(kind: StreamKind): Promise<Observed> {
     return pictureMs !== undefined && firstPosition !== undefined && s.position >= firstPosition + ADVANCE_MS;
   }, START_LIMIT_MS);
   if (pictureMs === undefined) {
-    return { outcome: started.cannotDecode ? 'skips' : 'unsupported', lacks: [], audioTracks: started.audioTracks, subtitleTracks: started.subtitleTracks };
+    const said = started.errorText ?? undefined;
+    return { outcome: started.cannotDecode ? 'skips' : 'unsupported', lacks: [], audioTracks: started.audioTracks, subtitleTracks: started.subtitleTracks, ...(said ? { errorText: said } : {}) };
   }
   const lacks: Shortfall[] = [];
   if (!started.met) lacks.push('sound');

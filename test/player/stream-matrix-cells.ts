@@ -31,8 +31,8 @@ const NOW: Partial<Record<Engine, Partial<Record<StreamKindId, Cell>>>> = {
   // libmpv lists the sound of every variant as a track of its own
   [Engine.mpv]: { 'hls-master': { outcome: 'plays', lacks: ['tracks'] } },
   [Engine.vlc]: {},
-  // the page player lists no tracks outside HLS, plays TS only at a ".ts" address, and has HLS
-  // and the codecs Chromium lacks end in nothing rather than a refusal
+  // the page player lists no tracks, plays TS only at a ".ts" address, seeks no stream without
+  // byte ranges, and neither plays nor refuses HLS or the codecs Chromium lacks
   [Engine.exo]: {
     ...Object.fromEntries((['ts-aac', 'ts-mp2', 'ts-two-languages', 'ts-1080p50', 'ts-1080p60', 'ts-4k60', 'ts-wrong-type', 'ts-redirect', 'ts-drop',
       'mp4-faststart', 'mp4-moov-end', 'mkv-srt', 'mkv-ass'] as const).map((id) => [id, PLAYS_WITHOUT_TRACKS])),
@@ -65,6 +65,8 @@ export interface Observed {
   pictureMs?: number;
   audioTracks: number;
   subtitleTracks: number;
+  /** what the engine said when it played nothing */
+  errorText?: string;
 }
 
 /** The cell as the run saw it, in the form the table writes it. */
