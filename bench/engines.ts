@@ -15,6 +15,7 @@ import { launchApp } from '../e2e/support/launch-app';
 import { createNodeMedia } from '../host/media/node-media';
 import { createEngine } from '../src/player/engines/create-engine';
 import { Engine } from '../src/player/engines/engine';
+import { reconnectAfterDropMs } from './engines-reconnect';
 import { FitMode } from '../src/player/engines/player-engine';
 import { dolbyZapFigures } from './engines-dolby';
 import { framesFigures } from './engines-frames';
@@ -142,6 +143,7 @@ export default async function enginesBenchmark(): Promise<void> {
     await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
     const dolby = await dolbyZapFigures(demo);
     const frames = await framesFigures();
+    const reconnects = await reconnectAfterDropMs(portal.url, app.page);
 
     const ratio = (ours: number, theirs: number): number => Math.round((ours / theirs) * 100) / 100;
     console.log(
@@ -157,6 +159,7 @@ export default async function enginesBenchmark(): Promise<void> {
         hostCpuPct720,
         ...dolby,
         ...frames,
+        reconnectAfterDropMs: reconnects,
       }),
     );
   } finally {

@@ -4,6 +4,7 @@ import {
   TITLE_WORDS_AR, TITLE_WORDS_EN, VOD_CATEGORIES, type ChannelName,
 } from './catalogue-names';
 import { prngFor } from './prng';
+import type { StreamKindId } from './stream-kinds';
 
 /** Where image addresses go in generated text; replaced by the serving portal's address. */
 export const IMG = '@@IMG@@';
@@ -52,6 +53,42 @@ export interface Channel extends ChannelName {
   hasGuide: boolean;
   /** days of past programmes the portal keeps for catch-up; 0 for none (a third of the channels keep some) */
   archiveDays: number;
+  /** the stream kind the channel plays in (then `hd` and `subtitles` do not choose its clip); absent
+   * for the channels encoded from the loop with their name and clock */
+  kind?: StreamKindId;
+}
+
+/** Channels in the kinds portals really serve, a few of each, named after what they carry. */
+export const CHANNEL_KINDS: readonly { kind: StreamKindId; label: string }[] = [
+  { kind: 'ts-ac3', label: 'Dolby 5.1' },
+  { kind: 'ts-eac3', label: 'Dolby Plus' },
+  { kind: 'ts-mp2', label: 'MP2 Radio' },
+  { kind: 'ts-mpeg2-576i', label: 'SD 576i' },
+  { kind: 'ts-hevc', label: 'HEVC' },
+  { kind: 'ts-hevc10', label: 'HEVC 10bit' },
+  { kind: 'ts-two-languages', label: 'Dual Audio' },
+  { kind: 'ts-1080p50', label: 'FHD 50' },
+  { kind: 'ts-1080p60', label: 'FHD 60' },
+  { kind: 'ts-4k60', label: '4K 60' },
+  { kind: 'hls-live', label: 'HLS' },
+  { kind: 'ts-drop', label: 'Unstable' },
+];
+const KIND_CHANNELS_FROM = 240;
+const CHANNELS_PER_KIND = 3;
+
+function kindAt(index: number): (typeof CHANNEL_KINDS)[number] | undefined {
+  const k = index - KIND_CHANNELS_FROM;
+  return k >= 0 && k < CHANNEL_KINDS.length * CHANNELS_PER_KIND ? CHANNEL_KINDS[k % CHANNEL_KINDS.length] : undefined;
+}
+
+/** The ids of the catalogue's channels drawn in `kind`. */
+export function channelsOfKind(size: DemoSize, kind: StreamKindId): number[] {
+  const ids: number[] = [];
+  for (let k = 0; k < CHANNEL_KINDS.length * CHANNELS_PER_KIND; k++) {
+    const channel = channelAt(size, KIND_CHANNELS_FROM + k);
+    if (channel?.kind === kind) ids.push(channel.id);
+  }
+  return ids;
 }
 
 export function catName(names: readonly string[], k: number): string {
@@ -82,11 +119,13 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
     cat = 1 + ((index - BEIN.length) % 8);
   } else {
     const q = QUALITY[index % QUALITY.length]!;
-    const label = `Channel ${index + 1}${q ? ' ' + q : ''}`;
+    const drawn = kindAt(index);
+    const label = drawn ? `${drawn.label} ${index + 1}` : `Channel ${index + 1}${q ? ' ' + q : ''}`;
     cat = 1 + (index % (shape.liveCats - 1));
     const prefix = catName(LIVE_CATEGORIES, cat).split(' | ')[0] ?? 'AR';
     named = { name: `${prefix}: ${label}`, latin: `${prefix}: ${label}` };
   }
+  const kind = index >= NAMED ? kindAt(index)?.kind : undefined;
   const hd = /FHD|4K/.test(named.name);
   return {
     ...named,
@@ -97,6 +136,7 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
     subtitles: !hd && index % 3 === 0,
     hasGuide: index % 5 !== 4,
     archiveDays: index % 3 === 1 ? ARCHIVE_DAYS : 0,
+    ...(kind ? { kind } : {}),
   };
 }
 

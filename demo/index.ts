@@ -26,6 +26,8 @@ export type Fault =
   | { kind: 'silent' }
   /** streams: play for `afterS` seconds, send nothing for `forS` seconds, then go on */
   | { kind: 'stall'; afterS: number; forS: number }
+  /** live streams: drop every viewer's connection `everyS` seconds after it opened */
+  | { kind: 'drop'; everyS: number }
   /** files: the body at no more than this many bytes a second */
   | { kind: 'slow'; bytesPerS: number }
   /** files: ignore Range and answer 200 with the whole file */

@@ -53,6 +53,7 @@ export class LiveChannels {
       }
     });
     if (fault?.kind === 'stall') void this.stall(viewer, fault.afterS, fault.forS);
+    if (fault?.kind === 'drop') void this.life.sleep(fault.everyS * 1000).then(() => res.destroy());
   }
 
   private async stall(viewer: Viewer, afterS: number, forS: number): Promise<void> {

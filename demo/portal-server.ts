@@ -11,6 +11,8 @@ import type { LiveChannels } from './live-channels';
 import { sendXmltv, simpleDataTable } from './guide-xmltv';
 import { checkTimeshift, type TimeshiftStreams } from './timeshift';
 import type { MediaFiles } from './media';
+import { streamKind } from './stream-kinds';
+import type { StreamServer } from './stream-server';
 
 export interface PortalContext {
   size: DemoSize;
@@ -18,6 +20,7 @@ export interface PortalContext {
   media: MediaFiles;
   live: LiveChannels;
   timeshift: TimeshiftStreams;
+  streams: StreamServer;
   life: Lifetime;
   /** where image addresses in answers point (the accepting portal) */
   imageBase: () => string;
@@ -63,6 +66,7 @@ export class PortalServer {
     if (first === 'timeshift') return this.timeshift(address.pathname, req, res);
     if (first === 'live' || first === 'movie' || first === 'series') return this.stream(first, address.pathname, req, res);
     if (first === 'images') return this.image(address.pathname.slice('/images/'.length), req, res);
+    if (first === 'kinds') return this.kind(address, req, res);
     res.writeHead(404).end();
   }
 
@@ -162,7 +166,10 @@ export class PortalServer {
     const id = /^\d+$/.test(idText) ? Number(idText) : NaN;
     if (kind === 'live') {
       const channel = channelById(this.ctx.size, id);
-      if (!channel || (ext !== 'ts' && ext !== '')) return void res.writeHead(404).end();
+      const drawn = channel?.kind ? streamKind(channel.kind) : undefined;
+      // an HLS channel also answers at its ".m3u8" address, as portals offering both formats do
+      if (!channel || (ext !== 'ts' && ext !== '' && !(ext === 'm3u8' && drawn?.container === 'hls'))) return void res.writeHead(404).end();
+      if (drawn) return this.ctx.streams.watchChannel(drawn, res, fault);
       return this.ctx.live.watch(channel, res, fault);
     }
     const known = kind === 'movie' ? id === BIG_MOVIE_ID || movieById(this.ctx.size, id) : episodeById(this.ctx.size, id);
@@ -173,6 +180,14 @@ export class PortalServer {
     }
     const file = id === BIG_MOVIE_ID ? this.ctx.media.bigFile : ext === 'mkv' ? this.ctx.media.movieMkv : this.ctx.media.movieMp4;
     await serveFile(req, res, file, TYPES[ext]!, fault, this.ctx.life);
+  }
+
+  /** /kinds/<kind>/<file>: every stream kind, open to anyone, as a portal's own addresses are to its subscribers. */
+  private async kind(address: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const [, , id = '', ...rest] = address.pathname.split('/');
+    const fault = this.ctx.faults.find(['streams', id], ['hosts', this.id]);
+    if (await actOutFault(fault, req, res, this.ctx.life)) return;
+    await this.ctx.streams.serve(id, rest.join('/'), address.searchParams, req, res, fault);
   }
 
   private async image(name: string, req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -12,6 +12,8 @@ import { FaultTable } from './faults';
 import { Lifetime } from './lifetime';
 import { LiveChannels } from './live-channels';
 import { TimeshiftStreams } from './timeshift';
+import { StreamMedia } from './stream-media';
+import { StreamServer } from './stream-server';
 import { STREAM_ID_ONLY_INDEX } from './guide-schedule';
 import { BIG_FILE_BYTES, ensureMedia } from './media';
 import { defaultDataDir, defaultMediaDir } from './paths';
@@ -42,12 +44,13 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const faults = new FaultTable(options.faults ?? {});
   const live = new LiveChannels(media, scratchDir, life);
   const timeshift = new TimeshiftStreams(media, life);
+  const streams = new StreamServer(new StreamMedia(media), life);
   const demoAccount: DemoAccount = { username: settings.username, password: settings.password };
   const portals: PortalServer[] = [];
   const imageBase = (): string => (portals.find((p) => p.behaviour === 'accept') ?? portals[0])?.url ?? '';
   for (const portal of options.portals ?? DEFAULT_PORTALS) {
     portals.push(new PortalServer(portal.id, portal.name, portal.behaviour ?? 'accept', [demoAccount, ...(portal.accounts ?? [])],
-      { size, faults, media, live, timeshift, life, imageBase }));
+      { size, faults, media, live, timeshift, streams, life, imageBase }));
   }
   const state = new ServiceState({});
   const service = new ServiceServer(certs, state, faults, () => portals, media, life);
