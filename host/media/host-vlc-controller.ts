@@ -57,6 +57,9 @@ function vlcInstance(): VlcInstanceHandle {
   return instance;
 }
 
+/** How long a codec dialog waits for a picture or sound before it means the stream cannot be decoded. */
+const DIALOG_GRACE_MS = 1000;
+
 /** libVLC's one way of saying it lacks a decoder: the titles of its codec dialogs. */
 export function isMissingDecoder(title: string): boolean {
   return /^(codec not supported|unidentified codec)$/i.test(title.trim());
@@ -106,11 +109,19 @@ export class HostVlcController implements VlcController {
   private variants: number[] = [];
   private readonly audioTaps = new Set<AudioTap>();
   private readonly closing = new AbortController();
+  /**
+   * A codec dialog names no player and may be about a side track (a data or subtitle stream
+   * libVLC does not know), so it only counts when no picture or sound follows it shortly.
+   */
   private readonly onErrorDialog = ({ title, text }: { title: string; text: string }): void => {
-    if (this.shown || this.released || !isMissingDecoder(title)) return;
-    this.cannotDecode = true;
-    this.fault = text || title;
-    this.publish({ cannotDecode: true, errorDescription: this.fault });
+    if (this.shown || this.released || this.cannotDecode || !isMissingDecoder(title)) return;
+    const timer = setTimeout(() => {
+      if (this.shown || this.released || this.cannotDecode) return;
+      this.cannotDecode = true;
+      this.fault = text || title;
+      this.publish({ cannotDecode: true, errorDescription: this.fault });
+    }, DIALOG_GRACE_MS);
+    timer.unref?.();
   };
 
   constructor(source: VlcSource) {
