@@ -41,6 +41,7 @@ const OBSERVED: Observed[] = [
   ['dwidth', MPV_FORMAT.int64, (s, v) => (s.width = typeof v === 'number' ? v : 0)],
   ['dheight', MPV_FORMAT.int64, (s, v) => (s.height = typeof v === 'number' ? v : 0)],
   ['demuxer-cache-duration', MPV_FORMAT.double, (s, v) => (s.cacheAhead = typeof v === 'number' ? v : 0)],
+  ['deinterlace', MPV_FORMAT.string, (s, v) => (s.deinterlace = typeof v === 'string' ? v : 'no')],
   ['vo-configured', MPV_FORMAT.flag, (s, v) => (s.videoConfigured = v === true)],
   ['file-size', MPV_FORMAT.int64, (s, v) => (s.fileSize = typeof v === 'number' && v > 0 ? v : 0)],
 ];

@@ -66,6 +66,8 @@ export interface MpvState {
   cacheAhead: number;
   /** The first picture since playback last (re)started was interlaced (as the deinterlacer saw it). */
   interlaced: boolean;
+  /** "yes", "no", or "auto" where libmpv decides per picture. */
+  deinterlace: string;
   /** The size of the file or download in bytes; 0 for a live address, which has none. */
   fileSize: number;
   /** The video output has been configured with a decoded picture of the current file. */
@@ -116,6 +118,7 @@ export const EMPTY_MPV_STATE: MpvState = {
   height: 0,
   cacheAhead: 0,
   interlaced: false,
+  deinterlace: 'no',
   fileSize: 0,
   videoConfigured: false,
 };
