@@ -17,14 +17,11 @@ import {
 /**
  * On a live stream libmpv reads a newly chosen track only from where its reading has got to,
  * seconds ahead of the picture, and stays silent (or shows no subtitles) until the picture gets
- * there: the picture jumps there instead, inside what is already read. Less read ahead than this
- * is not worth a jump.
+ * there. Less read ahead than this is not worth a jump.
  */
 const LIVE_JUMP_MIN_S = 0.4;
-/** How long the newly chosen audio may take to be read, before the jump goes ahead anyway. */
-const AUDIO_READ_WAIT_MS = 1500;
-/** Subtitle packets are sparse: a short wait lets the reading pass the jump's target. */
-const SUBTITLE_READ_WAIT_MS = 300;
+/** Past the end of what was read when the track was chosen, since the reading moves on meanwhile. */
+const LIVE_JUMP_PAST_S = 0.3;
 
 /** The relative-seek argument: whole milliseconds as seconds with exactly two decimals. */
 export function relativeSeekText(deltaMs: number): string {
@@ -264,38 +261,27 @@ export class MpvEngine extends PlayerEngine {
     if (!group) return;
     // the copy in the variant now playing, so that one variant is read, not two
     const track = copyForVideo(group, tracks, selectedVideoId(tracks));
-    await this.switchLive('aid', track.id, () => this.untilCacheBelow(this.state.cacheAhead / 2, AUDIO_READ_WAIT_MS));
+    await this.switchLive('aid', track.id);
   }
   async selectSubtitleTrack(id: string): Promise<void> {
     if (id === 'no') await this.set('sid', 'no');
     else if (realTracks(this.state.trackList, 'sub').some((t) => t.id === id)) {
-      await this.switchLive('sid', id, () => new Promise((resolve) => setTimeout(resolve, SUBTITLE_READ_WAIT_MS)));
+      await this.switchLive('sid', id);
     }
   }
 
-  /** Sets the track and, on a live stream read well ahead, jumps to where its reading begins. */
-  private async switchLive(name: 'aid' | 'sid', id: string, untilRead: () => Promise<void>): Promise<void> {
+  /**
+   * Sets the track and, on a live stream read well ahead, jumps just past what is read: libmpv
+   * cannot seek there inside its cache, so it plays on from where it is reading, the new track
+   * with it, without waiting to refill (as at a first start).
+   */
+  private async switchLive(name: 'aid' | 'sid', id: string): Promise<void> {
     const { fileSize, cacheAhead, timePos } = this.state;
     const jump = fileSize === 0 && cacheAhead >= LIVE_JUMP_MIN_S;
     if (!(await this.set(name, id)) || !jump) return;
-    await untilRead();
-    // forward and relative: libmpv then lands at the start of the read part when just short of it
-    await this.run(['seek', relativeSeekText((timePos + cacheAhead - this.state.timePos) * 1000), 'relative+exact']);
-  }
-
-  /** Waits until libmpv's read-ahead falls below `seconds` (a new track counts in it) or `ms` pass. */
-  private untilCacheBelow(seconds: number, ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const finish = (): void => {
-        clearTimeout(timer);
-        cancel?.();
-        resolve();
-      };
-      const timer = setTimeout(finish, ms);
-      const cancel = this.player?.subscribe(() => {
-        if (this.state.cacheAhead < seconds) finish();
-      });
-    });
+    // relative and by keyframe: libmpv lands on the first picture it can show from there
+    const target = timePos + cacheAhead + LIVE_JUMP_PAST_S;
+    await this.run(['seek', relativeSeekText((target - this.state.timePos) * 1000), 'relative']);
   }
 
   override async qualities(): Promise<QualityOption[]> {

@@ -82,15 +82,10 @@ describe('MPV track switches on a live stream', () => {
     { id: '1', type: 'sub', lang: 'ara' },
   ];
 
-  it('jumps to where the new audio is read once libmpv reads it', async () => {
+  it('jumps past what is read, where the new audio begins', async () => {
     const { engine, player } = await engineWith(BROADCAST, { timePos: 10, cacheAhead: 3.2, fileSize: 0 });
-    const switched = engine.selectAudioTrack('2');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(player.calls).toEqual(['set aid=2']);
-    player.state = { ...player.state, timePos: 10.2, cacheAhead: 0.05 };
-    player.emit({ type: 'state' });
-    await switched;
-    expect(player.calls.filter((call) => call !== 'unsubscribe')).toEqual(['set aid=2', 'seek 3.00 relative+exact']);
+    await engine.selectAudioTrack('2');
+    expect(player.calls).toEqual(['set aid=2', 'seek 3.50 relative']);
   });
 
   it.each([
@@ -103,11 +98,13 @@ describe('MPV track switches on a live stream', () => {
     expect(player.calls).toEqual(['set aid=2', 'set sid=1']);
   });
 
-  it('jumps for subtitles after a short read, and not for subtitles off', async () => {
+  it('jumps for subtitles too, but not for subtitles off or a track that is not there', async () => {
     const { engine, player } = await engineWith(BROADCAST, { timePos: 4, cacheAhead: 2.5, fileSize: 0 });
     await engine.selectSubtitleTrack('1');
     await engine.selectSubtitleTrack('no');
-    expect(player.calls).toEqual(['set sid=1', 'seek 2.50 relative+exact', 'set sid=no']);
+    await engine.selectSubtitleTrack('7');
+    await engine.selectAudioTrack('7');
+    expect(player.calls).toEqual(['set sid=1', 'seek 2.80 relative', 'set sid=no']);
   });
 });
 
