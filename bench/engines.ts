@@ -16,6 +16,7 @@ import { createNodeMedia } from '../host/media/node-media';
 import { createEngine } from '../src/player/engines/create-engine';
 import { Engine } from '../src/player/engines/engine';
 import { FitMode } from '../src/player/engines/player-engine';
+import { audioSwitchSilenceMs } from './engines-audio';
 
 const RUNS = 5;
 
@@ -138,6 +139,7 @@ export default async function enginesBenchmark(): Promise<void> {
     const cpu = process.cpuUsage(cpuBefore);
     const hostCpuPct720 = Math.round(((cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)) * 1000) / 10;
     await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
+    const { mpvBare: mpvBareAudioSwitchSilenceMs, ...audioSwitch } = await audioSwitchSilenceMs(scratch);
 
     const ratio = (ours: number, theirs: number): number => Math.round((ours / theirs) * 100) / 100;
     console.log(
@@ -151,6 +153,8 @@ export default async function enginesBenchmark(): Promise<void> {
         exoFirstFrameMs,
         fps720: Math.round(fps720 * 10) / 10,
         hostCpuPct720,
+        audioSwitchSilenceMs: audioSwitch,
+        mpvBareAudioSwitchSilenceMs,
       }),
     );
   } finally {
