@@ -12,8 +12,9 @@ import { Engine } from '../src/player/engines/engine';
 import type { MpvEngine } from '../src/player/engines/mpv-engine';
 import { FitMode } from '../src/player/engines/player-engine';
 import { ARABIC_TONE_HZ, BROADCAST_SECONDS, broadcastTs, ENGLISH_TONE_HZ, serveLive } from '../test/host/media/mpv-fixtures';
-import { sleep } from './support/waits';
+import { roundedMedian, sleep } from './support/waits';
 
+const RUNS = 3;
 const RATE = 48_000;
 /** 10 ms of mono 16-bit sound: the unit the gap is measured in. */
 const WINDOW = RATE / 100;
@@ -127,16 +128,20 @@ export async function vlcAudioSwitchSilenceMs(_address: string): Promise<number 
   return null;
 }
 
-/** The gap in milliseconds per engine; ExoPlayer's page player cannot switch audio on MPEG-TS. */
+/** The median gap in milliseconds per engine; ExoPlayer's page player cannot switch audio on MPEG-TS. */
 export async function audioSwitchSilenceMs(scratch: string): Promise<AudioSwitchSilence & { mpvBare: number }> {
   const stream = await broadcastTs(scratch);
   const measure = async (name: string, switchTo: (engine: MpvEngine, player: MpvPlayer) => Promise<void>): Promise<number> => {
-    const channel = await serveLive(stream, BROADCAST_SECONDS, BURST_S);
-    try {
-      return await silenceAtSwitch(path.join(scratch, `${name}.pcm`), channel.url, switchTo);
-    } finally {
-      channel.close();
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const channel = await serveLive(stream, BROADCAST_SECONDS, BURST_S);
+      try {
+        runs.push(await silenceAtSwitch(path.join(scratch, `${name}-${run}.pcm`), channel.url, switchTo));
+      } finally {
+        channel.close();
+      }
     }
+    return roundedMedian(runs);
   };
   await createNodeMedia().initMpv();
   const mpvBare = await measure('bare', (_engine, player) => player.setProperty('aid', '2'));

@@ -52,6 +52,8 @@ export class MpvEngine extends PlayerEngine {
   private chosenQuality: string | undefined;
   /** The picture libmpv chose itself on this stream, to go back to for "تلقائي". */
   private autoVideo: string | undefined;
+  /** This open's file is loaded: the track list is its own, not the last file's. */
+  private loaded = false;
   /** libmpv's "deinterlace" takes "auto" (newer builds); otherwise it is switched on per stream. */
   private deinterlaceAuto = false;
   private deinterlacing = false;
@@ -97,12 +99,13 @@ export class MpvEngine extends PlayerEngine {
       this.restarted = true;
       this.restartPos = this.state.timePos;
     }
+    if (event.type === 'file-loaded') this.loaded = true;
     if (event.type === 'state' || event.type === 'file-loaded') this.onStateChange();
     this.changed();
   }
 
   private onStateChange(): void {
-    this.autoVideo ??= selectedVideoId(this.state.trackList);
+    if (this.loaded) this.autoVideo ??= selectedVideoId(this.state.trackList);
     if (!this.deinterlaceAuto && !this.deinterlacing && this.state.interlaced) {
       this.deinterlacing = true;
       void this.set('deinterlace', 'yes');
@@ -187,6 +190,7 @@ export class MpvEngine extends PlayerEngine {
     this.wasLive = false;
     this.chosenQuality = undefined;
     this.autoVideo = undefined;
+    this.loaded = false;
     if (this.deinterlacing) {
       // the next stream may be progressive; its first interlaced frame switches it on again
       this.deinterlacing = false;
