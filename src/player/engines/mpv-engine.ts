@@ -46,7 +46,7 @@ export class MpvEngine extends PlayerEngine {
   private restartPos = 0;
   private noDecoder = false;
   private liveEnded = false;
-  /** The stream played without a size (live); libmpv forgets it at the file's end. */
+  /** The stream started without a size (live); libmpv forgets the size at the file's end. */
   private wasLive = false;
   /** The quality the viewer picked on this stream; undefined is libmpv's own choice. */
   private chosenQuality: string | undefined;
@@ -91,13 +91,13 @@ export class MpvEngine extends PlayerEngine {
       this.ended = true;
       this.endedDurationMs = this.lastDurationMs;
     }
-    // a live address has no length: its file ending is its connection ending
+    // a live address has no size: its file ending is its connection ending
     if (event.type === 'end-file' && event.reason !== 'stop' && this.wasLive) this.liveEnded = true;
-    if (this.restarted && this.state.fileSize === 0) this.wasLive = true;
     if (event.type === 'no-decoder') this.noDecoder = true;
     if (event.type === 'playback-restart' && !this.restarted) {
       this.restarted = true;
       this.restartPos = this.state.timePos;
+      this.wasLive = this.state.fileSize === 0;
     }
     if (event.type === 'file-loaded') this.loaded = true;
     if (event.type === 'state' || event.type === 'file-loaded') this.onStateChange();

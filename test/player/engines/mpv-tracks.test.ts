@@ -165,6 +165,9 @@ describe('MPV picture reports', () => {
     expect([engine.cannotDecode, engine.connectionEnded]).toEqual([false, false]);
     player.state = { ...player.state, fileSize: 5_000_000 };
     player.emit({ type: 'playback-restart' });
+    // libmpv forgets the size as it unloads the file, before it tells the end
+    player.state = { ...player.state, fileSize: 0 };
+    player.emit({ type: 'state' });
     player.emit({ type: 'end-file', reason: 'eof' });
     expect(engine.connectionEnded).toBe(false);
   });
