@@ -12,6 +12,7 @@ import { Engine } from '../src/player/engines/engine';
 import type { MpvEngine } from '../src/player/engines/mpv-engine';
 import { FitMode } from '../src/player/engines/player-engine';
 import { ARABIC_TONE_HZ, BROADCAST_SECONDS, broadcastTs, ENGLISH_TONE_HZ, serveLive } from '../test/host/media/mpv-fixtures';
+import { audioSwitchSilenceMs as vlcAudioSwitch } from './engines-audio-vlc';
 import { roundedMedian, sleep } from './support/waits';
 
 const RUNS = 3;
@@ -123,9 +124,10 @@ async function silenceAtSwitch(file: string, address: string, switchTo: (engine:
   return silenceMs(growth, (lastArabic + 1) * windowBytes - 1, firstEnglish * windowBytes);
 }
 
-/** Where VLC's measurement goes, from its own audio callbacks; null until it is measured. */
-export async function vlcAudioSwitchSilenceMs(_address: string): Promise<number | null> {
-  return null;
+/** VLC's figure, measured from its own audio callbacks on its own feed; null where it has none. */
+async function vlcAudioSwitchSilenceMs(): Promise<number | null> {
+  const ms = await vlcAudioSwitch();
+  return Number.isFinite(ms) ? ms : null;
 }
 
 /** The median gap in milliseconds per engine; ExoPlayer's page player cannot switch audio on MPEG-TS. */
@@ -146,12 +148,7 @@ export async function audioSwitchSilenceMs(scratch: string): Promise<AudioSwitch
   await createNodeMedia().initMpv();
   const mpvBare = await measure('bare', (_engine, player) => player.setProperty('aid', '2'));
   const mpv = await measure('engine', (engine) => engine.selectAudioTrack('2'));
-  const channel = await serveLive(stream, BROADCAST_SECONDS, BURST_S);
-  try {
-    return { mpv, mpvBare, vlc: await vlcAudioSwitchSilenceMs(channel.url), exo: null };
-  } finally {
-    channel.close();
-  }
+  return { mpv, mpvBare, vlc: await vlcAudioSwitchSilenceMs(), exo: null };
 }
 
 /** `npm run bench -- engines-audio`: the audio switch alone. */

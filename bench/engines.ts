@@ -17,6 +17,7 @@ import { createEngine } from '../src/player/engines/create-engine';
 import { Engine } from '../src/player/engines/engine';
 import { FitMode } from '../src/player/engines/player-engine';
 import { audioSwitchSilenceMs } from './engines-audio';
+import { dolbyZapFigures } from './engines-dolby';
 
 const RUNS = 5;
 
@@ -140,6 +141,7 @@ export default async function enginesBenchmark(): Promise<void> {
     const hostCpuPct720 = Math.round(((cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)) * 1000) / 10;
     await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
     const { mpvBare: mpvBareAudioSwitchSilenceMs, ...audioSwitch } = await audioSwitchSilenceMs(scratch);
+    const dolby = await dolbyZapFigures(demo);
 
     const ratio = (ours: number, theirs: number): number => Math.round((ours / theirs) * 100) / 100;
     console.log(
@@ -155,6 +157,7 @@ export default async function enginesBenchmark(): Promise<void> {
         hostCpuPct720,
         audioSwitchSilenceMs: audioSwitch,
         mpvBareAudioSwitchSilenceMs,
+        ...dolby,
       }),
     );
   } finally {

@@ -69,6 +69,17 @@ function focusedCell(page: Page): Promise<FocusedCell> {
 const text = (page: Page, testId: string) => page.textContent(`[data-route-top="true"] [data-testid="${testId}"]`);
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
+/** Presses `key` until `id` has the focus, each press awaited until the focus has moved, so none overshoots on a busy page. */
+async function moveFocusTo(page: Page, key: string, id: string): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const before = await focusedId(page);
+    if (before === id) return;
+    await page.keyboard.press(key);
+    await expect.poll(() => focusedId(page)).not.toBe(before);
+  }
+  expect(await focusedId(page)).toBe(id);
+}
+
 /** A key the keyboard layout lacks (channel keys), sent as the platform reports it. */
 async function pressLogical(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => {
@@ -186,15 +197,13 @@ describe('the guide grid', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('header') !== null)).toBe(true);
     // while a header control has the focus, the grid's cell keeps its place without the ring
     expect(await focusedCell(page)).toMatchObject({ row: 0, ring: false });
-    for (let i = 0; i < 8 && (await focusedId(page)) !== 'guide-day-back'; i++) await page.keyboard.press('ArrowRight');
-    expect(await focusedId(page)).toBe('guide-day-back');
+    await moveFocusTo(page, 'ArrowRight', 'guide-day-back');
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'guide-day')).toBe(yesterday);
-    for (let i = 0; i < 8 && (await focusedId(page)) !== 'guide-now'; i++) await page.keyboard.press('ArrowLeft');
-    expect(await focusedId(page)).toBe('guide-now');
+    await moveFocusTo(page, 'ArrowLeft', 'guide-now');
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'guide-day')).toBe(dayTitle(Date.now(), Date.now()));
-    await page.keyboard.press('ArrowDown');
+    // the button has done its work: the focus is on the grid, on now
     await expect.poll(() => focusedId(page)).toBe('guide-grid');
     await page.keyboard.press('ArrowDown');
     expect(await focusedCell(page)).toMatchObject({ row: 1, title: today.title, onAir: true });

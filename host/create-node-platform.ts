@@ -1,6 +1,8 @@
 // The whole Platform in this process, from real parts: tests use it directly, the bridge serves it.
 import { join, resolve } from 'node:path';
 import type { Platform } from '../src/platform/platform';
+import { decodePlaylists } from '../src/app/playlist';
+import { KEY } from '../src/app/settings-keys';
 import { createNodeMedia } from './media/node-media';
 import { AppDirs } from './platform/app-dirs';
 import { IdleInhibitor } from './platform/idle-inhibitor';
@@ -60,10 +62,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const push = new NodePush(options.pushUrl);
   const inhibitor = new IdleInhibitor();
   const http = new NodeHttp(dirs);
+  const secureStore = new NodeSecureStore(join(root, SECURE_STORE_FILE), join(root, SECURE_STORE_KEY_FILE));
   const install = createNativeInstall({ installerCommand: options.installerCommand, confine: (path) => dirs.confine(path) });
   return {
     prefs: new NodePrefs(join(root, PREFS_FILE)),
-    secureStore: new NodeSecureStore(join(root, SECURE_STORE_FILE), join(root, SECURE_STORE_KEY_FILE)),
+    secureStore,
     dirs,
     files: createNodeFiles(dirs),
     http,
@@ -79,10 +82,23 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     lifecycle: new NodeLifecycle(),
     system: new NodeSystemUi(),
     deployment: { siteUrl: options.siteUrl },
-    images: new NodeImages(root, http, options.pictureCacheBytes),
+    images: new NodeImages(root, http, options.pictureCacheBytes, () => storedPortalHosts(secureStore)),
     async close() {
       inhibitor.release();
       await Promise.all([workers.close(), push.close()]);
     },
   };
+}
+
+/** The hosts of the playlists the user has added: a picture may come from a portal's own address block. */
+async function storedPortalHosts(store: NodeSecureStore): Promise<string[]> {
+  const text = await store.read(KEY.playlists);
+  if (text === undefined) return [];
+  return decodePlaylists(text).flatMap((playlist) => {
+    try {
+      return [new URL(playlist.host).hostname];
+    } catch {
+      return [];
+    }
+  });
 }

@@ -62,8 +62,9 @@ for (const name of roots) ship(name, '');
 const koffiArch: Record<string, string> = { arm: 'armhf', riscv64: 'riscv64d' };
 const koffiBuild = `${process.platform}_${koffiArch[process.arch] ?? process.arch}`;
 function keep(key: string, path: string): boolean {
-  // Type declarations are for the compiler, which never runs here.
+  // Type declarations are for the compiler, and .bin links for npm scripts: neither runs here.
   if (/\.d\.[cm]?ts$/.test(path)) return false;
+  if (relative(join(REPO, key), path).split(sep).includes('.bin')) return false;
   if (!key.endsWith('node_modules/koffi')) return true;
   const inside = relative(join(REPO, key), path).split(sep);
   if (inside.length === 1) return inside[0] === '' || /^(package\.json|index\.js|indirect\.js|LICENSE\.txt|build)$/.test(inside[0]!);
@@ -71,6 +72,6 @@ function keep(key: string, path: string): boolean {
 }
 
 for (const key of [...shipped].sort()) {
-  cpSync(join(REPO, key), join(target, key.replace(/^node_modules\//, '')), { recursive: true, filter: (path) => keep(key, path) });
+  cpSync(join(REPO, key), join(target, key.replace(/^node_modules\//, '')), { recursive: true, verbatimSymlinks: true, filter: (path) => keep(key, path) });
   console.log(key.replace(/^node_modules\//, ''));
 }

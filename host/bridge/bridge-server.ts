@@ -1,11 +1,18 @@
 // The one HTTP server of a launch, on 127.0.0.1 at a random port: the built app, the WebSocket
 // for calls and events, and the bulk routes that stream bytes to the page.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { BridgeAdapter, BulkAnswer } from './adapter';
-import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, START_PATH } from '../../src/platform/bridge-protocol';
+import {
+  BRIDGE_SOCKET_PATH,
+  BRIDGE_SUBPROTOCOL,
+  MEDIA_ADDRESS_HEADER,
+  MEDIA_CODECS_HEADER,
+  MEDIA_CONTAINER_HEADER,
+  START_PATH,
+} from '../../src/platform/bridge-protocol';
 import { BridgeAccess, newLaunchToken, type Refusal } from './access';
 import { BridgeConnection } from './bridge-connection';
 import { toBridgeError } from '../../src/platform/bridge-error';
@@ -89,37 +96,66 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     },
   );
 
-  // Only this user's programs may connect: other local users are dropped before they say anything.
+  // Only this user's programs may connect. A connection is held unread until its owner is known:
+  // another local user's is dropped at once, before it counts against any limit or is parsed.
   let port = 0;
   const peers = (await hasTcpTables()) ? new LoopbackPeers(() => port) : undefined;
   if (peers === undefined) console.warn('bridge: this system shows no TCP tables; connections from other local users cannot be told apart');
-  const verdicts = new WeakMap<Socket, Promise<boolean>>();
   const ownUid = process.getuid?.();
-  const allowedPeer = (socket: Socket): Promise<boolean> => verdicts.get(socket) ?? Promise.resolve(false);
-
-  // Connections in the order they came, until they show the token.
-  const unauthenticated = new Set<Socket>();
-  server.on('connection', (socket: Socket) => {
-    unauthenticated.add(socket);
-    socket.once('close', () => unauthenticated.delete(socket));
-    if (unauthenticated.size > limits.maxUnauthenticated) {
-      const oldest = unauthenticated.values().next().value;
-      unauthenticated.delete(oldest!);
-      oldest!.destroy();
-    }
-    const verdict =
-      peers === undefined || ownUid === undefined
-        ? Promise.resolve(true)
-        : peers.ownerOf(socket.remotePort ?? 0).then((uid) => uid === ownUid);
-    verdicts.set(socket, verdict);
-    void verdict.then((allowed) => {
-      if (!allowed) socket.destroy();
+  const awaitingOwner = new Set<Socket>();
+  let closing = false;
+  const listener = createNetServer({ pauseOnConnect: true }, (socket) => {
+    if (peers === undefined || ownUid === undefined) return admit(socket);
+    const onEarlyError = () => socket.destroy();
+    socket.on('error', onEarlyError);
+    awaitingOwner.add(socket);
+    void peers.ownerOf(socket.remotePort ?? 0).then((uid) => {
+      awaitingOwner.delete(socket);
+      socket.off('error', onEarlyError);
+      if (uid === ownUid && !socket.destroyed && !closing) admit(socket);
+      // A reset leaves no TIME_WAIT entry behind to lengthen the next read of the tables.
+      else socket.resetAndDestroy();
     });
   });
+  // The HTTP server parses the connections it is handed; it listens on nothing itself, so its
+  // head and request deadlines start from here.
+  server.emit('listening');
+
+  // This user's connections in the order they came, until they show the token. Past the cap the
+  // oldest go, but only once the newest have had their first read: a request that shows the token
+  // leaves the count as it is parsed, so it is never the one dropped to make room.
+  const unauthenticated = new Set<Socket>();
+  const answering = new Set<Socket>();
+  let trimQueued = false;
+  function admit(socket: Socket) {
+    unauthenticated.add(socket);
+    socket.once('close', () => {
+      unauthenticated.delete(socket);
+      answering.delete(socket);
+    });
+    server.emit('connection', socket);
+    socket.resume();
+    if (unauthenticated.size > limits.maxUnauthenticated && !trimQueued) {
+      trimQueued = true;
+      setImmediate(() => setImmediate(trimUnauthenticated));
+    }
+  }
+  function trimUnauthenticated() {
+    trimQueued = false;
+    while (unauthenticated.size > limits.maxUnauthenticated) {
+      // Silent connections first; one being answered (an app file) only when nothing else is left.
+      const victim = [...unauthenticated].find((socket) => !answering.has(socket)) ?? unauthenticated.values().next().value!;
+      unauthenticated.delete(victim);
+      victim.destroy();
+    }
+  }
   const authenticated = (socket: Socket) => unauthenticated.delete(socket);
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    answering.add(request.socket);
+    response.once('close', () => answering.delete(request.socket));
+  });
 
   async function onRequest(request: IncomingMessage, response: ServerResponse) {
-    if (!(await allowedPeer(request.socket))) return void request.socket.destroy();
     const url = requestTarget(request, origin);
     if (url === undefined) return refuseRequest(response, { status: 400, reason: 'target' });
     if (url.pathname.startsWith('/bulk/')) {
@@ -171,7 +207,6 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   });
 
   async function onUpgrade(request: IncomingMessage, socket: Socket, head: Buffer) {
-    if (!(await allowedPeer(socket))) return void socket.destroy();
     const url = requestTarget(request, origin);
     const refusal: Refusal | undefined =
       url === undefined
@@ -197,10 +232,10 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   }
 
   await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
+    listener.once('error', rejectListen);
+    listener.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
   });
-  port = (server.address() as AddressInfo).port;
+  port = (listener.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
 
   return {
@@ -212,8 +247,12 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
+      closing = true;
+      const listenerClosed = new Promise<void>((done) => listener.close(() => done()));
+      server.close();
       server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
+      for (const socket of awaitingOwner) socket.destroy();
+      await listenerClosed;
       for (const adapter of adapters.values()) await adapter.close?.();
     },
   };
@@ -256,8 +295,11 @@ function sendError(response: ServerResponse, status: number, error: object) {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(error));
 }
 
-/** The only answer headers an adapter may set: what a media element needs to seek, and caching of pictures. */
-const FORWARDED_HEADERS = ['content-range', 'accept-ranges', 'cache-control'] as const;
+/**
+ * The only answer headers an adapter may set: what a media element needs to seek, caching of
+ * pictures, and what the media proxy learnt of a stream.
+ */
+const FORWARDED_HEADERS = ['content-range', 'accept-ranges', 'cache-control', MEDIA_ADDRESS_HEADER, MEDIA_CONTAINER_HEADER, MEDIA_CODECS_HEADER] as const;
 
 async function sendBody(response: ServerResponse, answer: BulkAnswer, signal: AbortSignal) {
   const headers: Record<string, string | number> = {

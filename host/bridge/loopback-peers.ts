@@ -47,13 +47,8 @@ export class LoopbackPeers {
   /** Peer port → uid of every loopback socket connected to our port. */
   private async readOwners(): Promise<Map<number, number>> {
     const owners = new Map<number, number>();
-    for (const table of this.tables) {
-      let text: string;
-      try {
-        text = await readFile(table, 'latin1');
-      } catch {
-        continue;
-      }
+    const texts = await Promise.all(this.tables.map((table) => readFile(table, 'latin1').catch(() => '')));
+    for (const text of texts) {
       for (const line of text.split('\n').slice(1)) {
         const fields = line.trim().split(/\s+/);
         if (fields.length < 8) continue;

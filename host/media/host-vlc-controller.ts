@@ -8,10 +8,13 @@ import { vlcDropsAudio } from './audio-output';
 import { FrameHub } from './frame-hub';
 import { PicturePool, type Picture } from './picture-pool';
 import { callAsync, type NativePointer } from './libmpv-api';
+import { fetchVariantHeights } from './hls-variants';
 import {
   libvlc,
   readDescriptions,
+  readVideoShape,
   VLC_STATE,
+  VlcDialogErrorCallback,
   VlcAudioCallback,
   VlcAudioPlayCallback,
   VlcCleanupCallback,
@@ -23,34 +26,48 @@ import {
   type VlcInstanceHandle,
   type VlcPlayerHandle,
 } from './libvlc-api';
-import { fitInside, MAX_HEIGHT, MAX_WIDTH } from './mpv-software-render';
+import { fitInside, MAX_HEIGHT, MAX_WIDTH, renderSize } from './mpv-software-render';
 import { Emitter } from '../../src/platform/emitter';
 
 const POLL_MS = 200;
+const COULD_NOT_PLAY = 'libVLC could not play the address';
+
+/** Width / height as seen, from the stored size and the sample aspect; 0 while libVLC has not found them. */
+export function displayAspect(shape: { width: number; height: number; sarNum: number; sarDen: number } | undefined): number {
+  if (!shape || shape.width <= 0 || shape.height <= 0) return 0;
+  const sample = shape.sarNum > 0 && shape.sarDen > 0 ? shape.sarNum / shape.sarDen : 1;
+  return (shape.width * sample) / shape.height;
+}
 
 let instance: VlcInstanceHandle | undefined;
+/** The error dialogs libVLC raises (title, text); it names no player, so each controller judges for itself. */
+const errorDialogs = new Emitter<{ title: string; text: string }>('libVLC dialog listener');
+let dialogCallback: unknown;
 
 function vlcInstance(): VlcInstanceHandle {
   if (instance) return instance;
   const args = ['--no-video-title-show', '--quiet', '--no-xlib', '--no-stats'];
   const created = libvlc().create(args.length, args);
   if (!created) throw new MediaFailure('startFailed', 'libVLC could not start');
+  dialogCallback = koffi.register((_data: unknown, title: string | null, text: string | null) => {
+    errorDialogs.emit({ title: title ?? '', text: text ?? '' });
+  }, koffi.pointer(VlcDialogErrorCallback));
+  libvlc().setDialogCallbacks(created, { pf_display_error: dialogCallback, pf_display_login: null, pf_display_question: null, pf_display_progress: null, pf_cancel: null, pf_update_progress: null }, null);
   instance = created;
   return instance;
 }
 
-let dropAudio: unknown[] | undefined;
-
-/** Sound taken and dropped, for machines without a sound device (registered once per process). */
-function attachDroppedAudio(player: VlcPlayerHandle): void {
-  dropAudio ??= [
-    koffi.register(() => undefined, koffi.pointer(VlcAudioPlayCallback)),
-    koffi.register(() => undefined, koffi.pointer(VlcAudioCallback)),
-  ];
-  const [play, event] = dropAudio;
-  libvlc().setAudioCallbacks(player, play, event, event, event, event, null);
-  libvlc().setAudioFormat(player, 'S16N', 48_000, 2);
+/** libVLC's one way of saying it lacks a decoder: the titles of its codec dialogs. */
+export function isMissingDecoder(title: string): boolean {
+  return /^(codec not supported|unidentified codec)$/i.test(title.trim());
 }
+
+const STEREO_S16 = { format: 'S16N', rate: 48_000, channels: 2 } as const;
+
+/** Interleaved 16-bit stereo at 48 kHz, as the callback output is set up; for measuring, never for the page. */
+export type AudioTap = (samples: Int16Array) => void;
+
+let dropEvents: unknown;
 
 /** "--network-caching=2500" and ":http-user-agent=…" both become the media option form ":name=value". */
 export function mediaOption(option: string): string {
@@ -69,6 +86,8 @@ export class HostVlcController implements VlcController {
   private readonly leased = new Map<bigint, Picture>();
   private spare: NativePointer | undefined;
   private picture = { width: 0, height: 0, stride: 0 };
+  /** The stored size libVLC set up its pictures for. */
+  private videoSize = { width: 0, height: 0 };
   private watched = false;
   private released: Promise<void> | undefined;
   private refreshing = false;
@@ -78,6 +97,21 @@ export class HostVlcController implements VlcController {
   private wantedVolume: number | undefined;
   private played = false;
   private stopping = false;
+  /** Whether the picture size set up last has been checked against the video's shape. */
+  private shapeChecked = false;
+  /** Set by the first picture, or by sound of a stream without video. */
+  private shown = false;
+  private videoAspect = 0;
+  private cannotDecode = false;
+  private variants: number[] = [];
+  private readonly audioTaps = new Set<AudioTap>();
+  private readonly closing = new AbortController();
+  private readonly onErrorDialog = ({ title, text }: { title: string; text: string }): void => {
+    if (this.shown || this.released || !isMissingDecoder(title)) return;
+    this.cannotDecode = true;
+    this.fault = text || title;
+    this.publish({ cannotDecode: true, errorDescription: this.fault });
+  };
 
   constructor(source: VlcSource) {
     const vlc = libvlc();
@@ -95,7 +129,7 @@ export class HostVlcController implements VlcController {
     this.hub = new FrameHub((size) => (this.watched = size !== undefined));
     this.callbacks.push(...this.attachVideo());
     if (vlcDropsAudio()) {
-      attachDroppedAudio(player);
+      this.attachDroppedAudio();
       // the dropped output keeps no mixer, so the volume is what libVLC last handed to it
       const volume = koffi.register((_data: unknown, level: number) => {
         this.droppedVolume = Math.round(level * 100);
@@ -103,9 +137,55 @@ export class HostVlcController implements VlcController {
       this.callbacks.push(volume);
       vlc.setVolumeCallback(player, volume);
     }
+    errorDialogs.on(this.onErrorDialog);
+    // the engine asks for a variant limit only on an adaptive stream, which is then worth reading
+    if (source.advancedOptions.some((option) => option.includes('adaptive-maxheight='))) void this.readVariants(source);
     this.value = { ...this.value, isInitialized: true };
     this.timer = setInterval(() => void this.refresh(), POLL_MS);
     if (source.autoPlay) void this.play();
+  }
+
+  /** Sound taken through callbacks (for machines without a sound device): dropped, or handed to a tap. */
+  private attachDroppedAudio(): void {
+    dropEvents ??= koffi.register(() => undefined, koffi.pointer(VlcAudioCallback));
+    const play = koffi.register((_data: unknown, samples: NativePointer, count: number) => {
+      if (this.audioTaps.size === 0 || !samples) return;
+      const copy = new Int16Array(koffi.decode(samples, 'int16_t', count * STEREO_S16.channels) as number[]);
+      for (const tap of this.audioTaps) tap(copy);
+    }, koffi.pointer(VlcAudioPlayCallback));
+    this.callbacks.push(play);
+    libvlc().setAudioCallbacks(this.player, play, dropEvents, dropEvents, dropEvents, dropEvents, null);
+    libvlc().setAudioFormat(this.player, STEREO_S16.format, STEREO_S16.rate, STEREO_S16.channels);
+  }
+
+  /** The samples libVLC plays, while the sound goes through callbacks; returns the untap. Host-side only. */
+  tapAudio(tap: AudioTap): () => void {
+    this.audioTaps.add(tap);
+    return () => this.audioTaps.delete(tap);
+  }
+
+  private async readVariants(source: VlcSource): Promise<void> {
+    const agent = source.httpOptions.find((option) => /^:?-*http-user-agent=/.test(option))?.split('=').slice(1).join('=') ?? '';
+    const heights = await fetchVariantHeights(source.address, agent, this.closing.signal);
+    if (heights.length === 0 || this.released) return;
+    this.variants = heights;
+    this.publish({ variants: heights });
+  }
+
+  /** Changes fields of the value at once, without waiting for the next read of libVLC's state. */
+  private publish(patch: Partial<VlcValue>): void {
+    this.value = { ...this.value, ...patch };
+    this.listeners.emit();
+  }
+
+  /** The first picture after a set-up: it is shown, and the video's shape is known by now. */
+  private onFirstPicture(videoWidth: number, videoHeight: number): void {
+    this.shapeChecked = true;
+    const aspect = displayAspect(readVideoShape(this.player)) || (videoHeight > 0 ? videoWidth / videoHeight : 0);
+    this.shown = true;
+    this.videoAspect = aspect;
+    if (this.value.hasShown && this.value.videoAspect === aspect) return;
+    this.publish({ hasShown: true, videoAspect: aspect });
   }
 
   /** Pictures in RV32 (B, G, R, pad) at the size the view asked for when the video started. */
@@ -114,7 +194,13 @@ export class HostVlcController implements VlcController {
       this.guarded(0, (_opaque: unknown, chroma: NativePointer, width: NativePointer, height: NativePointer, pitches: NativePointer, lines: NativePointer) => {
         const videoWidth = koffi.decode(width, 'unsigned int') as number;
         const videoHeight = koffi.decode(height, 'unsigned int') as number;
-        const wanted = fitInside(this.hub.wanted ?? { width: MAX_WIDTH, height: MAX_HEIGHT }, videoWidth, videoHeight);
+        const area = this.hub.wanted ?? { width: MAX_WIDTH, height: MAX_HEIGHT };
+        // libVLC scales the whole picture into what is set up here; the shape is rarely known yet
+        // (the decoder finds it), so the view's own box is set up and the shape reported with the picture
+        const aspect = displayAspect(readVideoShape(this.player));
+        const wanted = aspect > 0 ? fitInside(area, aspect * 1000, 1000) : renderSize(area.width, area.height);
+        this.shapeChecked = false;
+        this.videoSize = { width: videoWidth, height: videoHeight };
         const stride = wanted.width * 4;
         koffi.encode(chroma, 'uint8_t', [...Buffer.from('RV32')], 4);
         koffi.encode(width, 'unsigned int', wanted.width);
@@ -142,6 +228,7 @@ export class HostVlcController implements VlcController {
     const unlock = koffi.register(() => undefined, koffi.pointer(VlcUnlockCallback));
     const display = koffi.register(
       this.guarded(undefined, (_opaque: unknown, drawn: number | bigint) => {
+        if (!this.shapeChecked) this.onFirstPicture(this.videoSize.width, this.videoSize.height);
         const address = BigInt(drawn);
         const picture = this.leased.get(address);
         if (!picture) return;
@@ -200,6 +287,8 @@ export class HostVlcController implements VlcController {
       ]);
       let state = VLC_STATE[stateIndex] ?? 'error';
       if (state === 'playing') this.played = true;
+      // a stream without video has shown itself once its sound plays
+      if (!this.shown && state === 'playing' && Number(time) > 0 && readVideoShape(this.player) === undefined) this.shown = true;
       // libVLC ends, rather than fails, a network source it could not open
       if (state === 'ended' && !this.played) state = 'error';
       if (this.released) return;
@@ -210,12 +299,16 @@ export class HostVlcController implements VlcController {
         playingState: state,
         position: Number(time) > 0 ? Number(time) : 0,
         duration: Number(length) > 0 ? Number(length) : 0,
-        errorDescription: this.fault ?? (state === 'error' ? 'libVLC could not play the address' : ''),
+        errorDescription: this.fault ?? (state === 'error' ? COULD_NOT_PLAY : ''),
         activeAudioTrack: audio,
         activeSpuTrack: spu,
         audioTracks: readDescriptions(audioList),
         spuTracks: readDescriptions(spuList),
         volume: this.droppedVolume ?? volume,
+        videoAspect: this.videoAspect,
+        hasShown: this.shown,
+        cannotDecode: this.cannotDecode,
+        variants: this.variants,
       };
       const audioAppeared = this.value.volume < 0 && next.volume >= 0;
       if (JSON.stringify(next) !== JSON.stringify(this.value)) {
@@ -264,6 +357,9 @@ export class HostVlcController implements VlcController {
   dispose(): Promise<void> {
     this.released ??= (async () => {
       clearInterval(this.timer);
+      errorDialogs.off(this.onErrorDialog);
+      this.closing.abort();
+      this.audioTaps.clear();
       this.hub.close();
       await callAsync(libvlc().stop, this.player).catch(() => undefined);
       await callAsync(libvlc().playerRelease, this.player).catch(() => undefined);

@@ -25,13 +25,28 @@ export function checkedMpvCommand(command: string[]): void {
   }
 }
 
-/** The libVLC media options the engine uses; others (such as stream output to a file) stay closed. */
-const ALLOWED_VLC_OPTIONS = new Set(['network-caching', 'live-caching', 'http-reconnect', 'http-user-agent']);
+/** A picture height a variant limit may name. */
+const VARIANT_HEIGHT = /^[1-9]\d{1,3}$/;
+
+/**
+ * The libVLC media options the engine uses, each with the values it may take; others (such as
+ * stream output to a file) stay closed.
+ */
+const ALLOWED_VLC_OPTIONS = new Map<string, (value: string | undefined) => boolean>([
+  ['network-caching', () => true],
+  ['live-caching', () => true],
+  ['http-reconnect', () => true],
+  ['http-user-agent', () => true],
+  // an adaptive stream starts on its best variant up to a height, never on whatever the page names
+  ['adaptive-logic', (value) => value === 'highest'],
+  ['adaptive-maxheight', (value) => value !== undefined && VARIANT_HEIGHT.test(value) && Number(value) <= 4320],
+]);
 
 export function checkedVlcOptions(options: string[]): string[] {
   for (const option of options) {
-    const name = option.replace(/^(--|:)/, '').split('=')[0]!;
-    if (!ALLOWED_VLC_OPTIONS.has(name)) throw new MediaAccessError(`Option ${option} is not open to the page`);
+    const [name = '', ...rest] = option.replace(/^(--|:)/, '').split('=');
+    const allowed = ALLOWED_VLC_OPTIONS.get(name);
+    if (!allowed?.(rest.length > 0 ? rest.join('=') : undefined)) throw new MediaAccessError(`Option ${option} is not open to the page`);
   }
   return options;
 }

@@ -25,5 +25,6 @@ export function createNodeMedia(): Media {
     createExoController() {
       throw new Error('the page player exists only in the page');
     },
+    exoCanPlay: () => false,
   };
 }

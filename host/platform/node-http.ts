@@ -1,11 +1,12 @@
 // HTTP clients over undici, each with exactly the settings it was made with.
 import { X509Certificate } from 'node:crypto';
+import { isIP } from 'node:net';
 import { request as undiciRequest, type Dispatcher } from 'undici';
 import type { Http, HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { HttpFailure } from '../../src/platform/http';
 import type { AppDirs } from './app-dirs';
 import { AnswerGuard, mergeLimits } from './answer-guard';
-import { createDispatcher } from './http-dispatchers';
+import { createDispatcher, type ConnectCheck } from './http-dispatchers';
 import { toHttpFailure } from './http-failures';
 import { NodeHttpResponse, discardBody, headersOf } from './http-response';
 
@@ -35,6 +36,7 @@ class NodeHttpClient implements HttpClient {
     private readonly options: HttpClientOptions,
     private readonly trustContext: () => string[] | undefined,
     private readonly dirs: AppDirs,
+    private readonly check: ConnectCheck | undefined,
   ) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -76,6 +78,8 @@ class NodeHttpClient implements HttpClient {
     for (let redirects = 0; ; redirects++) {
       let answer: Dispatcher.ResponseData;
       try {
+        // An address written as such is checked here too: through a proxy no connection of ours reaches it.
+        if (this.check !== undefined && isIP(url.hostname.replace(/^\[|\]$/g, '')) !== 0) await this.check(url.hostname);
         answer = await undiciRequest(url, { dispatcher: this.currentDispatcher(), method: method as Dispatcher.HttpMethod, headers, body, signal: stop.signal });
       } catch (error) {
         throw guard.failure ?? toHttpFailure(error, signal);
@@ -124,7 +128,7 @@ class NodeHttpClient implements HttpClient {
     const ca = this.options.trust === 'service' ? this.trustContext() : undefined;
     if (this.dispatcher === undefined || this.dispatcherCa !== ca) {
       const previous = this.dispatcher;
-      this.dispatcher = createDispatcher(this.options, ca);
+      this.dispatcher = createDispatcher(this.options, ca, this.check);
       this.dispatcherCa = ca;
       void previous?.close().catch(() => undefined);
     }
@@ -153,7 +157,8 @@ export class NodeHttp implements Http {
     return this.trustPems !== undefined;
   }
 
-  createClient(options: HttpClientOptions): HttpClient {
-    return new NodeHttpClient({ ...options, headers: { ...options.headers } }, () => this.trustPems, this.dirs);
+  /** `check` approves every connection the client opens directly (see `AddressGuard`). */
+  createClient(options: HttpClientOptions, check?: ConnectCheck): HttpClient {
+    return new NodeHttpClient({ ...options, headers: { ...options.headers } }, () => this.trustPems, this.dirs, check);
   }
 }

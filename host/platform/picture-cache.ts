@@ -3,10 +3,15 @@
 // A picture that covers its box comes back in the box's shape, cropped about its centre as the page
 // crops it, so no pixel is fetched to be thrown away or enlarged; a contained one (a logo) is whole.
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { createWriteStream, type ReadStream } from 'node:fs';
+import { mkdir, open, readdir, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
-import type { HttpClient } from '../../src/platform/http';
+import { LIST_MIN_RATE, PORTAL_ANSWER_LIMITS } from '../../src/app/network';
+import { isHttpFailure, type HttpClient, type ResponseLimits } from '../../src/platform/http';
+import { LimitedPool } from './limited-pool';
 
 /** Pictures are drawn at most this large (a backdrop across a 4K screen); a bigger ask is shrunk in its shape. */
 export const MAX_PICTURE_SIDE = 3840;
@@ -17,6 +22,12 @@ export const MAX_SOURCE_PIXELS = 40_000_000;
 /** ...except for JPEG, which decodes at an eighth of its size when scaled down (a 10 000 × 10 000 poster). */
 export const MAX_JPEG_PIXELS = 268_000_000;
 export const DEFAULT_PICTURE_CACHE_BYTES = 256 * 1024 * 1024;
+/** Pictures fetched and decoded at once; the rest wait their turn (a burst of posters must not hold hundreds of bodies). */
+export const PICTURES_AT_ONCE = 4;
+/** A picture is a short answer: the portal's short answers' deadline, the lists' minimum rate. */
+export const PICTURE_LIMITS: ResponseLimits = { maxBytes: MAX_SOURCE_BYTES, deadlineMs: PORTAL_ANSWER_LIMITS.deadlineMs, minRate: LIST_MIN_RATE };
+/** What the page learns of any fetch that failed: not which port was open, refused or answered what. */
+export const FETCH_FAILED_TEXT = 'The picture could not be fetched';
 const CACHED_TYPE = 'image/webp';
 
 // Decoded images are not kept in memory: the disk cache is the cache.
@@ -48,9 +59,27 @@ export interface PictureAsk {
   signal?: AbortSignal;
 }
 
+/** A picture's file opened for one reader; the entry stays in the cache until the stream closes. */
+export interface OpenPicture {
+  path: string;
+  size: number;
+  contentType: string;
+  body: ReadStream;
+}
+
 interface Entry {
   size: number;
   usedAt: number;
+  /** Open readers: an entry being read is never evicted under them. */
+  readers: number;
+}
+
+/** One picture being made, shared by every ask for it; it stops when the last ask is withdrawn. */
+interface Making {
+  work: Promise<CachedPicture>;
+  stop: AbortController;
+  /** Asks still waiting; one without a signal waits for good. */
+  waiters: number;
 }
 
 export interface PictureCacheOptions {
@@ -60,11 +89,14 @@ export interface PictureCacheOptions {
   /** A client with the portal's settings (User-Agent, proxy rule). */
   client: HttpClient;
   now?: () => number;
+  /** Shortened only by tests. */
+  fetchLimits?: ResponseLimits;
 }
 
 export class PictureCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly pending = new Map<string, Promise<CachedPicture>>();
+  private readonly pending = new Map<string, Making>();
+  private readonly pool = new LimitedPool(PICTURES_AT_ONCE);
   private total = 0;
   private ready: Promise<void> | undefined;
   private readonly capBytes: number;
@@ -90,11 +122,62 @@ export class PictureCache {
     if (hit) return hit;
     let making = this.pending.get(path);
     if (!making) {
-      // One fetch per picture however many tiles ask at once; the page dropping one ask leaves it running.
-      making = this.make(url, w, h, fit, name, path, keep).finally(() => this.pending.delete(path));
+      // One fetch per picture however many tiles ask at once; it ends when every one of them has gone.
+      const stop = new AbortController();
+      const work = this.make(url, w, h, fit, name, path, keep, stop.signal).finally(() => {
+        if (this.pending.get(path) === making) this.pending.delete(path);
+      });
+      making = { work, stop, waiters: 0 };
       this.pending.set(path, making);
     }
-    return signal ? abortable(making, signal) : making;
+    return this.waitFor(path, making, signal);
+  }
+
+  /** The picture's file, opened and kept from eviction until the stream closes. */
+  async open(address: string, width: number, height: number, ask: PictureAsk = {}): Promise<OpenPicture> {
+    for (let attempt = 0; ; attempt++) {
+      const picture = await this.get(address, width, height, ask);
+      const name = picture.path.slice(picture.path.lastIndexOf('/') + 1);
+      const entry = ask.keep ? undefined : this.entries.get(name);
+      if (entry) entry.readers++;
+      try {
+        const handle = await open(picture.path, 'r');
+        const body = handle.createReadStream();
+        if (entry) body.once('close', () => this.release(entry));
+        return { path: picture.path, size: picture.size, contentType: picture.contentType, body };
+      } catch (error) {
+        if (entry) this.release(entry);
+        // Evicted between its making and this read (only when no reader held it): make it again.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || attempt > 0) throw error;
+      }
+    }
+  }
+
+  private release(entry: Entry): void {
+    entry.readers--;
+    if (entry.readers === 0) void this.evict();
+  }
+
+  private waitFor(path: string, making: Making, signal: AbortSignal | undefined): Promise<CachedPicture> {
+    if (signal === undefined) {
+      making.waiters++;
+      return making.work;
+    }
+    if (signal.aborted) return Promise.reject(new PictureError('fetchFailed', 'cancelled'));
+    making.waiters++;
+    return new Promise<CachedPicture>((resolve, reject) => {
+      const onAbort = () => {
+        making.waiters--;
+        if (making.waiters === 0) {
+          // Nobody waits for it any more: its connection and descriptors go now.
+          if (this.pending.get(path) === making) this.pending.delete(path);
+          making.stop.abort();
+        }
+        reject(new PictureError('fetchFailed', 'cancelled'));
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      making.work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   private async hit(name: string, path: string, keep: boolean): Promise<CachedPicture | undefined> {
@@ -120,56 +203,55 @@ export class PictureCache {
     return found?.isFile() ? { path, size: found.size, contentType: CACHED_TYPE } : undefined;
   }
 
-  private async make(url: string, w: number, h: number, fit: PictureFit, name: string, path: string, keep: boolean): Promise<CachedPicture> {
-    const source = await this.fetchSource(url);
-    const bytes = await scaled(source, w, h, fit);
-    const temporary = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
-    await writeFile(temporary, bytes, { mode: 0o600 });
-    await rename(temporary, path);
-    if (!keep) {
-      const old = this.entries.get(name);
-      if (old) this.total -= old.size;
-      this.entries.set(name, { size: bytes.byteLength, usedAt: this.now() });
-      this.total += bytes.byteLength;
-      await this.evict();
-    }
-    return { path, size: bytes.byteLength, contentType: CACHED_TYPE };
-  }
-
-  private async fetchSource(url: string): Promise<Buffer> {
-    let response;
-    try {
-      response = await this.options.client.request({ url });
-    } catch (error) {
-      throw new PictureError('fetchFailed', `The picture could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    const declared = Number(response.headers['content-length'] ?? Number.NaN);
-    if (declared > MAX_SOURCE_BYTES) {
-      await response.cancel().catch(() => {});
-      throw new PictureError('tooLarge', `The picture's body is ${declared} bytes`);
-    }
-    const pieces: Uint8Array[] = [];
-    let length = 0;
-    try {
-      for await (const piece of response.chunks()) {
-        length += piece.byteLength;
-        if (length > MAX_SOURCE_BYTES) throw new PictureError('tooLarge', `The picture's body passed ${MAX_SOURCE_BYTES} bytes`);
-        pieces.push(piece);
+  private make(url: string, w: number, h: number, fit: PictureFit, name: string, path: string, keep: boolean, signal: AbortSignal): Promise<CachedPicture> {
+    const work = async () => {
+      // The body goes to a file and sharp reads it from there: no source is held whole in memory.
+      const source = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.source.part`;
+      let bytes: Buffer;
+      try {
+        await this.fetchSource(url, source, signal);
+        bytes = await scaled(source, w, h, fit);
+      } finally {
+        await unlink(source).catch(() => {});
       }
-    } catch (error) {
-      await response.cancel().catch(() => {});
-      if (error instanceof PictureError) throw error;
-      throw new PictureError('fetchFailed', `The picture's body failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return Buffer.concat(pieces, length);
+      const temporary = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+      await writeFile(temporary, bytes, { mode: 0o600 });
+      await rename(temporary, path);
+      if (!keep) {
+        const old = this.entries.get(name);
+        if (old) this.total -= old.size;
+        // Held until the asks waiting for it have opened it, so that making others cannot evict it first.
+        const entry: Entry = { size: bytes.byteLength, usedAt: this.now(), readers: (old?.readers ?? 0) + 1 };
+        this.entries.set(name, entry);
+        this.total += bytes.byteLength;
+        setImmediate(() => this.release(entry));
+        await this.evict();
+      }
+      return { path, size: bytes.byteLength, contentType: CACHED_TYPE };
+    };
+    return this.pool.run(work, signal).catch((error: unknown) => {
+      if (signal.aborted) throw new PictureError('fetchFailed', 'cancelled');
+      throw error;
+    });
   }
 
-  /** Oldest use first, until the cache fits its cap again. */
+  private async fetchSource(url: string, target: string, signal: AbortSignal): Promise<void> {
+    try {
+      const response = await this.options.client.request({ url, signal, limits: this.options.fetchLimits ?? PICTURE_LIMITS });
+      await pipeline(Readable.from(response.chunks()), createWriteStream(target, { mode: 0o600 }), { signal });
+    } catch (error) {
+      if (isHttpFailure(error) && error.limit === 'size') throw new PictureError('tooLarge', `The picture's body passed ${MAX_SOURCE_BYTES} bytes`);
+      throw new PictureError('fetchFailed', FETCH_FAILED_TEXT);
+    }
+  }
+
+  /** Oldest use first, until the cache fits its cap again; an entry being read stays. */
   private async evict(): Promise<void> {
     if (this.total <= this.capBytes) return;
     const byAge = [...this.entries].sort((a, b) => a[1].usedAt - b[1].usedAt);
     for (const [name, entry] of byAge) {
       if (this.total <= this.capBytes) break;
+      if (entry.readers > 0) continue;
       this.entries.delete(name);
       this.total -= entry.size;
       await unlink(join(this.options.dir, name)).catch(() => {});
@@ -189,7 +271,7 @@ export class PictureCache {
         if (!name.endsWith('.webp')) continue;
         const found = await stat(path).catch(() => undefined);
         if (!found?.isFile()) continue;
-        this.entries.set(name, { size: found.size, usedAt: found.mtimeMs });
+        this.entries.set(name, { size: found.size, usedAt: found.mtimeMs, readers: 0 });
         this.total += found.size;
       }
       await this.evict();
@@ -239,7 +321,7 @@ export function coverSize(sourceWidth: number, sourceHeight: number, w: number, 
 }
 
 /** Scaled to cover or fit inside w × h, never enlarged, turned upright, as WebP (which keeps a logo's transparency); a cut-off file fails rather than showing half a picture. */
-async function scaled(source: Buffer, w: number, h: number, fit: PictureFit): Promise<Buffer> {
+async function scaled(source: string, w: number, h: number, fit: PictureFit): Promise<Buffer> {
   let metadata;
   try {
     metadata = await sharp(source, { failOn: 'truncated' }).metadata();
@@ -261,13 +343,4 @@ async function scaled(source: Buffer, w: number, h: number, fit: PictureFit): Pr
   } catch (error) {
     throw new PictureError('notAPicture', `The picture could not be decoded: ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(new PictureError('fetchFailed', 'cancelled'));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new PictureError('fetchFailed', 'cancelled'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
 }

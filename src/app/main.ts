@@ -1,6 +1,7 @@
 // The program's entry: the fixed start-up sequence, then the root of the user interface.
 import type { Platform } from '../platform/platform';
 import { clearSyncLeftovers } from '../portal/sync-leftovers';
+import { clearGuideLeftovers } from '../guide/guide-files';
 import { AppState } from './app-state';
 import { type Services, createServices } from './services';
 import { buildTrustContext } from './trust-context';
@@ -34,6 +35,8 @@ export async function main(
   await app.restore();
   // Bodies and half-written caches of a sync that was killed would otherwise stay for good.
   await clearSyncLeftovers(platform.dirs, platform.files).catch(() => undefined);
+  // Guide documents and guides cut short in their build or their swap, likewise.
+  await clearGuideLeftovers(platform.dirs, platform.files).catch(() => undefined);
   await steps.startDownloads?.(app, services);
   try {
     await steps.setUpPush?.(app, services);

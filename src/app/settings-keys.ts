@@ -26,4 +26,6 @@ export const PLAYLIST_KEY = {
   progress: 'progress',
   hidden: 'hidden',
   lastLive: 'lastLive',
+  /** Per live channel, the engine that last played it and those that had failed on it. */
+  channelEngines: 'channelEngines',
 } as const;

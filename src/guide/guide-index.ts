@@ -1,10 +1,12 @@
 // The guide's files on disk, per playlist: one small map of channels and blocks of channels whose
 // programmes are stored as columns, with their titles and descriptions in one string table.
+import { MAX_CHANNEL_PROGRAMMES, MAX_CHANNEL_TEXT, MAX_GUIDE_CHANNELS, MAX_PROGRAMME_MS } from './guide-limits';
 
 export const INDEX_VERSION = 1;
 /** Channels per block file: a screen of rows needs one or two blocks, each a few hundred kilobytes. */
 export const BLOCK_CHANNELS = 64;
 export const INDEX_FILE = 'index.json';
+const MAX_PROGRAMME_S = MAX_PROGRAMME_MS / 1000;
 
 /** guide/index.json, written last */
 export interface GuideIndexFile {
@@ -15,6 +17,8 @@ export interface GuideIndexFile {
   channels: Record<string, [number, number]>;
   blocks: number;
   programmes: number;
+  /** the document named more channels than a guide keeps (absent in files written before) */
+  channelsLeftOut?: boolean;
 }
 
 /** guide/block_<n>.json: row r's programmes are firsts[r] up to firsts[r + 1], by start. */
@@ -99,8 +103,13 @@ export class GuideIndexBuilder {
   private readonly descs = new Column((n) => new Uint32Array(n));
   private readonly stringNumbers = new Map<string, number>([['', 0]]);
   private readonly strings: string[] = [''];
+  /** programmes and characters of text kept so far, by channel number */
+  private readonly channelProgrammes: number[] = [];
+  private readonly channelText: number[] = [];
   private lastKey = '';
   private lastChannel = -1;
+  /** Whether the document named more channels than are kept. */
+  channelsLeftOut = false;
 
   get count(): number {
     return this.channel.length;
@@ -122,25 +131,43 @@ export class GuideIndexBuilder {
     return n;
   }
 
-  /** Times in ms; a stop of NaN ends the programme where the channel's next one starts. */
-  add(key: string, startMs: number, stopMs: number, title: string, desc: string): void {
-    if (key === '' || Number.isNaN(startMs) || stopMs <= startMs) return;
+  /**
+   * Times in ms; a stop of NaN ends the programme where the channel's next one starts. False when
+   * the programme is not kept: no channel or times, or a channel past the bounds of a guide.
+   */
+  add(key: string, startMs: number, stopMs: number, title: string, desc: string): boolean {
+    if (key === '' || Number.isNaN(startMs) || stopMs <= startMs) return false;
     if (key !== this.lastKey || this.lastChannel < 0) {
       let n = this.channelNumbers.get(key);
       if (n === undefined) {
+        if (this.channelKeys.length >= MAX_GUIDE_CHANNELS) {
+          this.channelsLeftOut = true;
+          return false;
+        }
         n = this.channelKeys.length;
         const own = ownCopy(key);
         this.channelKeys.push(own);
         this.channelNumbers.set(own, n);
+        this.channelProgrammes.push(0);
+        this.channelText.push(0);
       }
       this.lastKey = key;
       this.lastChannel = n;
     }
-    this.channel.push(this.lastChannel);
+    const c = this.lastChannel;
+    if (this.channelProgrammes[c]! >= MAX_CHANNEL_PROGRAMMES) return false;
+    this.channelProgrammes[c]!++;
+    let keptTitle = trimmed(title);
+    let keptDesc = trimmed(desc);
+    const text = this.channelText[c]! + keptTitle.length + keptDesc.length;
+    if (text > MAX_CHANNEL_TEXT) keptTitle = keptDesc = '';
+    else this.channelText[c] = text;
+    this.channel.push(c);
     this.starts.push(Math.floor(startMs / 1000));
     this.stops.push(Math.floor(stopMs / 1000)); // NaN stays NaN
-    this.titles.push(this.stringNumber(trimmed(title)));
-    this.descs.push(this.stringNumber(trimmed(desc)));
+    this.titles.push(this.stringNumber(keptTitle));
+    this.descs.push(this.stringNumber(keptDesc));
+    return true;
   }
 
   /** Programme numbers grouped by channel (in first-seen order), each channel's by start. */
@@ -189,7 +216,8 @@ export class GuideIndexBuilder {
           const start = this.starts.at(i);
           let stop = this.stops.at(i);
           if (Number.isNaN(stop)) stop = k + 1 < firsts[c + 1]! ? this.starts.at(order[k + 1]!) : start;
-          if (start < lastStop || stop <= start) continue; // an overlapping repeat, or no known end
+          // an overlapping repeat, no known end, or an end so far off that it is no end
+          if (start < lastStop || stop <= start || stop - start > MAX_PROGRAMME_S) continue;
           lastStop = stop;
           file.starts.push(start);
           file.lengths.push(stop - start);
@@ -200,7 +228,7 @@ export class GuideIndexBuilder {
       });
       yield [blockName(b), JSON.stringify(file)];
     }
-    const index: GuideIndexFile = { v: INDEX_VERSION, builtAt, channels, blocks, programmes: this.count };
+    const index: GuideIndexFile = { v: INDEX_VERSION, builtAt, channels, blocks, programmes: this.count, channelsLeftOut: this.channelsLeftOut };
     yield [INDEX_FILE, JSON.stringify(index)];
   }
 }

@@ -110,10 +110,12 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     setWindowStart((start) => windowFor(start + (atMs - cursor.atMs), atMs));
   };
 
+  /** Back to the programme on now, with the focus on it: the button that did it has nothing more to do. */
   const backToNow = () => {
     const at = Date.now();
     setCursor({ ...cursor, atMs: at });
     setWindowStart(initialWindow(at));
+    grid.current?.focus({ preventScroll: true });
   };
 
   const showCategories = async () => {
@@ -226,6 +228,11 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
           </div>
         }
       />
+      {store.channelsLeftOut && (
+        <div data-testid="guide-channels-left-out" role="status" style={{ margin: '0 36px 8px', fontSize: 14, color: COLOR.textMuted }}>
+          {GUIDE_TEXT.channelsLeftOut}
+        </div>
+      )}
       <GuideDetail channel={focusedChannel} programme={focused} list={focusedList} failed={failed} now={now} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '0 36px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', height: RULER_HEIGHT, flexShrink: 0 }}>

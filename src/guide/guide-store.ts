@@ -9,6 +9,7 @@ import { type GuideProgramme, PortalClient } from '../portal/portal-client';
 import { type PortalZone, UTC_ZONE, portalZoneOf } from '../portal/portal-zone';
 import { isJsonObject } from '../app/json-read';
 import { type GuideBlock, type GuideIndexFile, INDEX_FILE, INDEX_VERSION, blockName } from './guide-index';
+import { GUIDE_DIR, NEXT_DIR, ZONE_FILE, guideSourceName, swapInGuide } from './guide-files';
 import type { BuildIndexResult } from './guide-tasks';
 
 export const GUIDE_MAX_AGE_MS = 24 * 3600_000;
@@ -16,10 +17,6 @@ export const GUIDE_MAX_AGE_MS = 24 * 3600_000;
 const KEPT_BLOCKS = 12;
 /** Per-stream guide requests at once, for rows the document leaves out. */
 const TABLE_REQUESTS = 4;
-const GUIDE_DIR = 'guide';
-const NEXT_DIR = 'guide_next';
-const OLD_DIR = 'guide_old';
-const ZONE_FILE = 'zone.json';
 
 /** What the guide can show: nothing yet, a usable guide, or none at all (names only). */
 export type GuideStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -36,6 +33,7 @@ interface IndexState {
   channels: Map<string, [number, number]>;
   builtAt: number;
   zone: PortalZone;
+  channelsLeftOut: boolean;
 }
 
 export class GuideStore extends ChangeNotifier {
@@ -62,6 +60,11 @@ export class GuideStore extends ChangeNotifier {
 
   get builtAt(): number {
     return this.index?.builtAt ?? 0;
+  }
+
+  /** Whether the stored guide's document named more channels than a guide keeps. */
+  get channelsLeftOut(): boolean {
+    return this.index?.channelsLeftOut ?? false;
   }
 
   private get dir(): string {
@@ -119,7 +122,7 @@ export class GuideStore extends ChangeNotifier {
     } catch {
       // a guide without its zone reads catch-up times as UTC
     }
-    return { playlistId, channels: new Map(Object.entries(file.channels)), builtAt: file.builtAt, zone };
+    return { playlistId, channels: new Map(Object.entries(file.channels)), builtAt: file.builtAt, zone, channelsLeftOut: file.channelsLeftOut === true };
   }
 
   /** Downloads and indexes the guide again; one run at a time. A failure keeps the guide there was. */
@@ -139,7 +142,7 @@ export class GuideStore extends ChangeNotifier {
     this.refreshing = true;
     this.notify();
     const base = this.host.playlistDir();
-    const source = `${await dirs.temporary()}/guide_${playlistId}_${clock.now()}.xml`;
+    const source = `${await dirs.temporary()}/${guideSourceName(playlistId, clock.now())}`;
     try {
       const portal = new PortalClient(http, active, () => clock.monotonic());
       const zone = await portal.authenticate().then((answer) => portalZoneOf(serverInfoOf(answer)), () => this.index?.zone ?? UTC_ZONE);
@@ -154,10 +157,7 @@ export class GuideStore extends ChangeNotifier {
       if (built.failed !== undefined) throw new Error(built.failed);
       await files.writeText(`${base}/${NEXT_DIR}/${ZONE_FILE}`, JSON.stringify(zone));
       if (this.playlistId !== playlistId) return;
-      await files.deleteTree(`${base}/${OLD_DIR}`);
-      if (await files.stat(`${base}/${GUIDE_DIR}`)) await files.rename(`${base}/${GUIDE_DIR}`, `${base}/${OLD_DIR}`);
-      await files.rename(`${base}/${NEXT_DIR}`, `${base}/${GUIDE_DIR}`);
-      await files.deleteTree(`${base}/${OLD_DIR}`);
+      await swapInGuide(files, base);
       const index = await this.readIndex();
       if (this.playlistId !== playlistId) return;
       this.index = index;
@@ -167,6 +167,7 @@ export class GuideStore extends ChangeNotifier {
       if (this.playlistId === playlistId && !this.index) this.status = 'failed';
     } finally {
       await files.deleteTree(source).catch(() => undefined);
+      await files.deleteTree(`${base}/${NEXT_DIR}`).catch(() => undefined); // a build that failed, or was not swapped in
       this.refreshing = false;
       this.notify();
     }

@@ -18,6 +18,7 @@ export type BuildIndexResult = {
   programmes?: number;
   bytes?: number;
   skipped?: number;
+  channelsLeftOut?: boolean;
 } & Partial<TaskFailure>;
 
 /** Files written at once: each write waits for the disk to confirm it, so they overlap. */
@@ -54,7 +55,7 @@ export async function buildGuideIndex(input: BuildIndexInput, context: WorkerCon
     const builder = new GuideIndexBuilder();
     const summary = await readXmltv(context.readChunks(input.source), builder);
     await writeAll(builder.files(input.builtAt), (name, text) => context.writeText(`${input.dir}/${name}`, text));
-    return { channels: builder.channelCount, programmes: builder.count, ...summary };
+    return { channels: builder.channelCount, programmes: builder.count, channelsLeftOut: builder.channelsLeftOut, ...summary };
   } catch (error) {
     return { failed: failureText(error) };
   }

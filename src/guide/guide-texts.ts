@@ -1,4 +1,6 @@
 // The guide's own texts.
+import { MAX_GUIDE_CHANNELS } from './guide-limits';
+
 export const GUIDE_TEXT = {
   title: 'دليل البرامج',
   noGuide: 'لا يتوفر دليل لهذه القناة',
@@ -17,6 +19,8 @@ export const GUIDE_TEXT = {
   nextDay: 'اليوم التالي',
   backToNow: 'الآن',
   catchUp: 'يمكن مشاهدته من البداية',
+  /** shown while the stored guide is one whose document named more channels than a guide keeps */
+  channelsLeftOut: `يضم هذا الدليل أكثر من ${MAX_GUIDE_CHANNELS} قناة، فتظهر برامج أول ${MAX_GUIDE_CHANNELS} قناة منه فقط`,
 } as const;
 
 /** The grid's keys, each with what it does; the keys are drawn left to right whatever the line's direction. */

@@ -1,16 +1,25 @@
 // An XMLTV document read as a stream with the saxes parser: only programme times, channel,
-// first title and first description are kept.
+// first title and first description are kept, each text cut to its bound as it comes.
 import { SaxesParser } from 'saxes';
+import { MAX_DEPTH, MAX_DESC_CHARS, MAX_PROGRAMME_MS, MAX_TITLE_CHARS, cutText } from './guide-limits';
 import { xmltvTimeMs } from './xmltv-time';
 
 export interface ProgrammeSink {
-  add(key: string, startMs: number, stopMs: number, title: string, desc: string): void;
+  /** false when the programme was not kept */
+  add(key: string, startMs: number, stopMs: number, title: string, desc: string): boolean;
+}
+
+export class GuideTooDeep extends Error {
+  constructor() {
+    super(`guide document nested deeper than ${MAX_DEPTH} tags`);
+    this.name = 'GuideTooDeep';
+  }
 }
 
 /** What a document gave, besides its programmes. */
 export interface XmltvSummary {
   bytes: number;
-  /** programmes dropped for a missing channel or unreadable times */
+  /** programmes dropped for a missing channel, unreadable or unlikely times, or a channel over its bounds */
   skipped: number;
 }
 
@@ -35,15 +44,26 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
   let bytes = 0;
   let lastStop: string | undefined;
   let lastStopMs = NaN;
+  let depth = 0;
+  let badStop = false;
 
   const onText = (text: string) => {
-    if (field === TITLE) title += text;
-    else if (field === DESC) desc += text;
+    if (field === TITLE) {
+      if (title.length < MAX_TITLE_CHARS) title = cutText(title + text, MAX_TITLE_CHARS);
+    } else if (field === DESC) {
+      if (desc.length < MAX_DESC_CHARS) desc = cutText(desc + text, MAX_DESC_CHARS);
+    }
+  };
+  // The parser gathers text only while someone listens: only a title's or a description's is wanted.
+  const listen = (on: boolean) => {
+    if (on) parser.on('text', onText);
+    else parser.off('text');
   };
 
-  parser.on('text', onText);
   parser.on('cdata', onText);
   parser.on('opentag', (tag) => {
+    // Failing here keeps the parser's stack of open tags, and what it costs, this short.
+    if (++depth > MAX_DEPTH) throw new GuideTooDeep();
     const name = tag.name;
     if (name === 'programme') {
       const a = tag.attributes;
@@ -53,7 +73,9 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
       // A programme mostly starts where the one before stopped.
       startMs = start === lastStop ? lastStopMs : xmltvTimeMs(start);
       const stop = a.stop;
+      // No stop ends the programme at the next one's start; an unreadable one drops it.
       stopMs = stop === undefined ? NaN : xmltvTimeMs(stop);
+      badStop = stop !== undefined && Number.isNaN(stopMs);
       lastStop = stop;
       lastStopMs = stopMs;
       title = desc = '';
@@ -62,20 +84,23 @@ export async function readXmltv(chunks: AsyncIterable<Uint8Array>, sink: Program
       if (name === 'title' && !hasTitle) field = TITLE;
       else if (name === 'desc' && !hasDesc) field = DESC;
       else field = NONE;
+      listen(field !== NONE);
     }
   });
 
   parser.on('closetag', (tag) => {
+    depth--;
     const name = tag.name;
     if (field !== NONE && (name === 'title' || name === 'desc')) {
       if (field === TITLE) hasTitle = true;
       else hasDesc = true;
       field = NONE;
+      listen(false);
     } else if (name === 'programme') {
       inProgramme = false;
       field = NONE;
-      if (key === '' || Number.isNaN(startMs) || stopMs <= startMs) skipped++;
-      else sink.add(key, startMs, stopMs, title, desc);
+      listen(false);
+      if (key === '' || Number.isNaN(startMs) || badStop || stopMs <= startMs || stopMs - startMs > MAX_PROGRAMME_MS || !sink.add(key, startMs, stopMs, title, desc)) skipped++;
     }
   });
 

@@ -53,6 +53,8 @@ export function xmltvTimeMs(text: string): number {
     const om = digits(text, at + 3, 2);
     if (!(oh <= 14 && om <= 59)) return NaN;
     offsetMin = (sign === 45 ? -1 : 1) * (oh * 60 + om);
+    // "+0300xyz" is no zone: only spaces may follow one.
+    for (let i = at + 5; i < length; i++) if (text.charCodeAt(i) !== 32) return NaN;
   }
   return midnightMs(year, month, day) + ((hour * 60 + minute - offsetMin) * 60 + second) * 1000;
 }

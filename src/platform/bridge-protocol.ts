@@ -53,6 +53,10 @@ export const BRIDGE_SUBPROTOCOL = 'tambrix.bridge';
 export const TOKEN_HEADER = 'x-tambrix-token';
 /** Where the page trades the launch's one-time start code (sent in START_CODE_HEADER) for the token. */
 export const START_PATH = '/start';
+/** Answer headers of the media proxy: the address answered after redirects, and what its first bytes are. */
+export const MEDIA_ADDRESS_HEADER = 'x-media-address';
+export const MEDIA_CONTAINER_HEADER = 'x-media-container';
+export const MEDIA_CODECS_HEADER = 'x-media-codecs';
 export const START_CODE_HEADER = 'x-tambrix-start';
 
 /** Event topics the host sends to every page. */

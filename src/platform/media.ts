@@ -152,6 +152,14 @@ export interface VlcValue {
   spuTracks: Record<number, string>;
   /** The component's volume as it reports it; -1 while it has no audio output. */
   volume: number;
+  /** Width / height of the picture as it is meant to be seen (its pixels need not be square); 0 while unknown. */
+  videoAspect: number;
+  /** A picture was decoded since the open or, for a stream without video, sound plays. */
+  hasShown: boolean;
+  /** The component found no decoder for a stream of the address. */
+  cannotDecode: boolean;
+  /** The picture heights an adaptive stream offers, highest first; empty for any other stream. */
+  variants: number[];
 }
 
 export interface VlcController extends Listenable {
@@ -182,6 +190,10 @@ export const EMPTY_VLC_VALUE: VlcValue = {
   audioTracks: {},
   spuTracks: {},
   volume: -1,
+  videoAspect: 0,
+  hasShown: false,
+  cannotDecode: false,
+  variants: [],
 };
 
 // ---- media-element controller ---------------------------------------------------------------
@@ -199,6 +211,20 @@ export interface ExoTrack {
   selected: boolean;
 }
 
+/** A picture quality of an adaptive stream: the component's own choice (`auto`) or one variant. */
+export interface ExoQuality {
+  id: string;
+  auto: boolean;
+  /** Picture height in pixels, 0 when the variant does not say. */
+  height: number;
+  /** Bits per second, 0 when the variant does not say. */
+  bitrate: number;
+  selected: boolean;
+}
+
+/** What a stream's first bytes say it is, as the host's media proxy read them. */
+export type MediaContainer = 'ts' | 'hls' | 'mp4' | 'mkv' | 'avi' | 'flv' | 'unknown';
+
 /** Times in milliseconds; size in pixels, 0 while unknown. */
 export interface ExoValue {
   isInitialized: boolean;
@@ -212,6 +238,21 @@ export interface ExoValue {
   errorDescription: string;
   canListAudioTracks: boolean;
   audioTracks: ExoTrack[];
+  subtitleTracks: ExoTrack[];
+  /** False when the stream has several audio tracks the component cannot choose between. */
+  canSwitchTracks: boolean;
+  /** Empty unless the stream offers several picture qualities. */
+  qualities: ExoQuality[];
+  /** A picture was presented since the source opened (or, without video, sound played). */
+  hasShown: boolean;
+  /** The stream itself said it needs a codec or container this component lacks. */
+  cannotDecode: boolean;
+  /** The live connection ended and the controller gave up reopening it. */
+  connectionEnded: boolean;
+  /** What the stream turned out to be; "unknown" until its first bytes arrive. */
+  container: MediaContainer;
+  /** The stream's codecs as its bytes name them ("h264", "ac3", …). */
+  codecs: string[];
 }
 
 export const EMPTY_EXO_VALUE: ExoValue = {
@@ -226,6 +267,14 @@ export const EMPTY_EXO_VALUE: ExoValue = {
   errorDescription: '',
   canListAudioTracks: false,
   audioTracks: [],
+  subtitleTracks: [],
+  canSwitchTracks: true,
+  qualities: [],
+  hasShown: false,
+  cannotDecode: false,
+  connectionEnded: false,
+  container: 'unknown',
+  codecs: [],
 };
 
 export interface ExoController extends Listenable {
@@ -237,6 +286,9 @@ export interface ExoController extends Listenable {
   setPlaybackSpeed(rate: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   selectAudioTrack(id: string): Promise<void>;
+  /** "-1" turns subtitles off. */
+  selectSubtitleTrack(id: string): Promise<void>;
+  selectQuality(id: string): Promise<void>;
   readonly surface: ElementSurface;
   dispose(): Promise<void>;
 }
@@ -249,6 +301,11 @@ export interface Media {
   createMpvPlayer(options: MpvCreateOptions): MpvPlayer;
   createVlcController(source: VlcSource): VlcController;
   createExoController(source: ExoSource): ExoController;
+  /**
+   * Whether the page's own player can decode a media type, codecs included
+   * ('audio/mp4; codecs="ac-3"'); false where there is no page to play in.
+   */
+  exoCanPlay(type: string): boolean;
 }
 
 // ---- failures -------------------------------------------------------------------------------

@@ -16,6 +16,10 @@ import { isRefusalStatus } from './stream-probe';
 import { isLocalPath } from './engines/player-engine';
 import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
+import { FAIL_OVER_ORDER } from './engine-capability';
+import { EngineChoice } from './engine-choice';
+
+export { FAIL_OVER_ORDER };
 
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
@@ -24,8 +28,6 @@ const VLC_FIT_DELAY_MS = 2000;
 const MIN_RESUME_MS = 0.001;
 const MIN_SAVED_DURATION_S = 60;
 const MIN_SAVED_POSITION_S = 5;
-/** The engines tried after a failure, in this order; differs from the order offered to the user. */
-export const FAIL_OVER_ORDER: readonly Engine[] = [Engine.mpv, Engine.exo, Engine.vlc];
 export const FIT_TOASTS: Record<FitMode, string> = {
   [FitMode.contain]: 'ملاءمة الشاشة',
   [FitMode.cover]: 'ملء الشاشة',
@@ -82,6 +84,10 @@ export class PlayerController extends ChangeNotifier {
   /** The open whose failure the portal has been asked about; one question per open. */
   private probedSeq = 0;
   private switchChain: Promise<void> = Promise.resolve();
+  /** Engine replacements queued or running; a zap made meanwhile waits its turn behind them. */
+  private swaps = 0;
+  /** What is known of the item's stream and of the engines that played its channel. */
+  private readonly choice: EngineChoice;
   private readonly released = new WeakSet<PlayerEngine>();
   private watchdogTimer: Interval;
   private progressTimer: Interval;
@@ -90,6 +96,7 @@ export class PlayerController extends ChangeNotifier {
   constructor(private readonly deps: PlayerDeps) {
     super();
     this.engineKind = deps.app.engine;
+    this.choice = new EngineChoice(deps.pageCanPlay, deps.channelEngines);
     this.fit = fitModeFromIndex(deps.app.fitMode());
   }
 
@@ -116,7 +123,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
-    this.engineKind = app.engine;
+    this.engineKind = this.choice.startNewItem(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
@@ -230,6 +237,9 @@ export class PlayerController extends ChangeNotifier {
         isBuffering: engine.isBuffering,
         errorText: engine.errorText,
         completed: engine.isCompleted,
+        hasShown: engine.hasShown,
+        connectionEnded: engine.connectionEnded,
+        cannotDecode: engine.cannotDecode || !this.choice.mayDecode(this.engineKind, this.current),
       },
       live: this.isLive,
       openStart: this.openStart,
@@ -243,7 +253,10 @@ export class PlayerController extends ChangeNotifier {
     this.stallSince = outcome.stallSince;
     this.lastPosition = outcome.lastPosition;
     this.started = outcome.started;
-    if (this.started !== wasStarted) this.notify();
+    if (this.started !== wasStarted) {
+      if (this.started) this.choice.played(this.current, this.engineKind, this.triedEngines);
+      this.notify();
+    }
 
     const action = outcome.action;
     if (action.kind === 'reconnect') {
@@ -256,7 +269,8 @@ export class PlayerController extends ChangeNotifier {
   };
 
   private async failOver(): Promise<void> {
-    const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind));
+    const skipped = this.choice.skipped(this.current);
+    const next = FAIL_OVER_ORDER.find((kind) => !this.triedEngines.has(kind) && !skipped.has(kind));
     if (next === undefined) {
       this.showFailure('engines');
       return;
@@ -299,21 +313,43 @@ export class PlayerController extends ChangeNotifier {
 
   // ---- engines ----
 
-  /** Switches run one after another, so two engines never live at once. */
   switchEngine(kind: Engine, automatic = false): Promise<void> {
-    const run = this.switchChain.then(() => this.replaceEngine(kind, automatic));
-    this.switchChain = run.catch(() => undefined);
+    return this.replaceEngine(kind, automatic);
+  }
+
+  /** Engine replacements run one after another, so two engines never live at once; opens do not wait in that line. */
+  private chained(step: () => Promise<boolean>): Promise<boolean> {
+    this.swaps++;
+    const run = this.switchChain.then(step).finally(() => this.swaps--);
+    this.switchChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
   private async replaceEngine(kind: Engine, automatic: boolean): Promise<void> {
-    if (this.gone) return;
-    if (kind === this.engineKind && !automatic) return;
     const item = this.current;
-    const old = this.engine;
-    const position = old.position;
-    const resume = isLive(item) ? undefined : position >= MIN_RESUME_MS ? position : item.start;
+    let resume: number | undefined;
+    const swapped = await this.chained(async () => {
+      if (this.gone) return false;
+      if (kind === this.engineKind && !automatic) return false;
+      const position = this.engine.position;
+      resume = isLive(item) ? undefined : position >= MIN_RESUME_MS ? position : item.start;
+      return this.swapEngine(kind);
+    });
+    if (!swapped) return;
+    if (!automatic) {
+      quietly(() => this.deps.app.setEngine(kind));
+      // a hand-picked engine is the user's word on this channel: what failed here before is forgotten
+      this.choice.userPicked(item);
+    }
+    await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+  }
 
+  /** Disposes the engine in use and makes one of `kind`; false when the player left meanwhile. */
+  private async swapEngine(kind: Engine): Promise<boolean> {
+    const old = this.engine;
     this.openSeq++;
     this.cancelWatchdog();
     old.removeListener(this.onEngineChange);
@@ -322,14 +358,12 @@ export class PlayerController extends ChangeNotifier {
     } catch {
       // a failing release must not keep the player on a dead engine
     }
-    if (this.gone) return;
-
+    if (this.gone) return false;
     this.engineKind = kind;
     this.engine = this.makeEngine(kind);
     this.engine.addListener(this.onEngineChange);
     this.notify();
-    if (!automatic) quietly(() => this.deps.app.setEngine(kind));
-    await this.openCurrent(automatic, resume !== undefined && resume >= MIN_RESUME_MS ? resume : undefined);
+    return true;
   }
 
   /**
@@ -365,6 +399,12 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.askAboutFailure();
+    this.choice.learnFrom(this.engine);
+    // what the stream told the engine is acted on now, not at the next tick
+    const engine = this.engine;
+    const watching = this.watchdogTimer !== undefined && !this.allFailed;
+    const told = engine.cannotDecode || (this.started && engine.connectionEnded) || !this.choice.mayDecode(this.engineKind, this.current);
+    if (watching && told) this.onWatchdogTick();
     this.notify();
   };
 
@@ -373,13 +413,31 @@ export class PlayerController extends ChangeNotifier {
   async goTo(i: number): Promise<void> {
     if (this.gone || i < 0 || i >= this.items.length) return;
     this.saveProgressNow();
+    this.noteEngineLeftPlaying();
     this.index = i;
     this.notify();
     const item = this.current;
     const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
-    const opening = this.openCurrent(false, start);
+    // a channel starts on the user's engine unless it is known to fail there; other items keep the engine in use
+    const kind = this.choice.startNewItem(item, isLive(item) ? this.deps.app.engine : this.engineKind);
+    const opening =
+      kind === this.engineKind && this.swaps === 0
+        ? this.openCurrent(false, start)
+        : this.chained(async () => !this.gone && this.current === item && (kind === this.engineKind || (await this.swapEngine(kind)))).then((ready) =>
+            ready && this.current === item ? this.openCurrent(false, start) : undefined,
+          );
     this.view.restartHideTimer();
     await opening;
+  }
+
+  /**
+   * A channel left showing a picture before the watchdog's next tick counted its start still
+   * played: a quick zap on must not lose which engine did it.
+   */
+  private noteEngineLeftPlaying(): void {
+    const engine = this.engine;
+    if (this.started || !engine.hasShown || !engine.isPlaying || engine.errorText) return;
+    this.choice.played(this.current, this.engineKind, this.triedEngines);
   }
 
   /** Channel up (+1) and down (−1), wrapping at both ends of the list. */

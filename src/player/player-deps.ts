@@ -6,6 +6,8 @@ import type { SystemUi } from '../platform/system';
 import type { HostLink } from '../platform/host-link';
 import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
+import type { PageCanPlay } from './engine-capability';
+import type { ChannelEngineMemory } from './engine-choice';
 
 /** The part of AppState the player reads and calls. */
 export interface PlayerApp {
@@ -59,6 +61,10 @@ export interface PlayerDeps {
    * only after an engine failed on the address. Absent where there is nothing to ask.
    */
   streamStatus?(address: string): Promise<number | undefined>;
+  /** Whether the page's own player can decode a media type; absent counts every type as playable. */
+  pageCanPlay?: PageCanPlay;
+  /** Which engine last played each live channel of the active playlist; absent remembers nothing. */
+  channelEngines?: ChannelEngineMemory;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }

@@ -47,7 +47,11 @@ export const SETTINGS_TEXT = {
   fit: 'حجم الصورة',
   boost: 'تعزيز الصوت',
   boostDetail: 'رفع مستوى الصوت فوق 100%',
+  quality: 'الجودة',
   audio: 'مسار الصوت',
+  /** Where the engine in use cannot switch tracks on this stream (the page's player on a multi-audio MPEG-TS). */
+  cannotSwitch: 'لا يمكن تبديل المسار في هذا المشغل',
+  switchToMpv: 'التبديل إلى MPV',
   subtitles: 'الترجمة',
   unavailable: 'غير متاح',
 } as const;

@@ -9,6 +9,8 @@ import { lastLiveChannel, LiveAutoResume } from './last-channel';
 import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-deps';
 import { streamStatus } from './stream-probe';
+import { ChannelEngines } from './channel-engines';
+import { PLAYLIST_KEY } from '../app/settings-keys';
 
 export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerDeps {
   const { platform } = app;
@@ -24,6 +26,8 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
       }
     },
     streamStatus: (address) => streamStatus(platform.http, address),
+    pageCanPlay: (type) => platform.media.exoCanPlay(type),
+    channelEngines: new ChannelEngines(app.prefs, () => (app.active ? app.playlistKey(PLAYLIST_KEY.channelEngines) : undefined)),
     native: platform.native,
     hostLink: platform.link,
     system: platform.system,

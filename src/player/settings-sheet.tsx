@@ -1,5 +1,6 @@
-// The player's settings, as a sheet rising from the bottom: commentary (live), engine, speed (not
-// live), picture size, volume boost (not on the page player) and the audio and subtitle tracks.
+// The player's settings, as a sheet rising from the bottom: commentary (live), engine, picture
+// quality (adaptive streams), speed (not live), picture size, volume boost (not on the page player)
+// and the audio and subtitle tracks (or, where the engine cannot switch them, the way to MPV).
 import { useEffect, useState, type ReactNode } from 'react';
 import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useIsShown } from '../ui/navigator';
@@ -7,7 +8,7 @@ import { COLOR } from '../ui/theme';
 import { useNotifier } from '../ui/use-notifier';
 import { oneLine } from '../ui/text-styles';
 import { Engine, ENGINE_ORDER, engineLabel } from './engines/engine';
-import type { TrackOption } from './engines/player-engine';
+import type { QualityOption, TrackOption } from './engines/player-engine';
 import { isLive } from './play-item';
 import { FIT_TOASTS, type PlayerController } from './player-controller';
 import { PlayerIcon } from './player-icons';
@@ -23,10 +24,10 @@ export const SPEEDS: readonly { speed: number; label: string }[] = [
   { speed: 2.0, label: '2.0x' },
 ];
 
-/** Tracks as the engine lists them when the sheet is built; none until they arrive or when the request fails. */
-function useTracks(load: () => Promise<TrackOption[]>): TrackOption[] | undefined {
+/** Choices as the engine lists them when the sheet is built; none until they arrive or when the request fails. */
+function useChoices<T extends TrackOption | QualityOption>(load: () => Promise<T[]>): T[] | undefined {
   const isShown = useIsShown();
-  const [tracks, setTracks] = useState<TrackOption[] | undefined>(undefined);
+  const [tracks, setTracks] = useState<T[] | undefined>(undefined);
   useEffect(() => {
     load().then(
       (list) => isShown() && setTracks(list),
@@ -40,8 +41,9 @@ export function SettingsSheet({ screen, volumeBoost }: { screen: PlayerScreenSta
   const player: PlayerController = useNotifier(screen.player);
   const close = useCloseRoute();
   const engine = player.engine;
-  const audio = useTracks(() => engine.audioTracks());
-  const subtitles = useTracks(() => engine.subtitleTracks());
+  const audio = useChoices(() => engine.audioTracks());
+  const subtitles = useChoices(() => engine.subtitleTracks());
+  const qualities = useChoices(() => engine.qualities());
   const live = isLive(player.current);
   const boost = volumeBoost();
   const source = live ? player.commentary?.source : undefined;
@@ -77,6 +79,14 @@ export function SettingsSheet({ screen, volumeBoost }: { screen: PlayerScreenSta
         ))}
       </Section>
 
+      {qualities !== undefined && qualities.length > 0 && (
+        <Section title={SETTINGS_TEXT.quality} testId="settings-qualities">
+          {qualities.map((quality) => (
+            <Choice key={quality.id} label={quality.label} marked={quality.selected} onActivate={then(() => void engine.selectQuality(quality.id).catch(() => undefined))} />
+          ))}
+        </Section>
+      )}
+
       {!live && (
         <Section title={SETTINGS_TEXT.speed} testId="settings-speeds">
           {SPEEDS.map(({ speed, label }) => (
@@ -107,7 +117,16 @@ export function SettingsSheet({ screen, volumeBoost }: { screen: PlayerScreenSta
         />
       )}
 
-      <TrackSection title={SETTINGS_TEXT.audio} testId="settings-audio" tracks={audio} onChoose={(id) => then(() => void engine.selectAudioTrack(id).catch(() => undefined))()} />
+      {engine.canSwitchTracks ? (
+        <TrackSection title={SETTINGS_TEXT.audio} testId="settings-audio" tracks={audio} onChoose={(id) => then(() => void engine.selectAudioTrack(id).catch(() => undefined))()} />
+      ) : (
+        <Section title={SETTINGS_TEXT.audio} testId="settings-audio">
+          <div data-testid="settings-audio-locked" style={{ fontSize: 15, color: COLOR.textMuted, padding: '6px 2px', flexBasis: '100%' }}>{SETTINGS_TEXT.cannotSwitch}</div>
+          {player.engineKind !== Engine.mpv && (
+            <Choice label={SETTINGS_TEXT.switchToMpv} marked={false} testId="settings-switch-mpv" onActivate={then(() => void player.switchEngine(Engine.mpv, false))} />
+          )}
+        </Section>
+      )}
       <TrackSection title={SETTINGS_TEXT.subtitles} testId="settings-subtitles" tracks={subtitles} onChoose={(id) => then(() => void engine.selectSubtitleTrack(id).catch(() => undefined))()} />
     </div>
   );
@@ -134,9 +153,9 @@ function TrackSection({ title, testId, tracks, onChoose }: { title: string; test
   );
 }
 
-function Choice({ label, marked, onActivate, autofocus = false }: { label: string; marked: boolean; onActivate: () => void; autofocus?: boolean }) {
+function Choice({ label, marked, onActivate, autofocus = false, testId }: { label: string; marked: boolean; onActivate: () => void; autofocus?: boolean; testId?: string }) {
   return (
-    <FocusTile radius={12} focusScale={1.04} label={label} autofocus={autofocus} onActivate={onActivate}>
+    <FocusTile radius={12} focusScale={1.04} label={label} autofocus={autofocus} onActivate={onActivate} testId={testId}>
       <div
         data-marked={marked ? 'true' : undefined}
         style={{ display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 16px', borderRadius: 12, background: marked ? COLOR.accent : COLOR.surfaceRaised, border: `1px solid ${marked ? COLOR.accent : '#333'}`, fontSize: 15, fontWeight: marked ? 700 : 500 }}

@@ -94,7 +94,7 @@ export class CatalogueStore extends ChangeNotifier {
     // Every file is decoded at once, each in a worker of its own; the lists are still replaced
     // one after the other in file order, each as soon as it and those before it are done.
     // The large files go to the workers first, so a small one never holds a worker they wait for.
-    const items = ITEM_FILES.map((file) => this.loadItemColumns({ path: `${dir}/${file}`, columnsPath: `${dir}/${columnsFileOf(file)}` }));
+    const items = ITEM_FILES.map((file, kind: Kind) => this.loadItemColumns({ kind, path: `${dir}/${file}`, columnsPath: `${dir}/${columnsFileOf(file)}` }));
     const categories = CATEGORY_FILES.map((file) => this.decodeCategoryColumns(`${dir}/${file}`));
     for (const pending of [...categories, ...items]) pending.catch(() => undefined);
     try {

@@ -4,6 +4,7 @@ import type { WorkerContext } from '../platform/workers';
 import { type CategoryColumns, categoryColumnsOf, categoryColumnsOfForms } from './category-columns';
 import { type ItemColumns, columnsOfForms, itemColumnsOf } from './item-columns';
 import { type JsonStamp, decodeColumnsFile, encodeColumnsFile, stampOf } from './columns-file';
+import type { Kind } from './kind';
 import { ListTooLong, parseCategories, parseItems } from './parse-lists';
 
 /** What the diagnostics keep of a body: its length in UTF-16 code units and its first characters. */
@@ -79,7 +80,7 @@ export async function parseItemFile(input: ItemFileInput, context: WorkerContext
     text = '';
     await context.writeText(input.output, JSON.stringify(forms));
     const columns = columnsOfForms(forms);
-    if (input.columnsOutput !== undefined) await keepColumns(context, input.output, input.columnsOutput, columns);
+    if (input.columnsOutput !== undefined) await keepColumns(context, input.output, input.columnsOutput, input.kind as Kind, columns);
     return { ...head, count: forms.length, columns };
   } catch (error) {
     return { ...head, failed: failureText(error), ...(error instanceof ListTooLong ? { tooMany: true } : {}) };
@@ -98,20 +99,20 @@ export async function decodeCategoryFile(path: string, context: WorkerContext): 
  * Writes the columns file for the JSON file at `jsonPath` as it stands now. It only speeds up
  * later loads, so failing to write it fails nothing.
  */
-async function keepColumns(context: WorkerContext, jsonPath: string, columnsPath: string, columns: ItemColumns, stamp?: JsonStamp): Promise<void> {
+async function keepColumns(context: WorkerContext, jsonPath: string, columnsPath: string, kind: Kind, columns: ItemColumns, stamp?: JsonStamp): Promise<void> {
   try {
     const made = stamp ?? (await context.stat(jsonPath));
-    if (made) await context.writeBytes(columnsPath, encodeColumnsFile(columns, stampOf(made)));
+    if (made) await context.writeBytes(columnsPath, encodeColumnsFile(columns, stampOf(made), kind));
   } catch {
     // The JSON file is still there to be read.
   }
 }
 
 /** The columns file's columns when it was made from the JSON file as it stands; else undefined. */
-async function keptColumns(context: WorkerContext, columnsPath: string, stamp: JsonStamp): Promise<ItemColumns | undefined> {
+async function keptColumns(context: WorkerContext, columnsPath: string, stamp: JsonStamp, kind: Kind): Promise<ItemColumns | undefined> {
   try {
     if (!(await context.stat(columnsPath))) return undefined;
-    return decodeColumnsFile(await context.readBytes(columnsPath), stamp);
+    return decodeColumnsFile(await context.readBytes(columnsPath), stamp, kind);
   } catch {
     // Cut short or damaged: the JSON file is read instead, and the columns file made again.
     return undefined;
@@ -119,6 +120,8 @@ async function keptColumns(context: WorkerContext, columnsPath: string, stamp: J
 }
 
 export interface ItemFileLoad {
+  /** the list the files hold, which its columns file must name */
+  kind: Kind;
   path: string;
   columnsPath: string;
 }
@@ -130,10 +133,10 @@ export async function loadItemFile(input: ItemFileLoad, context: WorkerContext):
   try {
     const stat = await context.stat(input.path);
     const stamp = stat && stampOf(stat);
-    const kept = stamp && (await keptColumns(context, input.columnsPath, stamp));
+    const kept = stamp && (await keptColumns(context, input.columnsPath, stamp, input.kind));
     if (kept) return { columns: kept, from: 'columns' };
     const columns = itemColumnsOf(await context.readText(input.path));
-    if (stamp) await keepColumns(context, input.path, input.columnsPath, columns, stamp);
+    if (stamp) await keepColumns(context, input.path, input.columnsPath, input.kind, columns, stamp);
     return { columns, from: 'json' };
   } catch (error) {
     return { failed: failureText(error) };

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLOCK_CHANNELS, GuideIndexBuilder, blockOf, type GuideIndexFile } from '../../src/guide/guide-index';
 import { blockProgrammes } from '../../src/guide/guide-store';
-import { readXmltv } from '../../src/guide/xmltv-reader';
+import { MAX_CHANNEL_PROGRAMMES, MAX_CHANNEL_TEXT, MAX_DESC_CHARS, MAX_GUIDE_CHANNELS, MAX_TITLE_CHARS } from '../../src/guide/guide-limits';
+import { GuideTooDeep, readXmltv } from '../../src/guide/xmltv-reader';
 
 const DOC = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE tv SYSTEM "xmltv.dtd">
@@ -85,5 +86,68 @@ describe('the guide index', () => {
     const good = JSON.parse((await build()).files.get('block_0.json')!) as Record<string, unknown[]>;
     expect(() => blockOf(JSON.stringify({ ...good, lengths: good.lengths!.slice(1) }))).toThrow(/length/);
     expect(() => blockOf('{"v":2}')).toThrow();
+  });
+});
+
+/** The document as pieces of 64 KiB, as a download comes. */
+async function* piecesOf(text: string): AsyncGenerator<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  for (let at = 0; at < bytes.length; at += 65_536) yield bytes.subarray(at, at + 65_536);
+}
+
+const programme = (channel: string, start: string, stop: string, inner = '<title>x</title>') =>
+  `<programme start="${start}" stop="${stop}" channel="${channel}">${inner}</programme>`;
+
+async function index(body: string): Promise<{ builder: GuideIndexBuilder; skipped: number; files: Map<string, string> }> {
+  const builder = new GuideIndexBuilder();
+  const { skipped } = await readXmltv(piecesOf(`<tv>${body}</tv>`), builder);
+  return { builder, skipped, files: new Map(builder.files(1000)) };
+}
+
+describe('a document beyond what a guide holds', () => {
+  it('keeps a few kilobytes of a huge title or description, cut between characters', async () => {
+    const huge = 'ب'.repeat(MAX_TITLE_CHARS - 1) + '😀' + 'ج'.repeat(1 << 20);
+    const { files } = await index(programme('a', '20261220180000 +0000', '20261220190000 +0000', `<title>${huge}</title><desc><![CDATA[${huge}]]>${huge}</desc>`));
+    const [kept] = blockProgrammes(blockOf(files.get('block_0.json')!), 0, 0, 1e15);
+    expect([kept!.title.length, kept!.description.length]).toEqual([MAX_TITLE_CHARS - 1, MAX_DESC_CHARS]);
+    expect(kept!.title.endsWith('ب') && kept!.description.startsWith(huge.slice(0, MAX_DESC_CHARS))).toBe(true);
+  });
+
+  it('keeps a bounded number of programmes per channel, then no more text once a channel has had its share', async () => {
+    const at = (minutes: number) => new Date(Date.UTC(2026, 11, 10) + minutes * 60_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    const many = Array.from({ length: MAX_CHANNEL_PROGRAMMES + 10 }, (_, i) => programme('a', at(i * 5), at(i * 5 + 5), `<desc>${'د'.repeat(1000)}${String(i).padStart(4, '0')}</desc>`));
+    const { builder, skipped, files } = await index(many.join(''));
+    expect([builder.count, skipped]).toEqual([MAX_CHANNEL_PROGRAMMES, 10]);
+    const kept = blockProgrammes(blockOf(files.get('block_0.json')!), 0, 0, 1e15);
+    const described = kept.filter((p) => p.description !== '').length;
+    expect(described).toBe(Math.floor(MAX_CHANNEL_TEXT / 1004));
+  });
+
+  it('keeps a bounded number of channels, and says the document had more', async () => {
+    const body = Array.from({ length: MAX_GUIDE_CHANNELS + 5 }, (_, c) => programme(`c${c}`, '20261220180000', '20261220190000')).join('');
+    const { builder, skipped, files } = await index(body);
+    expect([builder.channelCount, skipped, builder.channelsLeftOut]).toEqual([MAX_GUIDE_CHANNELS, 5, true]);
+    expect(JSON.parse(files.get('index.json')!)).toMatchObject({ channelsLeftOut: true });
+    expect((await index(programme('a', '20261220180000', '20261220190000'))).builder.channelsLeftOut).toBe(false);
+  });
+
+  it('refuses a document nested deeper than a guide, well before its end', async () => {
+    const deep = '<a>'.repeat(200_000) + '</a>'.repeat(200_000);
+    await expect(index(deep)).rejects.toThrow(GuideTooDeep);
+    // as deep as a guide goes is fine
+    await expect(index(programme('a', '20261220180000', '20261220190000', '<credits><actor><image>i</image></actor></credits>'))).resolves.toMatchObject({ skipped: 0 });
+  });
+
+  it('drops a programme with an unlikely or unreadable stop, and keeps the channel\'s next ones', async () => {
+    const { skipped, files } = await index(
+      programme('a', '20261220170000 +0000', '99991231235959 +0000', '<title>forever</title>') +
+        programme('a', '20261220173000 +0000', '20261220180000 +0300xyz', '<title>junk zone</title>') +
+        programme('a', '20261220180000 +0000', '20261220190000 +0000', '<title>next</title>') +
+        programme('a', '20261220190000 +0000', '20261224190000 +0000', '<title>four days</title>') +
+        programme('a', '20261220200000 +0000', '20261220210000 +0000', '<title>after</title>'),
+    );
+    expect(skipped).toBe(3);
+    const kept = blockProgrammes(blockOf(files.get('block_0.json')!), 0, 0, 1e15);
+    expect(kept.map((p) => [p.title, (p.stopMs - p.startMs) / 60_000])).toEqual([['next', 60], ['after', 60]]);
   });
 });

@@ -2,9 +2,9 @@
 // and its `tambrix` command run against the demo deployment until Chromium shows the sign-in.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
@@ -32,13 +32,20 @@ afterAll(async () => {
 
 /** The package's files as "mode owner path" lines, directories ending in "/". */
 async function contents(): Promise<Map<string, string>> {
+  return (await listing()).files;
+}
+
+/** The listing's files, and its links with their targets as written. */
+async function listing(): Promise<{ files: Map<string, string>; links: Map<string, string> }> {
   const { stdout } = await run('dpkg-deb', ['--contents', deb], { maxBuffer: 16 * 1024 * 1024 });
   const files = new Map<string, string>();
+  const links = new Map<string, string>();
   for (const line of stdout.trim().split('\n')) {
-    const [mode, owner, , , , path] = line.split(/\s+/);
+    const [mode, owner, , , , path, arrow, target] = line.split(/\s+/);
     files.set(path!, `${mode} ${owner}`);
+    if (arrow === '->') links.set(path!, target!);
   }
-  return files;
+  return { files, links };
 }
 
 describe('the Debian package', () => {
@@ -93,6 +100,12 @@ describe('the Debian package', () => {
     expect(paths.filter((path) => !/^\.\/(opt\/(tambrix\/.*)?|usr\/(bin\/(tambrix)?|share\/(applications\/.*|icons\/.*)?)?)?$/.test(path))).toEqual([]);
   });
 
+  it('ships no link that leads out of the package', async () => {
+    const { links } = await listing();
+    const outside = [...links].filter(([path, target]) => target.startsWith('/') || !posix.normalize(posix.join(posix.dirname(path), target)).startsWith('opt/tambrix/'));
+    expect(outside).toEqual([]);
+  });
+
   describe('unpacked into a temporary root', () => {
     let root: string;
     let demoDir: string;
@@ -117,6 +130,41 @@ describe('the Debian package', () => {
       const entry = await readFile(join(root, 'usr/share/applications/tambrix.desktop'), 'utf8');
       expect(entry.split('\n')).toEqual(expect.arrayContaining(['[Desktop Entry]', 'Type=Application', 'Exec=tambrix', 'Icon=tambrix']));
       expect(await readFile(join(root, 'usr/share/icons/hicolor/512x512/apps/tambrix.png'))).toEqual(await readFile(join(REPO_ROOT, 'assets/images/logo.png')));
+    });
+
+    it('reads its settings file and the environment as text, never as shell code', async () => {
+      // A stand-in `node` first on the PATH shows what the command would start the host with.
+      const bin = join(work, 'env-bin');
+      const marker = join(work, 'ran');
+      await mkdir(bin, { recursive: true });
+      await writeFile(join(bin, 'node'), '#!/bin/sh\nenv\n', { mode: 0o755 });
+      const settingsFile = join(work, 'hostile.settings');
+      await writeFile(settingsFile, [
+        '# a comment, and a line that is not a setting',
+        `touch ${marker}-plain`,
+        `TAMBRIX_SITE_URL='https://portal.example/$(touch ${marker}-file)'`,
+        `export TAMBRIX_PUSH_URL="https://push.example/\`touch ${marker}-tick\`"`,
+        'TAMBRIX_CERTS_DIR=/from/the/file\r',
+        'TAMBRIX_DATA_DIR=/not/this/one',
+        'PATH=/nowhere',
+      ].join('\n'));
+      const env = {
+        PATH: `${bin}:${process.env.PATH}`,
+        TAMBRIX_SETTINGS_FILE: settingsFile,
+        TAMBRIX_DATA_DIR: `/own/$(touch ${marker}-own)`,
+        OTHER: `$(touch ${marker}-other)`,
+      };
+      const { stdout } = await run(join(root, 'usr/bin/tambrix'), [], { env, timeout: 10_000 });
+      const seen = Object.fromEntries(stdout.trim().split('\n').map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]));
+      expect(seen).toMatchObject({
+        TAMBRIX_SITE_URL: `https://portal.example/$(touch ${marker}-file)`,
+        TAMBRIX_PUSH_URL: `https://push.example/\`touch ${marker}-tick\``,
+        TAMBRIX_CERTS_DIR: '/from/the/file',
+        TAMBRIX_DATA_DIR: `/own/$(touch ${marker}-own)`,
+        OTHER: `$(touch ${marker}-other)`,
+        PATH: env.PATH,
+      });
+      expect((await readdir(work)).filter((name) => name.startsWith('ran'))).toEqual([]);
     });
 
     it('runs background tasks on its compiled worker thread with plain Node', async () => {

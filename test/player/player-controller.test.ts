@@ -399,3 +399,105 @@ describe('settings carried into every open', () => {
     expect(h.player.favouriteHere).toBe(true);
   });
 });
+
+describe('what the stream tells the engines', () => {
+  it('moves on as soon as an engine says it cannot decode, and after 4 s from one that plays over black', async () => {
+    const app = new FakeApp();
+    app.engine = Engine.exo;
+    const scripts: Record<Engine, Script> = {
+      [Engine.exo]: { cannotDecodeAfter: 300 },
+      [Engine.mpv]: { startsAfter: 0, blind: true },
+      [Engine.vlc]: PLAYS,
+    };
+    const h = makePlayer((kind) => scripts[kind], { app });
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await at(0.3);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.exo, Engine.mpv]);
+    expect(h.screen.toast).toBe(AUTO_SWITCH_TOAST + 'MPV');
+    expect(h.player.started).toBe(false);
+    await at(4.2);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.exo, Engine.mpv]);
+    await at(4.4);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.exo, Engine.mpv, Engine.vlc]);
+    await at(6);
+    expect(h.player.started).toBe(true);
+    expect(app.storedEngines).toEqual([]);
+  });
+
+  it('reconnects at once when the connection ended after a start, in the same chain of reconnects', async () => {
+    const h = makePlayer(() => ({ startsAfter: 500, connectionEndsAfter: 5000 }));
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await at(5.6);
+    expect(h.player.reconnects).toBe(1);
+    expect(h.screen.toast).toBe(RECONNECTING_TOAST);
+    expect(h.engine().opens).toHaveLength(2);
+    await at(17);
+    expect(h.player.reconnects).toBe(2);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.exo]);
+  });
+});
+
+describe('engines chosen by what they can decode', () => {
+  /** A browser without AVI, AC-3 or E-AC-3. */
+  const pageCanPlay = (type: string) => !/x-msvideo|ac-3|ec-3/.test(type);
+
+  it('starts an AVI film past the page player the user chose, without storing another engine', async () => {
+    const app = new FakeApp();
+    app.engine = Engine.exo;
+    const h = makePlayer(() => PLAYS, { app, pageCanPlay });
+    await h.player.enter({ items: [{ ...movieItem(7), address: 'http://portal/movie/u/p/7.avi' }], index: 0 });
+    await at(2);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv]);
+    expect(h.player.started).toBe(true);
+    expect(app.engine).toBe(Engine.exo);
+  });
+
+  it('fails over past the page player once an engine has found Dolby sound in the stream', async () => {
+    const h = makePlayer((kind) => (kind === Engine.mpv ? { errorText: 'audio device lost', codecs: ['h264', 'eac3'] } : PLAYS), { pageCanPlay });
+    await h.player.enter({ items: [liveItem(1)], index: 0 });
+    await at(4);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.mpv, Engine.vlc]);
+    expect(h.screen.toast).toBe(AUTO_SWITCH_TOAST + 'VLC');
+  });
+
+  it('zaps to a channel the chosen engine could not play straight onto the engine that did, until the user picks one', async () => {
+    const app = new FakeApp();
+    app.engine = Engine.exo;
+    const dolby = liveItem(1);
+    const plain = liveItem(2);
+    const scriptFor = (kind: Engine, _open: number, engineNumber: number): Script =>
+      kind === Engine.exo && h.player.current === dolby ? { cannotDecodeAfter: 200 } : { startsAfter: 300 + engineNumber };
+    const h: ReturnType<typeof makePlayer> = makePlayer(scriptFor, { app });
+    await h.player.enter({ items: [dolby, plain], index: 0 });
+    await at(2);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.exo, Engine.mpv]);
+
+    // the plain channel goes back to the user's engine; the Dolby one starts on MPV at once
+    await h.player.zap(1);
+    await at(4);
+    expect(h.engine().kind).toBe(Engine.exo);
+    expect(h.player.started).toBe(true);
+    await h.player.zap(1);
+    expect(h.engine().kind).toBe(Engine.mpv);
+    await at(6);
+    expect(h.engines.map((e) => e.kind)).toEqual([Engine.exo, Engine.mpv, Engine.exo, Engine.mpv]);
+    expect(h.player.started).toBe(true);
+    expect(h.prefs.getStringList('P_channelEngines')).toEqual(['1:0:2']);
+
+    // the user's own pick is their word on this channel
+    await h.player.switchEngine(Engine.vlc, false);
+    expect(h.prefs.getStringList('P_channelEngines')).toEqual([]);
+    expect(app.storedEngines).toEqual([Engine.vlc]);
+  });
+
+  it('remembers the engine of a channel left with a picture before the watchdog counted its start', async () => {
+    const app = new FakeApp();
+    app.engine = Engine.exo;
+    const h: ReturnType<typeof makePlayer> = makePlayer((kind) => (kind === Engine.exo && h.player.index === 0 ? { cannotDecodeAfter: 100 } : { startsAfter: 300 }), { app });
+    await h.player.enter({ items: [liveItem(1), liveItem(2)], index: 0 });
+    await at(0.45);
+    expect(h.player.started).toBe(false);
+    await h.player.zap(1);
+    expect(h.prefs.getStringList('P_channelEngines')).toEqual(['1:0:2']);
+  });
+});

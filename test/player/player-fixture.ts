@@ -10,6 +10,7 @@ import type { LastChannelStore, PlayerApp, PlayerDeps } from '../../src/player/p
 import type { CommentaryController } from '../../src/player/commentary-controller';
 import { ScriptedEngine, type Script, PLAYS } from './scripted-engine';
 import { MemoryPrefs } from '../support/memory-prefs';
+import { ChannelEngines } from '../../src/player/channel-engines';
 
 export class FakeApp implements PlayerApp {
   engine = Engine.mpv;
@@ -129,10 +130,12 @@ export function makePlayer(
     showSettings?: () => Promise<unknown>;
     createCommentary?: (main: () => import('../../src/player/engines/player-engine').PlayerEngine) => CommentaryController;
     streamStatus?: (address: string) => Promise<number | undefined>;
+    pageCanPlay?: (type: string) => boolean;
+    prefs?: MemoryPrefs;
   } = {},
 ): Harness {
   const app = options.app ?? new FakeApp();
-  const prefs = new MemoryPrefs();
+  const prefs = options.prefs ?? new MemoryPrefs();
   const engines: ScriptedEngine[] = [];
   const native: unknown[] = [];
   const uiModes: string[] = [];
@@ -157,6 +160,8 @@ export function makePlayer(
     viewSize: () => ({ width: 1600, height: 900 }),
     createCommentary: options.createCommentary,
     streamStatus: options.streamStatus,
+    pageCanPlay: options.pageCanPlay,
+    channelEngines: new ChannelEngines(prefs, () => 'P_channelEngines'),
   };
   const player = new PlayerController(deps);
   const harness: Harness = {

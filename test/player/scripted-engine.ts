@@ -11,6 +11,15 @@ export interface Script {
   stallAfter?: number;
   /** Length of the item; playing reaches it and completes. 0 for live. */
   duration?: number;
+  /** Plays (sound, a moving position) but never shows a picture. */
+  blind?: boolean;
+  /** Milliseconds after the open at which the stream tells the engine it cannot decode it; it never plays. */
+  cannotDecodeAfter?: number;
+  /** Milliseconds of playing after which the connection ends and the picture freezes. */
+  connectionEndsAfter?: number;
+  /** The codecs (and container) the engine reports from its open on. */
+  codecs?: string[];
+  container?: string;
 }
 
 export const PLAYS: Script = { startsAfter: 500 };
@@ -50,17 +59,37 @@ export class ScriptedEngine extends PlayerEngine {
   }
 
   private get begun(): boolean {
-    const { startsAfter = 0, errorText } = this.script;
-    return errorText === undefined && !this.disposed && this.now - this.openedAt >= startsAfter;
+    const { startsAfter = 0, errorText, cannotDecodeAfter } = this.script;
+    return errorText === undefined && cannotDecodeAfter === undefined && !this.disposed && this.now - this.openedAt >= startsAfter;
+  }
+
+  private get stallPoint(): number {
+    return Math.min(this.script.stallAfter ?? Infinity, this.script.connectionEndsAfter ?? Infinity);
   }
 
   private get stalled(): boolean {
-    return this.script.stallAfter !== undefined && this.played >= this.script.stallAfter;
+    return this.played >= this.stallPoint;
+  }
+
+  override get hasShown(): boolean {
+    return this.isPlaying && !this.script.blind;
+  }
+  override get connectionEnded(): boolean {
+    const ends = this.script.connectionEndsAfter;
+    return ends !== undefined && this.begun && this.played >= ends;
+  }
+  override get cannotDecode(): boolean {
+    const after = this.script.cannotDecodeAfter;
+    return after !== undefined && !this.disposed && this.now - this.openedAt >= after;
+  }
+  get streamFacts(): { container: string; codecs: readonly string[] } | undefined {
+    const { codecs, container = 'unknown' } = this.script;
+    return codecs && this.opens.length > 0 && !this.disposed ? { container, codecs } : undefined;
   }
 
   get position(): number {
     if (!this.begun) return 0;
-    const played = Math.min(this.played, this.script.stallAfter ?? Infinity);
+    const played = Math.min(this.played, this.stallPoint);
     const position = this.start + played + this.seekOffset;
     return this.script.duration ? Math.min(position, this.script.duration) : position;
   }
@@ -92,10 +121,20 @@ export class ScriptedEngine extends PlayerEngine {
     this.paused = false;
     this.pausedTotal = 0;
     this.seekOffset = 0;
-    const { duration, startsAfter = 0 } = this.script;
-    // components announce the end of the file
+    const { duration, startsAfter = 0, cannotDecodeAfter, connectionEndsAfter } = this.script;
+    // components announce their first picture, the end of the file, what the stream told them and a cut connection
     if (duration && Number.isFinite(startsAfter)) setTimeout(() => this.changed(), startsAfter + duration - this.start);
+    if (cannotDecodeAfter !== undefined) this.announce(cannotDecodeAfter);
+    if (Number.isFinite(startsAfter) && startsAfter > 0) this.announce(startsAfter);
+    if (connectionEndsAfter !== undefined && Number.isFinite(startsAfter)) this.announce(startsAfter + connectionEndsAfter);
     this.changed();
+  }
+  /** Notifies after `ms`, unless the engine was opened again or disposed by then. */
+  private announce(ms: number): void {
+    const open = this.opens.length;
+    setTimeout(() => {
+      if (!this.disposed && this.opens.length === open) this.changed();
+    }, ms);
   }
   async play(): Promise<void> {
     this.calls.push('play');

@@ -97,8 +97,9 @@ describe('a full sync of the demo catalogue', () => {
   it('keeps each list as columns beside its JSON file, read only while they match it, and made again from an older cache', async () => {
     const app = env.app;
     const dir = app.playlistDir();
+    const kinds: Record<string, Kind> = { live: Kind.live, movies: Kind.movie, series: Kind.series };
     const load = (file: string) =>
-      app.platform.workers.run<ItemFileLoad, ItemFileLoaded>('catalogue.loadItemFile', { path: `${dir}/${file}.json`, columnsPath: `${dir}/${file}.columns` });
+      app.platform.workers.run<ItemFileLoad, ItemFileLoaded>('catalogue.loadItemFile', { kind: kinds[file]!, path: `${dir}/${file}.json`, columnsPath: `${dir}/${file}.columns` });
     const rows = (loaded: ItemFileLoaded) => new ItemList(loaded.columns!).map(itemToArray);
     const fromJson = (await readFile(`${dir}/movies.json`, 'utf8'));
     const expected = (JSON.parse(fromJson) as unknown[][]).map((form) => itemToArray(itemFromArray(form)));
@@ -115,6 +116,19 @@ describe('a full sync of the demo catalogue', () => {
     const columns = await readFile(`${dir}/movies.columns`);
     await writeFile(`${dir}/movies.columns`, columns.subarray(0, columns.length >> 1));
     expect((await load('movies')).from).toBe('json');
+    // One byte changed where it still reads as a list, or another list's file under this name:
+    // the JSON file is read and the columns file made again.
+    const liveColumns = await readFile(`${dir}/live.columns`);
+    const flipped = Buffer.from(columns);
+    // the lowest byte of a number in the middle of the ids, ratings and times (24 bytes an item, after a byte each of kinds)
+    flipped[(208 + 13 * expected.length) & ~7]! ^= 0x01;
+    for (const [name, bytes] of [['movies', flipped], ['live', columns]] as const) {
+      await writeFile(`${dir}/${name}.columns`, bytes);
+      const damaged = await load(name);
+      expect([damaged.from, (await load(name)).from], name).toEqual(['json', 'columns']);
+      if (name === 'movies') expect(rows(damaged)).toEqual(expected);
+    }
+    expect(Buffer.compare(await readFile(`${dir}/live.columns`), liveColumns)).toBe(0);
     const renamed = JSON.stringify(JSON.parse(fromJson).map((form: unknown[], i: number) => (i === 0 ? [form[0], form[1], 'اسم جديد', ...form.slice(3)] : form)));
     await writeFile(`${dir}/movies.json`, renamed);
     const after = await load('movies');

@@ -1,6 +1,9 @@
 // HTTP on the page's behalf: the host's own clients make the request; the body reaches the page
 // as a streamed bulk response, and `saveTo` never lets it leave the host.
+import { isDeepStrictEqual } from 'node:util';
+import { PORTAL_CLIENT } from '../../../src/app/network';
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../../src/platform/http';
+import { NodeImages } from '../../platform/node-images';
 import { saveProgressTopic, type BridgeError } from '../../../src/platform/bridge-protocol';
 import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type CallContext } from '../adapter';
 import { toBridgeError } from '../../../src/platform/bridge-error';
@@ -26,15 +29,18 @@ interface OpenResponse {
 /** Progress of a `saveTo` reaches the page at most this often (plus the final count). */
 const PROGRESS_INTERVAL_MS = 50;
 
-export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
-  const clients = new Map<number, { client: HttpClient; settle(): void }>();
+export const httpAdapter: AdapterFactory = ({ platform: { http, images } }) => {
+  // The portal's pictures may come from the portal's own address block (a portal on the local
+  // network): the picture cache learns the portal from the requests of the page's portal client.
+  const pictures = images instanceof NodeImages ? images : undefined;
+  const clients = new Map<number, { client: HttpClient; settle(): void; portal: boolean }>();
   const responses = new Map<number, OpenResponse>();
   let nextId = 1;
 
-  function clientOf(args: unknown[]): HttpClient {
+  function clientOf(args: unknown[]): { client: HttpClient; portal: boolean } {
     const entry = clients.get(numberArg(args, 0, 'clientId'));
     if (entry === undefined) throw new BridgeArgumentError('No such HTTP client');
-    return entry.client;
+    return entry;
   }
 
   function openOf(id: number): OpenResponse {
@@ -65,12 +71,13 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
       hasTrustContext: () => http.hasTrustContext(),
       createClient(args, context) {
         const id = nextId++;
-        const client = http.createClient(objectArg<HttpClientOptions>(args, 0, 'options'));
+        const options = objectArg<HttpClientOptions>(args, 0, 'options');
+        const client = http.createClient(options);
         const settle = context.onDisconnect(() => {
           clients.delete(id);
           void client.close();
         });
-        clients.set(id, { client, settle });
+        clients.set(id, { client, settle, portal: isDeepStrictEqual(options, PORTAL_CLIENT) });
         return id;
       },
       async close(args) {
@@ -81,9 +88,10 @@ export const httpAdapter: AdapterFactory = ({ platform: { http } }) => {
         await entry?.client.close();
       },
       async request(args, context): Promise<ResponseHead> {
-        const client = clientOf(args);
+        const { client, portal } = clientOf(args);
         const request = objectArg<HttpRequest>(args, 1, 'request');
         if (typeof request.url !== 'string') throw new BridgeArgumentError('Expected a url');
+        if (portal) pictures?.notePortal(request.url);
         const response = await client.request({ ...request, signal: context.signal });
         const responseId = nextId++;
         let released = false;

@@ -1,5 +1,4 @@
 // Scaled portal pictures for the page's picture elements, from the host's disk cache.
-import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { AdapterFactory } from '../adapter';
 import { BridgeArgumentError } from '../adapter';
@@ -20,7 +19,7 @@ export const imagesAdapter: AdapterFactory = (host) => {
         if (!cache) throw new BridgeArgumentError('This host keeps no pictures');
         const width = Number(context.params.get('w'));
         const height = Number(context.params.get('h'));
-        const picture = await cache.get(context.params.get('url') ?? '', width, height, {
+        const picture = await cache.open(context.params.get('url') ?? '', width, height, {
           keep: context.params.get('keep') === '1',
           fit: context.params.get('fit') === 'contain' ? 'contain' : 'cover',
           signal: context.signal,
@@ -29,7 +28,7 @@ export const imagesAdapter: AdapterFactory = (host) => {
           contentType: picture.contentType,
           size: picture.size,
           headers: { 'cache-control': PICTURE_CACHE_CONTROL },
-          body: Readable.toWeb(createReadStream(picture.path)) as unknown as AsyncIterable<Uint8Array>,
+          body: Readable.toWeb(picture.body) as unknown as AsyncIterable<Uint8Array>,
         };
       },
     },

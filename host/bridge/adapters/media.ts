@@ -14,11 +14,10 @@ import {
   checkedMpvCommand,
   checkedVlcOptions,
   confinedDownload,
-  isWebAddress,
 } from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
+import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
 
-export const MEDIA_USER_AGENT = 'TAMBRIX/1.0';
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
 const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
 
@@ -128,39 +127,22 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         const { size } = await stat(file);
         const range = parseByteRange(context.request.headers.range, size);
         const body = Readable.toWeb(createReadStream(file, range ?? {})) as unknown as AsyncIterable<Uint8Array>;
-        const headers: Record<string, string> = { 'accept-ranges': 'bytes' };
+        const contentType = contentTypeOf(file);
+        const fromStart = range === undefined || range.start === 0;
+        const headers: Record<string, string> = { 'accept-ranges': 'bytes', ...(fromStart ? await fileSniffHeaders(file, contentType) : {}) };
         if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
         return {
           status: range ? 206 : 200,
-          contentType: contentTypeOf(file),
+          contentType,
           size: range ? range.end - range.start + 1 : size,
           headers,
           body,
         };
       },
       /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
-      async proxy(context) {
-        const url = context.params.get('url') ?? '';
-        if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are proxied');
-        // The bytes go to the page as they came, so they must come unencoded.
-        const headers: Record<string, string> = { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' };
-        const range = context.request.headers.range;
-        if (typeof range === 'string') headers.range = range;
+      proxy(context) {
         proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT);
-        const response = await proxyClient.request({ url, headers, signal: context.signal });
-        const length = response.headers['content-length'];
-        const forwarded: Record<string, string> = {};
-        for (const name of ['content-range', 'accept-ranges']) {
-          const value = response.headers[name];
-          if (value) forwarded[name] = value;
-        }
-        return {
-          status: response.status,
-          contentType: response.headers['content-type'] ?? 'application/octet-stream',
-          size: length !== undefined && response.headers['content-encoding'] === undefined ? Number(length) : undefined,
-          headers: forwarded,
-          body: response.chunks(),
-        };
+        return proxyMedia(proxyClient, context);
       },
     },
     async close() {

@@ -125,6 +125,26 @@ class RemoteVlcController implements VlcController {
   }
 }
 
+/**
+ * Whether this browser decodes a media type. A container alone is the element's question (it opens
+ * files and bare addresses itself); with codecs, media source extensions (what the page's MPEG-TS
+ * and HLS players hand the browser) or the element may decode it. Answers never change in a page.
+ */
+export function pageDecoder(): (type: string) => boolean {
+  const answers = new Map<string, boolean>();
+  let probe: HTMLVideoElement | undefined;
+  return (type) => {
+    let answer = answers.get(type);
+    if (answer === undefined) {
+      probe ??= document.createElement('video');
+      const bySource = type.includes('codecs=') && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type);
+      answer = bySource || probe.canPlayType(type) !== '';
+      answers.set(type, answer);
+    }
+    return answer;
+  };
+}
+
 /** The `Media` facility of the page: libmpv and libVLC in the host, the media element here. */
 export function createMediaClient(bridge: BridgeClient): Media {
   return {
@@ -134,5 +154,6 @@ export function createMediaClient(bridge: BridgeClient): Media {
     createMpvPlayer: (options) => new RemoteMpvPlayer(bridge, options),
     createVlcController: (source) => new RemoteVlcController(bridge, source),
     createExoController: (source: ExoSource) => new PageExoController(bridge, source),
+    exoCanPlay: pageDecoder(),
   };
 }

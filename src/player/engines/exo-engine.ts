@@ -1,15 +1,21 @@
 // The page-player engine: a media-element controller per address, ready only once it has started.
-import type { ExoController, ExoSource, Media } from '../../platform/media';
+import type { ExoController, ExoQuality, ExoSource, ExoTrack, Media, MediaContainer } from '../../platform/media';
 import {
   EXO_OPEN_FAILED,
   FitMode,
   isLocalPath,
   PlayerEngine,
+  SUBTITLES_OFF_LABEL,
   trackLabel,
   USER_AGENT,
+  type QualityOption,
   type TrackOption,
   type VideoView,
 } from './player-engine';
+
+/** The adaptive stream's own choice of quality. */
+export const QUALITY_AUTO_LABEL = 'تلقائي';
+const SUBTITLES_OFF_ID = '-1';
 
 export function exoSource(address: string): ExoSource {
   return isLocalPath(address)
@@ -46,8 +52,27 @@ export class ExoEngine extends PlayerEngine {
   get isCompleted(): boolean {
     return this.controller?.value.isCompleted ?? false;
   }
+  /** A stream refused for its codecs gets the Arabic failure text, whenever the refusal came. */
   get errorText(): string | undefined {
+    if (this.controller?.value.cannotDecode) return this.ownError ?? EXO_OPEN_FAILED;
     return this.ownError ?? (this.controller?.value.errorDescription || undefined);
+  }
+  override get hasShown(): boolean {
+    return this.controller?.value.hasShown ?? false;
+  }
+  override get connectionEnded(): boolean {
+    return this.controller?.value.connectionEnded ?? false;
+  }
+  override get cannotDecode(): boolean {
+    return this.controller?.value.cannotDecode ?? false;
+  }
+  override get canSwitchTracks(): boolean {
+    return this.controller?.value.canSwitchTracks ?? true;
+  }
+  /** What the stream turned out to be, for the player to remember; undefined before an open. */
+  get streamFacts(): { container: MediaContainer; codecs: string[] } | undefined {
+    const value = this.controller?.value;
+    return value && { container: value.container, codecs: value.codecs };
   }
 
   async open(address: string, startMs?: number): Promise<void> {
@@ -101,17 +126,23 @@ export class ExoEngine extends PlayerEngine {
   async audioTracks(): Promise<TrackOption[]> {
     const value = this.controller?.value;
     if (!value?.canListAudioTracks) return [];
-    return value.audioTracks.map((track) => ({
-      id: track.id,
-      label: trackLabel(track.id, track.label, track.language),
-      selected: track.selected,
-    }));
+    return value.audioTracks.map(trackOption);
   }
+  /** An off choice first, when the stream has subtitles at all. */
   async subtitleTracks(): Promise<TrackOption[]> {
-    return [];
+    const tracks = this.controller?.value.subtitleTracks ?? [];
+    if (tracks.length === 0) return [];
+    return [{ id: SUBTITLES_OFF_ID, label: SUBTITLES_OFF_LABEL, selected: !tracks.some((t) => t.selected) }, ...tracks.map(trackOption)];
   }
   selectAudioTrack = (id: string): Promise<void> => this.each((c) => c.selectAudioTrack(id));
-  async selectSubtitleTrack(_id: string): Promise<void> {}
+  selectSubtitleTrack = (id: string): Promise<void> => this.each((c) => c.selectSubtitleTrack(id));
+
+  override async qualities(): Promise<QualityOption[]> {
+    return qualityOptions(this.controller?.value.qualities ?? []);
+  }
+  override selectQuality(id: string): Promise<void> {
+    return this.each((c) => c.selectQuality(id));
+  }
 
   videoView(fit: FitMode): VideoView {
     const controller = this.controller;
@@ -128,4 +159,20 @@ export class ExoEngine extends PlayerEngine {
     controller.removeListener(this.onChange);
     await controller.dispose().catch(() => undefined);
   }
+}
+
+function trackOption(track: ExoTrack): TrackOption {
+  return { id: track.id, label: trackLabel(track.id, track.label, track.language), selected: track.selected };
+}
+
+/** "تلقائي", then each variant by its height ("720p"), its rate added where two share a height. */
+export function qualityOptions(qualities: ExoQuality[]): QualityOption[] {
+  const heights = new Map<number, number>();
+  for (const q of qualities) if (!q.auto) heights.set(q.height, (heights.get(q.height) ?? 0) + 1);
+  return qualities.map((q) => {
+    if (q.auto) return { id: q.id, label: QUALITY_AUTO_LABEL, selected: q.selected };
+    const rate = `${Math.round(q.bitrate / 1000)} kb/s`;
+    const label = q.height <= 0 ? rate : heights.get(q.height)! > 1 && q.bitrate > 0 ? `${q.height}p • ${rate}` : `${q.height}p`;
+    return { id: q.id, label, selected: q.selected };
+  });
 }

@@ -38,7 +38,8 @@ export interface QualityOption {
 /**
  * What a screen draws for an engine: black, frames rendered by a component at the view's size
  * (`fit` applied by the view; `null` lets the picture fill the area as the component shaped it,
- * stretched to `aspect`, width / height, when the component was given a forced aspect ratio),
+ * stretched to `aspect`, width / height, when the component was given a forced aspect ratio or
+ * knows the picture's shape apart from its pixels),
  * or a media element the page draws itself.
  */
 export type VideoView =
@@ -141,6 +142,8 @@ export function trackLabel(id: string, title: string | undefined, language: stri
   return present.length > 0 ? present.join(' • ') : TRACK_FALLBACK_PREFIX + id;
 }
 
+const GENERIC_VLC_TITLE = /^(dvb subtitles|teletext( subtitles)?|closed captions?( \d+)?)$/i;
+
 /**
  * libVLC describes a track as "Track 1 - [Arabic]" (an English language name), by its container
  * title with the language in brackets, or as "Disable" for the choice of none.
@@ -150,7 +153,9 @@ export function describedTrackLabel(id: string, description: string): string {
   if (/^disable$/i.test(text)) return SUBTITLES_OFF_LABEL;
   const [, title = '', language] = /^(.*?)(?:\s*-?\s*\[([^\]]*)\])?$/.exec(text) ?? [];
   const numbered = /^track\s+(\d+)$/i.exec(title);
-  return numbered ? trackLabel(numbered[1]!, '', language) : trackLabel(id, title, language);
+  if (numbered) return trackLabel(numbered[1]!, '', language);
+  // libVLC names a broadcast stream by its kind, in English, where a container would give a title
+  return GENERIC_VLC_TITLE.test(title) && language ? trackLabel(id, '', language) : trackLabel(id, title, language);
 }
 
 /** The volume rule of the engines with their own mixer: muted 0, boosted 160, else 100. */

@@ -1,5 +1,5 @@
 // The VLC engine: a new libVLC controller per address, a start position applied once per open.
-import type { Media, VlcController, VlcSource } from '../../platform/media';
+import type { Media, VlcController, VlcSource, VlcValue } from '../../platform/media';
 import {
   FitMode,
   isLocalPath,
@@ -8,25 +8,49 @@ import {
   SUBTITLES_OFF_LABEL,
   USER_AGENT,
   describedTrackLabel,
+  type QualityOption,
   type TrackOption,
   type VideoView,
 } from './player-engine';
 
 export const VLC_ADVANCED_OPTIONS = ['--network-caching=2500', '--live-caching=2500'];
 export const VLC_HTTP_OPTIONS = ['--http-reconnect', `:http-user-agent=${USER_AGENT}`];
+/** The tallest picture the host renders; an adaptive stream starts on the best variant up to it. */
+export const VLC_MAX_HEIGHT = 1080;
+const AUTOMATIC = 'auto';
+/** The quality choice that leaves the variant to libVLC. */
+export const AUTOMATIC_QUALITY_LABEL = 'تلقائي';
+/** An item that stopped within this of its end has finished rather than lost its connection. */
+const END_TOLERANCE_MS = 3_000;
 
-export function vlcSource(address: string): VlcSource {
+/** An HLS playlist: its path ends in ".m3u8" (or ".m3u"). */
+export function isPlaylistAddress(address: string): boolean {
+  return /\.m3u8?$/i.test(address.split(/[?#]/, 1)[0]!);
+}
+
+/**
+ * What libVLC is asked to play. An HLS playlist also starts on its best variant up to `maxHeight`
+ * (libVLC's own logic would start on the lowest and climb, with broken sound on the way).
+ */
+export function vlcSource(address: string, maxHeight = VLC_MAX_HEIGHT): VlcSource {
   if (isLocalPath(address)) {
     return { kind: 'file', address: `file://${address}`, autoPlay: true, hwAcc: 'full', advancedOptions: [], httpOptions: [] };
   }
+  const adaptive = isPlaylistAddress(address) ? ['--adaptive-logic=highest', `--adaptive-maxheight=${maxHeight}`] : [];
   return {
     kind: 'network',
     address,
     autoPlay: true,
     hwAcc: 'full',
-    advancedOptions: [...VLC_ADVANCED_OPTIONS],
+    advancedOptions: [...VLC_ADVANCED_OPTIONS, ...adaptive],
     httpOptions: [...VLC_HTTP_OPTIONS],
   };
+}
+
+/** The stream stopped (ended, failed or was stopped) after it played, short of a known end. */
+export function vlcConnectionEnded(value: VlcValue, played: boolean): boolean {
+  if (!played || !['ended', 'error', 'stopped'].includes(value.playingState)) return false;
+  return !(value.duration > 0 && value.position >= value.duration - END_TOLERANCE_MS);
 }
 
 /** "w:h" as width / height; the component's default ("" or anything unreadable) as none. */
@@ -46,6 +70,14 @@ export class VlcEngine extends PlayerEngine {
   private creationError: string | undefined;
   /** The forced aspect ratio of the current controller; the pictures it hands out keep the video's shape. */
   private forcedAspect: number | undefined;
+  /** The current controller has reported playing since the open. */
+  private played = false;
+  private address: string | undefined;
+  /** The variant height chosen in the quality list; none is the automatic choice. */
+  private maxHeight: number | undefined;
+  /** What the player last set, carried over when a quality change re-opens by itself. */
+  private rate = 1;
+  private ratio = '';
 
   constructor(private readonly media: Media) {
     super();
@@ -53,6 +85,7 @@ export class VlcEngine extends PlayerEngine {
 
   private readonly onChange = (): void => {
     const controller = this.controller;
+    if (controller?.value.isPlaying) this.played = true;
     if (controller && !this.startApplied && this.pendingStart !== undefined) {
       const value = controller.value;
       if (value.isPlaying && value.duration > 0) {
@@ -79,7 +112,16 @@ export class VlcEngine extends PlayerEngine {
     return this.controller?.value.isInitialized ?? false;
   }
   get isCompleted(): boolean {
-    return this.controller?.value.playingState === 'ended';
+    return this.controller?.value.playingState === 'ended' && !this.connectionEnded;
+  }
+  override get hasShown(): boolean {
+    return this.controller?.value.hasShown ?? false;
+  }
+  override get connectionEnded(): boolean {
+    return this.controller ? vlcConnectionEnded(this.controller.value, this.played) : false;
+  }
+  override get cannotDecode(): boolean {
+    return this.controller?.value.cannotDecode ?? false;
   }
   get errorText(): string | undefined {
     const description = this.controller?.value.errorDescription;
@@ -87,6 +129,13 @@ export class VlcEngine extends PlayerEngine {
   }
 
   async open(address: string, startMs?: number): Promise<void> {
+    if (address !== this.address) this.maxHeight = undefined;
+    this.address = address;
+    await this.start(address, startMs);
+  }
+
+  private async start(address: string, startMs: number | undefined): Promise<void> {
+    this.played = false;
     this.pendingStart = startMs;
     this.startApplied = false;
     this.creationError = undefined;
@@ -94,7 +143,7 @@ export class VlcEngine extends PlayerEngine {
     const previous = this.controller;
     let next: VlcController | undefined;
     try {
-      next = this.media.createVlcController(vlcSource(address));
+      next = this.media.createVlcController(vlcSource(address, this.maxHeight));
     } catch (error) {
       this.creationError = error instanceof Error ? error.message : String(error);
     }
@@ -116,7 +165,10 @@ export class VlcEngine extends PlayerEngine {
   pause = (): Promise<void> => this.each((c) => c.pause());
   seekTo = (positionMs: number): Promise<void> => this.each((c) => c.seekTo(Math.max(0, positionMs)));
   seekBy = (deltaMs: number): Promise<void> => this.seekTo(this.position + deltaMs);
-  setRate = (rate: number): Promise<void> => this.each((c) => c.setPlaybackSpeed(rate));
+  setRate = (rate: number): Promise<void> => {
+    this.rate = rate;
+    return this.each((c) => c.setPlaybackSpeed(rate));
+  };
 
   async setBoost(on: boolean): Promise<void> {
     this.boost = on;
@@ -131,11 +183,14 @@ export class VlcEngine extends PlayerEngine {
   async audioTracks(): Promise<TrackOption[]> {
     const value = this.controller?.value;
     if (!value) return [];
-    return Object.entries(value.audioTracks).map(([number, name]) => ({
-      id: String(Number(number)),
-      label: describedTrackLabel(number, name),
-      selected: Number(number) === value.activeAudioTrack,
-    }));
+    // the negative entry is libVLC's "Disable", which would only silence the channel
+    return Object.entries(value.audioTracks)
+      .filter(([number]) => Number(number) >= 0)
+      .map(([number, name]) => ({
+        id: String(Number(number)),
+        label: describedTrackLabel(number, name),
+        selected: Number(number) === value.activeAudioTrack,
+      }));
   }
 
   async subtitleTracks(): Promise<TrackOption[]> {
@@ -161,16 +216,44 @@ export class VlcEngine extends PlayerEngine {
   async setAspectRatio(ratio: string): Promise<void> {
     const controller = this.controller;
     if (!controller?.value.isInitialized) return;
+    this.ratio = ratio;
     await this.each((c) => c.setVideoAspectRatio(ratio));
     if (this.controller !== controller) return;
     this.forcedAspect = aspectOf(ratio);
     this.changed();
   }
 
+  /** "تلقائي" then one choice per variant height of an adaptive stream; empty when it offers no choice. */
+  override async qualities(): Promise<QualityOption[]> {
+    const heights = this.controller?.value.variants ?? [];
+    if (heights.length < 2) return [];
+    return [
+      { id: AUTOMATIC, label: AUTOMATIC_QUALITY_LABEL, selected: this.maxHeight === undefined },
+      ...heights.map((height) => ({ id: String(height), label: `${height}p`, selected: height === this.maxHeight })),
+    ];
+  }
+
+  /** Opens the address again limited to the chosen height, where it was for an item with a length. */
+  override async selectQuality(id: string): Promise<void> {
+    const address = this.address;
+    const heights = this.controller?.value.variants ?? [];
+    const height = id === AUTOMATIC ? undefined : Number(id);
+    if (address === undefined || (height !== undefined && !heights.includes(height)) || height === this.maxHeight) return;
+    this.maxHeight = height;
+    const resume = this.duration > 0 && this.position > 0 ? this.position : undefined;
+    await this.start(address, resume);
+    // the player set these after its own open; this one it does not know of
+    if (this.boost || this.muted) await this.each((c) => c.setVolume(ruleVolume(this.boost, this.muted)));
+    if (this.rate !== 1) await this.setRate(this.rate);
+    if (this.ratio !== '') await this.setAspectRatio(this.ratio);
+  }
+
   videoView(_fit: FitMode): VideoView {
     if (!this.controller) return { kind: 'black' };
     const view: VideoView = { kind: 'frames', source: this.controller.frames, fit: null };
-    return this.forcedAspect === undefined ? view : { ...view, aspect: this.forcedAspect };
+    // a forced ratio wins; else the picture's own shape, which its pixels need not have
+    const aspect = this.forcedAspect ?? (this.controller.value.videoAspect > 0 ? this.controller.value.videoAspect : undefined);
+    return aspect === undefined ? view : { ...view, aspect };
   }
 
   async dispose(): Promise<void> {

@@ -178,6 +178,17 @@ describe('the start code', () => {
 });
 
 describe('idle and slow connections', () => {
+  it('never drops a connection that shows the token to make room, however many come at once', async () => {
+    const limited = await startBridgeServer({ appDir: app, token: TOKEN, createAdapters: () => ({ test: adapter }), limits: { maxUnauthenticated: 4 } });
+    try {
+      const request = `GET /bulk/test/bytes HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${limited.origin}\r\n${TOKEN_HEADER}: ${TOKEN}\r\nConnection: close\r\n\r\n`;
+      const answers = await Promise.all(Array.from({ length: 60 }, () => raw(limited.port, request, 10_000)));
+      expect(answers.filter((answer) => !answer.startsWith('HTTP/1.1 200'))).toEqual([]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('drops a request that never finishes its head, and the oldest of too many silent connections', async () => {
     const limited = await startBridgeServer({
       appDir: app,

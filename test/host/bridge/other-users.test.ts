@@ -1,6 +1,7 @@
 // Another local user (nobody) gets nothing: the launch token is on no command line, the start code
 // that is can be used once, and the bridge drops that user's connections before they say anything.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { chmod, copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { launchProgram, type RunningProgram } from '../../../host/bin/tambrix';
 
 const run = promisify(execFile);
 const PROBE = join(import.meta.dirname, '..', 'fixtures', 'other-user-probe.ts');
+const FLOOD = join(import.meta.dirname, '..', 'fixtures', 'flood-probe.ts');
 const TOKEN = 'f'.repeat(64);
 const asRoot = process.getuid?.() === 0;
 
@@ -35,6 +37,8 @@ beforeAll(async () => {
   // The probe is plain JavaScript, so it runs without the checkout's packages.
   await copyFile(PROBE, join(root, 'probe.mjs'));
   await chmod(join(root, 'probe.mjs'), 0o644);
+  await copyFile(FLOOD, join(root, 'flood.mjs'));
+  await chmod(join(root, 'flood.mjs'), 0o644);
 });
 
 afterAll(async () => {
@@ -105,3 +109,69 @@ describe.skipIf(!asRoot)('another local user', () => {
     }
   });
 });
+
+describe.skipIf(!asRoot)("another local user's flood", () => {
+  // A user of its own, so that nothing else of that user's is on the machine meanwhile.
+  const user = `tbxflood${process.pid}`;
+  let made = '';
+  let server: BridgeServer;
+
+  beforeAll(async () => {
+    await mkdir(join(root, 'flood-app'));
+    await writeFile(join(root, 'flood-app', 'index.html'), '<!doctype html><title>app</title>');
+    server = await startBridgeServer({
+      appDir: join(root, 'flood-app'),
+      token: TOKEN,
+      createAdapters: () => ({ test: { calls: {}, bulk: { bytes: async () => ({ body: 'mine' }) } } }),
+    });
+    try {
+      await run('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', '--user-group', user]);
+      made = user;
+    } catch (error) {
+      made = '';
+      console.warn(`no throwaway user could be made (${error instanceof Error ? error.message : String(error)})`);
+    }
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    if (made !== '') await run('userdel', [made]).catch(() => undefined);
+  });
+
+  it("leaves the owner's new requests answered while 400 of that user's connections are in flight", async (context) => {
+    if (made === '') return context.skip('useradd is not allowed here');
+    const flood = spawn('setpriv', [`--reuid=${made}`, `--regid=${made}`, '--clear-groups', process.execPath, join(root, 'flood.mjs'), String(server.port), '400', '5000'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    flood.stdout.on('data', (part: Buffer) => (output += part.toString()));
+    const ended = new Promise<void>((done) => flood.once('exit', () => done()));
+    try {
+      await expect.poll(() => output, { timeout: 10_000 }).toContain('flooding');
+      await new Promise((done) => setTimeout(done, 500));
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i++) statuses.push(await ownRequest(server.port, server.origin));
+      expect(statuses).toEqual(Array(20).fill(200));
+      await ended;
+      // It did flood: far more connections than it keeps at once, each dropped unanswered.
+      expect(JSON.parse(output.slice(output.indexOf('{'))).opened).toBeGreaterThan(800);
+    } finally {
+      flood.kill('SIGKILL');
+      await ended;
+    }
+  }, 30_000);
+});
+
+/** One bulk request of the owner's on a new connection: its status, or 0 when the connection was dropped. */
+function ownRequest(port: number, origin: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path: '/bulk/test/bytes', agent: false, timeout: 5_000, headers: { origin, [TOKEN_HEADER]: TOKEN } }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(0));
+    request.end();
+  });
+}

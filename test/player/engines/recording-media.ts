@@ -101,6 +101,10 @@ export class RecordingExo extends Observable implements ExoController {
   constructor(readonly source: ExoSource) {
     super();
   }
+  update(patch: Partial<ExoValue>): void {
+    this.value = { ...this.value, ...patch };
+    this.changed();
+  }
   private record(call: string): Promise<void> {
     this.calls.push(call);
     return Promise.resolve();
@@ -116,6 +120,8 @@ export class RecordingExo extends Observable implements ExoController {
   setPlaybackSpeed = (rate: number) => this.record(`rate ${rate}`);
   setVolume = (volume: number) => this.record(`volume ${volume}`);
   selectAudioTrack = (id: string) => this.record(`audio ${id}`);
+  selectSubtitleTrack = (id: string) => this.record(`subtitle ${id}`);
+  selectQuality = (id: string) => this.record(`quality ${id}`);
   dispose = () => this.record('dispose');
 }
 
@@ -126,6 +132,9 @@ export class RecordingMedia implements Media {
   /** Applied to each new exo controller before the engine sees it. */
   prepareExo: (controller: RecordingExo) => void = () => undefined;
   async initMpv(): Promise<void> {}
+  exoCanPlay(): boolean {
+    return true;
+  }
   createMpvPlayer(options: { bufferSize: number }): RecordingMpv {
     const player = new RecordingMpv(options.bufferSize);
     this.mpv.push(player);
