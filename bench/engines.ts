@@ -17,6 +17,7 @@ import { createEngine } from '../src/player/engines/create-engine';
 import { Engine } from '../src/player/engines/engine';
 import { reconnectAfterDropMs } from './engines-reconnect';
 import { FitMode } from '../src/player/engines/player-engine';
+import { audioSwitchSilenceMs } from './engines-audio';
 import { dolbyZapFigures } from './engines-dolby';
 import { framesFigures } from './engines-frames';
 
@@ -141,6 +142,7 @@ export default async function enginesBenchmark(): Promise<void> {
     const cpu = process.cpuUsage(cpuBefore);
     const hostCpuPct720 = Math.round(((cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)) * 1000) / 10;
     await app.page.evaluate(async () => (await (window as unknown as EnginesWindow).enginesProbe).close());
+    const { mpvBare: mpvBareAudioSwitchSilenceMs, ...audioSwitch } = await audioSwitchSilenceMs(scratch);
     const dolby = await dolbyZapFigures(demo);
     const frames = await framesFigures();
     const reconnects = await reconnectAfterDropMs(portal.url, app.page);
@@ -157,6 +159,8 @@ export default async function enginesBenchmark(): Promise<void> {
         exoFirstFrameMs,
         fps720: Math.round(fps720 * 10) / 10,
         hostCpuPct720,
+        audioSwitchSilenceMs: audioSwitch,
+        mpvBareAudioSwitchSilenceMs,
         ...dolby,
         ...frames,
         reconnectAfterDropMs: reconnects,

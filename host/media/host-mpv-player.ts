@@ -40,7 +40,24 @@ const OBSERVED: Observed[] = [
   ['volume', MPV_FORMAT.double, (s, v) => (s.volume = typeof v === 'number' ? v : 0)],
   ['dwidth', MPV_FORMAT.int64, (s, v) => (s.width = typeof v === 'number' ? v : 0)],
   ['dheight', MPV_FORMAT.int64, (s, v) => (s.height = typeof v === 'number' ? v : 0)],
+  ['demuxer-cache-duration', MPV_FORMAT.double, (s, v) => (s.cacheAhead = typeof v === 'number' ? v : 0)],
+  ['deinterlace', MPV_FORMAT.string, (s, v) => (s.deinterlace = typeof v === 'string' ? v : 'no')],
+  ['vo-configured', MPV_FORMAT.flag, (s, v) => (s.videoConfigured = v === true)],
+  ['file-size', MPV_FORMAT.int64, (s, v) => (s.fileSize = typeof v === 'number' && v > 0 ? v : 0)],
 ];
+
+/** Read once playback has started, since libmpv does not announce a frame's changes. */
+const INTERLACED = 'video-frame-info/interlaced';
+/** The reply id of that read; requests count from 1000. */
+const INTERLACED_REPLY = 1;
+
+/** libmpv's words when a track's codec has no decoder: the one place this text is read. */
+const NO_DECODER = /failed to initialize a decoder/i;
+const DECODER_PREFIXES: Record<string, 'video' | 'audio'> = { vd: 'video', ad: 'audio' };
+
+function numberField(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
 
 /** The track list as libmpv prints it (JSON), reduced to what the app reads. */
 export function parseTrackList(text: unknown): MpvTrack[] {
@@ -51,9 +68,16 @@ export function parseTrackList(text: unknown): MpvTrack[] {
     return list.flatMap((entry: Record<string, unknown>) => {
       const type = entry.type;
       if (type !== 'audio' && type !== 'video' && type !== 'sub') return [];
-      const track: MpvTrack = { id: String(entry.id), type };
+      const track: MpvTrack = { id: String(entry.id), type, selected: entry.selected === true };
       if (typeof entry.title === 'string') track.title = entry.title;
       if (typeof entry.lang === 'string') track.lang = entry.lang;
+      if (typeof entry.codec === 'string') track.codec = entry.codec;
+      const [demuxW, demuxH] = [numberField(entry['demux-w']), numberField(entry['demux-h'])];
+      if (demuxW !== undefined) track.demuxW = demuxW;
+      if (demuxH !== undefined) track.demuxH = demuxH;
+      const [channels, ffIndex] = [numberField(entry['demux-channel-count']), numberField(entry['ff-index'])];
+      if (channels !== undefined) track.channels = channels;
+      if (ffIndex !== undefined) track.ffIndex = ffIndex;
       return [track];
     });
   } catch {
@@ -105,8 +129,8 @@ export class HostMpvPlayer implements MpvPlayer {
     }
     this.handle = handle;
     OBSERVED.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format));
-    // Only fatal messages: error-level lines include harmless probing (hardware decoders absent).
-    mpv.requestLogMessages(handle, 'fatal');
+    // Error level for a missing decoder; other error lines (hardware decoders absent) are ignored.
+    mpv.requestLogMessages(handle, 'error');
     this.renderer = new MpvSoftwareRender(handle);
     this.renderer.onFrame = (frame) => this.hub?.push(frame);
     this.pump = setInterval(() => this.drain(), PUMP_MS);
@@ -187,6 +211,12 @@ export class HostMpvPlayer implements MpvPlayer {
         else pending?.resolve();
         return false;
       }
+      case MPV_EVENT.getPropertyReply: {
+        if (Number(event.reply_userdata) !== INTERLACED_REPLY || event.error < 0) return false;
+        const property = koffi.decode(event.data, MpvEventProperty) as { format: number; data: NativePointer | null };
+        this.state.interlaced = readValue(property.format, property.data) === true;
+        return true;
+      }
       case MPV_EVENT.propertyChange: {
         const property = koffi.decode(event.data, MpvEventProperty) as { name: string; format: number; data: NativePointer | null };
         const observed = OBSERVED[Number(event.reply_userdata) - 1];
@@ -210,14 +240,23 @@ export class HostMpvPlayer implements MpvPlayer {
         if (log.level === 'fatal') {
           this.emit({ type: 'error', message: `${log.prefix}: ${log.text.trim()}` });
         }
+        const track = DECODER_PREFIXES[log.prefix];
+        if (track && NO_DECODER.test(log.text)) this.emit({ type: 'no-decoder', track });
         return false;
       }
       case MPV_EVENT.shutdown:
         // the core has stopped on its own; nothing this player is asked will happen any more
         if (!this.disposed) this.emit({ type: 'error', message: 'libmpv stopped the player' });
         return false;
+      case MPV_EVENT.fileLoaded:
+        this.emit({ type: 'file-loaded' });
+        return true;
+      case MPV_EVENT.playbackRestart:
+        mpv.getPropertyAsync(this.handle!, INTERLACED_REPLY, INTERLACED, MPV_FORMAT.flag);
+        this.emit({ type: 'playback-restart' });
+        return true;
       default:
-        return event.event_id === MPV_EVENT.startFile || event.event_id === MPV_EVENT.fileLoaded || event.event_id === MPV_EVENT.playbackRestart;
+        return event.event_id === MPV_EVENT.startFile;
     }
   }
 

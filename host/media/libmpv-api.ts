@@ -12,6 +12,7 @@ export const MPV_EVENT = {
   none: 0,
   shutdown: 1,
   logMessage: 2,
+  getPropertyReply: 3,
   setPropertyReply: 4,
   commandReply: 5,
   startFile: 6,
@@ -80,6 +81,7 @@ export interface LibMpv {
   terminateDestroy: AsyncFn;
   setOptionString: (h: MpvHandle, name: string, value: string) => number;
   setPropertyAsync: (h: MpvHandle, userdata: number, name: string, format: number, data: string[]) => number;
+  getPropertyAsync: (h: MpvHandle, userdata: number, name: string, format: number) => number;
   commandAsync: (h: MpvHandle, userdata: number, args: (string | null)[]) => number;
   observeProperty: (h: MpvHandle, userdata: number, name: string, format: number) => number;
   waitEvent: (h: MpvHandle, timeout: number) => NativePointer;
@@ -105,6 +107,7 @@ export function libmpv(): LibMpv {
     setPropertyAsync: lib.func(
       'int mpv_set_property_async(mpv_handle *h, uint64_t ud, const char *name, int format, const char **data)',
     ) as LibMpv['setPropertyAsync'],
+    getPropertyAsync: lib.func('int mpv_get_property_async(mpv_handle *h, uint64_t ud, const char *name, int format)') as LibMpv['getPropertyAsync'],
     commandAsync: lib.func('int mpv_command_async(mpv_handle *h, uint64_t ud, const char **args)') as LibMpv['commandAsync'],
     observeProperty: lib.func('int mpv_observe_property(mpv_handle *h, uint64_t ud, const char *name, int format)') as LibMpv['observeProperty'],
     waitEvent: lib.func('mpv_event *mpv_wait_event(mpv_handle *h, double timeout)') as LibMpv['waitEvent'],

@@ -7,10 +7,12 @@ import { REPOSITORY_DIR } from '../platform/repository';
 /** Every property the engines set; others (recording, scripts, logging to files) stay closed. */
 export const ALLOWED_MPV_PROPERTIES = new Set([
   'user-agent', 'network-timeout', 'stream-lavf-o', 'cache', 'cache-pause-initial', 'cache-pause-wait',
-  'demuxer-readahead-secs', 'demuxer-max-bytes', 'demuxer-max-back-bytes', 'demuxer-seekable-cache',
+  'demuxer-readahead-secs', 'demuxer-max-bytes', 'demuxer-max-back-bytes', 'demuxer-seekable-cache', 'force-seekable',
   'hwdec', 'volume-max', 'audio-pitch-correction', 'vid', 'aid', 'sid', 'start', 'pause', 'speed', 'volume', 'mute',
   // where subtitles sit, raised above the player's controls while they show
   'sub-pos',
+  // interlaced broadcasts (576i) are deinterlaced
+  'deinterlace',
 ]);
 
 export const ALLOWED_MPV_COMMANDS = new Set(['loadfile', 'seek', 'stop']);

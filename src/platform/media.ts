@@ -39,6 +39,15 @@ export interface MpvTrack {
   type: 'audio' | 'video' | 'sub';
   title?: string;
   lang?: string;
+  selected?: boolean;
+  codec?: string;
+  /** The picture size the container declares (video tracks). */
+  demuxW?: number;
+  demuxH?: number;
+  /** The audio channel count the container declares. */
+  channels?: number;
+  /** The stream's index in the container: variants of an adaptive stream follow one another. */
+  ffIndex?: number;
 }
 
 /** The observed properties, as the player last reported them. Times in seconds. */
@@ -57,12 +66,27 @@ export interface MpvState {
   /** The picture's display size; 0 while unknown. */
   width: number;
   height: number;
+  /** Seconds of stream read ahead of the position (every selected track); 0 while unknown. */
+  cacheAhead: number;
+  /** The first picture since playback last (re)started was interlaced (as the deinterlacer saw it). */
+  interlaced: boolean;
+  /** "yes", "no", or "auto" where libmpv decides per picture. */
+  deinterlace: string;
+  /** The size of the file or download in bytes; 0 for a live address, which has none. */
+  fileSize: number;
+  /** The video output has been configured with a decoded picture of the current file. */
+  videoConfigured: boolean;
 }
 
 export type MpvEvent =
   | { type: 'state' }
   | { type: 'error'; message: string }
-  | { type: 'end-file'; reason: string; message?: string };
+  | { type: 'end-file'; reason: string; message?: string }
+  | { type: 'file-loaded' }
+  /** Playback (re)started after a load or seek: the first picture of it is shown. */
+  | { type: 'playback-restart' }
+  /** The component has no decoder for the selected track of this kind. */
+  | { type: 'no-decoder'; track: 'video' | 'audio' };
 
 export interface MpvCreateOptions {
   /** Demuxer buffer size in bytes. */
@@ -96,6 +120,11 @@ export const EMPTY_MPV_STATE: MpvState = {
   volume: 100,
   width: 0,
   height: 0,
+  cacheAhead: 0,
+  interlaced: false,
+  deinterlace: 'no',
+  fileSize: 0,
+  videoConfigured: false,
 };
 
 // ---- VLC-like controller --------------------------------------------------------------------

@@ -2,15 +2,26 @@
 import type { FrameSource, Media, MpvEvent, MpvPlayer, MpvState } from '../../platform/media';
 import { EMPTY_MPV_STATE } from '../../platform/media';
 import { applyProperties, MAIN_BUFFER_SIZE, MAIN_PROFILE, WIDE_CACHE } from './mpv-profiles';
+import { audioGroups, AUTO_QUALITY_ID, copyForVideo, qualityOptions, realTracks, selectedVideoId } from './mpv-tracks';
 import {
   FitMode,
   PlayerEngine,
+  type QualityOption,
   ruleVolume,
   SUBTITLES_OFF_LABEL,
   trackLabel,
   type TrackOption,
   type VideoView,
 } from './player-engine';
+
+/**
+ * On a live stream libmpv reads a newly chosen track only from where its reading has got to,
+ * seconds ahead of the picture, and stays silent (or shows no subtitles) until the picture gets
+ * there. Less read ahead than this is not worth a jump.
+ */
+const LIVE_JUMP_MIN_S = 0.4;
+/** Past the end of what was read when the track was chosen, since the reading moves on meanwhile. */
+const LIVE_JUMP_PAST_S = 0.3;
 
 /** The relative-seek argument: whole milliseconds as seconds with exactly two decimals. */
 export function relativeSeekText(deltaMs: number): string {
@@ -29,7 +40,24 @@ export class MpvEngine extends PlayerEngine {
   private lastDurationMs = 0;
   private boost = false;
   private muted = false;
-  /** Settles when the profile has been applied; `open` does not wait for it. */
+  /** Playback of the current open has (re)started: its first picture was shown. */
+  private restarted = false;
+  /** The position when playback started, to tell sound that advances from sound that waits. */
+  private restartPos = 0;
+  private noDecoder = false;
+  private liveEnded = false;
+  /** The stream started without a size (live); libmpv forgets the size at the file's end. */
+  private wasLive = false;
+  /** The quality the viewer picked on this stream; undefined is libmpv's own choice. */
+  private chosenQuality: string | undefined;
+  /** The picture libmpv chose itself on this stream, to go back to for "تلقائي". */
+  private autoVideo: string | undefined;
+  /** This open's file is loaded: the track list is its own, not the last file's. */
+  private loaded = false;
+  /** libmpv's "deinterlace" takes "auto" (newer builds); otherwise it is switched on per stream. */
+  private deinterlaceAuto = false;
+  private deinterlacing = false;
+  /** Settles when the profile has been applied; the first `open` waits for it. */
   readonly configured: Promise<void>;
 
   constructor(media: Media) {
@@ -39,8 +67,16 @@ export class MpvEngine extends PlayerEngine {
     } catch (error) {
       this.lastError = error instanceof Error ? error.message : String(error);
     }
-    this.configured = this.player ? applyProperties(this.player, MAIN_PROFILE) : Promise.resolve();
+    this.configured = this.player ? this.configure(this.player) : Promise.resolve();
     if (this.player) this.subscriptions.push(this.player.subscribe((event) => this.onEvent(event)));
+  }
+
+  private async configure(player: MpvPlayer): Promise<void> {
+    await applyProperties(player, MAIN_PROFILE);
+    this.deinterlaceAuto = await player.setProperty('deinterlace', 'auto').then(
+      () => true,
+      () => false,
+    );
   }
 
   private get state(): MpvState {
@@ -55,7 +91,25 @@ export class MpvEngine extends PlayerEngine {
       this.ended = true;
       this.endedDurationMs = this.lastDurationMs;
     }
+    // a live address has no size: its file ending is its connection ending
+    if (event.type === 'end-file' && event.reason !== 'stop' && this.wasLive) this.liveEnded = true;
+    if (event.type === 'no-decoder') this.noDecoder = true;
+    if (event.type === 'playback-restart' && !this.restarted) {
+      this.restarted = true;
+      this.restartPos = this.state.timePos;
+      this.wasLive = this.state.fileSize === 0;
+    }
+    if (event.type === 'file-loaded') this.loaded = true;
+    if (event.type === 'state' || event.type === 'file-loaded') this.onStateChange();
     this.changed();
+  }
+
+  private onStateChange(): void {
+    if (this.loaded) this.autoVideo ??= selectedVideoId(this.state.trackList);
+    if (!this.deinterlaceAuto && !this.deinterlacing && this.state.interlaced) {
+      this.deinterlacing = true;
+      void this.set('deinterlace', 'yes');
+    }
   }
 
   // A file that played to its end stays at its end until the next open, so its progress is saved
@@ -85,6 +139,20 @@ export class MpvEngine extends PlayerEngine {
     return this.lastError;
   }
 
+  /** A picture once playback started with a video track; without one, sound that advances. */
+  override get hasShown(): boolean {
+    if (!this.restarted) return false;
+    const tracks = this.state.trackList;
+    if (selectedVideoId(tracks) !== undefined) return this.state.videoConfigured;
+    return realTracks(tracks, 'audio').some((t) => t.selected) && this.isPlaying && this.state.timePos > this.restartPos;
+  }
+  override get cannotDecode(): boolean {
+    return this.noDecoder;
+  }
+  override get connectionEnded(): boolean {
+    return this.liveEnded;
+  }
+
   private async set(name: string, value: string): Promise<boolean> {
     try {
       await this.player?.setProperty(name, value);
@@ -110,10 +178,24 @@ export class MpvEngine extends PlayerEngine {
   }
 
   async open(address: string, startMs?: number): Promise<void> {
+    // reconnect and cache settings must reach libmpv before the first load
+    await this.configured;
     if (this.player) this.lastError = undefined;
     this.ended = false;
     this.endedDurationMs = 0;
     this.lastDurationMs = 0;
+    this.restarted = false;
+    this.noDecoder = false;
+    this.liveEnded = false;
+    this.wasLive = false;
+    this.chosenQuality = undefined;
+    this.autoVideo = undefined;
+    this.loaded = false;
+    if (this.deinterlacing) {
+      // the next stream may be progressive; its first interlaced frame switches it on again
+      this.deinterlacing = false;
+      await this.set('deinterlace', 'no');
+    }
     await this.set('start', startMs === undefined ? 'none' : (startMs / 1000).toFixed(3));
     if (this.player) {
       try {
@@ -158,13 +240,16 @@ export class MpvEngine extends PlayerEngine {
   }
 
   private options(type: 'audio' | 'sub', current: string): TrackOption[] {
-    return this.state.trackList
-      .filter((track) => track.type === type && track.id !== 'auto' && track.id !== 'no')
-      .map((track) => ({
-        id: track.id,
-        label: trackLabel(track.id, track.title, track.lang),
-        selected: track.id === current,
-      }));
+    const tracks = this.state.trackList;
+    const groups = type === 'audio' ? audioGroups(tracks) : realTracks(tracks, 'sub').map((track) => [track]);
+    return groups.map((group) => {
+      const shown = group.find((track) => track.id === current) ?? group[0]!;
+      return {
+        id: shown.id,
+        label: trackLabel(shown.id, shown.title, shown.lang),
+        selected: group.some((track) => track.id === current),
+      };
+    });
   }
 
   async audioTracks(): Promise<TrackOption[]> {
@@ -175,10 +260,48 @@ export class MpvEngine extends PlayerEngine {
     return [off, ...this.options('sub', this.state.sid)];
   }
   async selectAudioTrack(id: string): Promise<void> {
-    if (this.state.trackList.some((t) => t.type === 'audio' && t.id === id)) await this.set('aid', id);
+    const tracks = this.state.trackList;
+    const group = audioGroups(tracks).find((copies) => copies.some((track) => track.id === id));
+    if (!group) return;
+    // the copy in the variant now playing, so that one variant is read, not two
+    const track = copyForVideo(group, tracks, selectedVideoId(tracks));
+    await this.switchLive('aid', track.id);
   }
   async selectSubtitleTrack(id: string): Promise<void> {
-    if (id === 'no' || this.state.trackList.some((t) => t.type === 'sub' && t.id === id)) await this.set('sid', id);
+    if (id === 'no') await this.set('sid', 'no');
+    else if (realTracks(this.state.trackList, 'sub').some((t) => t.id === id)) {
+      await this.switchLive('sid', id);
+    }
+  }
+
+  /**
+   * Sets the track and, on a live stream read well ahead, jumps just past what is read: libmpv
+   * cannot seek there inside its cache, so it plays on from where it is reading, the new track
+   * with it, without waiting to refill (as at a first start).
+   */
+  private async switchLive(name: 'aid' | 'sid', id: string): Promise<void> {
+    const { fileSize, cacheAhead, timePos } = this.state;
+    const jump = fileSize === 0 && cacheAhead >= LIVE_JUMP_MIN_S;
+    if (!(await this.set(name, id)) || !jump) return;
+    // relative and by keyframe: libmpv lands on the first picture it can show from there
+    const target = timePos + cacheAhead + LIVE_JUMP_PAST_S;
+    await this.run(['seek', relativeSeekText((target - this.state.timePos) * 1000), 'relative']);
+  }
+
+  override async qualities(): Promise<QualityOption[]> {
+    return qualityOptions(this.state.trackList, this.chosenQuality);
+  }
+  override async selectQuality(id: string): Promise<void> {
+    const tracks = this.state.trackList;
+    const options = qualityOptions(tracks, this.chosenQuality);
+    if (!options.some((option) => option.id === id)) return;
+    const video = id === AUTO_QUALITY_ID ? this.autoVideo : id;
+    if (video === undefined) return;
+    const group = audioGroups(tracks).find((copies) => copies.some((track) => track.id === this.state.aid));
+    this.chosenQuality = id === AUTO_QUALITY_ID ? undefined : id;
+    await this.set('vid', video);
+    if (group) await this.set('aid', copyForVideo(group, tracks, video).id);
+    this.changed();
   }
 
   videoView(fit: FitMode): VideoView {

@@ -7,6 +7,7 @@ export type PropertyList = readonly (readonly [name: string, value: string])[];
 
 const RECONNECT = 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=4';
 
+/** The demuxer buffer the main player is created with; the profile does not set it a second time. */
 export const MAIN_BUFFER_SIZE = 50_331_648;
 
 export const MAIN_PROFILE: PropertyList = [
@@ -17,9 +18,10 @@ export const MAIN_PROFILE: PropertyList = [
   ['cache-pause-initial', 'no'],
   ['cache-pause-wait', '2'],
   ['demuxer-readahead-secs', '20'],
-  ['demuxer-max-bytes', '64MiB'],
   ['demuxer-max-back-bytes', '16MiB'],
   ['demuxer-seekable-cache', 'yes'],
+  // a live stream seeks inside what is read; a track chosen there is reached by a jump forward
+  ['force-seekable', 'yes'],
   ['hwdec', 'auto-safe'],
   ['volume-max', '200'],
   ['audio-pitch-correction', 'yes'],

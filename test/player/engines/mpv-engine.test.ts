@@ -18,10 +18,23 @@ describe('MpvEngine', () => {
     player.refuse.add('hwdec');
     await created.configured;
     expect(player.bufferSize).toBe(50_331_648);
-    expect(player.calls).toEqual(MAIN_PROFILE.map(([name, value]) => `set ${name}=${value}`));
+    expect(player.calls).toEqual([...MAIN_PROFILE.map(([name, value]) => `set ${name}=${value}`), 'set deinterlace=auto']);
+    // the creation buffer is the demuxer's size: the profile does not set it a second time
+    expect(MAIN_PROFILE.map(([name]) => name)).not.toContain('demuxer-max-bytes');
+    expect(new Set(MAIN_PROFILE.map(([name]) => name)).size).toBe(MAIN_PROFILE.length);
     expect(player.calls[2]).toBe(
       'set stream-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=4',
     );
+  });
+
+  it('loads the first address only once the whole profile has been set', async () => {
+    const media = new RecordingMedia();
+    const created = new MpvEngine(media);
+    await created.open('http://127.0.0.1:1/live/a/b/1.ts');
+    const calls = media.mpv[0]!.calls;
+    const load = calls.indexOf('loadfile http://127.0.0.1:1/live/a/b/1.ts replace');
+    expect(load).toBeGreaterThan(calls.indexOf(`set ${MAIN_PROFILE.at(-1)![0]}=${MAIN_PROFILE.at(-1)![1]}`));
+    expect(calls.slice(0, MAIN_PROFILE.length)).toEqual(MAIN_PROFILE.map(([name, value]) => `set ${name}=${value}`));
   });
 
   it('builds the audio-only player with its own profile and no picture', async () => {
