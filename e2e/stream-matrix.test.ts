@@ -8,7 +8,7 @@ import { startDemo, type DemoBackend } from '../demo/index';
 import type { StreamKind } from '../demo/stream-kinds';
 import { prepareStreamKinds } from '../demo/stream-media';
 import { Engine } from '../src/player/engines/engine';
-import { asCell, expectedTracks, matrixCells, type Observed, type Shortfall } from '../test/player/stream-matrix-cells';
+import { asCell, matrixCells, tracksListed, type Observed, type Shortfall } from '../test/player/stream-matrix-cells';
 import type { MatrixState, MatrixWindow } from './stream-matrix-page/probe';
 import { buildTestPage } from './support/test-page';
 import { launchApp, type LaunchedApp } from './support/launch-app';
@@ -76,8 +76,7 @@ async function observe(kind: StreamKind): Promise<Observed> {
   }
   const lacks: Shortfall[] = [];
   if (!started.met) lacks.push('sound');
-  const wanted = expectedTracks(kind);
-  const listed = await until((s) => s.audioTracks === wanted.audio && s.subtitleTracks === wanted.subtitles, 1000);
+  const listed = await until((s) => tracksListed(kind, s.audioTracks, s.subtitleTracks), 1000);
   if (!listed.met) lacks.push('tracks');
   if (!kind.live) {
     await app.page.evaluate(async (to) => (await (window as unknown as MatrixWindow).matrixProbe).seekTo(to), SEEK_TO_MS);

@@ -15,32 +15,32 @@ export interface Cell {
   lacks?: Shortfall[];
 }
 
-const PAGE_SKIPS = new Set<StreamKindId>(['ts-ac3', 'ts-eac3', 'ts-mpeg2-576i', 'ts-hevc', 'ts-hevc10', 'avi', 'mp4-hevc']);
+/** Kinds whose codecs this Chromium lacks (AC-3, E-AC-3, MPEG-1 layer II sound, MPEG-2 and HEVC pictures, AVI): refused at once. */
+const PAGE_SKIPS = new Set<StreamKindId>(['ts-ac3', 'ts-eac3', 'ts-mp2', 'ts-mpeg2-576i', 'ts-hevc', 'ts-hevc10', 'avi', 'mp4-hevc']);
+
+/**
+ * What the browser itself withholds from the page player: a transport stream's or a file's second
+ * sound track (mpegts.js plays the first; Chromium lists a file's tracks only behind a flag), so
+ * the settings sheet says it cannot switch and offers MPV; and a seek in a file sent without
+ * byte ranges.
+ */
+function pageShortfalls(kind: StreamKind): Shortfall[] {
+  const lacks: Shortfall[] = [];
+  if (kind.container !== 'hls' && kind.tracks.audio.length > 1) lacks.push('tracks');
+  if (kind.id === 'mp4-chunked') lacks.push('seek');
+  return lacks;
+}
 
 /** Every kind plays on the engines in the host; the page plays what Chromium decodes and skips the rest at once. */
 export function target(engine: Engine, kind: StreamKind): Cell {
   if (engine !== Engine.exo) return { outcome: 'plays' };
-  return { outcome: PAGE_SKIPS.has(kind.id) ? 'skips' : 'plays' };
+  if (PAGE_SKIPS.has(kind.id)) return { outcome: 'skips' };
+  const lacks = pageShortfalls(kind);
+  return lacks.length > 0 ? { outcome: 'plays', lacks } : { outcome: 'plays' };
 }
 
-const PLAYS_WITHOUT_TRACKS: Cell = { outcome: 'plays', lacks: ['tracks'] };
-const UNSUPPORTED: Cell = { outcome: 'unsupported' };
-
-/** Today's cells that differ from the target, by engine and kind. */
-const NOW: Partial<Record<Engine, Partial<Record<StreamKindId, Cell>>>> = {
-  // libmpv lists the sound of every variant as a track of its own
-  [Engine.mpv]: { 'hls-master': { outcome: 'plays', lacks: ['tracks'] } },
-  [Engine.vlc]: {},
-  // the page player lists no tracks, plays TS only at a ".ts" address, seeks no stream without
-  // byte ranges, and neither plays nor refuses HLS or the codecs Chromium lacks
-  [Engine.exo]: {
-    ...Object.fromEntries((['ts-aac', 'ts-mp2', 'ts-two-languages', 'ts-1080p50', 'ts-1080p60', 'ts-4k60', 'ts-wrong-type', 'ts-redirect', 'ts-drop',
-      'mp4-faststart', 'mp4-moov-end', 'mkv-srt', 'mkv-ass'] as const).map((id) => [id, PLAYS_WITHOUT_TRACKS])),
-    'mp4-chunked': { outcome: 'plays', lacks: ['tracks', 'seek'] },
-    ...Object.fromEntries((['ts-ac3', 'ts-eac3', 'ts-mpeg2-576i', 'ts-hevc', 'ts-hevc10', 'ts-no-extension', 'hls-ts', 'hls-fmp4', 'hls-master', 'hls-live',
-      'hls-aes', 'hls-redirect', 'avi', 'mp4-hevc'] as const).map((id) => [id, UNSUPPORTED])),
-  },
-};
+/** Today's cells that differ from the target, by engine and kind; none at the moment. */
+const NOW: Partial<Record<Engine, Partial<Record<StreamKindId, Cell>>>> = {};
 
 export function now(engine: Engine, kind: StreamKind): Cell {
   return NOW[engine]?.[kind.id] ?? target(engine, kind);
@@ -77,4 +77,10 @@ export function asCell(observed: Observed): Cell {
 /** The tracks a player should list for a kind: every audio track when there are several, every subtitle track. */
 export function expectedTracks(kind: StreamKind): { audio: number; subtitles: number } {
   return { audio: kind.tracks.audio.length, subtitles: kind.tracks.subtitles.length };
+}
+
+/** Whether the lists are the kind's tracks; a single sound track, having nothing to choose from, may also go unlisted. */
+export function tracksListed(kind: StreamKind, audio: number, subtitles: number): boolean {
+  const wanted = expectedTracks(kind);
+  return subtitles === wanted.subtitles && (audio === wanted.audio || (wanted.audio === 1 && audio === 0));
 }

@@ -5,7 +5,7 @@ import type { Media, VideoFrame } from '../../src/platform/media';
 import { createEngine } from '../../src/player/engines/create-engine';
 import type { Engine } from '../../src/player/engines/engine';
 import { FitMode, SUBTITLES_OFF_LABEL, type PlayerEngine } from '../../src/player/engines/player-engine';
-import { expectedTracks, type Observed, type Shortfall } from './stream-matrix-cells';
+import { tracksListed, type Observed, type Shortfall } from './stream-matrix-cells';
 
 /** how long a kind may take to show its picture and advance on a busy machine */
 const START_LIMIT_MS = 12_000;
@@ -87,7 +87,6 @@ export async function observe(kind: Engine, media: Media, stream: StreamKind, ad
       audio: (await engine.audioTracks()).filter((t) => t.label !== SUBTITLES_OFF_LABEL).length,
       subtitles: (await engine.subtitleTracks()).filter((t) => t.label !== SUBTITLES_OFF_LABEL).length,
     });
-    const wanted = expectedTracks(stream);
     if (pictureAt === undefined) {
       const tracks = await listed();
       return { outcome: engine.cannotDecode ? 'skips' : 'unsupported', lacks: [], audioTracks: tracks.audio, subtitleTracks: tracks.subtitles };
@@ -97,7 +96,7 @@ export async function observe(kind: Engine, media: Media, stream: StreamKind, ad
     let tracks = await listed();
     if (!(await until(async () => {
       tracks = await listed();
-      return tracks.audio === wanted.audio && tracks.subtitles === wanted.subtitles;
+      return tracksListed(stream, tracks.audio, tracks.subtitles);
     }, 2000))) lacks.push('tracks');
     if (!stream.live) {
       await engine.seekTo(SEEK_TO_MS);
