@@ -270,7 +270,9 @@ describe('the end of an episode', () => {
     const length = Number(await page.getAttribute('[data-testid="player-slider"]', 'aria-valuemax'));
     for (let i = 0; i < 8 && (await slider()) < length - 8000; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
-    await backToPicture();
+    await page.keyboard.press('Escape');
+    // back on the picture; on a slow page the episode may already have ended, and the card holds the focus
+    await expect.poll(focused).toMatch(/^player-(remote|next-play)$/);
   }
 
   it('counts the next one down on a card: OK plays it, back stays, and the details come back on the last episode', async () => {
