@@ -5,6 +5,7 @@ import { buildTrustContext } from '../../src/app/trust-context';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
 import { pageBridgeAddress } from '../../src/platform/browser/page-address';
 import { GuideStore } from '../../src/guide/guide-store';
+import { watchLoop } from './loop-watch';
 import type { BuildIndexResult } from '../../src/guide/guide-tasks';
 import type { BareAnswer, BareRequest } from './baseline-worker';
 
@@ -24,24 +25,6 @@ export interface BenchOutput {
   bareParseMs: number;
   refreshMs: number;
   maxLoopStallMs: number;
-}
-
-/** The longest the page's loop went without running a zero-delay timer, from start to stop. */
-function watchLoop(): () => number {
-  let last = performance.now();
-  let longest = 0;
-  let on = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (on) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  return () => {
-    on = false;
-    return longest;
-  };
 }
 
 // This file runs in the page, but its folder is type-checked without the DOM: the little it

@@ -5,6 +5,7 @@ import { buildTrustContext } from '../../src/app/trust-context';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
 import { pageBridgeAddress } from '../../src/platform/browser/page-address';
 import { GuideStore } from '../../src/guide/guide-store';
+import { watchLoop } from '../guide-page/loop-watch';
 
 export interface ShapeInput {
   host: string;
@@ -20,24 +21,6 @@ export interface ShapeOutput {
   blockLoopStallMs: number;
   channelsLeftOut: boolean;
   longestTitle: number;
-}
-
-/** The longest the page's loop went without running a zero-delay timer, from start to stop. */
-function watchLoop(): () => number {
-  let last = performance.now();
-  let longest = 0;
-  let on = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (on) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  return () => {
-    on = false;
-    return longest;
-  };
 }
 
 const page = globalThis as unknown as { guideShape?: typeof run };

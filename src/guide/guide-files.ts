@@ -1,7 +1,7 @@
 // Where a playlist's guide lives on disk, and how a new one takes its place: it is built in
 // guide_next/, finished by its zone file, then swapped in through guide_old/. A run killed at any
 // step leaves a state the next start settles: the new guide if it was finished, else the old one.
-import type { Dirs, Files } from '../platform/files';
+import { namesIn, type Dirs, type Files } from '../platform/files';
 import { INDEX_FILE } from './guide-index';
 
 export const GUIDE_DIR = 'guide';
@@ -38,20 +38,12 @@ export async function settleGuide(files: Files, base: string): Promise<void> {
   await files.deleteTree(`${base}/${OLD_DIR}`);
 }
 
-async function names(files: Files, dir: string): Promise<string[]> {
-  try {
-    return await files.list(dir);
-  } catch {
-    return [];
-  }
-}
-
 /** What killed or failed refreshes left: downloaded documents and guides half built or half swapped. For start-up. */
 export async function clearGuideLeftovers(dirs: Dirs, files: Files): Promise<void> {
   const temporary = await dirs.temporary();
-  const sources = (await names(files, temporary)).filter((name) => SOURCE.test(name));
+  const sources = (await namesIn(files, temporary)).filter((name) => SOURCE.test(name));
   await Promise.all(sources.map((name) => files.deleteTree(`${temporary}/${name}`).catch(() => undefined)));
   const support = await dirs.support();
-  const playlists = (await names(files, support)).filter((name) => PLAYLIST_DIR.test(name));
+  const playlists = (await namesIn(files, support)).filter((name) => PLAYLIST_DIR.test(name));
   await Promise.all(playlists.map((dir) => settleGuide(files, `${support}/${dir}`).catch(() => undefined)));
 }

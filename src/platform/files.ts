@@ -25,5 +25,14 @@ export interface Files {
   list(path: string): Promise<string[]>;
 }
 
+/** The names in a directory; none when it is missing or cannot be read (for clean-ups that must not fail). */
+export async function namesIn(files: Files, dir: string): Promise<string[]> {
+  try {
+    return await files.list(dir);
+  } catch {
+    return [];
+  }
+}
+
 /** Raised for a path outside the application's directories. */
 export const FILE_OUTSIDE_APP_DIRS = 'outsideAppDirs';

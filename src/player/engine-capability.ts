@@ -18,23 +18,6 @@ export interface StreamFacts {
 /** The browser's answer for a container ('video/x-msvideo') or a codec in one ('audio/mp4; codecs="ac-3"'). */
 export type PageCanPlay = (type: string) => boolean;
 
-/** What an engine found the stream to be: its container ('ts', 'hls', 'mkv' … or 'unknown') and codec names as its component gives them. */
-export interface ReportedStream {
-  container?: string;
-  codecs: readonly string[];
-}
-
-/** An engine that reports what it found the stream to be; undefined before it knows. */
-export interface ReportsStream {
-  readonly streamFacts: ReportedStream | undefined;
-}
-
-/** What an engine reports of the stream, if it reports anything. */
-export function reportedStreamOf(engine: object): ReportedStream | undefined {
-  const facts = (engine as Partial<ReportsStream>).streamFacts;
-  return facts && Array.isArray(facts.codecs) ? facts : undefined;
-}
-
 /** A reported container, as the address extension that names it; none when unknown. */
 export function containerExtension(container: string | undefined): string | undefined {
   if (container === undefined || container === 'unknown' || container === '') return undefined;

@@ -3,7 +3,7 @@
 // live channel keeps of the engine that played it.
 import type { Engine } from './engines/engine';
 import type { PlayerEngine } from './engines/player-engine';
-import { containerExtension, reportedStreamOf, enginesToSkip, engineMayDecode, FAIL_OVER_ORDER, streamFactsOf, type PageCanPlay, type StreamFacts } from './engine-capability';
+import { containerExtension, enginesToSkip, engineMayDecode, FAIL_OVER_ORDER, streamFactsOf, type PageCanPlay, type StreamFacts } from './engine-capability';
 import { startingEngine, type ChannelEngines } from './channel-engines';
 import { isLive, type PlayItem } from './play-item';
 
@@ -54,7 +54,7 @@ export class EngineChoice {
 
   /** Takes in what the engine in use has found the stream to be. */
   learnFrom(engine: PlayerEngine): void {
-    const reported = reportedStreamOf(engine);
+    const reported = engine.streamFacts;
     if (!reported) return;
     for (const codec of reported.codecs) this.codecs.add(codec.toLowerCase());
     if (containerExtension(reported.container) !== undefined) this.container = reported.container;

@@ -1,6 +1,6 @@
 // What a sync killed half-way leaves behind: list bodies in the temporary directory and the
 // temporary names of cache files being written. Nothing else of ours carries these names.
-import type { Dirs, Files } from '../platform/files';
+import { namesIn, type Dirs, type Files } from '../platform/files';
 import { CATEGORY_FILES, COLUMN_FILES, ITEM_FILES } from './sync-progress';
 
 /** List bodies are streamed to files named this, then a number, in the temporary directory. */
@@ -10,23 +10,15 @@ const PLAYLIST_DIR = /^pl_/;
 /** A whole-file write goes through "." + name + "." + random + ".tmp" beside the file. */
 const CACHE_TEMP = new RegExp(`^\\.(?:${[...CATEGORY_FILES, ...ITEM_FILES, ...COLUMN_FILES].map((f) => f.replace('.', '\\.')).join('|')})\\..+\\.tmp$`);
 
-async function names(files: Files, dir: string): Promise<string[]> {
-  try {
-    return await files.list(dir);
-  } catch {
-    return [];
-  }
-}
-
 /** Removes every leftover of an earlier run; meant for start-up, before any sync runs. */
 export async function clearSyncLeftovers(dirs: Dirs, files: Files): Promise<void> {
   const doomed: string[] = [];
   const temporary = await dirs.temporary();
-  for (const name of await names(files, temporary)) if (LIST_BODY.test(name)) doomed.push(`${temporary}/${name}`);
+  for (const name of await namesIn(files, temporary)) if (LIST_BODY.test(name)) doomed.push(`${temporary}/${name}`);
   const support = await dirs.support();
-  for (const dir of await names(files, support)) {
+  for (const dir of await namesIn(files, support)) {
     if (!PLAYLIST_DIR.test(dir)) continue;
-    for (const name of await names(files, `${support}/${dir}`)) if (CACHE_TEMP.test(name)) doomed.push(`${support}/${dir}/${name}`);
+    for (const name of await namesIn(files, `${support}/${dir}`)) if (CACHE_TEMP.test(name)) doomed.push(`${support}/${dir}/${name}`);
   }
   await Promise.all(doomed.map((path) => files.deleteTree(path).catch(() => undefined)));
 }

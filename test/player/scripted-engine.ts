@@ -82,7 +82,7 @@ export class ScriptedEngine extends PlayerEngine {
     const after = this.script.cannotDecodeAfter;
     return after !== undefined && !this.disposed && this.now - this.openedAt >= after;
   }
-  get streamFacts(): { container: string; codecs: readonly string[] } | undefined {
+  override get streamFacts(): { container: string; codecs: readonly string[] } | undefined {
     const { codecs, container = 'unknown' } = this.script;
     return codecs && this.opens.length > 0 && !this.disposed ? { container, codecs } : undefined;
   }

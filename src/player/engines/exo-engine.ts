@@ -69,8 +69,8 @@ export class ExoEngine extends PlayerEngine {
   override get canSwitchTracks(): boolean {
     return this.controller?.value.canSwitchTracks ?? true;
   }
-  /** What the stream turned out to be, for the player to remember; undefined before an open. */
-  get streamFacts(): { container: MediaContainer; codecs: string[] } | undefined {
+  /** What the stream turned out to be; undefined before an open. */
+  override get streamFacts(): { container: MediaContainer; codecs: string[] } | undefined {
     const value = this.controller?.value;
     return value && { container: value.container, codecs: value.codecs };
   }

@@ -27,6 +27,12 @@ export interface TrackOption {
   selected: boolean;
 }
 
+/** What an engine found a stream to be: its container ('ts', 'hls', 'mkv' … or 'unknown') and codec names as its component gives them. */
+export interface ReportedStream {
+  container?: string;
+  codecs: readonly string[];
+}
+
 /** One choice of picture quality: a variant of an adaptive stream, or the engine's own choice. */
 export interface QualityOption {
   /** What is handed back to selectQuality. */
@@ -106,6 +112,11 @@ export abstract class PlayerEngine extends ChangeNotifier {
    */
   get cannotDecode(): boolean {
     return false;
+  }
+
+  /** What the engine has found the stream to be, for the player to remember; none before it knows or from an engine that does not tell. */
+  get streamFacts(): ReportedStream | undefined {
+    return undefined;
   }
 
   /** Whether the engine can switch tracks on this stream; when not, the sheet says so and offers another engine. */
