@@ -7,7 +7,7 @@ import { HOME_TEXT } from '../src/browse/home-rows';
 import { UPDATE_TEXT } from '../src/service/update-dialog';
 import { scoreOf } from '../src/browse/score';
 import { newEntry, movieKey, liveKey } from '../src/library/library-entry';
-import { PLAYLIST_KEY } from '../src/app/settings-keys';
+import { PLAYLIST_KEY } from '../src/base/settings-keys';
 import { Kind } from '../src/portal/kind';
 import { FEATURED_INTERVAL_MS } from '../src/browse/home-rows';
 import { detailsShown, focusedLabel, focusOn, openedWith, syncedRoot, topRoute } from './browse-fixture';

@@ -4,7 +4,7 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import { KEY, PLAYLIST_KEY } from '../src/app/settings-keys';
+import { KEY, PLAYLIST_KEY } from '../src/base/settings-keys';
 import { CATEGORY_ORDER_TEXT, CategoryOrder, categoryItems } from '../src/browse/category-items';
 import { CATEGORY_TEXT } from '../src/browse/category-screen';
 import { ROW_ITEMS } from '../src/browse/kind-screen';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import { KEY } from '../src/app/settings-keys';
+import { KEY } from '../src/base/settings-keys';
 import { TEXT_BACK_AGAIN } from '../src/shell/shell-controller';
 import { SIGN_IN_MESSAGES } from '../src/service/sign-in-error';
 import { syncedRoot } from './browse-fixture';

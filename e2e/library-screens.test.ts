@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import { PLAYLIST_KEY } from '../src/app/settings-keys';
+import { PLAYLIST_KEY } from '../src/base/settings-keys';
 import { DOWNLOAD_BUTTON_TEXT } from '../src/library/download-button';
 import { DOWNLOADS_TEXT, FAVOURITES_TEXT, HISTORY_TEXT } from '../src/library/library-texts';
 import { entryToJson, liveKey, movieKey, newEntry } from '../src/library/library-entry';

@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import { KEY } from '../src/app/settings-keys';
+import { KEY } from '../src/base/settings-keys';
 import { GuideStore } from '../src/guide/guide-store';
 import { Kind } from '../src/portal/kind';
 import { focusOn, openSection, syncedRoot, topRoute } from './browse-fixture';

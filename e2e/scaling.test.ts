@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { MAX_WIDTH } from '../host/media/mpv-software-render';
-import { KEY } from '../src/app/settings-keys';
+import { KEY } from '../src/base/settings-keys';
 import { focusOn, openSection, syncedRoot } from './browse-fixture';
 import { appear, overlayShown, picturesShown, playing, screen, TOP, typeSignIn } from './evening-moves';
 import { settled } from './evening-checks';

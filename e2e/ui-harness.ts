@@ -8,7 +8,7 @@ import { recordingInstallerCommand } from '../demo/record-install';
 import { createNodePlatform } from '../host/create-node-platform';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { AppState } from '../src/app/app-state';
-import type { Playlist } from '../src/app/playlist';
+import type { Playlist } from '../src/base/playlist';
 import { acceptingPortal, startDemoWorld } from '../test/support/demo-world';
 import { tempRoot } from '../test/support/temp-root';
 import { launchChromium } from './support/chromium-launch';

@@ -5,7 +5,7 @@ import { cp, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import type { Playlist } from '../src/app/playlist';
+import type { Playlist } from '../src/base/playlist';
 import { CARD_TEXT, ENGINE_DESCRIPTION, MORE_TEXT } from '../src/more/more-texts';
 import { summaryLine, validThru } from '../src/more/subscription-rules';
 import { TELEGRAM_PREFIX, WHATSAPP_PREFIX } from '../src/more/support-contacts';

@@ -1,8 +1,8 @@
 // The whole Platform in this process, from real parts: tests use it directly, the bridge serves it.
 import { join, resolve } from 'node:path';
 import type { Platform } from '../src/platform/platform';
-import { decodePlaylists } from '../src/app/playlist';
-import { KEY } from '../src/app/settings-keys';
+import { decodePlaylists } from '../src/base/playlist';
+import { KEY } from '../src/base/settings-keys';
 import { createNodeMedia } from './media/node-media';
 import { AppDirs } from './platform/app-dirs';
 import { IdleInhibitor } from './platform/idle-inhibitor';

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../../src/app/main';
 import type { AppState } from '../../src/app/app-state';
-import type { Playlist } from '../../src/app/playlist';
+import type { Playlist } from '../../src/base/playlist';
 import { createOpenContent } from '../../src/browse/open-content';
 import { OpenContentContext, useOpenContent } from '../../src/browse/open-content-context';
 import { episodeKey, movieKey, newEntry } from '../../src/library/library-entry';

@@ -19,7 +19,7 @@ import {
   type NativePointer,
 } from './libmpv-api';
 import { fitInside, MpvSoftwareRender } from './mpv-software-render';
-import { Emitter } from '../../src/platform/emitter';
+import { Emitter } from '../../src/base/emitter';
 
 const PUMP_MS = 8;
 

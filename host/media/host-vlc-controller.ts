@@ -27,7 +27,7 @@ import {
   type VlcPlayerHandle,
 } from './libvlc-api';
 import { fitInside, MAX_HEIGHT, MAX_WIDTH, renderSize } from './mpv-software-render';
-import { Emitter } from '../../src/platform/emitter';
+import { Emitter } from '../../src/base/emitter';
 
 const POLL_MS = 200;
 const COULD_NOT_PLAY = 'libVLC could not play the address';

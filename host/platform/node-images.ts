@@ -1,7 +1,7 @@
 // The pictures facility in the host: the scaled-picture cache the bridge serves. In this process
 // nothing draws pictures, so an address stays as it is; the page's side asks the bridge.
 import { join } from 'node:path';
-import { PICTURE_CLIENT } from '../../src/app/network';
+import { PICTURE_CLIENT } from '../../src/base/network';
 import type { Images } from '../../src/platform/images';
 import { AddressGuard } from './address-guard';
 import type { NodeHttp } from './node-http';

@@ -1,6 +1,6 @@
 // Foreground or background: the page knows whether it is seen and reports it; in-process it stays resumed.
 import type { Lifecycle, LifecycleState } from '../../src/platform/system';
-import { Emitter } from '../../src/platform/emitter';
+import { Emitter } from '../../src/base/emitter';
 
 export class NodeLifecycle implements Lifecycle {
   private current: LifecycleState = 'resumed';

@@ -1,7 +1,7 @@
 // Local notifications on this desktop: the shown ones are listed for the page to display, and a
 // tap the page reports reaches the program's tap callback.
 import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTray } from '../../src/platform/push';
-import { Emitter } from '../../src/platform/emitter';
+import { Emitter } from '../../src/base/emitter';
 
 export class NodeNotifications implements LocalNotifications {
   private onTap: ((payload: string | undefined) => void) | undefined;

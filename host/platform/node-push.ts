@@ -2,7 +2,7 @@
 import { Agent, request } from 'undici';
 import type { Push, PushMessage } from '../../src/platform/push';
 import { SseReader } from './sse-reader';
-import { Emitter } from '../../src/platform/emitter';
+import { Emitter } from '../../src/base/emitter';
 
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 30_000;

@@ -2,7 +2,7 @@
 // requests are recorded, and the page (through the bridge) applies the one that has a meaning
 // here, the full-screen mode.
 import type { SystemUi, SystemUiMode } from '../../src/platform/system';
-import { Emitter } from '../../src/platform/emitter';
+import { Emitter } from '../../src/base/emitter';
 
 export interface SystemUiState {
   landscapeLocked: boolean;

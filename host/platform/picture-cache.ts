@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
-import { LIST_MIN_RATE, PORTAL_ANSWER_LIMITS } from '../../src/app/network';
+import { LIST_MIN_RATE, PORTAL_ANSWER_LIMITS } from '../../src/base/network';
 import { isHttpFailure, type HttpClient, type ResponseLimits } from '../../src/platform/http';
 import { LimitedPool } from './limited-pool';
 

@@ -1,19 +1,19 @@
 // The single process-wide state object. Each subsystem keeps its part in a store of its own with
 // its own change signal; AppState exposes the operations under the names the rest of the program
 // uses and notifies whenever one of its stores does.
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
 import { Engine, engineFromIndex } from '../player/engines/engine';
-import { KEY, PLAYLIST_KEY } from './settings-keys';
-import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from './playlist';
+import { KEY, PLAYLIST_KEY } from '../base/settings-keys';
+import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from '../base/playlist';
 import { generateDeviceId } from './device-id';
 import type { Notice } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { NoticesStore } from '../notices/notices-store';
 import { ServiceClient } from '../service/service-client';
-import type { StoreHost } from './store-host';
+import type { StoreHost } from '../base/store-host';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';

@@ -3,7 +3,7 @@
 // channels. Each row follows only the slice of the state it shows.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { AppState } from '../app/app-state';
-import { BUILD_NUMBER } from '../app/network';
+import { BUILD_NUMBER } from '../base/network';
 import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { showUpdateDialog } from '../service/update-dialog';

@@ -1,6 +1,6 @@
 // One movie with its details: play or resume, favourite, download, trailer, similar titles.
 import { useMemo, useReducer } from 'react';
-import { openExternal } from '../app/network';
+import { openExternal } from '../base/network';
 import { DownloadButton } from '../library/download-button';
 import { isInProgress, progressFraction } from '../library/library-entry';
 import { emptyMediaInfo, type CatalogueItem } from '../portal/catalogue-records';

@@ -1,13 +1,13 @@
 // The full guide of the active playlist: the XMLTV document downloaded in the host, indexed in a
 // worker, and read back a block of channels at a time for the rows on screen. Channels the
 // document leaves out are asked for one by one (get_simple_data_table).
-import { ChangeNotifier } from '../app/change-notifier';
-import type { Playlist } from '../app/playlist';
+import { ChangeNotifier } from '../base/change-notifier';
+import type { Playlist } from '../base/playlist';
 import type { Platform } from '../platform/platform';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import { type GuideProgramme, PortalClient } from '../portal/portal-client';
 import { type PortalZone, UTC_ZONE, portalZoneOf } from '../portal/portal-zone';
-import { isJsonObject } from '../app/json-read';
+import { isJsonObject } from '../base/json-read';
 import { type GuideBlock, type GuideIndexFile, INDEX_FILE, INDEX_VERSION, blockName } from './guide-index';
 import { GUIDE_DIR, NEXT_DIR, ZONE_FILE, guideSourceName, swapInGuide } from './guide-files';
 import type { BuildIndexResult } from './guide-tasks';

@@ -1,7 +1,7 @@
 // Offline downloads for the whole process: the task list, its stored form, and one transfer at a time.
-import { ChangeNotifier } from '../app/change-notifier';
-import { KEY } from '../app/settings-keys';
-import { DOWNLOAD_CLIENT } from '../app/network';
+import { ChangeNotifier } from '../base/change-notifier';
+import { KEY } from '../base/settings-keys';
+import { DOWNLOAD_CLIENT } from '../base/network';
 import type { Platform } from '../platform/platform';
 import type { HttpClient } from '../platform/http';
 import { type LibraryEntry, entryToJson } from './library-entry';

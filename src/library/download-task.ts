@@ -1,5 +1,5 @@
 // One offline download, its stored JSON form and the name of its local file.
-import { isJsonObject } from '../app/json-read';
+import { isJsonObject } from '../base/json-read';
 import { type Kind, isKindIndex } from '../portal/kind';
 
 export enum DlStatus {

@@ -1,5 +1,5 @@
 // One history or progress record, its content keys and its stored JSON form.
-import { isJsonObject } from '../app/json-read';
+import { isJsonObject } from '../base/json-read';
 import { Kind, isKindIndex } from '../portal/kind';
 
 export interface LibraryEntry {

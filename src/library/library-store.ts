@@ -1,7 +1,7 @@
 // Favourites, history, resume positions and hidden categories of the active playlist.
-import { ChangeNotifier } from '../app/change-notifier';
-import type { StoreHost } from '../app/store-host';
-import { PLAYLIST_KEY } from '../app/settings-keys';
+import { ChangeNotifier } from '../base/change-notifier';
+import type { StoreHost } from '../base/store-host';
+import { PLAYLIST_KEY } from '../base/settings-keys';
 import type { Kind } from '../portal/kind';
 import { type CatalogueItem, type Category, itemFromArray, itemKey, itemToArray } from '../portal/catalogue-records';
 import { type LibraryEntry, entryFromJson, entryToJson, isInProgress } from './library-entry';

@@ -4,7 +4,7 @@
 // (its sheen and its masked number keep going).
 import type { ReactNode } from 'react';
 import type { AppState } from '../app/app-state';
-import type { Playlist } from '../app/playlist';
+import type { Playlist } from '../base/playlist';
 import { engineLabel } from '../player/engines/engine';
 import type { Route } from '../routes';
 import { SubscriptionButton } from '../service/subscription-button';

@@ -1,6 +1,6 @@
 // The playlists screen: choose the active playlist, add another, or delete one with a long press.
 import { useState } from 'react';
-import type { Playlist } from '../app/playlist';
+import type { Playlist } from '../base/playlist';
 import { ActionButton } from '../ui/action-button';
 import { arabicCount, type PluralForms } from '../ui/arabic-count';
 import { isolate } from '../ui/bidi';

@@ -1,7 +1,7 @@
 // The active playlist as a payment card: status, the masked number that a press shows in full,
 // holder, expiry, days left and screens, with a sheen sweeping across every 3.6 s.
 import { useState } from 'react';
-import type { Playlist } from '../app/playlist';
+import type { Playlist } from '../base/playlist';
 import { FocusTile } from '../ui/focus-tile';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';

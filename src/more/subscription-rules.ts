@@ -1,5 +1,5 @@
 // What the subscription card and the summary line show of the active playlist.
-import type { Playlist } from '../app/playlist';
+import type { Playlist } from '../base/playlist';
 import { arabicCount } from '../ui/arabic-count';
 import { CARD_TEXT, CHANNEL_COUNT, DAYS_LEFT, ITEM_COUNT, MORE_TEXT, MOVIE_COUNT, SERIES_COUNT, UNREAD_COUNT } from './more-texts';
 

@@ -1,5 +1,5 @@
 // The support text in full and one button per contact found in it, opened outside the program.
-import { openExternal } from '../app/network';
+import { openExternal } from '../base/network';
 import { useAppOnce } from '../ui/app-context';
 import { COLOR } from '../ui/theme';
 import { BottomSheet } from './bottom-sheet';

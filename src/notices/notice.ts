@@ -1,5 +1,5 @@
 // One service message, in the same JSON form from the service and in storage.
-import { isJsonObject, storedInt, storedText } from '../app/json-read';
+import { isJsonObject, storedInt, storedText } from '../base/json-read';
 
 export interface Notice {
   id: string;

@@ -1,8 +1,8 @@
 // Service notices: the merged list (newest first, at most 50), deletions that stick, and what was seen.
 import type { AppliedConfig } from '../app/app-state';
-import { ChangeNotifier } from '../app/change-notifier';
-import { KEY } from '../app/settings-keys';
-import type { StoreHost } from '../app/store-host';
+import { ChangeNotifier } from '../base/change-notifier';
+import { KEY } from '../base/settings-keys';
+import type { StoreHost } from '../base/store-host';
 import { type Notice, decodeNotices, noticeToJson } from './notice';
 
 export const MAX_NOTICES = 50;

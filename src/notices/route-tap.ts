@@ -1,6 +1,6 @@
 // What a tapped push message does in the main shell.
 import type { AppState } from '../app/app-state';
-import { openExternal } from '../app/network';
+import { openExternal } from '../base/network';
 import type { TapData } from './push-setup';
 
 export interface TapActions {

@@ -1,6 +1,6 @@
 // A second live channel's sound laid over the picture, and the delay between the two: one side
 // is held paused for the needed time, the commentary or the picture.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import type { PlayerEngine } from './engines/player-engine';
 import type { CommentaryAudio } from './commentary-audio';
 import type { CommentarySource } from './channel-names';

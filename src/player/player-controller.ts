@@ -1,7 +1,7 @@
 // The life of one open player: the engine in use, the once-a-second watchdog with its reconnects
 // and automatic engine switches, history and resume positions, moving through the item list, and
 // the clean-up when the player closes. It never touches the screen itself.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import { Engine, engineLabel } from './engines/engine';
 import { FitMode, fitModeFromIndex, type PlayerEngine } from './engines/player-engine';
 import type { CatalogueItem, GuideEntry } from './channel-record';

@@ -2,7 +2,7 @@
 // timer, the toast, the lock, the position slider's drag, the channel and commentary panels, the
 // touch zones, the remote's key map with its long OK into the overlay's controls, and the card
 // that offers the next episode. The player's state stays in PlayerController.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import { isLive } from './play-item';
 import type { PlayerController } from './player-controller';
 import type { PlayerView } from './player-deps';

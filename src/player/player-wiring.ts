@@ -10,7 +10,7 @@ import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-deps';
 import { streamStatus } from './stream-probe';
 import { ChannelEngines } from './channel-engines';
-import { PLAYLIST_KEY } from '../app/settings-keys';
+import { PLAYLIST_KEY } from '../base/settings-keys';
 
 export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerDeps {
   const { platform } = app;

@@ -1,7 +1,7 @@
 // Asks the portal how it answers a stream address, once an engine has failed on it: a definite
 // refusal (a 4xx other than time-out and rate limit) fails every engine alike, so the player
 // shows it at once instead of trying the others.
-import { PORTAL_CLIENT } from '../app/network';
+import { PORTAL_CLIENT } from '../base/network';
 import { isHttpFailure, type Http, type HttpClient } from '../platform/http';
 
 /** Long enough for a portal's answer head, short enough that the panel still comes at once. */

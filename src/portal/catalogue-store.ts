@@ -1,6 +1,6 @@
 // The active playlist's catalogue in memory and its six cache files on disk.
-import { ChangeNotifier } from '../app/change-notifier';
-import type { StoreHost } from '../app/store-host';
+import { ChangeNotifier } from '../base/change-notifier';
+import type { StoreHost } from '../base/store-host';
 import type { CatalogueItem, Category } from './catalogue-records';
 import { Kind } from './kind';
 import type { ItemColumns } from './item-columns';

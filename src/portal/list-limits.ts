@@ -1,6 +1,6 @@
 // How large a portal's list may be, read from the settings: far above any real portal, and a
 // bound on what an endless or padded answer can cost in disk, memory and time.
-import { KEY } from '../app/settings-keys';
+import { KEY } from '../base/settings-keys';
 import type { Prefs } from '../platform/prefs';
 
 const MIB = 1024 * 1024;

@@ -1,5 +1,5 @@
 // The details answers of one movie or one series into records.
-import { isJsonObject } from '../app/json-read';
+import { isJsonObject } from '../base/json-read';
 import { imageOf, intOf, textOf } from './converters';
 import { type Episode, type MediaInfo, type SeriesInfo } from './catalogue-records';
 import { ListElementInvalid } from './parse-lists';

@@ -1,6 +1,6 @@
 // Portal list bodies into compact forms, and stored cache files back into records. These run in
 // background workers: they take and return only plain values.
-import { isJsonObject } from '../app/json-read';
+import { isJsonObject } from '../base/json-read';
 import { doubleOf, imageOf, intOf, textOf } from './converters';
 import { decodeListJson, decodePortalJson, takePrecisionLoss } from './portal-json';
 import { Kind } from './kind';

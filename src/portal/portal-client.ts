@@ -1,7 +1,7 @@
 // The only code that talks to a subscriber's portal: GET /player_api.php with the account in the
 // query, plus the three stream-address forms the players open.
-import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, PORTAL_CLIENT, XMLTV_LIMITS, itemListLimits } from '../app/network';
-import { isJsonObject } from '../app/json-read';
+import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, PORTAL_CLIENT, XMLTV_LIMITS, itemListLimits } from '../base/network';
+import { isJsonObject } from '../base/json-read';
 import { type Http, type HttpClient, type HttpFailureKind, type HttpResponse, type ResponseLimits, isHttpFailure } from '../platform/http';
 import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, emptyMediaInfo, emptySeriesInfo } from './catalogue-records';
 import { type GuideEntry, guideTitle } from './guide';

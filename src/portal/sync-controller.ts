@@ -1,6 +1,6 @@
 // What the sync screen shows, as a controller it draws: the run's events, the creeping progress,
 // the stage states and the end of the run. Timers come from outside so tests can step them.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import { groupDigits } from '../ui/arabic-count';
 import type { SyncProgress } from './sync-progress';
 import { CREEP_TARGETS, STAGE_TITLES, STEP_DONE } from './sync-progress';

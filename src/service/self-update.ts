@@ -1,7 +1,7 @@
 // The update dialog's work: download the installer package with progress into the temporary
 // directory, check it, and hand it to the platform's installer through the native channel.
-import { ChangeNotifier } from '../app/change-notifier';
-import { UPDATE_CLIENT } from '../app/network';
+import { ChangeNotifier } from '../base/change-notifier';
+import { UPDATE_CLIENT } from '../base/network';
 import type { HttpClientOptions } from '../platform/http';
 import type { Platform } from '../platform/platform';
 

@@ -1,7 +1,7 @@
 // The maker's service: hosts for a sign-in, reports, sync diagnostics, presence, configuration,
 // device status and notices. Holds no state; only sign-in's host list can fail outward.
-import { SERVICE_CLIENT, PLATFORM_NAME, VERSION_TEXT } from '../app/network';
-import { isJsonObject } from '../app/json-read';
+import { SERVICE_CLIENT, PLATFORM_NAME, VERSION_TEXT } from '../base/network';
+import { isJsonObject } from '../base/json-read';
 import type { Http, HttpClient, HttpRequest } from '../platform/http';
 import { type Notice, noticeFromJson } from '../notices/notice';
 import { decodePortalJson } from '../portal/portal-json';

@@ -1,6 +1,6 @@
 // The sign-in screen: username, password and an optional playlist name become a saved playlist.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { VERSION_NAME } from '../app/network';
+import { VERSION_NAME } from '../base/network';
 import { ActionButton } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
 import { FocusTile } from '../ui/focus-tile';

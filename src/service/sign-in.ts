@@ -1,6 +1,6 @@
 // Sign-in: a username and password become a saved, active playlist.
 import type { AppState } from '../app/app-state';
-import type { Playlist } from '../app/playlist';
+import type { Playlist } from '../base/playlist';
 import { accountInfoOf } from '../portal/account-info';
 import { findHost, type HostMatch, type HostProbe } from './find-host';
 import { NETWORK_MESSAGE, SignInError, messageFor } from './sign-in-error';

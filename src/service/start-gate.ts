@@ -1,7 +1,7 @@
 // The start gate: every start asks the service for its configuration and the device's status while
 // the splash plays, prepares the next screen, then lets the user in or stops at a panel.
 import type { AppState } from '../app/app-state';
-import { BUILD_NUMBER } from '../app/network';
+import { BUILD_NUMBER } from '../base/network';
 import type { Route } from '../routes';
 
 export const GATE_MIN_SPLASH_MS = 3500;

@@ -1,5 +1,5 @@
 // The subscription button: shown only while the service gives a web address for it.
-import { openExternal } from '../app/network';
+import { openExternal } from '../base/network';
 import { ActionButton } from '../ui/action-button';
 import { useApp } from '../ui/app-context';
 import { subscriptionButton } from './sign-in';

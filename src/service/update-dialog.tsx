@@ -2,7 +2,7 @@
 // and the failure with its two ways on.
 import { useEffect, useMemo } from 'react';
 import type { AppState } from '../app/app-state';
-import { openExternal } from '../app/network';
+import { openExternal } from '../base/network';
 import { ActionButton } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
 import { Icon } from '../ui/icons';

@@ -16,7 +16,7 @@ import { SnackbarHost } from '../ui/snackbar';
 import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from '../ui/theme';
 import { ScaledCanvas, defaultOverscanPercent } from '../ui/scaled-canvas';
 import { useSelector } from '../ui/use-selector';
-import { KEY } from '../app/settings-keys';
+import { KEY } from '../base/settings-keys';
 import { buildRoute } from './route-builder';
 import { SplashScreen } from './splash-screen';
 

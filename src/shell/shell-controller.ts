@@ -1,6 +1,6 @@
 // The main shell's state and life: the selected section, the sections visited so far, the back
 // key, the periodic refresh of service data, the presence signal and tapped push messages.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import type { Lifecycle } from '../platform/system';
 
 export const REFRESH_EVERY_MS = 5 * 60_000;

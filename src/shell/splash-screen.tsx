@@ -1,7 +1,7 @@
 // The first screen: the animated wordmark over its backdrop, the intro sound, and the start gate,
 // which either replaces this screen with the next one or stops at one of its panels.
 import { useEffect, useRef, useState } from 'react';
-import { VERSION_NAME } from '../app/network';
+import { VERSION_NAME } from '../base/network';
 import { runGate, type GateOutcome } from '../service/start-gate';
 import type { ServiceConfig } from '../service/service-config';
 import { BlockedPanel, MaintenancePanel, UpdatePanel } from '../service/gate-panels';

@@ -1,7 +1,7 @@
 // Binds a screen to the slice of a store it shows: it redraws only when that slice changed.
 // Stores replace their collections instead of changing them in place, so identity tells.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../app/change-notifier';
+import type { ChangeNotifier } from '../base/change-notifier';
 
 export type Equality<T> = (a: T, b: T) => boolean;
 

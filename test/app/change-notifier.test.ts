@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../src/app/change-notifier';
+import { ChangeNotifier } from '../../src/base/change-notifier';
 
 class Counter extends ChangeNotifier {
   bump() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openExternal } from '../../src/app/network';
+import { openExternal } from '../../src/base/network';
 
 describe('openExternal', () => {
   it.each([

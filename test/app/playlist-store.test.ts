@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Playlist, daysLeft, playlistFromJson } from '../../src/app/playlist';
+import { type Playlist, daysLeft, playlistFromJson } from '../../src/base/playlist';
 import type { AppState } from '../../src/app/app-state';
 import { Kind } from '../../src/portal/kind';
 import { restoredApp } from '../support/node-platform';

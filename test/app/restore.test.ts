@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../../src/player/engines/engine';
-import { PlaylistListUnreadable } from '../../src/app/playlist';
+import { PlaylistListUnreadable } from '../../src/base/playlist';
 import { platformAt, restoredApp } from '../support/node-platform';
 import { removeRoot, tempRoot } from '../support/temp-root';
 

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServerCertificate } from './fixtures/test-certificates';
 import { startHttpServer, startHttpsServer, type LocalServer } from './fixtures/local-servers';
-import { PORTAL_CLIENT, SERVICE_CLIENT } from '../../src/app/network';
+import { PORTAL_CLIENT, SERVICE_CLIENT } from '../../src/base/network';
 import { updateClientOptions } from '../../src/service/self-update';
 import { tempPlatform } from '../support/node-platform';
 

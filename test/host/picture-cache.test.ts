@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PICTURE_CLIENT } from '../../src/app/network';
+import { PICTURE_CLIENT } from '../../src/base/network';
 import { NodeHttp } from '../../host/platform/node-http';
 import { AppDirs } from '../../host/platform/app-dirs';
 import { MAX_SOURCE_BYTES, PictureCache, PictureError } from '../../host/platform/picture-cache';

@@ -1,6 +1,6 @@
 // An AppState restored from a temp root with playlists to activate, items, and a stepping clock.
 import { AppState } from '../../src/app/app-state';
-import { type Playlist, playlistFromJson } from '../../src/app/playlist';
+import { type Playlist, playlistFromJson } from '../../src/base/playlist';
 import type { Platform } from '../../src/platform/platform';
 import type { CatalogueItem } from '../../src/portal/catalogue-records';
 import { Kind } from '../../src/portal/kind';

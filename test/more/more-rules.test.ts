@@ -1,10 +1,10 @@
 // What the More page computes from the active playlist and the support text.
 import { describe, expect, it } from 'vitest';
-import { daysLeft } from '../../src/app/playlist';
+import { daysLeft } from '../../src/base/playlist';
 import { CARD_TEXT, MORE_TEXT } from '../../src/more/more-texts';
 import { cardNumber, contentLine, isWarningDays, statusBadge, summaryLine, unreadLine, validThru } from '../../src/more/subscription-rules';
 import { supportContacts, TELEGRAM_PREFIX, WHATSAPP_PREFIX } from '../../src/more/support-contacts';
-import type { Playlist } from '../../src/app/playlist';
+import type { Playlist } from '../../src/base/playlist';
 
 const playlist = (expDate: number): Playlist => ({ id: 'p', name: 'n', username: 'u', password: 'w', host: 'http://127.0.0.1:9', hostName: 'h', expDate, status: 'Active', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0 });
 

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import { launchChromium } from '../../e2e/support/chromium-launch';
 import { REPO_ROOT, SCREENSHOT_DIR } from '../../e2e/support/paths';
-import { VERSION_TEXT } from '../../src/app/network';
+import { VERSION_TEXT } from '../../src/base/network';
 import { SIGN_IN_TEXT } from '../../src/service/sign-in-screen';
 
 const run = promisify(execFile);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import type { SyncProgress } from '../../src/portal/sync-progress';
 import { describeSyncError, errorText, LIST_NAMES, SYNC_MESSAGES } from '../../src/portal/sync-error';
-import { KEY } from '../../src/app/settings-keys';
+import { KEY } from '../../src/base/settings-keys';
 import { Kind } from '../../src/portal/kind';
 import { appOnDemo, demoPlaylist, eventually, type DemoApp } from '../support/demo-world';
 import { newestFirst } from '../../src/portal/catalogue-store';

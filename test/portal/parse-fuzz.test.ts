@@ -1,7 +1,7 @@
 // Random answers: the parsers may only fail where a list holds an element that is not an object.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject } from '../../src/app/json-read';
+import { isJsonObject } from '../../src/base/json-read';
 import { decodePortalJson } from '../../src/portal/portal-json';
 import { parseItems } from '../../src/portal/parse-lists';
 import { parseSeriesInfo } from '../../src/portal/parse-info';

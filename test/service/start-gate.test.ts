@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../src/app/app-state';
-import type { Playlist } from '../../src/app/playlist';
+import type { Playlist } from '../../src/base/playlist';
 import { GATE_MIN_SPLASH_MS, GATE_SERVICE_LIMIT_MS, runGate, TEXT_BLOCKED_DEFAULT, type GateConfig, type GateDeps, type GateStatus } from '../../src/service/start-gate';
 import { restoredApp } from '../support/node-platform';
 import { removeRoot, tempRoot } from '../support/temp-root';

@@ -3,7 +3,7 @@
 import { startDemo, type DemoBackend, type DemoOptions } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
 import { AppState } from '../../src/app/app-state';
-import type { Playlist } from '../../src/app/playlist';
+import type { Playlist } from '../../src/base/playlist';
 import { buildTrustContext } from '../../src/app/trust-context';
 import { removeRoot, tempRoot } from './temp-root';
 

@@ -1,7 +1,7 @@
 // HTTP on the page's behalf: the host's own clients make the request; the body reaches the page
 // as a streamed bulk response, and `saveTo` never lets it leave the host.
 import { isDeepStrictEqual } from 'node:util';
-import { PORTAL_CLIENT } from '../../../src/app/network';
+import { PORTAL_CLIENT } from '../../../src/base/network';
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { NodeImages } from '../../platform/node-images';
 import { saveProgressTopic, type BridgeError } from '../../../src/platform/bridge-protocol';

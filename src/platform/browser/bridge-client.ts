@@ -4,7 +4,7 @@ import { BRIDGE_SOCKET_PATH, BRIDGE_SUBPROTOCOL, type CallMessage, type CancelMe
 import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { cancelledError, rebuildError, RemoteError } from './bridge-errors';
 import { bulkFetch } from './bulk-fetch';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 import { BridgeHostLink, isWriteCall } from './host-link-client';
 
 interface PendingCall {

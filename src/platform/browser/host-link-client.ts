@@ -2,7 +2,7 @@
 // host every few seconds. A host that answers again with this page's token is the same launch,
 // but every player and subscription it held for the page went with the socket, so the page
 // starts afresh (a reload); stored data lives in the host and is read back whole.
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 import type { HostLink } from '../host-link';
 
 const RETRY_MS = 2000;

@@ -1,7 +1,7 @@
 // The page's visibility is the program's foreground state; the host is told of every change.
 import type { Lifecycle, LifecycleState } from '../system';
 import type { BridgeClient } from './bridge-client';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 
 function visibleState(): LifecycleState {
   return document.visibilityState === 'visible' ? 'resumed' : 'paused';

@@ -16,7 +16,7 @@ import { EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../media';
 import type { BridgeClient } from './bridge-client';
 import { PageExoController } from './media-exo';
 import { RemoteFrameSource } from './media-frames';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 
 class RemoteMpvPlayer implements MpvPlayer {
   state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };

@@ -6,7 +6,7 @@ import type Hls from 'hls.js';
 import type mpegts from 'mpegts.js';
 import { EMPTY_EXO_VALUE, type ElementSurface, type ExoController, type ExoSource, type ExoValue } from '../media';
 import type { BridgeClient } from './bridge-client';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 import { browserSupports, isVideoCodec, refusedMimeCodec, undecodableCodec } from './exo-codecs';
 import { hlsAudioTracks, hlsQualities, hlsSubtitleTracks, selectHlsQuality, selectHlsSubtitle, startHlsPlayer } from './exo-hls';
 import { openSource, playerFor, streamKind, type OpenedSource, type StreamPlayer } from './exo-source';

@@ -2,7 +2,7 @@
 import type { LocalNotification, LocalNotifications, NotificationTray } from '../push';
 import { BRIDGE_TOPICS } from '../bridge-protocol';
 import type { BridgeClient } from './bridge-client';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 
 function trayOver(bridge: BridgeClient): NotificationTray {
   let shown: LocalNotification[] = [];

@@ -1,6 +1,6 @@
 // The engine abstraction the player drives: one stream at a time, observable state that is cheap
 // to read at any moment, and control operations that never throw at the caller.
-import { ChangeNotifier } from '../../app/change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import type { ElementSurface, FrameSource } from '../../platform/media';
 import { languageName } from '../../ui/language-name';
 

@@ -5,7 +5,7 @@ import { NodeLifecycle } from '../../../host/platform/node-lifecycle';
 import { NodeNotifications } from '../../../host/platform/node-notifications';
 import { NodePush } from '../../../host/platform/node-push';
 import { NodeSystemUi } from '../../../host/platform/node-system-ui';
-import { Emitter } from '../../../src/platform/emitter';
+import { Emitter } from '../../../src/base/emitter';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 // The one observable primitive. Shaped for useSyncExternalStore: `subscribe` returns the
 // unsubscribe function and `version` changes on every notification.
-import { Emitter } from '../platform/emitter';
+import { Emitter } from './emitter';
 
 export type Listener = () => void;
 
