@@ -2,7 +2,7 @@
 // the remote's left and right while it has the focus (ArrowRight is forward, as the picture runs);
 // the seek follows at OK or once the keys rest.
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { ACTIVATE_KEYS } from '../ui/remote-keys';
+import { isActivateKey } from '../ui/remote-key';
 import { COLOR, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from '../ui/theme';
 import { CONTROL_LABELS } from './player-texts';
 import { SLIDER_STEP_MS, type PlayerScreenState } from './player-screen-state';
@@ -28,7 +28,7 @@ export function PositionSlider({ screen }: { screen: PlayerScreenState }) {
     if (step !== 0) {
       event.preventDefault();
       screen.nudgeSlider(step);
-    } else if (ACTIVATE_KEYS.has(event.key) || event.code === 'NumpadEnter') {
+    } else if (isActivateKey(event)) {
       event.preventDefault();
       if (event.repeat) return;
       if (screen.dragging) screen.endDrag();
