@@ -473,7 +473,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   /** The player's item ended and another follows: a card counts down, then `play` runs. */
   offerNextItem(play: () => Promise<void>): void {
     const player = this.player;
-    const next = player.items[player.index + 1];
+    const next = player.items.at(player.index + 1);
     if (this.gone || !next) return;
     this.stopCountdown();
     this.ok.cancel();
