@@ -11,7 +11,7 @@ import { RoundButton } from '../browse/header-buttons';
 import { useApp } from '../ui/app-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
-import { keyActionOf, type KeyMap } from '../ui/remote-key';
+import { isActivateKey, keyActionOf, remoteKeyOf, type KeyMap } from '../ui/remote-key';
 import { COLOR } from '../ui/theme';
 import { useLongPress } from '../ui/use-long-press';
 import { canCatchUp, catchUpRequest, clockText } from './catch-up';
@@ -40,9 +40,6 @@ const DAY_KEYS: KeyMap<1 | -1> = {
   channelUp: 1, pageUp: 1, fastForward: 1,
   channelDown: -1, pageDown: -1, rewind: -1,
 };
-
-type GridKey = 'activate' | 'up' | 'down' | 'left' | 'right';
-const GRID_KEYS: KeyMap<GridKey> = { activate: 'activate', up: 'up', down: 'down', left: 'left', right: 'right' };
 
 function initialWindow(now: number): number {
   return slotStart(now) - SLOT_MS;
@@ -163,7 +160,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     if (focusedChannel && focused) showSheet(focusedChannel, focused);
   });
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = keyActionOf(GRID_KEYS, event);
+    const key = remoteKeyOf(event);
     if (key === 'activate') {
       event.preventDefault();
       if (!event.repeat) hold.down();
@@ -185,7 +182,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (keyActionOf(GRID_KEYS, event) === 'activate' && hold.up()) activate();
+    if (isActivateKey(event) && hold.up()) activate();
   };
 
   const marks: number[] = [];
