@@ -22,7 +22,7 @@ export const NEXT_COUNTDOWN_S = 10;
 
 export type TouchColumn = 'left' | 'centre' | 'right';
 
-/** What a remote key means to the player, by its logical value. */
+/** What a remote key means to the player. */
 export type RemoteAction = 'activate' | 'playPause' | 'channelUp' | 'channelDown' | 'up' | 'down' | 'menu' | 'left' | 'right';
 
 const PLAYER_KEYS: KeyMap<RemoteAction> = {
@@ -42,6 +42,7 @@ const PLAYER_KEYS: KeyMap<RemoteAction> = {
   fastForward: 'right',
 };
 
+/** What a key means to the player; none for a key it leaves to the page. */
 export function remoteAction(key: string, code = ''): RemoteAction | undefined {
   return keyActionOf(PLAYER_KEYS, { key, code });
 }
