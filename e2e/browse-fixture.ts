@@ -40,7 +40,7 @@ export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('[data-route-top="true"]')?.getAttribute('data-route-name') ?? null);
 }
 
-/** What a page was opened with: one the app has no screen for yet (see the unbuilt screen), or the player. */
+/** What the player was opened with: the summary it names of its request. */
 export async function openedWith<T = Record<string, unknown>>(page: Page, route: string): Promise<T> {
   const selector = `[data-route-top="true"][data-route-name="${route}"] [data-route-summary]`;
   await page.waitForSelector(selector, { timeout: 10_000 });

@@ -105,13 +105,28 @@ describe('home section', () => {
     await expect.poll(() => page.locator('[data-testid="banner-update"]').count()).toBe(0);
   });
 
-  it('moves the carousel on every 6 seconds with a dot per page', async () => {
+  it('moves the carousel on by itself, one page at a time, with a dot per page', async () => {
     const { page } = app;
     expect(await page.locator('[data-testid="featured-dots"] > div').count()).toBe(6);
-    const first = await page.getAttribute('[data-testid="featured"]', 'data-page');
-    await page.waitForTimeout(FEATURED_INTERVAL_MS + 500);
-    const next = await page.getAttribute('[data-testid="featured"]', 'data-page');
-    expect(Number(next)).toBe((Number(first) + 1) % 6);
+    // Every page the carousel shows, in order, as it changes (its pace is measured in bench/ui.ts).
+    const first = await page.evaluate(() => {
+      const carousel = document.querySelector<HTMLElement>('[data-testid="featured"]')!;
+      const seen: number[] = [];
+      (window as unknown as { featuredPages: number[] }).featuredPages = seen;
+      new MutationObserver(() => seen.push(Number(carousel.dataset.page))).observe(carousel, { attributes: true, attributeFilter: ['data-page'] });
+      return Number(carousel.dataset.page);
+    });
+    const pages = () => page.evaluate(() => (window as unknown as { featuredPages: number[] }).featuredPages);
+    await expect.poll(async () => (await pages()).length, { timeout: 4 * FEATURED_INTERVAL_MS }).toBeGreaterThanOrEqual(2);
+    const seen = await pages();
+    expect(seen).toEqual(seen.map((_, i) => (first + i + 1) % 6));
+    // the wide dot is the page shown
+    const dots = await page.evaluate(() => {
+      const carousel = document.querySelector<HTMLElement>('[data-testid="featured"]')!;
+      const widths = Array.from(carousel.querySelectorAll<HTMLElement>('[data-testid="featured-dots"] > div'), (dot) => dot.style.width);
+      return { page: Number(carousel.dataset.page), wide: widths.indexOf('22px') };
+    });
+    expect(dots.wide).toBe(dots.page);
   });
 
   it('opens what its tiles name: details, the resumed movie, a favourite channel alone', async () => {

@@ -226,8 +226,16 @@ describe('downloads', () => {
       await focusOn(page, `[data-download-key="1:${facts.download.id}"] [data-testid="download-row"]`);
       await page.keyboard.press('Enter');
       await waitForScreen(page, 'player');
-      await expect.poll(elapsedSeconds, { timeout: 20_000 }).toBeGreaterThanOrEqual(38);
-      expect(await elapsedSeconds()).toBeLessThan(55);
+      // It plays on from its saved 35 s: no time between the start and that is ever shown.
+      const shown: number[] = [];
+      await expect
+        .poll(async () => {
+          const seconds = await elapsedSeconds();
+          shown.push(seconds);
+          return seconds;
+        }, { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(38);
+      expect(shown.filter((seconds) => seconds > 0 && seconds < 35)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('downloads');
     } finally {

@@ -7,13 +7,13 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type Keyboa
 import { useOpenContent } from '../browse/open-content-context';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
-import { LONG_PRESS_MS } from '../ui/focus-tile';
 import { RoundButton } from '../browse/header-buttons';
 import { useApp } from '../ui/app-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
-import { ACTIVATE_KEYS } from '../ui/remote-keys';
+import { isActivateKey, keyActionOf, remoteKeyOf, type KeyMap } from '../ui/remote-key';
 import { COLOR } from '../ui/theme';
+import { useLongPress } from '../ui/use-long-press';
 import { canCatchUp, catchUpRequest, clockText } from './catch-up';
 import { canDayStep, dayStep, dayTitle } from './guide-days';
 import { GuideDayBar } from './guide-day-bar';
@@ -36,9 +36,9 @@ const NOW_TICK_MS = 30_000;
 const FIRST_GUESS_ROWS = 8;
 
 /** The remote's keys for a day on and a day back. */
-const DAY_KEYS: Record<string, 1 | -1> = {
-  ChannelUp: 1, PageUp: 1, MediaFastForward: 1,
-  ChannelDown: -1, PageDown: -1, MediaRewind: -1,
+const DAY_KEYS: KeyMap<1 | -1> = {
+  channelUp: 1, pageUp: 1, fastForward: 1,
+  channelDown: -1, pageDown: -1, rewind: -1,
 };
 
 function initialWindow(now: number): number {
@@ -69,7 +69,6 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const [gridFocused, setGridFocused] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const rowsArea = useRef<HTMLDivElement>(null);
-  const hold = useRef<{ timer: number } | null>(null);
   const rowsShown = useRowsThatFit(rowsArea, ROW_HEIGHT, FIRST_GUESS_ROWS);
 
   // the rows that fit change with the window: the first row shown follows
@@ -86,9 +85,6 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   }, [store, rowKey, store.status, store.builtAt]);
   useEffect(() => {
     grid.current?.focus({ preventScroll: true });
-  }, []);
-  useEffect(() => () => {
-    if (hold.current) window.clearTimeout(hold.current.timer);
   }, []);
 
   const listOf = (channel: CatalogueItem | undefined) => (channel ? store.programmesOf(channel, now - 8 * 24 * 3600_000, now + 3 * 24 * 3600_000) : undefined);
@@ -153,46 +149,40 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
 
   // on the whole screen, so the day keys work wherever the focus is
   const onScreenKeyDown = (event: KeyboardEvent) => {
-    const step = Object.hasOwn(DAY_KEYS, event.key) ? DAY_KEYS[event.key] : undefined;
+    const step = keyActionOf(DAY_KEYS, event);
     if (step === undefined) return;
     event.preventDefault();
     stepDay(step);
   };
 
+  // a long OK opens the programme's sheet; the key's release then goes to the sheet
+  const hold = useLongPress(() => {
+    if (focusedChannel && focused) showSheet(focusedChannel, focused);
+  });
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = event.key;
-    if (ACTIVATE_KEYS.has(key) || event.code === 'NumpadEnter') {
+    const key = remoteKeyOf(event);
+    if (key === 'activate') {
       event.preventDefault();
-      if (event.repeat || hold.current) return;
-      const state = { timer: 0 };
-      state.timer = window.setTimeout(() => {
-        // the key's release goes to the sheet, so this press ends here
-        hold.current = null;
-        if (focusedChannel && focused) showSheet(focusedChannel, focused);
-      }, LONG_PRESS_MS);
-      hold.current = state;
+      if (!event.repeat) hold.down();
       return;
     }
-    if (key === 'ArrowUp') {
+    if (key === 'up') {
       if (cursor.row === 0) return; // the header is above
       event.preventDefault();
       move({ ...cursor, row: cursor.row - 1 });
-    } else if (key === 'ArrowDown') {
+    } else if (key === 'down') {
       event.preventDefault();
       if (cursor.row + 1 < channels.length) move({ ...cursor, row: cursor.row + 1 });
-    } else if (key === 'ArrowLeft') {
+    } else if (key === 'left') {
       event.preventDefault();
       move({ ...cursor, atMs: laterOf(focusedList, cursor.atMs, Date.now()) });
-    } else if (key === 'ArrowRight') {
+    } else if (key === 'right') {
       event.preventDefault();
       move({ ...cursor, atMs: earlierOf(focusedList, cursor.atMs, Date.now()) });
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (!(ACTIVATE_KEYS.has(event.key) || event.code === 'NumpadEnter') || !hold.current) return;
-    window.clearTimeout(hold.current.timer);
-    hold.current = null;
-    activate();
+    if (isActivateKey(event) && hold.up()) activate();
   };
 
   const marks: number[] = [];

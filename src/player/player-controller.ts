@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../base/change-notifier';
 import { Engine, engineLabel } from './engines/engine';
 import { FitMode, fitModeFromIndex, type PlayerEngine } from './engines/player-engine';
 import type { CatalogueItem, GuideEntry } from './channel-record';
-import { isLive, resumePosition, type PlayItem, type PlayerRequest } from './play-item';
+import { isLive, resumePosition, type PlayItem, type PlayItems, type PlayerRequest } from './play-item';
 import type { PlayerDeps, PlayerView } from './player-deps';
 import { judgeTick } from './watchdog';
 import { rememberLastChannel } from './last-channel';
@@ -55,7 +55,7 @@ function quietly(call: () => Promise<unknown> | unknown): void {
 }
 
 export class PlayerController extends ChangeNotifier {
-  items: PlayItem[] = [];
+  items: PlayItems = [];
   index = 0;
   engineKind: Engine;
   engine!: PlayerEngine;
@@ -101,7 +101,7 @@ export class PlayerController extends ChangeNotifier {
   }
 
   get current(): PlayItem {
-    return this.items[this.index]!;
+    return this.items.at(this.index)!;
   }
 
   get isLive(): boolean {
@@ -446,7 +446,7 @@ export class PlayerController extends ChangeNotifier {
     if (n < 2) return Promise.resolve();
     const i = (((this.index + step) % n) + n) % n;
     const opening = this.goTo(i);
-    this.view.showToast(this.items[i]!.title);
+    this.view.showToast(this.items.at(i)!.title);
     this.view.showOverlay();
     return opening;
   }

@@ -14,7 +14,7 @@ import { VideoViewSurface } from './engines/video-view';
 import { FailurePanel } from './failure-panel';
 import { LoadingRing } from './overlay-button';
 import { NextItemCard } from './next-item-card';
-import { isLive, type PlayerOutcome, type PlayerRequest } from './play-item';
+import { isLive, titlesOf, type PlayerOutcome, type PlayerRequest } from './play-item';
 import { LockOverlay, PlayerOverlay, PlayerToast } from './player-overlay';
 import { PlayerScreenState, remoteAction, type TouchColumn } from './player-screen-state';
 import { createPlayerController } from './player-wiring';
@@ -49,7 +49,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const overlayLayer = useRef<HTMLDivElement>(null);
   // what the player was opened with (start and titles), as every page a route opens names it
   const summary = useMemo(
-    () => JSON.stringify({ index: request.index, count: request.items.length, titles: request.items.slice(0, SUMMARY_TITLES).map((item) => item.title) }),
+    () => JSON.stringify({ index: request.index, count: request.items.length, titles: titlesOf(request.items, SUMMARY_TITLES) }),
     [request],
   );
 

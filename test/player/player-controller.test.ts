@@ -4,6 +4,7 @@ import { PLAYS, SILENT, type Script } from './scripted-engine';
 import { FakeApp, liveItem, makePlayer, movieItem, saved } from './player-fixture';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
+import { ItemsOnDemand } from '../../src/player/play-item';
 import { AUTO_SWITCH_TOAST, RECONNECTING_TOAST } from '../../src/player/player-texts';
 
 const HOUR = 3_600_000;
@@ -312,6 +313,24 @@ describe('live channels', () => {
     single.screen.openChannelList();
     expect(single.engine().opens).toHaveLength(1);
     expect(single.screen.channelListOpen).toBe(false);
+  });
+
+  it('on a list made on demand, makes only the channels it plays, each once, and zaps as over an array', async () => {
+    const h = makePlayer();
+    const made: number[] = [];
+    const ids = Array.from({ length: 10_000 }, (_, i) => i + 1);
+    const items = new ItemsOnDemand(ids, (id) => {
+      made.push(id);
+      return liveItem(id);
+    });
+    await h.player.enter({ items, index: 9_999 });
+    await h.player.zap(1);
+    expect(h.screen.toast).toBe('Channel 1');
+    await h.player.zap(-1);
+    expect(h.player.current).toBe(items.at(9_999));
+    expect(made).toEqual([10_000, 1]);
+    expect(h.app.history).toEqual(['0:10000', '0:1', '0:10000']);
+    expect(h.engine().opens.at(-1)).toMatchObject({ address: 'http://portal/live/u/p/10000.ts' });
   });
 
   it('drops a guide answer that arrives after the user zapped on', async () => {
