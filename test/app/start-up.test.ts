@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { main } from '../../src/app/main';
 import type { AppState } from '../../src/app/app-state';
 import { removeRoot, tempRoot } from '../support/temp-root';
@@ -27,7 +28,7 @@ async function certsDir(names: string[]): Promise<string> {
 describe('start-up', () => {
   it('builds the trust context, restores and then shows the root, in order', async () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     const order: string[] = [];
     let shown: AppState | undefined;
     const app = await main(platform, (a) => (shown = a), {
@@ -55,7 +56,7 @@ describe('start-up', () => {
       await mkdir(join(root, folder), { recursive: true });
       for (const name of names) await writeFile(join(root, folder, name), '[');
     }
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     await main(platform, () => undefined);
     expect((await readdir(join(root, 'temporary'))).sort()).toEqual(['bench_get_series.json', 'list_notes.txt', 'updates']);
     expect((await readdir(join(root, 'support/pl_abc'))).sort()).toEqual(['.notes.json.1a2b3c4d5e6f.tmp', 'live.columns', 'live.json', 'movies.json']);
@@ -65,7 +66,7 @@ describe('start-up', () => {
 
   it('fails naming the certificate a deployment lacks', async () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-yr.pem']);
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     let shown = false;
     await expect(main(platform, () => (shown = true))).rejects.toThrow(/root-ye\.pem/);
     expect(shown).toBe(false);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from './program-tasks';
 import { PortalClient } from '../../src/portal/portal-client';
 import { playerDepsOf } from '../../src/player/player-wiring';
 import { PlayerController } from '../../src/player/player-controller';
@@ -32,7 +33,7 @@ export interface DemoPlayerWorld {
 export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-player-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const app = new AppState(platform);
