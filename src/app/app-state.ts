@@ -20,6 +20,7 @@ import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
 import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
+import { PortalHttp } from '../portal/portal-http';
 import type { SyncProgress } from '../portal/sync-progress';
 import { finishedSync, reportedSync, syncCatalogue, type SyncResult } from '../portal/catalogue-sync';
 import { listLimitsOf } from '../portal/list-limits';
@@ -56,6 +57,8 @@ export class AppState extends ChangeNotifier {
   constructor(
     readonly platform: Platform,
     readonly service: ServiceClient = new ServiceClient(platform.http, platform.deployment.siteUrl),
+    /** The portals' clients of this app, shared by every portal client it makes. */
+    readonly portalHttp = new PortalHttp(platform.http),
   ) {
     super();
     const app = this;
@@ -277,7 +280,7 @@ export class AppState extends ChangeNotifier {
   /** Syncs the active playlist, applying the account as soon as it is read and the lists once all came. */
   async *syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
     const dir = this.playlistDir();
-    const run = syncCatalogue({ platform: this.platform, playlist: this.active!, dir, limits: listLimitsOf(this.prefs) }, diag);
+    const run = syncCatalogue({ platform: this.platform, transport: this.portalHttp.answers, playlist: this.active!, dir, limits: listLimitsOf(this.prefs) }, diag);
     try {
       let next = await run.next();
       for (; !next.done; next = await run.next()) {
@@ -306,7 +309,7 @@ export class AppState extends ChangeNotifier {
   /** A fresh client of the active playlist's portal. */
   activePortalClient(): PortalClient {
     if (!this.active) throw new NoActivePlaylist();
-    return new PortalClient(this.platform.http, this.active);
+    return new PortalClient(this.portalHttp.answers, this.active);
   }
 
   // ---- service notices (global, not per playlist) ----

@@ -10,7 +10,7 @@ import type { CategoryColumns } from './category-columns';
 import type { ItemColumns } from './item-columns';
 import { textOf } from './converters';
 import { localIsoTime } from './local-time';
-import { isHttpFailure } from '../platform/http';
+import { type HttpClient, isHttpFailure } from '../platform/http';
 import type { ListLimits } from './list-limits';
 import { PortalClient, type SyncDiagnostics, isAccountRefusal, recordListAnswer, userInfoOf } from './portal-client';
 import { LIST_BODY_PREFIX } from './sync-leftovers';
@@ -19,7 +19,9 @@ import { CATEGORY_ACTIONS, CATEGORY_FILES, ITEM_STAGES, STEP_DONE, columnsFileOf
 
 /** What a sync works with: the platform's parts it uses, the playlist, its folder and list limits. */
 export interface SyncSource {
-  platform: Pick<Platform, 'files' | 'dirs' | 'http' | 'clock' | 'workers'>;
+  platform: Pick<Platform, 'files' | 'dirs' | 'clock' | 'workers'>;
+  /** The app's portal transport (`PortalHttp.answers`). */
+  transport: HttpClient;
   playlist: Playlist;
   /** The playlist's folder, where the lists are written. */
   dir: string;
@@ -159,14 +161,14 @@ function fetchItems(
 /** Fetches and writes the lists; throws on the first failure, after every part has ended. */
 export async function* syncCatalogue(source: SyncSource, diag: SyncDiagnostics): AsyncGenerator<SyncStep, SyncResult> {
   const { dir, limits } = source;
-  const { files, dirs, http, clock } = source.platform;
+  const { files, dirs, clock } = source.platform;
   const counts = new Map<number, number>();
   const event = (step: number, fraction: number): SyncProgress => ({ step, fraction, counts: new Map(counts) });
 
   await files.mkdirs(dir);
   yield event(0, 0.02);
 
-  const portal = new PortalClient(http, source.playlist, () => clock.monotonic());
+  const portal = new PortalClient(source.transport, source.playlist, () => clock.monotonic());
   const userInfo = userInfoOf(await authenticated(portal));
   diag.auth = diagText(userInfo.auth);
   diag.status = diagText(userInfo.status);

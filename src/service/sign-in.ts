@@ -1,6 +1,7 @@
 // Sign-in: a username and password become a saved, active playlist.
 import type { Playlist } from '../base/playlist';
 import type { Platform } from '../platform/platform';
+import type { PortalHttp } from '../portal/portal-http';
 import { accountInfoOf } from '../portal/account-info';
 import { findHost, type HostMatch, type HostProbe } from './find-host';
 import { NETWORK_MESSAGE, SignInError, messageFor } from './sign-in-error';
@@ -54,7 +55,8 @@ export function buildPlaylist(match: HostMatch, form: SignInForm, nowMs: number,
 /** What signing in needs of the app: where to search, and where the playlist goes. */
 export interface SignInApp {
   readonly service: Parameters<typeof findHost>[0];
-  readonly platform: Pick<Platform, 'http' | 'clock'>;
+  readonly platform: Pick<Platform, 'clock'>;
+  readonly portalHttp: Pick<PortalHttp, 'answers'>;
   readonly deviceId: string;
   readonly playlists: readonly Playlist[];
   addOrReplacePlaylist(playlist: Playlist): Promise<void>;
@@ -73,7 +75,7 @@ export async function signIn(app: SignInApp, form: SignInForm, view: SignInView)
     const onProgress = (probes: readonly HostProbe[]) => {
       if (view.mounted()) view.setProgress(probes);
     };
-    const match = await findHost(app.service, platform.http, form.username.trim(), form.password.trim(), app.deviceId, { onProgress });
+    const match = await findHost(app.service, app.portalHttp.answers, form.username.trim(), form.password.trim(), app.deviceId, { onProgress });
     const playlist = buildPlaylist(match, form, platform.clock.now(), app.playlists);
     await app.addOrReplacePlaylist(playlist);
     await app.setActive(playlist);

@@ -14,6 +14,7 @@ import { AppState } from '../../src/app/app-state';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
 import { channel } from '../player/player-fixture';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 export interface DemoPlayerWorld {
   demo: DemoBackend;
@@ -53,7 +54,7 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
     movieCount: 0,
     seriesCount: 0,
   });
-  const client = new PortalClient(platform.http, { host: portal, ...demo.signIn });
+  const client = new PortalClient(new PortalHttp(platform.http).answers, { host: portal, ...demo.signIn });
   const players: PlayerController[] = [];
 
   return {
