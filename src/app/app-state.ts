@@ -25,7 +25,6 @@ import type { SyncProgress } from '../portal/sync-progress';
 import { finishedSync, reportedSync, syncCatalogue, type SyncResult } from '../portal/catalogue-sync';
 import { listLimitsOf } from '../portal/list-limits';
 
-
 export class NoActivePlaylist extends Error {
   constructor() {
     super('No playlist is active.');
@@ -291,6 +290,7 @@ export class AppState extends ChangeNotifier {
       await this.applySync(next.value);
       yield finishedSync(next.value, diag, [this.catalogue.live.length, this.catalogue.movies.length, this.catalogue.series.length]);
     } finally {
+      // A listener that stops early stops the sync with it (a finished one ignores this).
       await run.return(undefined as never);
     }
   }
