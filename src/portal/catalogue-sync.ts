@@ -13,13 +13,13 @@ import { localIsoTime } from './local-time';
 import { type HttpClient, isHttpFailure } from '../platform/http';
 import type { ListLimits } from './list-limits';
 import { PortalClient, type SyncDiagnostics, isAccountRefusal, recordListAnswer, userInfoOf } from './portal-client';
-import { LIST_BODY_PREFIX } from './sync-leftovers';
+import { listBodyName } from './sync-leftovers';
 import { type ListName, SyncListTooLarge, SyncRefused, WorkerFailure, errorText } from './sync-error';
 import { CATEGORY_ACTIONS, CATEGORY_FILES, ITEM_STAGES, STEP_DONE, columnsFileOf, type SyncProgress } from './sync-progress';
 
 /** What a sync works with: the platform's parts it uses, the playlist, its folder and list limits. */
 export interface SyncSource {
-  platform: Pick<Platform, 'files' | 'dirs' | 'clock' | 'workers'>;
+  platform: Pick<Platform, 'files' | 'dirs' | 'clock' | 'workers' | 'random'>;
   /** The app's portal transport (`PortalHttp.answers`). */
   transport: HttpClient;
   playlist: Playlist;
@@ -47,7 +47,6 @@ export interface SyncResult {
 }
 
 const EXCEPTION_LENGTH = 300;
-let bodyCounter = 0;
 
 function diagText(value: unknown): string {
   return value === undefined || value === null ? 'null' : textOf(value);
@@ -136,8 +135,8 @@ function fetchItems(
   signal: AbortSignal,
 ) {
   return async (diag: SyncDiagnostics): Promise<ItemColumns> => {
-    const { files, workers, clock } = source.platform;
-    const bodyPath = `${temporary}/${LIST_BODY_PREFIX}${clock.now()}_${++bodyCounter}.json`;
+    const { files, workers, clock, random } = source.platform;
+    const bodyPath = `${temporary}/${listBodyName(clock.now(), random)}`;
     const list = listNameOf(stage.file);
     try {
       const answer = await namedList(list, portal.fetchListToFile(stage.action, diag, bodyPath, limits.maxBytes, signal));

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../host/create-node-platform';
+import { nodeRandom } from '../../host/platform/node-basics';
+import { listBodyName } from '../../src/portal/sync-leftovers';
 import { PROGRAM_TASKS } from '../support/program-tasks';
 import { main } from '../../src/app/main';
 import type { AppState } from '../../src/app/app-state';
@@ -47,7 +49,7 @@ describe('start-up', () => {
   it('clears what a killed sync or guide refresh left behind, and nothing else', async () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
     const files: Record<string, string[]> = {
-      temporary: ['list_1766200000000_1.json', 'list_1766200000001_2.json', 'updates', 'bench_get_series.json', 'list_notes.txt', 'guide_abc_1766200000000.xml'],
+      temporary: ['list_1766200000000_1.json', listBodyName(1766200000001, nodeRandom), 'updates', 'bench_get_series.json', 'list_notes.txt', 'guide_abc_1766200000000.xml'],
       'support/pl_abc/guide_next': ['index.json', 'block_0.json'],
       'support/pl_abc': ['.movies.json.1a2b3c4d5e6f.tmp', '.live_cats.json.00ff00ff00ff.tmp', '.series.columns.0a0b0c0d0e0f.tmp', 'movies.json', 'live.json', 'live.columns', '.notes.json.1a2b3c4d5e6f.tmp'],
       'support/other': ['.movies.json.1a2b3c4d5e6f.tmp'],
