@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { REPO_ROOT } from '../e2e/support/paths';
@@ -54,7 +55,7 @@ interface Start {
 /** What the launcher does: the host's platform, its bridge serving the built app, Chromium on it. */
 async function start(demo: DemoBackend, root: string): Promise<Start> {
   const startedAt = Date.now();
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -135,7 +136,7 @@ export default async function uiBenchmark(): Promise<void> {
 
     // A saved, active playlist: the gate leads through its first sync to the shell.
     const root = roots[0]!;
-    const setup = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const setup = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     const state = new AppState(setup);
     await state.restore();
     const portal = demo.portals.find((p) => p.behaviour === 'accept')!;

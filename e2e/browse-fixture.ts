@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { AppState } from '../src/app/app-state';
 import { buildTrustContext } from '../src/app/trust-context';
 import { demoPlaylist, tempAppRoot } from './ui-harness';
@@ -12,7 +13,7 @@ export const PLAYLIST_ID = 'browse';
 /** Syncs the demo catalogue into a fresh root; `prepare` may store more (favourites, progress …). */
 export async function syncedRoot(demo: DemoBackend, prepare?: (app: AppState) => Promise<void>): Promise<string> {
   const root = await tempAppRoot();
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   try {
     await buildTrustContext(platform.assets, platform.http);
     const app = new AppState(platform);

@@ -11,6 +11,7 @@ import { DOWNLOADS_TEXT, FAVOURITES_TEXT, HISTORY_TEXT } from '../src/library/li
 import { entryToJson, liveKey, movieKey, newEntry } from '../src/library/library-entry';
 import { DlStatus, taskToJson } from '../src/library/download-task';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import type { CatalogueItem } from '../src/portal/catalogue-records';
 import { Kind } from '../src/portal/kind';
 import { detailsShown, focusOn, openSection, PLAYLIST_ID, syncedRoot, topRoute } from './browse-fixture';
@@ -277,7 +278,7 @@ describe('downloads', () => {
   it('after a restart a failed download reads "فشل التنزيل"', async () => {
     // A task that failed in the last run: its failure text ("خطأ 404") lived in memory only.
     await app.close();
-    const before = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const before = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     try {
       await before.prefs.open();
       const entry = newEntry({ key: movieKey(facts.download.id), kind: Kind.movie, id: facts.download.id, name: facts.download.name, ext: facts.download.ext });

@@ -12,6 +12,7 @@ import { createOpenContent } from '../../src/browse/open-content';
 import { OpenContentContext, useOpenContent } from '../../src/browse/open-content-context';
 import { episodeKey, movieKey, newEntry } from '../../src/library/library-entry';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { buildRoute } from '../../src/shell/route-builder';
@@ -132,7 +133,7 @@ async function start(): Promise<PlayerProbe> {
   // the first load, before the test names its account, only waits
   if (given === null) return new Promise<PlayerProbe>(() => undefined);
   const playlist = JSON.parse(given) as Playlist;
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform({ startWorker: startTaskWorker });
   return new Promise<PlayerProbe>((resolve, reject) => {
     main(platform, (app, services) => {
       void (async () => {

@@ -12,6 +12,7 @@ import type { Notice } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { NoticesStore } from '../notices/notices-store';
+import type { AppliedConfig } from '../service/applied-config';
 import { ServiceClient } from '../service/service-client';
 import type { StoreHost } from '../base/store-host';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
@@ -19,18 +20,10 @@ import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
 import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
+import { PortalHttp } from '../portal/portal-http';
 import type { SyncProgress } from '../portal/sync-progress';
-import { runSync, syncCatalogue } from '../portal/catalogue-sync';
-
-/** The service configuration fields that the screens show. */
-export interface AppliedConfig {
-  announcement: string;
-  supportText: string;
-  updateUrl: string;
-  subscribeUrl: string;
-  subscribeText: string;
-  latestBuild: number;
-}
+import { finishedSync, reportedSync, syncCatalogue, type SyncResult } from '../portal/catalogue-sync';
+import { listLimitsOf } from '../portal/list-limits';
 
 export class NoActivePlaylist extends Error {
   constructor() {
@@ -63,6 +56,8 @@ export class AppState extends ChangeNotifier {
   constructor(
     readonly platform: Platform,
     readonly service: ServiceClient = new ServiceClient(platform.http, platform.deployment.siteUrl),
+    /** The portals' clients of this app, shared by every portal client it makes. */
+    readonly portalHttp = new PortalHttp(platform.http),
   ) {
     super();
     const app = this;
@@ -281,19 +276,40 @@ export class AppState extends ChangeNotifier {
     return this.catalogue.recentlyAdded(kind, count);
   }
 
-  syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-    return syncCatalogue(this, diag);
+  /** Syncs the active playlist, applying the account as soon as it is read and the lists once all came. */
+  async *syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
+    const dir = this.playlistDir();
+    const run = syncCatalogue({ platform: this.platform, transport: this.portalHttp.answers, playlist: this.active!, dir, limits: listLimitsOf(this.prefs) }, diag);
+    try {
+      let next = await run.next();
+      for (; !next.done; next = await run.next()) {
+        const { account, ...progress } = next.value;
+        if (account) this.updateActive(account);
+        yield progress;
+      }
+      await this.applySync(next.value);
+      yield finishedSync(next.value, diag, [this.catalogue.live.length, this.catalogue.movies.length, this.catalogue.series.length]);
+    } finally {
+      // A listener that stops early stops the sync with it (a finished one ignores this).
+      await run.return(undefined as never);
+    }
+  }
+
+  private async applySync(result: SyncResult): Promise<void> {
+    this.updateActive(result.counts);
+    await this.savePlaylists();
+    await this.catalogue.takeSynced(result.categories, result.items);
   }
 
   /** The sync with its diagnostics report, as the sync screen runs it. */
   runSync(): AsyncGenerator<SyncProgress> {
-    return runSync(this);
+    return reportedSync((diag) => this.syncCatalogue(diag), this.platform.clock.now(), (diag) => this.service.sendDiag(this.deviceId, diag));
   }
 
   /** A fresh client of the active playlist's portal. */
   activePortalClient(): PortalClient {
     if (!this.active) throw new NoActivePlaylist();
-    return new PortalClient(this.platform.http, this.active);
+    return new PortalClient(this.portalHttp.answers, this.active);
   }
 
   // ---- service notices (global, not per playlist) ----

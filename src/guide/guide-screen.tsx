@@ -24,7 +24,7 @@ import { useRowsThatFit } from './use-rows-that-fit';
 import {
   SLOT_MS, VISIBLE_MS, earlierOf, firstRowFor, guideChannels, laterOf, programmeAt, slotStart, whenOf, windowFor, type GuideCursor,
 } from './guide-grid';
-import { guideOf } from './guide-store';
+import { useServices } from '../ui/services-context';
 import { GUIDE_TEXT } from './guide-texts';
 import { ProgrammeSheet } from './programme-sheet';
 import { GuideCategorySheet, type CategoryPick } from './guide-category-sheet';
@@ -59,7 +59,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const open = useOpenContent();
-  const store = guideOf(app);
+  const store = useServices().guide;
   useSyncExternalStore(store.subscribe, store.getVersion);
   const now = useNow();
   const channels = useMemo(() => guideChannels(app.catalogue.live, categoryId, (c) => app.isFavourite(c)), [app.catalogue.live, categoryId, app.favourites.size]);

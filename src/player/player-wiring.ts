@@ -25,7 +25,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
         return [];
       }
     },
-    streamStatus: (address) => streamStatus(platform.http, address),
+    streamStatus: (address) => streamStatus(app.portalHttp.probe, address),
     pageCanPlay: (type) => platform.media.exoCanPlay(type),
     channelEngines: new ChannelEngines(app.prefs, () => (app.active ? app.playlistKey(PLAYLIST_KEY.channelEngines) : undefined)),
     native: platform.native,

@@ -1,7 +1,7 @@
 // The update dialog: download progress, the install-permission step, the installer hand-over,
 // and the failure with its two ways on.
 import { useEffect, useMemo } from 'react';
-import type { AppState } from '../app/app-state';
+import type { Platform } from '../platform/platform';
 import { openExternal } from '../base/network';
 import { ActionButton } from '../ui/action-button';
 import { useAppOnce } from '../ui/app-context';
@@ -25,7 +25,7 @@ export const UPDATE_TEXT = {
 } as const;
 
 /** Opens the dialog; `forced` makes it impossible to dismiss. */
-export function showUpdateDialog(navigator: Navigator, app: AppState, forced: boolean, updateUrl: string): Promise<unknown> {
+export function showUpdateDialog(navigator: Navigator, app: { platform: Pick<Platform, 'deployment'> }, forced: boolean, updateUrl: string): Promise<unknown> {
   const pageUrl = updateUrl === '' ? app.platform.deployment.siteUrl : updateUrl;
   return navigator.showDialog(<UpdateDialog forced={forced} pageUrl={pageUrl} />, { dismissible: !forced });
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { AppState } from '../../src/app/app-state';
 import { appOnDemo, startDemoWorld, type DemoWorld } from '../support/demo-world';
 
@@ -39,7 +40,7 @@ describe('service notices', () => {
     await app.hideNotice('n59');
     await app.refreshNotices();
     expect(app.notices[0]!.id).toBe('n58');
-    const again = new AppState(createNodePlatform({ root, siteUrl: demo.siteUrl }));
+    const again = new AppState(createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl }));
     await again.restore();
     expect(again.notices[0]!.id).toBe('n58');
   });
@@ -78,7 +79,7 @@ describe('service notices', () => {
   it('keeps the list when the service cannot be reached', async () => {
     await demo.control.setNotices([notice('a', 10)]);
     await app.refreshNotices();
-    const offline = new AppState(createNodePlatform({ root, siteUrl: 'https://127.0.0.1:1/tambrix/', certsDir: demo.certsDir }));
+    const offline = new AppState(createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:1/tambrix/', certsDir: demo.certsDir }));
     await offline.restore();
     await offline.refreshNotices();
     expect(offline.notices.map((n) => n.id)).toEqual(['a']);
