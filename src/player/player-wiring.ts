@@ -16,6 +16,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
   const { platform } = app;
   return {
     app,
+    library: app.library,
     lastChannel: app,
     createEngine: (kind) => createEngine(kind, platform.media),
     shortEpg: async (streamId) => {

@@ -64,15 +64,16 @@ describe('favourites', () => {
 });
 
 describe('history', () => {
-  it('keeps one entry per key, newest first, and the very object it was given', async () => {
+  it('keeps one entry per key, newest first, as a stamped copy of the object it was given', async () => {
     const first = movie(1);
     await app.addHistory(first);
     await app.addHistory(live(2));
-    const tsBefore = first.ts;
+    const tsBefore = app.history[1]!.ts;
     await app.addHistory(first);
     expect(app.history.map((e) => e.key)).toEqual(['1:1', '0:2']);
-    expect(app.history[0]).toBe(first);
-    expect(first.ts).toBeGreaterThan(tsBefore);
+    expect(app.history[0]).toEqual({ ...first, ts: app.history[0]!.ts });
+    expect(app.history[0]!.ts).toBeGreaterThan(tsBefore);
+    expect(first.ts).toBe(0);
   });
 
   it('drops the oldest entry at the 101st distinct item, in memory and in the store', async () => {
@@ -108,6 +109,23 @@ describe('progress', () => {
     await app.saveProgress(app.progressOf('1:2')!);
     expect([...app.progress.keys()].slice(0, 2)).toEqual(['1:2', '1:61']);
     expect([...(await reopened()).progress.keys()]).toEqual([...app.progress.keys()]);
+  });
+
+  it('a position save replaces the collections and notifies the store after writing, leaving the given entry as it was', async () => {
+    const watching = movie(1, 10_000, 5_400_000);
+    await app.library.addHistory(watching);
+    const before = { progress: app.library.progress, history: app.library.history, entry: { ...watching } };
+    const seen: (number | undefined)[] = [];
+    app.library.addListener(() => seen.push(JSON.parse(app.prefs.getString('pA_progress') ?? '[]')[0]?.posMs));
+    await app.library.saveProgress({ ...watching, posMs: 600_000 });
+    expect(seen).toEqual([600_000]);
+    expect(watching).toEqual(before.entry);
+    expect(app.library.progress).not.toBe(before.progress);
+    expect(before.progress.size).toBe(0);
+    expect(app.library.history).not.toBe(before.history);
+    expect(before.history[0]!.posMs).toBe(10_000);
+    expect(app.library.history[0]!.posMs).toBe(600_000);
+    expect(app.library.progressOf('1:1')!.posMs).toBe(600_000);
   });
 
   it('lists only unfinished, non-live entries more than 30 s in to continue watching', async () => {
