@@ -62,6 +62,8 @@ async function start(): Promise<DolbyProbe> {
       setVolumeBoost: async () => undefined,
       fitMode: () => FitMode.contain,
       setFitMode: async () => undefined,
+    },
+    library: {
       addHistory: async () => undefined,
       saveProgress: async () => undefined,
       progressOf: () => undefined,
