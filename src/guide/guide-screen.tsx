@@ -9,7 +9,10 @@ import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
 import { LONG_PRESS_MS } from '../ui/focus-tile';
 import { RoundButton } from '../browse/header-buttons';
-import { useApp } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import { useVisibleCategories } from '../library/use-visible-categories';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
 import { ACTIVATE_KEYS } from '../ui/remote-keys';
@@ -24,6 +27,7 @@ import { useRowsThatFit } from './use-rows-that-fit';
 import {
   SLOT_MS, VISIBLE_MS, earlierOf, firstRowFor, guideChannels, laterOf, programmeAt, slotStart, whenOf, windowFor, type GuideCursor,
 } from './guide-grid';
+import { useGuideHub } from './guide-hub';
 import { guideOf } from './guide-store';
 import { GUIDE_TEXT } from './guide-texts';
 import { ProgrammeSheet } from './programme-sheet';
@@ -55,14 +59,18 @@ function useNow(): number {
 }
 
 export function GuideScreen({ categoryId }: { categoryId?: string }) {
-  const app = useApp();
+  const hub = useGuideHub();
+  const library = useLibrary();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const open = useOpenContent();
-  const store = guideOf(app);
+  const store = guideOf(hub);
+  const live = useSelector(useCatalogue(), (c) => c.live);
+  const favourites = useSelector(library, (l) => l.favourites);
+  const liveCategories = useVisibleCategories(Kind.live);
   useSyncExternalStore(store.subscribe, store.getVersion);
   const now = useNow();
-  const channels = useMemo(() => guideChannels(app.catalogue.live, categoryId, (c) => app.isFavourite(c)), [app.catalogue.live, categoryId, app.favourites.size]);
+  const channels = useMemo(() => guideChannels(live, categoryId, (c) => library.isFavourite(c)), [live, categoryId, favourites, library]);
   const [cursor, setCursor] = useState<GuideCursor>(() => ({ row: 0, atMs: Date.now() }));
   const [firstRow, setFirstRow] = useState(0);
   const [windowStart, setWindowStart] = useState(() => initialWindow(Date.now()));
@@ -119,13 +127,13 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   };
 
   const showCategories = async () => {
-    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={app.visibleCategories(Kind.live)} current={categoryId} />);
+    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={liveCategories} current={categoryId} />);
     if (!isShown() || !picked || picked.categoryId === categoryId) return;
     navigator.replace(picked.categoryId === undefined ? { name: 'guide' } : { name: 'guide', categoryId: picked.categoryId });
   };
 
   const showSheet = (channel: CatalogueItem, programme: GuideProgramme) => {
-    const request = canCatchUp(channel, programme, Date.now()) ? catchUpRequest(app.activePortalClient(), channel, programme, store.zone, Date.now()) : undefined;
+    const request = canCatchUp(channel, programme, Date.now()) ? catchUpRequest(hub.activePortalClient(), channel, programme, store.zone, Date.now()) : undefined;
     const onAir = whenOf(programme, Date.now()) === 'now';
     void navigator.showSheet(
       <ProgrammeSheet
@@ -146,7 +154,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     }
     const when = whenOf(focused, Date.now());
     if (when === 'now') return open.openLive(focusedChannel, channels);
-    const request = when === 'past' ? catchUpRequest(app.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
+    const request = when === 'past' ? catchUpRequest(hub.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
     if (request) void navigator.show({ name: 'player', request });
     else showSheet(focusedChannel, focused);
   };

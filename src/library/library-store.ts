@@ -18,7 +18,7 @@ export class LibraryStore extends ChangeNotifier {
   /** The last change of the hidden set, which the next one waits for. */
   private hiddenWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'playlistKey'>) {
+  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'hasActive' | 'playlistKey'>) {
     super();
   }
 
@@ -117,7 +117,7 @@ export class LibraryStore extends ChangeNotifier {
     return [...this.progressMap.values()].filter(isInProgress).sort((a, b) => b.ts - a.ts);
   }
 
-  /** Read from the store on every call: the set has no copy in memory. */
+  /** Read from the store on every call: the set has no copy in memory. False without an active playlist. */
   isCategoryHidden(kind: Kind, categoryId: string): boolean {
     return this.hiddenSet().has(hiddenKey(kind, categoryId));
   }
@@ -146,7 +146,9 @@ export class LibraryStore extends ChangeNotifier {
     return categories.filter((c) => counts.countOf(c.id) > 0 && !hidden.has(hiddenKey(kind, c.id)));
   }
 
+  // Empty without an active playlist: screens still drawn while it goes away read it as nothing hidden.
   private hiddenSet(): Set<string> {
+    if (!this.host.hasActive()) return new Set();
     return new Set(this.host.prefs.getStringList(this.host.playlistKey(PLAYLIST_KEY.hidden)) ?? []);
   }
 

@@ -1,0 +1,20 @@
+// What signing in changes in the program: the saved playlists and the active one, found through the
+// service client with this device's id.
+import type { Playlist } from '../base/playlist';
+import type { Platform } from '../platform/platform';
+import { storeContext } from '../ui/store-context';
+import type { ServiceClient } from './service-client';
+
+export interface SignInHub {
+  readonly platform: Platform;
+  readonly service: ServiceClient;
+  readonly deviceId: string;
+  readonly playlists: readonly Playlist[];
+  addOrReplacePlaylist(playlist: Playlist): Promise<void>;
+  /** True when a cached catalogue was found and read; false when the playlist must be synced first. */
+  setActive(playlist: Playlist): Promise<boolean>;
+}
+
+export const SignInHubContext = storeContext<SignInHub>('useSignInHub');
+
+export const useSignInHub = SignInHubContext.use;
