@@ -44,7 +44,7 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
       openSeries(seriesId) {
         void navigator.show({ name: 'series', item: app.catalogue.series.find((s) => s.id === seriesId)! });
       },
-      isFavouriteLive: (streamId) => app.isFavourite(app.catalogue.live.find((c) => c.id === streamId)!),
+      isFavouriteLive: (streamId) => app.library.isFavourite(app.catalogue.live.find((c) => c.id === streamId)!),
       openMovies(ids, index) {
         const portal = app.activePortalClient();
         const items = ids.map((id) => {

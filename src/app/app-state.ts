@@ -8,19 +8,14 @@ import { Engine, engineFromIndex } from '../player/engines/engine';
 import { KEY, PLAYLIST_KEY } from '../base/settings-keys';
 import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from '../base/playlist';
 import { generateDeviceId } from './device-id';
-import type { Notice } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { NoticesStore } from '../notices/notices-store';
 import { ServiceClient } from '../service/service-client';
 import type { StoreHost } from '../base/store-host';
-import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
-import type { CatalogueItem, Category } from '../portal/catalogue-records';
-import type { Kind } from '../portal/kind';
-import type { CategoryGroups } from '../portal/item-list';
-import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
+import { PortalClient } from '../portal/portal-client';
 import type { SyncProgress } from '../portal/sync-progress';
-import { runSync, syncCatalogue } from '../portal/catalogue-sync';
+import { runSync } from '../portal/catalogue-sync';
 
 /** The service configuration fields that the screens show. */
 export interface AppliedConfig {
@@ -87,14 +82,6 @@ export class AppState extends ChangeNotifier {
     this.catalogue.addListener(forward);
     this.library.addListener(forward);
     this.noticesStore.addListener(forward);
-  }
-
-  get notices(): readonly Notice[] {
-    return this.noticesStore.notices;
-  }
-
-  get lastSeenNotice(): number {
-    return this.noticesStore.lastSeenNotice;
   }
 
   async restore(): Promise<void> {
@@ -194,96 +181,7 @@ export class AppState extends ChangeNotifier {
     return `${this.active.id}_${name}`;
   }
 
-  // ---- library of the active playlist (kept by LibraryStore) ----
-
-  get favourites(): ReadonlyMap<string, CatalogueItem> {
-    return this.library.favourites;
-  }
-
-  get history(): readonly LibraryEntry[] {
-    return this.library.history;
-  }
-
-  get progress(): ReadonlyMap<string, LibraryEntry> {
-    return this.library.progress;
-  }
-
-  resetLibrary(): void {
-    this.library.clear();
-  }
-
-  loadLibrary(): Promise<void> {
-    return this.library.load();
-  }
-
-  toggleFavourite(item: CatalogueItem): Promise<void> {
-    return this.library.toggleFavourite(item);
-  }
-
-  isFavourite(item: Pick<CatalogueItem, 'kind' | 'id'>): boolean {
-    return this.library.isFavourite(item);
-  }
-
-  addHistory(entry: LibraryEntry): Promise<void> {
-    return this.library.addHistory(entry);
-  }
-
-  clearHistory(): Promise<void> {
-    return this.library.clearHistory();
-  }
-
-  saveProgress(entry: LibraryEntry): Promise<void> {
-    return this.library.saveProgress(entry);
-  }
-
-  progressOf(key: string): LibraryEntry | undefined {
-    return this.library.progressOf(key);
-  }
-
-  isInProgress(entry: LibraryEntry): boolean {
-    return isInProgress(entry);
-  }
-
-  progressFraction(entry: LibraryEntry): number {
-    return progressFraction(entry);
-  }
-
-  continueWatching(): LibraryEntry[] {
-    return this.library.continueWatching();
-  }
-
-  /** False without an active playlist: screens still drawn while it goes away read it as empty. */
-  isCategoryHidden(kind: Kind, categoryId: string): boolean {
-    return this.active !== undefined && this.library.isCategoryHidden(kind, categoryId);
-  }
-
-  setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
-    return this.library.setCategoryHidden(kind, categoryId, hidden);
-  }
-
-  /** The kind's categories in catalogue order that hold items and are not hidden; none without an active playlist. */
-  visibleCategories(kind: Kind): Category[] {
-    if (!this.active) return [];
-    return this.library.visibleCategories(kind, this.catalogue.categories(kind), this.catalogue.itemsByCategory(kind));
-  }
-
   // ---- catalogue of the active playlist (kept by CatalogueStore) ----
-
-  loadCatalogue(raise = false): Promise<boolean> {
-    return this.catalogue.loadCatalogue(raise);
-  }
-
-  itemsByCategory(kind: Kind): CategoryGroups {
-    return this.catalogue.itemsByCategory(kind);
-  }
-
-  recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
-    return this.catalogue.recentlyAdded(kind, count);
-  }
-
-  syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-    return syncCatalogue(this, diag);
-  }
 
   /** The sync with its diagnostics report, as the sync screen runs it. */
   runSync(): AsyncGenerator<SyncProgress> {
@@ -301,22 +199,6 @@ export class AppState extends ChangeNotifier {
   /** Merges the service's notices, then applies a fresh configuration; never fails. */
   refreshNotices(): Promise<void> {
     return this.noticesStore.refresh(this.service, (config) => this.applyConfig(config));
-  }
-
-  hideNotice(id: string): Promise<void> {
-    return this.noticesStore.hide(id);
-  }
-
-  hideAllNotices(): Promise<void> {
-    return this.noticesStore.hideAll();
-  }
-
-  markNoticesSeen(): Promise<void> {
-    return this.noticesStore.markSeen();
-  }
-
-  unreadNoticeCount(): number {
-    return this.noticesStore.unreadCount();
   }
 
   // ---- playlists ----

@@ -20,8 +20,7 @@ const loaded = { [Kind.live]: ItemList.fromItems(live), [Kind.movie]: ItemList.f
 function setUp() {
   const shown: Route[] = [];
   const app: OpenContentApp = {
-    itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', live]] : []),
-    catalogue: { items: (kind) => loaded[kind] },
+    catalogue: { items: (kind) => loaded[kind], itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', live]] : []) },
     activePortalClient: () => ({ liveUrl: (id) => `http://portal/live/u/p/${id}.ts` }),
   };
   const open = createOpenContent(app, { show: async (route) => void shown.push(route) });
