@@ -1,6 +1,9 @@
 // The single process-wide state object. Each subsystem keeps its part in a store of its own with
-// its own change signal; AppState exposes the operations under the names the rest of the program
-// uses and notifies whenever one of its stores does.
+// its own change signal, reached as `app.catalogue`, `app.library` and `app.noticesStore`; AppState
+// keeps only what is its own: the playlists and the active one, the settings it stores, the
+// service's configuration, and the operations that change several stores at once. It notifies on
+// a change of its own state and whenever one of its stores does, once at the end of an operation
+// over several.
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
@@ -35,12 +38,19 @@ export class NoActivePlaylist extends Error {
 }
 
 export class AppState extends ChangeNotifier {
+  /** Opened by `restore`; every store reads and writes through it. */
   prefs!: Prefs;
+  /** The folder under which each playlist keeps its files (`pl_<id>`); set by `restore`. */
   supportDir = '';
+  /** The saved playlists, in the secure store; replaced, never changed in place. */
   playlists: Playlist[] = [];
+  /** The playlist whose catalogue and library are loaded; one of `playlists` or none. */
   active: Playlist | undefined;
+  /** Made once on first start and stored; names this device to the service. */
   deviceId = '';
+  /** The engine the next player opens with; stored. */
   engine: Engine = Engine.mpv;
+  // The service's configuration as last applied (`applyConfig`); not stored.
   announcement = '';
   supportText = '';
   updateUrl = '';
@@ -48,8 +58,11 @@ export class AppState extends ChangeNotifier {
   subscribeText = '';
   latestBuild = 0;
 
+  /** The active playlist's categories and item lists. */
   readonly catalogue: CatalogueStore;
+  /** The active playlist's favourites, history, resume positions and hidden categories. */
   readonly library: LibraryStore;
+  /** The service's notices, across playlists. */
   readonly noticesStore: NoticesStore;
   // While above zero, store changes wait for the one notification that ends the operation.
   private batching = 0;
@@ -75,7 +88,8 @@ export class AppState extends ChangeNotifier {
     this.catalogue = new CatalogueStore(host);
     this.library = new LibraryStore(host);
     this.noticesStore = new NoticesStore(host);
-    // Whoever follows AppState still sees every change of every store.
+    // Whoever follows AppState (the shell, core code) still sees every change of every store;
+    // screens follow the one store they read instead.
     const forward = () => {
       if (this.batching === 0) this.notify();
     };
