@@ -4,7 +4,7 @@ import { ActionButton } from '../ui/action-button';
 import { usePlatform } from '../ui/platform-context';
 import { useSelector } from '../ui/use-selector';
 import { subscriptionButton } from './sign-in';
-import { useSubscriptionOffer } from './subscription-hub';
+import { useSubscriptionOffer } from './subscription-offer';
 
 export function SubscriptionButton() {
   const platform = usePlatform();

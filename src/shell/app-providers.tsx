@@ -14,7 +14,7 @@ import { PlayerHubContext } from '../player/player-hub';
 import { CatalogueContext } from '../portal/catalogue-context';
 import { SyncHubContext } from '../portal/sync-hub';
 import { SignInHubContext } from '../service/sign-in-hub';
-import { SubscriptionOfferContext } from '../service/subscription-hub';
+import { SubscriptionOfferContext } from '../service/subscription-offer';
 import { PlatformContext } from '../ui/platform-context';
 import type { StoreContext } from '../ui/store-context';
 import { AppContext, ServicesContext } from './hub-context';
