@@ -51,18 +51,18 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
   );
   return (
     <AppProviders app={app} services={services}>
-        <OpenContentContext.Provider value={openContent}>
-          <style>{GLOBAL_CSS}</style>
-          <ScaledCanvas overscanPercent={overscan} background={COLOR.background}>
-            <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
-              <SnackbarHost>
-                <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
-              </SnackbarHost>
-              {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
-              <HostLostNotice link={app.platform.link} />
-            </div>
-          </ScaledCanvas>
-        </OpenContentContext.Provider>
+      <OpenContentContext.Provider value={openContent}>
+        <style>{GLOBAL_CSS}</style>
+        <ScaledCanvas overscanPercent={overscan} background={COLOR.background}>
+          <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
+            <SnackbarHost>
+              <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+            </SnackbarHost>
+            {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
+            <HostLostNotice link={app.platform.link} />
+          </div>
+        </ScaledCanvas>
+      </OpenContentContext.Provider>
     </AppProviders>
   );
 }
