@@ -3,7 +3,7 @@
 import type { ChangeNotifier } from '../base/change-notifier';
 import type { LastChannelStore } from '../player/player-deps';
 import type { PortalClient } from '../portal/portal-client';
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 
 export interface BrowseHub extends ChangeNotifier, LastChannelStore {
   readonly announcement: string;
@@ -13,6 +13,6 @@ export interface BrowseHub extends ChangeNotifier, LastChannelStore {
   activePortalClient(): PortalClient;
 }
 
-export const BrowseHubContext = storeContext<BrowseHub>('useBrowseHub');
+export const BrowseHubContext = rootContext<BrowseHub>('useBrowseHub');
 
 export const useBrowseHub = BrowseHubContext.use;

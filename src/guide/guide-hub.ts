@@ -1,7 +1,7 @@
 // What the guide reads from the program: the platform and active playlist its store keeps files
 // for, and a client of the active playlist's portal for catch-up addresses.
 import type { PortalClient } from '../portal/portal-client';
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 import type { GuideHost } from './guide-store';
 
 export interface GuideHub extends GuideHost {
@@ -9,6 +9,6 @@ export interface GuideHub extends GuideHost {
   activePortalClient(): PortalClient;
 }
 
-export const GuideHubContext = storeContext<GuideHub>('useGuideHub');
+export const GuideHubContext = rootContext<GuideHub>('useGuideHub');
 
 export const useGuideHub = GuideHubContext.use;

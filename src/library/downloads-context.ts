@@ -1,7 +1,7 @@
 // The process-wide download manager.
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 import type { DownloadManager } from './download-manager';
 
-export const DownloadsContext = storeContext<DownloadManager>('useDownloads');
+export const DownloadsContext = rootContext<DownloadManager>('useDownloads');
 
 export const useDownloads = DownloadsContext.use;

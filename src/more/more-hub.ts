@@ -4,7 +4,7 @@
 import type { ChangeNotifier } from '../base/change-notifier';
 import type { Playlist } from '../base/playlist';
 import type { Engine } from '../player/engines/engine';
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 
 export interface MoreHub extends ChangeNotifier {
   readonly playlists: readonly Playlist[];
@@ -23,6 +23,6 @@ export interface MoreHub extends ChangeNotifier {
   removePlaylist(id: string): Promise<void>;
 }
 
-export const MoreHubContext = storeContext<MoreHub>('useMoreHub');
+export const MoreHubContext = rootContext<MoreHub>('useMoreHub');
 
 export const useMoreHub = MoreHubContext.use;

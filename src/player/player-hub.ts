@@ -3,7 +3,7 @@
 import type { Platform, Prefs } from '../platform/platform';
 import type { ItemList } from '../portal/item-list';
 import type { PortalClient } from '../portal/portal-client';
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 import type { LastChannelStore, PlayerApp, PlayerLibrary } from './player-deps';
 
 export interface PlayerHub extends PlayerApp, LastChannelStore {
@@ -18,6 +18,6 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   activePortalClient(): PortalClient;
 }
 
-export const PlayerHubContext = storeContext<PlayerHub>('usePlayerHub');
+export const PlayerHubContext = rootContext<PlayerHub>('usePlayerHub');
 
 export const usePlayerHub = PlayerHubContext.use;

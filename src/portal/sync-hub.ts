@@ -1,5 +1,5 @@
 // The sync as the sync screen runs it: fetch, store and report the active playlist's catalogue.
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 import type { SyncProgress } from './sync-progress';
 
 export interface SyncHub {
@@ -7,6 +7,6 @@ export interface SyncHub {
   runSync(): AsyncGenerator<SyncProgress>;
 }
 
-export const SyncHubContext = storeContext<SyncHub>('useSyncHub');
+export const SyncHubContext = rootContext<SyncHub>('useSyncHub');
 
 export const useSyncHub = SyncHubContext.use;

@@ -2,7 +2,7 @@
 // service client with this device's id.
 import type { Playlist } from '../base/playlist';
 import type { Platform } from '../platform/platform';
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 import type { ServiceClient } from './service-client';
 
 export interface SignInHub {
@@ -15,6 +15,6 @@ export interface SignInHub {
   setActive(playlist: Playlist): Promise<boolean>;
 }
 
-export const SignInHubContext = storeContext<SignInHub>('useSignInHub');
+export const SignInHubContext = rootContext<SignInHub>('useSignInHub');
 
 export const useSignInHub = SignInHubContext.use;

@@ -16,11 +16,11 @@ import { SyncHubContext } from '../portal/sync-hub';
 import { SignInHubContext } from '../service/sign-in-hub';
 import { SubscriptionOfferContext } from '../service/subscription-offer';
 import { PlatformContext } from '../ui/platform-context';
-import type { StoreContext } from '../ui/store-context';
+import type { RootContext } from '../ui/root-context';
 import { AppContext, ServicesContext } from './hub-context';
 
 /** A provider of `value` under `context`; typed per pair, so a hub that lacks a member fails to build. */
-function given<T>(context: StoreContext<T>, value: T) {
+function given<T>(context: RootContext<T>, value: T) {
   return (inner: ReactNode) => <context.Context.Provider value={value}>{inner}</context.Context.Provider>;
 }
 

@@ -2,12 +2,12 @@
 // features read the stores and the hub's operations through the contexts their folders declare.
 import type { AppState } from '../app/app-state';
 import type { Services } from '../app/services';
-import { storeContext } from '../ui/store-context';
+import { rootContext } from '../ui/root-context';
 
-export const AppContext = storeContext<AppState>('useApp');
+export const AppContext = rootContext<AppState>('useApp');
 
 export const useApp = AppContext.use;
 
-export const ServicesContext = storeContext<Services>('useServices');
+export const ServicesContext = rootContext<Services>('useServices');
 
 export const useServices = ServicesContext.use;

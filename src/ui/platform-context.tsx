@@ -1,9 +1,9 @@
 // The platform's components (assets, images, launcher, life cycle …), for the screens.
 import { useContext } from 'react';
 import type { Platform } from '../platform/platform';
-import { storeContext } from './store-context';
+import { rootContext } from './root-context';
 
-export const PlatformContext = storeContext<Platform>('usePlatform');
+export const PlatformContext = rootContext<Platform>('usePlatform');
 
 export const usePlatform = PlatformContext.use;
 

@@ -2,13 +2,13 @@
 // one it needs by the hook its own folder declares (`useLibrary()`, `useCatalogue()` …).
 import { createContext, useContext, type Context } from 'react';
 
-export interface StoreContext<T> {
+export interface RootContext<T> {
   readonly Context: Context<T | null>;
   /** The provided object; throws when the calling screen is drawn outside the root. */
   use(): T;
 }
 
-export function storeContext<T>(hookName: string): StoreContext<T> {
+export function rootContext<T>(hookName: string): RootContext<T> {
   const Context = createContext<T | null>(null);
   return {
     Context,
