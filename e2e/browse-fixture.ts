@@ -5,10 +5,17 @@ import type { DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { AppState } from '../src/app/app-state';
+import type { Category } from '../src/portal/catalogue-records';
+import type { Kind } from '../src/portal/kind';
 import { buildTrustContext } from '../src/app/trust-context';
 import { demoPlaylist, tempAppRoot } from './ui-harness';
 
 export const PLAYLIST_ID = 'browse';
+
+/** The kind's categories the kind screen lists: holding items and not hidden. */
+export function visibleCategories(app: AppState, kind: Kind): Category[] {
+  return app.library.visibleCategories(kind, app.catalogue.categories(kind), app.catalogue.itemsByCategory(kind));
+}
 
 /** Syncs the demo catalogue into a fresh root; `prepare` may store more (favourites, progress …). */
 export async function syncedRoot(demo: DemoBackend, prepare?: (app: AppState) => Promise<void>): Promise<string> {

@@ -32,13 +32,13 @@ beforeAll(async () => {
   await demo.control.addNotice({ title: 'جديد', body: 'نص' });
   root = await syncedRoot(demo, async (state) => {
     const movies = state.catalogue.movies;
-    facts.recentMovies = state.recentlyAdded(Kind.movie).map((m) => ({ name: m.name, rating: m.rating }));
+    facts.recentMovies = state.catalogue.recentlyAdded(Kind.movie).map((m) => ({ name: m.name, rating: m.rating }));
     const progress = (id: number, posMs: number, durMs: number, kind = Kind.movie) => {
       const movie = kind === Kind.movie ? movies.find((m) => m.id === id)! : state.catalogue.live.find((c) => c.id === id)!;
       const entry = newEntry({ key: kind === Kind.movie ? movieKey(id) : liveKey(id), kind, id, name: movie.name, image: movie.image, ext: movie.ext });
       entry.posMs = posMs;
       entry.durMs = durMs;
-      return state.saveProgress(entry);
+      return state.library.saveProgress(entry);
     };
     // In progress; finished (96 %); too early (20 s); a channel never counts.
     await progress(movies.at(3)!.id, 120_000, 600_000);
@@ -47,8 +47,8 @@ beforeAll(async () => {
     await progress(state.catalogue.live.at(0)!.id, 90_000, 0, Kind.live);
     facts.resumed = movies.at(3)!.name;
     const channel = state.catalogue.live.at(40)!;
-    await state.toggleFavourite(channel);
-    await state.toggleFavourite(movies.at(7)!);
+    await state.library.toggleFavourite(channel);
+    await state.library.toggleFavourite(movies.at(7)!);
     facts.favouriteChannel = channel.name;
     facts.favouriteMovie = movies.at(7)!.name;
     await state.prefs.setInt(state.playlistKey(PLAYLIST_KEY.lastLive), channel.id);

@@ -63,6 +63,8 @@ async function start(): Promise<DolbyProbe> {
       setVolumeBoost: async () => undefined,
       fitMode: () => FitMode.contain,
       setFitMode: async () => undefined,
+    },
+    library: {
       addHistory: async () => undefined,
       saveProgress: async () => undefined,
       progressOf: () => undefined,

@@ -18,8 +18,7 @@ export interface OpenContent {
 
 /** What the operations read: the catalogue and the active portal's addresses. */
 export interface OpenContentApp {
-  itemsByCategory(kind: Kind): ItemGroups;
-  catalogue: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined } };
+  catalogue: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined }; itemsByCategory(kind: Kind): ItemGroups };
   activePortalClient(): { liveUrl(streamId: number): string };
 }
 
@@ -58,7 +57,7 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower): 
 export function liveRequest(app: OpenContentApp, item: CatalogueItem, list?: readonly CatalogueItem[]): PlayerRequest {
   // A player list is never empty: an empty list given counts as the channel alone.
   const given = list && list.length > 0 ? list : undefined;
-  const channels = given ?? app.itemsByCategory(Kind.live).get(item.categoryId) ?? [item];
+  const channels = given ?? app.catalogue.itemsByCategory(Kind.live).get(item.categoryId) ?? [item];
   const portal = app.activePortalClient();
   const items = new ItemsOnDemand(
     channels,

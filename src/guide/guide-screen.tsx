@@ -8,7 +8,10 @@ import { useOpenContent } from '../browse/open-content-context';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
 import { RoundButton } from '../browse/header-buttons';
-import { useApp } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import { useVisibleCategories } from '../library/use-visible-categories';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
 import { isActivateKey, keyActionOf, remoteKeyOf, type KeyMap } from '../ui/remote-key';
@@ -24,7 +27,8 @@ import { useRowsThatFit } from './use-rows-that-fit';
 import {
   SLOT_MS, VISIBLE_MS, earlierOf, firstRowFor, guideChannels, laterOf, programmeAt, slotStart, whenOf, windowFor, type GuideCursor,
 } from './guide-grid';
-import { useServices } from '../ui/services-context';
+import { useGuideHub } from './guide-hub';
+import { useGuide } from './guide-context';
 import { GUIDE_TEXT } from './guide-texts';
 import { ProgrammeSheet } from './programme-sheet';
 import { GuideCategorySheet, type CategoryPick } from './guide-category-sheet';
@@ -55,14 +59,18 @@ function useNow(): number {
 }
 
 export function GuideScreen({ categoryId }: { categoryId?: string }) {
-  const app = useApp();
+  const hub = useGuideHub();
+  const library = useLibrary();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const open = useOpenContent();
-  const store = useServices().guide;
+  const store = useGuide();
+  const live = useSelector(useCatalogue(), (c) => c.live);
+  const favourites = useSelector(library, (l) => l.favourites);
+  const liveCategories = useVisibleCategories(Kind.live);
   useSyncExternalStore(store.subscribe, store.getVersion);
   const now = useNow();
-  const channels = useMemo(() => guideChannels(app.catalogue.live, categoryId, (c) => app.isFavourite(c)), [app.catalogue.live, categoryId, app.favourites.size]);
+  const channels = useMemo(() => guideChannels(live, categoryId, (c) => library.isFavourite(c)), [live, categoryId, favourites, library]);
   const [cursor, setCursor] = useState<GuideCursor>(() => ({ row: 0, atMs: Date.now() }));
   const [firstRow, setFirstRow] = useState(0);
   const [windowStart, setWindowStart] = useState(() => initialWindow(Date.now()));
@@ -115,13 +123,13 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   };
 
   const showCategories = async () => {
-    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={app.visibleCategories(Kind.live)} current={categoryId} />);
+    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={liveCategories} current={categoryId} />);
     if (!isShown() || !picked || picked.categoryId === categoryId) return;
     navigator.replace(picked.categoryId === undefined ? { name: 'guide' } : { name: 'guide', categoryId: picked.categoryId });
   };
 
   const showSheet = (channel: CatalogueItem, programme: GuideProgramme) => {
-    const request = canCatchUp(channel, programme, Date.now()) ? catchUpRequest(app.activePortalClient(), channel, programme, store.zone, Date.now()) : undefined;
+    const request = canCatchUp(channel, programme, Date.now()) ? catchUpRequest(hub.activePortalClient(), channel, programme, store.zone, Date.now()) : undefined;
     const onAir = whenOf(programme, Date.now()) === 'now';
     void navigator.showSheet(
       <ProgrammeSheet
@@ -142,7 +150,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     }
     const when = whenOf(focused, Date.now());
     if (when === 'now') return open.openLive(focusedChannel, channels);
-    const request = when === 'past' ? catchUpRequest(app.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
+    const request = when === 'past' ? catchUpRequest(hub.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
     if (request) void navigator.show({ name: 'player', request });
     else showSheet(focusedChannel, focused);
   };

@@ -179,7 +179,7 @@ export class PlayerController extends ChangeNotifier {
     this.lastPosition = 0;
     this.restartWatchdog(start);
     this.notify();
-    quietly(() => this.deps.app.addHistory(item.entry));
+    quietly(() => this.deps.library.addHistory(item.entry));
     // remembered at once: leaving before the engine has opened still leaves this channel the last one
     if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
 
@@ -417,7 +417,7 @@ export class PlayerController extends ChangeNotifier {
     this.index = i;
     this.notify();
     const item = this.current;
-    const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
+    const start = item.start ?? resumePosition(this.deps.library.progressOf(item.entry.key));
     // a channel starts on the user's engine unless it is known to fail there; other items keep the engine in use
     const kind = this.choice.startNewItem(item, isLive(item) ? this.deps.app.engine : this.engineKind);
     const opening =
@@ -490,13 +490,13 @@ export class PlayerController extends ChangeNotifier {
 
   get favouriteHere(): boolean {
     const channel = this.current.channel;
-    return channel !== undefined && this.deps.app.isFavourite(channel);
+    return channel !== undefined && this.deps.library.isFavourite(channel);
   }
 
   async toggleFavouriteHere(): Promise<void> {
     const channel: CatalogueItem | undefined = this.current.channel;
     if (!this.isLive || !channel) return;
-    await this.deps.app.toggleFavourite(channel);
+    await this.deps.library.toggleFavourite(channel);
     if (!this.gone) this.notify();
   }
 
@@ -510,9 +510,8 @@ export class PlayerController extends ChangeNotifier {
     const duration = this.engine.duration;
     const position = this.engine.position;
     if (Math.trunc(duration / 1000) < MIN_SAVED_DURATION_S || Math.trunc(position / 1000) < MIN_SAVED_POSITION_S) return;
-    item.entry.posMs = Math.trunc(position);
-    item.entry.durMs = Math.trunc(duration);
-    quietly(() => this.deps.app.saveProgress(item.entry));
+    const entry = { ...item.entry, posMs: Math.trunc(position), durMs: Math.trunc(duration) };
+    quietly(() => this.deps.library.saveProgress(entry));
   }
 
   // ---- speed and fit ----

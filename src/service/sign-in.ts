@@ -1,4 +1,5 @@
 // Sign-in: a username and password become a saved, active playlist.
+import type { SignInHub } from './sign-in-hub';
 import type { Playlist } from '../base/playlist';
 import type { Platform } from '../platform/platform';
 import type { PortalHttp } from '../portal/portal-http';
@@ -64,7 +65,7 @@ export interface SignInApp {
 }
 
 /** The screen's submit action; does nothing unless `canSubmit`. */
-export async function signIn(app: SignInApp, form: SignInForm, view: SignInView): Promise<void> {
+export async function signIn(app: SignInHub, form: SignInForm, view: SignInView): Promise<void> {
   if (!canSubmit(form.username, form.password)) return;
   view.clearFocus();
   view.setBusy(true);

@@ -34,29 +34,12 @@ function breakOf(e: ImportEdge): string | undefined {
   return 'imports a higher floor';
 }
 
-/**
- * Screens and the kit's contexts still naming the hub; each goes as its screen is given the stores
- * it reads through context. This list only shrinks, to nothing: never add to it.
- */
-const KNOWN_BREAKS: readonly string[] = [
-  'browse/home-screen.tsx → app/app-state.ts (type)',
-  'browse/last-channel-card.tsx → app/app-state.ts (type)',
-  'browse/use-details.tsx → app/app-state.ts (type)',
-  'library/category-sheet.ts → app/app-state.ts (type)',
-  'more/more-page.tsx → app/app-state.ts (type)',
-  'player/player-wiring.ts → app/app-state.ts (type)',
-  'ui/app-context.tsx → app/app-state.ts (type)',
-  'ui/services-context.tsx → app/services.ts (type)',
-];
-
 const edges = importEdges(SRC);
 
 describe('the import graph of the app', () => {
   it('puts every file on a floor and has no import that climbs, even for types', () => {
     const wrong = edges.filter((e) => breakOf(e) !== undefined);
-    expect(show(wrong).filter((line) => !KNOWN_BREAKS.includes(line))).toEqual([]);
-    // A mended one leaves the list too.
-    expect(KNOWN_BREAKS.filter((line) => !show(wrong).includes(line))).toEqual([]);
+    expect(show(wrong)).toEqual([]);
   });
 
   it('has no run-time import circle', () => {

@@ -22,8 +22,7 @@ function setUp(category = live) {
   const shown: Route[] = [];
   const addressed: number[] = [];
   const app: OpenContentApp = {
-    itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', category]] : []),
-    catalogue: { items: (kind) => loaded[kind] },
+    catalogue: { items: (kind) => loaded[kind], itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', category]] : []) },
     activePortalClient: () => ({
       liveUrl: (id) => {
         addressed.push(id);

@@ -210,11 +210,14 @@ describe('items, progress and resume', () => {
     ['a long movie under way', 2 * HOUR, 6, true],
   ])('saves progress of %s: %s', async (_name, duration, playedS, isSaved) => {
     const h = makePlayer(() => ({ startsAfter: 0, duration }));
-    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    const item = movieItem(7);
+    await h.player.enter({ items: [item], index: 0 });
     await seconds(playedS);
     h.player.saveProgressNow();
     expect(h.app.progress.has('1:7')).toBe(isSaved);
     if (isSaved) expect(h.app.progress.get('1:7')).toMatchObject({ posMs: playedS * 1000, durMs: duration });
+    // the library gets a fresh entry; the one the player plays stays as it was opened
+    expect(item.entry).toMatchObject({ posMs: 0, durMs: 0 });
   });
 
   it('saves every 10 seconds and on leaving, never for live items', async () => {
