@@ -9,8 +9,8 @@ import type { Wire } from '../wire/wire';
 const RETRY_MS = 2000;
 
 /** A call that changes what the host stores: its failure is counted, never dropped unseen. */
-export function isWriteCall<Calls>(wire: Wire<Calls, string>, method: string): boolean {
-  return (wire.writes as readonly string[] | undefined)?.includes(method) ?? false;
+export function isWriteCall(wire: Pick<Wire<never, string>, 'writes'>, method: string): boolean {
+  return wire.writes?.includes(method) ?? false;
 }
 
 export class BridgeHostLink implements HostLink {

@@ -40,10 +40,10 @@ export interface CallContext {
   onDisconnect(cleanup: () => void): () => void;
 }
 
-/** The host's side: the same methods, answering now or later, with the call's context after the arguments. */
+/** The host's side: the same methods, answering now or later; the call's context follows the arguments, for those that need it. */
 export type Served<Calls> = {
   [M in keyof MethodsOf<Calls>]: (
-    ...args: [...Parameters<MethodsOf<Calls>[M]>, CallContext?]
+    ...args: [...Parameters<MethodsOf<Calls>[M]>, CallContext]
   ) => Awaited<ReturnType<MethodsOf<Calls>[M]>> | Promise<Awaited<ReturnType<MethodsOf<Calls>[M]>>>;
 };
 
