@@ -1,4 +1,5 @@
 // The launcher's command line: `tambrix [--kiosk]`.
+import { Failure } from '../../src/base/failure';
 
 export interface ProgramArgs {
   /** Full screen without window decorations, for a TV box that starts the program at boot. */
@@ -7,10 +8,10 @@ export interface ProgramArgs {
 
 export const PROGRAM_USAGE = 'usage: tambrix [--kiosk]';
 
-export class ProgramArgsError extends Error {
+export class ProgramArgsError extends Failure<'badProgramArgs'> {
+  readonly kind = 'badProgramArgs';
   constructor(message: string) {
     super(message);
-    this.name = 'ProgramArgsError';
   }
 }
 

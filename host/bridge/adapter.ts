@@ -1,8 +1,10 @@
 // The contract between the bridge server and the host's facilities: each facility is one
 // adapter with calls by method name and, where bytes are bulky, streamed HTTP routes.
+import { Failure } from '../../src/base/failure';
 import type { IncomingMessage } from 'node:http';
 import type { Platform } from '../../src/platform/platform';
 import type { CallContext, Topic } from '../../src/platform/wire/wire';
+import type { BridgeFailureKind } from '../../src/platform/bridge-error';
 
 export type { CallContext };
 
@@ -48,11 +50,10 @@ export interface AdapterHost {
 export type AdapterFactory = (host: AdapterHost) => BridgeAdapter;
 
 /** Thrown by adapters for arguments that do not have the expected shape. */
-export class BridgeArgumentError extends Error {
+export class BridgeArgumentError extends Failure<BridgeFailureKind> {
   readonly kind = 'badArgument';
   constructor(message: string) {
     super(message);
-    this.name = 'BridgeArgumentError';
   }
 }
 

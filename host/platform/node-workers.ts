@@ -1,4 +1,5 @@
 // A pool of worker threads that run the registered tasks off the event loop.
+import { Failure } from '../../src/base/failure';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -38,8 +39,12 @@ interface Pending {
   reject(error: Error): void;
 }
 
-class TaskError extends Error {
-  constructor(name: string, message: string, readonly kind?: string) {
+class TaskError extends Failure {
+  constructor(
+    name: string,
+    message: string,
+    readonly kind: string = 'unknown',
+  ) {
     super(message);
     this.name = name;
   }

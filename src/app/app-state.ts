@@ -1,6 +1,7 @@
 // The single process-wide state object. Each subsystem keeps its part in a store of its own with
 // its own change signal; AppState exposes the operations under the names the rest of the program
 // uses and notifies whenever one of its stores does.
+import { Failure } from '../base/failure';
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
@@ -32,10 +33,10 @@ export interface AppliedConfig {
   latestBuild: number;
 }
 
-export class NoActivePlaylist extends Error {
+export class NoActivePlaylist extends Failure<'noActivePlaylist'> {
+  readonly kind = 'noActivePlaylist';
   constructor() {
     super('No playlist is active.');
-    this.name = 'NoActivePlaylist';
   }
 }
 

@@ -7,6 +7,7 @@ import { bulkFetch } from './bulk-fetch';
 import { Emitter } from '../../base/emitter';
 import { BridgeHostLink, isWriteCall } from './host-link-client';
 import type { Remote, Topic, Wire } from '../wire/wire';
+import type { BridgeFailureKind } from '../bridge-error';
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -14,6 +15,8 @@ interface PendingCall {
   /** A call that changes stored data: its loss with the host is counted. */
   write: boolean;
 }
+
+const DISCONNECTED: BridgeFailureKind = 'disconnected';
 
 /** Once the host is back, the page starts again from what the host stores. */
 const startAgain = (): void => location.reload();
@@ -47,7 +50,7 @@ export class BridgeClient {
       };
       const onError = () => {
         socket.removeEventListener('open', onOpen);
-        reject(new RemoteError('BridgeError', 'The host refused the connection or is not running', 'disconnected'));
+        reject(new RemoteError('BridgeError', 'The host refused the connection or is not running', DISCONNECTED));
       };
       socket.addEventListener('open', onOpen, { once: true });
       socket.addEventListener('error', onError, { once: true });
@@ -165,7 +168,7 @@ export class BridgeClient {
   }
 
   private onSocketClose(): void {
-    this.closedError = new RemoteError('BridgeError', 'The connection to the host was lost', 'disconnected');
+    this.closedError = new RemoteError('BridgeError', 'The connection to the host was lost', DISCONNECTED);
     // a write in flight may or may not have reached the host: it is reported as not saved
     const lostWrites = [...this.pending.values()].filter((call) => call.write).length;
     for (const call of this.pending.values()) call.reject(this.closedError);
