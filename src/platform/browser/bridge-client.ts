@@ -77,7 +77,7 @@ export class BridgeClient {
         let send = methods.get(method);
         if (send === undefined) {
           const write = isWriteCall(wire, method);
-          methods.set(method, (send = (...args) => this.send(wire.facility, method, args, write, signal)));
+          methods.set(method, (send = (...args) => this.send(wire.facility, method, withoutTrailingUndefined(args), write, signal)));
         }
         return send;
       },
@@ -181,4 +181,11 @@ export class BridgeClient {
 
 function facilityOf<Calls>(wire: Wire<Calls, string> | string): string {
   return typeof wire === 'string' ? wire : wire.facility;
+}
+
+/** JSON would turn an omitted optional argument into null: it is left out instead. */
+function withoutTrailingUndefined(args: unknown[]): unknown[] {
+  let end = args.length;
+  while (end > 0 && args[end - 1] === undefined) end--;
+  return end === args.length ? args : args.slice(0, end);
 }
