@@ -10,9 +10,6 @@ export const PROGRAM_USAGE = 'usage: tambrix [--kiosk]';
 
 export class ProgramArgsError extends Failure<'badProgramArgs'> {
   readonly kind = 'badProgramArgs';
-  constructor(message: string) {
-    super(message);
-  }
 }
 
 export function readProgramArgs(argv: readonly string[]): ProgramArgs {

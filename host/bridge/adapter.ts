@@ -52,9 +52,6 @@ export type AdapterFactory = (host: AdapterHost) => BridgeAdapter;
 /** Thrown by adapters for arguments that do not have the expected shape. */
 export class BridgeArgumentError extends Failure<BridgeFailureKind> {
   readonly kind = 'badArgument';
-  constructor(message: string) {
-    super(message);
-  }
 }
 
 export function stringArg(args: unknown[], index: number, name: string): string {

@@ -54,9 +54,6 @@ export function checkedVlcOptions(options: string[]): string[] {
 
 export class MediaAccessError extends Failure<'badArgument'> {
   readonly kind = 'badArgument';
-  constructor(message: string) {
-    super(message);
-  }
 }
 
 export function isWebAddress(address: string): boolean {
