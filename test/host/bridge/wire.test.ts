@@ -246,3 +246,21 @@ describe('the small facilities', () => {
     await expect(refusal(remote(PREFS_WIRE).drop('everything'))).resolves.toMatchObject({ kind: 'unknownMethod' });
   });
 });
+
+describe('a host that goes', () => {
+  it('fails every call as disconnected and counts the writes among them', async () => {
+    const going = await startHostBridge(host.platform, join(host.root, 'app'));
+    const lonely = await connectPage(going);
+    await going.close();
+    await expect.poll(() => lonely.link.lost).toBe(true);
+    const failures = await Promise.all([
+      refusal(lonely.wire(PREFS_WIRE).setString('name', 'x')),
+      refusal(lonely.wire(SECURE_STORE_WIRE).delete('key')),
+      refusal(lonely.wire(DEPLOYMENT_WIRE).get()),
+    ]);
+    expect(failures.map((failure) => failure.kind)).toEqual(['disconnected', 'disconnected', 'disconnected']);
+    expect(lonely.link.failedWrites).toBe(2);
+    await expect(lonely.wire(FILES_WIRE).list('/')).rejects.toMatchObject({ kind: 'disconnected' });
+    expect(lonely.link.failedWrites).toBe(2);
+  });
+});
