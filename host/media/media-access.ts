@@ -1,5 +1,6 @@
 // What a page may ask of the players and the media proxy: only http(s) addresses, local files
 // inside the download directory, and the properties and commands the engines use.
+import { Failure } from '../../src/base/failure';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { REPOSITORY_DIR } from '../platform/repository';
@@ -51,12 +52,8 @@ export function checkedVlcOptions(options: string[]): string[] {
   return options;
 }
 
-export class MediaAccessError extends Error {
+export class MediaAccessError extends Failure<'badArgument'> {
   readonly kind = 'badArgument';
-  constructor(message: string) {
-    super(message);
-    this.name = 'MediaAccessError';
-  }
 }
 
 export function isWebAddress(address: string): boolean {

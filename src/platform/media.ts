@@ -1,6 +1,7 @@
 // The playback components behind the app: an mpv-like player, a VLC-like controller and the
 // page's own media-element controller. The host drives the real libmpv and libVLC; observed state
 // is pushed to the app so that every read here is cheap and synchronous.
+import { Failure } from '../base/failure';
 
 export interface Listenable {
   addListener(listener: () => void): void;
@@ -319,13 +320,13 @@ export const MEDIA_FAILURE_KINDS = ['libraryMissing', 'startFailed', 'refused', 
 
 export type MediaFailureKind = (typeof MEDIA_FAILURE_KINDS)[number];
 
-export class MediaFailure extends Error {
+export class MediaFailure extends Failure<MediaFailureKind> {
+  static readonly kinds = MEDIA_FAILURE_KINDS;
   constructor(
     readonly kind: MediaFailureKind,
     message: string,
   ) {
     super(message);
-    this.name = 'MediaFailure';
   }
 }
 
