@@ -12,6 +12,7 @@ import {
   ALLOWED_MPV_PROPERTIES,
   checkedAddress,
   checkedMpvCommand,
+  checkedMpvSettings,
   checkedVlcOptions,
   confinedDownload,
 } from '../../media/media-access';
@@ -22,7 +23,25 @@ import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
 const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
 
 
-type Held = { kind: 'mpv'; player: MpvPlayer; release(): void } | { kind: 'vlc'; controller: VlcController; release(): void };
+/** `trips`: the page's calls for this player since its creation, until its first load or play. */
+type Held = ({ kind: 'mpv'; player: MpvPlayer } | { kind: 'vlc'; controller: VlcController }) & { release(): void; trips?: number };
+
+/** Round trips from a player's creation to its first load, per player in order of loading. */
+const openRoundTrips: number[] = [];
+
+/** The round trips each player has taken to its first load since the last reading; for measuring. */
+export function takeOpenRoundTrips(): number[] {
+  return openRoundTrips.splice(0);
+}
+
+/** One more call for this player; `loads` when the call loads (or plays) its first address. */
+function countTrip(entry: Held, loads: boolean): void {
+  if (entry.trips === undefined) return;
+  entry.trips++;
+  if (!loads) return;
+  openRoundTrips.push(entry.trips);
+  entry.trips = undefined;
+}
 
 const VLC_METHODS = new Set(['play', 'pause', 'stop', 'seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack', 'setVideoAspectRatio']);
 
@@ -42,6 +61,12 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
   function find(args: unknown[]): Held {
     const entry = held.get(numberArg(args, 0, 'id'));
     if (!entry) throw new BridgeArgumentError('No such player');
+    return entry;
+  }
+
+  function findMpv(args: unknown[]): Held & { kind: 'mpv' } {
+    const entry = find(args);
+    if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
     return entry;
   }
 
@@ -66,28 +91,36 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
     calls: {
       initMpv: () => platform.media.initMpv(),
       mpvCreate(args, context) {
-        const player = platform.media.createMpvPlayer({ bufferSize: numberArg(args, 0, 'bufferSize') });
+        const player = platform.media.createMpvPlayer({ profile: checkedMpvSettings(args[0]) });
         const id = nextId++;
         const off = player.subscribe((event) => context.emit(mpvTopic(id), { state: player.state, event }));
-        held.set(id, { kind: 'mpv', player, release: off });
+        held.set(id, { kind: 'mpv', player, release: off, trips: 1 });
         context.onDisconnect(() => void dispose(id));
         return { id, state: player.state };
       },
+      async mpvOpen(args) {
+        const entry = findMpv(args);
+        const address = await checkedAddress(stringArg(args, 1, 'address'), await downloadsDir());
+        const start = args[2] === null || args[2] === undefined ? undefined : numberArg(args, 2, 'startMs');
+        const settings = checkedMpvSettings(args[3]);
+        countTrip(entry, true);
+        await entry.player.open(address, start, settings);
+      },
       async mpvSetProperty(args) {
-        const entry = find(args);
+        const entry = findMpv(args);
         const name = stringArg(args, 1, 'name');
-        if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
         if (!ALLOWED_MPV_PROPERTIES.has(name)) throw new BridgeArgumentError(`Property ${name} is not open to the page`);
+        countTrip(entry, false);
         await entry.player.setProperty(name, stringArg(args, 2, 'value'));
       },
       async mpvCommand(args) {
-        const entry = find(args);
+        const entry = findMpv(args);
         const list = args[1];
-        if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
         if (!Array.isArray(list) || !list.every((part) => typeof part === 'string')) throw new BridgeArgumentError('Expected a command list');
         const command = [...(list as string[])];
         checkedMpvCommand(command);
         if (command[0] === 'loadfile') command[1] = await checkedAddress(command[1] ?? '', await downloadsDir());
+        countTrip(entry, command[0] === 'loadfile');
         await entry.player.command(command);
       },
       async vlcCreate(args, context) {
@@ -104,7 +137,10 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         const id = nextId++;
         const listener = (): void => context.emit(vlcTopic(id), controller.value);
         controller.addListener(listener);
-        held.set(id, { kind: 'vlc', controller, release: () => controller.removeListener(listener) });
+        const entry: Held = { kind: 'vlc', controller, release: () => controller.removeListener(listener), trips: checked.autoPlay ? 0 : 1 };
+        held.set(id, entry);
+        // a controller made to play at once has taken its whole open in this one call
+        if (checked.autoPlay) countTrip(entry, true);
         context.onDisconnect(() => void dispose(id));
         return { id, value: controller.value };
       },
@@ -112,6 +148,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         const entry = find(args);
         const method = stringArg(args, 1, 'method');
         if (entry.kind !== 'vlc' || !VLC_METHODS.has(method)) throw new BridgeArgumentError(`No such controller call ${method}`);
+        countTrip(entry, method === 'play');
         const argument = args[2];
         const call = (entry.controller as unknown as Record<string, (value: unknown) => Promise<void>>)[method]!;
         await call.call(entry.controller, argument);

@@ -7,6 +7,7 @@ import type {
   MpvCreateOptions,
   MpvEvent,
   MpvPlayer,
+  MpvSettings,
   MpvState,
   VlcController,
   VlcSource,
@@ -30,7 +31,7 @@ class RemoteMpvPlayer implements MpvPlayer {
     private readonly bridge: BridgeClient,
     options: MpvCreateOptions,
   ) {
-    this.id = bridge.call<{ id: number; state: MpvState }>('media', 'mpvCreate', [options.bufferSize]).then(({ id, state }) => {
+    this.id = bridge.call<{ id: number; state: MpvState }>('media', 'mpvCreate', [options.profile]).then(({ id, state }) => {
       this.state = state;
       this.off = bridge.on(`media.mpv.${id}`, (payload) => {
         const { state: next, event } = payload as { state: MpvState; event: MpvEvent };
@@ -51,6 +52,9 @@ class RemoteMpvPlayer implements MpvPlayer {
   }
   async command(args: string[]): Promise<void> {
     await this.bridge.call('media', 'mpvCommand', [await this.id, args]);
+  }
+  async open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
+    await this.bridge.call('media', 'mpvOpen', [await this.id, address, startMs ?? null, settings]);
   }
   subscribe(listener: (event: MpvEvent) => void): () => void {
     return this.listeners.on(listener);
