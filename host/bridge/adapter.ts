@@ -2,14 +2,9 @@
 // adapter with calls by method name and, where bytes are bulky, streamed HTTP routes.
 import type { IncomingMessage } from 'node:http';
 import type { Platform } from '../../src/platform/platform';
+import type { CallContext, Topic } from '../../src/platform/wire/wire';
 
-/** Given to every call: events go to the calling page; `signal` aborts when the page cancels. */
-export interface CallContext {
-  emit(topic: string, payload: unknown): void;
-  signal: AbortSignal;
-  /** Runs `cleanup` when the calling page disconnects (for resources a call leaves open); returns the way to cancel that. */
-  onDisconnect(cleanup: () => void): () => void;
-}
+export type { CallContext };
 
 export type BridgeCall = (args: unknown[], context: CallContext) => unknown;
 
@@ -47,7 +42,7 @@ export interface BridgeAdapter {
 /** What an adapter is made from: the host's platform and a way to tell every page. */
 export interface AdapterHost {
   platform: Platform;
-  broadcast(topic: string, payload: unknown): void;
+  broadcast<Payload>(topic: Topic<Payload>, payload: Payload): void;
 }
 
 export type AdapterFactory = (host: AdapterHost) => BridgeAdapter;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BridgeHostLink, isWriteCall } from '../../src/platform/browser/host-link-client';
 import { unsavedText } from '../../src/ui/host-lost-notice';
+import { PREFS_WIRE } from '../../src/platform/wire/prefs';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -38,14 +39,11 @@ it('looks for the host every 2 s once lost, at once on retry, and starts again w
 });
 
 it.each([
-  ['prefs', 'setString', true],
-  ['secureStore', 'write', true],
-  ['files', 'appendBytes', true],
-  ['files', 'readText', false],
-  ['media', 'setProperty', false],
-  ['http', 'request', false],
-])('%s.%s counts as a write: %s', (facility, method, write) => {
-  expect(isWriteCall(facility, method)).toBe(write);
+  [PREFS_WIRE, 'setString', true],
+  [PREFS_WIRE, 'remove', true],
+  [PREFS_WIRE, 'open', false],
+] as const)('%o.%s counts as a write: %s', (wire, method, write) => {
+  expect(isWriteCall(wire, method)).toBe(write);
 });
 
 it.each([
