@@ -11,6 +11,7 @@ import type { ArgChecks, Served } from '../../../src/platform/wire/wire';
 import { BridgeArgumentError, type AdapterFactory, type BulkContext, type BulkRoute } from '../adapter';
 import { anything, args, integer, number, oneOf, optional, record, text, textList } from '../args';
 import { serve } from '../serve';
+import { mpvUpdates } from './mpv-updates';
 import { frameStream } from '../../media/frame-stream';
 import {
   ALLOWED_MPV_PROPERTIES,
@@ -67,7 +68,6 @@ function countTrip(entry: Held, loads: boolean): void {
   entry.trips = undefined;
 }
 
-
 export const mediaAdapter: AdapterFactory = ({ platform }) => {
   const held = new Map<number, Held>();
   let nextId = 1;
@@ -99,7 +99,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
     mpvCreate(profile, context) {
       const player = platform.media.createMpvPlayer({ profile });
       const created = nextId++;
-      const off = player.subscribe((event) => context?.emit(mpvTopic(created), { state: player.state, event }));
+      const off = mpvUpdates(player, (update) => context?.emit(mpvTopic(created), update));
       held.set(created, { kind: 'mpv', player, release: off, trips: 1 });
       context?.onDisconnect(() => void dispose(created));
       return { id: created, state: player.state };

@@ -4,8 +4,9 @@ import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeOpenRoundTrips } from '../../../host/bridge/adapters/media';
+import { mpvUpdates } from '../../../host/bridge/adapters/mpv-updates';
 import { startHostBridge } from '../../../host/bridge/host-bridge';
 import type { BridgeServer } from '../../../host/bridge/bridge-server';
 import type { BridgeClient } from '../../../src/platform/browser/bridge-client';
@@ -16,6 +17,7 @@ import { VlcEngine } from '../../../src/player/engines/vlc-engine';
 import type { PlayerEngine } from '../../../src/player/engines/player-engine';
 import { tempPlatform, type TempPlatform } from '../../support/node-platform';
 import { connectPage } from '../bridge/page-bridge';
+import { RecordingMpv } from '../../player/engines/recording-media';
 
 let host: TempPlatform;
 let server: BridgeServer;
@@ -93,6 +95,36 @@ describe('what the host refuses to pass on', () => {
       await expect(remote().mpvOpen(id, movie, null, [['pause', 'no']])).resolves.toBeUndefined();
     } finally {
       await remote().dispose(id);
+    }
+  });
+});
+
+describe('what a player tells the page', () => {
+  it('sends events and real changes at once, and the moving position at most every 50 ms, latest first', () => {
+    vi.useFakeTimers();
+    try {
+      const player = new RecordingMpv([]);
+      const pushed: string[] = [];
+      const stop = mpvUpdates(player, ({ state, event }) => pushed.push(`${event.type} ${state.timePos} ${state.pause}`));
+      player.emit({ type: 'state' });
+      for (const at of [1, 2, 3]) {
+        player.state.timePos = at;
+        player.emit({ type: 'state' });
+      }
+      expect(pushed).toEqual(['state 0 false']);
+      vi.advanceTimersByTime(50);
+      player.state.timePos = 4;
+      player.state.pause = true;
+      player.emit({ type: 'state' });
+      player.emit({ type: 'playback-restart' });
+      expect(pushed).toEqual(['state 0 false', 'state 3 false', 'state 4 true', 'playback-restart 4 true']);
+      player.state.timePos = 5;
+      player.emit({ type: 'state' });
+      stop();
+      vi.advanceTimersByTime(100);
+      expect(pushed).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
