@@ -54,6 +54,9 @@ export class MpvEngine extends PlayerEngine {
   private autoVideo: string | undefined;
   /** This open's file is loaded: the track list is its own, not the last file's. */
   private loaded = false;
+  /** What was set before the first open (the view's subtitle place, the volume): sent with it. */
+  private readonly beforeOpen = new Map<string, string>();
+  private opened = false;
   /** Switched on for this stream, where libmpv does not decide per picture itself. */
   private deinterlacing = false;
 
@@ -148,6 +151,11 @@ export class MpvEngine extends PlayerEngine {
   }
 
   private async set(name: string, value: string): Promise<boolean> {
+    if (this.player && !this.opened) {
+      // the latest value of each, in the order first set
+      this.beforeOpen.set(name, value);
+      return true;
+    }
     try {
       await this.player?.setProperty(name, value);
       return this.player !== undefined;
@@ -183,15 +191,18 @@ export class MpvEngine extends PlayerEngine {
     this.chosenQuality = undefined;
     this.autoVideo = undefined;
     this.loaded = false;
-    const settings: [string, string][] = [];
+    this.opened = true;
+    // the open's own settings win over the same ones set before it
+    const settings = new Map(this.beforeOpen);
+    this.beforeOpen.clear();
     if (this.deinterlacing) {
       // the next stream may be progressive; its first interlaced frame switches it on again
       this.deinterlacing = false;
-      settings.push(['deinterlace', 'no']);
+      settings.set('deinterlace', 'no');
     }
     // libmpv keeps a pause across files; a new address always starts playing
-    settings.push(['pause', 'no']);
-    await this.load(address, startMs, settings);
+    settings.set('pause', 'no');
+    await this.load(address, startMs, [...settings]);
     this.changed();
   }
 

@@ -23,6 +23,18 @@ describe('MpvEngine', () => {
     expect(player.calls).toEqual(['open http://127.0.0.1:1/live/a/b/1.ts start=none pause=no']);
   });
 
+  it('sends what is set before the first open with it, the latest value of each', async () => {
+    const { engine: e, player } = engine();
+    await e.liftSubtitles(80);
+    await e.setBoost(true);
+    await e.setMuted(true);
+    await e.pause();
+    expect(player.calls).toEqual([]);
+    await e.open('http://127.0.0.1:1/live/a/b/1.ts');
+    await e.liftSubtitles(undefined);
+    expect(player.calls).toEqual(['open http://127.0.0.1:1/live/a/b/1.ts start=none sub-pos=80 volume=0 pause=no', 'set sub-pos=100']);
+  });
+
   it('builds the audio-only player with its own profile, one buffer and no picture', async () => {
     const media = new RecordingMedia();
     await createAudioOnlyPlayer(media);
@@ -36,6 +48,7 @@ describe('MpvEngine', () => {
 
   it('applies the volume rule: boost 160, muted 0, unmuted 160, boost off 100', async () => {
     const { engine: e, player } = engine();
+    await e.open('/data/a.mp4');
     player.calls = [];
     await e.setBoost(true);
     await e.setMuted(true);
@@ -93,6 +106,7 @@ describe('MpvEngine', () => {
 
   it('selects only tracks that exist, and "no" for subtitles off', async () => {
     const { engine: e, player } = engine();
+    await e.open('/data/a.mp4');
     player.state = { ...player.state, trackList: [{ id: '2', type: 'audio' }, { id: '5', type: 'sub' }] };
     player.calls = [];
     await e.selectAudioTrack('9');

@@ -17,6 +17,7 @@ async function engineWith(trackList: MpvTrack[], patch: Partial<RecordingMpv['st
   const media = new RecordingMedia();
   const engine = new MpvEngine(media);
   const player = media.mpv[0]!;
+  await engine.open('http://x/1.ts');
   player.state = { ...player.state, trackList, aid: '1', ...patch };
   player.calls = [];
   return { engine, player };
