@@ -53,25 +53,3 @@ export type AdapterFactory = (host: AdapterHost) => BridgeAdapter;
 export class BridgeArgumentError extends Failure<BridgeFailureKind> {
   readonly kind = 'badArgument';
 }
-
-export function stringArg(args: unknown[], index: number, name: string): string {
-  const value = args[index];
-  if (typeof value !== 'string') throw new BridgeArgumentError(`Expected a string for ${name} but received ${typeof value}`);
-  return value;
-}
-
-export function numberArg(args: unknown[], index: number, name: string): number {
-  const value = args[index];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new BridgeArgumentError(`Expected a number for ${name} but received ${typeof value}`);
-  }
-  return value;
-}
-
-export function objectArg<T extends object>(args: unknown[], index: number, name: string): T {
-  const value = args[index];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BridgeArgumentError(`Expected an object for ${name} but received ${value === null ? 'null' : typeof value}`);
-  }
-  return value as T;
-}

@@ -16,6 +16,19 @@ export const ALLOWED_MPV_PROPERTIES = new Set([
   'deinterlace',
 ]);
 
+/** A profile or an open's settings: name and value pairs, every name on the list above. */
+export function checkedMpvSettings(value: unknown): [name: string, value: string][] {
+  if (!Array.isArray(value)) throw new MediaAccessError('Expected a list of settings');
+  return value.map((entry: unknown) => {
+    if (!Array.isArray(entry) || entry.length !== 2 || !entry.every((part) => typeof part === 'string')) {
+      throw new MediaAccessError('Expected a setting as a name and a value');
+    }
+    const [name, setting] = entry as [string, string];
+    if (!ALLOWED_MPV_PROPERTIES.has(name)) throw new MediaAccessError(`Property ${name} is not open to the page`);
+    return [name, setting];
+  });
+}
+
 export const ALLOWED_MPV_COMMANDS = new Set(['loadfile', 'seek', 'stop']);
 
 /** loadfile takes an address and a flag; per-file options (which may record or run scripts) stay closed. */

@@ -89,9 +89,15 @@ export type MpvEvent =
   /** The component has no decoder for the selected track of this kind. */
   | { type: 'no-decoder'; track: 'video' | 'audio' };
 
+/** libmpv settings by name, in the order they are applied. */
+export type MpvSettings = readonly (readonly [name: string, value: string])[];
+
 export interface MpvCreateOptions {
-  /** Demuxer buffer size in bytes. */
-  bufferSize: number;
+  /**
+   * The playback profile, set as options before the player starts, in order (the demuxer buffer
+   * among them); one this build of the component does not know is left at its default.
+   */
+  profile: MpvSettings;
 }
 
 export interface MpvPlayer {
@@ -100,6 +106,11 @@ export interface MpvPlayer {
   setProperty(name: string, value: string): Promise<void>;
   /** Runs a command list such as ["seek", "2.50", "relative+exact"]; rejects when refused. */
   command(args: string[]): Promise<void>;
+  /**
+   * Loads an address in one request: `settings` in order (a refused one is skipped), the start
+   * position (none: from the file's start), then the load; rejects when the load is refused.
+   */
+  open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void>;
   /** Every change of the observed state and every error or end of file; returns the unsubscribe. */
   subscribe(listener: (event: MpvEvent) => void): () => void;
   /** The picture of this player, made on first use. */

@@ -84,11 +84,6 @@ export class BridgeClient {
     });
   }
 
-  /** A call by name, for facilities without a contract yet. */
-  call<T = unknown>(facility: string, method: string, args: unknown[] = [], signal?: AbortSignal): Promise<T> {
-    return this.send(facility, method, args, false, signal) as Promise<T>;
-  }
-
   /** Listens to host events of one topic; returns the unsubscribe function. */
   on<Payload>(topic: Topic<Payload>, listener: (payload: Payload) => void): () => void {
     let emitter = this.listeners.get(topic);
@@ -102,7 +97,7 @@ export class BridgeClient {
   }
 
   fetchBulk<Calls, Bulk extends string>(
-    wire: Wire<Calls, Bulk> | string,
+    wire: Wire<Calls, Bulk>,
     name: NoInfer<Bulk>,
     params: Record<string, string>,
     init?: RequestInit,
@@ -111,7 +106,7 @@ export class BridgeClient {
   }
 
   /** For elements that load an address themselves (images, sounds, video). */
-  elementUrl<Calls, Bulk extends string>(wire: Wire<Calls, Bulk> | string, name: NoInfer<Bulk>, params: Record<string, string>): string {
+  elementUrl<Calls, Bulk extends string>(wire: Wire<Calls, Bulk>, name: NoInfer<Bulk>, params: Record<string, string>): string {
     return bulkUrl(this.address, facilityOf(wire), name, params, true);
   }
 
@@ -179,8 +174,8 @@ export class BridgeClient {
   }
 }
 
-function facilityOf<Calls>(wire: Wire<Calls, string> | string): string {
-  return typeof wire === 'string' ? wire : wire.facility;
+function facilityOf<Calls>(wire: Wire<Calls, string>): string {
+  return wire.facility;
 }
 
 /** JSON would turn an omitted optional argument into null: it is left out instead. */
