@@ -1,0 +1,209 @@
+// A live channel played through the host's buffer, on one timeline of wall-clock moments: pause
+// holds the picture while the buffer goes on filling, a seek inside what the engine has taken in
+// stays with it, one further opens the buffer again at that moment, and on an archive channel a
+// moment before the buffer's start is played from the portal's timeshift and handed back after.
+import type { Timeshift, TimeshiftState } from '../platform/time-machine';
+import { FitMode, PlayerEngine, type TrackOption, type VideoView } from '../player/engines/player-engine';
+
+/** Closer than this to the newest byte is live. */
+export const LIVE_EDGE_MS = 3000;
+/** How far back an engine surely still holds what it played (its look-back buffer is larger). */
+const LOOK_BACK_MS = 30_000;
+/** A seek this close to the end of what has arrived would only wait for it: the stream is opened again. */
+const ARRIVAL_MARGIN_MS = 1000;
+const MINUTE_MS = 60_000;
+/** A portal's timeshift of a moment still on air starts this far from now at the latest. */
+const ARCHIVE_EDGE_MS = 90_000;
+/** Once the archive plays this far into the buffer, the buffer takes over again. */
+const HAND_BACK_MS = 2000;
+
+/** The portal's own archive of the channel, for moments older than the buffer. */
+export interface ArchiveReach {
+  /** The oldest moment the portal keeps. */
+  earliestMs: number;
+  /** The timeshift address starting at this moment (a whole minute). */
+  at(momentMs: number): string;
+}
+
+type Source = 'buffer' | 'archive';
+
+export class TimeshiftEngine extends PlayerEngine {
+  private buffer: TimeshiftState;
+  /** The wall-clock moment the stream being played begins with. */
+  private streamStartMs = 0;
+  private source: Source = 'buffer';
+  /** The moment the last open asked for, shown until the engine shows the new stream. */
+  private target = 0;
+  private opening = false;
+  private readonly offBuffer: () => void;
+  private disposed = false;
+
+  constructor(
+    private readonly inner: PlayerEngine,
+    private readonly timeshift: Timeshift,
+    initial: TimeshiftState,
+    private readonly archive: ArchiveReach | undefined,
+    private readonly clock: () => number = Date.now,
+  ) {
+    super();
+    this.buffer = initial;
+    inner.addListener(this.onInnerChange);
+    this.offBuffer = timeshift.subscribe(initial.id, this.onBufferChange);
+  }
+
+  get bufferId(): number {
+    return this.buffer.id;
+  }
+
+  private readonly onBufferChange = (state: TimeshiftState): void => {
+    this.buffer = state;
+    this.changed();
+  };
+
+  private readonly onInnerChange = (): void => {
+    if (this.opening && this.inner.hasShown) this.opening = false;
+    // the archive has played into what the buffer holds: the buffer is the better source
+    if (this.source === 'archive' && !this.opening && this.bufferHas(this.momentMs - HAND_BACK_MS)) {
+      void this.openAtMoment(this.momentMs);
+    }
+    this.changed();
+  };
+
+  private bufferHas(momentMs: number): boolean {
+    return this.buffer.startMs > 0 && momentMs >= this.buffer.startMs && momentMs <= this.liveEdgeMs;
+  }
+
+  /** The newest moment: the buffer's last byte, or now before it has one. */
+  get liveEdgeMs(): number {
+    return this.buffer.endMs > 0 ? this.buffer.endMs : this.clock();
+  }
+
+  /** The oldest moment on the timeline: the portal's archive where it reaches further, else the buffer's start. */
+  get timelineStartMs(): number {
+    const bufferStart = this.buffer.startMs > 0 ? this.buffer.startMs : this.liveEdgeMs;
+    return this.archive ? Math.min(this.archive.earliestMs, bufferStart) : bufferStart;
+  }
+
+  get bufferStartMs(): number {
+    return this.buffer.startMs > 0 ? this.buffer.startMs : this.liveEdgeMs;
+  }
+
+  /** The buffer is shorter than asked because the disk must keep its reserve. */
+  get shortened(): boolean {
+    return this.buffer.shortened;
+  }
+
+  /** The wall-clock moment of the picture. */
+  get momentMs(): number {
+    if (this.opening) return this.target;
+    return Math.min(this.liveEdgeMs, this.streamStartMs + this.inner.position);
+  }
+
+  get behindLiveMs(): number {
+    return Math.max(0, this.liveEdgeMs - this.momentMs);
+  }
+
+  get isBehindLive(): boolean {
+    return this.behindLiveMs > LIVE_EDGE_MS;
+  }
+
+  get playingArchive(): boolean {
+    return this.source === 'archive';
+  }
+
+  get duration(): number {
+    return Math.max(0, this.liveEdgeMs - this.timelineStartMs);
+  }
+  get position(): number {
+    return Math.max(0, this.momentMs - this.timelineStartMs);
+  }
+  get isPlaying(): boolean {
+    return this.inner.isPlaying;
+  }
+  get isBuffering(): boolean {
+    return this.opening || this.inner.isBuffering;
+  }
+  get isReady(): boolean {
+    return this.inner.isReady;
+  }
+  get isCompleted(): boolean {
+    return false;
+  }
+  get errorText(): string | undefined {
+    return this.inner.errorText;
+  }
+  override get hasShown(): boolean {
+    return this.inner.hasShown;
+  }
+  override get connectionEnded(): boolean {
+    return this.inner.connectionEnded;
+  }
+  override get cannotDecode(): boolean {
+    return this.inner.cannotDecode;
+  }
+  override get streamFacts() {
+    return this.inner.streamFacts;
+  }
+  override get canSwitchTracks(): boolean {
+    return this.inner.canSwitchTracks;
+  }
+
+  /** A live item opens at the live edge; the player's reopen after a stall comes back to the moment shown. */
+  async open(_address: string, _startMs?: number): Promise<void> {
+    const resumeAt = this.streamStartMs > 0 && this.isBehindLive ? this.momentMs : this.liveEdgeMs;
+    await this.openAtMoment(resumeAt);
+  }
+
+  private async openAtMoment(momentMs: number): Promise<void> {
+    if (this.disposed) return;
+    this.target = momentMs;
+    this.opening = true;
+    if (!this.bufferHas(momentMs) && this.archive && momentMs < this.bufferStartMs) {
+      const minute = Math.floor(Math.min(momentMs, this.clock() - ARCHIVE_EDGE_MS) / MINUTE_MS) * MINUTE_MS;
+      this.source = 'archive';
+      this.streamStartMs = minute;
+      await this.inner.open(this.archive.at(minute));
+      return;
+    }
+    const opening = await this.timeshift.openAt(this.buffer.id, Math.max(momentMs, this.bufferStartMs));
+    this.source = 'buffer';
+    this.streamStartMs = opening.startMs;
+    await this.inner.open(opening.address);
+  }
+
+  /** Back to the newest moment the buffer holds. */
+  goLive = (): Promise<void> => this.openAtMoment(this.liveEdgeMs);
+
+  /** A moment on the timeline (position from its start). */
+  async seekTo(positionMs: number): Promise<void> {
+    const moment = Math.min(this.liveEdgeMs, Math.max(this.timelineStartMs, this.timelineStartMs + positionMs));
+    if (this.liveEdgeMs - moment <= LIVE_EDGE_MS) return this.goLive();
+    const local = moment - this.streamStartMs;
+    const held = !this.opening && local >= 0 && local >= this.inner.position - LOOK_BACK_MS && local <= this.inner.duration - ARRIVAL_MARGIN_MS;
+    if (held) await this.inner.seekTo(local);
+    else await this.openAtMoment(moment);
+  }
+  seekBy = (deltaMs: number): Promise<void> => this.seekTo(this.position + deltaMs);
+
+  play = (): Promise<void> => this.inner.play();
+  pause = (): Promise<void> => this.inner.pause();
+  setRate = (rate: number): Promise<void> => this.inner.setRate(rate);
+  setBoost = (on: boolean): Promise<void> => this.inner.setBoost(on);
+  setMuted = (on: boolean): Promise<void> => this.inner.setMuted(on);
+  widenCache = (): Promise<void> => this.inner.widenCache();
+  audioTracks = (): Promise<TrackOption[]> => this.inner.audioTracks();
+  subtitleTracks = (): Promise<TrackOption[]> => this.inner.subtitleTracks();
+  selectAudioTrack = (id: string): Promise<void> => this.inner.selectAudioTrack(id);
+  selectSubtitleTrack = (id: string): Promise<void> => this.inner.selectSubtitleTrack(id);
+  videoView = (fit: FitMode): VideoView => this.inner.videoView(fit);
+  override liftSubtitles = (percent: number | undefined): Promise<void> => this.inner.liftSubtitles(percent);
+
+  /** The buffer goes with the engine: leaving the channel drops it. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.inner.removeListener(this.onInnerChange);
+    this.offBuffer();
+    await this.inner.dispose();
+    await this.timeshift.stop(this.buffer.id).catch(() => undefined);
+  }
+}

@@ -1,0 +1,86 @@
+// The live buffer on the real host: a demo channel read once into the ring, played by libmpv.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startDemo, type DemoBackend } from '../../demo/index';
+import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PortalClient } from '../../src/portal/portal-client';
+import { MpvEngine } from '../../src/player/engines/mpv-engine';
+import { TimeshiftEngine } from '../../src/timemachine/timeshift-engine';
+
+let root: string;
+let demo: DemoBackend;
+let platform: NodePlatform;
+let client: PortalClient;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'tambrix-timeshift-'));
+  demo = await startDemo({ dataDir: path.join(root, 'demo') });
+  platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  await platform.media.initMpv();
+  client = new PortalClient(platform.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+});
+
+afterAll(async () => {
+  await platform?.close();
+  await demo?.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function bufferedEngine(streamId: number, fillMs: number) {
+  const state = await platform.timeMachine.timeshift.start(client.liveUrl(streamId), 30 * 60_000);
+  await expect.poll(() => platform.timeMachine.timeshift.state(state.id)!.endMs - platform.timeMachine.timeshift.state(state.id)!.startMs, { timeout: fillMs + 10_000 }).toBeGreaterThan(fillMs);
+  const engine = new TimeshiftEngine(new MpvEngine(platform.media), platform.timeMachine.timeshift, platform.timeMachine.timeshift.state(state.id)!, undefined);
+  await engine.open(client.liveUrl(streamId));
+  await expect.poll(() => engine.hasShown, { timeout: 15_000 }).toBe(true);
+  return engine;
+}
+
+describe('live buffer on MPV', () => {
+  it('pauses on the moment shown and resumes there, behind live by the pause, then goes back to live', async () => {
+    const engine = await bufferedEngine(demo.fixtures.liveId, 2000);
+    try {
+      expect(engine.isBehindLive).toBe(false);
+      await engine.pause();
+      await sleep(300);
+      const paused = engine.momentMs;
+      const streamPaused = engine.position;
+      await sleep(10_000);
+      // the buffer went on filling while the picture held
+      expect(engine.liveEdgeMs - paused).toBeGreaterThan(9000);
+      await engine.play();
+      await expect.poll(() => engine.momentMs - paused, { timeout: 10_000 }).toBeGreaterThan(1000);
+      // played on from the paused moment, not from live
+      expect(engine.momentMs - paused).toBeLessThan(5000);
+      expect(engine.position - streamPaused).toBeLessThan(5000);
+      expect(engine.behindLiveMs).toBeGreaterThan(7000);
+      expect(engine.isBehindLive).toBe(true);
+      await engine.goLive();
+      await expect.poll(() => engine.hasShown && engine.behindLiveMs < 3000, { timeout: 10_000 }).toBe(true);
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('seeks back inside the buffer to the moment asked, and drops the buffer with the engine', async () => {
+    const engine = await bufferedEngine(demo.fixtures.liveId + 1, 12_000);
+    const id = engine.bufferId;
+    const dir = path.join(await platform.dirs.temporary(), 'timeshift');
+    try {
+      const target = engine.liveEdgeMs - 10_000;
+      await engine.seekTo(target - engine.timelineStartMs);
+      await expect.poll(() => engine.hasShown && !engine.isBuffering, { timeout: 10_000 }).toBe(true);
+      await sleep(500);
+      expect(Math.abs(engine.momentMs - target)).toBeLessThan(2500);
+      expect(engine.behindLiveMs).toBeGreaterThan(7000);
+      expect((await readdir(dir)).includes(String(id))).toBe(true);
+    } finally {
+      await engine.dispose();
+    }
+    expect(platform.timeMachine.timeshift.state(id)).toBeUndefined();
+    expect((await readdir(dir)).includes(String(id))).toBe(false);
+  });
+});
