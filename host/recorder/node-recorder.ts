@@ -6,10 +6,10 @@ import { mkdir, open, rm, stat, truncate, type FileHandle } from 'node:fs/promis
 import path from 'node:path';
 import { Emitter } from '../../src/base/emitter';
 import type { HttpClient } from '../../src/platform/http';
-import type { Recorder, Recording, RecordingFailure, RecordingRequest } from '../../src/platform/time-machine';
+import type { Recorder, Recording, RecordingFailure, RecordingPart, RecordingRequest } from '../../src/platform/time-machine';
 import { isWebAddress, MediaAccessError } from '../media/media-access';
 import type { DiskSpace } from '../media/timeshift/disk-space';
-import { GAP_MS, LiveSource, TS_PACKET } from '../media/timeshift/live-source';
+import { LiveSource, TS_PACKET } from '../media/timeshift/live-source';
 import type { RecordingStore } from './recording-store';
 
 /** Progress reaches the page this often, and the list file a fifth as often. */
@@ -53,8 +53,9 @@ export class NodeRecorder implements Recorder {
     const now = this.clock();
     for (const recording of this.recordings) {
       if (recording.status === 'recording' || recording.status === 'done' || recording.status === 'failed') {
-        // the file knows better than a list written before a crash
-        recording.bytes = await fileSize(recording.file);
+        // the files know better than a list written before a crash
+        for (const part of recording.parts) part.bytes = await wholePackets(part.file);
+        recording.bytes = recording.parts.reduce((sum, part) => sum + part.bytes, 0);
         this.deps.disk.charge(recording.bytes);
       }
       if (recording.status === 'recording' && now >= recording.stopMs) this.settle(recording);
@@ -93,7 +94,7 @@ export class NodeRecorder implements Recorder {
       stopMs: request.stopMs,
       id,
       status: 'scheduled',
-      file: path.join(dir, `${id}.ts`),
+      parts: [],
       bytes: 0,
       firstByteMs: 0,
       lastByteMs: 0,
@@ -121,7 +122,7 @@ export class NodeRecorder implements Recorder {
     this.timers.delete(id);
     await this.active.get(id)?.stop();
     this.recordings = this.recordings.filter((r) => r.id !== id);
-    await rm(recording.file, { force: true });
+    await Promise.all(recording.parts.map((part) => rm(part.file, { force: true })));
     this.deps.disk.release(recording.bytes);
     await this.save();
     this.notify();
@@ -181,7 +182,7 @@ export class NodeRecorder implements Recorder {
   }
 
   private snapshot(): Recording[] {
-    return this.recordings.map((r) => ({ ...r, gaps: [...r.gaps] }));
+    return this.recordings.map((r) => ({ ...r, gaps: [...r.gaps], parts: r.parts.map((part) => ({ ...part })) }));
   }
 
   private save(): Promise<void> {
@@ -207,11 +208,15 @@ interface ActiveEvents {
   onEnd(failure: RecordingFailure | undefined): Promise<void>;
 }
 
-/** One recording being written: its source, its file, and the disk's room. */
+/** Where the next chunk goes to a new part: after a reconnect, whose stream may start its clock anew. */
+const NEW_PART = { newPart: true } as const;
+
+/** One recording being written: its source, its current part's file, and the disk's room. */
 class ActiveRecording {
   private readonly source: LiveSource;
   private handle: FileHandle | undefined;
-  private queue: Uint8Array[] = [];
+  private part: RecordingPart | undefined;
+  private queue: (Uint8Array | typeof NEW_PART)[] = [NEW_PART];
   private writing: Promise<void> | undefined;
   private room = 0;
   private roomAskedMs = 0;
@@ -220,6 +225,9 @@ class ActiveRecording {
   private reportTimer: ReturnType<typeof setInterval> | undefined;
   private stopping: Promise<void> | undefined;
   private readonly offs: (() => void)[] = [];
+  private firstChunk = true;
+  /** A write failed: what is queued is dropped, what was written stays. */
+  private failed = false;
 
   constructor(
     private readonly recording: Recording,
@@ -231,18 +239,13 @@ class ActiveRecording {
   }
 
   async start(): Promise<void> {
-    try {
-      // a part cut off by a crash may end mid-packet: the next part starts on a boundary
-      const size = await fileSize(this.recording.file);
-      if (size % TS_PACKET !== 0) await truncate(this.recording.file, size - (size % TS_PACKET));
-      this.recording.bytes = size - (size % TS_PACKET);
-      this.handle = await open(this.recording.file, 'a', 0o600);
-    } catch {
-      await this.end('diskFull');
-      return;
-    }
     this.offs.push(this.source.chunks.on((chunk) => this.onChunk(chunk)));
-    this.offs.push(this.source.gaps.on((gap) => this.recording.gaps.push(gap)));
+    this.offs.push(
+      this.source.gaps.on((gap) => {
+        this.recording.gaps.push(gap);
+        this.queue.push(NEW_PART);
+      }),
+    );
     this.reportTimer = setInterval(() => this.events.onProgress(++this.reports % SAVE_EVERY === 0), REPORT_MS);
     this.source.start();
   }
@@ -250,10 +253,9 @@ class ActiveRecording {
   private onChunk(chunk: Uint8Array): void {
     const now = this.clock();
     const recording = this.recording;
-    // the time the program was closed, or the first connection of a part after a restart
-    if (recording.lastByteMs > 0 && this.source.bytes === chunk.byteLength && now - recording.lastByteMs >= GAP_MS) {
-      recording.gaps.push({ atMs: recording.lastByteMs, ms: now - recording.lastByteMs });
-    }
+    // the first bytes after a restart: the time the program was closed is missing
+    if (this.firstChunk && recording.lastByteMs > 0) recording.gaps.push({ atMs: recording.lastByteMs, ms: now - recording.lastByteMs });
+    this.firstChunk = false;
     if (recording.firstByteMs === 0) recording.firstByteMs = now;
     recording.lastByteMs = now;
     this.queue.push(chunk);
@@ -261,25 +263,54 @@ class ActiveRecording {
   }
 
   private async drain(): Promise<void> {
-    while (this.queue.length > 0 && this.handle) {
-      const batch = this.queue;
-      this.queue = [];
-      const total = batch.reduce((sum, part) => sum + part.byteLength, 0);
-      if (!(await this.hasRoom(total))) {
-        void this.end('diskFull');
-        return;
+    while (this.queue.length > 0 && !this.failed) {
+      if (this.queue[0] === NEW_PART) {
+        // a new part waits for its first bytes: a reconnect that brings none leaves no empty file
+        if (this.queue.length === 1) return;
+        this.queue.shift();
+        if (this.queue[0] === NEW_PART) continue;
+        if (!(await this.openPart())) return void this.end('diskFull');
+        continue;
       }
+      let upTo = this.queue.indexOf(NEW_PART);
+      if (upTo < 0) upTo = this.queue.length;
+      const batch = this.queue.splice(0, upTo) as Uint8Array[];
+      const total = batch.reduce((sum, part) => sum + part.byteLength, 0);
+      if (!this.handle || !(await this.hasRoom(total))) return void this.end('diskFull');
       try {
         await this.handle.writev(batch);
       } catch {
-        void this.end('diskFull');
-        return;
+        return void this.end('diskFull');
       }
       this.room -= total;
       this.writtenSinceRoom += total;
+      this.part!.bytes += total;
       this.recording.bytes += total;
       this.deps.disk.charge(total);
     }
+  }
+
+  private async openPart(): Promise<boolean> {
+    await this.closePart();
+    const dir = await this.deps.dir();
+    const n = this.recording.parts.length + 1;
+    const part: RecordingPart = { file: path.join(dir, n === 1 ? `${this.recording.id}.ts` : `${this.recording.id}-${n}.ts`), bytes: 0 };
+    try {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      this.handle = await open(part.file, 'a', 0o600);
+    } catch {
+      return false;
+    }
+    this.part = part;
+    this.recording.parts.push(part);
+    return true;
+  }
+
+  private async closePart(): Promise<void> {
+    const handle = this.handle;
+    this.handle = undefined;
+    await handle?.sync().catch(() => undefined);
+    await handle?.close().catch(() => undefined);
   }
 
   private async hasRoom(bytes: number): Promise<boolean> {
@@ -298,20 +329,25 @@ class ActiveRecording {
   }
 
   private end(failure: RecordingFailure | undefined, keepGoing = false): Promise<void> {
+    this.failed ||= failure !== undefined;
     this.stopping ??= (async () => {
       clearInterval(this.reportTimer);
       for (const off of this.offs) off();
       await this.source.close();
-      if (failure === undefined) await this.writing;
+      await this.writing;
       this.queue = [];
-      const handle = this.handle;
-      this.handle = undefined;
-      await handle?.sync().catch(() => undefined);
-      await handle?.close().catch(() => undefined);
+      await this.closePart();
       if (!keepGoing) await this.events.onEnd(failure);
     })();
     return this.stopping;
   }
+}
+
+/** A part's size in whole packets: a part cut off by a crash may end mid-packet, and loses that piece. */
+async function wholePackets(file: string): Promise<number> {
+  const size = await fileSize(file);
+  if (size % TS_PACKET !== 0) await truncate(file, size - (size % TS_PACKET)).catch(() => undefined);
+  return size - (size % TS_PACKET);
 }
 
 async function fileSize(file: string): Promise<number> {

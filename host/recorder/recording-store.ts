@@ -59,7 +59,10 @@ function recordingOf(value: unknown): Recording | undefined {
     stopMs: storedInt(o.stopMs),
     status: status as Recording['status'],
     ...(FAILURES.has(failure) ? { failure: failure as Recording['failure'] } : {}),
-    file: storedText(o.file),
+    parts: listOf(o.parts).map((part) => {
+      const p = objectOf(part);
+      return { file: storedText(p.file), bytes: storedInt(p.bytes) };
+    }),
     bytes: storedInt(o.bytes),
     firstByteMs: storedInt(o.firstByteMs),
     lastByteMs: storedInt(o.lastByteMs),

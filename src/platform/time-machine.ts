@@ -55,17 +55,23 @@ export interface RecordingGap {
   ms: number;
 }
 
+/** One connection's worth of a recording: a file in the downloads area, the stream as received. */
+export interface RecordingPart {
+  file: string;
+  bytes: number;
+}
+
 export interface Recording extends RecordingRequest {
   id: string;
   status: RecordingStatus;
   failure?: RecordingFailure;
-  /** The file in the downloads area, the stream as it was received. */
-  file: string;
+  /** In order; a reconnect after a stall, or a restart of the program, begins a new part. */
+  parts: RecordingPart[];
   bytes: number;
   /** Wall clock of the first and last byte written; 0 before any. */
   firstByteMs: number;
   lastByteMs: number;
-  /** Times without bytes of a second or more: stalls, reconnects and the program being closed. */
+  /** What is missing between parts: a stall and its reconnect, or the program being closed. */
   gaps: RecordingGap[];
 }
 
@@ -85,3 +91,9 @@ export interface TimeMachine {
   timeshift: Timeshift;
   recorder: Recorder;
 }
+
+/** The bridge's topics: a buffer's state (suffixed with its id) and the whole recordings list. */
+export const TIME_MACHINE_TOPICS = {
+  timeshift: 'timeMachine.timeshift.',
+  recordings: 'timeMachine.recordings',
+} as const;

@@ -8,8 +8,6 @@ import { MEDIA_USER_AGENT } from '../media-proxy';
 export const STALL_MS = 5000;
 /** Waits between attempts after a failed one, the last repeated. */
 const RETRY_MS = [500, 1000, 2000, 4000];
-/** A silence shorter than this is the stream's own pace, not a gap worth marking. */
-export const GAP_MS = 1000;
 const TS_PACKET = 188;
 
 export interface LiveGap {
@@ -20,6 +18,7 @@ export interface LiveGap {
 
 export class LiveSource {
   readonly chunks = new Emitter<Uint8Array>();
+  /** Told before the first bytes of a connection that follows one that brought bytes. */
   readonly gaps = new Emitter<LiveGap>();
   /** Total bytes passed on. */
   bytes = 0;
@@ -78,7 +77,8 @@ export class LiveSource {
         const bytes = this.alignedPart(chunk);
         if (bytes.byteLength === 0) continue;
         const now = this.clock();
-        if (this.lastByteMs > 0 && now - this.lastByteMs >= GAP_MS) this.gaps.emit({ atMs: this.lastByteMs, ms: now - this.lastByteMs });
+        // a new connection after one that brought bytes: what came between is missing
+        if (!got && this.lastByteMs > 0) this.gaps.emit({ atMs: this.lastByteMs, ms: now - this.lastByteMs });
         got = true;
         this.lastByteMs = now;
         this.bytes += bytes.byteLength;

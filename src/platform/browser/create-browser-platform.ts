@@ -21,6 +21,7 @@ import { PrefsClient } from './prefs-client';
 import { createPushClient } from './push-client';
 import { createSecureStoreClient } from './secure-store-client';
 import { createSystemClient } from './system-client';
+import { createTimeMachineClient } from './time-machine-client';
 import { WorkerPool } from './worker-pool';
 
 export interface BrowserPlatformOptions {
@@ -56,6 +57,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     system: createSystemClient(bridge),
     deployment,
     images: createImagesClient(bridge),
+    timeMachine: createTimeMachineClient(bridge),
     link: bridge.link,
   };
 }
