@@ -5,7 +5,7 @@ import type { PlayerEngine } from '../../src/player/engines/player-engine';
 import { Engine } from '../../src/player/engines/engine';
 import { ScriptedEngine } from './scripted-engine';
 import { channel, liveItem, makePlayer } from './player-fixture';
-import { ConnectionBudget } from '../../src/player/connection-budget';
+import { ConnectionBudget, type ConnectionHold } from '../../src/player/connection-budget';
 import { CommentaryPanelState } from '../../src/player/commentary-panel-state';
 import { COMMENTARY_TEXT } from '../../src/player/commentary-texts';
 
@@ -428,7 +428,7 @@ describe('the commentary and the account connections', () => {
     const main = await playingMain();
     const connections = new ConnectionBudget(() => 2);
     connections.tryAcquire('picture');
-    const neighbour = connections.tryAcquire('neighbour', { letGo: () => neighbour.release() })!;
+    const neighbour: ConnectionHold = connections.tryAcquire('neighbour', { letGo: (): void => neighbour.release() })!;
     const audios: FakeAudio[] = [];
     const c = budgetedCommentary(main, connections, audios);
     await settle(c.selectSource(source), 1000);
