@@ -11,6 +11,8 @@ export interface TimeshiftState {
   bytes: number;
   /** The disk's free space, not the length asked for, bounds the buffer now. */
   shortened: boolean;
+  /** The channel's first request brought nothing (refused, unreachable): the player opens it itself. */
+  refused: boolean;
 }
 
 /** Where a reader of the buffer begins: the address a player opens and the moment its first byte is from. */

@@ -396,6 +396,7 @@ export class PlayerController extends ChangeNotifier {
     const engine = this.deps.createEngine(kind);
     const item = this.current;
     const span = item.catchUp;
+    if (isLive(item)) return this.deps.liveBuffer?.(engine, kind) ?? engine;
     if (!span) return engine;
     return new CatchUpEngine(engine, span, {
       at: (moment) => catchUpAddressAt(item.address, span, moment),

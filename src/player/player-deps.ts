@@ -68,6 +68,11 @@ export interface PlayerDeps {
   channelEngines?: ChannelEngineMemory;
   /** The account's stream connections; the picture holds one while the player is open. Absent: no limit. */
   connections?: ConnectionBudget;
+  /**
+   * Plays live channels on this engine through a live buffer (pause, rewind, back to live);
+   * undefined where the engine or the platform has none, and live plays straight.
+   */
+  liveBuffer?(inner: PlayerEngine, kind: Engine): PlayerEngine | undefined;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }

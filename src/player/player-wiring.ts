@@ -11,6 +11,7 @@ import type { PlayerDeps } from './player-deps';
 import { streamStatus } from './stream-probe';
 import { ChannelEngines } from './channel-engines';
 import { PLAYLIST_KEY } from '../base/settings-keys';
+import { liveBufferOf } from '../timemachine/live-buffer';
 
 export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerDeps {
   const { platform } = app;
@@ -34,6 +35,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
     now: () => platform.clock.monotonic(),
     viewSize,
     connections: app.connections,
+    liveBuffer: liveBufferOf(app),
     createCommentary: (mainEngine) =>
       new CommentaryController({
         mainEngine,

@@ -27,38 +27,64 @@ export interface ArchiveReach {
 
 type Source = 'buffer' | 'archive';
 
+export interface TimeshiftEngineOptions {
+  /** How long the buffer is asked to be. */
+  keepMs: number;
+  /** The portal's archive of the channel at this live address, where it keeps one. */
+  archiveOf?(address: string): ArchiveReach | undefined;
+  clock?: () => number;
+}
+
+const NO_BUFFER: TimeshiftState = { id: 0, startMs: 0, endMs: 0, bytes: 0, shortened: false, refused: false };
+
 export class TimeshiftEngine extends PlayerEngine {
-  private buffer: TimeshiftState;
+  private buffer: TimeshiftState = NO_BUFFER;
+  /** The live address the buffer reads; another one (a zap) starts a new buffer. */
+  private url: string | undefined;
+  private archive: ArchiveReach | undefined;
   /** The wall-clock moment the stream being played begins with. */
   private streamStartMs = 0;
   private source: Source = 'buffer';
   /** The moment the last open asked for, shown until the engine shows the new stream. */
   private target = 0;
   private opening = false;
-  private readonly offBuffer: () => void;
+  private offBuffer: () => void = () => undefined;
   private disposed = false;
+  private readonly clock: () => number;
 
   constructor(
     private readonly inner: PlayerEngine,
     private readonly timeshift: Timeshift,
-    initial: TimeshiftState,
-    private readonly archive: ArchiveReach | undefined,
-    private readonly clock: () => number = Date.now,
+    private readonly options: TimeshiftEngineOptions,
   ) {
     super();
-    this.buffer = initial;
+    this.clock = options.clock ?? Date.now;
     inner.addListener(this.onInnerChange);
-    this.offBuffer = timeshift.subscribe(initial.id, this.onBufferChange);
   }
 
   get bufferId(): number {
     return this.buffer.id;
   }
 
+  /** The live address being buffered. */
+  get liveAddress(): string | undefined {
+    return this.url;
+  }
+
   private readonly onBufferChange = (state: TimeshiftState): void => {
     this.buffer = state;
+    // the portal would not give the buffer the channel: the engine asks itself, so its own error
+    // (and the player's look at the refusal) is what the viewer gets
+    if (state.refused && !this.direct && this.url !== undefined) {
+      this.direct = true;
+      const url = this.url;
+      void this.dropBuffer().then(() => (this.disposed || this.url !== url ? undefined : this.inner.open(url)));
+    }
     this.changed();
   };
+
+  /** The channel plays straight from the portal, without a buffer. */
+  private direct = false;
 
   private readonly onInnerChange = (): void => {
     if (this.opening && this.inner.hasShown) this.opening = false;
@@ -95,6 +121,7 @@ export class TimeshiftEngine extends PlayerEngine {
 
   /** The wall-clock moment of the picture. */
   get momentMs(): number {
+    if (this.direct) return this.liveEdgeMs;
     if (this.opening) return this.target;
     return Math.min(this.liveEdgeMs, this.streamStartMs + this.inner.position);
   }
@@ -148,14 +175,41 @@ export class TimeshiftEngine extends PlayerEngine {
     return this.inner.canSwitchTracks;
   }
 
-  /** A live item opens at the live edge; the player's reopen after a stall comes back to the moment shown. */
-  async open(_address: string, _startMs?: number): Promise<void> {
+  /**
+   * A channel opens at the live edge, in a buffer of its own (a zap drops the last channel's);
+   * the player's reopen of the same channel after a stall comes back to the moment shown.
+   */
+  async open(address: string, _startMs?: number): Promise<void> {
+    if (this.direct && address === this.url) return this.inner.open(address);
+    if (address !== this.url || this.direct) {
+      await this.dropBuffer();
+      this.direct = false;
+      this.url = address;
+      this.archive = this.options.archiveOf?.(address);
+      this.streamStartMs = 0;
+      const state = await this.timeshift.start(address, this.options.keepMs);
+      if (this.disposed || this.url !== address) {
+        await this.timeshift.stop(state.id).catch(() => undefined);
+        return;
+      }
+      this.buffer = state;
+      this.offBuffer = this.timeshift.subscribe(state.id, this.onBufferChange);
+      return this.openAtMoment(this.liveEdgeMs);
+    }
     const resumeAt = this.streamStartMs > 0 && this.isBehindLive ? this.momentMs : this.liveEdgeMs;
     await this.openAtMoment(resumeAt);
   }
 
+  private async dropBuffer(): Promise<void> {
+    this.offBuffer();
+    this.offBuffer = () => undefined;
+    const id = this.buffer.id;
+    this.buffer = NO_BUFFER;
+    if (id > 0) await this.timeshift.stop(id).catch(() => undefined);
+  }
+
   private async openAtMoment(momentMs: number): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.buffer.id === 0) return;
     this.target = momentMs;
     this.opening = true;
     if (!this.bufferHas(momentMs) && this.archive && momentMs < this.bufferStartMs) {
@@ -176,6 +230,7 @@ export class TimeshiftEngine extends PlayerEngine {
 
   /** A moment on the timeline (position from its start). */
   async seekTo(positionMs: number): Promise<void> {
+    if (this.direct) return;
     const moment = Math.min(this.liveEdgeMs, Math.max(this.timelineStartMs, this.timelineStartMs + positionMs));
     if (this.liveEdgeMs - moment <= LIVE_EDGE_MS) return this.goLive();
     const local = moment - this.streamStartMs;
@@ -202,8 +257,7 @@ export class TimeshiftEngine extends PlayerEngine {
   async dispose(): Promise<void> {
     this.disposed = true;
     this.inner.removeListener(this.onInnerChange);
-    this.offBuffer();
     await this.inner.dispose();
-    await this.timeshift.stop(this.buffer.id).catch(() => undefined);
+    await this.dropBuffer();
   }
 }

@@ -31,11 +31,10 @@ afterAll(async () => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function bufferedEngine(streamId: number, fillMs: number) {
-  const state = await platform.timeMachine.timeshift.start(client.liveUrl(streamId), 30 * 60_000);
-  await expect.poll(() => platform.timeMachine.timeshift.state(state.id)!.endMs - platform.timeMachine.timeshift.state(state.id)!.startMs, { timeout: fillMs + 10_000 }).toBeGreaterThan(fillMs);
-  const engine = new TimeshiftEngine(new MpvEngine(platform.media), platform.timeMachine.timeshift, platform.timeMachine.timeshift.state(state.id)!, undefined);
+  const engine = new TimeshiftEngine(new MpvEngine(platform.media), platform.timeMachine.timeshift, { keepMs: 30 * 60_000 });
   await engine.open(client.liveUrl(streamId));
   await expect.poll(() => engine.hasShown, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => engine.liveEdgeMs - engine.bufferStartMs, { timeout: fillMs + 10_000 }).toBeGreaterThan(fillMs);
   return engine;
 }
 

@@ -22,6 +22,8 @@ export class LiveSource {
   readonly gaps = new Emitter<LiveGap>();
   /** Total bytes passed on. */
   bytes = 0;
+  /** The first request brought nothing (refused, unreachable, silent): told once. */
+  readonly refused = new Emitter<void>();
   /** The current connection's bytes have reached a packet boundary. */
   private aligned = false;
   private readonly stop = new AbortController();
@@ -48,6 +50,7 @@ export class LiveSource {
     while (!this.stop.signal.aborted) {
       const got = await this.readOnce();
       if (this.stop.signal.aborted) return;
+      if (!got && this.bytes === 0 && failures === 0) this.refused.emit();
       failures = got ? 0 : failures + 1;
       if (failures > 0) await sleep(RETRY_MS[Math.min(failures, RETRY_MS.length) - 1]!, this.stop.signal);
     }

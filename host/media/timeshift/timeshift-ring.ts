@@ -27,6 +27,8 @@ export interface RingState {
   bytes: number;
   /** The disk's free space, not the length asked for, bounds the ring now. */
   shortened: boolean;
+  /** The channel's first request brought nothing. */
+  refused: boolean;
 }
 
 export class TimeshiftRing {
@@ -45,6 +47,8 @@ export class TimeshiftRing {
   private closed = false;
   private readonly wakers = new Set<() => void>();
   private readonly offChunks: () => void;
+  private readonly offRefused: () => void;
+  private refused = false;
   /** Told of every change of what the ring holds, at most once a piece. */
   onChange: (state: RingState) => void = () => undefined;
 
@@ -56,6 +60,10 @@ export class TimeshiftRing {
     private readonly clock: () => number = Date.now,
   ) {
     this.offChunks = source.chunks.on((chunk) => this.onSourceChunk(chunk));
+    this.offRefused = source.refused.on(() => {
+      this.refused = true;
+      this.onChange(this.state);
+    });
   }
 
   async start(): Promise<void> {
@@ -65,7 +73,7 @@ export class TimeshiftRing {
 
   get state(): RingState {
     const first = this.segments[0];
-    return { startMs: first?.startMs ?? 0, endMs: this.lastByteMs, bytes: this.bytes, shortened: this.shortened };
+    return { startMs: first?.startMs ?? 0, endMs: this.lastByteMs, bytes: this.bytes, shortened: this.shortened, refused: this.refused && this.bytes === 0 };
   }
 
   /** The start of the piece a reader from `momentMs` begins with: the moment itself, to the piece. */
@@ -255,6 +263,7 @@ export class TimeshiftRing {
     if (this.closed) return;
     this.closed = true;
     this.offChunks();
+    this.offRefused();
     await this.source.close();
     await this.writing;
     await this.head?.handle.close().catch(() => undefined);

@@ -7,6 +7,8 @@ import type { TimeshiftRing } from './timeshift-ring';
 
 export class TimeshiftServer {
   private readonly secret = randomBytes(16).toString('hex');
+  /** Each address is good for one request: a player that reconnects by itself would start again at the old moment, so it is turned away and the player's own reconnect opens the moment it shows. */
+  private readonly tickets = new Set<string>();
   private server: Server | undefined;
   private listening: Promise<number> | undefined;
 
@@ -15,7 +17,9 @@ export class TimeshiftServer {
   /** The address of buffer `id` from the piece holding `momentMs`. */
   async address(id: number, momentMs: number): Promise<string> {
     const port = await this.listen();
-    return `http://127.0.0.1:${port}/${this.secret}/${id}?from=${Math.floor(momentMs)}`;
+    const ticket = randomBytes(8).toString('hex');
+    this.tickets.add(ticket);
+    return `http://127.0.0.1:${port}/${this.secret}/${id}?from=${Math.floor(momentMs)}&t=${ticket}`;
   }
 
   /** Whether `address` is one of this server's: the one kind of loopback address a player is given. */
@@ -37,7 +41,8 @@ export class TimeshiftServer {
         const [, secret, idText] = url.pathname.split('/');
         const ring = secret === this.secret ? this.ringOf(Number(idText)) : undefined;
         const from = Number(url.searchParams.get('from'));
-        if (!ring || !Number.isFinite(from) || req.method !== 'GET') {
+        const ticket = url.searchParams.get('t') ?? '';
+        if (!ring || !Number.isFinite(from) || req.method !== 'GET' || !this.tickets.delete(ticket)) {
           res.writeHead(404).end();
           return;
         }
