@@ -26,6 +26,8 @@ export interface RecorderDeps {
   dir: () => Promise<string>;
   store: RecordingStore;
   disk: DiskSpace;
+  /** A live buffer already reading this address, whose bytes a recording may share. */
+  tap?(url: string): LiveSource | undefined;
   clock?: () => number;
 }
 
@@ -213,7 +215,9 @@ const NEW_PART = { newPart: true } as const;
 
 /** One recording being written: its source, its current part's file, and the disk's room. */
 class ActiveRecording {
-  private readonly source: LiveSource;
+  private source: LiveSource | undefined;
+  /** The source is a live buffer's: it is not this recording's to start or close. */
+  private shared = false;
   private handle: FileHandle | undefined;
   private part: RecordingPart | undefined;
   private queue: (Uint8Array | typeof NEW_PART)[] = [NEW_PART];
@@ -224,8 +228,9 @@ class ActiveRecording {
   private reports = 0;
   private reportTimer: ReturnType<typeof setInterval> | undefined;
   private stopping: Promise<void> | undefined;
-  private readonly offs: (() => void)[] = [];
-  private firstChunk = true;
+  private offs: (() => void)[] = [];
+  /** The next bytes follow a break: a restart of the program, or the buffer shared until now going away. */
+  private afterBreak = true;
   /** A write failed: what is queued is dropped, what was written stays. */
   private failed = false;
 
@@ -234,28 +239,53 @@ class ActiveRecording {
     private readonly deps: RecorderDeps,
     private readonly clock: () => number,
     private readonly events: ActiveEvents,
-  ) {
-    this.source = new LiveSource(deps.client(), recording.url, clock);
-  }
+  ) {}
 
   async start(): Promise<void> {
-    this.offs.push(this.source.chunks.on((chunk) => this.onChunk(chunk)));
-    this.offs.push(
-      this.source.gaps.on((gap) => {
+    this.attach();
+    this.reportTimer = setInterval(() => this.events.onProgress(++this.reports % SAVE_EVERY === 0), REPORT_MS);
+  }
+
+  /** Takes the bytes of the buffer watching this channel, else reads the channel itself. */
+  private attach(): void {
+    const tap = this.deps.tap?.(this.recording.url);
+    const source = tap ?? new LiveSource(this.deps.client(), this.recording.url, this.clock);
+    this.source = source;
+    this.shared = tap !== undefined;
+    this.offs = [
+      source.chunks.on((chunk) => this.onChunk(chunk)),
+      source.gaps.on((gap) => {
         this.recording.gaps.push(gap);
         this.queue.push(NEW_PART);
       }),
-    );
-    this.reportTimer = setInterval(() => this.events.onProgress(++this.reports % SAVE_EVERY === 0), REPORT_MS);
-    this.source.start();
+    ];
+    if (tap) {
+      // the viewer left the channel: the recording goes on over a connection of its own
+      this.offs.push(
+        tap.closed.on(() => {
+          if (this.stopping) return;
+          this.detach();
+          this.afterBreak = true;
+          this.attach();
+        }),
+      );
+    } else source.start();
+  }
+
+  private detach(): void {
+    for (const off of this.offs) off();
+    this.offs = [];
   }
 
   private onChunk(chunk: Uint8Array): void {
     const now = this.clock();
     const recording = this.recording;
-    // the first bytes after a restart: the time the program was closed is missing
-    if (this.firstChunk && recording.lastByteMs > 0) recording.gaps.push({ atMs: recording.lastByteMs, ms: now - recording.lastByteMs });
-    this.firstChunk = false;
+    // the first bytes after a break: what came meanwhile is missing, and a new part begins
+    if (this.afterBreak && recording.lastByteMs > 0) {
+      recording.gaps.push({ atMs: recording.lastByteMs, ms: now - recording.lastByteMs });
+      this.queue.push(NEW_PART);
+    }
+    this.afterBreak = false;
     if (recording.firstByteMs === 0) recording.firstByteMs = now;
     recording.lastByteMs = now;
     this.queue.push(chunk);
@@ -332,8 +362,8 @@ class ActiveRecording {
     this.failed ||= failure !== undefined;
     this.stopping ??= (async () => {
       clearInterval(this.reportTimer);
-      for (const off of this.offs) off();
-      await this.source.close();
+      this.detach();
+      if (!this.shared) await this.source?.close();
       await this.writing;
       this.queue = [];
       await this.closePart();

@@ -29,6 +29,7 @@ export function createNodeTimeMachine(http: Http, dirs: Dirs): NodeTimeMachine {
     dir: async () => path.join(await downloads(), RECORDINGS_DIR),
     store: new RecordingStore(async () => path.join(await dirs.support(), RECORDINGS_FILE)),
     disk,
+    tap: (url) => timeshift.sourceFor(url),
   });
   return {
     timeshift,

@@ -132,6 +132,29 @@ describe.concurrent('recorder', () => {
     expect(done.bytes).toBeGreaterThan(0);
   }, 40_000);
 
+  it('records the channel being watched over the connection of its buffer, and over one of its own once the viewer leaves', async () => {
+    const platform = platformIn('shared');
+    const account = demo.limitedAccounts[1];
+    const portal = new PortalClient(platform.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...account });
+    const url = portal.liveUrl(demo.fixtures.liveId + 16);
+    const buffer = await platform.timeMachine.timeshift.start(url, 60_000);
+    await expect.poll(() => platform.timeMachine.timeshift.state(buffer.id)!.bytes, { timeout: 15_000 }).toBeGreaterThan(0);
+    const now = Date.now();
+    const recording = await platform.timeMachine.recorder.add({ ...request(demo.fixtures.liveId + 16, 60_000), url, startMs: now, stopMs: now + 60_000 });
+    await sleep(4000);
+    // one connection for both: the portal of a one-connection account refused nothing
+    expect((await demo.control.connections())[account.username]).toMatchObject({ current: 1, refused: 0 });
+    await platform.timeMachine.timeshift.stop(buffer.id);
+    await sleep(5000);
+    await platform.timeMachine.recorder.finish(recording.id);
+    const done = (await platform.timeMachine.recorder.list()).find((r) => r.id === recording.id)!;
+    expect(done.status).toBe('done');
+    expect(done.parts.length).toBe(2);
+    expect(done.gaps.length).toBe(1);
+    for (const part of done.parts) expect((await probe(part.file)).durationS).toBeGreaterThan(2);
+    expect((await demo.control.connections())[account.username]!.refused).toBe(0);
+  }, 40_000);
+
   it('stops cleanly when the disk is full, keeping a playable file of what was written', async () => {
     process.env[DISK_QUOTA_ENV] = '1';
     const platform = platformIn('full');

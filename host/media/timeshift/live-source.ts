@@ -22,6 +22,8 @@ export class LiveSource {
   readonly gaps = new Emitter<LiveGap>();
   /** Total bytes passed on. */
   bytes = 0;
+  /** The source stopped for good (its buffer was dropped). */
+  readonly closed = new Emitter<void>();
   /** The first request brought nothing (refused, unreachable, silent): told once. */
   readonly refused = new Emitter<void>();
   /** The current connection's bytes have reached a packet boundary. */
@@ -41,8 +43,14 @@ export class LiveSource {
   }
 
   async close(): Promise<void> {
+    if (this.stop.signal.aborted) return;
     this.stop.abort();
     await this.running;
+    this.closed.emit();
+  }
+
+  get isClosed(): boolean {
+    return this.stop.signal.aborted;
   }
 
   private async run(): Promise<void> {

@@ -18,6 +18,7 @@ export const TIMESHIFT_KEEP_MS = { min: 60_000, max: 3 * 3600_000 };
 
 interface Held {
   ring: TimeshiftRing;
+  source: LiveSource;
   state: TimeshiftState;
   changes: Emitter<TimeshiftState>;
   timer: ReturnType<typeof setInterval>;
@@ -43,9 +44,10 @@ export class NodeTimeshift implements Timeshift {
     this.cleared ??= rm(root, { recursive: true, force: true });
     await this.cleared;
     const id = this.nextId++;
-    const ring = new TimeshiftRing(new LiveSource(this.client(), url), path.join(root, String(id)), keep, this.disk);
+    const source = new LiveSource(this.client(), url);
+    const ring = new TimeshiftRing(source, path.join(root, String(id)), keep, this.disk);
     const changes = new Emitter<TimeshiftState>('timeshift listener');
-    const held: Held = { ring, state: { id, ...ring.state }, changes, timer: setInterval(() => report(), 1000) };
+    const held: Held = { ring, source, state: { id, ...ring.state }, changes, timer: setInterval(() => report(), 1000) };
     const report = (): void => {
       held.state = { id, ...ring.state };
       changes.emit(held.state);
@@ -70,6 +72,15 @@ export class NodeTimeshift implements Timeshift {
     if (!held) throw new MediaAccessError('No such live buffer');
     const startMs = held.ring.snap(momentMs);
     return { address: await this.server.address(id, startMs), startMs };
+  }
+
+  /**
+   * The stream a buffer is reading from `url`, for a recording of the channel being watched: it
+   * takes the same bytes and needs no connection of its own while the buffer lasts.
+   */
+  sourceFor(url: string): LiveSource | undefined {
+    for (const held of this.held.values()) if (held.source.url === url && !held.source.isClosed) return held.source;
+    return undefined;
   }
 
   /** Whether a player may be given `address` although it is on loopback: one of the buffers' own. */
