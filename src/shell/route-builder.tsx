@@ -14,6 +14,7 @@ import { NotificationsScreen } from '../notices/notifications-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
+import { RecordingsScreen } from '../timemachine/recordings-screen';
 import { MainShell } from './main-shell';
 import { UnbuiltScreen } from './unbuilt-screen';
 
@@ -41,6 +42,8 @@ export function buildRoute(route: Route): BuiltRoute {
       return { element: <HistoryScreen />, transition: 'details' };
     case 'downloads':
       return { element: <DownloadsScreen />, transition: 'details' };
+    case 'recordings':
+      return { element: <RecordingsScreen />, transition: 'details' };
     case 'notifications':
       return { element: <NotificationsScreen />, transition: 'details' };
     case 'guide':
