@@ -12,7 +12,7 @@ import type { CatalogueItem } from '../portal/catalogue-records';
 import { useAppOnce } from '../ui/app-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { GUIDE_TEXT } from '../guide/guide-texts';
-import { onAirFromStart } from '../guide/restart-on-air';
+import { onAirFromStart, onAirStartMs } from '../guide/restart-on-air';
 import { OverlayButton } from './overlay-button';
 import { enterRow, OverlayRow } from './overlay-rows';
 import type { PlayerIconName } from './player-icons';
@@ -21,6 +21,8 @@ import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, hintLine, LIV
 import { PositionSlider } from './position-slider';
 import { COLOR } from '../ui/theme';
 import { oneLine, twoLines } from '../ui/text-styles';
+import { TimeshiftEngine } from '../timemachine/timeshift-engine';
+import { TimeshiftRow } from '../timemachine/timeshift-row';
 
 export const OVERLAY_FADE_MS = 220;
 const FIT_ICONS: Record<FitMode, PlayerIconName> = { [FitMode.contain]: 'fitContain', [FitMode.cover]: 'fitCover', [FitMode.fill]: 'fitFill' };
@@ -54,6 +56,13 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
   const chipDelay = commentary?.source && commentary.appliedDelay !== 0 ? commentary.appliedDelay : undefined;
   const guide = player.guide;
   const restartFromStart = async (channel: CatalogueItem) => {
+    // a programme that began inside what the buffer (or the archive behind it) holds is sought there
+    if (engine instanceof TimeshiftEngine) {
+      const start = await onAirStartMs(app, channel).catch(() => undefined);
+      if (!isShown()) return;
+      if (start !== undefined && start >= engine.timelineStartMs) return void engine.seekTo(start - engine.timelineStartMs);
+      if (channel.tvArchive !== 1) return void screen.showToast(GUIDE_TEXT.noGuide);
+    }
     const request = await onAirFromStart(app, channel);
     if (!isShown()) return;
     if (request) navigator.replace({ name: 'player', request });
@@ -105,7 +114,7 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
             </span>
           </OverlayButton>
         )}
-        {live && item.channel?.tvArchive === 1 && (
+        {live && item.channel && (item.channel.tvArchive === 1 || engine instanceof TimeshiftEngine) && (
           <OverlayButton icon="restart" label={GUIDE_TEXT.fromStart} onActivate={act(() => void restartFromStart(item.channel!))} testId="player-from-start">
             <span>{GUIDE_TEXT.fromStart}</span>
           </OverlayButton>
@@ -147,7 +156,9 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
         <div data-testid="player-hint" style={{ textAlign: 'center', fontSize: 13.5, color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre' }}>
           {hintLine(live, screen.controlsMode)}
         </div>
-        {live ? (
+        {live && engine instanceof TimeshiftEngine ? (
+          <TimeshiftRow screen={screen} engine={engine} trailing={<FitButton screen={screen} />} />
+        ) : live ? (
           <OverlayRow row="bottom" entry={['player-fit']} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
             <div data-testid="player-live-badge" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 11px', borderRadius: 6, background: COLOR.accent, fontSize: 14, fontWeight: 700 }}>
               <span style={{ width: 8, height: 8, borderRadius: 4, background: '#fff' }} />
