@@ -157,7 +157,26 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
           {hintLine(live, screen.controlsMode)}
         </div>
         {live && engine instanceof TimeshiftEngine ? (
-          <TimeshiftRow screen={screen} engine={engine} trailing={<FitButton screen={screen} />} />
+          <TimeshiftRow
+            screen={screen}
+            engine={engine}
+            trailing={<FitButton screen={screen} />}
+            above={
+              <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+                <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
+                  {guide.length >= 2 && (
+                    <>
+                      {GUIDE_NEXT}
+                      <bdi>{guide[1]!.title}</bdi>
+                    </>
+                  )}
+                </div>
+                <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
+                  {engineLabel(player.engineKind)}
+                </div>
+              </div>
+            }
+          />
         ) : live ? (
           <OverlayRow row="bottom" entry={['player-fit']} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
             <div data-testid="player-live-badge" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 11px', borderRadius: 6, background: COLOR.accent, fontSize: 14, fontWeight: 700 }}>

@@ -1,6 +1,6 @@
 // Every recording: recording now (time so far and size), scheduled, done and failed; play a
 // recording like a downloaded film, stop one in progress, delete with the downloads' confirmation.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { Recording, RecordingStatus } from '../platform/time-machine';
 import { useAppOnce } from '../ui/app-context';
 import { arabicCount } from '../ui/arabic-count';
@@ -56,7 +56,15 @@ export function RecordingsScreen() {
   const store = recordingsOf(app);
   const recordings = useSelector(store, (s) => s.recordings);
   useEffect(() => void store.load(), [store]);
-  const now = app.platform.clock.now();
+  // the time recorded so far moves on every second, between the host's reports too
+  const running = recordings.some((r) => r.status === 'recording');
+  const [now, setNow] = useState(() => app.platform.clock.now());
+  useEffect(() => {
+    setNow(app.platform.clock.now());
+    if (!running) return;
+    const timer = setInterval(() => setNow(app.platform.clock.now()), 1000);
+    return () => clearInterval(timer);
+  }, [running, recordings]);
   const play = (recording: Recording) => {
     const request = recordingRequest(recording, (key) => app.progressOf(key));
     if (request) void navigator.show({ name: 'player', request });

@@ -30,7 +30,7 @@ export function behindText(engine: Pick<TimeshiftEngine, 'isBehindLive' | 'behin
   return engine.playingArchive ? `${behind} • ${TIMESHIFT_TEXT.fromArchive}` : behind;
 }
 
-export function TimeshiftRow({ screen, engine, trailing }: { screen: PlayerScreenState; engine: TimeshiftEngine; trailing: ReactNode }) {
+export function TimeshiftRow({ screen, engine, trailing, above }: { screen: PlayerScreenState; engine: TimeshiftEngine; trailing: ReactNode; /** The live row's next programme and engine, on a line of their own. */ above: ReactNode }) {
   const app = useAppOnce();
   const store = recordingsOf(app);
   const item = screen.player.current;
@@ -56,6 +56,8 @@ export function TimeshiftRow({ screen, engine, trailing }: { screen: PlayerScree
     screen.restartHideTimer();
   };
   return (
+    <>
+    {above}
     <OverlayRow row="bottom" entry={['player-slider']} entryBelow={['player-fit']} dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
       <div data-testid="player-moment" style={{ fontSize: 15, fontWeight: 700, fontVariantNumeric: 'tabular-nums', minWidth: 74, textAlign: 'center' }}>{clockWithSeconds(engine.momentMs)}</div>
       <PositionSlider screen={screen} />
@@ -72,6 +74,7 @@ export function TimeshiftRow({ screen, engine, trailing }: { screen: PlayerScree
       )}
       {trailing}
     </OverlayRow>
+    </>
   );
 }
 
