@@ -48,6 +48,9 @@ export class TimeshiftEngine extends PlayerEngine {
   /** The moment the last open asked for, shown until the engine shows the new stream. */
   private target = 0;
   private opening = false;
+  /** Where in the archive's first minute the moment asked for lies, until it is sought. */
+  private pendingLocalMs: number | undefined;
+  private seekingLocalMs: number | undefined;
   private offBuffer: () => void = () => undefined;
   private disposed = false;
   private readonly clock: () => number;
@@ -87,7 +90,18 @@ export class TimeshiftEngine extends PlayerEngine {
   private direct = false;
 
   private readonly onInnerChange = (): void => {
-    if (this.opening && this.inner.hasShown) this.opening = false;
+    // an archive starts at a whole minute: the moment inside it is sought once it has arrived
+    const pending = this.pendingLocalMs;
+    if (pending !== undefined && this.inner.hasShown && this.inner.duration >= pending + ARRIVAL_MARGIN_MS) {
+      this.pendingLocalMs = undefined;
+      this.seekingLocalMs = pending;
+      void this.inner.seekTo(pending).catch(() => undefined);
+    }
+    const sought = this.seekingLocalMs === undefined || this.inner.position >= this.seekingLocalMs - ARRIVAL_MARGIN_MS;
+    if (this.opening && this.inner.hasShown && this.pendingLocalMs === undefined && sought) {
+      this.opening = false;
+      this.seekingLocalMs = undefined;
+    }
     // the archive has played into what the buffer holds: the buffer is the better source
     if (this.source === 'archive' && !this.opening && this.bufferHas(this.momentMs - HAND_BACK_MS)) {
       void this.openAtMoment(this.momentMs);
@@ -216,10 +230,14 @@ export class TimeshiftEngine extends PlayerEngine {
       const minute = Math.floor(Math.min(momentMs, this.clock() - ARCHIVE_EDGE_MS) / MINUTE_MS) * MINUTE_MS;
       this.source = 'archive';
       this.streamStartMs = minute;
+      this.pendingLocalMs = momentMs - minute >= ARRIVAL_MARGIN_MS ? momentMs - minute : undefined;
+      this.seekingLocalMs = undefined;
       await this.inner.open(this.archive.at(minute));
       return;
     }
     const opening = await this.timeshift.openAt(this.buffer.id, Math.max(momentMs, this.bufferStartMs));
+    this.pendingLocalMs = undefined;
+    this.seekingLocalMs = undefined;
     this.source = 'buffer';
     this.streamStartMs = opening.startMs;
     await this.inner.open(opening.address);

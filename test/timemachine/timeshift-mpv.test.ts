@@ -7,7 +7,7 @@ import { startDemo, type DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
 import { PortalClient } from '../../src/portal/portal-client';
 import { MpvEngine } from '../../src/player/engines/mpv-engine';
-import { TimeshiftEngine } from '../../src/timemachine/timeshift-engine';
+import { TimeshiftEngine, type ArchiveReach } from '../../src/timemachine/timeshift-engine';
 
 let root: string;
 let demo: DemoBackend;
@@ -30,8 +30,20 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function bufferedEngine(streamId: number, fillMs: number) {
-  const engine = new TimeshiftEngine(new MpvEngine(platform.media), platform.timeMachine.timeshift, { keepMs: 30 * 60_000 });
+const RIYADH = { name: 'Asia/Riyadh', offsetMin: 0 };
+
+/** The demo portal's own archive of a channel, half an hour back. */
+function archiveOf(streamId: number): ArchiveReach {
+  return {
+    get earliestMs() {
+      return Date.now() - 30 * 60_000;
+    },
+    at: (momentMs) => client.timeshiftUrl(streamId, momentMs, Date.now(), RIYADH),
+  };
+}
+
+async function bufferedEngine(streamId: number, fillMs: number, archive?: ArchiveReach) {
+  const engine = new TimeshiftEngine(new MpvEngine(platform.media), platform.timeMachine.timeshift, { keepMs: 30 * 60_000, archiveOf: () => archive });
   await engine.open(client.liveUrl(streamId));
   await expect.poll(() => engine.hasShown, { timeout: 15_000 }).toBe(true);
   await expect.poll(() => engine.liveEdgeMs - engine.bufferStartMs, { timeout: fillMs + 10_000 }).toBeGreaterThan(fillMs);
@@ -81,5 +93,29 @@ describe('live buffer on MPV', () => {
     }
     expect(platform.timeMachine.timeshift.state(id)).toBeUndefined();
     expect((await readdir(dir)).includes(String(id))).toBe(false);
+  });
+
+  it('hands a moment before the buffer over to the portal\'s archive and back, on one timeline', async () => {
+    const id = demo.fixtures.archiveLiveId;
+    const engine = await bufferedEngine(id, 4000, archiveOf(id));
+    try {
+      // the timeline reaches the archive's half hour although the buffer holds seconds
+      expect(engine.duration).toBeGreaterThan(29 * 60_000);
+      const past = Date.now() - 5 * 60_000 + 20_000;
+      await engine.seekTo(past - engine.timelineStartMs);
+      expect(engine.playingArchive).toBe(true);
+      await expect.poll(() => engine.hasShown && !engine.isBuffering, { timeout: 20_000 }).toBe(true);
+      await sleep(500);
+      expect(Math.abs(engine.momentMs - past)).toBeLessThan(3000);
+      expect(engine.behindLiveMs).toBeGreaterThan(4 * 60_000);
+      // and back into the buffer
+      const recent = engine.liveEdgeMs - 2500;
+      await engine.seekTo(recent - engine.timelineStartMs);
+      expect(engine.playingArchive).toBe(false);
+      await expect.poll(() => engine.hasShown && !engine.isBuffering, { timeout: 10_000 }).toBe(true);
+      expect(Math.abs(engine.momentMs - recent)).toBeLessThan(2500);
+    } finally {
+      await engine.dispose();
+    }
   });
 });
