@@ -6,7 +6,12 @@ import type { Timeshift, TimeshiftState } from '../platform/time-machine';
 import { FitMode, PlayerEngine, type TrackOption, type VideoView } from '../player/engines/player-engine';
 
 /** Closer than this to the newest byte is live. */
-export const LIVE_EDGE_MS = 3000;
+export const LIVE_EDGE_MS = 4000;
+/**
+ * Live is played this far behind the newest byte, as any live player is: the engine finds a
+ * picture at once in what is already there, and the stream's own pace never starves it.
+ */
+export const LIVE_LATENCY_MS = 2000;
 /** How far back an engine surely still holds what it played (its look-back buffer is larger). */
 const LOOK_BACK_MS = 30_000;
 /** A seek this close to the end of what has arrived would only wait for it: the stream is opened again. */
@@ -210,7 +215,7 @@ export class TimeshiftEngine extends PlayerEngine {
       this.offBuffer = this.timeshift.subscribe(state.id, this.onBufferChange);
       return this.openAtMoment(this.liveEdgeMs);
     }
-    const resumeAt = this.streamStartMs > 0 && this.isBehindLive ? this.momentMs : this.liveEdgeMs;
+    const resumeAt = this.streamStartMs > 0 && this.isBehindLive ? this.momentMs : this.liveEdgeMs - LIVE_LATENCY_MS;
     await this.openAtMoment(resumeAt);
   }
 
@@ -244,7 +249,7 @@ export class TimeshiftEngine extends PlayerEngine {
   }
 
   /** Back to the newest moment the buffer holds. */
-  goLive = (): Promise<void> => this.openAtMoment(this.liveEdgeMs);
+  goLive = (): Promise<void> => this.openAtMoment(this.liveEdgeMs - LIVE_LATENCY_MS);
 
   /** A moment on the timeline (position from its start). */
   async seekTo(positionMs: number): Promise<void> {

@@ -70,7 +70,7 @@ describe('live buffer on MPV', () => {
       expect(engine.behindLiveMs).toBeGreaterThan(7000);
       expect(engine.isBehindLive).toBe(true);
       await engine.goLive();
-      await expect.poll(() => engine.hasShown && engine.behindLiveMs < 3000, { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => engine.hasShown && !engine.isBehindLive, { timeout: 10_000 }).toBe(true);
     } finally {
       await engine.dispose();
     }

@@ -8,6 +8,8 @@ import { TS_PACKET, type LiveSource } from './live-source';
 
 /** Each piece holds about this much of the stream: the step of a seek that opens the ring anew. */
 export const SEGMENT_MS = 1000;
+/** Without a key frame marked for this many pieces' time, a piece is cut anyway. */
+const FORCED_CUT_AFTER = 4;
 /** How much a reader takes from a file in one go. */
 const READ_BYTES = 256 * 1024;
 
@@ -96,12 +98,17 @@ export class TimeshiftRing {
     this.lastByteMs = now;
     if (this.pieceStartMs === undefined) this.cutAt(now);
     else if (now - this.pieceStartMs >= SEGMENT_MS) {
-      // a piece ends on a packet boundary: the rest of this chunk opens the next one
-      const cut = Math.min(chunk.length, (TS_PACKET - (this.pieceBytes % TS_PACKET)) % TS_PACKET);
-      if (cut > 0) this.enqueue(chunk.subarray(0, cut));
-      if (cut === chunk.length) return this.pump();
-      chunk = chunk.subarray(cut);
-      this.cutAt(now);
+      // a piece ends where a picture can start (the next key frame), so a reader from any piece
+      // shows a picture at once; a stream that marks none is cut at a packet boundary
+      const boundary = (TS_PACKET - (this.pieceBytes % TS_PACKET)) % TS_PACKET;
+      const forced = now - this.pieceStartMs >= SEGMENT_MS * FORCED_CUT_AFTER;
+      const cut = forced ? Math.min(chunk.length, boundary) : keyFrameAt(chunk, boundary);
+      if (cut !== undefined) {
+        if (cut > 0) this.enqueue(chunk.subarray(0, cut));
+        if (cut === chunk.length) return this.pump();
+        chunk = chunk.subarray(cut);
+        this.cutAt(now);
+      }
     }
     this.enqueue(chunk);
     this.pump();
@@ -273,4 +280,17 @@ export class TimeshiftRing {
     this.segments.length = 0;
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The offset of the first packet from `from` on (packets start every 188 bytes there) that opens a
+ * key frame: its adaptation field says random access; undefined when the chunk has none.
+ */
+export function keyFrameAt(chunk: Uint8Array, from: number): number | undefined {
+  for (let at = from; at + 6 <= chunk.length; at += TS_PACKET) {
+    if (chunk[at] !== 0x47 || (chunk[at + 1]! & 0x40) === 0) continue;
+    const hasAdaptation = (chunk[at + 3]! & 0x20) !== 0;
+    if (hasAdaptation && chunk[at + 4]! > 0 && (chunk[at + 5]! & 0x40) !== 0) return at;
+  }
+  return undefined;
 }
