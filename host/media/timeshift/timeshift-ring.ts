@@ -185,9 +185,10 @@ export class TimeshiftRing {
   private async makeRoom(need: number): Promise<void> {
     const now = this.clock();
     while (this.segments.length > 1 && now - this.segments[1]!.startMs > this.keepMs) await this.dropOldest();
-    // the disk keeps its reserve: the ring shortens itself and says so
+    // the disk keeps its reserve: the ring shortens itself and says so, with room left for the
+    // piece about to grow (and one more, as pieces differ)
     const perPiece = this.bytes / Math.max(1, this.segments.length);
-    const wanted = Math.max(need === Infinity ? perPiece * 4 : need, perPiece * 2);
+    const wanted = Math.max(need === Infinity ? perPiece * 4 : need, perPiece * 3);
     while (this.segments.length > 1 && (await this.disk.freeForBuffer()) < wanted) {
       this.shortened = true;
       await this.dropOldest();
