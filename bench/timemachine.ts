@@ -15,6 +15,8 @@ import { createNodePlatform } from '../host/create-node-platform';
 import { PortalClient } from '../src/portal/portal-client';
 import { MpvEngine } from '../src/player/engines/mpv-engine';
 import { TimeshiftEngine, type ArchiveReach } from '../src/timemachine/timeshift-engine';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
+import { PortalHttp } from '../src/portal/portal-http';
 
 const SEEKS = 9;
 const RECORD_MS = 30_000;
@@ -64,9 +66,9 @@ async function timestampGaps(file: string): Promise<number> {
 export default async function run(): Promise<void> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-timemachine-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
-  const client = new PortalClient(platform.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  const client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
   const archiveId = demo.fixtures.archiveLiveId;
   const archive: ArchiveReach = {
     get earliestMs() {

@@ -3,10 +3,12 @@
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
 import { FocusTile } from '../ui/focus-tile';
-import { useAppOnce } from '../ui/app-context';
 import { useSnackbar } from '../ui/snackbar';
 import { recordChannelNow, scheduleProgramme } from '../timemachine/record-actions';
 import { RECORD_TEXT } from '../timemachine/timemachine-texts';
+import { useRecordings } from '../timemachine/recordings-context';
+import { useTimeMachineHub } from '../timemachine/time-machine-hub';
+import { useGuide } from './guide-context';
 import { useCloseRoute } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
 import { programmeTimes } from './catch-up';
@@ -41,14 +43,15 @@ export interface ProgrammeSheetProps {
 
 export function ProgrammeSheet({ channel, programme, onAir, onFromStart, onWatchChannel }: ProgrammeSheetProps) {
   const close = useCloseRoute();
-  const app = useAppOnce();
+  const hub = useTimeMachineHub();
+  const place = { hub, recordings: useRecordings(), guide: useGuide() };
   const snackbar = useSnackbar();
-  const upcoming = programme.startMs > app.platform.clock.now();
+  const upcoming = programme.startMs > hub.platform.clock.now();
   // a programme on air is recorded from now, one to come is scheduled with its margins
   const record = onAir
-    ? () => void recordChannelNow(app, channel, app.activePortalClient().liveUrl(channel.id)).then((text) => snackbar.show(text))
+    ? () => void recordChannelNow(place, channel, hub.activePortalClient().liveUrl(channel.id)).then((text) => snackbar.show(text))
     : upcoming
-      ? () => void scheduleProgramme(app, channel, programme).then((text) => snackbar.show(text))
+      ? () => void scheduleProgramme(place, channel, programme).then((text) => snackbar.show(text))
       : undefined;
   const run = (action: () => void) => () => {
     close();

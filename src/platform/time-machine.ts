@@ -94,8 +94,3 @@ export interface TimeMachine {
   recorder: Recorder;
 }
 
-/** The bridge's topics: a buffer's state (suffixed with its id) and the whole recordings list. */
-export const TIME_MACHINE_TOPICS = {
-  timeshift: 'timeMachine.timeshift.',
-  recordings: 'timeMachine.recordings',
-} as const;

@@ -9,7 +9,8 @@ import { DelayText } from './commentary-panel';
 import { COMMENTARY_TEXT } from './commentary-texts';
 import { isLive } from './play-item';
 import type { CatalogueItem } from '../portal/catalogue-records';
-import { useAppOnce } from '../ui/app-context';
+import { useGuideHub } from '../guide/guide-hub';
+import { useGuide } from '../guide/guide-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { GUIDE_TEXT } from '../guide/guide-texts';
 import { onAirFromStart, onAirStartMs } from '../guide/restart-on-air';
@@ -37,7 +38,8 @@ function useControlsFocus(active: boolean, container: RefObject<HTMLElement | nu
 
 export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenState; onBack: () => void; /** Shown right under the centre row while the overlay is up. */ toast?: string }) {
   const player = screen.player;
-  const app = useAppOnce();
+  const guideHub = useGuideHub();
+  const guideStore = useGuide();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const item = player.current;
@@ -58,12 +60,12 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
   const restartFromStart = async (channel: CatalogueItem) => {
     // a programme that began inside what the buffer (or the archive behind it) holds is sought there
     if (engine instanceof TimeshiftEngine) {
-      const start = await onAirStartMs(app, channel).catch(() => undefined);
+      const start = await onAirStartMs(guideStore, guideHub.platform.clock, channel).catch(() => undefined);
       if (!isShown()) return;
       if (start !== undefined && start >= engine.timelineStartMs) return void engine.seekTo(start - engine.timelineStartMs);
       if (channel.tvArchive !== 1) return void screen.showToast(GUIDE_TEXT.noGuide);
     }
-    const request = await onAirFromStart(app, channel);
+    const request = await onAirFromStart(guideHub, guideStore, channel);
     if (!isShown()) return;
     if (request) navigator.replace({ name: 'player', request });
     else screen.showToast(GUIDE_TEXT.noGuide);

@@ -16,7 +16,6 @@ import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
 import { RecordingsScreen } from '../timemachine/recordings-screen';
 import { MainShell } from './main-shell';
-import { UnbuiltScreen } from './unbuilt-screen';
 
 export function buildRoute(route: Route): BuiltRoute {
   switch (route.name) {

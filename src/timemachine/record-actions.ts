@@ -1,11 +1,12 @@
 // Recording from the player and from the programme sheet: the request a channel and a programme
 // make, and the word the viewer gets back.
-import type { AppState } from '../app/app-state';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
+import type { GuideStore } from '../guide/guide-store';
 import { programmeOnAir } from './on-air';
-import { recordingMarginMs, recordingsOf } from './recordings-of';
-import { RecordingRefused } from './recordings-store';
+import { recordingMarginMs } from './recording-margin';
+import { RecordingRefused, type RecordingsStore } from './recordings-store';
+import type { TimeMachineHub } from './time-machine-hub';
 import { RECORD_TEXT } from './timemachine-texts';
 
 /** Without a guide, a recording made now runs this long unless stopped. */
@@ -16,18 +17,24 @@ export function refusalText(error: unknown): string {
   return error instanceof RecordingRefused ? RECORD_TEXT[error.refusal] : RECORD_TEXT.failedToStart;
 }
 
+export interface RecordingPlace {
+  hub: TimeMachineHub;
+  recordings: RecordingsStore;
+  guide: GuideStore;
+}
+
 /** Records the channel from now to the end of what it shows (the guide's programme, plus the margin). */
-export async function recordChannelNow(app: AppState, channel: CatalogueItem, url: string): Promise<string> {
-  const programme = await programmeOnAir(app, channel);
-  const now = app.platform.clock.now();
+export async function recordChannelNow({ hub, recordings, guide }: RecordingPlace, channel: CatalogueItem, url: string): Promise<string> {
+  const programme = await programmeOnAir(guide, hub.platform.clock, channel);
+  const now = hub.platform.clock.now();
   try {
-    await recordingsOf(app).recordNow({
+    await recordings.recordNow({
       url,
       title: programme?.title || channel.name,
       channelName: channel.name,
       streamId: channel.id,
-      playlistId: app.active?.id ?? '',
-      stopMs: programme ? programme.stopMs + recordingMarginMs(app) : now + UNGUIDED_RECORDING_MS,
+      playlistId: hub.active?.id ?? '',
+      stopMs: programme ? programme.stopMs + recordingMarginMs(hub.prefs) : now + UNGUIDED_RECORDING_MS,
     });
     return RECORD_TEXT.started;
   } catch (error) {
@@ -36,15 +43,15 @@ export async function recordChannelNow(app: AppState, channel: CatalogueItem, ur
 }
 
 /** Schedules a programme yet to come, with the margins before and after. */
-export async function scheduleProgramme(app: AppState, channel: CatalogueItem, programme: GuideProgramme): Promise<string> {
-  const margin = recordingMarginMs(app);
+export async function scheduleProgramme({ hub, recordings }: RecordingPlace, channel: CatalogueItem, programme: GuideProgramme): Promise<string> {
+  const margin = recordingMarginMs(hub.prefs);
   try {
-    await recordingsOf(app).schedule({
-      url: app.activePortalClient().liveUrl(channel.id),
+    await recordings.schedule({
+      url: hub.activePortalClient().liveUrl(channel.id),
       title: programme.title || channel.name,
       channelName: channel.name,
       streamId: channel.id,
-      playlistId: app.active?.id ?? '',
+      playlistId: hub.active?.id ?? '',
       startMs: programme.startMs - margin,
       stopMs: programme.stopMs + margin,
     });
@@ -53,3 +60,4 @@ export async function scheduleProgramme(app: AppState, channel: CatalogueItem, p
     return refusalText(error);
   }
 }
+

@@ -2,7 +2,6 @@
 // recording like a downloaded film, stop one in progress, delete with the downloads' confirmation.
 import { useEffect, useState } from 'react';
 import type { Recording, RecordingStatus } from '../platform/time-machine';
-import { useAppOnce } from '../ui/app-context';
 import { arabicCount } from '../ui/arabic-count';
 import { isolate, isolateLtr } from '../ui/bidi';
 import { Bidi, BidiText } from '../ui/bidi-text';
@@ -19,7 +18,9 @@ import { formatTime } from '../player/player-screen-state';
 import { programmeTimes } from '../guide/catch-up';
 import { RecordMark, RECORD_RED } from './record-mark';
 import { recordingRequest } from './recording-play';
-import { recordingsOf } from './recordings-of';
+import { useRecordings } from './recordings-context';
+import { useTimeMachineHub } from './time-machine-hub';
+import { useLibrary } from '../library/library-context';
 import { RECORDINGS_TEXT } from './timemachine-texts';
 
 const SECTION_ORDER: readonly RecordingStatus[] = ['recording', 'scheduled', 'done', 'failed'];
@@ -50,23 +51,24 @@ export function recordingLine(recording: Recording, nowMs: number): string {
 }
 
 export function RecordingsScreen() {
-  const app = useAppOnce();
+  const hub = useTimeMachineHub();
+  const library = useLibrary();
   const close = useCloseRoute();
   const navigator = useNavigator();
-  const store = recordingsOf(app);
+  const store = useRecordings();
   const recordings = useSelector(store, (s) => s.recordings);
   useEffect(() => void store.load(), [store]);
   // the time recorded so far moves on every second, between the host's reports too
   const running = recordings.some((r) => r.status === 'recording');
-  const [now, setNow] = useState(() => app.platform.clock.now());
+  const [now, setNow] = useState(() => hub.platform.clock.now());
   useEffect(() => {
-    setNow(app.platform.clock.now());
+    setNow(hub.platform.clock.now());
     if (!running) return;
-    const timer = setInterval(() => setNow(app.platform.clock.now()), 1000);
+    const timer = setInterval(() => setNow(hub.platform.clock.now()), 1000);
     return () => clearInterval(timer);
   }, [running, recordings]);
   const play = (recording: Recording) => {
-    const request = recordingRequest(recording, (key) => app.progressOf(key));
+    const request = recordingRequest(recording, (key) => library.progressOf(key));
     if (request) void navigator.show({ name: 'player', request });
   };
   const askRemove = async (recording: Recording) => {

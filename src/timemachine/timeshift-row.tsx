@@ -4,7 +4,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { clockText } from '../guide/catch-up';
 import { FocusTile } from '../ui/focus-tile';
-import { useAppOnce } from '../ui/app-context';
 import { COLOR } from '../ui/theme';
 import { isolateLtr } from '../ui/bidi';
 import { BidiText } from '../ui/bidi-text';
@@ -13,7 +12,9 @@ import { PositionSlider } from '../player/position-slider';
 import { formatTime, type PlayerScreenState } from '../player/player-screen-state';
 import { RecordMark } from './record-mark';
 import { recordChannelNow } from './record-actions';
-import { recordingsOf } from './recordings-of';
+import { useRecordings } from './recordings-context';
+import { useTimeMachineHub } from './time-machine-hub';
+import { useGuide } from '../guide/guide-context';
 import { useSelector } from '../ui/use-selector';
 import type { TimeshiftEngine } from './timeshift-engine';
 import { RECORD_TEXT, TIMESHIFT_TEXT } from './timemachine-texts';
@@ -31,12 +32,13 @@ export function behindText(engine: Pick<TimeshiftEngine, 'isBehindLive' | 'behin
 }
 
 export function TimeshiftRow({ screen, engine, trailing, above }: { screen: PlayerScreenState; engine: TimeshiftEngine; trailing: ReactNode; /** The live row's next programme and engine, on a line of their own. */ above: ReactNode }) {
-  const app = useAppOnce();
-  const store = recordingsOf(app);
+  const hub = useTimeMachineHub();
+  const store = useRecordings();
+  const guide = useGuide();
   const item = screen.player.current;
   const channel = item.channel;
   const url = engine.liveAddress ?? item.address;
-  const recording = useSelector(store, (s) => s.recordingOf(url, app.platform.clock.now())?.status === 'recording');
+  const recording = useSelector(store, (s) => s.recordingOf(url, hub.platform.clock.now())?.status === 'recording');
   useEffect(() => {
     void store.load();
     store.setWatching(engine.liveAddress);
@@ -52,7 +54,7 @@ export function TimeshiftRow({ screen, engine, trailing, above }: { screen: Play
   const behind = behindText(engine);
   const record = () => {
     if (!channel || recording) return;
-    void recordChannelNow(app, channel, url).then((text) => screen.showToast(text));
+    void recordChannelNow({ hub, recordings: store, guide }, channel, url).then((text) => screen.showToast(text));
     screen.restartHideTimer();
   };
   return (

@@ -11,6 +11,8 @@ import { createNodePlatform, type NodePlatform } from '../../host/create-node-pl
 import { DISK_QUOTA_ENV } from '../../host/media/timeshift/disk-space';
 import type { Recording } from '../../src/platform/time-machine';
 import { PortalClient } from '../../src/portal/portal-client';
+import { PROGRAM_TASKS } from '../support/program-tasks';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 let root: string;
 let demo: DemoBackend;
@@ -21,7 +23,7 @@ beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tambrix-recorder-'));
   demo = await startDemo({ dataDir: path.join(root, 'demo') });
   const boot = platformIn('boot');
-  client = new PortalClient(boot.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  client = new PortalClient(new PortalHttp(boot.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
 });
 
 afterAll(async () => {
@@ -31,7 +33,7 @@ afterAll(async () => {
 });
 
 function platformIn(name: string): NodePlatform {
-  const platform = createNodePlatform({ root: path.join(root, name), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, name), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   platforms.push(platform);
   return platform;
 }
@@ -135,7 +137,7 @@ describe.concurrent('recorder', () => {
   it('records the channel being watched over the connection of its buffer, and over one of its own once the viewer leaves', async () => {
     const platform = platformIn('shared');
     const account = demo.limitedAccounts[1];
-    const portal = new PortalClient(platform.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...account });
+    const portal = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...account });
     const url = portal.liveUrl(demo.fixtures.liveId + 16);
     const buffer = await platform.timeMachine.timeshift.start(url, 60_000);
     await expect.poll(() => platform.timeMachine.timeshift.state(buffer.id)!.bytes, { timeout: 15_000 }).toBeGreaterThan(0);

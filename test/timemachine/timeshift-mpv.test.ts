@@ -8,6 +8,8 @@ import { createNodePlatform, type NodePlatform } from '../../host/create-node-pl
 import { PortalClient } from '../../src/portal/portal-client';
 import { MpvEngine } from '../../src/player/engines/mpv-engine';
 import { TimeshiftEngine, type ArchiveReach } from '../../src/timemachine/timeshift-engine';
+import { PROGRAM_TASKS } from '../support/program-tasks';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 let root: string;
 let demo: DemoBackend;
@@ -17,9 +19,9 @@ let client: PortalClient;
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tambrix-timeshift-'));
   demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
-  client = new PortalClient(platform.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
 });
 
 afterAll(async () => {

@@ -11,6 +11,8 @@ import { LiveSource } from '../../host/media/timeshift/live-source';
 import { LIVE_READ_CLIENT } from '../../host/media/timeshift/node-timeshift';
 import { keyFrameAt, TimeshiftRing } from '../../host/media/timeshift/timeshift-ring';
 import { PortalClient } from '../../src/portal/portal-client';
+import { PROGRAM_TASKS } from '../support/program-tasks';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 let root: string;
 let demo: DemoBackend;
@@ -20,8 +22,8 @@ let client: PortalClient;
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tambrix-ring-'));
   demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  client = new PortalClient(platform.http, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
 });
 
 afterAll(async () => {

@@ -1,34 +1,46 @@
 // The live buffers and the recorder for the page: a buffer belongs to the page that started it
 // (dropped when that page goes), the recordings to the host (they go on whatever the page does).
 import type { RecordingRequest } from '../../../src/platform/time-machine';
-import { TIME_MACHINE_TOPICS } from '../../../src/platform/time-machine';
-import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory } from '../adapter';
+import { TIME_MACHINE_TOPICS, TIME_MACHINE_WIRE, type TimeMachineWire } from '../../../src/platform/wire/time-machine';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { args, integer, number, record, text } from '../args';
+import { BridgeArgumentError } from '../adapter';
+import { serve } from '../serve';
+
+const checks: ArgChecks<TimeMachineWire> = {
+  timeshiftStart: args(text('url'), number('keepMs')),
+  timeshiftOpenAt: args(integer('id'), number('momentMs')),
+  timeshiftStop: args(integer('id')),
+  recorderList: args(),
+  recorderAdd: (values) => [recordingRequest(args(record<Record<string, unknown>>('request'))(values)[0])],
+  recorderFinish: args(text('id')),
+  recorderRemove: args(text('id')),
+};
 
 export const timeMachineAdapter: AdapterFactory = ({ platform: { timeMachine }, broadcast }) => {
   const { timeshift, recorder } = timeMachine;
   // the host has started: recordings due or cut off go on now, not when a page first asks
   void recorder.list().catch((error) => console.error('recordings not resumed', error));
   const stopWatching = recorder.subscribe((list) => broadcast(TIME_MACHINE_TOPICS.recordings, list));
-  return {
-    close: () => stopWatching(),
-    calls: {
-      async timeshiftStart(args, context) {
-        const state = await timeshift.start(stringArg(args, 0, 'url'), numberArg(args, 1, 'keepMs'));
-        const off = timeshift.subscribe(state.id, (next) => context.emit(TIME_MACHINE_TOPICS.timeshift + state.id, next));
-        context.onDisconnect(() => {
-          off();
-          void timeshift.stop(state.id);
-        });
-        return state;
-      },
-      timeshiftOpenAt: (args) => timeshift.openAt(numberArg(args, 0, 'id'), numberArg(args, 1, 'momentMs')),
-      timeshiftStop: (args) => timeshift.stop(numberArg(args, 0, 'id')),
-      recorderList: () => recorder.list(),
-      recorderAdd: (args) => recorder.add(recordingRequest(objectArg<Record<string, unknown>>(args, 0, 'request'))),
-      recorderFinish: (args) => recorder.finish(stringArg(args, 0, 'id')),
-      recorderRemove: (args) => recorder.remove(stringArg(args, 0, 'id')),
+  const adapter = serve(TIME_MACHINE_WIRE, checks, {
+    async timeshiftStart(url, keepMs, context) {
+      const state = await timeshift.start(url, keepMs);
+      const off = timeshift.subscribe(state.id, (next) => context.emit(TIME_MACHINE_TOPICS.timeshift(state.id), next));
+      context.onDisconnect(() => {
+        off();
+        void timeshift.stop(state.id);
+      });
+      return state;
     },
-  };
+    timeshiftOpenAt: (id, momentMs) => timeshift.openAt(id, momentMs),
+    timeshiftStop: (id) => timeshift.stop(id),
+    recorderList: () => recorder.list(),
+    recorderAdd: (request) => recorder.add(request),
+    recorderFinish: (id) => recorder.finish(id),
+    recorderRemove: (id) => recorder.remove(id),
+  });
+  return { ...adapter, close: () => stopWatching() };
 };
 
 function recordingRequest(o: Record<string, unknown>): RecordingRequest {
