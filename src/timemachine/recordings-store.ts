@@ -2,6 +2,7 @@
 // operations that start, schedule and delete them after checking the account's connections; and
 // a hold in the connection budget for every recording that reads a channel of its own.
 import { ChangeNotifier } from '../base/change-notifier';
+import { Emitter } from '../base/emitter';
 import type { Recorder, Recording, RecordingRequest } from '../platform/time-machine';
 import type { ConnectionBudget, ConnectionHold } from '../player/connection-budget';
 import { ownConnections, recordNowRefusal, scheduleRefusal, type RecordingRefusal } from './connection-rule';
@@ -13,8 +14,19 @@ export class RecordingRefused extends Error {
   }
 }
 
+/** A scheduled recording this close to its start is checked against the connections spare then. */
+export const WARN_BEFORE_MS = 60_000;
+const WARN_CHECK_MS = 10_000;
+
 export class RecordingsStore extends ChangeNotifier {
   recordings: readonly Recording[] = [];
+  /**
+   * A recording about to start (or started) that the account's connections cannot carry beside
+   * what plays now: told once per recording, so the viewer hears of it before it fails.
+   */
+  readonly conflicts = new Emitter<Recording>('recordings: a conflict listener');
+  private readonly warned = new Set<string>();
+  private warnTimer: ReturnType<typeof setInterval> | undefined;
   /** The live address the player is buffering, which a recording of the same channel shares. */
   private watching: string | undefined;
   private readonly holds = new Map<string, ConnectionHold>();
@@ -32,7 +44,22 @@ export class RecordingsStore extends ChangeNotifier {
 
   load(): Promise<void> {
     this.loaded ??= this.recorder.list().then((list) => this.replace(list), () => undefined);
+    this.warnTimer ??= setInterval(() => this.checkConflicts(), WARN_CHECK_MS);
     return this.loaded;
+  }
+
+  /** Recordings starting within a minute (or running without their connection) that nothing spare can carry. */
+  private checkConflicts(): void {
+    const now = this.now();
+    for (const r of this.recordings) {
+      if (this.warned.has(r.id) || r.url === this.watching) continue;
+      const soon = r.status === 'scheduled' && r.startMs - now <= WARN_BEFORE_MS;
+      const unheld = r.status === 'recording' && !this.holds.has(r.id);
+      if ((soon && this.budget.spare < 1) || unheld) {
+        this.warned.add(r.id);
+        this.conflicts.emit(r);
+      }
+    }
   }
 
   private replace(list: readonly Recording[]): void {
@@ -60,6 +87,7 @@ export class RecordingsStore extends ChangeNotifier {
       const hold = this.budget.tryAcquire('recording');
       if (hold) this.holds.set(id, hold);
     }
+    this.checkConflicts();
   }
 
   /** Records a channel from now to `stopMs`; refused when no connection is spare for it. */
@@ -87,6 +115,8 @@ export class RecordingsStore extends ChangeNotifier {
   remove = (id: string): Promise<void> => this.recorder.remove(id);
 
   dispose(): void {
+    clearInterval(this.warnTimer);
+    this.conflicts.clear();
     this.offRecorder();
     for (const hold of this.holds.values()) hold.release();
     this.holds.clear();

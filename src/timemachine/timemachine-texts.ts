@@ -23,6 +23,8 @@ export const RECORD_TEXT = {
   /** Overlapping scheduled recordings would pass the account's connections. */
   overlapping: 'حسابك لا يتيح تسجيل هذا البرنامج: يتداخل مع تسجيلات أخرى بعدد اتصالاتك',
   failedToStart: 'تعذر بدء التسجيل',
+  /** A recording due (or running) that the account's connections cannot carry beside the channel watched. */
+  conflict: (title: string) => `تسجيل «${title}» يحتاج اتصالاً لا يتيحه حسابك الآن: أوقف المشاهدة ليُسجَّل`,
 } as const;
 
 export const RECORDINGS_TEXT = {

@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { clockText } from '../guide/catch-up';
 import { FocusTile } from '../ui/focus-tile';
 import { COLOR } from '../ui/theme';
-import { isolateLtr } from '../ui/bidi';
+import { isolate, isolateLtr } from '../ui/bidi';
 import { BidiText } from '../ui/bidi-text';
 import { OverlayRow } from '../player/overlay-rows';
 import { PositionSlider } from '../player/position-slider';
@@ -44,6 +44,8 @@ export function TimeshiftRow({ screen, engine, trailing, above }: { screen: Play
     store.setWatching(engine.liveAddress);
     return () => store.setWatching(undefined);
   }, [store, engine.liveAddress]);
+  // a recording due that the connections cannot carry beside this channel is said before it fails
+  useEffect(() => store.conflicts.on((recording) => screen.showToast(RECORD_TEXT.conflict(isolate(recording.title)))), [store, screen]);
   // the disk keeps its reserve: said once, when the buffer first gives way
   const toldShort = useRef(false);
   useEffect(() => {

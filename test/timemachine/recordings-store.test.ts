@@ -61,4 +61,20 @@ describe('recordings store', () => {
     await expect.poll(() => store.recordings.filter((r) => r.status === 'scheduled').length).toBe(2);
     store.dispose();
   });
+
+  it('says, a minute ahead, that a recording due cannot have a connection beside the channel watched', async () => {
+    const { store, budget } = await storeWith(1);
+    budget.tryAcquire('picture');
+    store.setWatching(CHANNEL(1));
+    const told: string[] = [];
+    store.conflicts.on((recording) => told.push(recording.title));
+    const soon = Date.now() + 30_000;
+    await store.schedule(request(5, soon, soon + 30 * MIN));
+    await expect.poll(() => told).toEqual(['p5']);
+    const later = soon + 40 * MIN;
+    await store.schedule(request(6, later, later + 30 * MIN));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(told).toEqual(['p5']);
+    store.dispose();
+  });
 });
