@@ -270,7 +270,7 @@ export class PlayerController extends ChangeNotifier {
       lastPosition: this.lastPosition,
       started: this.started,
       reconnects: this.reconnects,
-      adjusting: this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false),
+      adjusting: (this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false)) || engine.heldPaused,
     });
     this.stallSince = outcome.stallSince;
     this.lastPosition = outcome.lastPosition;

@@ -58,6 +58,7 @@ export class TimeshiftEngine extends PlayerEngine {
   private seekingLocalMs: number | undefined;
   private offBuffer: () => void = () => undefined;
   private disposed = false;
+  private userPaused = false;
   private readonly clock: () => number;
 
   constructor(
@@ -263,8 +264,19 @@ export class TimeshiftEngine extends PlayerEngine {
   }
   seekBy = (deltaMs: number): Promise<void> => this.seekTo(this.position + deltaMs);
 
-  play = (): Promise<void> => this.inner.play();
-  pause = (): Promise<void> => this.inner.pause();
+  play = (): Promise<void> => {
+    this.userPaused = false;
+    return this.inner.play();
+  };
+  pause = (): Promise<void> => {
+    this.userPaused = true;
+    return this.inner.pause();
+  };
+
+  /** Paused by the viewer: the buffer keeps what comes meanwhile, so the held picture is no stall. */
+  override get heldPaused(): boolean {
+    return this.userPaused && !this.inner.isPlaying;
+  }
   setRate = (rate: number): Promise<void> => this.inner.setRate(rate);
   setBoost = (on: boolean): Promise<void> => this.inner.setBoost(on);
   setMuted = (on: boolean): Promise<void> => this.inner.setMuted(on);
