@@ -58,11 +58,12 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
   const chipDelay = commentary?.source && commentary.appliedDelay !== 0 ? commentary.appliedDelay : undefined;
   const guide = player.guide;
   const restartFromStart = async (channel: CatalogueItem) => {
-    // a programme that began inside what the buffer (or the archive behind it) holds is sought there
+    // a programme that began inside what the buffer holds is sought there; an older one of an
+    // archive channel plays from the portal's archive like a film
     if (engine instanceof TimeshiftEngine) {
       const start = await onAirStartMs(guideStore, guideHub.platform.clock, channel).catch(() => undefined);
       if (!isShown()) return;
-      if (start !== undefined && start >= engine.timelineStartMs) return void engine.seekTo(start - engine.timelineStartMs);
+      if (start !== undefined && start >= engine.bufferStartMs) return void engine.seekTo(start - engine.timelineStartMs);
       if (channel.tvArchive !== 1) return void screen.showToast(GUIDE_TEXT.noGuide);
     }
     const request = await onAirFromStart(guideHub, guideStore, channel);
