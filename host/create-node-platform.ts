@@ -20,6 +20,7 @@ import { NodePush } from './platform/node-push';
 import { NodeSecureStore } from './platform/node-secure-store';
 import { NodeSystemUi } from './platform/node-system-ui';
 import { NodeWorkers } from './platform/node-workers';
+import { createNodeTimeMachine, type NodeTimeMachine } from './recorder/node-time-machine';
 
 export interface NodePlatformOptions {
   /** Holds everything the app stores: its directories, the preference file, the encrypted store and its key. */
@@ -49,7 +50,8 @@ export interface NodePlatform extends Platform {
   lifecycle: NodeLifecycle;
   system: NodeSystemUi;
   images: NodeImages;
-  /** Ends the worker threads, the push feed and the idle inhibitor. */
+  timeMachine: NodeTimeMachine;
+  /** Ends the worker threads, the push feed, the idle inhibitor, the live buffers and the recordings in progress. */
   close(): Promise<void>;
 }
 
@@ -65,6 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const inhibitor = new IdleInhibitor();
   const http = new NodeHttp(dirs);
   const secureStore = new NodeSecureStore(join(root, SECURE_STORE_FILE), join(root, SECURE_STORE_KEY_FILE));
+  const timeMachine = createNodeTimeMachine(http, dirs);
   const install = createNativeInstall({ installerCommand: options.installerCommand, confine: (path) => dirs.confine(path) });
   return {
     prefs: new NodePrefs(join(root, PREFS_FILE)),
@@ -85,9 +88,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     system: new NodeSystemUi(),
     deployment: { siteUrl: options.siteUrl },
     images: new NodeImages(root, http, options.pictureCacheBytes, () => storedPortalHosts(secureStore)),
+    timeMachine,
     async close() {
       inhibitor.release();
-      await Promise.all([workers.close(), push.close()]);
+      await Promise.all([workers.close(), push.close(), timeMachine.close()]);
     },
   };
 }

@@ -25,6 +25,7 @@ export type Route =
   | { name: 'favourites' }
   | { name: 'history' }
   | { name: 'downloads' }
+  | { name: 'recordings' }
   | { name: 'notifications' }
   /** The full programme guide, optionally limited to one live category. */
   | { name: 'guide'; categoryId?: string };

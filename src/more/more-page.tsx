@@ -2,7 +2,7 @@
 // library screens, the content refresh, the general settings, playlists, support and logout.
 // Every value is its own selected slice, so a progress save or a poll never rebuilds the card
 // (its sheen and its masked number keep going).
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { Playlist } from '../base/playlist';
 import { engineLabel } from '../player/engines/engine';
 import type { Route } from '../routes';
@@ -33,6 +33,9 @@ import { contentLine, isWarningDays, itemCount, summaryLine, unreadLine } from '
 import { firstLine } from './support-contacts';
 import { SupportSheet } from './support-sheet';
 import { ToggleSwitch } from './toggle-switch';
+import { RecordMark } from '../timemachine/record-mark';
+import { useRecordings } from '../timemachine/recordings-context';
+import { RECORDINGS_TEXT } from '../timemachine/timemachine-texts';
 
 type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
 
@@ -106,6 +109,9 @@ function Entries({ facts }: { facts: PageFacts }) {
   const profilesHub = useProfilesHub();
   const watching = useSelector(useProfiles(), (p) => p.active);
   const askWhoWatches = useSelector(profilesHub, (h) => !h.skipProfileChooser());
+  const recordingsStore = useRecordings();
+  const recordings = useSelector(recordingsStore, (s) => s.recordings.length);
+  useEffect(() => void recordingsStore.load(), [recordingsStore]);
 
   const open = (route: Route) => () => void navigator.show(route);
   const setting = (change: (hub: MoreHub) => Promise<void>) => () => void change(hub).catch(() => {});
@@ -134,6 +140,7 @@ function Entries({ facts }: { facts: PageFacts }) {
         <ListRow symbol={symbol('heart')} title={MORE_TEXT.favourites} subtitle={itemCount(favourites)} onActivate={open({ name: 'favourites' })} testId="more-favourites" />
         <ListRow symbol={symbol('history')} title={MORE_TEXT.history} subtitle={itemCount(history)} onActivate={open({ name: 'history' })} testId="more-history" />
         <ListRow symbol={symbol('download')} title={MORE_TEXT.downloads} subtitle={MORE_TEXT.downloadsLine + itemCount(downloads)} onActivate={open({ name: 'downloads' })} testId="more-downloads" />
+        <ListRow symbol={<RecordMark size={18} />} title={RECORDINGS_TEXT.title} subtitle={RECORDINGS_TEXT.moreLine + itemCount(recordings)} onActivate={open({ name: 'recordings' })} testId="more-recordings" />
         <ListRow symbol={symbol('bell')} title={MORE_TEXT.notifications} subtitle={unreadLine(unread)} onActivate={open({ name: 'notifications' })} testId="more-notifications" />
       </GroupedList>
       <Heading title={MORE_TEXT.contentHeading} />

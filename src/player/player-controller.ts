@@ -18,6 +18,7 @@ import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
 import { FAIL_OVER_ORDER } from './engine-capability';
 import { EngineChoice } from './engine-choice';
+import type { ConnectionHold } from './connection-budget';
 
 export { FAIL_OVER_ORDER };
 
@@ -77,6 +78,8 @@ export class PlayerController extends ChangeNotifier {
   view: PlayerView = NO_VIEW;
 
   private commentaryInstance: CommentaryController | undefined;
+  /** The account connection the picture's stream uses while the player is open; engines replace their stream within it. */
+  private pictureConnection: ConnectionHold | undefined;
   private gone = false;
   private openStart: number | undefined;
   /** Counts opens and switches, so the tail of a superseded open stops. */
@@ -123,6 +126,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
+    this.holdPictureConnection();
     this.engineKind = this.choice.startNewItem(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
@@ -152,9 +156,27 @@ export class PlayerController extends ChangeNotifier {
       commentary.dispose();
     }
     this.engine.removeListener(this.onEngineChange);
-    quietly(() => this.release(this.engine));
+    const picture = this.pictureConnection;
+    this.pictureConnection = undefined;
+    // the connection is free again only once the engine has closed its stream
+    quietly(() => this.release(this.engine).finally(() => picture?.release()));
     quietly(() => this.deps.native.invoke('keepOn', false));
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
+  }
+
+  /**
+   * The picture always plays; when everything is held (a player left a moment ago still closing)
+   * its connection is counted as soon as one frees.
+   */
+  private holdPictureConnection(): void {
+    const budget = this.deps.connections;
+    if (!budget) return;
+    this.pictureConnection = budget.tryAcquire('picture');
+    if (this.pictureConnection) return;
+    void budget.acquire('picture').then((hold) => {
+      if (this.gone || this.pictureConnection) hold?.release();
+      else this.pictureConnection = hold;
+    });
   }
 
   // ---- opening ----
@@ -248,7 +270,7 @@ export class PlayerController extends ChangeNotifier {
       lastPosition: this.lastPosition,
       started: this.started,
       reconnects: this.reconnects,
-      adjusting: this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false),
+      adjusting: (this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false)) || engine.heldPaused,
     });
     this.stallSince = outcome.stallSince;
     this.lastPosition = outcome.lastPosition;
@@ -374,6 +396,7 @@ export class PlayerController extends ChangeNotifier {
     const engine = this.deps.createEngine(kind);
     const item = this.current;
     const span = item.catchUp;
+    if (isLive(item)) return this.deps.liveBuffer?.(engine, kind) ?? engine;
     if (!span) return engine;
     return new CatchUpEngine(engine, span, {
       at: (moment) => catchUpAddressAt(item.address, span, moment),

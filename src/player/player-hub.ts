@@ -5,6 +5,7 @@ import type { ItemList } from '../portal/item-list';
 import type { PortalClient } from '../portal/portal-client';
 import type { PortalHttp } from '../portal/portal-http';
 import { rootContext } from '../ui/root-context';
+import type { ConnectionBudget } from './connection-budget';
 import type { LastChannelStore, PlayerApp, PlayerLibrary } from './player-deps';
 
 export interface PlayerHub extends PlayerApp, LastChannelStore {
@@ -13,6 +14,8 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   /** The portals' shared HTTP clients (the stream probe's among them). */
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
+  /** The account's stream connections against its allowance. */
+  readonly connections: ConnectionBudget;
   readonly catalogue: { readonly live: ItemList };
   autoResumeLive(): boolean;
   /** The active playlist's name for a stored value; throws without an active playlist. */

@@ -20,6 +20,7 @@ import { LockOverlay, PlayerOverlay, PlayerToast } from './player-overlay';
 import { PlayerScreenState, remoteAction, type TouchColumn } from './player-screen-state';
 import { usePlayerHub } from './player-hub';
 import { createPlayerController } from './player-wiring';
+import { useGuide } from '../guide/guide-context';
 import { SettingsSheet } from './settings-sheet';
 
 /** Titles named in the summary of what the player was opened with. */
@@ -38,8 +39,9 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const liveChannels = useSelector(useCatalogue(), (c) => c.live);
   const navigator = useNavigator();
   const closeRoute = useCloseRoute();
+  const guide = useGuide();
   const [screen] = useState(() => {
-    const player = createPlayerController(app, currentCanvasSize);
+    const player = createPlayerController(app, currentCanvasSize, () => guide.zone);
     const state: PlayerScreenState = new PlayerScreenState(player, {
       showSettings: () => navigator.showSheet(<SettingsSheet screen={state} volumeBoost={() => app.volumeBoost()} />),
     });

@@ -11,8 +11,11 @@ import type { PlayerHub } from './player-hub';
 import { streamStatus } from './stream-probe';
 import { ChannelEngines } from './channel-engines';
 import { PLAYLIST_KEY } from '../base/settings-keys';
+import { liveBufferOf } from '../timemachine/live-buffer';
+import { type PortalZone, UTC_ZONE } from '../portal/portal-zone';
 
-export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize']): PlayerDeps {
+/** `portalZone` writes the archive's addresses of channels played through the live buffer (the guide knows it). */
+export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize'], portalZone: () => PortalZone = () => UTC_ZONE): PlayerDeps {
   const { platform } = app;
   return {
     app,
@@ -34,19 +37,22 @@ export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize']): 
     system: platform.system,
     now: () => platform.clock.monotonic(),
     viewSize,
+    connections: app.connections,
+    liveBuffer: liveBufferOf(app, portalZone),
     createCommentary: (mainEngine) =>
       new CommentaryController({
         mainEngine,
         createAudioPlayer: () => MpvAudioPlayer.create(platform.media),
         liveUrl: (streamId) => app.activePortalClient().liveUrl(streamId),
         volumeBoost: () => app.volumeBoost(),
+        connections: app.connections,
       }),
   };
 }
 
 /** One player state object per open player screen. */
-export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['viewSize']): PlayerController {
-  return new PlayerController(playerDepsOf(app, viewSize));
+export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['viewSize'], portalZone?: () => PortalZone): PlayerController {
+  return new PlayerController(playerDepsOf(app, viewSize, portalZone));
 }
 
 /** The stored last channel of the active playlist, if the catalogue still holds it. */

@@ -20,6 +20,8 @@ import { SubscriptionOfferContext } from '../service/subscription-offer';
 import { PlatformContext } from '../ui/platform-context';
 import type { RootContext } from '../ui/root-context';
 import { GuideContext } from '../guide/guide-context';
+import { RecordingsContext } from '../timemachine/recordings-context';
+import { TimeMachineHubContext } from '../timemachine/time-machine-hub';
 import { AppContext, ServicesContext } from './hub-context';
 
 /** A provider of `value` under `context`; typed per pair, so a hub that lacks a member fails to build. */
@@ -38,6 +40,7 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(NoticesContext, app.noticesStore),
     given(DownloadsContext, services.downloads),
     given(GuideContext, services.guide),
+    given(RecordingsContext, services.recordings),
     given(BrowseHubContext, app),
     given(MoreHubContext, app),
     given(ProfilesHubContext, app),
@@ -46,6 +49,7 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(SyncHubContext, app),
     given(SignInHubContext, app),
     given(SubscriptionOfferContext, app),
+    given(TimeMachineHubContext, app),
   ];
   return <>{providers.reduceRight<ReactNode>((inner, provide) => provide(inner), children)}</>;
 }

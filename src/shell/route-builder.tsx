@@ -16,6 +16,7 @@ import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
 import { ProfileChooserScreen } from '../profiles/profile-chooser-screen';
 import { ProfilesScreen } from '../profiles/profiles-screen';
+import { RecordingsScreen } from '../timemachine/recordings-screen';
 import { MainShell } from './main-shell';
 
 export function buildRoute(route: Route): BuiltRoute {
@@ -46,6 +47,8 @@ export function buildRoute(route: Route): BuiltRoute {
       return { element: <HistoryScreen />, transition: 'details' };
     case 'downloads':
       return { element: <DownloadsScreen />, transition: 'details' };
+    case 'recordings':
+      return { element: <RecordingsScreen />, transition: 'details' };
     case 'notifications':
       return { element: <NotificationsScreen />, transition: 'details' };
     case 'guide':

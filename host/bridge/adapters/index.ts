@@ -15,6 +15,7 @@ import { prefsAdapter } from './prefs';
 import { pushAdapter } from './push';
 import { secureStoreAdapter } from './secure-store';
 import { systemAdapter } from './system';
+import { timeMachineAdapter } from './time-machine';
 
 export const adapterFactories: Record<string, AdapterFactory> = {
   prefs: prefsAdapter,
@@ -32,6 +33,7 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   deployment: deploymentAdapter,
   media: mediaAdapter,
   images: imagesAdapter,
+  timeMachine: timeMachineAdapter,
 };
 
 export function createAdapters(host: AdapterHost): Record<string, BridgeAdapter> {

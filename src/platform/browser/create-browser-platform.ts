@@ -22,6 +22,7 @@ import { PrefsClient } from './prefs-client';
 import { createPushClient } from './push-client';
 import { createSecureStoreClient } from './secure-store-client';
 import { createSystemClient } from './system-client';
+import { createTimeMachineClient } from './time-machine-client';
 import { WorkerPool } from './worker-pool';
 
 export interface BrowserPlatformOptions {
@@ -59,6 +60,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     system: createSystemClient(bridge),
     deployment,
     images: createImagesClient(bridge),
+    timeMachine: createTimeMachineClient(bridge),
     link: bridge.link,
   };
 }
