@@ -15,6 +15,8 @@ import { generateDeviceId } from './device-id';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { NoticesStore } from '../notices/notices-store';
+import { ContentGate } from '../lock/content-gate';
+import { ParentalStore } from '../lock/parental-store';
 import type { AppliedConfig } from '../service/applied-config';
 import { ServiceClient } from '../service/service-client';
 import type { StoreHost } from '../base/store-host';
@@ -62,6 +64,10 @@ export class AppState extends ChangeNotifier {
   readonly library: LibraryStore;
   /** The service's notices, across playlists. */
   readonly noticesStore: NoticesStore;
+  /** The parental PIN, its lock-out and the locks it guards. */
+  readonly parental: ParentalStore;
+  /** The catalogue as the active profile may reach it: what screens and the player read. */
+  readonly gate: ContentGate;
   // While above zero, store changes wait for the one notification that ends the operation.
   private batching = 0;
 
@@ -88,6 +94,8 @@ export class AppState extends ChangeNotifier {
     this.catalogue = new CatalogueStore(host);
     this.library = new LibraryStore(host);
     this.noticesStore = new NoticesStore(host);
+    this.parental = new ParentalStore(host, platform.random, (kind, id) => this.catalogue.categories(kind).find((c) => c.id === id));
+    this.gate = new ContentGate(this.catalogue);
     // Whoever follows AppState (the shell, core code) still sees every change of every store;
     // screens follow the one store they read instead.
     const forward = () => {
@@ -96,6 +104,7 @@ export class AppState extends ChangeNotifier {
     this.catalogue.addListener(forward);
     this.library.addListener(forward);
     this.noticesStore.addListener(forward);
+    this.parental.addListener(forward);
   }
 
   async restore(): Promise<void> {
@@ -125,6 +134,7 @@ export class AppState extends ChangeNotifier {
     this.active = activeId === undefined ? undefined : this.playlists.find((p) => p.id === activeId);
 
     this.noticesStore.restore();
+    this.parental.restore();
   }
 
   // ---- settings ----
@@ -312,6 +322,7 @@ export class AppState extends ChangeNotifier {
   }
 
   private clearPlaylistState(): void {
+    this.parental.forgetPasses();
     this.catalogue.clear();
     this.library.clear();
   }

@@ -7,6 +7,7 @@ import { Kind } from '../portal/kind';
 import { useCatalogue } from '../portal/catalogue-context';
 import { useSelector } from '../ui/use-selector';
 import { useLibrary } from './library-context';
+import { useOpenContent } from '../browse/open-content-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
@@ -32,7 +33,7 @@ const clampShare = (share: number) => Math.min(CATEGORY_SHEET_SIZE.max, Math.max
 export function CategorySheet({ kind }: { kind: Kind }) {
   const library = useLibrary();
   const catalogue = useCatalogue();
-  const navigator = useNavigator();
+  const openContent = useOpenContent();
   const [search, setSearch] = useState('');
   const [share, setShare] = useState<number>(CATEGORY_SHEET_SIZE.initial);
   const categories = useSelector(catalogue, (c) => c.categories(kind));
@@ -47,7 +48,7 @@ export function CategorySheet({ kind }: { kind: Kind }) {
     setShare(clampShare((window.innerHeight - event.clientY) / window.innerHeight));
   };
   // Above the sheet, so that back from the category comes back to it, on the row it was opened from.
-  const openCategory = (row: CategorySheetRow) => void navigator.show({ name: 'category', kind, categoryId: row.category.id, title: row.category.name });
+  const openCategory = (row: CategorySheetRow) => openContent.openCategory(kind, row.category);
 
   return (
     <div data-screen="category-sheet" data-share={share} style={{ width: 'min(760px, 100%)', height: `${share * 100}vh`, background: COLOR.surface, borderRadius: '22px 22px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -10px 40px rgba(0,0,0,0.6)' }}>

@@ -13,7 +13,8 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   /** The portals' shared HTTP clients (the stream probe's among them). */
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
-  readonly catalogue: { readonly live: ItemList };
+  /** The live list as the active profile may reach it. */
+  readonly gate: { readonly live: ItemList };
   autoResumeLive(): boolean;
   /** The active playlist's name for a stored value; throws without an active playlist. */
   playlistKey(name: string): string;

@@ -51,7 +51,7 @@ export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['vie
 
 /** The stored last channel of the active playlist, if the catalogue still holds it. */
 export function lastLiveChannelOf(app: PlayerHub): CatalogueItem | undefined {
-  return lastLiveChannel(app, (id) => app.catalogue.live.byId(id));
+  return lastLiveChannel(app, (id) => app.gate.live.byId(id));
 }
 
 /** The app shell's one automatic reopening of the last channel. */

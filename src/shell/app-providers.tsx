@@ -18,6 +18,7 @@ import { SubscriptionOfferContext } from '../service/subscription-offer';
 import { PlatformContext } from '../ui/platform-context';
 import type { RootContext } from '../ui/root-context';
 import { GuideContext } from '../guide/guide-context';
+import { ParentalContext } from '../lock/parental-context';
 import { AppContext, ServicesContext } from './hub-context';
 
 /** A provider of `value` under `context`; typed per pair, so a hub that lacks a member fails to build. */
@@ -30,7 +31,8 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(AppContext, app),
     given(ServicesContext, services),
     given(PlatformContext, app.platform),
-    given(CatalogueContext, app.catalogue),
+    given(CatalogueContext, app.gate),
+    given(ParentalContext, app.parental),
     given(LibraryContext, app.library),
     given(NoticesContext, app.noticesStore),
     given(DownloadsContext, services.downloads),
