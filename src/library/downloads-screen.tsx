@@ -9,6 +9,7 @@ import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useNavigator } from '../ui/navigator';
 import { useDownloads } from './downloads-context';
 import { useLibrary } from './library-context';
+import { useGate } from '../lock/gate-context';
 import { PageHeader } from '../ui/page-header';
 import { RemoteImage } from '../ui/remote-image';
 import { useSnackbar } from '../ui/snackbar';
@@ -57,6 +58,15 @@ export function offlineRequest(task: DownloadTask, progressOf: (key: string) => 
 
 const listSignature = (manager: DownloadManager) => manager.tasks.map((t) => `${t.key}:${t.status}:${t.received}:${t.total}:${t.error}`).join('|');
 
+/** A download whose stored entry names content the profile may reach. */
+function reachableDownload(task: DownloadTask, allowsEntry: (entry: LibraryEntry) => boolean): boolean {
+  try {
+    return allowsEntry(entryFromJson(task.entry));
+  } catch {
+    return false;
+  }
+}
+
 export function DownloadsScreen() {
   const library = useLibrary();
   const close = useCloseRoute();
@@ -71,7 +81,8 @@ export function DownloadsScreen() {
       if (typeof message === 'string') snackbar.show(message);
     });
   }, [manager, snackbar]);
-  const tasks = manager.tasks;
+  const gate = useGate();
+  const tasks = manager.tasks.filter((task) => reachableDownload(task, gate.allowsEntry));
   const play = (task: DownloadTask) => {
     const request = offlineRequest(task, (key) => library.progressOf(key));
     if (request) void navigator.show({ name: 'player', request });

@@ -44,22 +44,14 @@ export class ContentGate extends ChangeNotifier implements CatalogueView {
     return this.reach !== undefined;
   }
 
-  allowsCategory(kind: Kind, categoryId: string): boolean {
-    return this.reach === undefined || this.reach.allowed.has(reachKey(kind, categoryId));
-  }
+  // Arrow functions: screens pass them to `filter` as they are.
+  allowsCategory = (kind: Kind, categoryId: string): boolean => this.reach === undefined || this.reach.allowed.has(reachKey(kind, categoryId));
 
   /** By the item's category in the catalogue, not the one it claims; one that left the catalogue only while nothing is limited. */
-  allowsItem(item: Pick<CatalogueItem, 'kind' | 'id' | 'categoryId'>): boolean {
-    if (this.reach === undefined) return true;
-    return this.listsOf(item.kind).items.positionOfId(item.id) >= 0;
-  }
+  allowsItem = (item: Pick<CatalogueItem, 'kind' | 'id'>): boolean => this.reach === undefined || this.listsOf(item.kind).items.positionOfId(item.id) >= 0;
 
   /** A history, progress or favourite entry: through the item (a series for an episode) it stands for. */
-  allowsEntry(entry: Pick<LibraryEntry, 'kind' | 'id' | 'seriesId'>): boolean {
-    if (this.reach === undefined) return true;
-    const id = entry.kind === Kind.series ? entry.seriesId : entry.id;
-    return this.allowsItem({ kind: entry.kind, id, categoryId: '' });
-  }
+  allowsEntry = (entry: Pick<LibraryEntry, 'kind' | 'id' | 'seriesId'>): boolean => this.allowsItem({ kind: entry.kind, id: entry.kind === Kind.series ? entry.seriesId : entry.id });
 
   get live(): ItemList {
     return this.items(Kind.live);

@@ -19,6 +19,7 @@ import { PlatformContext } from '../ui/platform-context';
 import type { RootContext } from '../ui/root-context';
 import { GuideContext } from '../guide/guide-context';
 import { ParentalContext } from '../lock/parental-context';
+import { GateContext } from '../lock/gate-context';
 import { AppContext, ServicesContext } from './hub-context';
 
 /** A provider of `value` under `context`; typed per pair, so a hub that lacks a member fails to build. */
@@ -33,6 +34,7 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(PlatformContext, app.platform),
     given(CatalogueContext, app.gate),
     given(ParentalContext, app.parental),
+    given(GateContext, app.gate),
     given(LibraryContext, app.library),
     given(NoticesContext, app.noticesStore),
     given(DownloadsContext, services.downloads),

@@ -15,8 +15,14 @@ import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
 import { MainShell } from './main-shell';
+import { WithinReach } from '../lock/within-reach';
 
 export function buildRoute(route: Route): BuiltRoute {
+  const built = screenOf(route);
+  return { ...built, element: <WithinReach route={route}>{built.element}</WithinReach> };
+}
+
+function screenOf(route: Route): BuiltRoute {
   switch (route.name) {
     case 'signIn':
       return { element: <SignInScreen showBack={route.showBack ?? false} /> };
