@@ -14,6 +14,7 @@ import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from '../ba
 import { generateDeviceId } from './device-id';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
+import { ProfilesStore } from '../profiles/profiles-store';
 import { NoticesStore } from '../notices/notices-store';
 import { ContentGate } from '../lock/content-gate';
 import { ParentalStore } from '../lock/parental-store';
@@ -60,7 +61,9 @@ export class AppState extends ChangeNotifier {
 
   /** The active playlist's categories and item lists. */
   readonly catalogue: CatalogueStore;
-  /** The active playlist's favourites, history, resume positions and hidden categories. */
+  /** The active playlist's profiles and the one watching, whose keys the library reads. */
+  readonly profiles: ProfilesStore;
+  /** The active profile's favourites, history, resume positions and hidden categories. */
   readonly library: LibraryStore;
   /** The service's notices, across playlists. */
   readonly noticesStore: NoticesStore;
@@ -89,18 +92,28 @@ export class AppState extends ChangeNotifier {
       clock: platform.clock,
       hasActive: () => this.active !== undefined,
       playlistKey: (name) => this.playlistKey(name),
+      profileKey: (name) => this.profileKey(name),
       playlistDir: () => this.playlistDir(),
     };
+    this.profiles = new ProfilesStore({
+      get prefs() {
+        return app.prefs;
+      },
+      random: platform.random,
+      hasActive: host.hasActive,
+      playlistKey: host.playlistKey,
+    });
     this.catalogue = new CatalogueStore(host);
     this.library = new LibraryStore(host);
     this.noticesStore = new NoticesStore(host);
     this.parental = new ParentalStore(host, platform.random, (kind, id) => this.catalogue.categories(kind).find((c) => c.id === id));
-    this.gate = new ContentGate(this.catalogue);
+    this.gate = new ContentGate(this.catalogue, this.profiles);
     // Whoever follows AppState (the shell, core code) still sees every change of every store;
     // screens follow the one store they read instead.
     const forward = () => {
       if (this.batching === 0) this.notify();
     };
+    this.profiles.addListener(forward);
     this.catalogue.addListener(forward);
     this.library.addListener(forward);
     this.noticesStore.addListener(forward);
@@ -179,14 +192,24 @@ export class AppState extends ChangeNotifier {
     await this.prefs.setInt(KEY.fitMode, mode);
   }
 
-  /** The active playlist's last live channel (a stream id); none without an active playlist. */
+  /** The active profile's last live channel (a stream id); none without an active playlist. */
   lastLive(): number | undefined {
-    return this.active ? this.prefs.getInt(this.playlistKey(PLAYLIST_KEY.lastLive)) : undefined;
+    return this.active ? this.prefs.getInt(this.profileKey(PLAYLIST_KEY.lastLive)) : undefined;
   }
 
   /** Written through, then notified: the live section's card follows the channel just played. */
   async setLastLive(streamId: number): Promise<void> {
-    await this.prefs.setInt(this.playlistKey(PLAYLIST_KEY.lastLive), streamId);
+    await this.prefs.setInt(this.profileKey(PLAYLIST_KEY.lastLive), streamId);
+    this.notify();
+  }
+
+  /** True when start-up goes straight to the last profile. */
+  skipProfileChooser(): boolean {
+    return this.prefs.getBool(KEY.skipProfileChooser) ?? false;
+  }
+
+  async setSkipProfileChooser(skip: boolean): Promise<void> {
+    await this.prefs.setBool(KEY.skipProfileChooser, skip);
     this.notify();
   }
 
@@ -203,6 +226,33 @@ export class AppState extends ChangeNotifier {
   playlistKey(name: string): string {
     if (!this.active) throw new NoActivePlaylist();
     return `${this.active.id}_${name}`;
+  }
+
+  /** The active profile's key for one of `PROFILE_KEYS`; throws without an active playlist. */
+  profileKey(name: string): string {
+    if (!this.active) throw new NoActivePlaylist();
+    return this.profiles.profileKey(name);
+  }
+
+  // ---- profiles of the active playlist (kept by ProfilesStore) ----
+
+  /** Makes the profile the one watching and loads its library. */
+  switchProfile(id: string): Promise<void> {
+    return this.asOneChange(async () => {
+      // What the PIN opened for one viewer stays shut for the next.
+      this.parental.forgetPasses();
+      await this.profiles.choose(id);
+      await this.library.load();
+    });
+  }
+
+  /** Deletes the profile and its library; the library of the one watching afterwards is loaded. */
+  removeProfile(id: string): Promise<void> {
+    return this.asOneChange(async () => {
+      const wasActive = this.profiles.active.id === id;
+      await this.profiles.remove(id);
+      if (wasActive) await this.library.load();
+    });
   }
 
   // ---- catalogue of the active playlist (kept by CatalogueStore) ----
@@ -278,6 +328,7 @@ export class AppState extends ChangeNotifier {
       this.active = playlist;
       await this.prefs.setString(KEY.active, playlist.id);
       this.clearPlaylistState();
+      this.profiles.load();
       await this.library.load();
       return this.catalogue.load(false);
     });
@@ -323,6 +374,7 @@ export class AppState extends ChangeNotifier {
 
   private clearPlaylistState(): void {
     this.parental.forgetPasses();
+    this.profiles.clear();
     this.catalogue.clear();
     this.library.clear();
   }

@@ -23,10 +23,16 @@ export const KEY = {
   pinLockOut: 'pinLockOut',
   /** The words that mark a category as adult content; the shipped list while absent. */
   adultWords: 'adultWords',
+  /** True when start-up goes straight to the last profile instead of asking who is watching. */
+  skipProfileChooser: 'skipProfileChooser',
 } as const;
 
 /** Names joined to the active playlist's id by `playlistKey`. */
 export const PLAYLIST_KEY = {
+  /** The playlist's profiles, as JSON; missing on an installation from before profiles. */
+  profiles: 'profiles',
+  /** The id of the profile last chosen. */
+  activeProfile: 'activeProfile',
   favourites: 'fav',
   history: 'history',
   progress: 'progress',
@@ -37,3 +43,9 @@ export const PLAYLIST_KEY = {
   /** Categories and items locked behind the PIN, and adult categories opened for good. */
   locks: 'locks',
 } as const;
+
+/**
+ * The names each profile keeps apart, through `profileKey`: the primary profile's are the
+ * playlist's own ("<playlist>_fav"), another's carry its id ("<playlist>_<profile>_fav").
+ */
+export const PROFILE_KEYS = [PLAYLIST_KEY.favourites, PLAYLIST_KEY.history, PLAYLIST_KEY.progress, PLAYLIST_KEY.hidden, PLAYLIST_KEY.lastLive] as const;

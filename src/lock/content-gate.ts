@@ -8,13 +8,29 @@ import type { CatalogueView } from '../portal/catalogue-view';
 import { CategoryGroups, ItemList } from '../portal/item-list';
 import { Kind } from '../portal/kind';
 import type { LibraryEntry } from '../library/library-entry';
+import type { AllowedCategories, Profile } from '../profiles/profile';
 
-/** The categories a profile may reach, by kind index, ":" and category id; none means all. */
-export interface Reach {
-  readonly allowed: ReadonlySet<string>;
+/** Who is watching: a kids profile reaches its allowed categories only, any other everything. */
+export interface Watching {
+  readonly active: Pick<Profile, 'kids' | 'allowedCategories'>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
-export const reachKey = (kind: Kind, categoryId: string) => `${kind}:${categoryId}`;
+/** What a kids profile may reach, made once per profile record. */
+class Reach {
+  private readonly kinds: ReadonlySet<Kind>;
+  private readonly categories: ReadonlySet<string>;
+
+  constructor(readonly from: AllowedCategories) {
+    this.kinds = new Set(from.kinds);
+    this.categories = new Set(from.categories);
+  }
+
+  allows(kind: Kind, categoryId: string): boolean {
+    return this.kinds.has(kind) || this.categories.has(`${kind}:${categoryId}`);
+  }
+}
 
 interface GatedLists {
   readonly categories: Category[];
@@ -28,16 +44,14 @@ export class ContentGate extends ChangeNotifier implements CatalogueView {
   // Made from the store's lists of the moment; a new list or a new reach makes them again.
   private gated = new Map<Kind, { from: ItemList; fromCategories: Category[]; lists: GatedLists }>();
 
-  constructor(private readonly store: CatalogueStore) {
+  constructor(
+    private readonly store: CatalogueStore,
+    private readonly watching: Watching,
+  ) {
     super();
+    this.reach = this.reachOfWatching();
     store.addListener(this.onStoreChange);
-  }
-
-  /** Follows the active profile: a kids profile's allowed categories, or none for every other. */
-  setReach(reach: Reach | undefined): void {
-    this.reach = reach;
-    this.gated.clear();
-    this.notify();
+    watching.addListener(this.onWatchingChange);
   }
 
   get limited(): boolean {
@@ -45,7 +59,7 @@ export class ContentGate extends ChangeNotifier implements CatalogueView {
   }
 
   // Arrow functions: screens pass them to `filter` as they are.
-  allowsCategory = (kind: Kind, categoryId: string): boolean => this.reach === undefined || this.reach.allowed.has(reachKey(kind, categoryId));
+  allowsCategory = (kind: Kind, categoryId: string): boolean => this.reach === undefined || this.reach.allows(kind, categoryId);
 
   /** By the item's category in the catalogue, not the one it claims; one that left the catalogue only while nothing is limited. */
   allowsItem = (item: Pick<CatalogueItem, 'kind' | 'id'>): boolean => this.reach === undefined || this.listsOf(item.kind).items.positionOfId(item.id) >= 0;
@@ -83,11 +97,27 @@ export class ContentGate extends ChangeNotifier implements CatalogueView {
 
   dispose(): void {
     this.store.removeListener(this.onStoreChange);
+    this.watching.removeListener(this.onWatchingChange);
   }
 
   private onStoreChange = () => {
     this.notify();
   };
+
+  // A profile record is replaced on every change, so the same record keeps the lists made for it.
+  private onWatchingChange = () => {
+    const { kids, allowedCategories } = this.watching.active;
+    const now = kids ? allowedCategories : undefined;
+    if (now === this.reach?.from) return;
+    this.reach = this.reachOfWatching();
+    this.gated.clear();
+    this.notify();
+  };
+
+  private reachOfWatching(): Reach | undefined {
+    const { kids, allowedCategories } = this.watching.active;
+    return kids ? new Reach(allowedCategories) : undefined;
+  }
 
   private listsOf(kind: Kind): GatedLists {
     const from = this.store.items(kind);
