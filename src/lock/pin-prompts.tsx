@@ -1,7 +1,6 @@
-// The PIN's dialogs over the navigator: asking for it, choosing a new one (after the current one,
-// when there is one), and the guard that asks before locked content opens.
+// The PIN's dialogs over the navigator: asking for it, and choosing a new one (after the current
+// one, when there is one).
 import { useRef } from 'react';
-import type { OpenGuard } from '../browse/open-content';
 import { useCloseRoute, type Navigator } from '../ui/navigator';
 import { LOCK_TEXT, wrongPinText } from './lock-texts';
 import type { ParentalStore } from './parental-store';
@@ -56,29 +55,4 @@ function ChoosePad({ parental }: { parental: ParentalStore }) {
     return undefined;
   };
   return <PinPad title={LOCK_TEXT.newPin} onSubmit={onSubmit} now={parental.now} />;
-}
-
-/**
- * Before a locked item, an item of a locked category or a locked category opens: the PIN, once per
- * lock until the passes are forgotten.
- */
-export function pinGuard(navigator: Dialogs, parental: ParentalStore): OpenGuard {
-  return {
-    item(item) {
-      if (!parental.isItemLocked(item) || parental.hasItemPass(item)) return true;
-      return askPin(navigator, parental, LOCK_TEXT.lockedContent).then((right) => {
-        if (right && parental.hasItemLock(item)) parental.passItem(item);
-        else if (right) parental.passCategory(item.kind, item.categoryId);
-        return right;
-      });
-    },
-    category(kind, category) {
-      if (!parental.isCategoryLocked(kind, category) || parental.hasCategoryPass(kind, category.id)) return true;
-      return askPin(navigator, parental, LOCK_TEXT.lockedContent).then((right) => {
-        if (right) parental.passCategory(kind, category.id);
-        return right;
-      });
-    },
-    zappable: (channel) => !parental.isItemLocked(channel) || parental.hasItemPass(channel),
-  };
 }

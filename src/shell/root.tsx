@@ -5,7 +5,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { AppState } from '../app/app-state';
 import type { Services } from '../app/services';
 import { createOpenContent } from '../browse/open-content';
-import { pinGuard } from '../lock/pin-prompts';
+import { pinGuard } from '../lock/pin-guard';
+import { askPin } from '../lock/pin-prompts';
 import { OpenContentContext } from '../browse/open-content-context';
 import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { NotificationBanner } from '../ui/notification-banner';
@@ -48,7 +49,7 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
       createOpenContent(
         app,
         { show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined) },
-        pinGuard({ showDialog: (element) => navigator.current?.showDialog(element) ?? Promise.resolve(undefined) }, app.parental),
+        pinGuard(app.parental, (title) => (navigator.current ? askPin(navigator.current, app.parental, title) : Promise.resolve(false))),
       ),
     [app],
   );
