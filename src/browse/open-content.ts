@@ -8,8 +8,11 @@ import { ItemsOnDemand, type PlayerRequest } from '../player/play-item';
 import type { Route } from '../routes';
 
 export interface OpenContent {
-  /** Series and movies open their details; a live channel goes to the player with its category. */
-  openItem(item: CatalogueItem): void;
+  /**
+   * Series and movies open their details; a live channel goes to the player with its category.
+   * `inPlace` replaces the screen on top (a similar title opened from details).
+   */
+  openItem(item: CatalogueItem, options?: { inPlace?: boolean }): void;
   /** The player on `list` (or the channel's category), starting at the channel. */
   openLive(item: CatalogueItem, list?: readonly CatalogueItem[]): void;
   /** The details of the entry's movie or series, from the catalogue or from the entry itself. */
@@ -44,6 +47,8 @@ const OPEN_ALWAYS: OpenGuard = { item: () => true, category: () => true, zappabl
 
 export interface RouteShower {
   show(route: Route): Promise<unknown>;
+  /** Instead of the route on top; without it the route is shown over it. */
+  replace?(route: Route): void;
 }
 
 /** Content outside the profile's reach never opens, whichever screen, notice or entry names it. */
@@ -62,9 +67,10 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower, g
     opening(item, () => void navigator.show({ name: 'player', request: liveRequest(app, item, list, zappable) }));
   };
   return {
-    openItem(item) {
-      if (item.kind === Kind.series) opening(item, () => void navigator.show({ name: 'series', item }));
-      else if (item.kind === Kind.movie) opening(item, () => void navigator.show({ name: 'movie', item }));
+    openItem(item, options = {}) {
+      const showDetails = (route: Route) => (options.inPlace && navigator.replace ? navigator.replace(route) : void navigator.show(route));
+      if (item.kind === Kind.series) opening(item, () => showDetails({ name: 'series', item }));
+      else if (item.kind === Kind.movie) opening(item, () => showDetails({ name: 'movie', item }));
       else openLive(item);
     },
     openLive,

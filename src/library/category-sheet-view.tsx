@@ -8,6 +8,8 @@ import { useCatalogue } from '../portal/catalogue-context';
 import { useSelector } from '../ui/use-selector';
 import { useLibrary } from './library-context';
 import { useOpenContent } from '../browse/open-content-context';
+import { LockButton } from '../lock/lock-button';
+import { useParental } from '../lock/parental-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
@@ -84,6 +86,7 @@ export function CategorySheet({ kind }: { kind: Kind }) {
 }
 
 function SheetRow({ kind, row, onOpen, onSwitch }: { kind: Kind; row: CategorySheetRow; onOpen: () => void; onSwitch: (on: boolean) => void }) {
+  const parental = useParental();
   const dim = row.visible ? 1 : 0.4;
   return (
     <div data-testid="sheet-row" data-category={row.category.id} data-visible={row.visible ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 10, height: ROW_HEIGHT - 8 }}>
@@ -98,6 +101,7 @@ function SheetRow({ kind, row, onOpen, onSwitch }: { kind: Kind; row: CategorySh
           </div>
         </FocusTile>
       </div>
+      <LockButton size={40} locked={(p) => p.isCategoryLocked(kind, row.category)} onChange={(lock) => parental.setCategoryLocked(kind, row.category, lock)} testId="sheet-lock" />
       <FocusTile radius={16} focusScale={1.06} onActivate={() => onSwitch(!row.visible)} label={row.category.name} testId="sheet-switch">
         <div role="switch" aria-checked={row.visible} style={{ width: 52, height: 30, borderRadius: 15, background: row.visible ? COLOR.accent : '#3A3A3A', position: 'relative', transition: 'background 160ms' }}>
           <div style={{ position: 'absolute', top: 3, insetInlineStart: row.visible ? 25 : 3, width: 24, height: 24, borderRadius: 12, background: COLOR.text, transition: 'inset-inline-start 160ms' }} />

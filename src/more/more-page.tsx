@@ -29,6 +29,10 @@ import { contentLine, isWarningDays, itemCount, summaryLine, unreadLine } from '
 import { firstLine } from './support-contacts';
 import { SupportSheet } from './support-sheet';
 import { ToggleSwitch } from './toggle-switch';
+import { ParentalEntries } from './parental-entries';
+import { LOCK_TEXT } from '../lock/lock-texts';
+import { useParental } from '../lock/parental-context';
+import { askPin } from '../lock/pin-prompts';
 
 type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
 
@@ -89,6 +93,7 @@ function Entries({ facts }: { facts: PageFacts }) {
   const isShown = useIsShown();
   const snackbar = useSnackbar();
   const library = useLibrary();
+  const parental = useParental();
   const favourites = useSelector(library, (l) => l.favourites.size);
   const history = useSelector(library, (l) => l.history.length);
   const unread = useSelector(useNotices(), (n) => n.unreadCount());
@@ -104,6 +109,8 @@ function Entries({ facts }: { facts: PageFacts }) {
   const setting = (change: (hub: MoreHub) => Promise<void>) => () => void change(hub).catch(() => {});
 
   const logout = async () => {
+    // Removing the playlist would remove the PIN's locks with it: it takes the PIN first.
+    if (!(await askPin(navigator, parental, LOCK_TEXT.removePlaylist)) || !isShown()) return;
     const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={MORE_TEXT.logout} text={MORE_TEXT.logoutText} confirmLabel={MORE_TEXT.logoutConfirm} testId="logout-dialog" />);
     if (confirmed !== true || !isShown()) return;
     try {
@@ -128,6 +135,7 @@ function Entries({ facts }: { facts: PageFacts }) {
       <GroupedList>
         <ListRow icon="refresh" title={MORE_TEXT.refresh} subtitle={contentLine(facts)} onActivate={open({ name: 'sync', returnWhenDone: true })} testId="more-refresh" />
       </GroupedList>
+      <ParentalEntries heading={(title) => <Heading title={title} />} />
       <Heading title={MORE_TEXT.settingsHeading} />
       <GroupedList>
         <ListRow

@@ -48,7 +48,7 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
     () =>
       createOpenContent(
         app,
-        { show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined) },
+        { show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined), replace: (route) => navigator.current?.replace(route, { transition: 'details' }) },
         pinGuard(app.parental, (title) => (navigator.current ? askPin(navigator.current, app.parental, title) : Promise.resolve(false))),
       ),
     [app],
