@@ -10,14 +10,17 @@ export const PROFILE_TEXT = {
   changePicture: 'تغيير الصورة',
   delete: 'حذف الملف',
   deleteTitle: 'حذف الملف الشخصي',
-  deleteText: 'ستُحذف مفضلة هذا الملف وسجل مشاهدته ومواضع الاستئناف فيه. لا يمكن التراجع.',
+  /** `name` comes marked with `isolate`. */
+  deleteText: (name: string) => `ستُحذف مفضلة «${name}» وسجل مشاهدته ومواضع الاستئناف فيه من هذا الجهاز.`,
   deleteConfirm: 'حذف',
   nameTitle: 'اسم الملف الشخصي',
   nameHint: 'اكتب الاسم',
   save: 'حفظ',
   cancel: 'إلغاء',
   pictureTitle: 'اختر صورة',
-  current: 'الحالي',
+  current: 'يشاهد الآن',
+  /** Each shipped picture's name, read out by its tile. */
+  avatarNames: { sun: 'شمس', moon: 'قمر', star: 'نجمة', leaf: 'ورقة', wave: 'موجة', rocket: 'صاروخ' } as Record<string, string>,
   kidsBadge: 'أطفال',
   // Refusals, each shown as it is.
   limitReached: 'لا يمكن إضافة أكثر من ستة ملفات شخصية لهذه القائمة',

@@ -11,6 +11,8 @@ import { LibraryContext } from '../library/library-context';
 import { MoreHubContext } from '../more/more-hub';
 import { NoticesContext } from '../notices/notices-context';
 import { PlayerHubContext } from '../player/player-hub';
+import { ProfilesContext } from '../profiles/profiles-context';
+import { ProfilesHubContext } from '../profiles/profiles-hub';
 import { CatalogueContext } from '../portal/catalogue-context';
 import { SyncHubContext } from '../portal/sync-hub';
 import { SignInHubContext } from '../service/sign-in-hub';
@@ -35,12 +37,14 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(CatalogueContext, app.gate),
     given(ParentalContext, app.parental),
     given(GateContext, app.gate),
+    given(ProfilesContext, app.profiles),
     given(LibraryContext, app.library),
     given(NoticesContext, app.noticesStore),
     given(DownloadsContext, services.downloads),
     given(GuideContext, services.guide),
     given(BrowseHubContext, app),
     given(MoreHubContext, app),
+    given(ProfilesHubContext, app),
     given(GuideHubContext, app),
     given(PlayerHubContext, app),
     given(SyncHubContext, app),
