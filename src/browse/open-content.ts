@@ -96,7 +96,7 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower, g
  * channel panel showing its row).
  */
 export function liveRequest(
-  app: Pick<OpenContentApp, 'gate' | 'activePortalClient'>,
+  app: { gate: Pick<OpenContentApp['gate'], 'itemsByCategory'> } & Pick<OpenContentApp, 'activePortalClient'>,
   item: CatalogueItem,
   list?: readonly CatalogueItem[],
   /** Whether a zap may land on a channel other than `item`. */

@@ -13,7 +13,7 @@ import { useParental } from '../lock/parental-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
-import { useNavigator, type Navigator } from '../ui/navigator';
+import type { Navigator } from '../ui/navigator';
 import { TextField } from '../ui/text-field';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';

@@ -3,7 +3,7 @@
 // titles, history, favourites and the continue row, and routes built by hand — and reaches only
 // its allowed categories. A grown-up profile on the same gate reaches everything.
 import { describe, expect, it } from 'vitest';
-import { createOpenContent } from '../../src/browse/open-content';
+import { createOpenContent, liveRequest } from '../../src/browse/open-content';
 import { featuredItems, liveRow } from '../../src/browse/home-rows';
 import { similarTitles } from '../../src/browse/details-rules';
 import { searchCatalogue } from '../../src/browse/search-catalogue';
@@ -32,7 +32,7 @@ function itemsShownBy(route: Route): CatalogueItem[] {
 
 describe('a kids profile', () => {
   it('reaches nothing outside its allowed categories by any path', async () => {
-    const { gate, profiles, kidsId } = await gatedCatalogue();
+    const { gate, store, profiles, kidsId } = await gatedCatalogue();
     await profiles.choose(kidsId);
     const shown: Route[] = [];
     const open = createOpenContent({ gate, activePortalClient: () => ({ liveUrl: (id) => `http://portal/live/u/p/${id}.ts` }) }, { show: async (route) => void shown.push(route) });
@@ -103,6 +103,13 @@ describe('a kids profile', () => {
         paths++;
         if (routeWithinReach(route, gate)) reached.push(...itemsShownBy(route));
       }
+    }
+    // A player route made without the open operations (a downloads row, a notice) for every channel and film.
+    for (const item of ALL.filter((i) => i.kind !== Kind.series)) {
+      const request = item.kind === Kind.live ? liveRequest({ gate: store, activePortalClient: () => ({ liveUrl: () => 'http://p/x.ts' }) }, item, [item]) : { items: [{ address: '/d/f.mp4', title: '', subtitle: '', entry: entryOf(item) }], index: 0 };
+      const route: Route = { name: 'player', request };
+      paths++;
+      if (routeWithinReach(route, gate)) reached.push(...(item.kind === Kind.live ? itemsShownBy(route) : [item]));
     }
     for (const categoryId of CATEGORIES[Kind.live].map((c) => c.id)) {
       paths++;
