@@ -58,6 +58,11 @@ export class ContentGate extends ChangeNotifier implements CatalogueView {
     return this.reach !== undefined;
   }
 
+  /** The whole catalogue, for the one screen that chooses a kids profile's reach (behind the PIN). */
+  get unlimited(): CatalogueView {
+    return this.store;
+  }
+
   // Arrow functions: screens pass them to `filter` as they are.
   allowsCategory = (kind: Kind, categoryId: string): boolean => this.reach === undefined || this.reach.allows(kind, categoryId);
 

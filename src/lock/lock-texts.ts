@@ -29,6 +29,12 @@ export const LOCK_TEXT = {
   lock: 'قفل',
   unlock: 'فتح القفل',
   saveFailed: 'تعذّر الحفظ، حاول مرة أخرى',
+  kidsMode: 'وضع الأطفال',
+  kidsModeLine: 'الملفات المخصصة للأطفال وما يُسمح لها بمشاهدته',
+  kidsProfile: 'ملف للأطفال',
+  allowed: 'التصنيفات المسموحة',
+  wholeKind: 'الكل',
+  noOtherProfiles: 'أضف ملفاً شخصياً أولاً من إدارة الملفات',
 } as const;
 
 const TRIES = { zero: 'لم تبقَ محاولات', one: 'تبقّت محاولة واحدة', two: 'تبقّت محاولتان', few: 'تبقّت {n} محاولات', many: 'تبقّت {n} محاولة', other: 'تبقّت {n} محاولة' } as const;

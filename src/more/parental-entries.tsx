@@ -5,6 +5,7 @@ import { adultWordsFromText } from '../lock/adult-words';
 import { LOCK_TEXT } from '../lock/lock-texts';
 import { useParental } from '../lock/parental-context';
 import { askPin, choosePin } from '../lock/pin-prompts';
+import { KidsSheet } from '../lock/kids-sheets';
 import { ActionButton } from '../ui/action-button';
 import { GroupedList, ListRow } from '../ui/list-row';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
@@ -34,6 +35,11 @@ export function ParentalEntries({ heading }: { heading: (title: string) => React
       if (isShown()) snackbar.show(LOCK_TEXT.saveFailed);
     }
   };
+  // Kids mode without a PIN could be left by anyone: the first visit sets one.
+  const openKids = async () => {
+    const allowed = parental.hasPin() ? await askPin(navigator, parental, LOCK_TEXT.currentPin) : await choosePin(navigator, parental);
+    if (allowed && isShown()) void navigator.showSheet(<KidsSheet />);
+  };
   const editWords = async () => {
     if (!(await askPin(navigator, parental, LOCK_TEXT.currentPin)) || !isShown()) return;
     void navigator.showSheet(<AdultWordsSheet />);
@@ -49,6 +55,7 @@ export function ParentalEntries({ heading }: { heading: (title: string) => React
           <ListRow icon="lock" title={LOCK_TEXT.setPin} subtitle={LOCK_TEXT.setPinLine} onActivate={() => void choose()} testId="more-set-pin" />
         )}
         {hasPin && <ListRow icon="shield" title={LOCK_TEXT.removePin} subtitle={LOCK_TEXT.removePinLine} onActivate={() => void remove()} testId="more-remove-pin" />}
+        <ListRow icon="person" title={LOCK_TEXT.kidsMode} subtitle={LOCK_TEXT.kidsModeLine} onActivate={() => void openKids()} testId="more-kids" />
         <ListRow icon="block" title={LOCK_TEXT.adultWords} subtitle={`${LOCK_TEXT.adultWordsLine} • ${words}`} onActivate={() => void editWords()} testId="more-adult-words" />
       </GroupedList>
     </>
