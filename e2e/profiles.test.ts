@@ -79,6 +79,13 @@ describe('profiles', () => {
 
     await openMoreAt('more-favourites');
     expect(await favouritesLine()).not.toBe('لا عناصر');
+
+    // The setting that skips the chooser at the next start.
+    await focusByKeys(page, 'more-ask-profile', 'ArrowDown');
+    expect(await page.getAttribute('[data-testid="switch-ask-profile"]', 'data-on')).toBe('true');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => app.platform.prefs.getBool('skipProfileChooser')).toBe(true);
+    expect(await page.getAttribute('[data-testid="switch-ask-profile"]', 'data-on')).toBe('false');
   });
 
   it('adds, renames, changes the picture and deletes after asking, all by remote', async () => {
@@ -121,6 +128,8 @@ describe('profiles', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="avatar-picker"]');
     await expect.poll(() => focused(page)).toBe('avatar-moon');
+    await page.waitForTimeout(400);
+    await app.screenshot('profile-avatar-picker');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => focused(page)).toBe('avatar-star');
     await page.keyboard.press('Enter');

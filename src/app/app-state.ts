@@ -1,9 +1,9 @@
 // The single process-wide state object. Each subsystem keeps its part in a store of its own with
-// its own change signal, reached as `app.catalogue`, `app.library` and `app.noticesStore`; AppState
-// keeps only what is its own: the playlists and the active one, the settings it stores, the
-// service's configuration, and the operations that change several stores at once. It notifies on
-// a change of its own state and whenever one of its stores does, once at the end of an operation
-// over several.
+// its own change signal, reached as `app.catalogue`, `app.profiles`, `app.library` and
+// `app.noticesStore`; AppState keeps only what is its own: the playlists and the active one, the
+// settings it stores, the service's configuration, and the operations that change several stores
+// at once. It notifies on a change of its own state and whenever one of its stores does, once at
+// the end of an operation over several.
 import { Failure } from '../base/failure';
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
