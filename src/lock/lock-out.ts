@@ -16,8 +16,9 @@ export interface LockOut {
 
 export const OPEN: LockOut = { failures: 0, rounds: 0, until: 0 };
 
+/** Never more than the longest wait, so a clock set back cannot shut the pad for longer. */
 export function waitLeftMs(state: LockOut, now: number): number {
-  return Math.max(0, state.until - now);
+  return Math.min(LONGEST_WAIT_MS, Math.max(0, state.until - now));
 }
 
 export function afterWrongPin(state: LockOut, now: number): LockOut {
