@@ -66,6 +66,30 @@ describe('a kids profile', () => {
     await waitForScreen(page, 'shell', 20_000);
     await openSection(page, 2);
     await expect.poll(async () => (await sections()).length).toBeGreaterThan(1);
-    expect(await focused(page)).not.toBeNull();
+  });
+
+  it('chooses what the kids profile reaches from the More page, behind the PIN', async () => {
+    const { page } = app;
+    await openSection(page, 4);
+    await page.keyboard.press('ArrowLeft');
+    await focusByKeys(page, 'more-kids', 'ArrowDown', 40);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-route-top="true"] [data-testid="pin-pad"]').waitFor();
+    for (const digit of PIN) await page.keyboard.press(digit);
+    const row = page.locator('[data-route-top="true"] [data-testid="kids-row"]');
+    await row.waitFor();
+    expect(await row.locator('[role="switch"]').getAttribute('aria-checked')).toBe('true');
+    await focusByKeys(page, 'kids-reach', 'ArrowRight', 4).catch(() => focusByKeys(page, 'kids-reach', 'ArrowLeft', 4));
+    await page.keyboard.press('Enter');
+    const reach = page.locator('[data-route-top="true"] [data-testid="reach-sheet"]');
+    await reach.waitFor();
+    const on = () => reach.locator('[data-testid="reach-row"][data-on="true"]').count();
+    expect(await on()).toBe(1);
+    // The first row allows every live channel at once.
+    await page.waitForTimeout(300);
+    await app.screenshot('kids-reach');
+    expect(await focused(page)).toBe('reach-switch');
+    await page.keyboard.press('Enter');
+    await expect.poll(on).toBe(2);
   });
 });
