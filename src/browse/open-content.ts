@@ -19,6 +19,8 @@ export interface OpenContent {
   openLibraryEntry(entry: LibraryEntry): void;
   /** One category's grid. */
   openCategory(kind: Kind, category: Category): void;
+  /** The player on a request made elsewhere (a past programme, a download), under `item`'s locks. */
+  openPlayer(item: CatalogueItem, request: PlayerRequest): void;
 }
 
 /**
@@ -82,6 +84,9 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower, g
         const item = app.gate.items(Kind.series).byId(entry.seriesId) ?? standAloneItem(Kind.series, entry.seriesId, entry);
         opening(item, () => void navigator.show({ name: 'series', item }));
       }
+    },
+    openPlayer(item, request) {
+      opening(item, () => void navigator.show({ name: 'player', request }));
     },
     openCategory(kind, category) {
       if (!app.gate.allowsCategory(kind, category.id)) return;

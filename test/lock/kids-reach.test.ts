@@ -26,7 +26,7 @@ function entryOf(item: CatalogueItem): LibraryEntry {
 /** What every route that opened shows: its item, or every channel of a player's list. */
 function itemsShownBy(route: Route): CatalogueItem[] {
   if (route.name === 'movie' || route.name === 'series') return [route.item];
-  if (route.name === 'player') return Array.from({ length: route.request.items.length }, (_, i) => route.request.items.at(i)!.channel!).filter(Boolean);
+  if (route.name === 'player') return Array.from({ length: route.request.items.length }, (_, i) => route.request.items.at(i)!).map((p) => p.channel ?? ALL.find((i) => i.kind === p.entry.kind && i.id === (p.entry.kind === Kind.series ? p.entry.seriesId : p.entry.id))!);
   return [];
 }
 
@@ -92,7 +92,9 @@ describe('a kids profile', () => {
     for (const item of ALL) {
       open.openItem(item);
       open.openLibraryEntry(entryOf(item));
-      paths += 2;
+      // A past programme or a download, opened from the guide or the downloads list.
+      open.openPlayer(item, { items: [{ address: '/d/f.mp4', title: '', subtitle: '', entry: entryOf(item), ...(item.kind === Kind.live ? { channel: item } : {}) }], index: 0 });
+      paths += 3;
       if (item.kind !== Kind.live && gate.allowsItem(item)) walk(similarTitles(item, gate.itemsByCategory(item.kind)));
     }
 

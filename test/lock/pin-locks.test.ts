@@ -10,6 +10,7 @@ import { guideChannels } from '../../src/guide/guide-grid';
 import { ParentalStore } from '../../src/lock/parental-store';
 import { pinGuard } from '../../src/lock/pin-guard';
 import { Kind } from '../../src/portal/kind';
+import { newEntry } from '../../src/library/library-entry';
 import type { Route } from '../../src/routes';
 import { CATEGORIES, ITEMS, gatedCatalogue } from './gate-fixture';
 
@@ -86,8 +87,10 @@ describe('locked content', () => {
     const channels = guideChannels(ITEMS[Kind.live], undefined, () => false);
     const locked = channels.find((c) => c.categoryId === 'l-adult')!;
     w.open.openLive(locked, channels);
+    // A past programme of it, from the guide's cell, is under the same lock.
+    w.open.openPlayer(locked, { items: [{ address: 'http://p/timeshift.ts', title: '', subtitle: '', entry: newEntry({ key: `0:${locked.id}`, kind: Kind.live, id: locked.id, name: locked.name }) }], index: 0 });
     await w.settle();
-    expect(w.asked).toHaveLength(1);
+    expect(w.asked).toHaveLength(2);
     expect(w.shown).toEqual([]);
 
     w.open.openLive(channels[0]!, channels);
