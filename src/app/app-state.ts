@@ -16,6 +16,8 @@ import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { ProfilesStore } from '../profiles/profiles-store';
 import { NoticesStore } from '../notices/notices-store';
+import { ContentGate } from '../lock/content-gate';
+import { ParentalStore } from '../lock/parental-store';
 import type { AppliedConfig } from '../service/applied-config';
 import { ServiceClient } from '../service/service-client';
 import type { StoreHost } from '../base/store-host';
@@ -64,6 +66,10 @@ export class AppState extends ChangeNotifier {
   readonly noticesStore: NoticesStore;
   /** The stream connections the program holds against the active account's allowance; its own change signal. */
   readonly connections = new ConnectionBudget(() => this.active?.maxConnections ?? 1);
+  /** The parental PIN, its lock-out and the locks it guards. */
+  readonly parental: ParentalStore;
+  /** The catalogue as the active profile may reach it: what screens and the player read. */
+  readonly gate: ContentGate;
   // While above zero, store changes wait for the one notification that ends the operation.
   private batching = 0;
 
@@ -99,6 +105,8 @@ export class AppState extends ChangeNotifier {
     this.catalogue = new CatalogueStore(host);
     this.library = new LibraryStore(host);
     this.noticesStore = new NoticesStore(host);
+    this.parental = new ParentalStore(host, platform.random, (kind, id) => this.catalogue.categories(kind).find((c) => c.id === id));
+    this.gate = new ContentGate(this.catalogue, this.profiles);
     // Whoever follows AppState (the shell, core code) still sees every change of every store;
     // screens follow the one store they read instead.
     const forward = () => {
@@ -108,6 +116,7 @@ export class AppState extends ChangeNotifier {
     this.catalogue.addListener(forward);
     this.library.addListener(forward);
     this.noticesStore.addListener(forward);
+    this.parental.addListener(forward);
   }
 
   async restore(): Promise<void> {
@@ -137,6 +146,7 @@ export class AppState extends ChangeNotifier {
     this.active = activeId === undefined ? undefined : this.playlists.find((p) => p.id === activeId);
 
     this.noticesStore.restore();
+    this.parental.restore();
   }
 
   // ---- settings ----
@@ -228,6 +238,8 @@ export class AppState extends ChangeNotifier {
   /** Makes the profile the one watching and loads its library. */
   switchProfile(id: string): Promise<void> {
     return this.asOneChange(async () => {
+      // What the PIN opened for one viewer stays shut for the next.
+      this.parental.forgetPasses();
       await this.profiles.choose(id);
       await this.library.load();
     });
@@ -360,6 +372,7 @@ export class AppState extends ChangeNotifier {
   }
 
   private clearPlaylistState(): void {
+    this.parental.forgetPasses();
     this.profiles.clear();
     this.catalogue.clear();
     this.library.clear();

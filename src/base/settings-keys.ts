@@ -17,6 +17,12 @@ export const KEY = {
   maxListItems: 'maxListItems',
   /** The safe-area margin on each edge of the screen, in per cent (0 to 10) of its width and height. */
   overscan: 'overscan',
+  /** The parental PIN's salted hash (JSON), never the PIN itself. */
+  parentalPin: 'parentalPin',
+  /** Wrong PINs and the lock-out they led to (JSON), kept across restarts. */
+  pinLockOut: 'pinLockOut',
+  /** The words that mark a category as adult content; the shipped list while absent. */
+  adultWords: 'adultWords',
   /** True when start-up goes straight to the last profile instead of asking who is watching. */
   skipProfileChooser: 'skipProfileChooser',
 } as const;
@@ -34,6 +40,8 @@ export const PLAYLIST_KEY = {
   lastLive: 'lastLive',
   /** Per live channel, the engine that last played it and those that had failed on it. */
   channelEngines: 'channelEngines',
+  /** Categories and items locked behind the PIN, and adult categories opened for good. */
+  locks: 'locks',
 } as const;
 
 /**

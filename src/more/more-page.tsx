@@ -36,6 +36,10 @@ import { ToggleSwitch } from './toggle-switch';
 import { RecordMark } from '../timemachine/record-mark';
 import { useRecordings } from '../timemachine/recordings-context';
 import { RECORDINGS_TEXT } from '../timemachine/timemachine-texts';
+import { ParentalEntries } from './parental-entries';
+import { LOCK_TEXT } from '../lock/lock-texts';
+import { useParental } from '../lock/parental-context';
+import { askPin } from '../lock/pin-prompts';
 
 type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
 
@@ -96,6 +100,7 @@ function Entries({ facts }: { facts: PageFacts }) {
   const isShown = useIsShown();
   const snackbar = useSnackbar();
   const library = useLibrary();
+  const parental = useParental();
   const favourites = useSelector(library, (l) => l.favourites.size);
   const history = useSelector(library, (l) => l.history.length);
   const unread = useSelector(useNotices(), (n) => n.unreadCount());
@@ -116,7 +121,14 @@ function Entries({ facts }: { facts: PageFacts }) {
   const open = (route: Route) => () => void navigator.show(route);
   const setting = (change: (hub: MoreHub) => Promise<void>) => () => void change(hub).catch(() => {});
 
+  // From a kids profile, changing the profiles would undo its limits: that takes the PIN.
+  const manageProfiles = async () => {
+    if (watching.kids && !(await askPin(navigator, parental, LOCK_TEXT.leaveKids))) return;
+    if (isShown()) void navigator.show({ name: 'profiles' });
+  };
   const logout = async () => {
+    // Removing the playlist would remove the PIN's locks with it: it takes the PIN first.
+    if (!(await askPin(navigator, parental, LOCK_TEXT.removePlaylist)) || !isShown()) return;
     const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={MORE_TEXT.logout} text={MORE_TEXT.logoutText} confirmLabel={MORE_TEXT.logoutConfirm} testId="logout-dialog" />);
     if (confirmed !== true || !isShown()) return;
     try {
@@ -133,7 +145,7 @@ function Entries({ facts }: { facts: PageFacts }) {
       <Heading title={PROFILE_TEXT.manageTitle} />
       <GroupedList>
         <ListRow symbol={<ProfileAvatar avatar={watching.avatar} size={34} />} title={PROFILE_TEXT.moreSwitch} subtitle={isolate(watching.name)} onActivate={open({ name: 'profileChooser', fromMore: true })} testId="more-profile-switch" />
-        <ListRow icon="person" title={PROFILE_TEXT.moreManage} subtitle={PROFILE_TEXT.moreManageLine} onActivate={open({ name: 'profiles' })} testId="more-profiles" />
+        <ListRow icon="person" title={PROFILE_TEXT.moreManage} subtitle={PROFILE_TEXT.moreManageLine} onActivate={() => void manageProfiles()} testId="more-profiles" />
       </GroupedList>
       <Heading title={MORE_TEXT.libraryHeading} />
       <GroupedList>
@@ -147,6 +159,7 @@ function Entries({ facts }: { facts: PageFacts }) {
       <GroupedList>
         <ListRow icon="refresh" title={MORE_TEXT.refresh} subtitle={contentLine(facts)} onActivate={open({ name: 'sync', returnWhenDone: true })} testId="more-refresh" />
       </GroupedList>
+      <ParentalEntries heading={(title) => <Heading title={title} />} />
       <Heading title={MORE_TEXT.settingsHeading} />
       <GroupedList>
         <ListRow

@@ -16,7 +16,8 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   readonly library: PlayerLibrary;
   /** The account's stream connections against its allowance. */
   readonly connections: ConnectionBudget;
-  readonly catalogue: { readonly live: ItemList };
+  /** The live list as the active profile may reach it. */
+  readonly gate: { readonly live: ItemList };
   autoResumeLive(): boolean;
   /** The active playlist's name for a stored value; throws without an active playlist. */
   playlistKey(name: string): string;

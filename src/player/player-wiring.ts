@@ -38,7 +38,8 @@ export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize'], p
     now: () => platform.clock.monotonic(),
     viewSize,
     connections: app.connections,
-    liveBuffer: liveBufferOf(app, portalZone),
+    // the channel playing is one the gate let through, so its list is the one to look it up in
+    liveBuffer: liveBufferOf({ platform: app.platform, prefs: app.prefs, catalogue: app.gate, activePortalClient: () => app.activePortalClient() }, portalZone),
     createCommentary: (mainEngine) =>
       new CommentaryController({
         mainEngine,
@@ -57,7 +58,7 @@ export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['vie
 
 /** The stored last channel of the active playlist, if the catalogue still holds it. */
 export function lastLiveChannelOf(app: PlayerHub): CatalogueItem | undefined {
-  return lastLiveChannel(app, (id) => app.catalogue.live.byId(id));
+  return lastLiveChannel(app, (id) => app.gate.live.byId(id));
 }
 
 /** The app shell's one automatic reopening of the last channel. */

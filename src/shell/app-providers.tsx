@@ -22,6 +22,8 @@ import type { RootContext } from '../ui/root-context';
 import { GuideContext } from '../guide/guide-context';
 import { RecordingsContext } from '../timemachine/recordings-context';
 import { TimeMachineHubContext } from '../timemachine/time-machine-hub';
+import { ParentalContext } from '../lock/parental-context';
+import { GateContext } from '../lock/gate-context';
 import { AppContext, ServicesContext } from './hub-context';
 
 /** A provider of `value` under `context`; typed per pair, so a hub that lacks a member fails to build. */
@@ -34,7 +36,9 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(AppContext, app),
     given(ServicesContext, services),
     given(PlatformContext, app.platform),
-    given(CatalogueContext, app.catalogue),
+    given(CatalogueContext, app.gate),
+    given(ParentalContext, app.parental),
+    given(GateContext, app.gate),
     given(ProfilesContext, app.profiles),
     given(LibraryContext, app.library),
     given(NoticesContext, app.noticesStore),

@@ -18,8 +18,14 @@ import { ProfileChooserScreen } from '../profiles/profile-chooser-screen';
 import { ProfilesScreen } from '../profiles/profiles-screen';
 import { RecordingsScreen } from '../timemachine/recordings-screen';
 import { MainShell } from './main-shell';
+import { WithinReach } from '../lock/within-reach';
 
 export function buildRoute(route: Route): BuiltRoute {
+  const built = screenOf(route);
+  return { ...built, element: <WithinReach route={route}>{built.element}</WithinReach> };
+}
+
+function screenOf(route: Route): BuiltRoute {
   switch (route.name) {
     case 'signIn':
       return { element: <SignInScreen showBack={route.showBack ?? false} /> };
