@@ -4,7 +4,7 @@ import type { Route } from '../routes';
 import { Kind } from '../portal/kind';
 import type { ContentGate } from './content-gate';
 
-export function routeWithinReach(route: Route, gate: Pick<ContentGate, 'allowsItem' | 'allowsEntry' | 'allowsCategory'>): boolean {
+export function routeWithinReach(route: Route, gate: Pick<ContentGate, 'allowsItem' | 'allowsEntry' | 'allowsCategory' | 'limited'>): boolean {
   switch (route.name) {
     case 'movie':
     case 'series':
@@ -20,6 +20,9 @@ export function routeWithinReach(route: Route, gate: Pick<ContentGate, 'allowsIt
       if (first === undefined) return true;
       return first.channel !== undefined ? gate.allowsItem(first.channel) : gate.allowsEntry(first.entry);
     }
+    case 'recordings':
+      // recordings are kept whole, whatever channel they came from: a kids profile has none
+      return !gate.limited;
     default:
       return true;
   }

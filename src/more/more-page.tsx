@@ -39,6 +39,7 @@ import { RECORDINGS_TEXT } from '../timemachine/timemachine-texts';
 import { ParentalEntries } from './parental-entries';
 import { LOCK_TEXT } from '../lock/lock-texts';
 import { useParental } from '../lock/parental-context';
+import { useGate } from '../lock/gate-context';
 import { askPin } from '../lock/pin-prompts';
 
 type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
@@ -114,6 +115,7 @@ function Entries({ facts }: { facts: PageFacts }) {
   const profilesHub = useProfilesHub();
   const watching = useSelector(useProfiles(), (p) => p.active);
   const askWhoWatches = useSelector(profilesHub, (h) => !h.skipProfileChooser());
+  const limited = useSelector(useGate(), (gate) => gate.limited);
   const recordingsStore = useRecordings();
   const recordings = useSelector(recordingsStore, (s) => s.recordings.length);
   useEffect(() => void recordingsStore.load(), [recordingsStore]);
@@ -152,7 +154,7 @@ function Entries({ facts }: { facts: PageFacts }) {
         <ListRow symbol={symbol('heart')} title={MORE_TEXT.favourites} subtitle={itemCount(favourites)} onActivate={open({ name: 'favourites' })} testId="more-favourites" />
         <ListRow symbol={symbol('history')} title={MORE_TEXT.history} subtitle={itemCount(history)} onActivate={open({ name: 'history' })} testId="more-history" />
         <ListRow symbol={symbol('download')} title={MORE_TEXT.downloads} subtitle={MORE_TEXT.downloadsLine + itemCount(downloads)} onActivate={open({ name: 'downloads' })} testId="more-downloads" />
-        <ListRow symbol={<RecordMark size={18} />} title={RECORDINGS_TEXT.title} subtitle={RECORDINGS_TEXT.moreLine + itemCount(recordings)} onActivate={open({ name: 'recordings' })} testId="more-recordings" />
+        {!limited && <ListRow symbol={<RecordMark size={18} />} title={RECORDINGS_TEXT.title} subtitle={RECORDINGS_TEXT.moreLine + itemCount(recordings)} onActivate={open({ name: 'recordings' })} testId="more-recordings" />}
         <ListRow symbol={symbol('bell')} title={MORE_TEXT.notifications} subtitle={unreadLine(unread)} onActivate={open({ name: 'notifications' })} testId="more-notifications" />
       </GroupedList>
       <Heading title={MORE_TEXT.contentHeading} />

@@ -117,6 +117,9 @@ describe('a kids profile', () => {
       paths++;
       expect(routeWithinReach({ name: 'guide', categoryId }, gate)).toBe(ALLOWED.includes(`0:${categoryId}`));
     }
+    // recordings are whole streams of any channel: out of a kids profile's reach
+    paths++;
+    expect(routeWithinReach({ name: 'recordings' }, gate)).toBe(false);
 
     for (const route of shown) walk(itemsShownBy(route));
     console.log(`kids reach: ${paths} paths walked, ${reached.length} items reached`);
