@@ -17,6 +17,8 @@ export const KEY = {
   maxListItems: 'maxListItems',
   /** The safe-area margin on each edge of the screen, in per cent (0 to 10) of its width and height. */
   overscan: 'overscan',
+  /** Whether a typing screen may open its phone page on the local network (on unless set false). */
+  phoneTyping: 'phoneTyping',
 } as const;
 
 /** Names joined to the active playlist's id by `playlistKey`. */

@@ -13,6 +13,7 @@ import type { Push, LocalNotifications } from './push';
 import type { Deployment } from './deployment';
 import type { Images } from './images';
 import type { HostLink } from './host-link';
+import type { PhoneTyping } from './phone';
 
 export interface Platform {
   prefs: Prefs;
@@ -33,9 +34,11 @@ export interface Platform {
   system: SystemUi;
   deployment: Deployment;
   images: Images;
+  /** The phone door of the typing screens. */
+  phone: PhoneTyping;
   /** The tie to a host in another process; absent where the facilities run in this one. */
   link?: HostLink;
 }
 
 export type { Prefs, SecureStore, Dirs, Files, Http, Workers, Assets, Clock, Random, Media };
-export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment, Images };
+export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment, Images, PhoneTyping };

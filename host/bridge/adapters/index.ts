@@ -11,6 +11,7 @@ import { mediaAdapter } from './media';
 import { lifecycleAdapter } from './lifecycle';
 import { nativeAdapter } from './native';
 import { notificationsAdapter } from './notifications';
+import { phoneAdapter } from './phone';
 import { prefsAdapter } from './prefs';
 import { pushAdapter } from './push';
 import { secureStoreAdapter } from './secure-store';
@@ -32,6 +33,7 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   deployment: deploymentAdapter,
   media: mediaAdapter,
   images: imagesAdapter,
+  phone: phoneAdapter,
 };
 
 export function createAdapters(host: AdapterHost): Record<string, BridgeAdapter> {

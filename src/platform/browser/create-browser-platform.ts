@@ -18,6 +18,7 @@ import { createMediaClient } from './media-client';
 import { createNativeClient } from './native-client';
 import { createNotificationsClient } from './notifications-client';
 import { pageBridgeAddress } from './page-address';
+import { createPhoneClient } from './phone-client';
 import { PrefsClient } from './prefs-client';
 import { createPushClient } from './push-client';
 import { createSecureStoreClient } from './secure-store-client';
@@ -59,6 +60,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     system: createSystemClient(bridge),
     deployment,
     images: createImagesClient(bridge),
+    phone: createPhoneClient(bridge),
     link: bridge.link,
   };
 }
