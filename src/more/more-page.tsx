@@ -29,6 +29,7 @@ import { contentLine, isWarningDays, itemCount, summaryLine, unreadLine } from '
 import { firstLine } from './support-contacts';
 import { SupportSheet } from './support-sheet';
 import { ToggleSwitch } from './toggle-switch';
+import { PhoneTypingRow } from '../phone/phone-typing-row';
 
 type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
 
@@ -140,6 +141,7 @@ function Entries({ facts }: { facts: PageFacts }) {
         />
         <ListRow icon="live" title={MORE_TEXT.autoResume} subtitle={MORE_TEXT.autoResumeLine} trailing={<ToggleSwitch on={autoResume} testId="switch-auto-resume" />} onActivate={setting((a) => a.setAutoResumeLive(!autoResume))} testId="more-auto-resume" />
         <ListRow symbol={symbol('sound')} title={MORE_TEXT.introSound} subtitle={MORE_TEXT.introSoundLine} trailing={<ToggleSwitch on={introSound} testId="switch-intro-sound" />} onActivate={setting((a) => a.setIntroSound(!introSound))} testId="more-intro-sound" />
+        <PhoneTypingRow />
         <ListRow icon="playlist" title={MORE_TEXT.playlists} subtitle={playlistNames} onActivate={open({ name: 'playlists' })} testId="more-playlists" />
         {supportText !== '' && <ListRow symbol={symbol('support')} title={MORE_TEXT.support} subtitle={isolate(firstLine(supportText))} onActivate={() => void navigator.showSheet(<SupportSheet text={supportText} />)} testId="more-support" />}
         <ListRow symbol={symbol('logout')} title={MORE_TEXT.logout} subtitle={MORE_TEXT.logoutLine} onActivate={() => void logout()} testId="more-logout" />

@@ -13,6 +13,7 @@ import type { HostProbe } from './find-host';
 import { ProbeProgress } from './probe-progress';
 import { canSubmit, signIn } from './sign-in';
 import { SubscriptionButton } from './subscription-button';
+import { PhoneTypingButton } from '../phone/phone-typing-button';
 
 export const SIGN_IN_TEXT = {
   title: 'مرحباً بك في TAMBRIX',
@@ -52,6 +53,8 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   const [obscured, setObscured] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // The field the phone types into: the one the user was on last.
+  const [phoneTarget, setPhoneTarget] = useState<'username' | 'password' | 'playlistName'>('username');
   const [progress, setProgress] = useState<{ attempt: number; probes?: readonly HostProbe[] }>({ attempt: 0 });
   const passwordInput = useRef<HTMLInputElement>(null);
   const screen = useRef<HTMLDivElement>(null);
@@ -94,10 +97,10 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
           <div style={{ fontSize: 24, fontWeight: 700, color: COLOR.text }}>{SIGN_IN_TEXT.title}</div>
           <div style={{ fontSize: 14, color: COLOR.textMuted, marginTop: 6, lineHeight: 1.5 }}>{SIGN_IN_TEXT.subtitle}</div>
         </div>
-        <div ref={group(2)}>
+        <div ref={group(2)} onFocus={() => setPhoneTarget('username')}>
           <TextField label={SIGN_IN_TEXT.username} icon="person" value={username} onChange={setUsername} enterKeyHint="next" onEnter={() => passwordInput.current?.focus()} testId="username" autoFocus />
         </div>
-        <div ref={group(3)}>
+        <div ref={group(3)} onFocus={() => setPhoneTarget('password')}>
           <TextField
             ref={passwordInput}
             label={SIGN_IN_TEXT.password}
@@ -117,9 +120,14 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
             }
           />
         </div>
-        <div ref={group(4)}>
+        <div ref={group(4)} onFocus={() => setPhoneTarget('playlistName')}>
           <TextField label={SIGN_IN_TEXT.playlistName} icon="playlist" value={playlistName} onChange={setPlaylistName} enterKeyHint="done" onEnter={() => (document.activeElement as HTMLElement | null)?.blur()} testId="playlist-name" />
         </div>
+        <PhoneTypingButton
+          onText={phoneTarget === 'password' ? setPassword : phoneTarget === 'playlistName' ? setPlaylistName : setUsername}
+          obscured={phoneTarget === 'password' && obscured}
+          testId="sign-in-phone"
+        />
         <ErrorBox message={error} />
         {progress.probes && <ProbeProgress key={progress.attempt} probes={progress.probes} />}
         <div ref={group(5)}>

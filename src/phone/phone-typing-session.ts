@@ -1,0 +1,87 @@
+// One typing screen's door to the phone: opened on show, closed on leave; the phone's text goes to
+// the field as typed, on one line.
+import { ChangeNotifier } from '../base/change-notifier';
+import type { PhoneDoor, PhoneEvent, PhonePairing, PhoneTyping } from '../platform/phone';
+
+export type PhoneSessionStep = 'opening' | 'open' | 'off' | 'failed' | 'closed';
+
+/** Line breaks and other control characters from the phone become blanks: the fields are single lines. */
+export function singleLine(text: string): string {
+  return text.replace(/\p{Cc}+/gu, ' ');
+}
+
+export class PhoneTypingSession extends ChangeNotifier {
+  step: PhoneSessionStep = 'opening';
+  pairing: PhonePairing | undefined;
+  /** A phone is paired and its page is open. */
+  connected = false;
+  /** A phone had paired and then went away. */
+  left = false;
+  text = '';
+  private door: PhoneDoor | undefined;
+
+  constructor(
+    private readonly phone: PhoneTyping,
+    private readonly onText: (text: string, done: boolean) => void,
+  ) {
+    super();
+  }
+
+  async open(): Promise<void> {
+    let door: PhoneDoor | undefined;
+    try {
+      door = await this.phone.open((event) => this.onPhoneEvent(event));
+    } catch {
+      if (this.step !== 'closed') this.change('failed');
+      return;
+    }
+    if (this.step === 'closed') {
+      await door?.close();
+      return;
+    }
+    this.door = door;
+    this.pairing = door?.pairing;
+    this.change(door === undefined ? 'off' : 'open');
+  }
+
+  /** True once the pairing has run out with no phone paired: the screen offers a fresh one. */
+  expired(now: number): boolean {
+    return this.step === 'open' && !this.connected && this.pairing !== undefined && now >= this.pairing.expiresAt;
+  }
+
+  async renew(): Promise<void> {
+    if (this.door === undefined) return;
+    try {
+      this.pairing = await this.door.renew();
+      this.connected = false;
+      this.left = false;
+      this.notify();
+    } catch {
+      if (this.step !== 'closed') this.change('failed');
+    }
+  }
+
+  async close(): Promise<void> {
+    const door = this.door;
+    this.door = undefined;
+    this.step = 'closed';
+    await door?.close().catch(() => undefined);
+  }
+
+  private onPhoneEvent(event: PhoneEvent): void {
+    if (this.step === 'closed') return;
+    if (event.kind === 'phone') {
+      this.left = !event.connected && (this.connected || this.left);
+      this.connected = event.connected;
+    } else {
+      this.text = singleLine(event.text);
+      this.onText(this.text, event.done);
+    }
+    this.notify();
+  }
+
+  private change(step: PhoneSessionStep): void {
+    this.step = step;
+    this.notify();
+  }
+}
