@@ -20,7 +20,8 @@ function sameSecret(guess: string, secret: string): boolean {
 }
 
 export class Pairing {
-  readonly secret = randomBytes(32).toString('base64url');
+  // 128 bits: out of reach for five minutes, and short enough to keep the QR code coarse.
+  readonly secret = randomBytes(16).toString('base64url');
   readonly code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   readonly expiresAt: number;
   private phone: { session: string; peer: string } | undefined;

@@ -55,6 +55,8 @@ const SCRIPT = `
   let session = sessionStorage.getItem(${JSON.stringify(PHONE_SESSION_KEY)});
   let socket, paired = false, closed = false, retries = 0;
   const send = (done) => { if (paired && socket.readyState === 1) socket.send(JSON.stringify({ text: field.value, done })); };
+  // Send hands the text over: the TV moves on to its next field, or closes.
+  const hand = () => { send(true); field.value = ''; field.focus(); };
   function connect(first) {
     say(TEXT.connecting);
     socket = new WebSocket('ws://' + location.host + ${JSON.stringify(PHONE_LINK_PATH)});
@@ -87,7 +89,7 @@ const SCRIPT = `
   function start() {
     if (session) connect({ resume: session });
     else if (secret) connect({ pair: { secret } });
-    else { form.hidden = false; say(TEXT.codeLabel); code.focus(); }
+    else { form.hidden = false; say(''); code.focus(); }
   }
   form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -96,8 +98,8 @@ const SCRIPT = `
     else say(TEXT.wrong, 'bad');
   });
   field.addEventListener('input', () => send(false));
-  field.addEventListener('keydown', (event) => { if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) { event.preventDefault(); send(true); } });
-  $('send').addEventListener('click', () => { send(true); field.focus(); });
+  field.addEventListener('keydown', (event) => { if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) { event.preventDefault(); hand(); } });
+  $('send').addEventListener('click', hand);
   $('clear').addEventListener('click', () => { field.value = ''; send(false); field.focus(); });
   const paste = $('paste');
   if (navigator.clipboard && navigator.clipboard.readText) {

@@ -130,7 +130,7 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
             trailing={query !== '' ? <ClearButton onActivate={onClear} /> : undefined}
           />
         </div>
-        <PhoneTypingButton onText={onType} height={54} testId="search-phone" />
+        <PhoneTypingButton fields={[{ label: SEARCH_TEXT.hint, onText: onType }]} height={54} testId="search-phone" />
       </ScreenTopBar>
       {/* Down from the wide field enters the scopes on the selected one, not on whichever sits under the field's middle. */}
       <FocusGroup id="search-scopes" testId="search-scopes" saveLastFocusedChild={false} enterAt={selectedScope} style={{ display: 'flex', gap: 10, padding: `6px ${PAGE_INSET}px 10px` }}>

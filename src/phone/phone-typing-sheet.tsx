@@ -1,6 +1,6 @@
 // The sheet a typing screen shows for the phone: the QR code and the six-digit code while no phone
 // is paired, what the phone sends as it arrives, and the door shut when the sheet goes.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BottomSheet } from '../more/bottom-sheet';
 import { ActionButton } from '../ui/action-button';
 import { Bidi } from '../ui/bidi-text';
@@ -15,29 +15,45 @@ import { QrPicture } from './qr-picture';
 const QR_SIZE = 210;
 const TICK_MS = 1000;
 
-export interface PhoneTypingSheetProps {
+/** A field the phone types into, in the order the screen asks for them. */
+export interface PhoneField {
+  label: string;
   /** The phone's whole text, after each change. */
   onText: (text: string) => void;
   /** A password: what arrives is shown as dots. */
   obscured?: boolean;
 }
 
-export function PhoneTypingSheet({ onText, obscured = false }: PhoneTypingSheetProps) {
+export interface PhoneTypingSheetProps {
+  fields: readonly PhoneField[];
+  /** The field the phone types into first. */
+  start?: number;
+}
+
+/** Send on the phone moves on to the next field; after the last one the sheet closes. */
+export function PhoneTypingSheet({ fields, start = 0 }: PhoneTypingSheetProps) {
   const platform = usePlatform();
   const close = useCloseRoute();
+  const [index, setIndex] = useState(start);
+  const target = useRef(index);
+  target.current = index;
   const [session] = useState(
     () =>
       new PhoneTypingSession(platform.phone, (text, done) => {
-        onText(text);
-        if (done) close();
+        fields[target.current]?.onText(text);
+        if (!done) return;
+        if (target.current + 1 < fields.length) setIndex(target.current + 1);
+        else close();
       }),
   );
   useNotifier(session);
-  const [now, setNow] = useState(() => platform.clock.now());
+  // Redrawn every second for the time left, read from the clock as it draws.
+  const [, setTick] = useState(0);
+  const now = platform.clock.now();
 
   useEffect(() => {
     void session.open();
-    const tick = window.setInterval(() => setNow(platform.clock.now()), TICK_MS);
+    const tick = window.setInterval(() => setTick((n) => n + 1), TICK_MS);
     return () => {
       window.clearInterval(tick);
       void session.close();
@@ -45,6 +61,7 @@ export function PhoneTypingSheet({ onText, obscured = false }: PhoneTypingSheetP
   }, [session, platform]);
 
   const expired = session.expired(now);
+  const field = fields[index];
   return (
     <BottomSheet id="phone-typing-sheet" title={PHONE_TEXT.title}>
       <div data-step={session.step} data-connected={session.connected ? 'true' : 'false'} data-expired={expired ? 'true' : 'false'} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
@@ -65,10 +82,12 @@ export function PhoneTypingSheet({ onText, obscured = false }: PhoneTypingSheetP
                   {session.pairing.code}
                 </span>
               </div>
-              <div data-testid="phone-time-left" style={{ fontSize: 14, color: expired ? COLOR.error : COLOR.textMuted }}>
-                {expired ? PHONE_TEXT.expired : PHONE_TEXT.validFor}
-                {!expired && <Bidi dir="ltr">{timeLeft(session.pairing.expiresAt - now)}</Bidi>}
-              </div>
+              {!session.connected && (
+                <div data-testid="phone-time-left" style={{ fontSize: 14, color: expired ? COLOR.error : COLOR.textMuted }}>
+                  {expired ? PHONE_TEXT.expired : PHONE_TEXT.validFor}
+                  {!expired && <Bidi dir="ltr">{timeLeft(session.pairing.expiresAt - now)}</Bidi>}
+                </div>
+              )}
             </div>
           </div>
         ) : (
@@ -81,9 +100,16 @@ export function PhoneTypingSheet({ onText, obscured = false }: PhoneTypingSheetP
             {session.connected ? PHONE_TEXT.connected : PHONE_TEXT.left}
           </div>
         )}
+        {session.connected && field && (
+          <div data-testid="phone-field" style={{ fontSize: 14, color: COLOR.textMuted }}>
+            {PHONE_TEXT.typingInto}
+            <Bidi>{field.label}</Bidi>
+            {index + 1 < fields.length && PHONE_TEXT.sendForNext}
+          </div>
+        )}
         {session.text !== '' && (
           <div data-testid="phone-text" dir="auto" style={{ fontSize: 18, padding: '10px 14px', borderRadius: 12, background: COLOR.surfaceRaised, overflowWrap: 'anywhere', maxHeight: 84, overflow: 'hidden' }}>
-            {obscured ? '•'.repeat([...session.text].length) : session.text}
+            {field?.obscured ? '•'.repeat([...session.text].length) : session.text}
           </div>
         )}
         <div style={{ display: 'flex', gap: 12 }}>

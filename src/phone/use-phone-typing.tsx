@@ -4,21 +4,21 @@ import { useCallback } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { usePlatform } from '../ui/platform-context';
 import { phoneTypingOn } from './phone-setting';
-import { PhoneTypingSheet } from './phone-typing-sheet';
+import { PhoneTypingSheet, type PhoneField } from './phone-typing-sheet';
 
 export interface PhoneTypingOffer {
   /** False when the setting keeps the door shut: the screen shows no button. */
   available: boolean;
-  /** Shows the sheet; `onText` gets the phone's whole text after each change; settles when the sheet closes. */
-  open(onText: (text: string) => void, options?: { obscured?: boolean }): Promise<void>;
+  /** Shows the sheet over the screen, the phone typing into `fields` from `start` on; settles when the sheet closes. */
+  open(fields: readonly PhoneField[], start?: number): Promise<void>;
 }
 
 export function usePhoneTyping(): PhoneTypingOffer {
   const platform = usePlatform();
   const navigator = useNavigator();
   const open = useCallback(
-    async (onText: (text: string) => void, options: { obscured?: boolean } = {}) => {
-      await navigator.showSheet(<PhoneTypingSheet onText={onText} obscured={options.obscured} />);
+    async (fields: readonly PhoneField[], start?: number) => {
+      await navigator.showSheet(<PhoneTypingSheet fields={fields} start={start} />);
     },
     [navigator],
   );

@@ -53,8 +53,6 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
   const [obscured, setObscured] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  // The field the phone types into: the one the user was on last.
-  const [phoneTarget, setPhoneTarget] = useState<'username' | 'password' | 'playlistName'>('username');
   const [progress, setProgress] = useState<{ attempt: number; probes?: readonly HostProbe[] }>({ attempt: 0 });
   const passwordInput = useRef<HTMLInputElement>(null);
   const screen = useRef<HTMLDivElement>(null);
@@ -97,10 +95,10 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
           <div style={{ fontSize: 24, fontWeight: 700, color: COLOR.text }}>{SIGN_IN_TEXT.title}</div>
           <div style={{ fontSize: 14, color: COLOR.textMuted, marginTop: 6, lineHeight: 1.5 }}>{SIGN_IN_TEXT.subtitle}</div>
         </div>
-        <div ref={group(2)} onFocus={() => setPhoneTarget('username')}>
+        <div ref={group(2)}>
           <TextField label={SIGN_IN_TEXT.username} icon="person" value={username} onChange={setUsername} enterKeyHint="next" onEnter={() => passwordInput.current?.focus()} testId="username" autoFocus />
         </div>
-        <div ref={group(3)} onFocus={() => setPhoneTarget('password')}>
+        <div ref={group(3)}>
           <TextField
             ref={passwordInput}
             label={SIGN_IN_TEXT.password}
@@ -120,12 +118,17 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
             }
           />
         </div>
-        <div ref={group(4)} onFocus={() => setPhoneTarget('playlistName')}>
+        <div ref={group(4)}>
           <TextField label={SIGN_IN_TEXT.playlistName} icon="playlist" value={playlistName} onChange={setPlaylistName} enterKeyHint="done" onEnter={() => (document.activeElement as HTMLElement | null)?.blur()} testId="playlist-name" />
         </div>
         <PhoneTypingButton
-          onText={phoneTarget === 'password' ? setPassword : phoneTarget === 'playlistName' ? setPlaylistName : setUsername}
-          obscured={phoneTarget === 'password' && obscured}
+          fields={[
+            { label: SIGN_IN_TEXT.username, onText: setUsername },
+            { label: SIGN_IN_TEXT.password, onText: setPassword, obscured: true },
+            { label: SIGN_IN_TEXT.playlistName, onText: setPlaylistName },
+          ]}
+          // The first field still empty; all filled, the user came to change the password.
+          start={username === '' ? 0 : 1}
           testId="sign-in-phone"
         />
         <ErrorBox message={error} />
