@@ -179,6 +179,7 @@ describe('typing on a phone', () => {
       await phone.locator('#text').pressSequentially('كلمة123');
       await expect.poll(() => page.inputValue('[data-testid="password"]')).toBe('كلمة123');
       expect(await page.textContent(`${SHEET} [data-testid="phone-text"]`)).toBe('•'.repeat(7));
+      await fresh.screenshot('phone-sign-in');
       await phone.tap('#send');
       await phone.tap('#send');
       await page.waitForSelector(SHEET, { state: 'detached' });

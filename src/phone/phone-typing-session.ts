@@ -17,6 +17,7 @@ export class PhoneTypingSession extends ChangeNotifier {
   connected = false;
   /** A phone had paired and then went away. */
   left = false;
+  /** What the phone is typing now (empty again once it was sent). */
   text = '';
   private door: PhoneDoor | undefined;
 
@@ -74,8 +75,10 @@ export class PhoneTypingSession extends ChangeNotifier {
       this.left = !event.connected && (this.connected || this.left);
       this.connected = event.connected;
     } else {
-      this.text = singleLine(event.text);
-      this.onText(this.text, event.done);
+      const text = singleLine(event.text);
+      // A text handed over with send is the field's; the next one starts empty.
+      this.text = event.done ? '' : text;
+      this.onText(text, event.done);
     }
     this.notify();
   }

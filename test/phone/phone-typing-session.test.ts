@@ -40,9 +40,11 @@ describe('PhoneTypingSession', () => {
     const phone = linkTo(address.origin, { pair: { secret: address.hash.slice(1) } });
     await phone.answer;
     await expect.poll(() => session.connected).toBe(true);
+    phone.type('بحث\nعن\tفيلم');
+    await expect.poll(() => session.text).toBe('بحث عن فيلم');
     phone.type('بحث\nعن\tفيلم', true);
-    await expect.poll(() => typed).toEqual([['بحث عن فيلم', true]]);
-    expect(session.text).toBe('بحث عن فيلم');
+    await expect.poll(() => typed).toEqual([['بحث عن فيلم', false], ['بحث عن فيلم', true]]);
+    expect(session.text).toBe('');
     // Once a phone is paired the running-out pairing no longer matters.
     expect(session.expired(session.pairing!.expiresAt)).toBe(false);
 
