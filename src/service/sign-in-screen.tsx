@@ -121,22 +121,23 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
         <div ref={group(4)}>
           <TextField label={SIGN_IN_TEXT.playlistName} icon="playlist" value={playlistName} onChange={setPlaylistName} enterKeyHint="done" onEnter={() => (document.activeElement as HTMLElement | null)?.blur()} testId="playlist-name" />
         </div>
-        <PhoneTypingButton
-          fields={[
-            { label: SIGN_IN_TEXT.username, onText: setUsername },
-            { label: SIGN_IN_TEXT.password, onText: setPassword, obscured: true },
-            { label: SIGN_IN_TEXT.playlistName, onText: setPlaylistName },
-          ]}
-          // The first field still empty; all filled, the user came to change the password.
-          start={username === '' ? 0 : 1}
-          testId="sign-in-phone"
-        />
         <ErrorBox message={error} />
         {progress.probes && <ProbeProgress key={progress.attempt} probes={progress.probes} />}
         <div ref={group(5)}>
           <ActionButton label={SIGN_IN_TEXT.submit} icon="login" height={54} disabled={!ready} busy={busy} onActivate={submit} testId="sign-in-submit" />
         </div>
         <SubscriptionButton />
+        {/* After sign-in's own path, so the walk from the fields to the button stays as it was. */}
+        <PhoneTypingButton
+          fields={[
+            { label: SIGN_IN_TEXT.username, onText: setUsername },
+            { label: SIGN_IN_TEXT.password, onText: setPassword, obscured: true },
+            { label: SIGN_IN_TEXT.playlistName, onText: setPlaylistName },
+          ]}
+          // From the username while it is empty, else from the password.
+          start={username === '' ? 0 : 1}
+          testId="sign-in-phone"
+        />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: COLOR.textMuted, fontSize: 13 }}>
           <Icon name="shield" size={16} />
           {SIGN_IN_TEXT.safe}
