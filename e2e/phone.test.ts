@@ -66,8 +66,9 @@ async function lastPairing(doors: PhoneDoor[], count: number): Promise<PhonePair
   return doors.at(-1)!.pairing;
 }
 
-async function openSheetFrom(page: Page, buttonId: string, keyTowards: string): Promise<void> {
+async function openSheetFrom(page: Page, buttonId: string, keyTowards: string, picture?: () => Promise<unknown>): Promise<void> {
   await focusByKeys(page, buttonId, keyTowards);
+  await picture?.();
   await page.keyboard.press('Enter');
   await page.waitForSelector(`${SHEET} [data-step="open"]`);
 }
@@ -151,6 +152,8 @@ describe('typing on a phone', () => {
     expect(await page.textContent('[data-testid="more-phone-typing"]')).toContain(PHONE_TEXT.setting);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="switch-phone-typing"][data-on="false"]');
+    await page.waitForTimeout(300); // the switch's slide
+    await app.screenshot('phone-more-setting');
     await openSection(page, 0);
     await focusOn(page, '[data-testid="header-search"]');
     await page.keyboard.press('Enter');
@@ -164,7 +167,11 @@ describe('typing on a phone', () => {
       const { page } = fresh;
       const freshDoors = doorsOf(fresh);
       await waitForScreen(page, 'sign-in', 30_000);
-      await openSheetFrom(page, 'sign-in-phone', 'ArrowDown');
+      await openSheetFrom(page, 'sign-in-phone', 'ArrowDown', async () => {
+        // Scrolled into view with its focus ring.
+        await page.waitForTimeout(400);
+        await fresh.screenshot('phone-sign-in-button');
+      });
       const phone = await phonePage(fresh);
       await phone.goto((await lastPairing(freshDoors, 1)).address);
       await phone.waitForSelector('#typing:not([hidden])');
