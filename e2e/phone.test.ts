@@ -176,17 +176,22 @@ describe('typing on a phone', () => {
       await phone.goto((await lastPairing(freshDoors, 1)).address);
       await phone.waitForSelector('#typing:not([hidden])');
       await expect.poll(() => page.textContent(`${SHEET} [data-testid="phone-field"]`)).toContain(SIGN_IN_TEXT.username);
+      await expect.poll(() => phone.textContent('#field')).toBe(SIGN_IN_TEXT.username);
 
       await phone.locator('#text').pressSequentially('سارة');
       await expect.poll(() => page.inputValue('[data-testid="username"]')).toBe('سارة');
       await phone.tap('#send');
       await expect.poll(() => page.textContent(`${SHEET} [data-testid="phone-field"]`)).toContain(SIGN_IN_TEXT.password);
       expect(await phone.inputValue('#text')).toBe('');
+      // The phone names the field and hides what goes into a password.
+      await expect.poll(() => phone.textContent('#field')).toBe(SIGN_IN_TEXT.password);
+      expect(await phone.getAttribute('#text', 'class')).toBe('secret');
 
       await phone.locator('#text').pressSequentially('كلمة123');
       await expect.poll(() => page.inputValue('[data-testid="password"]')).toBe('كلمة123');
       expect(await page.textContent(`${SHEET} [data-testid="phone-text"]`)).toBe('•'.repeat(7));
       await fresh.screenshot('phone-sign-in');
+      await phone.screenshot({ path: join(SCREENSHOT_DIR, 'phone-page-password.png') });
       await phone.tap('#send');
       await phone.tap('#send');
       await page.waitForSelector(SHEET, { state: 'detached' });

@@ -30,6 +30,7 @@ export class NodePhoneTyping implements PhoneTyping {
         return server.pairing();
       },
       renew: async () => server.renew(),
+      show: async (field) => server.show(field),
       close: async () => {
         if (this.current === door) this.current = undefined;
         await server.close();

@@ -36,6 +36,8 @@ input,textarea{width:100%;font:inherit;font-size:20px;color:#fff;background:#232
 input:focus,textarea:focus{outline:none;border-color:#e50914}
 #code{letter-spacing:6px;text-align:center}
 textarea{min-height:150px;resize:vertical;line-height:1.5}
+textarea.secret{-webkit-text-security:disc}
+#field{display:block;margin-bottom:8px;color:#bbb}
 .buttons{display:flex;gap:10px}
 button{flex:1;font:inherit;font-size:18px;font-weight:700;color:#fff;background:#2c2c2c;border:0;border-radius:14px;padding:14px 8px}
 button.primary{background:#e50914}
@@ -47,7 +49,7 @@ const SCRIPT = `
 (() => {
   const TEXT = ${JSON.stringify(PHONE_PAGE_TEXT)};
   const $ = (id) => document.getElementById(id);
-  const status = $('status'), form = $('code-form'), code = $('code'), typing = $('typing'), field = $('text');
+  const status = $('status'), form = $('code-form'), code = $('code'), typing = $('typing'), field = $('text'), label = $('field');
   const say = (text, tone) => { status.textContent = text; status.dataset.tone = tone || ''; };
   // The secret leaves the address bar at once; the session this phone gets replaces it.
   const secret = location.hash.slice(1);
@@ -75,6 +77,9 @@ const SCRIPT = `
         if ('resume' in first) { sessionStorage.removeItem(${JSON.stringify(PHONE_SESSION_KEY)}); session = null; start(); return; }
         say(TEXT[message.refused] || TEXT.wrong, 'bad');
         if ('code' in first.pair) { form.hidden = false; code.select(); }
+      } else if (message.field) {
+        label.textContent = message.field.label;
+        field.classList.toggle('secret', message.field.secret === true);
       } else if (message.closed) {
         closed = true; paired = false; typing.hidden = true; say(TEXT.closed, 'bad');
       }
@@ -136,6 +141,7 @@ export const PHONE_PAGE_HTML = `<!doctype html>
 <button class="primary">${T.codeButton}</button>
 </form>
 <section id="typing" hidden>
+<label id="field" for="text"></label>
 <textarea id="text" dir="auto" lang="ar" maxlength="500" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="send" placeholder="${T.placeholder}" aria-label="${T.placeholder}"></textarea>
 <div class="buttons">
 <button id="send" type="button" class="primary">${T.send}</button>

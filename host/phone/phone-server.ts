@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { PhoneEvent, PhonePairing } from '../../src/platform/phone';
+import type { PhoneEvent, PhoneFieldHint, PhonePairing } from '../../src/platform/phone';
 import { Pairing, type PairingProof } from './pairing';
 import { PHONE_LINK_PATH, PHONE_PAGE_HTML, phonePagePolicy } from './phone-page';
 
@@ -31,6 +31,8 @@ export interface PhoneServer {
   pairing(): PhonePairing;
   /** A fresh secret and code; the phone paired before is let go. */
   renew(): PhonePairing;
+  /** The field the phone types into, told to it now and on every pairing. */
+  show(field: PhoneFieldHint): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,10 @@ type PhoneMessage = { pair: PairingProof } | { resume: string };
 export async function startPhoneServer({ host, now, onEvent }: PhoneServerOptions): Promise<PhoneServer> {
   let pairing = new Pairing(now);
   let phone: WebSocket | undefined;
+  let field: PhoneFieldHint | undefined;
+  const tellField = (link: WebSocket | undefined) => {
+    if (field !== undefined && link?.readyState === link?.OPEN) link?.send(JSON.stringify({ field }));
+  };
   let origin = '';
   const sockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_DOOR_LIMITS.maxMessageBytes });
 
@@ -104,6 +110,7 @@ export async function startPhoneServer({ host, now, onEvent }: PhoneServerOption
       phone = link;
       before?.close(1000, 'replaced');
       link.send(JSON.stringify({ paired: session }));
+      tellField(link);
       onEvent({ kind: 'phone', connected: true });
     });
   }
@@ -142,6 +149,11 @@ export async function startPhoneServer({ host, now, onEvent }: PhoneServerOption
       pairing = new Pairing(now);
       phone?.close(1000, 'renewed');
       return shown();
+    },
+    show(shown) {
+      // Only what the page draws as text: a label and a flag, whatever the caller held.
+      field = { label: [...String(shown.label)].slice(0, 80).join(''), secret: shown.secret === true };
+      tellField(phone);
     },
     async close() {
       for (const link of sockets.clients) {

@@ -1,7 +1,7 @@
 // One typing screen's door to the phone: opened on show, closed on leave; the phone's text goes to
 // the field as typed, on one line.
 import { ChangeNotifier } from '../base/change-notifier';
-import type { PhoneDoor, PhoneEvent, PhonePairing, PhoneTyping } from '../platform/phone';
+import type { PhoneDoor, PhoneEvent, PhoneFieldHint, PhonePairing, PhoneTyping } from '../platform/phone';
 
 export type PhoneSessionStep = 'opening' | 'open' | 'off' | 'failed' | 'closed';
 
@@ -20,6 +20,7 @@ export class PhoneTypingSession extends ChangeNotifier {
   /** What the phone is typing now (empty again once it was sent). */
   text = '';
   private door: PhoneDoor | undefined;
+  private field: PhoneFieldHint | undefined;
 
   constructor(
     private readonly phone: PhoneTyping,
@@ -43,6 +44,13 @@ export class PhoneTypingSession extends ChangeNotifier {
     this.door = door;
     this.pairing = door?.pairing;
     this.change(door === undefined ? 'off' : 'open');
+    this.tellField();
+  }
+
+  /** The field the phone's text goes to now, for the phone page to name (and hide, for a secret). */
+  show(field: PhoneFieldHint): void {
+    this.field = field;
+    this.tellField();
   }
 
   /** True once the pairing has run out with no phone paired: the screen offers a fresh one. */
@@ -81,6 +89,10 @@ export class PhoneTypingSession extends ChangeNotifier {
       this.onText(text, event.done);
     }
     this.notify();
+  }
+
+  private tellField(): void {
+    if (this.field !== undefined) void this.door?.show(this.field).catch(() => undefined);
   }
 
   private change(step: PhoneSessionStep): void {

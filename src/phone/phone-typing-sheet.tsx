@@ -60,8 +60,12 @@ export function PhoneTypingSheet({ fields, start = 0 }: PhoneTypingSheetProps) {
     };
   }, [session, platform]);
 
-  const expired = session.expired(now);
   const field = fields[index];
+  useEffect(() => {
+    if (field) session.show({ label: field.label, secret: field.obscured === true });
+  }, [session, field]);
+
+  const expired = session.expired(now);
   return (
     <BottomSheet id="phone-typing-sheet" title={PHONE_TEXT.title}>
       <div data-step={session.step} data-connected={session.connected ? 'true' : 'false'} data-expired={expired ? 'true' : 'false'} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>

@@ -18,9 +18,17 @@ export type PhoneEvent =
   /** A phone paired (true) or its page went away (false). */
   | { kind: 'phone'; connected: boolean };
 
+/** What the phone page says it types into: the field's name, and whether to hide what is typed. */
+export interface PhoneFieldHint {
+  label: string;
+  secret: boolean;
+}
+
 /** One open door: the pairing it shows, a fresh one on demand, and closing it with its screen. */
 export interface PhoneDoor {
   readonly pairing: PhonePairing;
+  /** Tells the phone which field its text goes to now (and the next phone to pair). */
+  show(field: PhoneFieldHint): Promise<void>;
   /** A fresh secret and code (the old ones void); a phone already paired stays paired. */
   renew(): Promise<PhonePairing>;
   close(): Promise<void>;

@@ -149,6 +149,17 @@ describe('the phone door', () => {
     await expect(ask(second.origin, 'GET', '/')).rejects.toThrow(/ECONNREFUSED/);
   });
 
+  it('tells the paired phone which field its text goes to, at pairing and at every change', async () => {
+    const { door, origin, secret } = await openDoor();
+    await door.show({ label: 'اسم المستخدم', secret: false });
+    const phone = linkTo(origin, { pair: { secret } });
+    await phone.answer;
+    await expect.poll(() => phone.messages.at(-1)).toEqual({ field: { label: 'اسم المستخدم', secret: false } });
+    // Only a label and a flag cross, whatever else the caller held.
+    await door.show({ label: 'كلمة المرور', secret: true, value: 'x' } as never);
+    await expect.poll(() => phone.messages.at(-1)).toEqual({ field: { label: 'كلمة المرور', secret: true } });
+  });
+
   it('closes a socket that sends no pairing, or a message that is not one', async () => {
     const { origin } = await openDoor();
     const odd = linkTo(origin, 'hello');

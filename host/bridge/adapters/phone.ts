@@ -1,15 +1,16 @@
 // The phone door for the page that opens it: the phone's text goes to that page alone, and the
 // door shuts when the page closes it or goes away.
-import { PhoneDoorFailure, type PhoneDoor } from '../../../src/platform/phone';
+import { PhoneDoorFailure, type PhoneDoor, type PhoneFieldHint } from '../../../src/platform/phone';
 import { PHONE_TOPICS, PHONE_WIRE, type PhoneWire } from '../../../src/platform/wire/phone';
 import type { ArgChecks } from '../../../src/platform/wire/wire';
 import type { AdapterFactory } from '../adapter';
-import { args } from '../args';
+import { args, record } from '../args';
 import { serve } from '../serve';
 
 const checks: ArgChecks<PhoneWire> = {
   open: args(),
   renew: args(),
+  show: args(record<PhoneFieldHint>('field')),
   close: args(),
 };
 
@@ -38,6 +39,9 @@ export const phoneAdapter: AdapterFactory = ({ platform: { phone } }) => {
     renew() {
       if (door === undefined) throw new PhoneDoorFailure('notOpen', 'No phone door is open');
       return door.opened.renew();
+    },
+    async show(field) {
+      await door?.opened.show(field);
     },
     close: () => closeDoor(),
   });

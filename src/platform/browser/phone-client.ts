@@ -33,6 +33,7 @@ export function createPhoneClient(bridge: BridgeClient): PhoneTyping {
           return pairing!;
         },
         renew: async () => (pairing = await host.renew()),
+        show: (field) => host.show(field),
         close: async () => {
           if (stopListening === listening) stop();
           await host.close();
