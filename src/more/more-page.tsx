@@ -1,5 +1,5 @@
-// The More section: the active playlist's subscription card and summary, the library screens,
-// the content refresh, the general settings, playlists, support and logout.
+// The More section: the active playlist's subscription card and summary, the profiles, the
+// library screens, the content refresh, the general settings, playlists, support and logout.
 // Every value is its own selected slice, so a progress save or a poll never rebuilds the card
 // (its sheen and its masked number keep going).
 import type { ReactNode } from 'react';
@@ -10,6 +10,10 @@ import { SubscriptionButton } from '../service/subscription-button';
 import { useLibrary } from '../library/library-context';
 import { useDownloads } from '../library/downloads-context';
 import { useNotices } from '../notices/notices-context';
+import { ProfileAvatar } from '../profiles/profile-avatar';
+import { PROFILE_TEXT } from '../profiles/profile-texts';
+import { useProfiles } from '../profiles/profiles-context';
+import { useProfilesHub } from '../profiles/profiles-hub';
 import { usePlatform } from '../ui/platform-context';
 import { isolate } from '../ui/bidi';
 import { ConfirmDialog } from '../ui/confirm-dialog';
@@ -100,6 +104,9 @@ function Entries({ facts }: { facts: PageFacts }) {
   const playlistNames = useSelector(hub, (h) => h.playlists.map((p) => isolate(p.name)).join(MORE_TEXT.playlistsJoin));
   const supportText = useSelector(hub, (h) => h.supportText);
   const downloads = useSelector(useDownloads(), (m) => m.tasks.length);
+  const profilesHub = useProfilesHub();
+  const watching = useSelector(useProfiles(), (p) => p.active);
+  const askWhoWatches = useSelector(profilesHub, (h) => !h.skipProfileChooser());
 
   const open = (route: Route) => () => void navigator.show(route);
   const setting = (change: (hub: MoreHub) => Promise<void>) => () => void change(hub).catch(() => {});
@@ -118,6 +125,11 @@ function Entries({ facts }: { facts: PageFacts }) {
 
   return (
     <>
+      <Heading title={PROFILE_TEXT.manageTitle} />
+      <GroupedList>
+        <ListRow symbol={<ProfileAvatar avatar={watching.avatar} size={34} />} title={PROFILE_TEXT.moreSwitch} subtitle={isolate(watching.name)} onActivate={open({ name: 'profileChooser', fromMore: true })} testId="more-profile-switch" />
+        <ListRow icon="person" title={PROFILE_TEXT.moreManage} subtitle={PROFILE_TEXT.moreManageLine} onActivate={open({ name: 'profiles' })} testId="more-profiles" />
+      </GroupedList>
       <Heading title={MORE_TEXT.libraryHeading} />
       <GroupedList>
         <ListRow symbol={symbol('heart')} title={MORE_TEXT.favourites} subtitle={itemCount(favourites)} onActivate={open({ name: 'favourites' })} testId="more-favourites" />
@@ -141,6 +153,7 @@ function Entries({ facts }: { facts: PageFacts }) {
         />
         <ListRow icon="live" title={MORE_TEXT.autoResume} subtitle={MORE_TEXT.autoResumeLine} trailing={<ToggleSwitch on={autoResume} testId="switch-auto-resume" />} onActivate={setting((a) => a.setAutoResumeLive(!autoResume))} testId="more-auto-resume" />
         <ListRow symbol={symbol('sound')} title={MORE_TEXT.introSound} subtitle={MORE_TEXT.introSoundLine} trailing={<ToggleSwitch on={introSound} testId="switch-intro-sound" />} onActivate={setting((a) => a.setIntroSound(!introSound))} testId="more-intro-sound" />
+        <ListRow icon="person" title={PROFILE_TEXT.askAtStart} subtitle={PROFILE_TEXT.askAtStartLine} trailing={<ToggleSwitch on={askWhoWatches} testId="switch-ask-profile" />} onActivate={() => void profilesHub.setSkipProfileChooser(askWhoWatches).catch(() => {})} testId="more-ask-profile" />
         <PhoneTypingRow />
         <ListRow icon="playlist" title={MORE_TEXT.playlists} subtitle={playlistNames} onActivate={open({ name: 'playlists' })} testId="more-playlists" />
         {supportText !== '' && <ListRow symbol={symbol('support')} title={MORE_TEXT.support} subtitle={isolate(firstLine(supportText))} onActivate={() => void navigator.showSheet(<SupportSheet text={supportText} />)} testId="more-support" />}

@@ -11,6 +11,8 @@ import { LibraryContext } from '../library/library-context';
 import { MoreHubContext } from '../more/more-hub';
 import { NoticesContext } from '../notices/notices-context';
 import { PlayerHubContext } from '../player/player-hub';
+import { ProfilesContext } from '../profiles/profiles-context';
+import { ProfilesHubContext } from '../profiles/profiles-hub';
 import { CatalogueContext } from '../portal/catalogue-context';
 import { SyncHubContext } from '../portal/sync-hub';
 import { SignInHubContext } from '../service/sign-in-hub';
@@ -31,12 +33,14 @@ export function AppProviders({ app, services, children }: { app: AppState; servi
     given(ServicesContext, services),
     given(PlatformContext, app.platform),
     given(CatalogueContext, app.catalogue),
+    given(ProfilesContext, app.profiles),
     given(LibraryContext, app.library),
     given(NoticesContext, app.noticesStore),
     given(DownloadsContext, services.downloads),
     given(GuideContext, services.guide),
     given(BrowseHubContext, app),
     given(MoreHubContext, app),
+    given(ProfilesHubContext, app),
     given(GuideHubContext, app),
     given(PlayerHubContext, app),
     given(SyncHubContext, app),

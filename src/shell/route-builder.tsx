@@ -14,6 +14,8 @@ import { NotificationsScreen } from '../notices/notifications-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
+import { ProfileChooserScreen } from '../profiles/profile-chooser-screen';
+import { ProfilesScreen } from '../profiles/profiles-screen';
 import { MainShell } from './main-shell';
 
 export function buildRoute(route: Route): BuiltRoute {
@@ -26,6 +28,10 @@ export function buildRoute(route: Route): BuiltRoute {
       return { element: <SyncScreen returnWhenDone={route.returnWhenDone ?? false} /> };
     case 'shell':
       return { element: <MainShell /> };
+    case 'profileChooser':
+      return { element: <ProfileChooserScreen fromMore={route.fromMore ?? false} />, transition: route.fromMore ? 'details' : 'fade' };
+    case 'profiles':
+      return { element: <ProfilesScreen />, transition: 'details' };
     case 'category':
       return { element: <CategoryScreen kind={route.kind} categoryId={route.categoryId} title={route.title} />, transition: 'details' };
     case 'search':
