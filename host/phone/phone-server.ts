@@ -46,7 +46,7 @@ export async function startPhoneServer({ host, now, onEvent }: PhoneServerOption
   let phone: WebSocket | undefined;
   let field: PhoneFieldHint | undefined;
   const tellField = (link: WebSocket | undefined) => {
-    if (field !== undefined && link?.readyState === link?.OPEN) link?.send(JSON.stringify({ field }));
+    if (field !== undefined && link !== undefined && link.readyState === link.OPEN) link.send(JSON.stringify({ field }));
   };
   let origin = '';
   const sockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_DOOR_LIMITS.maxMessageBytes });
