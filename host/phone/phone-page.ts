@@ -2,7 +2,7 @@
 // change, a form for the six-digit code, and nothing it loads from anywhere else.
 import { createHash } from 'node:crypto';
 
-/** The phone page's messages to the host and back (JSON over the door's WebSocket). */
+/** Where the phone page's socket connects, and where the page keeps its session across a reload. */
 export const PHONE_LINK_PATH = '/link';
 export const PHONE_SESSION_KEY = 'tambrix-phone-session';
 
