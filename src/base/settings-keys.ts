@@ -25,6 +25,8 @@ export const KEY = {
   adultWords: 'adultWords',
   /** True when start-up goes straight to the last profile instead of asking who is watching. */
   skipProfileChooser: 'skipProfileChooser',
+  /** Whether a typing screen may open its phone page on the local network (on unless set false). */
+  phoneTyping: 'phoneTyping',
 } as const;
 
 /** Names joined to the active playlist's id by `playlistKey`. */

@@ -41,6 +41,7 @@ import { LOCK_TEXT } from '../lock/lock-texts';
 import { useParental } from '../lock/parental-context';
 import { useGate } from '../lock/gate-context';
 import { askPin } from '../lock/pin-prompts';
+import { PhoneTypingRow } from '../phone/phone-typing-row';
 
 type PageFacts = CardFacts & Pick<Playlist, 'id' | 'lastSync' | 'liveCount' | 'movieCount' | 'seriesCount'>;
 
@@ -175,6 +176,7 @@ function Entries({ facts }: { facts: PageFacts }) {
         <ListRow icon="live" title={MORE_TEXT.autoResume} subtitle={MORE_TEXT.autoResumeLine} trailing={<ToggleSwitch on={autoResume} testId="switch-auto-resume" />} onActivate={setting((a) => a.setAutoResumeLive(!autoResume))} testId="more-auto-resume" />
         <ListRow symbol={symbol('sound')} title={MORE_TEXT.introSound} subtitle={MORE_TEXT.introSoundLine} trailing={<ToggleSwitch on={introSound} testId="switch-intro-sound" />} onActivate={setting((a) => a.setIntroSound(!introSound))} testId="more-intro-sound" />
         <ListRow icon="person" title={PROFILE_TEXT.askAtStart} subtitle={PROFILE_TEXT.askAtStartLine} trailing={<ToggleSwitch on={askWhoWatches} testId="switch-ask-profile" />} onActivate={() => void profilesHub.setSkipProfileChooser(askWhoWatches).catch(() => {})} testId="more-ask-profile" />
+        <PhoneTypingRow />
         <ListRow icon="playlist" title={MORE_TEXT.playlists} subtitle={playlistNames} onActivate={open({ name: 'playlists' })} testId="more-playlists" />
         {supportText !== '' && <ListRow symbol={symbol('support')} title={MORE_TEXT.support} subtitle={isolate(firstLine(supportText))} onActivate={() => void navigator.showSheet(<SupportSheet text={supportText} />)} testId="more-support" />}
         <ListRow symbol={symbol('logout')} title={MORE_TEXT.logout} subtitle={MORE_TEXT.logoutLine} onActivate={() => void logout()} testId="more-logout" />

@@ -11,6 +11,7 @@ import { mediaAdapter } from './media';
 import { lifecycleAdapter } from './lifecycle';
 import { nativeAdapter } from './native';
 import { notificationsAdapter } from './notifications';
+import { phoneAdapter } from './phone';
 import { prefsAdapter } from './prefs';
 import { pushAdapter } from './push';
 import { secureStoreAdapter } from './secure-store';
@@ -34,6 +35,7 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   media: mediaAdapter,
   images: imagesAdapter,
   timeMachine: timeMachineAdapter,
+  phone: phoneAdapter,
 };
 
 export function createAdapters(host: AdapterHost): Record<string, BridgeAdapter> {

@@ -18,6 +18,7 @@ import { createMediaClient } from './media-client';
 import { createNativeClient } from './native-client';
 import { createNotificationsClient } from './notifications-client';
 import { pageBridgeAddress } from './page-address';
+import { createPhoneClient } from './phone-client';
 import { PrefsClient } from './prefs-client';
 import { createPushClient } from './push-client';
 import { createSecureStoreClient } from './secure-store-client';
@@ -61,6 +62,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     deployment,
     images: createImagesClient(bridge),
     timeMachine: createTimeMachineClient(bridge),
+    phone: createPhoneClient(bridge),
     link: bridge.link,
   };
 }
