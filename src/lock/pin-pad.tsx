@@ -2,6 +2,8 @@
 // remote's digit keys as well. `onSubmit` answers with a line to show (and the dots clear) or
 // closes the pad itself; while `waitMs` runs the pad takes no digits and counts it down.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { PhoneTypingButton } from '../phone/phone-typing-button';
+import { pinDigitsOf } from './pin-digits';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { remoteKeyOf } from '../ui/remote-key';
@@ -16,7 +18,14 @@ export type PadAnswer = { line: string; title?: string } | { waitMs: number } | 
 const DIGIT_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9']] as const;
 const TILE = 76;
 
-export function PinPad({ title, onSubmit, initialWaitMs = 0, now }: { title: string; onSubmit: (pin: string) => Promise<PadAnswer>; initialWaitMs?: number; now: () => number }) {
+export function PinPad({ title, onSubmit, initialWaitMs = 0, now, fromPhone = false }: {
+  title: string;
+  onSubmit: (pin: string) => Promise<PadAnswer>;
+  initialWaitMs?: number;
+  now: () => number;
+  /** A new PIN may be typed on a phone too (never an entry, which guards the lock itself). */
+  fromPhone?: boolean;
+}) {
   const [digits, setDigits] = useState('');
   const [heading, setHeading] = useState(title);
   const [line, setLine] = useState('');
@@ -95,6 +104,7 @@ export function PinPad({ title, onSubmit, initialWaitMs = 0, now }: { title: str
         <PadTile label="0" onActivate={() => type('0')} testId="pin-digit-0" disabled={waitMs > 0} />
         <PadTile label={LOCK_TEXT.ok} onActivate={() => void submit(digits)} testId="pin-ok" accent disabled={digits.length !== PIN_LENGTH} />
       </div>
+      {fromPhone && <PhoneTypingButton fields={[{ label: heading, obscured: true, onText: (text) => setDigits(pinDigitsOf(text)) }]} height={40} testId="pin-phone" />}
     </div>
   );
 }
@@ -118,3 +128,4 @@ function BackspaceGlyph() {
     </svg>
   );
 }
+

@@ -54,5 +54,5 @@ function ChoosePad({ parental }: { parental: ParentalStore }) {
     close(true);
     return undefined;
   };
-  return <PinPad title={LOCK_TEXT.newPin} onSubmit={onSubmit} now={parental.now} />;
+  return <PinPad title={LOCK_TEXT.newPin} onSubmit={onSubmit} now={parental.now} fromPhone />;
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ADULT_WORDS, adultWordsFromText, marksAdult } from '../../src/lock/adult-words';
 import { lockedOutText, waitText, wrongPinText } from '../../src/lock/lock-texts';
+import { pinDigitsOf } from '../../src/lock/pin-digits';
 
 describe('marksAdult with the shipped words', () => {
   it.each([
@@ -43,5 +44,17 @@ describe('what the pad says', () => {
   it('names the tries left and the wait after a lock-out', () => {
     expect([4, 2, 1].map(wrongPinText)).toEqual(['رمز خاطئ، تبقّت 4 محاولات', 'رمز خاطئ، تبقّت محاولتان', 'رمز خاطئ، تبقّت محاولة واحدة']);
     expect(lockedOutText(60_000)).toBe('محاولات خاطئة كثيرة. أعد المحاولة بعد 60 ثانية');
+  });
+});
+
+describe('a PIN typed on a phone', () => {
+  it.each([
+    ['1234', '1234'],
+    ['١٢٣٤', '1234'],
+    [' 12-34 ', '1234'],
+    ['123456', '1234'],
+    ['abc', ''],
+  ])('%j reads as %j', (text, pin) => {
+    expect(pinDigitsOf(text)).toBe(pin);
   });
 });
