@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const STALE_MS = 120_000; // a generation never takes this long; an older lock is a crashed run's
@@ -14,10 +14,9 @@ export async function withDirLock<T>(dir: string, name: string, work: () => Prom
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      if (await isStale(lock)) {
-        // Two waiters may both clear a crashed run's lock; the loser's removal can meet the
-        // winner's new lock (ENOTEMPTY) — then it simply waits its turn like everyone else.
-        await rm(lock, { recursive: true, force: true }).catch(() => undefined);
+      const stale = await staleOwner(lock);
+      if (stale !== undefined) {
+        await clearStale(lock, stale);
         continue;
       }
       if (Date.now() - started > STALE_MS) throw new Error(`lock ${lock} held too long`);
@@ -32,19 +31,43 @@ export async function withDirLock<T>(dir: string, name: string, work: () => Prom
   }
 }
 
-async function isStale(lock: string): Promise<boolean> {
-  let text: string;
-  try {
-    text = await readFile(path.join(lock, 'owner'), 'utf8');
-  } catch {
-    return false; // just created, owner not written yet
-  }
+/** The owner line of a crashed run's lock; undefined while its owner lives or has not written it yet. */
+async function staleOwner(lock: string): Promise<string | undefined> {
+  const text = await ownerOf(lock);
+  if (text === undefined) return undefined; // just created, owner not written yet
   const [pid, at] = text.split(' ').map(Number);
-  if (Date.now() - (at ?? 0) > STALE_MS) return true;
+  if (Date.now() - (at ?? 0) > STALE_MS) return text;
   try {
     process.kill(pid ?? 0, 0);
-    return false;
+    return undefined;
   } catch {
-    return true;
+    return text;
   }
+}
+
+async function ownerOf(lock: string): Promise<string | undefined> {
+  try {
+    return await readFile(path.join(lock, 'owner'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Two waiters may both find a crashed run's lock; the first clears it and takes a new one, which
+ * the second must not remove. So the lock is moved aside first, and removed only when what was
+ * moved is the crashed run's; a live one is put back.
+ */
+async function clearStale(lock: string, stale: string): Promise<void> {
+  const aside = `${lock}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  try {
+    await rename(lock, aside);
+  } catch {
+    return; // already cleared by another waiter
+  }
+  if ((await ownerOf(aside)) === stale) {
+    await rm(aside, { recursive: true, force: true }).catch(() => undefined);
+    return;
+  }
+  await rename(aside, lock).catch(() => rm(aside, { recursive: true, force: true }).catch(() => undefined));
 }

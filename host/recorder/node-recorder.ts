@@ -59,6 +59,11 @@ export class NodeRecorder implements Recorder {
         for (const part of recording.parts) part.bytes = await wholePackets(part.file);
         recording.bytes = recording.parts.reduce((sum, part) => sum + part.bytes, 0);
         this.deps.disk.charge(recording.bytes);
+        // the last byte came when its file was last written, which a list saved earlier may not know
+        const last = recording.parts.at(-1);
+        if (recording.status === 'recording' && last !== undefined && last.bytes > 0) {
+          recording.lastByteMs = Math.max(recording.lastByteMs, await writtenAtMs(last.file));
+        }
       }
       if (recording.status === 'recording' && now >= recording.stopMs) this.settle(recording);
       else if (recording.status === 'scheduled' && now >= recording.stopMs) Object.assign(recording, { status: 'failed', failure: 'missed' });
@@ -370,6 +375,15 @@ class ActiveRecording {
       if (!keepGoing) await this.events.onEnd(failure);
     })();
     return this.stopping;
+  }
+}
+
+/** When a part's file was last written; 0 when it cannot be read. */
+async function writtenAtMs(file: string): Promise<number> {
+  try {
+    return (await stat(file)).mtimeMs;
+  } catch {
+    return 0;
   }
 }
 
