@@ -6,7 +6,7 @@ import { startDemo } from '../demo/index';
 import { channelsWithKeyframes } from '../demo/catalogue';
 import { createNodeMedia } from '../host/media/node-media';
 import type { Media, VlcSource } from '../src/platform/media';
-import { applyProperties, MAIN_BUFFER_SIZE, MAIN_PROFILE, type PropertyList } from '../src/player/engines/mpv-profiles';
+import { MAIN_PROFILE, type PropertyList } from '../src/player/engines/mpv-profiles';
 import { vlcSource } from '../src/player/engines/vlc-engine';
 import { roundedMedian, sleep } from './support/waits';
 
@@ -59,8 +59,8 @@ function keepWarm(urls: string[]): AbortController {
  * takes it: open to the first picture of the new file shown (libmpv's playback restart).
  */
 async function mpvZaps(media: Media, extra: PropertyList, urls: string[]): Promise<number[]> {
-  const player = media.createMpvPlayer({ bufferSize: MAIN_BUFFER_SIZE });
-  await applyProperties(player, [...MAIN_PROFILE, ...extra]);
+  // a candidate's value set after the one in use wins
+  const player = media.createMpvPlayer({ profile: [...MAIN_PROFILE, ...extra] });
   const viewing = new AbortController();
   void (async () => {
     for await (const _frame of player.videoOutput().frames(1280, 720, viewing.signal)) {

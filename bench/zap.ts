@@ -4,9 +4,10 @@
 // painted; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
 // achieves between the two players' positions, over the shift dialled, and how long the panel
 // stays busy per step; and a channel whose stream the portal answers with 404: key to the failure
-// panel shown. Then 30 zaps each on accounts of 1 and 3 connections through channels with a key
-// frame every 2 s (median and 95th percentile), the bare mpv command on the same channels, and the
-// most streams the portal counted for an account beyond its limit over the whole run.
+// panel shown; and the bridge round trips a page player takes from its creation to its first load.
+// Then 30 zaps each on accounts of 1 and 3 connections through channels with a key frame every
+// 2 s (median and 95th percentile), the bare mpv command on the same channels, and the most
+// streams the portal counted for an account beyond its limit over the whole run.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -17,6 +18,8 @@ import path from 'node:path';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { channelsWithKeyframes } from '../demo/catalogue';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
+import { takeOpenRoundTrips } from '../host/bridge/adapters/media';
 import { AppState } from '../src/app/app-state';
 import { newEntry } from '../src/library/library-entry';
 import { Kind } from '../src/portal/kind';
@@ -80,9 +83,10 @@ const KEY_TO_REFUSED_PANEL = `async (key) => {
   return performance.now() - started;
 }`;
 
-async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number }> {
+async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; openRoundTrips: number[] }> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
+  takeOpenRoundTrips();
   try {
     const url = new URL(app.host.appUrl);
     url.search = `?playlist=${encodeURIComponent(JSON.stringify(demoPlaylist(demo, 'bench', 'Bench')))}`;
@@ -121,6 +125,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
     }
     await demo.control.setFault('streams', String(refusedId), null);
 
+    const openRoundTrips = takeOpenRoundTrips();
     // the page's player goes away before the bare command runs, so the two do not share the machine
     await app.page.keyboard.press('Escape');
     await app.page.waitForSelector('[data-screen="player"]', { state: 'detached' });
@@ -135,7 +140,13 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
         ),
       );
     }
-    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay), refusedChannelToPanelMs: roundedMedian(refused) };
+    return {
+      zapMs: roundedMedian(zaps),
+      bareFirstFrameMs: roundedMedian(bare),
+      overlayKeyToPaintMs: roundedMedian(overlay),
+      refusedChannelToPanelMs: roundedMedian(refused),
+      openRoundTrips,
+    };
   } finally {
     await app.close();
     await rm(pageDir, { recursive: true, force: true });
@@ -244,7 +255,7 @@ async function pacedChannels(dir: string): Promise<{ urls: string[]; server: Ser
  * dialled; and how long the panel showed itself busy for it.
  */
 async function commentaryShifts(demo: DemoBackend, root: string): Promise<{ ratios: number[]; busyMs: number[] }> {
-  const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const app = new AppState(platform);
   await app.restore();
@@ -354,6 +365,8 @@ export default async function zapBenchmark(): Promise<void> {
         zap3P95Ms: roundedP95(zap3),
         bareMedianMs: roundedMedian(bare),
         streamsOverLimit: overLimit,
+        // bridge round trips from a page player's creation to its first load, the most any player took
+        openRoundTrips: Math.max(0, ...figures.openRoundTrips),
         commentaryShiftOverDialled: commentary.ratios,
         commentaryStepBusyMs: roundedMedian(commentary.busyMs),
         commentaryStepBusyEachMs: commentary.busyMs.map(Math.round),

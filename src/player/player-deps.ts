@@ -10,7 +10,7 @@ import type { PageCanPlay } from './engine-capability';
 import type { ChannelEngineMemory } from './engine-choice';
 import type { ConnectionBudget } from './connection-budget';
 
-/** The part of AppState the player reads and calls. */
+/** The settings the player reads and keeps. */
 export interface PlayerApp {
   readonly engine: Engine;
   setEngine(kind: Engine): Promise<void>;
@@ -18,6 +18,10 @@ export interface PlayerApp {
   setVolumeBoost(on: boolean): Promise<void>;
   fitMode(): number;
   setFitMode(mode: number): Promise<void>;
+}
+
+/** The library operations the player calls; each stores a copy and never changes the entry it is given. */
+export interface PlayerLibrary {
   addHistory(entry: LibraryEntry): Promise<void>;
   saveProgress(entry: LibraryEntry): Promise<void>;
   progressOf(key: string): LibraryEntry | undefined;
@@ -45,6 +49,7 @@ export interface PlayerView {
 
 export interface PlayerDeps {
   app: PlayerApp;
+  library: PlayerLibrary;
   lastChannel: LastChannelStore;
   createEngine(kind: Engine): PlayerEngine;
   /** The short guide of a channel; never fails (an empty list instead). */

@@ -1,8 +1,9 @@
 // The Platform of the page: every facility forwarded to the host over the bridge, except the
 // few the page has itself (random bytes, clocks, its visibility, its workers).
 import type { Media } from '../media';
-import type { Deployment } from '../deployment';
 import type { Platform } from '../platform';
+import { DEPLOYMENT_WIRE } from '../wire/deployment';
+import { HTTP_WIRE } from '../wire/http';
 import { createAssetsClient } from './assets-client';
 import { createBrowserClock, createBrowserRandom } from './basics-client';
 import type { BridgeAddress } from './bridge-address';
@@ -28,14 +29,16 @@ export interface BrowserPlatformOptions {
   address?: BridgeAddress;
   /** The page's side of the playback components; the bridged players by default. */
   media?: (bridge: BridgeClient) => Media;
+  /** Starts one Web Worker of the pool, running the program's tasks. */
+  startWorker: () => Worker;
 }
 
-export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const address = options.address ?? (await pageBridgeAddress());
   const bridge = await BridgeClient.connect(address);
   const [deployment, trusted] = await Promise.all([
-    bridge.call<Deployment>('deployment', 'get'),
-    bridge.call<boolean>('http', 'hasTrustContext'),
+    bridge.wire(DEPLOYMENT_WIRE).get(),
+    bridge.wire(HTTP_WIRE).hasTrustContext(),
   ]);
   return {
     prefs: new PrefsClient(bridge),
@@ -43,7 +46,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     dirs: createDirsClient(bridge),
     files: createFilesClient(bridge),
     http: new HttpBridgeClient(bridge, trusted),
-    workers: new WorkerPool(address),
+    workers: new WorkerPool(address, options.startWorker),
     random: createBrowserRandom(),
     assets: createAssetsClient(bridge),
     clock: createBrowserClock(),
