@@ -19,14 +19,14 @@ const spreadPause = (i: number): number => 300 + ((i * 0.618034) % 1) * KEYFRAME
 /** Each candidate on top of the main profile in use. */
 const MPV_CANDIDATES: Record<string, PropertyList> = {
   inUse: [],
-  probe64k: [['demuxer-lavf-probesize', '65536']],
-  analyze05: [['demuxer-lavf-analyzeduration', '0.5']],
-  probe64kAnalyze05: [['demuxer-lavf-probesize', '65536'], ['demuxer-lavf-analyzeduration', '0.5']],
-  probe32kAnalyze01: [['demuxer-lavf-probesize', '32768'], ['demuxer-lavf-analyzeduration', '0.1']],
+  // libmpv's own opening, before the profile shortened it
+  libmpvDefaults: [['demuxer-lavf-analyzeduration', '0'], ['vd-lavc-threads', '0']],
+  defaultAnalysis: [['demuxer-lavf-analyzeduration', '0']],
+  defaultThreads: [['vd-lavc-threads', '0']],
+  analysis05: [['demuxer-lavf-analyzeduration', '0.5']],
+  oneThread: [['vd-lavc-threads', '1']],
+  smallProbe: [['demuxer-lavf-probesize', '32768']],
   noStreamInfo: [['demuxer-lavf-probe-info', 'nostreams']],
-  twoDecodeThreads: [['vd-lavc-threads', '2']],
-  latencyHacks: [['video-latency-hacks', 'yes']],
-  noInitialCacheWait: [['cache-pause-wait', '0.5']],
 };
 
 const VLC_CANDIDATES: Record<string, string[]> = {
