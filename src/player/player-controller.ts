@@ -25,6 +25,8 @@ export { FAIL_OVER_ORDER };
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
 const VLC_FIT_DELAY_MS = 2000;
+/** Long enough for a player just left to close its stream; the picture is not held back longer. */
+const PICTURE_CONNECTION_WAIT_MS = 3000;
 /** Positions below one microsecond count as "from the beginning". */
 const MIN_RESUME_MS = 0.001;
 const MIN_SAVED_DURATION_S = 60;
@@ -126,12 +128,11 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
-    this.holdPictureConnection();
     this.engineKind = this.choice.startNewItem(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
-    const opening = this.openCurrent(false, this.current.start);
+    const opening = this.openFirst();
     this.progressTimer = setInterval(() => this.saveProgressNow(), PROGRESS_SAVE_MS);
     this.view.showOverlay();
     return opening;
@@ -164,18 +165,16 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
   }
 
-  /**
-   * The picture always plays; when everything is held (a player left a moment ago still closing)
-   * its connection is counted as soon as one frees.
-   */
-  private holdPictureConnection(): void {
+  /** The picture's connection first: a player just left may still be closing its stream; the picture plays after the wait in any case. */
+  private openFirst(): Promise<void> {
     const budget = this.deps.connections;
-    if (!budget) return;
-    this.pictureConnection = budget.tryAcquire('picture');
-    if (this.pictureConnection) return;
-    void budget.acquire('picture').then((hold) => {
-      if (this.gone || this.pictureConnection) hold?.release();
+    const start = this.current.start;
+    this.pictureConnection = budget?.tryAcquire('picture');
+    if (!budget || this.pictureConnection) return this.openCurrent(false, start);
+    return budget.acquireWithin('picture', PICTURE_CONNECTION_WAIT_MS).then((hold) => {
+      if (this.gone) hold?.release();
       else this.pictureConnection = hold;
+      return this.openCurrent(false, start);
     });
   }
 

@@ -14,8 +14,6 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   /** The portals' shared HTTP clients (the stream probe's among them). */
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
-  /** The account's stream connections against its allowance. */
-  readonly connections: ConnectionBudget;
   /** The live list as the active profile may reach it. */
   readonly gate: { readonly live: ItemList };
   autoResumeLive(): boolean;
@@ -23,6 +21,8 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   playlistKey(name: string): string;
   /** A fresh client of the active playlist's portal; throws without an active playlist. */
   activePortalClient(): PortalClient;
+  /** The stream connections the program holds against the active account's allowance. */
+  readonly connections: ConnectionBudget;
 }
 
 export const PlayerHubContext = rootContext<PlayerHub>('usePlayerHub');
