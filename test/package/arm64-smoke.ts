@@ -12,6 +12,8 @@ import { WebSocket as NodeSocket } from 'ws';
 import { startDemo } from '../../demo/index';
 import { START_CODE_HEADER, START_PATH } from '../../src/platform/bridge-protocol';
 import { BridgeClient } from '../../src/platform/browser/bridge-client';
+import { PORTAL_CLIENT } from '../../src/base/network';
+import { HttpBridgeClient } from '../../src/platform/browser/http-client';
 import { createImagesClient } from '../../src/platform/browser/images-client';
 import { createMediaClient } from '../../src/platform/browser/media-client';
 import { MpvEngine } from '../../src/player/engines/mpv-engine';
@@ -74,6 +76,7 @@ try {
   globalThis.fetch = (input, init = {}) => {
     const headers = new Headers(init.headers);
     headers.set('sec-fetch-site', 'same-origin');
+    headers.set('origin', origin);
     return fetchHere(input, { ...init, headers });
   };
   (globalThis as { WebSocket?: unknown }).WebSocket = class PageSocket extends NodeSocket {
@@ -91,9 +94,16 @@ try {
   log(`app files served: / (${html.length} bytes), ${script}`);
 
   const traded = await fetch(`${origin}${START_PATH}`, { method: 'POST', headers: { [START_CODE_HEADER]: startCode } });
+  if (!traded.ok) throw new Error(`the host refused the start code (${traded.status}): ${await traded.text()}`);
   const { token } = (await traded.json()) as { token: string };
   page = await BridgeClient.connect({ origin, token });
   log('bridge connected');
+
+  // The portal's account answer, asked as the sign-in asks it: its host may then serve pictures.
+  const account = await new HttpBridgeClient(page, false).createClient(PORTAL_CLIENT).request({ url: `${portal}/player_api.php`, query: { ...demo.signIn } });
+  if (account.status !== 200) throw new Error(`the portal's answer came through the host with ${account.status}`);
+  await account.text();
+  log('portal asked through the host');
 
   const picture = await fetch(createImagesClient(page).url(`${portal}/images/poster-0.jpg`, 120, 180));
   if (!picture.ok) throw new Error(`the scaled picture did not come (${picture.status})`);
