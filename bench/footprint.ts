@@ -277,6 +277,24 @@ export default async function footprintBenchmark(): Promise<void> {
       step(`${role} ${pid}: ${round(kb / MB)} MB${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
     }
     const browserKB = [...byRole.values()].reduce((a, b) => a + b, 0);
+    if (process.env.BENCH_DETAIL) {
+      const session = await browser.newBrowserCDPSession();
+      const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
+      step(`targets: ${targetInfos.map((target) => `${target.type} ${target.url.slice(0, 60)}`).join(' | ')}`);
+      for (const [pid, role] of await Promise.all(descendants(children, process.pid).map(async (pid) => [pid, await chromiumRole(pid)] as const))) {
+        if (role !== 'renderer') continue;
+        const maps = await readFile(`/proc/${pid}/smaps`, 'utf8').catch(() => '');
+        const byName = new Map<string, number>();
+        let name = '';
+        for (const line of maps.split('\n')) {
+          const head = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+          if (head) name = head[1]!.replace(/\(deleted\)/, '').replace(/\/\S+\//, '').trim() || '[anon]';
+          const pss = /^Pss:\s+(\d+) kB/.exec(line);
+          if (pss) byName.set(name, (byName.get(name) ?? 0) + Number(pss[1]));
+        }
+        step(`renderer ${pid} by mapping: ${[...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, kb]) => `${n} ${round(kb / MB)}`).join(', ')}`);
+      }
+    }
     // After the reading: a collection would change it.
     if (process.env.BENCH_DETAIL) {
       await cdp.send('HeapProfiler.collectGarbage');

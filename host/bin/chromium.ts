@@ -11,8 +11,9 @@ export const PLAYBACK_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
 
 /**
  * A window for one page of one origin, on boxes with 2 GB: one renderer and no spare one kept warm,
- * no extensions or the services that serve them, no crash reporter, the network service in the
- * browser process instead of one of its own, and small young generations in the page's V8. (One `--disable-features` list: a second replaces it.)
+ * no extensions or the services that serve them, no address bar's popup page made in advance (an
+ * app window has no address bar), no crash reporter, and the network service in the browser
+ * process instead of one of its own. (One `--disable-features` list: a second replaces it.)
  */
 export const MEMORY_FLAGS = [
   '--renderer-process-limit=1',
@@ -20,11 +21,8 @@ export const MEMORY_FLAGS = [
   '--disable-component-extensions-with-background-pages',
   '--disable-default-apps',
   '--disable-breakpad',
-  '--disable-features=SpareRendererForSitePerProcess,BackForwardCache,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater',
+  '--disable-features=SpareRendererForSitePerProcess,BackForwardCache,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater,WebUIOmniboxPopup,WebUIOmniboxFullPopup,WebUIOmniboxAimPopup',
   '--enable-features=NetworkServiceInProcess2',
-  // The young generation of each of the page's isolates (the page, its workers) stays small: it is
-  // not a limit on the heap, only more frequent, shorter scavenges.
-  '--js-flags=--max-semi-space-size=4',
 ];
 
 /** Every flag of the program's window but where it opens and its profile: benchmarks start Chromium with these too. */
