@@ -51,6 +51,8 @@ const env: NodeJS.ProcessEnv = {
   TAMBRIX_PUSH_URL: demo.pushUrl,
   TAMBRIX_DATA_DIR: join(work, 'data'),
   TAMBRIX_AUDIO_OUTPUT: 'null',
+  // What the command sets for the host.
+  MALLOC_ARENA_MAX: '2',
 };
 const host = spawn('qemu-aarch64-static', ['-L', root, join(root, 'usr/bin/node'), join(program, 'host/bin/tambrix.js'), '--worker-tasks', join(program, 'src/workers/tasks.js')], {
   env,
