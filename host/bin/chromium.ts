@@ -9,6 +9,27 @@ export const QUIET_FLAGS = ['--disable-background-networking', '--disable-compon
 /** A TV program starts pictures and sounds by itself (the last channel, the intro sound). */
 export const PLAYBACK_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
 
+/**
+ * A window for one page of one origin, on boxes with 2 GB: one renderer and no spare one kept warm,
+ * no extensions or the services that serve them, no address bar's popup page made in advance (an
+ * app window has no address bar), no crash reporter, and the network service in the browser
+ * process instead of one of its own. (One `--disable-features` list: a second replaces it.)
+ */
+export const MEMORY_FLAGS = [
+  '--renderer-process-limit=1',
+  '--disable-extensions',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--disable-breakpad',
+  '--disable-features=SpareRendererForSitePerProcess,BackForwardCache,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater,WebUIOmniboxPopup,WebUIOmniboxFullPopup,WebUIOmniboxAimPopup',
+  '--enable-features=NetworkServiceInProcess2',
+];
+
+/** Every flag of the program's window but where it opens and its profile: benchmarks start Chromium with these too. */
+export function appChromiumFlags(): string[] {
+  return [...QUIET_FLAGS, ...PLAYBACK_FLAGS, ...MEMORY_FLAGS];
+}
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
@@ -44,7 +65,7 @@ export interface AppWindowOptions {
 
 export function appWindowArgs({ url, profileDir, asRoot = process.getuid?.() === 0, kiosk = false }: AppWindowOptions): string[] {
   const window = kiosk ? ['--kiosk', '--noerrdialogs', '--disable-session-crashed-bubble'] : ['--window-size=1280,720'];
-  return [`--app=${url}`, ...window, `--user-data-dir=${profileDir}`, ...QUIET_FLAGS, ...PLAYBACK_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
+  return [`--app=${url}`, ...window, `--user-data-dir=${profileDir}`, ...appChromiumFlags(), ...(asRoot ? ['--no-sandbox'] : [])];
 }
 
 /** Whether a window can be shown at all. */

@@ -1,5 +1,6 @@
 // A pool of worker threads that run the registered tasks off the event loop. Which tasks is the
-// creator's choice: it hands over the address of a module exporting `workerTasks`.
+// creator's choice: it hands over the address of a module exporting `workerTasks`. A thread left
+// idle for a while is ended: each holds its own heap, and a sync's jobs come in bursts.
 import { Failure } from '../../src/base/failure';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -11,6 +12,7 @@ import { REPOSITORY_DIR } from './repository';
 import type { WorkerAnswer, WorkerJob, WorkerStart } from './worker-messages';
 
 const MAX_THREADS = 4;
+const IDLE_MS = 30_000;
 /**
  * The installed program is compiled to JavaScript with the source tree's layout (the thread
  * module a separate file); from the sources, it is TypeScript.
@@ -50,6 +52,7 @@ class TaskError extends Failure {
 interface Thread {
   worker: Worker;
   current: Pending | undefined;
+  idleTimer?: ReturnType<typeof setTimeout>;
 }
 
 export class NodeWorkers implements Workers {
@@ -63,6 +66,7 @@ export class NodeWorkers implements Workers {
     /** The file address of the module whose `workerTasks` the threads run. */
     private readonly tasksModule: string,
     size = Math.min(MAX_THREADS, availableParallelism()),
+    private readonly idleMs = IDLE_MS,
   ) {
     this.size = Math.max(1, size);
   }
@@ -79,7 +83,10 @@ export class NodeWorkers implements Workers {
     const stopped = new Error('The background workers were stopped');
     for (const pending of this.queue.splice(0)) pending.reject(stopped);
     const threads = this.threads.splice(0);
-    for (const thread of threads) thread.current?.reject(stopped);
+    for (const thread of threads) {
+      clearTimeout(thread.idleTimer);
+      thread.current?.reject(stopped);
+    }
     await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
@@ -89,6 +96,7 @@ export class NodeWorkers implements Workers {
       if (thread === undefined && this.threads.length < this.size) thread = this.startThread();
       if (thread === undefined) return;
       const pending = this.queue.shift()!;
+      clearTimeout(thread.idleTimer);
       thread.current = pending;
       // A busy thread keeps the process alive; an idle one never does.
       thread.worker.ref();
@@ -97,9 +105,22 @@ export class NodeWorkers implements Workers {
       } catch (error) {
         thread.current = undefined;
         thread.worker.unref();
+        this.rest(thread);
         pending.reject(new TaskError('DataCloneError', `The input of ${pending.job.task} cannot be copied: ${(error as Error).message}`));
       }
     }
+  }
+
+  /** Ends an idle thread unless a job comes for it in time. */
+  private rest(thread: Thread): void {
+    clearTimeout(thread.idleTimer);
+    thread.idleTimer = setTimeout(() => {
+      const index = this.threads.indexOf(thread);
+      if (index < 0 || thread.current !== undefined) return;
+      this.threads.splice(index, 1);
+      void thread.worker.terminate();
+    }, this.idleMs);
+    thread.idleTimer.unref();
   }
 
   private startThread(): Thread {
@@ -115,6 +136,7 @@ export class NodeWorkers implements Workers {
       if (pending === undefined || pending.job.id !== answer.id) return;
       thread.current = undefined;
       worker.unref();
+      this.rest(thread);
       if (answer.ok) pending.resolve(answer.value);
       else pending.reject(new TaskError(answer.name, answer.message, answer.kind));
       this.dispatch();
@@ -123,6 +145,7 @@ export class NodeWorkers implements Workers {
       const index = this.threads.indexOf(thread);
       if (index < 0) return;
       this.threads.splice(index, 1);
+      clearTimeout(thread.idleTimer);
       thread.current?.reject(new TaskError('WorkerError', `The background task ${thread.current.job.task} stopped: ${error.message}`));
       thread.current = undefined;
       this.dispatch();

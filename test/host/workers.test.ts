@@ -46,6 +46,20 @@ describe('worker pool', () => {
     await expect(workers.run('copyFile', { from: join(support, 'in.txt'), to: join(host.root, 'escaped.txt') })).rejects.toMatchObject({ kind: 'outsideAppDirs' });
   });
 
+  it('ends a thread left idle, and starts another for the next job', async () => {
+    const idle = new NodeWorkers(host.root, pathToFileURL(join(import.meta.dirname, 'fixtures', 'worker-tasks.ts')).href, 1, 300);
+    try {
+      const first = await idle.run('threadId', {});
+      // Jobs that follow each other keep their thread.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await idle.run('threadId', {})).toBe(first);
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      expect(await idle.run('threadId', {})).not.toBe(first);
+    } finally {
+      await idle.close();
+    }
+  });
+
   it('runs the program tasks through the platform', async () => {
     expect(await host.platform.workers.run('echo', { text: 'مرحبا' })).toEqual({ text: 'مرحبا' });
   });

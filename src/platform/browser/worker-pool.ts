@@ -1,5 +1,6 @@
 // Web Workers for the page's background tasks: a few, started on demand, each given one job
-// at a time; a worker that dies fails its job and is replaced. What a worker runs is not the
+// at a time, and ended once idle for a while (each holds its own heap); a worker that dies fails
+// its job and is replaced. What a worker runs is not the
 // pool's business: it is given how to start one.
 import type { Workers } from '../workers';
 import type { BridgeAddress } from './bridge-address';
@@ -15,10 +16,14 @@ interface Job {
 interface PoolWorker {
   worker: Worker;
   job: Job | undefined;
+  /** Ends the worker when it has had no job for the pool's idle time. */
+  idleTimer?: ReturnType<typeof setTimeout>;
 }
 
 /** The parser tasks are memory-hungry; a handful of workers is plenty on a TV box. */
 const MAX_WORKERS = 4;
+/** A sync's jobs come in bursts; a worker left idle this long is ended and its heap given back. */
+const IDLE_MS = 30_000;
 
 export class WorkerPool implements Workers {
   private readonly idle: PoolWorker[] = [];
@@ -31,6 +36,7 @@ export class WorkerPool implements Workers {
     /** Starts a worker that answers `WorkerInbound` messages (the program's tasks). */
     private readonly startWorker: () => Worker,
     private readonly size = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1)),
+    private readonly idleMs = IDLE_MS,
   ) {}
 
   run<I, O>(task: string, input: I): Promise<O> {
@@ -44,6 +50,7 @@ export class WorkerPool implements Workers {
   /** Stops every worker; jobs still waiting fail. */
   terminate(): void {
     for (const entry of [...this.idle, ...this.busy]) {
+      clearTimeout(entry.idleTimer);
       entry.worker.terminate();
       entry.job?.reject(new RemoteError('WorkerError', 'The worker pool was stopped', 'terminated'));
     }
@@ -57,6 +64,7 @@ export class WorkerPool implements Workers {
       const entry = this.idle.pop() ?? (this.busy.size < this.size ? this.spawn() : undefined);
       if (entry === undefined) return;
       const job = this.queue.shift()!;
+      clearTimeout(entry.idleTimer);
       entry.job = job;
       this.busy.add(entry);
       try {
@@ -65,7 +73,7 @@ export class WorkerPool implements Workers {
         // Input that cannot be copied fails its own job only.
         entry.job = undefined;
         this.busy.delete(entry);
-        this.idle.push(entry);
+        this.rest(entry);
         job.reject(error);
       }
     }
@@ -85,14 +93,26 @@ export class WorkerPool implements Workers {
     if (job === undefined || job.message.id !== outcome.id) return;
     entry.job = undefined;
     this.busy.delete(entry);
-    this.idle.push(entry);
+    this.rest(entry);
     if (outcome.ok) job.resolve(outcome.value);
     else job.reject(rebuildError(outcome.error));
     this.dispatch();
   }
 
+  /** Back among the idle, to be ended if no job comes for it in time. */
+  private rest(entry: PoolWorker): void {
+    this.idle.push(entry);
+    entry.idleTimer = setTimeout(() => {
+      const index = this.idle.indexOf(entry);
+      if (index < 0) return;
+      this.idle.splice(index, 1);
+      entry.worker.terminate();
+    }, this.idleMs);
+  }
+
   private onWorkerError(entry: PoolWorker, event: ErrorEvent): void {
     event.preventDefault();
+    clearTimeout(entry.idleTimer);
     entry.worker.terminate();
     this.busy.delete(entry);
     const index = this.idle.indexOf(entry);

@@ -1,0 +1,325 @@
+// The program's memory and speed as a TV box would have them. The program as it ships (the Debian
+// package of this machine's architecture, unpacked) runs its host as its own process on two cores,
+// with Chromium started by the program's own flags, on the large catalogue with its guide stored.
+// A walk through home, a category grid, a movie's details and the guide, then a live channel and
+// a few zaps, all with the page's CPU slowed four times; then, while the channel plays, the
+// proportional set size (PSS) of every process the program runs: the host (with its engine and
+// worker threads) and each of Chromium's. Prints one JSON line; BENCH_DETAIL=1 adds the PSS of
+// each Chromium process to stderr.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { chromium, type Page } from 'playwright-core';
+import { startDemo, type DemoBackend } from '../demo/index';
+import { appChromiumFlags, findChromium } from '../host/bin/chromium';
+import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
+import { REPO_ROOT } from '../e2e/support/paths';
+import { AppState } from '../src/app/app-state';
+import { buildTrustContext } from '../src/app/trust-context';
+import { GuideStore } from '../src/guide/guide-store';
+
+const run = promisify(execFile);
+const THROTTLE = 4;
+const HOST_CORES = '0,1';
+const ROW_STEPS = 19;
+const GRID_STEPS = 30;
+const ZAPS = 5;
+/** About the pace of a held key's repeats. */
+const REPEAT_MS = 33;
+/** How long the channel plays before the memory is read: past the start's buffers filling. */
+const SETTLE_MS = 8_000;
+const MB = 1024;
+
+const step = (text: string) => {
+  if (process.env.BENCH_DETAIL) console.error(`footprint: ${text}`);
+};
+const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+};
+
+/** Page-side: key-to-painted-focus samples while recording, and key-to-started for a zap. */
+const PAGE_PROBES = `
+  const probe = (globalThis.benchProbe = { keyAt: 0, samples: [], recording: false });
+  document.addEventListener('keydown', (event) => { probe.keyAt = event.timeStamp; }, { capture: true });
+  document.addEventListener('focusin', () => {
+    if (!probe.recording) return;
+    const at = probe.keyAt;
+    requestAnimationFrame(() => requestAnimationFrame(() => probe.samples.push(performance.now() - at)));
+  });
+  globalThis.benchZap = () => new Promise((resolve) => {
+    const player = () => document.querySelector('[data-route-top="true"] [data-screen="player"]');
+    const from = player()?.getAttribute('data-index');
+    const began = performance.now();
+    let at = 0;
+    let moved = false;
+    const onKey = (event) => { at = event.timeStamp; document.removeEventListener('keydown', onKey, true); };
+    document.addEventListener('keydown', onKey, true);
+    const check = () => {
+      const shown = player();
+      if (at && shown && shown.getAttribute('data-index') !== from) moved = true;
+      if (moved && shown.getAttribute('data-started') === 'true') resolve(performance.now() - at);
+      else if (performance.now() - began > 30000) resolve(Number.NaN);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+`;
+
+/** From OK on the live section's guide button to the frame after the first row's programmes are drawn. */
+const GUIDE_FIRST_PAINT = `
+  new Promise((resolve) => {
+    const button = document.querySelector('[data-route-top="true"] [data-testid="kind-guide"]');
+    button.focus();
+    const started = performance.now();
+    const check = () => {
+      if (document.querySelector('[data-screen="guide"] [data-guide-row="0"] [data-guide-cell][data-on-air="true"]')) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));
+    check();
+  })
+`;
+
+/** The package of this machine's architecture, unpacked: the program's folder. */
+async function shippedProgram(work: string): Promise<string> {
+  const { stdout } = await run('bash', [join(REPO_ROOT, 'scripts', 'package'), join(work, 'out')], { cwd: REPO_ROOT, timeout: 300_000 });
+  await run('dpkg-deb', ['-x', stdout.trim().split('\n').at(-1)!, join(work, 'unpacked')]);
+  return join(work, 'unpacked', 'opt', 'tambrix');
+}
+
+/** A data folder with the large catalogue and its guide stored, as a subscriber's would be. */
+async function preparedRoot(demo: DemoBackend, root: string): Promise<void> {
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  try {
+    await buildTrustContext(platform.assets, platform.http);
+    const app = new AppState(platform);
+    await app.restore();
+    const portal = demo.portals.find((p) => p.behaviour === 'accept')!;
+    const playlist = { id: 'bench', name: 'bench', ...demo.signIn, host: portal.url, hostName: portal.name, expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0 };
+    await app.addOrReplacePlaylist(playlist);
+    await app.setActive(playlist);
+    for await (const _event of app.runSync()) void _event;
+    const guide = new GuideStore(app);
+    await guide.refresh();
+    if (guide.status !== 'ready') throw new Error(`the guide is ${guide.status}`);
+  } finally {
+    await platform.close();
+  }
+}
+
+/** The host as the package's command starts it (its settings from the environment alone), on two cores, with no display: it prints the page's address. */
+async function startHost(program: string, demo: DemoBackend, root: string): Promise<{ host: ChildProcess; appUrl: string }> {
+  const env = { ...process.env, TAMBRIX_SITE_URL: demo.siteUrl, TAMBRIX_CERTS_DIR: demo.certsDir, TAMBRIX_PUSH_URL: demo.pushUrl, TAMBRIX_DATA_DIR: root, TAMBRIX_SETTINGS_FILE: '/nonexistent', DISPLAY: '', WAYLAND_DISPLAY: '' };
+  const host = spawn('taskset', ['-c', HOST_CORES, join(program, '../../usr/bin/tambrix')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  host.stdout!.setEncoding('utf8');
+  const appUrl = await new Promise<string>((resolve, reject) => {
+    host.stdout!.on('data', (text: string) => {
+      output += text;
+      const address = /http:\/\/127\.0\.0\.1:\d+\/#start=\S+/.exec(output)?.[0];
+      if (address !== undefined) resolve(address);
+    });
+    host.once('exit', (code) => reject(new Error(`the host ended (${code}) before it printed its address:\n${output}`)));
+  });
+  return { host, appUrl };
+}
+
+/** Processes by parent, from /proc. */
+async function childrenByParent(): Promise<Map<number, number[]>> {
+  const children = new Map<number, number[]>();
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    // The name in parentheses may hold spaces; the parent is the second field after it.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (Number.isFinite(parent)) children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+  }
+  return children;
+}
+
+function descendants(children: Map<number, number[]>, pid: number): number[] {
+  return [pid, ...(children.get(pid) ?? []).flatMap((child) => descendants(children, child))];
+}
+
+async function pssKB(pid: number): Promise<number> {
+  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
+  return Number(/^Pss:\s+(\d+) kB$/m.exec(rollup)?.[1] ?? 0);
+}
+
+/** What a Chromium process is for, from its command line. */
+async function chromiumRole(pid: number): Promise<string> {
+  // Chromium writes its children's command lines back as one line: words apart by spaces.
+  const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split(/[\0 ]/);
+  const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
+  if (type === undefined) return args[0]!.includes('crashpad') ? 'crashpad' : 'browser';
+  const sub = args.find((arg) => arg.startsWith('--utility-sub-type='))?.slice('--utility-sub-type='.length);
+  return sub === undefined ? type : `${type}:${sub.replace(/\.mojom\./, '.').split('.').at(-1)}`;
+}
+
+async function focusOn(page: Page, selector: string): Promise<void> {
+  await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 30_000 });
+}
+
+async function recordedWalk(page: Page, key: string, steps: number): Promise<void> {
+  await page.evaluate('globalThis.benchProbe.recording = true');
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(REPEAT_MS);
+  }
+  await page.waitForTimeout(300);
+  await page.evaluate('globalThis.benchProbe.recording = false');
+}
+
+async function backToShell(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && !(await page.locator('[data-route-top="true"] [data-screen="shell"]').count()); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+  }
+  await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]');
+}
+
+export default async function footprintBenchmark(): Promise<void> {
+  const demo = await startDemo({ size: 'large' });
+  const work = await mkdtemp(join(tmpdir(), 'tambrix-bench-footprint-'));
+  let host: ChildProcess | undefined;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: appChromiumFlags() });
+  try {
+    const program = await shippedProgram(work);
+    const root = join(work, 'data');
+    await preparedRoot(demo, root);
+    const started = await startHost(program, demo, root);
+    host = started.host;
+
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.addInitScript({ content: PAGE_PROBES });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(started.appUrl);
+    await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]', { timeout: 180_000 });
+    await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
+    await page.waitForTimeout(2_000);
+
+    // Home: along the row of new movies.
+    step('home');
+    await recordedWalk(page, 'ArrowLeft', ROW_STEPS);
+    // A grid: the movies section's first category, all of it, walked down.
+    await focusOn(page, '[data-testid="rail-2"]');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '[data-section="2"] [data-testid="kind-section"] [aria-label="الكل"]');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '[data-screen="category"] [data-focus-key="0"] [data-focus-tile]');
+    await page.waitForTimeout(1_000);
+    await recordedWalk(page, 'ArrowDown', GRID_STEPS);
+    // A movie's details.
+    step('grid walked');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route-top="true"] [data-details-name]', { timeout: 30_000 });
+    await page.waitForTimeout(1_000);
+    await backToShell(page);
+    const keySamples = (await page.evaluate('globalThis.benchProbe.samples')) as number[];
+
+    // The guide, from the live section.
+    step('details seen');
+    await focusOn(page, '[data-testid="rail-1"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route-top="true"] [data-testid="kind-guide"]', { timeout: 60_000 });
+    const guideFirstPaintMs = await page.evaluate<number>(GUIDE_FIRST_PAINT);
+    await page.waitForTimeout(1_000);
+    await backToShell(page);
+
+    // A live channel from the live section, and a few zaps.
+    step('guide painted');
+    await focusOn(page, '[data-testid="rail-1"]');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '[data-section="1"] [data-testid="kind-section"] [data-focus-key] [data-focus-tile]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 60_000 });
+    // The player takes the remote's keys once its own control has the focus.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-remote', undefined, { timeout: 30_000 });
+    await page.waitForTimeout(2_000);
+    const zaps: number[] = [];
+    step(`channel playing: ${await page.getAttribute('[data-route-top="true"] [data-screen="player"]', 'data-index')}`);
+    for (let i = 0; i < ZAPS; i++) {
+      const zap = page.evaluate<number>('globalThis.benchZap()');
+      await page.waitForTimeout(50);
+      await page.keyboard.press('ArrowUp');
+      zaps.push(await zap);
+      await page.waitForTimeout(1_500);
+    }
+    step(`zapped: ${JSON.stringify(zaps.map((ms) => Math.round(ms)))}`);
+    await page.waitForTimeout(SETTLE_MS);
+
+    const children = await childrenByParent();
+    const hostKB = (await Promise.all(descendants(children, host.pid!).map(pssKB))).reduce((a, b) => a + b, 0);
+    if (process.env.BENCH_DETAIL) {
+      for (const pid of descendants(children, host.pid!)) {
+        const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
+        step(`host ${pid}: ${rollup.split('\n').filter((l) => /^(Pss|Pss_Anon|Pss_File):/.test(l)).join(' ').replace(/\s+/g, ' ')}`);
+      }
+    }
+    const byRole = new Map<string, number>();
+    const own = new Set(descendants(children, host.pid!));
+    for (const pid of descendants(children, process.pid).filter((pid) => pid !== process.pid && !own.has(pid))) {
+      const role = await chromiumRole(pid);
+      if (role === 'browser' && !(await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('chrom')) continue;
+      const kb = await pssKB(pid);
+      byRole.set(role, (byRole.get(role) ?? 0) + kb);
+      const line = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+      step(`${role} ${pid}: ${round(kb / MB)} MB${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
+    }
+    const browserKB = [...byRole.values()].reduce((a, b) => a + b, 0);
+    if (process.env.BENCH_DETAIL) {
+      const session = await browser.newBrowserCDPSession();
+      const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
+      step(`targets: ${targetInfos.map((target) => `${target.type} ${target.url.slice(0, 60)}`).join(' | ')}`);
+      for (const [pid, role] of await Promise.all(descendants(children, process.pid).map(async (pid) => [pid, await chromiumRole(pid)] as const))) {
+        if (role !== 'renderer') continue;
+        const maps = await readFile(`/proc/${pid}/smaps`, 'utf8').catch(() => '');
+        const byName = new Map<string, number>();
+        let name = '';
+        for (const line of maps.split('\n')) {
+          const head = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+          if (head) name = head[1]!.replace(/\(deleted\)/, '').replace(/\/\S+\//, '').trim() || '[anon]';
+          const pss = /^Pss:\s+(\d+) kB/.exec(line);
+          if (pss) byName.set(name, (byName.get(name) ?? 0) + Number(pss[1]));
+        }
+        step(`renderer ${pid} by mapping: ${[...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, kb]) => `${n} ${round(kb / MB)}`).join(', ')}`);
+      }
+    }
+    // After the reading: a collection would change it.
+    if (process.env.BENCH_DETAIL) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+      step(`page heap ${round(heap.usedSize / MB / MB)} MB used of ${round(heap.totalSize / MB / MB)} MB`);
+    }
+
+    if (process.env.BENCH_DETAIL) console.error(Object.fromEntries([['host', round(hostKB / MB)], ...[...byRole].map(([role, kb]) => [role, round(kb / MB)])]));
+    console.log(
+      JSON.stringify({
+        pssTotalMB: round((hostKB + browserKB) / MB),
+        pssHostMB: round(hostKB / MB),
+        pssBrowserMB: round(browserKB / MB),
+        throttledKeyToFocusP95Ms: round(percentile(keySamples, 95)),
+        throttledZapMs: round(percentile(zaps, 50)),
+        throttledGuideFirstPaintMs: round(guideFirstPaintMs),
+      }),
+    );
+  } finally {
+    await browser.close();
+    if (host !== undefined && host.exitCode === null) {
+      host.kill('SIGTERM');
+      await new Promise((resolve) => host!.once('exit', resolve));
+    }
+    await demo.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
