@@ -267,8 +267,17 @@ describe('the guide grid', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('guide-grid');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
-    // The player's focus holder takes the remote's focus back every frame, so its overlay buttons are touch targets.
-    await page.locator('[data-route-top="true"] [data-testid="player-from-start"]').click();
+    // The player's focus holder takes the remote's focus back every frame, so its overlay buttons are touch targets;
+    // a start that waited for the last player's connection to close may come after the overlay faded: a
+    // first tap brings it back.
+    const overlay = page.locator('[data-route-top="true"] [data-testid="player-overlay"]');
+    const shown = () => overlay.evaluate((element) => getComputedStyle(element).opacity);
+    const fromStart = page.locator('[data-route-top="true"] [data-testid="player-from-start"]');
+    if ((await shown()) !== '1') {
+      await fromStart.click({ force: true });
+      await expect.poll(shown).toBe('1');
+    }
+    await fromStart.click();
     await expect.poll(async () => (await openedWith<{ titles: string[] }>(page, 'player')).titles, { timeout: 30_000 }).toEqual([onNow.title]);
     await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
     await page.waitForSelector('[data-route-top="true"] [data-testid="player-slider"]');
