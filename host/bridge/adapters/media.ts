@@ -16,7 +16,8 @@ import {
   confinedDownload,
 } from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
-import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
+import { fileSniffHeaders, heldMedia, proxyMedia } from '../../media/media-proxy';
+import { HeldChannels } from '../../media/held-channels';
 
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
 const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
@@ -33,11 +34,18 @@ export function vlcTopic(id: number): string {
   return `media.vlc.${id}`;
 }
 
-export const mediaAdapter: AdapterFactory = ({ platform }) => {
+/** The topic on which every page learns the held channels' states. */
+export const HELD_CHANNELS_TOPIC = 'media.held';
+
+export const mediaAdapter: AdapterFactory = ({ platform, broadcast, origin }) => {
   const held = new Map<number, Held>();
   let nextId = 1;
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
   let proxyClient: HttpClient | undefined;
+  const client = (): HttpClient => (proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT));
+  let holder: HeldChannels | undefined;
+  const heldChannels = (): HeldChannels => (holder ??= new HeldChannels(client(), { onChange: (states) => broadcast(HELD_CHANNELS_TOPIC, states) }));
+  const openable = async (address: string): Promise<string> => checkedAddress(address, await downloadsDir(), origin?.());
 
   function find(args: unknown[]): Held {
     const entry = held.get(numberArg(args, 0, 'id'));
@@ -87,14 +95,14 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         if (!Array.isArray(list) || !list.every((part) => typeof part === 'string')) throw new BridgeArgumentError('Expected a command list');
         const command = [...(list as string[])];
         checkedMpvCommand(command);
-        if (command[0] === 'loadfile') command[1] = await checkedAddress(command[1] ?? '', await downloadsDir());
+        if (command[0] === 'loadfile') command[1] = await openable(command[1] ?? '');
         await entry.player.command(command);
       },
       async vlcCreate(args, context) {
         const source = objectArg<VlcSource>(args, 0, 'source');
         const checked: VlcSource = {
           kind: source.kind === 'file' ? 'file' : 'network',
-          address: await checkedAddress(String(source.address), await downloadsDir()),
+          address: await openable(String(source.address)),
           autoPlay: source.autoPlay === true,
           hwAcc: source.hwAcc === 'none' ? 'none' : 'full',
           advancedOptions: checkedVlcOptions(stringList(source.advancedOptions)),
@@ -117,8 +125,15 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         await call.call(entry.controller, argument);
       },
       dispose: (args) => dispose(numberArg(args, 0, 'id')),
+      /** Holds exactly these channels' streams (the page's budget says how many); answers their states. */
+      holdChannels(args) {
+        const list = args[0];
+        if (!Array.isArray(list) || !list.every((address) => typeof address === 'string')) throw new BridgeArgumentError('Expected a list of addresses');
+        return heldChannels().hold(list as string[]);
+      },
     },
     elements: ['file', 'proxy'],
+    engines: ['held'],
     bulk: {
       frames,
       /** A downloaded file for the page's own player, with byte ranges. */
@@ -140,13 +155,13 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
         };
       },
       /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
-      proxy(context) {
-        proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT);
-        return proxyMedia(proxyClient, context);
-      },
+      proxy: (context) => proxyMedia(client(), context),
+      /** A held channel from its last keyframe, for an engine that zaps to it. */
+      held: (context) => heldMedia(heldChannels(), client(), context),
     },
     async close() {
       await Promise.all([...held.keys()].map((id) => dispose(id)));
+      await holder?.close();
       await proxyClient?.close();
     },
   };
