@@ -162,7 +162,7 @@ describe('held channels', () => {
     const refusing = createServer((_req, res) => res.writeHead(403).end());
     await new Promise<void>((done) => refusing.listen(0, '127.0.0.1', done));
     const address = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}/live/9.ts`;
-    const holder = new HeldChannels(host.platform.http.createClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000, trust: 'platform', acceptStatus: 'any' }));
+    const holder = new HeldChannels(host.platform.http.createClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000, trust: 'platform', proxy: 'direct', acceptStatus: 'any' }));
     try {
       await holder.hold([address]);
       await until('failed', () => holder.states()[0]?.state === 'failed');
