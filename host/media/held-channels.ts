@@ -1,18 +1,13 @@
 // The channels the user is likely to zap to next, kept open while another plays: each one's
 // stream read into a keyframe ring, so that a zap to it starts on a picture at once, and on the
 // connection already open instead of a new one.
-import type { HttpClient, HttpResponse } from '../../src/platform/http';
+import type { HttpClient } from '../../src/platform/http';
+import type { HeldChannelState } from '../../src/platform/media';
 import { isWebAddress } from './media-access';
 import { DEFAULT_RING_BYTES, KeyframeRing } from './keyframe-ring';
 import { MEDIA_USER_AGENT } from './media-proxy';
 
-/** What the page learns of a held channel: `ready` once a keyframe run is held. */
-export interface HeldChannelState {
-  address: string;
-  state: 'opening' | 'ready' | 'failed';
-  /** Bytes of the run held now. */
-  bytes: number;
-}
+export type { HeldChannelState };
 
 /** A held channel handed over: its run first, then the same connection live. */
 export interface TakenChannel {
@@ -185,6 +180,8 @@ export class HeldChannels {
    * stops reading or `signal` aborts. Undefined when the address is not held or its stream failed.
    */
   async take(address: string, signal?: AbortSignal): Promise<TakenChannel | undefined> {
+    // a hold asked just before the zap is in place first, so the zap never opens a second connection
+    await this.queue;
     const channel = this.held.get(address);
     if (!channel || channel.failed) return undefined;
     this.held.delete(address);

@@ -18,6 +18,7 @@ import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
 import { FAIL_OVER_ORDER } from './engine-capability';
 import { EngineChoice } from './engine-choice';
+import { HeldNeighbours, neighboursToHold } from './held-neighbours';
 
 export { FAIL_OVER_ORDER };
 
@@ -81,6 +82,8 @@ export class PlayerController extends ChangeNotifier {
   private openStart: number | undefined;
   /** Counts opens and switches, so the tail of a superseded open stops. */
   private openSeq = 0;
+  /** The open whose engine call has returned: from then on the engine's readings are this open's. */
+  private openedSeq = 0;
   /** The open whose failure the portal has been asked about; one question per open. */
   private probedSeq = 0;
   private switchChain: Promise<void> = Promise.resolve();
@@ -89,6 +92,10 @@ export class PlayerController extends ChangeNotifier {
   /** What is known of the item's stream and of the engines that played its channel. */
   private readonly choice: EngineChoice;
   private readonly released = new WeakSet<PlayerEngine>();
+  /** The channels the host holds for the next zap; absent where nothing is held. */
+  private readonly neighbours: HeldNeighbours | undefined;
+  /** The last zap's step: the channel after it in that direction is held first. */
+  private zapDirection: 1 | -1 = 1;
   private watchdogTimer: Interval;
   private progressTimer: Interval;
   private vlcFitTimer: Timeout;
@@ -98,6 +105,7 @@ export class PlayerController extends ChangeNotifier {
     this.engineKind = deps.app.engine;
     this.choice = new EngineChoice(deps.pageCanPlay, deps.channelEngines);
     this.fit = fitModeFromIndex(deps.app.fitMode());
+    this.neighbours = deps.heldChannels ? new HeldNeighbours(deps.heldChannels.holding) : undefined;
   }
 
   get current(): PlayItem {
@@ -106,6 +114,11 @@ export class PlayerController extends ChangeNotifier {
 
   get isLive(): boolean {
     return isLive(this.current);
+  }
+
+  /** The current open's first picture is there (the tick that counts the start may still be to come). */
+  get pictureShown(): boolean {
+    return this.openedSeq === this.openSeq && !this.gone && this.items.length > 0 && this.engine.hasShown;
   }
 
   /** True once the player has left; late answers and timers check it. */
@@ -153,6 +166,7 @@ export class PlayerController extends ChangeNotifier {
     }
     this.engine.removeListener(this.onEngineChange);
     quietly(() => this.release(this.engine));
+    quietly(() => this.neighbours?.hold([]));
     quietly(() => this.deps.native.invoke('keepOn', false));
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
   }
@@ -184,12 +198,16 @@ export class PlayerController extends ChangeNotifier {
     if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
 
     const engine = this.engine;
+    const address = await this.addressToOpen(item, keepTried);
+    if (this.gone || seq !== this.openSeq) return;
     try {
-      await engine.open(item.address, start);
+      await engine.open(address, start);
     } catch {
       // engines report failures through their state; the watchdog judges them
     }
     if (this.gone || seq !== this.openSeq) return;
+    this.openedSeq = seq;
+    if (engine.hasShown) this.notify();
 
     if (this.deps.app.volumeBoost()) quietly(() => engine.setBoost(true));
     if (this.engineKind === Engine.vlc) this.scheduleVlcFit();
@@ -199,6 +217,30 @@ export class PlayerController extends ChangeNotifier {
       quietly(() => commentary.resync());
     }
     if (isLive(item) && item.channel) void this.fetchGuide();
+  }
+
+  /**
+   * A zap to a held channel starts at the host's held route, on its last keyframe and the
+   * connection already open; a reconnect opens the portal's address again. The page's own player
+   * has no held route: for it the host holds nothing, so that the open stays within the limit.
+   */
+  private async addressToOpen(item: PlayItem, reconnect: boolean): Promise<string> {
+    const neighbours = this.neighbours;
+    if (!neighbours || !isLive(item)) return item.address;
+    if (this.engineKind === Engine.exo) {
+      await neighbours.hold([]).catch(() => undefined);
+      return item.address;
+    }
+    return reconnect ? item.address : neighbours.take(item.address);
+  }
+
+  /** Once a channel plays, the channels a zap reaches next are held, as many as the account allows. */
+  private holdNeighbours(): void {
+    const neighbours = this.neighbours;
+    const spare = this.deps.heldChannels?.spare() ?? 0;
+    if (!neighbours || this.gone || !this.isLive || this.engineKind === Engine.exo) return;
+    const free = spare - (this.commentaryEngaged ? 1 : 0);
+    quietly(() => neighbours.hold(neighboursToHold(this.items, this.index, this.zapDirection, free)));
   }
 
   /** The failure panel's "try again": the current engine, a fresh tried set, from the beginning. */
@@ -255,6 +297,7 @@ export class PlayerController extends ChangeNotifier {
     this.started = outcome.started;
     if (this.started !== wasStarted) {
       if (this.started) this.choice.played(this.current, this.engineKind, this.triedEngines);
+      if (this.started) this.holdNeighbours();
       this.notify();
     }
 
@@ -444,7 +487,13 @@ export class PlayerController extends ChangeNotifier {
   zap(step: 1 | -1): Promise<void> {
     const n = this.items.length;
     if (n < 2) return Promise.resolve();
-    const i = (((this.index + step) % n) + n) % n;
+    return this.zapTo((((this.index + step) % n) + n) % n, step);
+  }
+
+  /** A zap that lands on item `i`, reached by steps of `step` (one, or several with a key held). */
+  zapTo(i: number, step: 1 | -1): Promise<void> {
+    if (i < 0 || i >= this.items.length) return Promise.resolve();
+    this.zapDirection = step;
     const opening = this.goTo(i);
     this.view.showToast(this.items[i]!.title);
     this.view.showOverlay();
@@ -569,6 +618,8 @@ export class PlayerController extends ChangeNotifier {
   /** The user opened the commentary feature: from now on every open resynchronises it. */
   engageCommentary(): CommentaryController | undefined {
     this.commentaryEngaged = true;
+    // the commentary's stream counts against the account: a held channel makes room for it
+    this.holdNeighbours();
     return this.commentary;
   }
 

@@ -33,6 +33,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
     system: platform.system,
     now: () => platform.clock.monotonic(),
     viewSize,
+    heldChannels: heldChannelsOf(app),
     createCommentary: (mainEngine) =>
       new CommentaryController({
         mainEngine,
@@ -40,6 +41,16 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
         liveUrl: (streamId) => app.activePortalClient().liveUrl(streamId),
         volumeBoost: () => app.volumeBoost(),
       }),
+  };
+}
+
+/** Where the host holds channels for a zap: as many as the account's connections allow beside the one playing. */
+function heldChannelsOf(app: AppState): PlayerDeps['heldChannels'] {
+  const { holdChannels, heldChannelUrl } = app.platform.media;
+  if (!holdChannels || !heldChannelUrl) return undefined;
+  return {
+    holding: { hold: (addresses) => holdChannels(addresses), heldUrl: (address) => heldChannelUrl(address) },
+    spare: () => Math.max(0, (app.active?.maxConnections ?? 1) - 1),
   };
 }
 

@@ -1,6 +1,7 @@
 // The page's side of the host's playback components: calls go over the bridge, observed state
 // comes back as events, so every read stays synchronous.
 import type {
+  HeldChannelState,
   ExoSource,
   FrameSource,
   Media,
@@ -155,5 +156,7 @@ export function createMediaClient(bridge: BridgeClient): Media {
     createVlcController: (source) => new RemoteVlcController(bridge, source),
     createExoController: (source: ExoSource) => new PageExoController(bridge, source),
     exoCanPlay: pageDecoder(),
+    holdChannels: (addresses) => bridge.call('media', 'holdChannels', [addresses]) as Promise<HeldChannelState[]>,
+    heldChannelUrl: (address) => bridge.elementUrl('media', 'held', { url: address }),
   };
 }
