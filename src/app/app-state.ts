@@ -21,6 +21,7 @@ import type { CategoryGroups } from '../portal/item-list';
 import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
 import type { SyncProgress } from '../portal/sync-progress';
 import { runSync, syncCatalogue } from '../portal/catalogue-sync';
+import { ConnectionBudget } from '../player/connection-budget';
 
 /** The service configuration fields that the screens show. */
 export interface AppliedConfig {
@@ -56,6 +57,8 @@ export class AppState extends ChangeNotifier {
   readonly catalogue: CatalogueStore;
   readonly library: LibraryStore;
   readonly noticesStore: NoticesStore;
+  /** The stream connections the program holds against the active account's allowance; its own change signal. */
+  readonly connections = new ConnectionBudget(() => this.active?.maxConnections ?? 1);
   // While above zero, store changes wait for the one notification that ends the operation.
   private batching = 0;
 

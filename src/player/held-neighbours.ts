@@ -4,6 +4,7 @@
 import { isLive, type PlayItem } from './play-item';
 import { isLocalPath } from './engines/player-engine';
 import { isPlaylistAddress } from './engines/vlc-engine';
+import type { ConnectionBudget, ConnectionHold } from './connection-budget';
 
 /** The host's side: keep exactly these streams open, and where an engine starts one of them. */
 export interface ChannelHolding {
@@ -12,7 +13,7 @@ export interface ChannelHolding {
 }
 
 /** Both neighbours at most: further channels are rarely reached before the user stops. */
-const MAX_NEIGHBOURS = 2;
+export const MAX_HELD_NEIGHBOURS = 2;
 
 /**
  * The addresses to hold beside the item at `index`: the next in `direction` first, then the one
@@ -25,7 +26,7 @@ export function neighboursToHold(items: readonly PlayItem[], index: number, dire
   const picks: string[] = [];
   if (n < 2) return picks;
   for (const step of [direction, -direction]) {
-    if (picks.length >= Math.min(spare, MAX_NEIGHBOURS)) break;
+    if (picks.length >= Math.min(spare, MAX_HELD_NEIGHBOURS)) break;
     const item = items[(((index + step) % n) + n) % n]!;
     if (!holdable(item) || item.address === playing || picks.includes(item.address)) continue;
     picks.push(item.address);
@@ -37,19 +38,45 @@ function holdable(item: PlayItem): boolean {
   return isLive(item) && !item.catchUp && !isLocalPath(item.address) && !isPlaylistAddress(item.address);
 }
 
-/** What the page has asked the host to hold, less what an engine has since taken. */
+/**
+ * The neighbours the host holds for this player, each on a connection of the account's budget
+ * that it gives back when something that cannot wait (the commentary) needs it. Changes run one
+ * after another; a dropped channel is closed by the host before its connection is given back.
+ */
 export class HeldNeighbours {
-  private held = new Set<string>();
-  private asked: readonly string[] = [];
+  private readonly held = new Map<string, ConnectionHold>();
+  /** Connections of channels handed to the engine: given back once the stream they replaced is closed. */
+  private handedOver: ConnectionHold[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private gone = false;
 
-  constructor(private readonly holding: ChannelHolding) {}
+  constructor(
+    private readonly holding: ChannelHolding,
+    private readonly budget: ConnectionBudget | undefined,
+  ) {}
 
-  /** Holds exactly `addresses`; settles once the host has closed those dropped. */
-  async hold(addresses: string[]): Promise<void> {
-    if (sameList(addresses, this.asked)) return;
-    this.asked = addresses;
-    this.held = new Set(addresses);
-    await this.holding.hold(addresses);
+  /**
+   * Holds `wanted`, in order, as far as the budget has connections spare; those held and no
+   * longer wanted are dropped first.
+   */
+  hold(wanted: readonly string[]): Promise<void> {
+    return this.run(async () => {
+      await this.drop([...this.held.keys()].filter((address) => !wanted.includes(address)));
+      let added = false;
+      for (const address of wanted) {
+        if (this.gone || this.held.has(address)) continue;
+        const connection = this.budget?.tryAcquire('neighbour', { letGo: () => this.run(() => this.drop([address])) });
+        if (this.budget && !connection) break;
+        this.held.set(address, connection ?? NO_CONNECTION);
+        added = true;
+      }
+      if (added) await this.holding.hold([...this.held.keys()]);
+    });
+  }
+
+  /** The channel playing now has its picture: the streams it replaced are closed. */
+  settle(): void {
+    for (const connection of this.handedOver.splice(0)) connection.release();
   }
 
   /** True while `address` is held for a zap. */
@@ -58,16 +85,47 @@ export class HeldNeighbours {
   }
 
   /**
-   * The address an engine opens `address` at: the held route when it is held (and from then on
-   * it is the engine's, no longer held), else the address itself.
+   * The address an engine opens `address` at: the held route when it is held (from then on its
+   * stream is the engine's), else the address itself.
    */
   take(address: string): string {
-    if (!this.held.delete(address)) return address;
-    this.asked = [...this.held];
+    const connection = this.held.get(address);
+    if (!connection) return address;
+    this.held.delete(address);
+    this.handedOver.push(connection);
     return this.holding.heldUrl(address);
+  }
+
+  /** The player closes: nothing is held any more, and every connection goes back once closed. */
+  leave(): Promise<void> {
+    this.gone = true;
+    return this.run(async () => {
+      await this.drop([...this.held.keys()]);
+      this.settle();
+    });
+  }
+
+  private async drop(addresses: string[]): Promise<void> {
+    const dropped = addresses.flatMap((address) => {
+      const connection = this.held.get(address);
+      this.held.delete(address);
+      return connection ? [connection] : [];
+    });
+    if (dropped.length === 0) return;
+    try {
+      await this.holding.hold([...this.held.keys()]);
+    } finally {
+      // closed by the host (or gone with it): the connections are free again
+      for (const connection of dropped) connection.release();
+    }
+  }
+
+  private run(step: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(step);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 }
 
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
+/** Where no budget counts the connections. */
+const NO_CONNECTION: ConnectionHold = { purpose: 'neighbour', release() {} };

@@ -18,7 +18,8 @@ import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
 import { FAIL_OVER_ORDER } from './engine-capability';
 import { EngineChoice } from './engine-choice';
-import { HeldNeighbours, neighboursToHold } from './held-neighbours';
+import { HeldNeighbours, MAX_HELD_NEIGHBOURS, neighboursToHold } from './held-neighbours';
+import type { ConnectionHold } from './connection-budget';
 
 export { FAIL_OVER_ORDER };
 
@@ -78,6 +79,8 @@ export class PlayerController extends ChangeNotifier {
   view: PlayerView = NO_VIEW;
 
   private commentaryInstance: CommentaryController | undefined;
+  /** The account connection the picture's stream uses while the player is open; engines replace their stream within it. */
+  private pictureConnection: ConnectionHold | undefined;
   private gone = false;
   private openStart: number | undefined;
   /** Counts opens and switches, so the tail of a superseded open stops. */
@@ -105,7 +108,7 @@ export class PlayerController extends ChangeNotifier {
     this.engineKind = deps.app.engine;
     this.choice = new EngineChoice(deps.pageCanPlay, deps.channelEngines);
     this.fit = fitModeFromIndex(deps.app.fitMode());
-    this.neighbours = deps.heldChannels ? new HeldNeighbours(deps.heldChannels.holding) : undefined;
+    this.neighbours = deps.heldChannels ? new HeldNeighbours(deps.heldChannels, deps.connections) : undefined;
   }
 
   get current(): PlayItem {
@@ -136,6 +139,7 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
+    this.holdPictureConnection();
     this.engineKind = this.choice.startNewItem(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
@@ -165,10 +169,28 @@ export class PlayerController extends ChangeNotifier {
       commentary.dispose();
     }
     this.engine.removeListener(this.onEngineChange);
-    quietly(() => this.release(this.engine));
-    quietly(() => this.neighbours?.hold([]));
+    const picture = this.pictureConnection;
+    this.pictureConnection = undefined;
+    // the connection is free again only once the engine has closed its stream
+    quietly(() => this.release(this.engine).finally(() => picture?.release()));
+    quietly(() => this.neighbours?.leave());
     quietly(() => this.deps.native.invoke('keepOn', false));
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
+  }
+
+  /**
+   * The picture always plays; when everything is held (a player left a moment ago still closing)
+   * its connection is counted as soon as one frees.
+   */
+  private holdPictureConnection(): void {
+    const budget = this.deps.connections;
+    if (!budget) return;
+    this.pictureConnection = budget.tryAcquire('picture');
+    if (this.pictureConnection) return;
+    void budget.acquire('picture').then((hold) => {
+      if (this.gone || this.pictureConnection) hold?.release();
+      else this.pictureConnection = hold;
+    });
   }
 
   // ---- opening ----
@@ -234,13 +256,17 @@ export class PlayerController extends ChangeNotifier {
     return reconnect ? item.address : neighbours.take(item.address);
   }
 
-  /** Once a channel plays, the channels a zap reaches next are held, as many as the account allows. */
+  /**
+   * Once a channel plays (the streams it replaced closed), the channels a zap reaches next are
+   * held, as many as the account's connections have to spare.
+   */
   private holdNeighbours(): void {
     const neighbours = this.neighbours;
-    const spare = this.deps.heldChannels?.spare() ?? 0;
-    if (!neighbours || this.gone || !this.isLive || this.engineKind === Engine.exo) return;
-    const free = spare - (this.commentaryEngaged ? 1 : 0);
-    quietly(() => neighbours.hold(neighboursToHold(this.items, this.index, this.zapDirection, free)));
+    if (!neighbours || this.gone) return;
+    neighbours.settle();
+    if (!this.isLive || this.engineKind === Engine.exo) return;
+    const wanted = neighboursToHold(this.items, this.index, this.zapDirection, MAX_HELD_NEIGHBOURS);
+    quietly(() => neighbours.hold(wanted));
   }
 
   /** The failure panel's "try again": the current engine, a fresh tried set, from the beginning. */
@@ -618,8 +644,6 @@ export class PlayerController extends ChangeNotifier {
   /** The user opened the commentary feature: from now on every open resynchronises it. */
   engageCommentary(): CommentaryController | undefined {
     this.commentaryEngaged = true;
-    // the commentary's stream counts against the account: a held channel makes room for it
-    this.holdNeighbours();
     return this.commentary;
   }
 

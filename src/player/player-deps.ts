@@ -8,6 +8,7 @@ import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 import type { PageCanPlay } from './engine-capability';
 import type { ChannelEngineMemory } from './engine-choice';
+import type { ConnectionBudget } from './connection-budget';
 import type { ChannelHolding } from './held-neighbours';
 
 /** The part of AppState the player reads and calls. */
@@ -66,11 +67,10 @@ export interface PlayerDeps {
   pageCanPlay?: PageCanPlay;
   /** Which engine last played each live channel of the active playlist; absent remembers nothing. */
   channelEngines?: ChannelEngineMemory;
-  /**
-   * The host's holding of the channels a zap reaches next, and how many streams it may hold beside
-   * the one playing and the commentary now; absent where nothing is held.
-   */
-  heldChannels?: { holding: ChannelHolding; spare(): number };
+  /** The account's stream connections; the picture holds one while the player is open. Absent: no limit. */
+  connections?: ConnectionBudget;
+  /** The host's holding of the channels a zap reaches next, within `connections`; absent where nothing is held. */
+  heldChannels?: ChannelHolding;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }

@@ -33,6 +33,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
     system: platform.system,
     now: () => platform.clock.monotonic(),
     viewSize,
+    connections: app.connections,
     heldChannels: heldChannelsOf(app),
     createCommentary: (mainEngine) =>
       new CommentaryController({
@@ -40,18 +41,16 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
         createAudioPlayer: () => MpvAudioPlayer.create(platform.media),
         liveUrl: (streamId) => app.activePortalClient().liveUrl(streamId),
         volumeBoost: () => app.volumeBoost(),
+        connections: app.connections,
       }),
   };
 }
 
-/** Where the host holds channels for a zap: as many as the account's connections allow beside the one playing. */
+/** Where the host holds channels for a zap; absent on a platform without a held route. */
 function heldChannelsOf(app: AppState): PlayerDeps['heldChannels'] {
   const { holdChannels, heldChannelUrl } = app.platform.media;
   if (!holdChannels || !heldChannelUrl) return undefined;
-  return {
-    holding: { hold: (addresses) => holdChannels(addresses), heldUrl: (address) => heldChannelUrl(address) },
-    spare: () => Math.max(0, (app.active?.maxConnections ?? 1) - 1),
-  };
+  return { hold: (addresses) => holdChannels(addresses), heldUrl: (address) => heldChannelUrl(address) };
 }
 
 /** One player state object per open player screen. */
