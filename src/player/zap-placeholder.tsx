@@ -67,7 +67,7 @@ export function ZapPlaceholderView({ placeholder, picture, pictureArrived, onPic
       data-picture={picture ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, background: '#000', pointerEvents: 'none' }}>
       <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: picture ? 'block' : 'none' }} />
-      <div style={{ position: 'absolute', insetInlineStart: 40, bottom: 40, display: 'flex', alignItems: 'center', gap: 18, padding: '14px 22px', borderRadius: 16, background: 'rgba(15, 15, 15, 0.82)', color: COLOR.text, maxWidth: '70cqw' }}>
+      <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: 150, display: 'flex', alignItems: 'center', gap: 18, padding: '14px 22px', borderRadius: 16, background: 'rgba(15, 15, 15, 0.82)', color: COLOR.text, maxWidth: '70cqw' }}>
         <div data-testid="zap-number" style={{ fontSize: 34, fontWeight: 700, minWidth: 56, textAlign: 'center' }}>
           <Bidi dir="ltr">{placeholder.number}</Bidi>
         </div>
