@@ -1,7 +1,8 @@
 // Zapping in Chromium through the host on the demo's live channels: channel-up key to the new
 // channel's first picture painted on the page's canvas (median of 20 zaps), against the bare mpv
 // command's first frame on the same channels in the same run; a key press to the overlay's change
-// painted; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
+// painted; a channel key to the next channel's name and last picture painted in place of the old
+// picture; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
 // achieves between the two players' positions, over the shift dialled, and how long the panel
 // stays busy per step; and a channel whose stream the portal answers with 404: key to the failure
 // panel shown.
@@ -38,6 +39,7 @@ const LEAD_READINGS = 11;
 const LEAD_READING_MS = 200;
 const PACED_SECONDS = 150;
 const REFUSED_ZAPS = 5;
+const PLACEHOLDER_ZAPS = 10;
 
 /** Keeps a viewer on each channel so that every open meets a running encoder, for us and for the bare command alike. */
 function keepWarm(urls: string[]): AbortController {
@@ -69,7 +71,7 @@ const KEY_TO_REFUSED_PANEL = `async (key) => {
   return performance.now() - started;
 }`;
 
-async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number }> {
+async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; placeholderMs: number }> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
   try {
@@ -90,6 +92,13 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
       zaps.push(await call<number>('(p) => p.keyToNewPicture("ChannelUp")'));
       await sleep(800);
     }
+    // key to the next channel's name and last picture painted, with every channel seen before
+    const placeholder: number[] = [];
+    for (let i = 0; i < PLACEHOLDER_ZAPS; i++) {
+      placeholder.push(await call<number>('(p) => p.keyToPlaceholder("ChannelUp")'));
+      await app.page.waitForSelector('[data-testid="zap-placeholder"]', { state: 'detached', timeout: 30_000 });
+      await sleep(800);
+    }
     const overlay: number[] = [];
     for (let i = 0; i < OVERLAY_PRESSES; i++) {
       overlay.push(await call<number>('(p) => p.keyToOverlayPaint()'));
@@ -98,7 +107,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
     // the next channel refuses its stream: channel up into it, and channel down back out from the panel
     const refusedId = channelIds[1]!;
     await demo.control.setFault('streams', String(refusedId), { kind: 'status', status: 404 });
-    // twenty zaps through five channels have come back to the first
+    // thirty zaps through five channels have come back to the first
     await app.page.waitForSelector('[data-screen="player"][data-index="0"][data-started="true"]', { timeout: 60_000 });
     const refused: number[] = [];
     for (let i = 0; i < REFUSED_ZAPS; i++) {
@@ -124,7 +133,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
         ),
       );
     }
-    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay), refusedChannelToPanelMs: roundedMedian(refused) };
+    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay), refusedChannelToPanelMs: roundedMedian(refused), placeholderMs: roundedMedian(placeholder) };
   } finally {
     await app.close();
     await rm(pageDir, { recursive: true, force: true });
@@ -272,6 +281,7 @@ export default async function zapBenchmark(): Promise<void> {
         zapRatio: Math.round((figures.zapMs / figures.bareFirstFrameMs) * 100) / 100,
         overlayKeyToPaintMs: figures.overlayKeyToPaintMs,
         refusedChannelToPanelMs: figures.refusedChannelToPanelMs,
+        placeholderMs: figures.placeholderMs,
         commentaryShiftOverDialled: commentary.ratios,
         commentaryStepBusyMs: roundedMedian(commentary.busyMs),
         commentaryStepBusyEachMs: commentary.busyMs.map(Math.round),

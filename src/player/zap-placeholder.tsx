@@ -1,7 +1,7 @@
 // Drawn the moment a zap key goes down, over the old channel's picture: the new channel's last
 // picture seen (small, scaled up), or black, with its number, logo and name. It goes once the
 // view has painted the channel's own picture, so the old picture never shows under the new name.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Bidi } from '../ui/bidi-text';
 import { Icon } from '../ui/icons';
 import { RemoteImage } from '../ui/remote-image';
@@ -34,7 +34,8 @@ export function ZapPlaceholderView({ placeholder, picture, pictureArrived, onPic
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
-  useEffect(() => {
+  // drawn before the browser paints, so the name and the picture come in the same frame
+  useLayoutEffect(() => {
     const target = canvas.current;
     const context = target?.getContext('2d', { alpha: false });
     if (!target || !context || !picture) return;
