@@ -81,7 +81,7 @@ describe('held neighbours in the player', () => {
     expect(h.budget.purposes()).toEqual(['commentary']);
   });
 
-  it('holds nothing on an account of one: a zap opens the portal'''s address', async () => {
+  it('holds nothing on an account of one: a zap opens the portal address', async () => {
     const h = await playingOnAccountOf(1);
     expect(h.holding.asked).toEqual([]);
     await h.player.zap(1);
