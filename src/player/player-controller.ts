@@ -99,6 +99,8 @@ export class PlayerController extends ChangeNotifier {
   private readonly neighbours: HeldNeighbours | undefined;
   /** The last zap's step: the channel after it in that direction is held first. */
   private zapDirection: 1 | -1 = 1;
+  /** The open whose picture last led to holding its neighbours. */
+  private heldForOpen = 0;
   private watchdogTimer: Interval;
   private progressTimer: Interval;
   private vlcFitTimer: Timeout;
@@ -229,7 +231,10 @@ export class PlayerController extends ChangeNotifier {
     }
     if (this.gone || seq !== this.openSeq) return;
     this.openedSeq = seq;
-    if (engine.hasShown) this.notify();
+    if (engine.hasShown) {
+      this.holdNeighbours();
+      this.notify();
+    }
 
     if (this.deps.app.volumeBoost()) quietly(() => engine.setBoost(true));
     if (this.engineKind === Engine.vlc) this.scheduleVlcFit();
@@ -257,12 +262,13 @@ export class PlayerController extends ChangeNotifier {
   }
 
   /**
-   * Once a channel plays (the streams it replaced closed), the channels a zap reaches next are
-   * held, as many as the account's connections have to spare.
+   * Once a channel shows its picture (the streams it replaced closed), the channels a zap reaches
+   * next are held, as many as the account's connections have to spare; once per open.
    */
   private holdNeighbours(): void {
     const neighbours = this.neighbours;
-    if (!neighbours || this.gone) return;
+    if (!neighbours || this.gone || this.heldForOpen === this.openSeq || !this.pictureShown) return;
+    this.heldForOpen = this.openSeq;
     neighbours.settle();
     if (!this.isLive || this.engineKind === Engine.exo) return;
     const wanted = neighboursToHold(this.items, this.index, this.zapDirection, MAX_HELD_NEIGHBOURS);
@@ -323,7 +329,6 @@ export class PlayerController extends ChangeNotifier {
     this.started = outcome.started;
     if (this.started !== wasStarted) {
       if (this.started) this.choice.played(this.current, this.engineKind, this.triedEngines);
-      if (this.started) this.holdNeighbours();
       this.notify();
     }
 
@@ -468,6 +473,7 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.askAboutFailure();
+    this.holdNeighbours();
     this.choice.learnFrom(this.engine);
     // what the stream told the engine is acted on now, not at the next tick
     const engine = this.engine;
