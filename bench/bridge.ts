@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import type { HttpClientOptions } from '../src/platform/http';
 import { buildTestPage } from '../e2e/support/test-page';
@@ -47,7 +48,7 @@ export default async function bridgeBenchmark(): Promise<void> {
   const url = `http://127.0.0.1:${(body.address() as AddressInfo).port}/body`;
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-'));
   const probeDir = await buildTestPage(join(import.meta.dirname, '..', 'e2e', 'support', 'bridge-probe'));
-  const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
   const host = await startHostBridge(platform, probeDir);
   const browser = await launchChromium();
   try {

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { REPO_ROOT } from '../e2e/support/paths';
@@ -36,7 +37,7 @@ const percentile = (values: number[], p: number) => {
 /** Syncs the large catalogue into a root, then puts its first 20 000 movies into one category. */
 async function preparedRoot(demo: DemoBackend): Promise<{ root: string; category: { id: string; name: string } }> {
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-browse-'));
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   try {
     await buildTrustContext(platform.assets, platform.http);
     const app = new AppState(platform);
@@ -171,7 +172,7 @@ async function heapMB(page: Page): Promise<number> {
 export default async function browseBenchmark(): Promise<void> {
   const demo = await startDemo({ size: 'large' });
   const { root, category } = await preparedRoot(demo);
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
   const browser = await launchChromium();
   try {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemo } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { buildTestPage } from '../e2e/support/test-page';
@@ -18,7 +19,7 @@ export default async function catalogueBenchmark(): Promise<void> {
   const demo = await startDemo({ size: 'large' });
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-catalogue-'));
   const pageDir = await buildTestPage(join(import.meta.dirname, 'catalogue-page'));
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   const host = await startHostBridge(platform, pageDir);
   const browser = await launchChromium();
   try {

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import type { DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { DownloadManager } from '../src/library/download-manager';
 import { DlStatus } from '../src/library/download-task';
 import { newEntry } from '../src/library/library-entry';
@@ -83,7 +84,7 @@ export default async function downloadBenchmark(): Promise<void> {
     if ((await stat(curlFile)).size !== bigMovieBytes) throw new Error('curl received a different length');
     await rm(curlFile);
 
-    const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     await platform.prefs.open();
     const manager = new DownloadManager(platform);
     await manager.start();

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureCerts } from '../demo/certs';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { buildTestPage } from '../e2e/support/test-page';
@@ -80,7 +81,7 @@ export default async function guideShapesBenchmark(): Promise<void> {
   try {
     for (const shape of Object.keys(SHAPES).filter((s) => !only || s === only)) {
       const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-shapes-'));
-      const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir });
+      const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir });
       const bridge = await startHostBridge(platform, pageDir);
       const page = await browser.newPage();
       let crashed = false;

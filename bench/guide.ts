@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemo } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { launchChromium } from '../e2e/support/chromium-launch';
 import { buildTestPage } from '../e2e/support/test-page';
@@ -83,7 +84,7 @@ interface GridFigures {
 async function gridFigures(demo: DemoBackend, browser: Browser): Promise<GridFigures> {
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-guide-app-'));
   try {
-    const setup = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const setup = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     await buildTrustContext(setup.assets, setup.http);
     const state = new AppState(setup);
     await state.restore();
@@ -97,7 +98,7 @@ async function gridFigures(demo: DemoBackend, browser: Browser): Promise<GridFig
     if (guide.status !== 'ready') throw new Error(`guide ${guide.status}`);
     await setup.close();
 
-    const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
@@ -141,7 +142,7 @@ export default async function guideBenchmark(): Promise<void> {
   const demo = await startDemo({ size: 'large' });
   const root = await mkdtemp(join(tmpdir(), 'tambrix-bench-guide-'));
   const pageDir = await buildTestPage(join(import.meta.dirname, 'guide-page'));
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   const host = await startHostBridge(platform, pageDir);
   const browser = await launchChromium();
   try {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { AppState } from '../src/app/app-state';
 import { newEntry } from '../src/library/library-entry';
 import { Kind } from '../src/portal/kind';
@@ -21,7 +22,7 @@ const CHANNELS = 4;
 export default async function playerBench(): Promise<void> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-player-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const app = new AppState(platform);

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { AppState } from '../src/app/app-state';
 import { newEntry } from '../src/library/library-entry';
 import { Kind } from '../src/portal/kind';
@@ -184,7 +185,7 @@ async function pacedChannels(dir: string): Promise<{ urls: string[]; server: Ser
  * dialled; and how long the panel showed itself busy for it.
  */
 async function commentaryShifts(demo: DemoBackend, root: string): Promise<{ ratios: number[]; busyMs: number[] }> {
-  const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const app = new AppState(platform);
   await app.restore();

@@ -6,7 +6,8 @@ import { startDemo } from './index';
 import { defaultDataDir } from './paths';
 import { recordingInstallerCommand } from './record-install';
 
-const args = readProgramArgs(process.argv.slice(2));
+// From the sources, the program runs the tasks of the source tree.
+const args = { workerTasks: new URL('../src/workers/tasks.ts', import.meta.url).href, ...readProgramArgs(process.argv.slice(2)) };
 
 const demo = await startDemo();
 // The program reads its deployment from these settings, as a real installation would.

@@ -23,21 +23,21 @@ const facts = { movie: '', series: '', lastSeasonOne: 0, seasons: 0, finishedMov
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
-    const [first, second] = state.recentlyAdded(Kind.movie);
+    const [first, second] = state.catalogue.recentlyAdded(Kind.movie);
     const save = async (item: CatalogueItem, posMs: number, durMs: number) => {
       const entry = newEntry({ key: movieKey(item.id), kind: Kind.movie, id: item.id, name: item.name, image: item.image, ext: item.ext });
-      await state.saveProgress({ ...entry, posMs, durMs });
+      await state.library.saveProgress({ ...entry, posMs, durMs });
     };
     await save(first!, 240_000, 600_000);
     await save(second!, 576_000, 600_000);
     facts.movie = first!.name;
     facts.finishedMovie = second!.name;
     // The newest series: its last episode of season 1 watched to the end.
-    const series = state.recentlyAdded(Kind.series)[0]!;
+    const series = state.catalogue.recentlyAdded(Kind.series)[0]!;
     const info = await state.activePortalClient().seriesInfo(series.id);
     const seasonOne = info.seasons.get(1)!;
     const last = episodeEntry(series, seasonOne[seasonOne.length - 1]!);
-    await state.saveProgress({ ...last, posMs: 99_000, durMs: 100_000 });
+    await state.library.saveProgress({ ...last, posMs: 99_000, durMs: 100_000 });
     facts.series = series.name;
     facts.lastSeasonOne = seasonOne.length;
     facts.seasons = info.seasons.size;

@@ -3,16 +3,24 @@
 import type { Page } from 'playwright-core';
 import type { DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { AppState } from '../src/app/app-state';
+import type { Category } from '../src/portal/catalogue-records';
+import type { Kind } from '../src/portal/kind';
 import { buildTrustContext } from '../src/app/trust-context';
 import { demoPlaylist, tempAppRoot } from './ui-harness';
 
 export const PLAYLIST_ID = 'browse';
 
+/** The kind's categories the kind screen lists: holding items and not hidden. */
+export function visibleCategories(app: AppState, kind: Kind): Category[] {
+  return app.library.visibleCategories(kind, app.catalogue.categories(kind), app.catalogue.itemsByCategory(kind));
+}
+
 /** Syncs the demo catalogue into a fresh root; `prepare` may store more (favourites, progress …). */
 export async function syncedRoot(demo: DemoBackend, prepare?: (app: AppState) => Promise<void>): Promise<string> {
   const root = await tempAppRoot();
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   try {
     await buildTrustContext(platform.assets, platform.http);
     const app = new AppState(platform);
@@ -40,7 +48,7 @@ export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('[data-route-top="true"]')?.getAttribute('data-route-name') ?? null);
 }
 
-/** What a page was opened with: one the app has no screen for yet (see the unbuilt screen), or the player. */
+/** What the player was opened with: the summary it names of its request. */
 export async function openedWith<T = Record<string, unknown>>(page: Page, route: string): Promise<T> {
   const selector = `[data-route-top="true"][data-route-name="${route}"] [data-route-summary]`;
   await page.waitForSelector(selector, { timeout: 10_000 });

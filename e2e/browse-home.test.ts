@@ -32,13 +32,13 @@ beforeAll(async () => {
   await demo.control.addNotice({ title: 'جديد', body: 'نص' });
   root = await syncedRoot(demo, async (state) => {
     const movies = state.catalogue.movies;
-    facts.recentMovies = state.recentlyAdded(Kind.movie).map((m) => ({ name: m.name, rating: m.rating }));
+    facts.recentMovies = state.catalogue.recentlyAdded(Kind.movie).map((m) => ({ name: m.name, rating: m.rating }));
     const progress = (id: number, posMs: number, durMs: number, kind = Kind.movie) => {
       const movie = kind === Kind.movie ? movies.find((m) => m.id === id)! : state.catalogue.live.find((c) => c.id === id)!;
       const entry = newEntry({ key: kind === Kind.movie ? movieKey(id) : liveKey(id), kind, id, name: movie.name, image: movie.image, ext: movie.ext });
       entry.posMs = posMs;
       entry.durMs = durMs;
-      return state.saveProgress(entry);
+      return state.library.saveProgress(entry);
     };
     // In progress; finished (96 %); too early (20 s); a channel never counts.
     await progress(movies.at(3)!.id, 120_000, 600_000);
@@ -47,8 +47,8 @@ beforeAll(async () => {
     await progress(state.catalogue.live.at(0)!.id, 90_000, 0, Kind.live);
     facts.resumed = movies.at(3)!.name;
     const channel = state.catalogue.live.at(40)!;
-    await state.toggleFavourite(channel);
-    await state.toggleFavourite(movies.at(7)!);
+    await state.library.toggleFavourite(channel);
+    await state.library.toggleFavourite(movies.at(7)!);
     facts.favouriteChannel = channel.name;
     facts.favouriteMovie = movies.at(7)!.name;
     await state.prefs.setInt(state.playlistKey(PLAYLIST_KEY.lastLive), channel.id);
@@ -105,13 +105,28 @@ describe('home section', () => {
     await expect.poll(() => page.locator('[data-testid="banner-update"]').count()).toBe(0);
   });
 
-  it('moves the carousel on every 6 seconds with a dot per page', async () => {
+  it('moves the carousel on by itself, one page at a time, with a dot per page', async () => {
     const { page } = app;
     expect(await page.locator('[data-testid="featured-dots"] > div').count()).toBe(6);
-    const first = await page.getAttribute('[data-testid="featured"]', 'data-page');
-    await page.waitForTimeout(FEATURED_INTERVAL_MS + 500);
-    const next = await page.getAttribute('[data-testid="featured"]', 'data-page');
-    expect(Number(next)).toBe((Number(first) + 1) % 6);
+    // Every page the carousel shows, in order, as it changes (its pace is measured in bench/ui.ts).
+    const first = await page.evaluate(() => {
+      const carousel = document.querySelector<HTMLElement>('[data-testid="featured"]')!;
+      const seen: number[] = [];
+      (window as unknown as { featuredPages: number[] }).featuredPages = seen;
+      new MutationObserver(() => seen.push(Number(carousel.dataset.page))).observe(carousel, { attributes: true, attributeFilter: ['data-page'] });
+      return Number(carousel.dataset.page);
+    });
+    const pages = () => page.evaluate(() => (window as unknown as { featuredPages: number[] }).featuredPages);
+    await expect.poll(async () => (await pages()).length, { timeout: 4 * FEATURED_INTERVAL_MS }).toBeGreaterThanOrEqual(2);
+    const seen = await pages();
+    expect(seen).toEqual(seen.map((_, i) => (first + i + 1) % 6));
+    // the wide dot is the page shown
+    const dots = await page.evaluate(() => {
+      const carousel = document.querySelector<HTMLElement>('[data-testid="featured"]')!;
+      const widths = Array.from(carousel.querySelectorAll<HTMLElement>('[data-testid="featured-dots"] > div'), (dot) => dot.style.width);
+      return { page: Number(carousel.dataset.page), wide: widths.indexOf('22px') };
+    });
+    expect(dots.wide).toBe(dots.page);
   });
 
   it('opens what its tiles name: details, the resumed movie, a favourite channel alone', async () => {

@@ -12,7 +12,7 @@ import { LAST_CHANNEL_TEXT } from '../src/browse/last-channel-card';
 import { scoreOf } from '../src/browse/score';
 import { CATEGORY_SHEET_TEXT } from '../src/library/category-sheet';
 import { Kind } from '../src/portal/kind';
-import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute } from './browse-fixture';
+import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute, visibleCategories } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
 
@@ -37,8 +37,8 @@ beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
     const describe = (kind: Kind) =>
-      state.visibleCategories(kind).map((c) => {
-        const items = state.itemsByCategory(kind).get(c.id)!;
+      visibleCategories(state, kind).map((c) => {
+        const items = state.catalogue.itemsByCategory(kind).get(c.id)!;
         const topScores = items.map((i) => scoreOf(i.rating)).sort((a, b) => b - a);
         const mixedScales = items.some((i) => i.rating > 0 && i.rating <= 5) && items.some((i) => i.rating > 5);
         return { id: c.id, name: c.name, names: items.map((i) => i.name), newest: categoryItems(items, '', CategoryOrder.newest).map((i) => i.name), topScores, mixedScales };
@@ -46,7 +46,7 @@ beforeAll(async () => {
     facts.liveTotal = state.catalogue.live.length;
     facts.live = describe(Kind.live);
     facts.movies = describe(Kind.movie);
-    const channel = state.itemsByCategory(Kind.live).get(facts.live[1]!.id)![3]!;
+    const channel = state.catalogue.itemsByCategory(Kind.live).get(facts.live[1]!.id)![3]!;
     facts.lastChannel = { name: channel.name };
     await state.prefs.setInt(state.playlistKey(PLAYLIST_KEY.lastLive), channel.id);
     // The card is what is tested here; reopening the channel by itself belongs to the shell.

@@ -10,7 +10,7 @@ import { dayTitle } from '../src/guide/guide-days';
 import { ROW_HEIGHT } from '../src/guide/guide-row';
 import { GUIDE_TEXT } from '../src/guide/guide-texts';
 import { Kind } from '../src/portal/kind';
-import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute } from './browse-fixture';
+import { focusedLabel, focusOn, openedWith, openSection, syncedRoot, topRoute, visibleCategories } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
 import type { Page } from 'playwright-core';
@@ -26,10 +26,10 @@ beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
     for (const c of state.catalogue.live) channelNames.set(c.id, c.name);
-    const second = state.visibleCategories(Kind.live)[1]!;
+    const second = visibleCategories(state, Kind.live)[1]!;
     category.id = second.id;
     category.name = second.name;
-    category.firstChannels = state.itemsByCategory(Kind.live).get(second.id)!.slice(0, 3).map((c) => c.name);
+    category.firstChannels = state.catalogue.itemsByCategory(Kind.live).get(second.id)!.slice(0, 3).map((c) => c.name);
   });
   app = await launch(demo, root);
   await waitForScreen(app.page, 'shell', 30_000);

@@ -11,9 +11,10 @@ import { DOWNLOADS_TEXT, FAVOURITES_TEXT, HISTORY_TEXT } from '../src/library/li
 import { entryToJson, liveKey, movieKey, newEntry } from '../src/library/library-entry';
 import { DlStatus, taskToJson } from '../src/library/download-task';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import type { CatalogueItem } from '../src/portal/catalogue-records';
 import { Kind } from '../src/portal/kind';
-import { detailsShown, focusOn, openSection, PLAYLIST_ID, syncedRoot, topRoute } from './browse-fixture';
+import { detailsShown, focusOn, openSection, PLAYLIST_ID, syncedRoot, topRoute, visibleCategories } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
 
@@ -30,25 +31,25 @@ beforeAll(async () => {
     const [movie, other, third] = state.catalogue.movies;
     const series = state.catalogue.series.at(0)!;
     const [c1, c2] = state.catalogue.live;
-    for (const item of [movie!, series, c1!, c2!]) await state.toggleFavourite(item);
+    for (const item of [movie!, series, c1!, c2!]) await state.library.toggleFavourite(item);
     facts.favouriteMovie = movie!.name;
     facts.favouriteSeries = series.name;
     facts.channels = [c2!.name, c1!.name];
     const played = async (item: Pick<CatalogueItem, 'kind' | 'id' | 'name' | 'image' | 'ext'>, posMs: number, durMs: number) => {
       const entry = { ...newEntry({ key: item.kind === Kind.live ? liveKey(item.id) : movieKey(item.id), kind: item.kind, id: item.id, name: item.name, image: item.image, ext: item.ext }), posMs, durMs };
-      await state.addHistory(entry);
-      if (item.kind !== Kind.live) await state.saveProgress(entry);
+      await state.library.addHistory(entry);
+      if (item.kind !== Kind.live) await state.library.saveProgress(entry);
     };
     await played({ kind: Kind.live, id: GONE.channel, name: 'قناة راحلة', image: '', ext: '' }, 0, 0);
     await played({ kind: Kind.movie, id: GONE.movie, name: 'فيلم غادر الفهرس', image: movie!.image, ext: 'mp4' }, 30_000, 600_000);
     await played(other!, 300_000, 600_000);
     facts.watched = other!.name;
     // The first movie of the movies section's first row: on screen whenever that section opens.
-    const firstRow = state.itemsByCategory(Kind.movie).get(state.visibleCategories(Kind.movie)[0]!.id)!;
+    const firstRow = state.catalogue.itemsByCategory(Kind.movie).get(visibleCategories(state, Kind.movie)[0]!.id)!;
     const toFetch = firstRow.find((m) => m.id !== movie!.id && m.id !== other!.id) ?? third!;
     facts.download = { id: toFetch.id, name: toFetch.name, ext: toFetch.ext };
     // Watched online to 35 s of its minute before it was downloaded.
-    await state.saveProgress({ ...newEntry({ key: movieKey(toFetch.id), kind: Kind.movie, id: toFetch.id, name: toFetch.name, image: toFetch.image, ext: toFetch.ext }), posMs: 35_000, durMs: 60_000 });
+    await state.library.saveProgress({ ...newEntry({ key: movieKey(toFetch.id), kind: Kind.movie, id: toFetch.id, name: toFetch.name, image: toFetch.image, ext: toFetch.ext }), posMs: 35_000, durMs: 60_000 });
   });
   app = await launch(demo, root);
   await waitForScreen(app.page, 'shell', 30_000);
@@ -226,8 +227,16 @@ describe('downloads', () => {
       await focusOn(page, `[data-download-key="1:${facts.download.id}"] [data-testid="download-row"]`);
       await page.keyboard.press('Enter');
       await waitForScreen(page, 'player');
-      await expect.poll(elapsedSeconds, { timeout: 20_000 }).toBeGreaterThanOrEqual(38);
-      expect(await elapsedSeconds()).toBeLessThan(55);
+      // It plays on from its saved 35 s: no time between the start and that is ever shown.
+      const shown: number[] = [];
+      await expect
+        .poll(async () => {
+          const seconds = await elapsedSeconds();
+          shown.push(seconds);
+          return seconds;
+        }, { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(38);
+      expect(shown.filter((seconds) => seconds > 0 && seconds < 35)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('downloads');
     } finally {
@@ -269,7 +278,7 @@ describe('downloads', () => {
   it('after a restart a failed download reads "فشل التنزيل"', async () => {
     // A task that failed in the last run: its failure text ("خطأ 404") lived in memory only.
     await app.close();
-    const before = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+    const before = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     try {
       await before.prefs.open();
       const entry = newEntry({ key: movieKey(facts.download.id), kind: Kind.movie, id: facts.download.id, name: facts.download.name, ext: facts.download.ext });

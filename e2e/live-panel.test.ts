@@ -8,7 +8,7 @@ import type { DemoBackend } from '../demo/index';
 import { KEY } from '../src/base/settings-keys';
 import { GuideStore } from '../src/guide/guide-store';
 import { Kind } from '../src/portal/kind';
-import { focusOn, openSection, syncedRoot, topRoute } from './browse-fixture';
+import { focusOn, openSection, syncedRoot, topRoute, visibleCategories } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
 
@@ -25,8 +25,8 @@ const PLAYER = '[data-route-top="true"] [data-screen="player"]';
 beforeAll(async () => {
   ({ demo, stop: stopDemo } = await startUiDemo());
   root = await syncedRoot(demo, async (state) => {
-    const first = state.visibleCategories(Kind.live)[0]!;
-    channels = state.itemsByCategory(Kind.live).get(first.id)!.map((c) => ({ name: c.name, image: c.image }));
+    const first = visibleCategories(state, Kind.live)[0]!;
+    channels = state.catalogue.itemsByCategory(Kind.live).get(first.id)!.map((c) => ({ name: c.name, image: c.image }));
     // the card is what is tested here; reopening the channel by itself belongs to the shell
     await state.prefs.setBool(KEY.autoResumeLive, false);
     // the guide as the grid left it: the player reads what is stored and downloads nothing

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DemoBackend } from '../demo/index';
 import { recordingInstallerCommand } from '../demo/record-install';
 import { createNodePlatform } from '../host/create-node-platform';
+import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { startHostBridge } from '../host/bridge/host-bridge';
 import { AppState } from '../src/app/app-state';
 import type { Playlist } from '../src/base/playlist';
@@ -25,7 +26,7 @@ export function tempAppRoot(): Promise<string> {
 
 /** Stores what the program would have stored before this start: a device id and playlists. */
 export async function prepareRoot(root: string, demo: DemoBackend, setup: { deviceId?: string; playlists?: Playlist[]; activeId?: string }): Promise<void> {
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   try {
     await platform.prefs.open();
     if (setup.deviceId) await platform.prefs.setString('deviceId', setup.deviceId);
@@ -61,7 +62,7 @@ export interface InstallerApp {
 /** The app with an installer command that records the package it receives, as the demo's does. */
 export async function launchWithInstaller(demo: DemoBackend, root: string): Promise<InstallerApp> {
   const record = join(root, 'installer-record.json');
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, pushUrl: demo.pushUrl, installerCommand: recordingInstallerCommand(record) });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, pushUrl: demo.pushUrl, installerCommand: recordingInstallerCommand(record) });
   const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
   let browser: Browser | undefined;
   try {

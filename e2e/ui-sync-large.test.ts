@@ -1,5 +1,6 @@
 // A first sync of a 300 000-item catalogue in Chromium: the gauge keeps moving through the
-// fetches, the parses and the hand-over of the lists, in the page's own frame trace.
+// fetches, the parses and the hand-over of the lists, in the page's own frame trace (how long its
+// frames ever wait is measured in bench/ui-sync.ts).
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,13 +10,6 @@ import { REPO_ROOT } from './support/paths';
 import { demoPlaylist, launch, prepareRoot, tempAppRoot, waitForScreen } from './ui-harness';
 
 const TRACE_DIR = join(REPO_ROOT, 'test-output', 'traces');
-/** Longer than this between two frames is a hitch anyone watching the gauge would see. */
-const HITCH_MS = 50;
-/**
- * Frames come every 16.7 ms, so a gap is 50 ms (three intervals) or at least 66.7 ms: half an
- * interval above the limit tells them apart whatever the coarsening of the page's clock.
- */
-const FRAME_MS = 1000 / 60;
 
 let demo: DemoBackend;
 let dataDir: string;
@@ -81,10 +75,9 @@ describe('a large first sync', () => {
       await mkdir(TRACE_DIR, { recursive: true });
       await writeFile(join(TRACE_DIR, 'ui-sync-large-frames.json'), JSON.stringify(trace, null, 1));
       // Up to the end of the sync, hand-over included, the gauge kept moving: frames kept coming,
-      // the percentage rose through many values, and no gap between frames was a visible hitch.
+      // and the percentage rose through many values.
       expect(trace.syncEnded).toBeGreaterThan(0);
       expect(trace.frames).toBeGreaterThan(60);
-      expect(trace.longestGapMs, JSON.stringify(trace.longTasks)).toBeLessThan(HITCH_MS + FRAME_MS / 2);
       const shown = trace.percents.filter((text) => text !== '').map((text) => Number.parseInt(text, 10));
       expect(new Set(shown).size).toBeGreaterThan(3);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));

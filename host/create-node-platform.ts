@@ -24,6 +24,8 @@ import { NodeWorkers } from './platform/node-workers';
 export interface NodePlatformOptions {
   /** Holds everything the app stores: its directories, the preference file, the encrypted store and its key. */
   root: string;
+  /** The file address of the module whose `workerTasks` the background workers run (the program's tasks). */
+  workerTasks: string;
   siteUrl: string;
   /** Where `certs/*` assets are read from; the repository's assets/certs by default. */
   certsDir?: string;
@@ -58,7 +60,7 @@ export const SECURE_STORE_KEY_FILE = 'secure-store.key';
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const root = resolve(options.root);
   const dirs = new AppDirs(root);
-  const workers = new NodeWorkers(root);
+  const workers = new NodeWorkers(root, options.workerTasks);
   const push = new NodePush(options.pushUrl);
   const inhibitor = new IdleInhibitor();
   const http = new NodeHttp(dirs);

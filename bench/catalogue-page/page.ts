@@ -3,6 +3,7 @@
 import { AppState } from '../../src/app/app-state';
 import { buildTrustContext } from '../../src/app/trust-context';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { pageBridgeAddress } from '../../src/platform/browser/page-address';
 import type { BaselineRequest, BaselineAnswer } from './baseline-worker';
 
@@ -114,7 +115,7 @@ function baseline(request: BaselineRequest): Promise<BaselineAnswer> {
 
 async function run(input: BenchInput): Promise<BenchOutput> {
   const address = await pageBridgeAddress();
-  const platform = await createBrowserPlatform({ address });
+  const platform = await createBrowserPlatform({ address, startWorker: startTaskWorker });
   await buildTrustContext(platform.assets, platform.http);
   const app = new AppState(platform);
   await app.restore();

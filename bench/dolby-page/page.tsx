@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { createMediaClient } from '../../src/platform/browser/media-client';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
@@ -51,7 +52,7 @@ function item(address: string, id: number): PlayItem {
 }
 
 async function start(): Promise<DolbyProbe> {
-  const platform = await createBrowserPlatform({ media: createMediaClient });
+  const platform = await createBrowserPlatform({ media: createMediaClient, startWorker: startTaskWorker });
   await platform.prefs.open();
   const memory = new ChannelEngines(platform.prefs, () => MEMORY_KEY);
   const player = new PlayerController({
@@ -62,6 +63,8 @@ async function start(): Promise<DolbyProbe> {
       setVolumeBoost: async () => undefined,
       fitMode: () => FitMode.contain,
       setFitMode: async () => undefined,
+    },
+    library: {
       addHistory: async () => undefined,
       saveProgress: async () => undefined,
       progressOf: () => undefined,

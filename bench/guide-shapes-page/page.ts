@@ -3,6 +3,7 @@
 import { AppState } from '../../src/app/app-state';
 import { buildTrustContext } from '../../src/app/trust-context';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { pageBridgeAddress } from '../../src/platform/browser/page-address';
 import { GuideStore } from '../../src/guide/guide-store';
 import { watchLoop } from '../guide-page/loop-watch';
@@ -26,7 +27,7 @@ export interface ShapeOutput {
 const page = globalThis as unknown as { guideShape?: typeof run };
 
 async function run(input: ShapeInput): Promise<ShapeOutput> {
-  const platform = await createBrowserPlatform({ address: await pageBridgeAddress() });
+  const platform = await createBrowserPlatform({ address: await pageBridgeAddress(), startWorker: startTaskWorker });
   await buildTrustContext(platform.assets, platform.http);
   const app = new AppState(platform);
   await app.restore();

@@ -2,6 +2,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { createMediaClient } from '../../src/platform/browser/media-client';
 import type { Platform } from '../../src/platform/platform';
 import { createEngine } from '../../src/player/engines/create-engine';
@@ -67,7 +68,7 @@ function pictureColours(points: [number, number][]): [number, number, number][] 
 }
 
 async function start(): Promise<EnginesProbe> {
-  const platform: Platform = await createBrowserPlatform({ media: createMediaClient });
+  const platform: Platform = await createBrowserPlatform({ media: createMediaClient, startWorker: startTaskWorker });
   createRoot(document.getElementById('root')!).render(<Surface />);
   const probe: EnginesProbe = {
     async open(kind: Engine, address: string, startMs?: number) {

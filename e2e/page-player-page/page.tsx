@@ -2,6 +2,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { createMediaClient } from '../../src/platform/browser/media-client';
 import { createEngine } from '../../src/player/engines/create-engine';
 import { Engine } from '../../src/player/engines/engine';
@@ -32,7 +33,7 @@ function Surface() {
 }
 
 async function start(): Promise<PagePlayerProbe> {
-  const platform = await createBrowserPlatform({ media: createMediaClient });
+  const platform = await createBrowserPlatform({ media: createMediaClient, startWorker: startTaskWorker });
   createRoot(document.getElementById('root')!).render(<Surface />);
   return {
     async open(address) {

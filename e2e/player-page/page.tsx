@@ -12,11 +12,11 @@ import { createOpenContent } from '../../src/browse/open-content';
 import { OpenContentContext, useOpenContent } from '../../src/browse/open-content-context';
 import { episodeKey, movieKey, newEntry } from '../../src/library/library-entry';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { buildRoute } from '../../src/shell/route-builder';
-import { AppContext } from '../../src/ui/app-context';
-import { ServicesContext } from '../../src/ui/services-context';
+import { AppProviders } from '../../src/shell/app-providers';
 import { NavigatorHost, useNavigator, type Navigator } from '../../src/ui/navigator';
 import { installRemoteKeys } from '../../src/ui/remote-keys';
 import { COLOR, FONT_FAMILY } from '../../src/ui/theme';
@@ -45,7 +45,7 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
       openSeries(seriesId) {
         void navigator.show({ name: 'series', item: app.catalogue.series.find((s) => s.id === seriesId)! });
       },
-      isFavouriteLive: (streamId) => app.isFavourite(app.catalogue.live.find((c) => c.id === streamId)!),
+      isFavouriteLive: (streamId) => app.library.isFavourite(app.catalogue.live.find((c) => c.id === streamId)!),
       openMovies(ids, index) {
         const portal = app.activePortalClient();
         const items = ids.map((id) => {
@@ -150,7 +150,7 @@ async function start(): Promise<PlayerProbe> {
   // the first load, before the test names its account, only waits
   if (given === null) return new Promise<PlayerProbe>(() => undefined);
   const playlist = JSON.parse(given) as Playlist;
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform({ startWorker: startTaskWorker });
   return new Promise<PlayerProbe>((resolve, reject) => {
     main(platform, (app, services) => {
       void (async () => {
@@ -160,15 +160,13 @@ async function start(): Promise<PlayerProbe> {
           // the whole catalogue, as the sync screen does
         }
         createRoot(document.getElementById('root')!).render(
-          <AppContext.Provider value={app}>
-            <ServicesContext.Provider value={services}>
+          <AppProviders app={app} services={services}>
             <style>{CSS}</style>
             <div dir="rtl" lang="ar" style={{ position: 'fixed', inset: 0, fontFamily: FONT_FAMILY, overflow: 'hidden' }}>
               <OpenContentProvider app={app} resolve={resolve} />
               <HostLostNotice link={app.platform.link} />
             </div>
-            </ServicesContext.Provider>
-          </AppContext.Provider>,
+          </AppProviders>,
         );
       })().catch(reject);
     }).catch(reject);

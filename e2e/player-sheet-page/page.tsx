@@ -79,6 +79,8 @@ const player = new PlayerController({
     setVolumeBoost: async () => undefined,
     fitMode: () => 1,
     setFitMode: async () => undefined,
+  },
+  library: {
     addHistory: async () => undefined,
     saveProgress: async () => undefined,
     progressOf: () => undefined,

@@ -10,9 +10,9 @@ import { MemoryPrefs } from '../../test/support/memory-prefs';
 
 const prefs = new MemoryPrefs();
 let now = 1_760_000_000_000;
-const library = new LibraryStore({ prefs, clock: { now: () => now++, monotonic: () => now }, playlistKey: (name) => `P_${name}` });
+const library = new LibraryStore({ prefs, clock: { now: () => now++, monotonic: () => now }, hasActive: () => true, playlistKey: (name) => `P_${name}` });
 const notices = new NoticesStore({ prefs });
-const draws = { favourites: 0, history: 0, notices: 0 };
+const draws = { favourites: 0, history: 0, notices: 0, progress: 0 };
 
 function Favourites() {
   draws.favourites++;
@@ -27,6 +27,12 @@ function History() {
   return <div data-testid="history">{names.join(' ')}</div>;
 }
 
+function Progress() {
+  draws.progress++;
+  const entry = useSelector(library, (l) => l.progressOf('1:resume'));
+  return <div data-testid="progress">{entry?.posMs ?? 0}</div>;
+}
+
 function Notices() {
   draws.notices++;
   const count = useSelector(notices, (n) => n.notices.length);
@@ -39,6 +45,7 @@ const probe = {
   toggleFavourite: () =>
     library.toggleFavourite({ kind: Kind.movie, id: nextId++, name: 'فيلم', image: '', categoryId: '1', rating: 0, added: 0, ext: 'mp4', epgChannelId: '', tvArchive: 0, tvArchiveDuration: 0 }),
   addHistory: (name: string) => library.addHistory(newEntry({ key: `1:${name}`, kind: Kind.movie, id: 1, name, ext: 'mp4' })),
+  saveProgress: (posMs: number) => library.saveProgress({ ...newEntry({ key: '1:resume', kind: Kind.movie, id: 2, name: 'فيلم', ext: 'mp4' }), posMs, durMs: 5_400_000 }),
   refreshNotices: (ids: string[]) =>
     notices.refresh(
       {
@@ -55,5 +62,6 @@ createRoot(document.getElementById('root')!).render(
     <Favourites />
     <History />
     <Notices />
+    <Progress />
   </div>,
 );

@@ -2,6 +2,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../src/workers/browser/start-task-worker';
 import { createMediaClient } from '../../src/platform/browser/media-client';
 import { createEngine } from '../../src/player/engines/create-engine';
 import type { Engine } from '../../src/player/engines/engine';
@@ -48,7 +49,7 @@ function pictureSpread(): number {
 }
 
 async function start(): Promise<MatrixProbe> {
-  const platform = await createBrowserPlatform({ media: createMediaClient });
+  const platform = await createBrowserPlatform({ media: createMediaClient, startWorker: startTaskWorker });
   createRoot(document.getElementById('root')!).render(<Surface />);
   const probe: MatrixProbe = {
     async open(kind, address) {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../../test/support/program-tasks';
 import { startHostBridge } from '../../host/bridge/host-bridge';
 import type { BridgeServer } from '../../host/bridge/bridge-server';
 import type { DemoBackend } from '../../demo/index';
@@ -39,6 +40,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const ownRoot = options.root === undefined;
   const root = options.root ?? (await mkdtemp(join(tmpdir(), 'tambrix-e2e-')));
   const platform = createNodePlatform({
+    workerTasks: PROGRAM_TASKS,
     root,
     siteUrl: options.demo?.siteUrl ?? 'https://127.0.0.1:9/tambrix/',
     ...(options.demo === undefined ? {} : { certsDir: options.demo.certsDir, pushUrl: options.demo.pushUrl }),

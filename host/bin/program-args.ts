@@ -1,11 +1,16 @@
-// The launcher's command line: `tambrix [--kiosk]`.
+// The launcher's command line: `tambrix [--kiosk] [--worker-tasks FILE]`; the installed command
+// passes the tasks its package ships.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export interface ProgramArgs {
   /** Full screen without window decorations, for a TV box that starts the program at boot. */
   kiosk: boolean;
+  /** The file address of the module whose `workerTasks` the background workers run. */
+  workerTasks?: string;
 }
 
-export const PROGRAM_USAGE = 'usage: tambrix [--kiosk]';
+export const PROGRAM_USAGE = 'usage: tambrix [--kiosk] [--worker-tasks FILE]';
 
 export class ProgramArgsError extends Error {
   constructor(message: string) {
@@ -15,10 +20,12 @@ export class ProgramArgsError extends Error {
 }
 
 export function readProgramArgs(argv: readonly string[]): ProgramArgs {
-  let kiosk = false;
-  for (const arg of argv) {
-    if (arg === '--kiosk') kiosk = true;
+  const args: ProgramArgs = { kiosk: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--kiosk') args.kiosk = true;
+    else if (arg === '--worker-tasks' && argv[i + 1] !== undefined) args.workerTasks = pathToFileURL(resolve(argv[++i]!)).href;
     else throw new ProgramArgsError(`unknown argument "${arg}" (${PROGRAM_USAGE})`);
   }
-  return { kiosk };
+  return args;
 }

@@ -22,10 +22,12 @@ export interface RunningProgram {
 
 export async function launchProgram(args: Partial<ProgramArgs> = {}): Promise<RunningProgram> {
   installLastResort();
+  if (args.workerTasks === undefined) throw new Error('The worker tasks were not given (--worker-tasks FILE)');
   const settings = readHostSettings();
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`The app is not built (${APP_DIR} has no index.html); run: npm run build`);
   const platform = createNodePlatform({
     root: settings.dataDir,
+    workerTasks: args.workerTasks,
     siteUrl: settings.siteUrl,
     certsDir: settings.certsDir,
     pushUrl: settings.pushUrl,

@@ -1,4 +1,5 @@
-// A pool of worker threads that run the registered tasks off the event loop.
+// A pool of worker threads that run the registered tasks off the event loop. Which tasks is the
+// creator's choice: it hands over the address of a module exporting `workerTasks`.
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -11,13 +12,9 @@ import type { WorkerAnswer, WorkerJob, WorkerStart } from './worker-messages';
 const MAX_THREADS = 4;
 /**
  * The installed program is compiled to JavaScript with the source tree's layout (the thread
- * module and the tasks as separate files); from the sources, both are TypeScript.
+ * module a separate file); from the sources, it is TypeScript.
  */
 const COMPILED = !import.meta.url.endsWith('.ts');
-/** The program's registered tasks. */
-export const PROGRAM_TASKS = COMPILED
-  ? pathToFileURL(join(REPOSITORY_DIR, 'src', 'workers', 'tasks.js')).href
-  : new URL('../../src/workers/tasks.ts', import.meta.url).href;
 const THREAD_MODULE = COMPILED
   ? pathToFileURL(join(REPOSITORY_DIR, 'host', 'platform', 'worker-thread.js')).href
   : new URL('./worker-thread.ts', import.meta.url).href;
@@ -58,7 +55,8 @@ export class NodeWorkers implements Workers {
 
   constructor(
     private readonly root: string,
-    private readonly tasksModule = PROGRAM_TASKS,
+    /** The file address of the module whose `workerTasks` the threads run. */
+    private readonly tasksModule: string,
     size = Math.min(MAX_THREADS, availableParallelism()),
   ) {
     this.size = Math.max(1, size);

@@ -1,6 +1,9 @@
 // The single process-wide state object. Each subsystem keeps its part in a store of its own with
-// its own change signal; AppState exposes the operations under the names the rest of the program
-// uses and notifies whenever one of its stores does.
+// its own change signal, reached as `app.catalogue`, `app.library` and `app.noticesStore`; AppState
+// keeps only what is its own: the playlists and the active one, the settings it stores, the
+// service's configuration, and the operations that change several stores at once. It notifies on
+// a change of its own state and whenever one of its stores does, once at the end of an operation
+// over several.
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
@@ -8,10 +11,10 @@ import { Engine, engineFromIndex } from '../player/engines/engine';
 import { KEY, PLAYLIST_KEY } from '../base/settings-keys';
 import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from '../base/playlist';
 import { generateDeviceId } from './device-id';
-import type { Notice } from '../notices/notice';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
 import { NoticesStore } from '../notices/notices-store';
+import type { AppliedConfig } from '../service/applied-config';
 import { ServiceClient } from '../service/service-client';
 import type { StoreHost } from '../base/store-host';
 import { type LibraryEntry, isInProgress, progressFraction } from '../library/library-entry';
@@ -19,19 +22,11 @@ import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
 import { PortalClient, type SyncDiagnostics } from '../portal/portal-client';
+import { PortalHttp } from '../portal/portal-http';
 import type { SyncProgress } from '../portal/sync-progress';
-import { runSync, syncCatalogue } from '../portal/catalogue-sync';
+import { finishedSync, reportedSync, syncCatalogue, type SyncResult } from '../portal/catalogue-sync';
+import { listLimitsOf } from '../portal/list-limits';
 import { ConnectionBudget } from '../player/connection-budget';
-
-/** The service configuration fields that the screens show. */
-export interface AppliedConfig {
-  announcement: string;
-  supportText: string;
-  updateUrl: string;
-  subscribeUrl: string;
-  subscribeText: string;
-  latestBuild: number;
-}
 
 export class NoActivePlaylist extends Error {
   constructor() {
@@ -41,12 +36,19 @@ export class NoActivePlaylist extends Error {
 }
 
 export class AppState extends ChangeNotifier {
+  /** Opened by `restore`; every store reads and writes through it. */
   prefs!: Prefs;
+  /** The folder under which each playlist keeps its files (`pl_<id>`); set by `restore`. */
   supportDir = '';
+  /** The saved playlists, in the secure store; replaced, never changed in place. */
   playlists: Playlist[] = [];
+  /** The playlist whose catalogue and library are loaded; one of `playlists` or none. */
   active: Playlist | undefined;
+  /** Made once on first start and stored; names this device to the service. */
   deviceId = '';
+  /** The engine the next player opens with; stored. */
   engine: Engine = Engine.mpv;
+  // The service's configuration as last applied (`applyConfig`); not stored.
   announcement = '';
   supportText = '';
   updateUrl = '';
@@ -54,8 +56,11 @@ export class AppState extends ChangeNotifier {
   subscribeText = '';
   latestBuild = 0;
 
+  /** The active playlist's categories and item lists. */
   readonly catalogue: CatalogueStore;
+  /** The active playlist's favourites, history, resume positions and hidden categories. */
   readonly library: LibraryStore;
+  /** The service's notices, across playlists. */
   readonly noticesStore: NoticesStore;
   /** The stream connections the program holds against the active account's allowance; its own change signal. */
   readonly connections = new ConnectionBudget(() => this.active?.maxConnections ?? 1);
@@ -66,6 +71,8 @@ export class AppState extends ChangeNotifier {
   constructor(
     readonly platform: Platform,
     readonly service: ServiceClient = new ServiceClient(platform.http, platform.deployment.siteUrl),
+    /** The portals' clients of this app, shared by every portal client it makes. */
+    readonly portalHttp = new PortalHttp(platform.http),
   ) {
     super();
     const app = this;
@@ -83,21 +90,14 @@ export class AppState extends ChangeNotifier {
     this.catalogue = new CatalogueStore(host);
     this.library = new LibraryStore(host);
     this.noticesStore = new NoticesStore(host);
-    // Whoever follows AppState still sees every change of every store.
+    // Whoever follows AppState (the shell, core code) still sees every change of every store;
+    // screens follow the one store they read instead.
     const forward = () => {
       if (this.batching === 0) this.notify();
     };
     this.catalogue.addListener(forward);
     this.library.addListener(forward);
     this.noticesStore.addListener(forward);
-  }
-
-  get notices(): readonly Notice[] {
-    return this.noticesStore.notices;
-  }
-
-  get lastSeenNotice(): number {
-    return this.noticesStore.lastSeenNotice;
   }
 
   async restore(): Promise<void> {
@@ -197,106 +197,42 @@ export class AppState extends ChangeNotifier {
     return `${this.active.id}_${name}`;
   }
 
-  // ---- library of the active playlist (kept by LibraryStore) ----
-
-  get favourites(): ReadonlyMap<string, CatalogueItem> {
-    return this.library.favourites;
-  }
-
-  get history(): readonly LibraryEntry[] {
-    return this.library.history;
-  }
-
-  get progress(): ReadonlyMap<string, LibraryEntry> {
-    return this.library.progress;
-  }
-
-  resetLibrary(): void {
-    this.library.clear();
-  }
-
-  loadLibrary(): Promise<void> {
-    return this.library.load();
-  }
-
-  toggleFavourite(item: CatalogueItem): Promise<void> {
-    return this.library.toggleFavourite(item);
-  }
-
-  isFavourite(item: Pick<CatalogueItem, 'kind' | 'id'>): boolean {
-    return this.library.isFavourite(item);
-  }
-
-  addHistory(entry: LibraryEntry): Promise<void> {
-    return this.library.addHistory(entry);
-  }
-
-  clearHistory(): Promise<void> {
-    return this.library.clearHistory();
-  }
-
-  saveProgress(entry: LibraryEntry): Promise<void> {
-    return this.library.saveProgress(entry);
-  }
-
-  progressOf(key: string): LibraryEntry | undefined {
-    return this.library.progressOf(key);
-  }
-
-  isInProgress(entry: LibraryEntry): boolean {
-    return isInProgress(entry);
-  }
-
-  progressFraction(entry: LibraryEntry): number {
-    return progressFraction(entry);
-  }
-
-  continueWatching(): LibraryEntry[] {
-    return this.library.continueWatching();
-  }
-
-  /** False without an active playlist: screens still drawn while it goes away read it as empty. */
-  isCategoryHidden(kind: Kind, categoryId: string): boolean {
-    return this.active !== undefined && this.library.isCategoryHidden(kind, categoryId);
-  }
-
-  setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
-    return this.library.setCategoryHidden(kind, categoryId, hidden);
-  }
-
-  /** The kind's categories in catalogue order that hold items and are not hidden; none without an active playlist. */
-  visibleCategories(kind: Kind): Category[] {
-    if (!this.active) return [];
-    return this.library.visibleCategories(kind, this.catalogue.categories(kind), this.catalogue.itemsByCategory(kind));
-  }
-
   // ---- catalogue of the active playlist (kept by CatalogueStore) ----
 
-  loadCatalogue(raise = false): Promise<boolean> {
-    return this.catalogue.loadCatalogue(raise);
+  /** Syncs the active playlist, applying the account as soon as it is read and the lists once all came. */
+  async *syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
+    const dir = this.playlistDir();
+    const run = syncCatalogue({ platform: this.platform, transport: this.portalHttp.answers, playlist: this.active!, dir, limits: listLimitsOf(this.prefs) }, diag);
+    try {
+      let next = await run.next();
+      for (; !next.done; next = await run.next()) {
+        const { account, ...progress } = next.value;
+        if (account) this.updateActive(account);
+        yield progress;
+      }
+      await this.applySync(next.value);
+      yield finishedSync(next.value, diag, [this.catalogue.live.length, this.catalogue.movies.length, this.catalogue.series.length]);
+    } finally {
+      // A listener that stops early stops the sync with it (a finished one ignores this).
+      await run.return(undefined as never);
+    }
   }
 
-  itemsByCategory(kind: Kind): CategoryGroups {
-    return this.catalogue.itemsByCategory(kind);
-  }
-
-  recentlyAdded(kind: Kind, count = 20): CatalogueItem[] {
-    return this.catalogue.recentlyAdded(kind, count);
-  }
-
-  syncCatalogue(diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-    return syncCatalogue(this, diag);
+  private async applySync(result: SyncResult): Promise<void> {
+    this.updateActive(result.counts);
+    await this.savePlaylists();
+    await this.catalogue.takeSynced(result.categories, result.items);
   }
 
   /** The sync with its diagnostics report, as the sync screen runs it. */
   runSync(): AsyncGenerator<SyncProgress> {
-    return runSync(this);
+    return reportedSync((diag) => this.syncCatalogue(diag), this.platform.clock.now(), (diag) => this.service.sendDiag(this.deviceId, diag));
   }
 
   /** A fresh client of the active playlist's portal. */
   activePortalClient(): PortalClient {
     if (!this.active) throw new NoActivePlaylist();
-    return new PortalClient(this.platform.http, this.active);
+    return new PortalClient(this.portalHttp.answers, this.active);
   }
 
   // ---- service notices (global, not per playlist) ----
@@ -304,22 +240,6 @@ export class AppState extends ChangeNotifier {
   /** Merges the service's notices, then applies a fresh configuration; never fails. */
   refreshNotices(): Promise<void> {
     return this.noticesStore.refresh(this.service, (config) => this.applyConfig(config));
-  }
-
-  hideNotice(id: string): Promise<void> {
-    return this.noticesStore.hide(id);
-  }
-
-  hideAllNotices(): Promise<void> {
-    return this.noticesStore.hideAll();
-  }
-
-  markNoticesSeen(): Promise<void> {
-    return this.noticesStore.markSeen();
-  }
-
-  unreadNoticeCount(): number {
-    return this.noticesStore.unreadCount();
   }
 
   // ---- playlists ----

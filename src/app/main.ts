@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/platform';
 import { clearSyncLeftovers } from '../portal/sync-leftovers';
 import { clearGuideLeftovers } from '../guide/guide-files';
+import { ServiceClient } from '../service/service-client';
 import { AppState } from './app-state';
 import { type Services, createServices } from './services';
 import { buildTrustContext } from './trust-context';
@@ -30,8 +31,8 @@ export async function main(
     lightIcons: true,
   });
   await buildTrustContext(platform.assets, platform.http);
-  const services = createServices(platform);
-  const app = new AppState(platform, services.service);
+  const app = new AppState(platform, new ServiceClient(platform.http, platform.deployment.siteUrl));
+  const services = createServices(platform, app);
   await app.restore();
   // Bodies and half-written caches of a sync that was killed would otherwise stay for good.
   await clearSyncLeftovers(platform.dirs, platform.files).catch(() => undefined);

@@ -6,7 +6,8 @@ export const USER_AGENT = 'TAMBRIX/1.0';
 export const VERSION_TEXT = '1.1.1+4';
 export const BUILD_NUMBER = 4;
 export const VERSION_NAME = 'v1.1.1';
-export const PLATFORM_NAME = 'android';
+// The value the maker's service expects in its `platform` field: it reads "android" on a Linux box too, since the service relies on it.
+export const SERVICE_PLATFORM_FIELD = 'android';
 
 const MIB = 1024 * 1024;
 

@@ -3,7 +3,8 @@
 import { useMemo, useState } from 'react';
 import { Kind } from '../portal/kind';
 import { itemKey } from '../portal/catalogue-records';
-import { useAppSelector } from '../ui/app-context';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
 import { EmptyState } from '../ui/empty-state';
 import { TextField } from '../ui/text-field';
 import { COLOR } from '../ui/theme';
@@ -28,7 +29,7 @@ export function CategoryScreen({ kind, categoryId, title }: { kind: Kind; catego
   const { openItem, openLive } = useOpenContent();
   const [filter, setFilter] = useState('');
   const [order, setOrder] = useState(CategoryOrder.portal);
-  const all = useAppSelector((app) => app.itemsByCategory(kind).get(categoryId));
+  const all = useSelector(useCatalogue(), (c) => c.itemsByCategory(kind).get(categoryId));
   const shown = useMemo(() => categoryItems(all ?? [], filter, order), [all, filter, order]);
   const live = kind === Kind.live;
   return (

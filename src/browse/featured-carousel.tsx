@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import { useSelector } from '../ui/use-selector';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { RemoteImage } from '../ui/remote-image';
@@ -55,9 +56,9 @@ function isOnScreen(element: HTMLElement | null): boolean {
 }
 
 function FeaturedPage({ item }: { item: CatalogueItem }) {
-  const app = useAppOnce();
+  const library = useLibrary();
   const { openItem } = useOpenContent();
-  const favourite = useAppSelector((state) => state.isFavourite(item));
+  const favourite = useSelector(library, (l) => l.isFavourite(item));
   const score = scoreOf(item.rating);
   return (
     <div data-testid="featured-page" data-item={itemKey(item)} style={{ position: 'absolute', inset: 0 }} onClick={() => openItem(item)}>
@@ -77,7 +78,7 @@ function FeaturedPage({ item }: { item: CatalogueItem }) {
         )}
         <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 6 }}>
           <ActionButton label={HOME_TEXT.startWatching} icon="play" onActivate={() => openItem(item)} testId="featured-start" />
-          <FocusTile radius={23} focusScale={1.08} onActivate={() => void app.toggleFavourite(item).catch(() => undefined)} label={HOME_TEXT.favouriteToggle} testId="featured-favourite">
+          <FocusTile radius={23} focusScale={1.08} onActivate={() => void library.toggleFavourite(item).catch(() => undefined)} label={HOME_TEXT.favouriteToggle} testId="featured-favourite">
             <div data-on={favourite ? 'true' : 'false'} style={{ width: 46, height: 46, borderRadius: 23, background: 'rgba(31,31,31,0.85)', border: '1.5px solid #3A3A3A', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', color: COLOR.text }}>
               <Icon name={favourite ? 'check' : 'add'} size={22} />
             </div>

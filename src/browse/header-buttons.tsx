@@ -1,5 +1,6 @@
 // The round buttons of the browse headers: search, notifications with the unread count, settings.
-import { useAppSelector } from '../ui/app-context';
+import { useNotices } from '../notices/notices-context';
+import { useSelector } from '../ui/use-selector';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon, type IconName } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
@@ -39,6 +40,6 @@ export function SearchButton({ kind }: { kind?: Kind }) {
 
 export function NotificationsButton() {
   const navigator = useNavigator();
-  const unread = useAppSelector((app) => app.unreadNoticeCount());
+  const unread = useSelector(useNotices(), (n) => n.unreadCount());
   return <RoundButton icon="bell" label={HEADER_TEXT.notifications} testId="header-notifications" badge={unread} onActivate={() => void navigator.show({ name: 'notifications' })} />;
 }

@@ -2,12 +2,14 @@
 // and announcement banners, then rows of what to resume, the newest titles, favourites and
 // channels. Each row follows only the slice of the state it shows.
 import { useMemo, useState, type ReactNode } from 'react';
-import type { AppState } from '../app/app-state';
+import type { ChangeNotifier } from '../base/change-notifier';
 import { BUILD_NUMBER } from '../base/network';
 import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { showUpdateDialog } from '../service/update-dialog';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import { useCatalogue } from '../portal/catalogue-context';
+import { usePlatform } from '../ui/platform-context';
 import { FocusGroup, focusGroup } from '../ui/focus-group';
 import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { LOGO_ASSET } from '../ui/logo';
@@ -15,7 +17,8 @@ import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
 import { SmallWordmark } from '../ui/small-wordmark';
 import { COLOR } from '../ui/theme';
-import { sameElements } from '../ui/use-selector';
+import { sameElements, useSelector } from '../ui/use-selector';
+import { useBrowseHub } from './browse-hub';
 import { CONTINUE_CARD_WIDTH, ContinueCard } from './continue-card';
 import { FeaturedCarousel } from './featured-carousel';
 import { NotificationsButton, SearchButton } from './header-buttons';
@@ -35,6 +38,8 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ onOpenKind }: HomeScreenProps) {
+  const catalogue = useCatalogue();
+  const library = useLibrary();
   return (
     <div data-screen="home" style={{ paddingBottom: 36 }}>
       <div style={{ position: 'relative' }}>
@@ -49,19 +54,19 @@ export function HomeScreen({ onOpenKind }: HomeScreenProps) {
       </div>
       <Banners />
       <ContinueRow />
-      <PosterRow testId="row-recent-movies" title={HOME_TEXT.recentMovies} select={(app) => app.recentlyAdded(Kind.movie)} onAll={() => onOpenKind(Kind.movie)} />
-      <PosterRow testId="row-recent-series" title={HOME_TEXT.recentSeries} select={(app) => app.recentlyAdded(Kind.series)} onAll={() => onOpenKind(Kind.series)} />
-      <PosterRow testId="row-favourites" title={HOME_TEXT.favourites} select={(app) => favouritePosters(app.favourites.values())} />
+      <PosterRow testId="row-recent-movies" title={HOME_TEXT.recentMovies} store={catalogue} select={(c) => c.recentlyAdded(Kind.movie)} onAll={() => onOpenKind(Kind.movie)} />
+      <PosterRow testId="row-recent-series" title={HOME_TEXT.recentSeries} store={catalogue} select={(c) => c.recentlyAdded(Kind.series)} onAll={() => onOpenKind(Kind.series)} />
+      <PosterRow testId="row-favourites" title={HOME_TEXT.favourites} store={library} select={(l) => favouritePosters(l.favourites.values())} />
       <LiveChannelsRow onAll={() => onOpenKind(Kind.live)} />
     </div>
   );
 }
 
 function HomeHeader() {
-  const app = useAppOnce();
+  const platform = usePlatform();
   return (
     <div style={{ position: 'absolute', top: 0, insetInline: 0, padding: `18px ${PAGE_INSET}px`, display: 'flex', alignItems: 'center', gap: 10, background: 'linear-gradient(to bottom, rgba(10,10,10,0.75), transparent)' }}>
-      <img src={app.platform.assets.url(LOGO_ASSET)} alt="" width={34} height={34} />
+      <img src={platform.assets.url(LOGO_ASSET)} alt="" width={34} height={34} />
       <SmallWordmark size={18} />
       <div style={{ flex: 1 }} />
       <SearchButton />
@@ -71,17 +76,18 @@ function HomeHeader() {
 }
 
 function Featured() {
-  const items = useAppSelector((app) => featuredItems(app), sameElements);
+  const items = useSelector(useCatalogue(), featuredItems, sameElements);
   return <FeaturedCarousel items={items} />;
 }
 
 function Banners() {
-  const app = useAppOnce();
+  const hub = useBrowseHub();
+  const platform = usePlatform();
   const navigator = useNavigator();
   const [updateClosed, setUpdateClosed] = useState(false);
   const [announcementClosed, setAnnouncementClosed] = useState(false);
-  const latestBuild = useAppSelector((state) => state.latestBuild);
-  const announcement = useAppSelector((state) => state.announcement);
+  const latestBuild = useSelector(hub, (h) => h.latestBuild);
+  const announcement = useSelector(hub, (h) => h.announcement);
   return (
     <FocusGroup id={BANNERS_GROUP} saveLastFocusedChild={false}>
       {latestBuild > BUILD_NUMBER && !updateClosed && (
@@ -89,7 +95,7 @@ function Banners() {
           testId="banner-update"
           icon="update"
           text={HOME_TEXT.updateTitle}
-          action={{ label: HOME_TEXT.update, run: () => void showUpdateDialog(navigator, app, false, app.updateUrl) }}
+          action={{ label: HOME_TEXT.update, run: () => void showUpdateDialog(navigator, platform, false, hub.updateUrl) }}
           onClose={() => setUpdateClosed(true)}
         />
       )}
@@ -110,11 +116,11 @@ function RowSection({ title, onAll, count, children, testId }: { title: string; 
 }
 
 function ContinueRow() {
-  const app = useAppOnce();
+  const library = useLibrary();
   const { openLibraryEntry } = useOpenContent();
   // The progress map is replaced on every save, so this row alone redraws while something plays.
-  const progress = useAppSelector((state) => state.progress);
-  const entries = useMemo(() => app.continueWatching(), [app, progress]);
+  const progress = useSelector(library, (l) => l.progress);
+  const entries = useMemo(() => library.continueWatching(), [library, progress]);
   if (entries.length === 0) return null;
   return (
     <RowSection testId="row-continue" title={HOME_TEXT.continueWatching} count={entries.length}>
@@ -123,9 +129,9 @@ function ContinueRow() {
   );
 }
 
-function PosterRow({ title, select, onAll, testId }: { title: string; select: (app: AppState) => CatalogueItem[]; onAll?: () => void; testId: string }) {
+function PosterRow<S extends ChangeNotifier>({ title, store, select, onAll, testId }: { title: string; store: S; select: (store: S) => CatalogueItem[]; onAll?: () => void; testId: string }) {
   const { openItem } = useOpenContent();
-  const items = useAppSelector(select, sameElements);
+  const items = useSelector(store, select, sameElements);
   if (items.length === 0) return null;
   return (
     <RowSection testId={testId} title={title} onAll={onAll} count={items.length}>
@@ -138,7 +144,8 @@ const sameLiveRow = (a: LiveRow, b: LiveRow) => a.title === b.title && sameEleme
 
 function LiveChannelsRow({ onAll }: { onAll: () => void }) {
   const { openLive } = useOpenContent();
-  const row = useAppSelector((app) => liveRow(app.favourites.values(), app.catalogue.live), sameLiveRow);
+  const live = useSelector(useCatalogue(), (c) => c.live);
+  const row = useSelector(useLibrary(), (l) => liveRow(l.favourites.values(), live), sameLiveRow);
   if (row.channels.length === 0) return null;
   return (
     <RowSection testId="row-live" title={row.title} onAll={onAll} count={row.channels.length}>

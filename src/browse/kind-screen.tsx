@@ -4,13 +4,16 @@ import { showCategorySheet } from '../library/category-sheet-view';
 import { itemKey, type CatalogueItem, type Category } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import type { CategoryGroups } from '../portal/item-list';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
-import { sameElements } from '../ui/use-selector';
+import { useSelector } from '../ui/use-selector';
+import { useLibrary } from '../library/library-context';
+import { progressFraction } from '../library/library-entry';
+import { useVisibleCategories } from '../library/use-visible-categories';
+import { useCatalogue } from '../portal/catalogue-context';
 import { GUIDE_TEXT } from '../guide/guide-texts';
 import { HEADER_TEXT, RoundButton, SearchButton } from './header-buttons';
 import { ChannelTile, PosterTile } from './item-tiles';
@@ -37,9 +40,10 @@ const CHANNEL_SECTION_HEIGHT = 200;
 const ENTRY = { [ENTRY_ATTRIBUTE]: 'true' };
 
 export function KindScreen({ kind }: { kind: Kind }) {
-  const categories = useAppSelector((app) => app.visibleCategories(kind), sameElements);
-  const byCategory = useAppSelector((app) => app.itemsByCategory(kind));
-  const total = useAppSelector((app) => app.catalogue.items(kind).length);
+  const catalogue = useCatalogue();
+  const categories = useVisibleCategories(kind);
+  const byCategory = useSelector(catalogue, (c) => c.itemsByCategory(kind));
+  const total = useSelector(catalogue, (c) => c.items(kind).length);
   const sectionHeight = kind === Kind.live ? CHANNEL_SECTION_HEIGHT : POSTER_SECTION_HEIGHT;
   return (
     <div data-screen={`kind-${kind}`} style={{ position: 'absolute', inset: 0 }}>
@@ -105,9 +109,8 @@ function ChannelRow({ id, whole, shown }: { id: string; whole: () => readonly Ca
 }
 
 function PosterRow({ id, shown }: { id: string; shown: readonly CatalogueItem[] }) {
-  const app = useAppOnce();
   const { openItem } = useOpenContent();
-  const progress = useAppSelector((state) => state.progress);
+  const progress = useSelector(useLibrary(), (library) => library.progress);
   return (
     <TileRow
       id={id}
@@ -116,7 +119,7 @@ function PosterRow({ id, shown }: { id: string; shown: readonly CatalogueItem[] 
       renderItem={(i, focus) => {
         const item = shown[i]!;
         const entry = progress.get(itemKey(item));
-        return <PosterTile {...focus} key={itemKey(item)} item={item} width={POSTER_WIDTH} progress={entry ? app.progressFraction(entry) : 0} onActivate={() => openItem(item)} />;
+        return <PosterTile {...focus} key={itemKey(item)} item={item} width={POSTER_WIDTH} progress={entry ? progressFraction(entry) : 0} onActivate={() => openItem(item)} />;
       }}
     />
   );

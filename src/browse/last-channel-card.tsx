@@ -1,10 +1,11 @@
 // The live section's card for the last channel watched: its logo, "تابع آخر قناة", its name. It
-// follows the stored channel, which the player writes (and AppState notifies) on every open.
-import type { AppState } from '../app/app-state';
+// follows the stored channel, which the player writes (and the program notifies) on every open.
+import { useCatalogue } from '../portal/catalogue-context';
 import { lastLiveChannel } from '../player/last-channel';
 import { ENTRY_ATTRIBUTE } from '../ui/focus-groups';
 import { FocusTile } from '../ui/focus-tile';
-import { useAppSelector } from '../ui/app-context';
+import { useSelector } from '../ui/use-selector';
+import { useBrowseHub } from './browse-hub';
 import { Icon } from '../ui/icons';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
@@ -14,11 +15,12 @@ import { useOpenContent } from './open-content-context';
 export const LAST_CHANNEL_TEXT = 'تابع آخر قناة';
 
 // the catalogue gives the same object for the same id, so the selector's answer is stable
-const storedChannel = (app: AppState) => lastLiveChannel(app, (id) => app.catalogue.live.byId(id));
 
 export function LastChannelCard() {
   const { openLive } = useOpenContent();
-  const channel = useAppSelector(storedChannel);
+  // The stored id follows the hub, the channel the catalogue: either one changing redraws the card.
+  const live = useSelector(useCatalogue(), (c) => c.live);
+  const channel = useSelector(useBrowseHub(), (hub) => lastLiveChannel(hub, (id) => live.byId(id)));
   if (!channel) return null;
   return (
     // the live section is entered on this card when there is one

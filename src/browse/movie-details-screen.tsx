@@ -2,15 +2,18 @@
 import { useMemo, useReducer } from 'react';
 import { openExternal } from '../base/network';
 import { DownloadButton } from '../library/download-button';
+import { useDownloads } from '../library/downloads-context';
+import { useLibrary } from '../library/library-context';
+import { useCatalogue } from '../portal/catalogue-context';
 import { isInProgress, progressFraction } from '../library/library-entry';
 import { emptyMediaInfo, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce } from '../ui/app-context';
 import { Icon } from '../ui/icons';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
-import { useServices } from '../ui/services-context';
+import { usePlatform } from '../ui/platform-context';
 import { COLOR } from '../ui/theme';
+import { useBrowseHub } from './browse-hub';
 import { DetailsHeader } from './details-header';
 import { movieEntry, moviePlayRequest, similarTitles, startFrom, trailerAddress, yearOf } from './details-rules';
 import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, GenreChips, IconButton, ProgressLine, SimilarSection } from './details-sections';
@@ -18,24 +21,27 @@ import { DETAILS_TEXT } from './details-texts';
 import { categoryNameOf, useFetchedOnce, useIsFavourite, useProgress } from './use-details';
 
 export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
-  const app = useAppOnce();
+  const hub = useBrowseHub();
+  const library = useLibrary();
+  const catalogue = useCatalogue();
+  const platform = usePlatform();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const isShown = useIsShown();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const info = useFetchedOnce(() => app.activePortalClient().vodInfo(item.id), emptyMediaInfo);
+  const info = useFetchedOnce(() => hub.activePortalClient().vodInfo(item.id), emptyMediaInfo);
   const details = info ?? emptyMediaInfo();
   const favourite = useIsFavourite(item);
   const entry = useMemo(() => movieEntry(item), [item]);
   const progress = useProgress(entry.key);
   const resumable = progress !== undefined && isInProgress(progress);
-  const categoryName = useMemo(() => categoryNameOf(app, item), [app, item]);
-  const similar = useMemo(() => similarTitles(item, app.itemsByCategory(Kind.movie)), [app, item]);
-  const manager = useServices().downloads;
+  const categoryName = useMemo(() => categoryNameOf(catalogue, item), [catalogue, item]);
+  const similar = useMemo(() => similarTitles(item, catalogue.itemsByCategory(Kind.movie)), [catalogue, item]);
+  const manager = useDownloads();
 
   const play = async (fromStart: boolean) => {
     const start = fromStart ? undefined : startFrom(progress ? { ...entry, ...progress } : undefined);
-    await navigator.show({ name: 'player', request: moviePlayRequest(item, app.activePortalClient(), details.genre, start) });
+    await navigator.show({ name: 'player', request: moviePlayRequest(item, hub.activePortalClient(), details.genre, start) });
     if (isShown()) redraw();
   };
   const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
@@ -46,16 +52,16 @@ export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
       <div style={{ padding: '8px 36px 40px', display: 'flex', flexDirection: 'column', gap: 22 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <ActionButton label={resumable ? DETAILS_TEXT.resume : DETAILS_TEXT.start} icon={undefined} onActivate={() => void play(false)} autofocus testId="details-play" />
-          <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void app.toggleFavourite(item).catch(() => {})} testId="details-favourite">
+          <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void library.toggleFavourite(item).catch(() => {})} testId="details-favourite">
             <FavouriteStar on={favourite} />
           </IconButton>
           <DownloadButton
             manager={manager}
             size="large"
-            content={{ entry, url: app.activePortalClient().movieUrl(item), title: item.name, subtitle: details.genre, image: item.image, ext: item.ext }}
+            content={{ entry, url: hub.activePortalClient().movieUrl(item), title: item.name, subtitle: details.genre, image: item.image, ext: item.ext }}
           />
           {details.trailer !== '' && (
-            <IconButton label={DETAILS_TEXT.trailer} onActivate={() => void openExternal(app.platform.launcher, trailerAddress(details.trailer))} testId="details-trailer">
+            <IconButton label={DETAILS_TEXT.trailer} onActivate={() => void openExternal(platform.launcher, trailerAddress(details.trailer))} testId="details-trailer">
               <Icon name="openNew" size={22} />
             </IconButton>
           )}

@@ -4,7 +4,7 @@ import { Kind } from '../portal/kind';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { ItemGroups } from '../portal/item-list';
 import { liveKey, newEntry, type LibraryEntry } from '../library/library-entry';
-import type { PlayItem, PlayerRequest } from '../player/play-item';
+import { ItemsOnDemand, type PlayerRequest } from '../player/play-item';
 import type { Route } from '../routes';
 
 export interface OpenContent {
@@ -18,8 +18,7 @@ export interface OpenContent {
 
 /** What the operations read: the catalogue and the active portal's addresses. */
 export interface OpenContentApp {
-  itemsByCategory(kind: Kind): ItemGroups;
-  catalogue: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined } };
+  catalogue: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined }; itemsByCategory(kind: Kind): ItemGroups };
   activePortalClient(): { liveUrl(streamId: number): string };
 }
 
@@ -50,19 +49,27 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower): 
   };
 }
 
-/** The zapping list for a channel: the given list, else its category, else the channel alone. */
+/**
+ * The zapping list for a channel: the given list, else its category, else the channel alone. Each
+ * channel's address and history entry are made when the player first needs it (playing it, or the
+ * channel panel showing its row).
+ */
 export function liveRequest(app: OpenContentApp, item: CatalogueItem, list?: readonly CatalogueItem[]): PlayerRequest {
   // A player list is never empty: an empty list given counts as the channel alone.
   const given = list && list.length > 0 ? list : undefined;
-  const channels = given ?? app.itemsByCategory(Kind.live).get(item.categoryId) ?? [item];
+  const channels = given ?? app.catalogue.itemsByCategory(Kind.live).get(item.categoryId) ?? [item];
   const portal = app.activePortalClient();
-  const items: PlayItem[] = channels.map((channel) => ({
-    address: portal.liveUrl(channel.id),
-    title: channel.name,
-    subtitle: '',
-    channel,
-    entry: newEntry({ key: liveKey(channel.id), kind: Kind.live, id: channel.id, name: channel.name, image: channel.image }),
-  }));
+  const items = new ItemsOnDemand(
+    channels,
+    (channel) => ({
+      address: portal.liveUrl(channel.id),
+      title: channel.name,
+      subtitle: '',
+      channel,
+      entry: newEntry({ key: liveKey(channel.id), kind: Kind.live, id: channel.id, name: channel.name, image: channel.image }),
+    }),
+    (channel) => channel.name,
+  );
   const at = channels.findIndex((channel) => channel.id === item.id);
   return { items, index: at < 0 ? 0 : at };
 }

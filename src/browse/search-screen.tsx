@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { itemKey, type CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
-import { useAppOnce } from '../ui/app-context';
+import { useCatalogue } from '../portal/catalogue-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusGroup } from '../ui/focus-group';
 import { FocusTile } from '../ui/focus-tile';
@@ -41,7 +41,7 @@ export function scopeLabel(scope: Kind | undefined): string {
 }
 
 export function SearchScreen({ kind }: { kind?: Kind }) {
-  const app = useAppOnce();
+  const catalogue = useCatalogue();
   const isShown = useIsShown();
   const { openItem } = useOpenContent();
   const [query, setQuery] = useState('');
@@ -53,13 +53,13 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
   latest.current = { query, scope };
 
   useEffect(() => {
-    void prepareSearch(app.catalogue, isShown);
+    void prepareSearch(catalogue, isShown);
     return () => window.clearTimeout(pending.current);
-  }, [app, isShown]);
+  }, [catalogue, isShown]);
 
   const search = (text: string, within: Kind | undefined) => {
     const began = performance.now();
-    const found = searchCatalogue(app.catalogue, text, within);
+    const found = searchCatalogue(catalogue, text, within);
     performance.measure(SEARCH_MEASURE, { start: began });
     searchRound.current++;
     setResults(found);

@@ -2,15 +2,18 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { emptySeriesInfo, type CatalogueItem, type Episode } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useDownloads } from '../library/downloads-context';
+import { useLibrary } from '../library/library-context';
 import { ActionButton } from '../ui/action-button';
 import { arabicCount } from '../ui/arabic-count';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useSelector } from '../ui/use-selector';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
-import { useServices } from '../ui/services-context';
 import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
+import { useBrowseHub } from './browse-hub';
 import { DetailsHeader } from './details-header';
 import { continueTarget, episodesPlayRequest, seasonNumbers, similarTitles, yearOf } from './details-rules';
 import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
@@ -20,31 +23,33 @@ import { EpisodeRow } from './episode-row';
 import { categoryNameOf, useFetchedOnce, useIsFavourite } from './use-details';
 
 export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
-  const app = useAppOnce();
+  const hub = useBrowseHub();
+  const library = useLibrary();
+  const catalogue = useCatalogue();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const isShown = useIsShown();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const info = useFetchedOnce(() => app.activePortalClient().seriesInfo(item.id), emptySeriesInfo);
+  const info = useFetchedOnce(() => hub.activePortalClient().seriesInfo(item.id), emptySeriesInfo);
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [returnedTo, setReturnedTo] = useState<{ id: string } | undefined>(undefined);
   const favourite = useIsFavourite(item);
   // Redraws when saved positions move the continue target; the target itself is cheap to find.
-  useAppSelector((a) => {
-    const place = info ? continueTarget(info, (key) => a.progressOf(key)) : undefined;
+  useSelector(library, (l) => {
+    const place = info ? continueTarget(info, (key) => l.progressOf(key)) : undefined;
     return place ? `${place.season}:${place.index}` : '';
   });
-  const target = info ? continueTarget(info, (key) => app.progressOf(key)) : undefined;
-  const categoryName = useMemo(() => categoryNameOf(app, item), [app, item]);
-  const similar = useMemo(() => similarTitles(item, app.itemsByCategory(Kind.series)), [app, item]);
-  const manager = useServices().downloads;
+  const target = info ? continueTarget(info, (key) => library.progressOf(key)) : undefined;
+  const categoryName = useMemo(() => categoryNameOf(catalogue, item), [catalogue, item]);
+  const similar = useMemo(() => similarTitles(item, catalogue.itemsByCategory(Kind.series)), [catalogue, item]);
+  const manager = useDownloads();
   const seasons = info ? seasonNumbers(info) : [];
   const shownSeason = selected ?? seasons[0];
   const shownEpisodes = shownSeason === undefined ? [] : (info?.seasons.get(shownSeason) ?? []);
-  const portal = app.activePortalClient();
+  const portal = hub.activePortalClient();
 
   const play = async (episodes: readonly Episode[], index: number, season: number | undefined) => {
-    const outcome = await navigator.show<PlayerOutcome>({ name: 'player', request: episodesPlayRequest(item, episodes, index, app.activePortalClient(), (key) => app.progressOf(key)) });
+    const outcome = await navigator.show<PlayerOutcome>({ name: 'player', request: episodesPlayRequest(item, episodes, index, hub.activePortalClient(), (key) => library.progressOf(key)) });
     if (!isShown()) return;
     // the player may have gone on to later episodes: the focus comes back on the last one played
     const last = episodes[outcome?.index ?? index];
@@ -73,7 +78,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
             autofocus
             testId="details-play"
           />
-          <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void app.toggleFavourite(item).catch(() => {})} testId="details-favourite">
+          <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void library.toggleFavourite(item).catch(() => {})} testId="details-favourite">
             <FavouriteStar on={favourite} />
           </IconButton>
         </div>

@@ -1,26 +1,19 @@
-// What both details screens follow in the app: the favourite mark, saved progress and the details answer.
+// What both details screens follow in the library and the portal: the favourite mark, saved progress and the details answer.
 import { useEffect, useState } from 'react';
-import type { AppState } from '../app/app-state';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { LibraryEntry } from '../library/library-entry';
-import { useAppSelector } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import type { CatalogueStore } from '../portal/catalogue-store';
+import { useSelector } from '../ui/use-selector';
 import { useIsShown } from '../ui/navigator';
 
-/** The fields of a progress entry that a screen shows; compared by value, since the player updates entries in place. */
-export type ProgressView = Pick<LibraryEntry, 'key' | 'posMs' | 'durMs' | 'ts' | 'kind'>;
-
-const sameProgress = (a: ProgressView | undefined, b: ProgressView | undefined) =>
-  a === b || (a !== undefined && b !== undefined && a.posMs === b.posMs && a.durMs === b.durMs && a.ts === b.ts);
-
-export function useProgress(key: string): ProgressView | undefined {
-  return useAppSelector((app) => {
-    const entry = app.progressOf(key);
-    return entry ? { key: entry.key, posMs: entry.posMs, durMs: entry.durMs, ts: entry.ts, kind: entry.kind } : undefined;
-  }, sameProgress);
+/** The saved position of `key`: a save replaces the entry, so the screen redraws exactly when it moved. */
+export function useProgress(key: string): LibraryEntry | undefined {
+  return useSelector(useLibrary(), (library) => library.progressOf(key));
 }
 
 export function useIsFavourite(item: CatalogueItem): boolean {
-  return useAppSelector((app) => app.isFavourite(item));
+  return useSelector(useLibrary(), (library) => library.isFavourite(item));
 }
 
 /** The details answer, fetched once; a failure gives `empty()`. Undefined while pending. */
@@ -44,6 +37,6 @@ export function useFetchedOnce<T>(fetch: () => Promise<T>, empty: () => T): T | 
 }
 
 /** The name of the category with the item's category id among the kind's categories, or "". */
-export function categoryNameOf(app: AppState, item: CatalogueItem): string {
-  return app.catalogue.categories(item.kind).find((category) => category.id === item.categoryId)?.name ?? '';
+export function categoryNameOf(catalogue: Pick<CatalogueStore, 'categories'>, item: CatalogueItem): string {
+  return catalogue.categories(item.kind).find((category) => category.id === item.categoryId)?.name ?? '';
 }

@@ -7,13 +7,16 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type Keyboa
 import { useOpenContent } from '../browse/open-content-context';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
-import { LONG_PRESS_MS } from '../ui/focus-tile';
 import { RoundButton } from '../browse/header-buttons';
-import { useApp } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import { useVisibleCategories } from '../library/use-visible-categories';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
-import { ACTIVATE_KEYS } from '../ui/remote-keys';
+import { isActivateKey, keyActionOf, remoteKeyOf, type KeyMap } from '../ui/remote-key';
 import { COLOR } from '../ui/theme';
+import { useLongPress } from '../ui/use-long-press';
 import { canCatchUp, catchUpRequest, clockText } from './catch-up';
 import { canDayStep, dayStep, dayTitle } from './guide-days';
 import { GuideDayBar } from './guide-day-bar';
@@ -24,7 +27,8 @@ import { useRowsThatFit } from './use-rows-that-fit';
 import {
   SLOT_MS, VISIBLE_MS, earlierOf, firstRowFor, guideChannels, laterOf, programmeAt, slotStart, whenOf, windowFor, type GuideCursor,
 } from './guide-grid';
-import { guideOf } from './guide-store';
+import { useGuideHub } from './guide-hub';
+import { useGuide } from './guide-context';
 import { GUIDE_TEXT } from './guide-texts';
 import { ProgrammeSheet } from './programme-sheet';
 import { GuideCategorySheet, type CategoryPick } from './guide-category-sheet';
@@ -36,9 +40,9 @@ const NOW_TICK_MS = 30_000;
 const FIRST_GUESS_ROWS = 8;
 
 /** The remote's keys for a day on and a day back. */
-const DAY_KEYS: Record<string, 1 | -1> = {
-  ChannelUp: 1, PageUp: 1, MediaFastForward: 1,
-  ChannelDown: -1, PageDown: -1, MediaRewind: -1,
+const DAY_KEYS: KeyMap<1 | -1> = {
+  channelUp: 1, pageUp: 1, fastForward: 1,
+  channelDown: -1, pageDown: -1, rewind: -1,
 };
 
 function initialWindow(now: number): number {
@@ -55,21 +59,24 @@ function useNow(): number {
 }
 
 export function GuideScreen({ categoryId }: { categoryId?: string }) {
-  const app = useApp();
+  const hub = useGuideHub();
+  const library = useLibrary();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const open = useOpenContent();
-  const store = guideOf(app);
+  const store = useGuide();
+  const live = useSelector(useCatalogue(), (c) => c.live);
+  const favourites = useSelector(library, (l) => l.favourites);
+  const liveCategories = useVisibleCategories(Kind.live);
   useSyncExternalStore(store.subscribe, store.getVersion);
   const now = useNow();
-  const channels = useMemo(() => guideChannels(app.catalogue.live, categoryId, (c) => app.isFavourite(c)), [app.catalogue.live, categoryId, app.favourites.size]);
+  const channels = useMemo(() => guideChannels(live, categoryId, (c) => library.isFavourite(c)), [live, categoryId, favourites, library]);
   const [cursor, setCursor] = useState<GuideCursor>(() => ({ row: 0, atMs: Date.now() }));
   const [firstRow, setFirstRow] = useState(0);
   const [windowStart, setWindowStart] = useState(() => initialWindow(Date.now()));
   const [gridFocused, setGridFocused] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const rowsArea = useRef<HTMLDivElement>(null);
-  const hold = useRef<{ timer: number } | null>(null);
   const rowsShown = useRowsThatFit(rowsArea, ROW_HEIGHT, FIRST_GUESS_ROWS);
 
   // the rows that fit change with the window: the first row shown follows
@@ -86,9 +93,6 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   }, [store, rowKey, store.status, store.builtAt]);
   useEffect(() => {
     grid.current?.focus({ preventScroll: true });
-  }, []);
-  useEffect(() => () => {
-    if (hold.current) window.clearTimeout(hold.current.timer);
   }, []);
 
   const listOf = (channel: CatalogueItem | undefined) => (channel ? store.programmesOf(channel, now - 8 * 24 * 3600_000, now + 3 * 24 * 3600_000) : undefined);
@@ -119,13 +123,13 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   };
 
   const showCategories = async () => {
-    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={app.visibleCategories(Kind.live)} current={categoryId} />);
+    const picked = await navigator.showSheet<CategoryPick>(<GuideCategorySheet categories={liveCategories} current={categoryId} />);
     if (!isShown() || !picked || picked.categoryId === categoryId) return;
     navigator.replace(picked.categoryId === undefined ? { name: 'guide' } : { name: 'guide', categoryId: picked.categoryId });
   };
 
   const showSheet = (channel: CatalogueItem, programme: GuideProgramme) => {
-    const request = canCatchUp(channel, programme, Date.now()) ? catchUpRequest(app.activePortalClient(), channel, programme, store.zone, Date.now()) : undefined;
+    const request = canCatchUp(channel, programme, Date.now()) ? catchUpRequest(hub.activePortalClient(), channel, programme, store.zone, Date.now()) : undefined;
     const onAir = whenOf(programme, Date.now()) === 'now';
     void navigator.showSheet(
       <ProgrammeSheet
@@ -146,53 +150,47 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     }
     const when = whenOf(focused, Date.now());
     if (when === 'now') return open.openLive(focusedChannel, channels);
-    const request = when === 'past' ? catchUpRequest(app.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
+    const request = when === 'past' ? catchUpRequest(hub.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
     if (request) void navigator.show({ name: 'player', request });
     else showSheet(focusedChannel, focused);
   };
 
   // on the whole screen, so the day keys work wherever the focus is
   const onScreenKeyDown = (event: KeyboardEvent) => {
-    const step = Object.hasOwn(DAY_KEYS, event.key) ? DAY_KEYS[event.key] : undefined;
+    const step = keyActionOf(DAY_KEYS, event);
     if (step === undefined) return;
     event.preventDefault();
     stepDay(step);
   };
 
+  // a long OK opens the programme's sheet; the key's release then goes to the sheet
+  const hold = useLongPress(() => {
+    if (focusedChannel && focused) showSheet(focusedChannel, focused);
+  });
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = event.key;
-    if (ACTIVATE_KEYS.has(key) || event.code === 'NumpadEnter') {
+    const key = remoteKeyOf(event);
+    if (key === 'activate') {
       event.preventDefault();
-      if (event.repeat || hold.current) return;
-      const state = { timer: 0 };
-      state.timer = window.setTimeout(() => {
-        // the key's release goes to the sheet, so this press ends here
-        hold.current = null;
-        if (focusedChannel && focused) showSheet(focusedChannel, focused);
-      }, LONG_PRESS_MS);
-      hold.current = state;
+      if (!event.repeat) hold.down();
       return;
     }
-    if (key === 'ArrowUp') {
+    if (key === 'up') {
       if (cursor.row === 0) return; // the header is above
       event.preventDefault();
       move({ ...cursor, row: cursor.row - 1 });
-    } else if (key === 'ArrowDown') {
+    } else if (key === 'down') {
       event.preventDefault();
       if (cursor.row + 1 < channels.length) move({ ...cursor, row: cursor.row + 1 });
-    } else if (key === 'ArrowLeft') {
+    } else if (key === 'left') {
       event.preventDefault();
       move({ ...cursor, atMs: laterOf(focusedList, cursor.atMs, Date.now()) });
-    } else if (key === 'ArrowRight') {
+    } else if (key === 'right') {
       event.preventDefault();
       move({ ...cursor, atMs: earlierOf(focusedList, cursor.atMs, Date.now()) });
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (!(ACTIVATE_KEYS.has(event.key) || event.code === 'NumpadEnter') || !hold.current) return;
-    window.clearTimeout(hold.current.timer);
-    hold.current = null;
-    activate();
+    if (isActivateKey(event) && hold.up()) activate();
   };
 
   const marks: number[] = [];

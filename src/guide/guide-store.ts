@@ -6,6 +6,7 @@ import type { Playlist } from '../base/playlist';
 import type { Platform } from '../platform/platform';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import { type GuideProgramme, PortalClient } from '../portal/portal-client';
+import type { PortalHttp } from '../portal/portal-http';
 import { type PortalZone, UTC_ZONE, portalZoneOf } from '../portal/portal-zone';
 import { isJsonObject } from '../base/json-read';
 import { type GuideBlock, type GuideIndexFile, INDEX_FILE, INDEX_VERSION, blockName } from './guide-index';
@@ -21,9 +22,10 @@ const TABLE_REQUESTS = 4;
 /** What the guide can show: nothing yet, a usable guide, or none at all (names only). */
 export type GuideStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
-/** What the store needs of the application: its platform and the active playlist. */
+/** What the store needs of the application: its platform, its portal transport and the active playlist. */
 export interface GuideHost {
   readonly platform: Platform;
+  readonly portalHttp: Pick<PortalHttp, 'answers'>;
   readonly active: Playlist | undefined;
   playlistDir(): string;
 }
@@ -138,13 +140,13 @@ export class GuideStore extends ChangeNotifier {
     if (!active) return;
     const playlistId = active.id;
     const { platform } = this.host;
-    const { files, dirs, workers, clock, http } = platform;
+    const { files, dirs, workers, clock } = platform;
     this.refreshing = true;
     this.notify();
     const base = this.host.playlistDir();
     const source = `${await dirs.temporary()}/${guideSourceName(playlistId, clock.now())}`;
     try {
-      const portal = new PortalClient(http, active, () => clock.monotonic());
+      const portal = new PortalClient(this.host.portalHttp.answers, active, () => clock.monotonic());
       const zone = await portal.authenticate().then((answer) => portalZoneOf(serverInfoOf(answer)), () => this.index?.zone ?? UTC_ZONE);
       await portal.saveXmltv(source);
       await files.deleteTree(`${base}/${NEXT_DIR}`);
@@ -231,10 +233,10 @@ export class GuideStore extends ChangeNotifier {
     const active = this.host.active;
     if (!active) return Promise.resolve();
     const index = this.index;
-    const { http, clock } = this.host.platform;
+    const { clock } = this.host.platform;
     load = this.slot().then(async () => {
       try {
-        const list = await new PortalClient(http, active, () => clock.monotonic()).simpleDataTable(streamId);
+        const list = await new PortalClient(this.host.portalHttp.answers, active, () => clock.monotonic()).simpleDataTable(streamId);
         if (this.index === index) this.tables.set(streamId, list);
       } finally {
         this.release();
@@ -310,17 +312,5 @@ export function blockProgrammes(block: GuideBlock, row: number, fromMs: number, 
 
 function serverInfoOf(answer: Record<string, unknown>): Record<string, unknown> {
   return isJsonObject(answer.server_info) ? answer.server_info : {};
-}
-
-const stores = new WeakMap<GuideHost, GuideStore>();
-
-/** The one guide store of the application. */
-export function guideOf(host: GuideHost): GuideStore {
-  let store = stores.get(host);
-  if (!store) {
-    store = new GuideStore(host);
-    stores.set(host, store);
-  }
-  return store;
 }
 

@@ -1,16 +1,22 @@
 // "Watch from the start" in the player: the programme on air of an archive channel, from its start.
-import type { AppState } from '../app/app-state';
+import type { Clock } from '../platform/basics';
 import type { CatalogueItem } from '../portal/catalogue-records';
+import type { PortalClient } from '../portal/portal-client';
 import type { PlayerRequest } from '../player/play-item';
 import { catchUpRequest } from './catch-up';
 import { programmeAt } from './guide-grid';
-import { guideOf } from './guide-store';
+import type { GuideStore } from './guide-store';
 
 const DAY_MS = 24 * 3600_000;
 
 /** The catch-up request of what the channel shows now; undefined when the guide does not know it or the portal keeps nothing. */
-export async function onAirFromStart(app: AppState, channel: CatalogueItem): Promise<PlayerRequest | undefined> {
-  const store = guideOf(app);
+/** What it needs of the app: the clock and the active playlist's portal client. */
+export interface OnAirApp {
+  readonly platform: { readonly clock: Pick<Clock, 'now'> };
+  activePortalClient(): PortalClient;
+}
+
+export async function onAirFromStart(app: OnAirApp, store: GuideStore, channel: CatalogueItem): Promise<PlayerRequest | undefined> {
   await store.open();
   await store.load([channel]);
   const now = app.platform.clock.now();

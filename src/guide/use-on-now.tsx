@@ -4,9 +4,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
-import { useAppOnce } from '../ui/app-context';
 import { programmeAt } from './guide-grid';
-import { guideOf } from './guide-store';
+import { useGuide } from './guide-context';
 
 /** Rows must stay in view this long before their guide is asked for. */
 const SETTLE_MS = 250;
@@ -16,7 +15,7 @@ type GuideChannel = Pick<CatalogueItem, 'id' | 'epgChannelId'>;
 
 /** The programme on now of each channel given, by stream id; a channel the guide has nothing for is absent. */
 export function useOnNow(channels: readonly GuideChannel[]): ReadonlyMap<number, GuideProgramme> {
-  const store = guideOf(useAppOnce());
+  const store = useGuide();
   useSyncExternalStore(store.subscribe, store.getVersion);
   const key = channels.map((c) => c.id).join(',');
 

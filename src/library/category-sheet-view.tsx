@@ -4,7 +4,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type PointerEvent } from 'react';
 import { Kind } from '../portal/kind';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
+import { useLibrary } from './library-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
@@ -12,7 +14,7 @@ import { useNavigator, type Navigator } from '../ui/navigator';
 import { TextField } from '../ui/text-field';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
-import { CATEGORY_SHEET_SIZE, CATEGORY_SHEET_TEXT, categorySheetRowsOf, onCategorySwitch, type CategorySheetRow } from './category-sheet';
+import { CATEGORY_SHEET_SIZE, CATEGORY_SHEET_TEXT, categorySheetRows, type CategorySheetRow } from './category-sheet';
 import { Bidi } from '../ui/bidi-text';
 
 const ROW_HEIGHT = 64;
@@ -28,11 +30,14 @@ const sameRows = (a: CategorySheetRow[], b: CategorySheetRow[]) =>
 const clampShare = (share: number) => Math.min(CATEGORY_SHEET_SIZE.max, Math.max(CATEGORY_SHEET_SIZE.min, share));
 
 export function CategorySheet({ kind }: { kind: Kind }) {
-  const app = useAppOnce();
+  const library = useLibrary();
+  const catalogue = useCatalogue();
   const navigator = useNavigator();
   const [search, setSearch] = useState('');
   const [share, setShare] = useState<number>(CATEGORY_SHEET_SIZE.initial);
-  const rows = useAppSelector((state) => categorySheetRowsOf(state, kind, search), sameRows);
+  const categories = useSelector(catalogue, (c) => c.categories(kind));
+  const counts = useSelector(catalogue, (c) => c.itemsByCategory(kind));
+  const rows = useSelector(library, (l) => categorySheetRows(categories, counts, (id) => l.isCategoryHidden(kind, id), search), sameRows);
   const scroller = useRef<HTMLDivElement>(null);
   // The window's size until the list is measured, so the first rows are there when the sheet takes the focus.
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 3, initialRect: { width: window.innerWidth, height: window.innerHeight } });
@@ -67,7 +72,7 @@ export function CategorySheet({ kind }: { kind: Kind }) {
             return (
               // The sheet opens on its first category: focusing the search field would raise a TV's keyboard.
               <div key={row.category.id} data-autofocus={virtual.index === 0 ? 'true' : undefined} style={{ position: 'absolute', top: 0, insetInline: 0, height: ROW_HEIGHT, transform: `translateY(${virtual.start}px)` }}>
-                <SheetRow kind={kind} row={row} onOpen={() => openCategory(row)} onSwitch={(on) => void onCategorySwitch(app, kind, row.category.id, on).catch(() => undefined)} />
+                <SheetRow kind={kind} row={row} onOpen={() => openCategory(row)} onSwitch={(on) => void library.setCategoryHidden(kind, row.category.id, !on).catch(() => undefined)} />
               </div>
             );
           })}

@@ -1,6 +1,5 @@
 // What the category visibility sheet lists: every category of a kind that holds items, hidden ones
 // included, filtered by the search text; turning a row's switch hides or shows that category.
-import type { AppState } from '../app/app-state';
 import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { Kind } from '../portal/kind';
 import type { CategoryCounts } from '../portal/item-list';
@@ -38,14 +37,4 @@ export function categorySheetRows(
     rows.push({ category, count, visible: !isHidden(category.id) });
   }
   return rows;
-}
-
-/** The rows of the sheet for one kind of the active playlist's catalogue. */
-export function categorySheetRowsOf(app: AppState, kind: Kind, search: string): CategorySheetRow[] {
-  return categorySheetRows(app.catalogue.categories(kind), app.catalogue.itemsByCategory(kind), (id) => app.isCategoryHidden(kind, id), search);
-}
-
-/** A row's switch turned to `on`: the category is hidden exactly when the switch is off. */
-export function onCategorySwitch(app: AppState, kind: Kind, categoryId: string, on: boolean): Promise<void> {
-  return app.setCategoryHidden(kind, categoryId, !on);
 }

@@ -4,9 +4,8 @@ import type { DownloadManager } from './download-manager';
 import { DlStatus, type DownloadTask } from './download-task';
 import type { LibraryEntry } from './library-entry';
 import { DownloadIcon, ProgressRing } from './download-icons';
-import { useContext } from 'react';
 import type { Images } from '../platform/images';
-import { AppContext } from '../ui/app-context';
+import { usePlatformIfAny } from '../ui/platform-context';
 import { FocusTile } from '../ui/focus-tile';
 import { isLoadableImage, pictureAddress } from '../ui/remote-image';
 import { canvasPixelRatio } from '../ui/scaled-canvas';
@@ -51,7 +50,7 @@ function viewOf(manager: DownloadManager, key: string): TaskView {
 export function DownloadButton({ manager, content, size }: { manager: DownloadManager; content: DownloadContent; size: 'large' | 'small' }) {
   const view = useSelector(manager, (m) => viewOf(m, content.entry.key), sameView);
   const snackbar = useSnackbar();
-  const images = useContext(AppContext)?.platform.images;
+  const images = usePlatformIfAny()?.images;
   const activate = () => {
     const task: DownloadTask | undefined = manager.taskFor(content.entry.key);
     if (!task) {

@@ -1,14 +1,14 @@
 // Every download with its progress: pause, resume, delete, and play finished files offline.
 import { useEffect } from 'react';
 import type { PlayerRequest } from '../player/play-item';
-import { useAppOnce } from '../ui/app-context';
 import { isolate, isolateEach, isolateLtr } from '../ui/bidi';
 import { Bidi, BidiText } from '../ui/bidi-text';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useNavigator } from '../ui/navigator';
-import { useServices } from '../ui/services-context';
+import { useDownloads } from './downloads-context';
+import { useLibrary } from './library-context';
 import { PageHeader } from '../ui/page-header';
 import { RemoteImage } from '../ui/remote-image';
 import { useSnackbar } from '../ui/snackbar';
@@ -58,11 +58,11 @@ export function offlineRequest(task: DownloadTask, progressOf: (key: string) => 
 const listSignature = (manager: DownloadManager) => manager.tasks.map((t) => `${t.key}:${t.status}:${t.received}:${t.total}:${t.error}`).join('|');
 
 export function DownloadsScreen() {
-  const app = useAppOnce();
+  const library = useLibrary();
   const close = useCloseRoute();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const manager = useServices().downloads;
+  const manager = useDownloads();
   useSelector(manager, listSignature);
   useEffect(() => {
     // A manager that could not start at launch tries again here, and says why when it still cannot.
@@ -73,7 +73,7 @@ export function DownloadsScreen() {
   }, [manager, snackbar]);
   const tasks = manager.tasks;
   const play = (task: DownloadTask) => {
-    const request = offlineRequest(task, (key) => app.progressOf(key));
+    const request = offlineRequest(task, (key) => library.progressOf(key));
     if (request) void navigator.show({ name: 'player', request });
   };
   const askRemove = async (task: DownloadTask) => {

@@ -6,7 +6,6 @@ import { KIND_TITLE } from '../browse/kind-texts';
 import { scoreOf } from '../browse/score';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import { Kind } from '../portal/kind';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { LogoCard } from '../ui/logo-card';
@@ -14,7 +13,8 @@ import { useCloseRoute } from '../ui/navigator';
 import { PageHeader } from '../ui/page-header';
 import { PosterCard } from '../ui/poster-card';
 import { COLOR } from '../ui/theme';
-import { sameElements } from '../ui/use-selector';
+import { sameElements, useSelector } from '../ui/use-selector';
+import { useLibrary } from './library-context';
 import { FAVOURITES_TEXT } from './library-texts';
 
 export const FAVOURITE_SEGMENTS: readonly Kind[] = [Kind.movie, Kind.series, Kind.live];
@@ -35,10 +35,10 @@ export function favouritesOfKind(favourites: ReadonlyMap<string, CatalogueItem>,
 
 export function FavouritesScreen() {
   const close = useCloseRoute();
-  const app = useAppOnce();
+  const library = useLibrary();
   const { openItem, openLive } = useOpenContent();
-  const [kind, setKind] = useState<Kind>(() => firstKindWithFavourites(app.favourites));
-  const items = useAppSelector((app) => favouritesOfKind(app.favourites, kind), sameElements);
+  const [kind, setKind] = useState<Kind>(() => firstKindWithFavourites(library.favourites));
+  const items = useSelector(library, (l) => favouritesOfKind(l.favourites, kind), sameElements);
   return (
     <div data-screen="favourites" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: COLOR.background, color: COLOR.text }}>
       <PageHeader title={FAVOURITES_TEXT.title} onBack={() => close()} />

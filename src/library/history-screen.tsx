@@ -3,7 +3,6 @@ import { useOpenContent } from '../browse/open-content-context';
 import { KIND_TITLE } from '../browse/kind-texts';
 import { Kind } from '../portal/kind';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
 import { isolateEach } from '../ui/bidi';
 import { Bidi, BidiText } from '../ui/bidi-text';
 import { EmptyState } from '../ui/empty-state';
@@ -14,20 +13,24 @@ import { PageHeader } from '../ui/page-header';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
 import { historyTime } from './history-time';
+import { useLibrary } from './library-context';
 import { progressFraction, type LibraryEntry } from './library-entry';
 import { HISTORY_TEXT } from './library-texts';
 
 export function HistoryScreen() {
-  const app = useAppOnce();
+  const library = useLibrary();
+  const catalogue = useCatalogue();
   const close = useCloseRoute();
   const { openLive, openLibraryEntry } = useOpenContent();
-  const history = useAppSelector((a) => a.history);
+  const history = useSelector(library, (l) => l.history);
   // Bars follow saved positions.
-  useAppSelector((a) => history.map((e) => a.progressOf(e.key)?.posMs ?? -1).join(','));
+  useSelector(library, (l) => history.map((e) => l.progressOf(e.key)?.posMs ?? -1).join(','));
   const activate = (entry: LibraryEntry) => {
     if (entry.kind !== Kind.live) return openLibraryEntry(entry);
-    const channel = app.catalogue.items(Kind.live).find((c) => c.id === entry.id);
+    const channel = catalogue.items(Kind.live).find((c) => c.id === entry.id);
     if (channel) openLive(channel);
   };
   return (
@@ -35,7 +38,7 @@ export function HistoryScreen() {
       <PageHeader
         title={HISTORY_TEXT.title}
         onBack={() => close()}
-        trailing={history.length > 0 ? <ActionButton label={HISTORY_TEXT.clearAll} tone="danger" height={40} onActivate={() => void app.clearHistory().catch(() => {})} testId="history-clear" /> : undefined}
+        trailing={history.length > 0 ? <ActionButton label={HISTORY_TEXT.clearAll} tone="danger" height={40} onActivate={() => void library.clearHistory().catch(() => {})} testId="history-clear" /> : undefined}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 36px 36px' }}>
         {history.length === 0 ? (
@@ -43,7 +46,7 @@ export function HistoryScreen() {
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 980 }}>
             {history.map((entry, i) => (
-              <HistoryRow key={entry.key} entry={entry} progress={entry.kind === Kind.live ? undefined : app.progressOf(entry.key)} onActivate={() => activate(entry)} autofocus={i === 0} />
+              <HistoryRow key={entry.key} entry={entry} progress={entry.kind === Kind.live ? undefined : library.progressOf(entry.key)} onActivate={() => activate(entry)} autofocus={i === 0} />
             ))}
           </div>
         )}

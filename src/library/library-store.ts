@@ -18,7 +18,7 @@ export class LibraryStore extends ChangeNotifier {
   /** The last change of the hidden set, which the next one waits for. */
   private hiddenWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'playlistKey'>) {
+  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'hasActive' | 'playlistKey'>) {
     super();
   }
 
@@ -71,14 +71,12 @@ export class LibraryStore extends ChangeNotifier {
     await this.write(stored, [...favourites.values()].map(itemToArray));
   }
 
-  /** Keeps the very object given: the player updates its position in place. */
+  /** Puts a copy of `entry` first, stamped now; the given object stays as it was. */
   async addHistory(entry: LibraryEntry): Promise<void> {
     const stored = this.host.playlistKey(PLAYLIST_KEY.history);
-    const history = this.historyList.filter((e) => e.key !== entry.key);
-    entry.ts = this.host.clock.now();
-    history.unshift(entry);
-    this.historyList = history.slice(0, HISTORY_LIMIT);
-    await this.write(stored, this.historyList.map(entryToJson));
+    const added = { ...entry, ts: this.host.clock.now() };
+    const history = [added, ...this.historyList.filter((e) => e.key !== entry.key)].slice(0, HISTORY_LIMIT);
+    await this.write(stored, history.map(entryToJson), () => (this.historyList = history));
   }
 
   async clearHistory(): Promise<void> {
@@ -91,14 +89,23 @@ export class LibraryStore extends ChangeNotifier {
     }
   }
 
+  /**
+   * Stores a copy of `entry` stamped now as its resume position; the given object stays as it was.
+   * The history's entry of the same item takes the new position too (stored with the history's next
+   * write), so both lists show where the user stopped.
+   */
   async saveProgress(entry: LibraryEntry): Promise<void> {
     const stored = this.host.playlistKey(PLAYLIST_KEY.progress);
-    entry.ts = this.host.clock.now();
+    const saved = { ...entry, ts: this.host.clock.now() };
     // The entry just saved goes first, so it wins a tie with one saved in the same millisecond.
-    const entries = [entry, ...[...this.progressMap.values()].filter((e) => e.key !== entry.key)];
+    const entries = [saved, ...[...this.progressMap.values()].filter((e) => e.key !== entry.key)];
     const kept = entries.sort((a, b) => b.ts - a.ts).slice(0, PROGRESS_LIMIT);
-    this.progressMap = new Map(kept.map((e) => [e.key, e]));
-    await this.write(stored, kept.map(entryToJson));
+    await this.write(stored, kept.map(entryToJson), () => {
+      this.progressMap = new Map(kept.map((e) => [e.key, e]));
+      if (this.historyList.some((e) => e.key === entry.key)) {
+        this.historyList = this.historyList.map((e) => (e.key === entry.key ? saved : e));
+      }
+    });
   }
 
   progressOf(key: string): LibraryEntry | undefined {
@@ -110,7 +117,7 @@ export class LibraryStore extends ChangeNotifier {
     return [...this.progressMap.values()].filter(isInProgress).sort((a, b) => b.ts - a.ts);
   }
 
-  /** Read from the store on every call: the set has no copy in memory. */
+  /** Read from the store on every call: the set has no copy in memory. False without an active playlist. */
   isCategoryHidden(kind: Kind, categoryId: string): boolean {
     return this.hiddenSet().has(hiddenKey(kind, categoryId));
   }
@@ -139,7 +146,9 @@ export class LibraryStore extends ChangeNotifier {
     return categories.filter((c) => counts.countOf(c.id) > 0 && !hidden.has(hiddenKey(kind, c.id)));
   }
 
+  // Empty without an active playlist: screens still drawn while it goes away read it as nothing hidden.
   private hiddenSet(): Set<string> {
+    if (!this.host.hasActive()) return new Set();
     return new Set(this.host.prefs.getStringList(this.host.playlistKey(PLAYLIST_KEY.hidden)) ?? []);
   }
 
@@ -155,11 +164,15 @@ export class LibraryStore extends ChangeNotifier {
     }
   }
 
-  /** Writes the whole collection, then notifies (also when the write fails: memory has changed). */
-  private async write(storedKey: string, json: unknown[]): Promise<void> {
+  /**
+   * Writes the whole collection, then applies the new one in memory (`apply`, when given) and
+   * notifies; also when the write fails, so the session keeps what the user did.
+   */
+  private async write(storedKey: string, json: unknown[], apply?: () => void): Promise<void> {
     try {
       await this.host.prefs.setString(storedKey, JSON.stringify(json));
     } finally {
+      apply?.();
       this.notify();
     }
   }

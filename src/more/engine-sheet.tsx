@@ -1,7 +1,8 @@
 // The playback engine choice: one row per engine with its description; the choice is stored and
 // the next player starts with it.
 import { ENGINE_ORDER, Engine, engineLabel } from '../player/engines/engine';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useSelector } from '../ui/use-selector';
+import { useMoreHub } from './more-hub';
 import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
@@ -18,13 +19,13 @@ export function engineDescription(engine: Engine): string {
 }
 
 export function EngineSheet() {
-  const app = useAppOnce();
+  const hub = useMoreHub();
   const close = useCloseRoute();
   const snackbar = useSnackbar();
-  const current = useAppSelector((a) => a.engine);
+  const current = useSelector(hub, (h) => h.engine);
   const choose = async (engine: Engine) => {
     try {
-      await app.setEngine(engine);
+      await hub.setEngine(engine);
     } catch {
       snackbar.show(ENGINE_SAVE_FAILED);
     }

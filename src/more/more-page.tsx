@@ -3,12 +3,14 @@
 // Every value is its own selected slice, so a progress save or a poll never rebuilds the card
 // (its sheen and its masked number keep going).
 import type { ReactNode } from 'react';
-import type { AppState } from '../app/app-state';
 import type { Playlist } from '../base/playlist';
 import { engineLabel } from '../player/engines/engine';
 import type { Route } from '../routes';
 import { SubscriptionButton } from '../service/subscription-button';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useLibrary } from '../library/library-context';
+import { useDownloads } from '../library/downloads-context';
+import { useNotices } from '../notices/notices-context';
+import { usePlatform } from '../ui/platform-context';
 import { isolate } from '../ui/bidi';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { FocusGroup } from '../ui/focus-group';
@@ -18,7 +20,7 @@ import { useIsShown, useNavigator } from '../ui/navigator';
 import { useSnackbar } from '../ui/snackbar';
 import { COLOR } from '../ui/theme';
 import { useSelector } from '../ui/use-selector';
-import { useServices } from '../ui/services-context';
+import { useMoreHub, type MoreHub } from './more-hub';
 import { EngineSheet } from './engine-sheet';
 import { MoreIcon, type MoreIconName } from './more-icons';
 import { MORE_TEXT } from './more-texts';
@@ -42,8 +44,8 @@ function sameFacts(a: PageFacts | undefined, b: PageFacts | undefined): boolean 
 }
 
 export function MorePage() {
-  const app = useAppOnce();
-  const facts = useAppSelector((a) => factsOf(a.active), sameFacts);
+  const platform = usePlatform();
+  const facts = useSelector(useMoreHub(), (h) => factsOf(h.active), sameFacts);
   if (!facts) return null;
   return (
     // Up and down stay on the page (the rail is to the side); the rail gets the focus back where it left.
@@ -52,7 +54,7 @@ export function MorePage() {
         <div style={{ width: 5, height: 28, borderRadius: 3, background: COLOR.accent }} />
         <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700 }}>{MORE_TEXT.title}</h1>
       </div>
-      <CardAndSummary facts={facts} emblem={app.platform.assets.url(LOGO_ASSET)} />
+      <CardAndSummary facts={facts} emblem={platform.assets.url(LOGO_ASSET)} />
       <Entries facts={facts} />
       <div data-testid="more-version" dir="ltr" style={{ textAlign: 'center', fontSize: 12.5, color: COLOR.textMuted, marginTop: 10 }}>{MORE_TEXT.version}</div>
     </FocusGroup>
@@ -60,7 +62,7 @@ export function MorePage() {
 }
 
 function CardAndSummary({ facts, emblem }: { facts: PageFacts; emblem: string }) {
-  const days = useAppSelector((a) => (a.active ? a.daysLeft(a.active) : undefined));
+  const days = useSelector(useMoreHub(), (h) => (h.active ? h.daysLeft(h.active) : undefined));
   return (
     // Landscape: the summary and the subscription button stand beside the card.
     <div style={{ display: 'flex', alignItems: 'center', gap: 28, flexWrap: 'wrap' }}>
@@ -82,29 +84,30 @@ function Heading({ title }: { title: string }) {
 const symbol = (name: MoreIconName): ReactNode => <MoreIcon name={name} color={COLOR.accent} />;
 
 function Entries({ facts }: { facts: PageFacts }) {
-  const app = useAppOnce();
+  const hub = useMoreHub();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const snackbar = useSnackbar();
-  const favourites = useAppSelector((a) => a.favourites.size);
-  const history = useAppSelector((a) => a.history.length);
-  const unread = useAppSelector((a) => a.unreadNoticeCount());
-  const engine = useAppSelector((a) => a.engine);
-  const autoResume = useAppSelector((a) => a.autoResumeLive());
-  const introSound = useAppSelector((a) => a.introSound());
+  const library = useLibrary();
+  const favourites = useSelector(library, (l) => l.favourites.size);
+  const history = useSelector(library, (l) => l.history.length);
+  const unread = useSelector(useNotices(), (n) => n.unreadCount());
+  const engine = useSelector(hub, (h) => h.engine);
+  const autoResume = useSelector(hub, (h) => h.autoResumeLive());
+  const introSound = useSelector(hub, (h) => h.introSound());
   // Each name isolated: a Latin name must not swallow the comma that follows it.
-  const playlistNames = useAppSelector((a) => a.playlists.map((p) => isolate(p.name)).join(MORE_TEXT.playlistsJoin));
-  const supportText = useAppSelector((a) => a.supportText);
-  const downloads = useSelector(useServices().downloads, (m) => m.tasks.length);
+  const playlistNames = useSelector(hub, (h) => h.playlists.map((p) => isolate(p.name)).join(MORE_TEXT.playlistsJoin));
+  const supportText = useSelector(hub, (h) => h.supportText);
+  const downloads = useSelector(useDownloads(), (m) => m.tasks.length);
 
   const open = (route: Route) => () => void navigator.show(route);
-  const setting = (change: (a: AppState) => Promise<void>) => () => void change(app).catch(() => {});
+  const setting = (change: (hub: MoreHub) => Promise<void>) => () => void change(hub).catch(() => {});
 
   const logout = async () => {
     const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={MORE_TEXT.logout} text={MORE_TEXT.logoutText} confirmLabel={MORE_TEXT.logoutConfirm} testId="logout-dialog" />);
     if (confirmed !== true || !isShown()) return;
     try {
-      await app.removePlaylist(facts.id);
+      await hub.removePlaylist(facts.id);
     } catch {
       if (isShown()) snackbar.show(MORE_TEXT.logoutFailed);
       return;

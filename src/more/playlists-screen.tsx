@@ -5,13 +5,15 @@ import { ActionButton } from '../ui/action-button';
 import { arabicCount, type PluralForms } from '../ui/arabic-count';
 import { isolate } from '../ui/bidi';
 import { Bidi, BidiText } from '../ui/bidi-text';
-import { useApp } from '../ui/app-context';
+import { usePlatform } from '../ui/platform-context';
+import { useSelector } from '../ui/use-selector';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
 import { LOGO_ASSET } from '../ui/logo';
 import { COLOR } from '../ui/theme';
 import { twoLines } from '../ui/text-styles';
+import { useMoreHub } from './more-hub';
 
 export const PLAYLISTS_TEXT = {
   heading: 'أي قائمة؟',
@@ -46,7 +48,10 @@ export function statusLine(isActive: boolean, daysLeft: number | undefined): str
 }
 
 export function PlaylistsScreen() {
-  const app = useApp();
+  const hub = useMoreHub();
+  const platform = usePlatform();
+  const playlists = useSelector(hub, (h) => h.playlists);
+  const active = useSelector(hub, (h) => h.active);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [working, setWorking] = useState(false);
@@ -57,7 +62,7 @@ export function PlaylistsScreen() {
     setWorking(true);
     setFailure(undefined);
     try {
-      const cached = await app.setActive(playlist);
+      const cached = await hub.setActive(playlist);
       if (!isShown()) return;
       navigator.replaceAll(cached ? { name: 'shell' } : { name: 'sync' }, { transition: 'fade' });
     } catch {
@@ -72,13 +77,13 @@ export function PlaylistsScreen() {
     if (confirmed !== true) return;
     setFailure(undefined);
     try {
-      await app.removePlaylist(playlist.id);
+      await hub.removePlaylist(playlist.id);
     } catch {
       if (isShown()) setFailure(PLAYLISTS_TEXT.deleteFailed);
       return;
     }
     if (!isShown()) return;
-    if (app.playlists.length === 0) navigator.replaceAll({ name: 'signIn' }, { transition: 'fade' });
+    if (hub.playlists.length === 0) navigator.replaceAll({ name: 'signIn' }, { transition: 'fade' });
   };
 
   return (
@@ -87,16 +92,16 @@ export function PlaylistsScreen() {
         <div style={{ fontSize: 28, fontWeight: 700 }}>{PLAYLISTS_TEXT.heading}</div>
         <div style={{ fontSize: 15, color: COLOR.textMuted }}>{PLAYLISTS_TEXT.line}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 22, marginTop: 28, maxWidth: 960 }}>
-          {app.playlists.map((playlist, i) => {
-            const isActive = app.active?.id === playlist.id;
+          {playlists.map((playlist, i) => {
+            const isActive = active?.id === playlist.id;
             return (
               <PlaylistCard
                 key={playlist.id}
                 name={playlist.name}
-                emblem={app.platform.assets.url(LOGO_ASSET)}
+                emblem={platform.assets.url(LOGO_ASSET)}
                 isActive={isActive}
-                status={statusLine(isActive, app.daysLeft(playlist))}
-                autofocus={isActive || (app.active === undefined && i === 0)}
+                status={statusLine(isActive, hub.daysLeft(playlist))}
+                autofocus={isActive || (active === undefined && i === 0)}
                 onActivate={() => void choose(playlist)}
                 onLongPress={() => void askDelete(playlist)}
               />

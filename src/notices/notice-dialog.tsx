@@ -1,7 +1,7 @@
 // A notice in full: its picture across the top, the title, the whole text, and "حسناً".
 import { Bidi } from '../ui/bidi-text';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce } from '../ui/app-context';
+import { useNotices } from './notices-context';
 import { useCloseRoute } from '../ui/navigator';
 import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
@@ -13,11 +13,11 @@ const IMAGE_HEIGHT = 180;
 const WIDTH = 520;
 
 export function NoticeDialog({ notice }: { notice: Notice }) {
-  const app = useAppOnce();
+  const notices = useNotices();
   const close = useCloseRoute();
   const ok = () => {
     // Also covers notices that arrived while the screen was open.
-    void app.markNoticesSeen().catch(() => {});
+    void notices.markSeen().catch(() => {});
     close();
   };
   return (

@@ -1,5 +1,5 @@
 // Service notices: the merged list (newest first, at most 50), deletions that stick, and what was seen.
-import type { AppliedConfig } from '../app/app-state';
+import type { AppliedConfig } from '../service/applied-config';
 import { ChangeNotifier } from '../base/change-notifier';
 import { KEY } from '../base/settings-keys';
 import type { StoreHost } from '../base/store-host';

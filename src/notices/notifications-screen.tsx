@@ -1,6 +1,7 @@
 // The service notices, newest first: read one in full, delete one (swipe or its button) or all.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppOnce, useAppSelector } from '../ui/app-context';
+import { useSelector } from '../ui/use-selector';
+import { useNotices } from './notices-context';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
@@ -19,20 +20,20 @@ import { NOTICES_TEXT } from './notices-texts';
 export const NOTICE_DELETE_FAILED = 'تعذر حذف الإشعار، حاول مرة أخرى';
 
 export function NotificationsScreen() {
-  const app = useAppOnce();
+  const store = useNotices();
   const close = useCloseRoute();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const snackbar = useSnackbar();
-  const notices = useAppSelector((a) => a.notices);
+  const notices = useSelector(store, (s) => s.notices);
   // Taken before the notices are marked seen, so the markers last for the whole visit.
-  const [seenWhenOpened] = useState(() => app.lastSeenNotice);
+  const [seenWhenOpened] = useState(() => store.lastSeenNotice);
   const list = useRef<HTMLDivElement>(null);
   const focusNext = useRef<string | null | undefined>(undefined);
 
   useEffect(() => {
-    void app.markNoticesSeen().catch(() => {});
-  }, [app]);
+    void store.markSeen().catch(() => {});
+  }, [store]);
 
   // A removed card had the focus: it goes to its neighbour, or back to the header.
   useLayoutEffect(() => {
@@ -50,7 +51,7 @@ export function NotificationsScreen() {
     const neighbour = notices[at + 1] ?? notices[at - 1];
     focusNext.current = neighbour ? noticeKey(neighbour.id) : null;
     try {
-      await app.hideNotice(notice.id);
+      await store.hide(notice.id);
     } catch {
       if (isShown()) snackbar.show(NOTICE_DELETE_FAILED);
     }
@@ -61,7 +62,7 @@ export function NotificationsScreen() {
     if (confirmed !== true) return;
     focusNext.current = null;
     try {
-      await app.hideAllNotices();
+      await store.hideAll();
     } catch {
       if (isShown()) snackbar.show(NOTICE_DELETE_FAILED);
     }

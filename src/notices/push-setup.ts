@@ -1,5 +1,5 @@
 // Push messages by topic: shown as local notifications in the foreground, taps routed by the shell.
-import type { AppState } from '../app/app-state';
+import type { Platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
 
 export const PUSH_TOPIC = 'tambrix_all';
@@ -49,8 +49,13 @@ function localTapData(payload: string | undefined): TapData {
   return { type: payload === undefined || payload === '' ? 'notice' : payload };
 }
 
+/** What push messages need of the app. */
+export interface PushApp {
+  platform: Pick<Platform, 'push' | 'notifications'>;
+}
+
 /** Shows a foreground message as a local notification, then lets the shell refresh. */
-export async function onForegroundPush(app: AppState, router: PushRouter, message: PushMessage): Promise<void> {
+export async function onForegroundPush(app: PushApp, router: PushRouter, message: PushMessage): Promise<void> {
   const { notification } = message;
   if (notification) {
     await app.platform.notifications
@@ -67,7 +72,7 @@ export async function onForegroundPush(app: AppState, router: PushRouter, messag
 }
 
 /** Runs once at start-up; the caller ignores any failure. */
-export async function setUpPush(app: AppState, router: PushRouter): Promise<void> {
+export async function setUpPush(app: PushApp, router: PushRouter): Promise<void> {
   const { push, notifications } = app.platform;
   await push.initialize();
   await notifications.initialize({ icon: NOTIFICATION_ICON, onTap: (payload) => router.deliverTap(localTapData(payload)) });

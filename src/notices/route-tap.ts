@@ -1,6 +1,6 @@
 // What a tapped push message does in the main shell.
-import type { AppState } from '../app/app-state';
 import { openExternal } from '../base/network';
+import type { Platform } from '../platform/platform';
 import type { TapData } from './push-setup';
 
 export interface TapActions {
@@ -10,7 +10,14 @@ export interface TapActions {
   openNotifications(): void;
 }
 
-export async function routeTap(app: AppState, data: TapData, shell: TapActions): Promise<void> {
+/** What a tap needs of the app. */
+export interface TapApp {
+  refreshNotices(): Promise<void>;
+  service: { fetchConfig(): Promise<{ updateUrl: string } | undefined> };
+  platform: Pick<Platform, 'launcher'>;
+}
+
+export async function routeTap(app: TapApp, data: TapData, shell: TapActions): Promise<void> {
   await app.refreshNotices();
   if (!shell.isShown()) return;
   const type = data.type ?? '';

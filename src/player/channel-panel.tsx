@@ -12,7 +12,8 @@ import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
 import { OverlayButton } from './overlay-button';
 import { PlayerIcon } from './player-icons';
-import type { PlayItem } from './play-item';
+import type { CatalogueItem } from './channel-record';
+import type { PlayItems } from './play-item';
 import { CHANNEL_ROW_HEIGHT, type PlayerScreenState } from './player-screen-state';
 import { CHANNELS_TITLE, CONTROL_LABELS } from './player-texts';
 import { VirtualColumn } from './virtual-column';
@@ -23,8 +24,13 @@ const LOGO_BOX = { width: 44, height: 36 } as const;
 type Range = readonly [first: number, last: number];
 
 /** The channel records of the rows in the page, for the guide to load. */
-function channelsIn(items: readonly PlayItem[], [first, last]: Range) {
-  return items.slice(first, last + 1).flatMap((item) => (item.channel ? [item.channel] : []));
+function channelsIn(items: PlayItems, [first, last]: Range) {
+  const channels: CatalogueItem[] = [];
+  for (let i = Math.max(0, first); i <= last && i < items.length; i++) {
+    const channel = items.at(i)?.channel;
+    if (channel) channels.push(channel);
+  }
+  return channels;
 }
 
 export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
@@ -63,7 +69,7 @@ export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
           style={{ flex: 1 }}
           onRangeChange={(first, last) => setRange((was) => (was[0] === first && was[1] === last ? was : [first, last]))}
           renderRow={(i) => {
-            const item = player.items[i]!;
+            const item = player.items.at(i)!;
             const here = i === current;
             // the playing channel's short guide is the fresher word; the full guide serves the others
             const nowTitle = (here ? player.guide[0]?.title : undefined) || (item.channel ? onNow.get(item.channel.id)?.title : undefined);

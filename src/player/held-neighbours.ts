@@ -1,7 +1,7 @@
 // The channels a zap is likely to reach next, held open by the host while another plays: the next
 // one in the last zap's direction and, with a second connection to spare, the one behind. A zap to
 // a held channel opens it at the host's held route, which starts on its last keyframe.
-import { isLive, type PlayItem } from './play-item';
+import { isLive, type PlayItem, type PlayItems } from './play-item';
 import { isLocalPath } from './engines/player-engine';
 import { isPlaylistAddress } from './engines/vlc-engine';
 import type { ConnectionBudget, ConnectionHold } from './connection-budget';
@@ -20,14 +20,14 @@ export const MAX_HELD_NEIGHBOURS = 2;
  * behind, as many as `spare` connections allow; only live transport streams (an HLS playlist is
  * no stream to hold), never the item playing.
  */
-export function neighboursToHold(items: readonly PlayItem[], index: number, direction: 1 | -1, spare: number): string[] {
+export function neighboursToHold(items: PlayItems, index: number, direction: 1 | -1, spare: number): string[] {
   const n = items.length;
-  const playing = items[index]?.address;
+  const playing = items.at(index)?.address;
   const picks: string[] = [];
   if (n < 2) return picks;
   for (const step of [direction, -direction]) {
     if (picks.length >= Math.min(spare, MAX_HELD_NEIGHBOURS)) break;
-    const item = items[(((index + step) % n) + n) % n]!;
+    const item = items.at((((index + step) % n) + n) % n)!;
     if (!holdable(item) || item.address === playing || picks.includes(item.address)) continue;
     picks.push(item.address);
   }

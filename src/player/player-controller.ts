@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../base/change-notifier';
 import { Engine, engineLabel } from './engines/engine';
 import { FitMode, fitModeFromIndex, type PlayerEngine } from './engines/player-engine';
 import type { CatalogueItem, GuideEntry } from './channel-record';
-import { isLive, resumePosition, type PlayItem, type PlayerRequest } from './play-item';
+import { isLive, resumePosition, type PlayItem, type PlayItems, type PlayerRequest } from './play-item';
 import type { PlayerDeps, PlayerView } from './player-deps';
 import { judgeTick } from './watchdog';
 import { rememberLastChannel } from './last-channel';
@@ -57,7 +57,7 @@ function quietly(call: () => Promise<unknown> | unknown): void {
 }
 
 export class PlayerController extends ChangeNotifier {
-  items: PlayItem[] = [];
+  items: PlayItems = [];
   index = 0;
   engineKind: Engine;
   engine!: PlayerEngine;
@@ -114,7 +114,7 @@ export class PlayerController extends ChangeNotifier {
   }
 
   get current(): PlayItem {
-    return this.items[this.index]!;
+    return this.items.at(this.index)!;
   }
 
   get isLive(): boolean {
@@ -217,7 +217,7 @@ export class PlayerController extends ChangeNotifier {
     this.lastPosition = 0;
     this.restartWatchdog(start);
     this.notify();
-    quietly(() => this.deps.app.addHistory(item.entry));
+    quietly(() => this.deps.library.addHistory(item.entry));
     // remembered at once: leaving before the engine has opened still leaves this channel the last one
     if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
 
@@ -492,7 +492,7 @@ export class PlayerController extends ChangeNotifier {
     this.index = i;
     this.notify();
     const item = this.current;
-    const start = item.start ?? resumePosition(this.deps.app.progressOf(item.entry.key));
+    const start = item.start ?? resumePosition(this.deps.library.progressOf(item.entry.key));
     // a channel starts on the user's engine unless it is known to fail there; other items keep the engine in use
     const kind = this.choice.startNewItem(item, isLive(item) ? this.deps.app.engine : this.engineKind);
     const opening =
@@ -527,7 +527,7 @@ export class PlayerController extends ChangeNotifier {
     if (i < 0 || i >= this.items.length) return Promise.resolve();
     this.zapDirection = step;
     const opening = this.goTo(i);
-    this.view.showToast(this.items[i]!.title);
+    this.view.showToast(this.items.at(i)!.title);
     this.view.showOverlay();
     return opening;
   }
@@ -571,13 +571,13 @@ export class PlayerController extends ChangeNotifier {
 
   get favouriteHere(): boolean {
     const channel = this.current.channel;
-    return channel !== undefined && this.deps.app.isFavourite(channel);
+    return channel !== undefined && this.deps.library.isFavourite(channel);
   }
 
   async toggleFavouriteHere(): Promise<void> {
     const channel: CatalogueItem | undefined = this.current.channel;
     if (!this.isLive || !channel) return;
-    await this.deps.app.toggleFavourite(channel);
+    await this.deps.library.toggleFavourite(channel);
     if (!this.gone) this.notify();
   }
 
@@ -591,9 +591,8 @@ export class PlayerController extends ChangeNotifier {
     const duration = this.engine.duration;
     const position = this.engine.position;
     if (Math.trunc(duration / 1000) < MIN_SAVED_DURATION_S || Math.trunc(position / 1000) < MIN_SAVED_POSITION_S) return;
-    item.entry.posMs = Math.trunc(position);
-    item.entry.durMs = Math.trunc(duration);
-    quietly(() => this.deps.app.saveProgress(item.entry));
+    const entry = { ...item.entry, posMs: Math.trunc(position), durMs: Math.trunc(duration) };
+    quietly(() => this.deps.library.saveProgress(entry));
   }
 
   // ---- speed and fit ----

@@ -11,7 +11,7 @@ import type { ChannelEngineMemory } from './engine-choice';
 import type { ConnectionBudget } from './connection-budget';
 import type { ChannelHolding } from './held-neighbours';
 
-/** The part of AppState the player reads and calls. */
+/** The settings the player reads and keeps. */
 export interface PlayerApp {
   readonly engine: Engine;
   setEngine(kind: Engine): Promise<void>;
@@ -19,6 +19,10 @@ export interface PlayerApp {
   setVolumeBoost(on: boolean): Promise<void>;
   fitMode(): number;
   setFitMode(mode: number): Promise<void>;
+}
+
+/** The library operations the player calls; each stores a copy and never changes the entry it is given. */
+export interface PlayerLibrary {
   addHistory(entry: LibraryEntry): Promise<void>;
   saveProgress(entry: LibraryEntry): Promise<void>;
   progressOf(key: string): LibraryEntry | undefined;
@@ -46,6 +50,7 @@ export interface PlayerView {
 
 export interface PlayerDeps {
   app: PlayerApp;
+  library: PlayerLibrary;
   lastChannel: LastChannelStore;
   createEngine(kind: Engine): PlayerEngine;
   /** The short guide of a channel; never fails (an empty list instead). */

@@ -9,7 +9,8 @@ import { DelayText } from './commentary-panel';
 import { COMMENTARY_TEXT } from './commentary-texts';
 import { isLive } from './play-item';
 import type { CatalogueItem } from '../portal/catalogue-records';
-import { useAppOnce } from '../ui/app-context';
+import { useGuideHub } from '../guide/guide-hub';
+import { useGuide } from '../guide/guide-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { GUIDE_TEXT } from '../guide/guide-texts';
 import { onAirFromStart } from '../guide/restart-on-air';
@@ -35,7 +36,8 @@ function useControlsFocus(active: boolean, container: RefObject<HTMLElement | nu
 
 export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenState; onBack: () => void; /** Shown right under the centre row while the overlay is up. */ toast?: string }) {
   const player = screen.player;
-  const app = useAppOnce();
+  const guideHub = useGuideHub();
+  const guideStore = useGuide();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const item = player.current;
@@ -54,7 +56,7 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
   const chipDelay = commentary?.source && commentary.appliedDelay !== 0 ? commentary.appliedDelay : undefined;
   const guide = player.guide;
   const restartFromStart = async (channel: CatalogueItem) => {
-    const request = await onAirFromStart(app, channel);
+    const request = await onAirFromStart(guideHub, guideStore, channel);
     if (!isShown()) return;
     if (request) navigator.replace({ name: 'player', request });
     else screen.showToast(GUIDE_TEXT.noGuide);

@@ -3,6 +3,8 @@
 // touch zones, the remote's key map with its long OK into the overlay's controls, and the card
 // that offers the next episode. The player's state stays in PlayerController.
 import { ChangeNotifier } from '../base/change-notifier';
+import { LongPress } from '../ui/long-press';
+import { keyActionOf, type KeyMap } from '../ui/remote-key';
 import { isLive } from './play-item';
 import type { PlayerController } from './player-controller';
 import type { PlayerView } from './player-deps';
@@ -12,8 +14,6 @@ export const OVERLAY_HIDE_MS = 4000;
 export const TOAST_MS = 800;
 export const CHANNEL_ROW_HEIGHT = 60;
 const SEEK_STEP_S = 10;
-/** OK held this long moves the focus into the overlay's controls instead of acting on release. */
-export const LONG_OK_MS = 600;
 /** A remote drag of the slider seeks once the keys have rested this long (or at OK). */
 export const SLIDER_COMMIT_MS = 1000;
 /** One press of left or right on the focused slider. */
@@ -23,31 +23,29 @@ export const NEXT_COUNTDOWN_S = 10;
 
 export type TouchColumn = 'left' | 'centre' | 'right';
 
-/** What a remote key means to the player, by its logical value. */
+/** What a remote key means to the player. */
 export type RemoteAction = 'activate' | 'playPause' | 'channelUp' | 'channelDown' | 'up' | 'down' | 'menu' | 'left' | 'right';
 
-const ACTIONS: Record<string, RemoteAction> = {
-  Enter: 'activate',
-  Select: 'activate',
-  MediaPlayPause: 'playPause',
-  MediaPlay: 'playPause',
-  MediaPause: 'playPause',
-  ChannelUp: 'channelUp',
-  ChannelDown: 'channelDown',
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  ContextMenu: 'menu',
-  Info: 'menu',
-  ArrowLeft: 'left',
-  MediaRewind: 'left',
-  ArrowRight: 'right',
-  MediaFastForward: 'right',
+const PLAYER_KEYS: KeyMap<RemoteAction> = {
+  activate: 'activate',
+  playPause: 'playPause',
+  play: 'playPause',
+  pause: 'playPause',
+  channelUp: 'channelUp',
+  channelDown: 'channelDown',
+  up: 'up',
+  down: 'down',
+  menu: 'menu',
+  info: 'menu',
+  left: 'left',
+  rewind: 'left',
+  right: 'right',
+  fastForward: 'right',
 };
 
-/** The key's logical value decides; the numeric pad's Enter counts as Enter whatever it reports. */
+/** What a key means to the player; none for a key it leaves to the page. */
 export function remoteAction(key: string, code = ''): RemoteAction | undefined {
-  if (code === 'NumpadEnter') return 'activate';
-  return Object.hasOwn(ACTIONS, key) ? ACTIONS[key] : undefined;
+  return keyActionOf(PLAYER_KEYS, { key, code });
 }
 
 /** "+10s", "-10s". */
@@ -100,7 +98,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
 
   private hideTimer: Timeout;
   private toastTimer: Timeout;
-  private okTimer: Timeout;
+  /** OK held long moves the focus into the overlay's controls instead of acting on release. */
+  private readonly ok = new LongPress(() => this.enterControls());
   private sliderTimer: Timeout;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private playNextItem: (() => Promise<void>) | undefined;
@@ -154,25 +153,13 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   /** OK went down on the picture: it acts when released, or moves into the controls when held. */
   okDown(): boolean {
     if (this.gone || this.panelShown) return false;
-    if (this.okTimer === undefined) {
-      this.okTimer = setTimeout(() => {
-        // On a busy page the release may already wait in the queue behind this timer: input runs
-        // before a new timer, so one more turn lets a short press be a short press.
-        this.okTimer = setTimeout(() => {
-          this.okTimer = undefined;
-          this.enterControls();
-        }, 0);
-      }, LONG_OK_MS);
-    }
+    this.ok.down();
     return true;
   }
 
   /** OK came up: a short press does what the key map says. */
   okUp(): boolean {
-    if (this.okTimer === undefined) return false;
-    clearTimeout(this.okTimer);
-    this.okTimer = undefined;
-    return this.handleKey('activate');
+    return this.ok.up() && this.handleKey('activate');
   }
 
   /** Shows the overlay and hands the focus to its controls (the view moves it there). */
@@ -501,11 +488,10 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   /** The player's item ended and another follows: a card counts down, then `play` runs. */
   offerNextItem(play: () => Promise<void>): void {
     const player = this.player;
-    const next = player.items[player.index + 1];
+    const next = player.items.at(player.index + 1);
     if (this.gone || !next) return;
     this.stopCountdown();
-    clearTimeout(this.okTimer);
-    this.okTimer = undefined;
+    this.ok.cancel();
     this.playNextItem = play;
     this.nextCard = { from: player.index, title: next.title, subtitle: next.subtitle, secondsLeft: NEXT_COUNTDOWN_S };
     // the card stands alone over the picture
@@ -566,7 +552,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     this.gone = true;
     this.cancelHideTimer();
     clearTimeout(this.toastTimer);
-    clearTimeout(this.okTimer);
+    this.ok.cancel();
     this.clearSliderTimer();
     this.stopCountdown();
     this.player.removeListener(this.onPlayerChange);

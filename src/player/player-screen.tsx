@@ -3,7 +3,8 @@
 // commentary panels, and the card that offers the next episode. Remote keys arrive at the focus
 // holder "player-remote", except while a long OK has put the focus among the overlay's controls.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useAppOnce } from '../ui/app-context';
+import { useCatalogue } from '../portal/catalogue-context';
+import { useSelector } from '../ui/use-selector';
 import { focusGroup } from '../ui/focus-group';
 import { useBackHandler, useCloseRoute, useNavigator } from '../ui/navigator';
 import { currentCanvasSize, useCanvasSize } from '../ui/scaled-canvas';
@@ -14,9 +15,10 @@ import { VideoViewSurface } from './engines/video-view';
 import { FailurePanel } from './failure-panel';
 import { LoadingRing } from './overlay-button';
 import { NextItemCard } from './next-item-card';
-import { isLive, type PlayerOutcome, type PlayerRequest } from './play-item';
+import { isLive, titlesOf, type PlayerOutcome, type PlayerRequest } from './play-item';
 import { LockOverlay, PlayerOverlay, PlayerToast } from './player-overlay';
 import { PlayerScreenState, remoteAction, type TouchColumn } from './player-screen-state';
+import { usePlayerHub } from './player-hub';
 import { createPlayerController } from './player-wiring';
 import { SettingsSheet } from './settings-sheet';
 import { LastFrames } from './last-frames';
@@ -37,7 +39,8 @@ const KEYS_AMONG_CONTROLS = new Set(['channelUp', 'channelDown', 'playPause', 'm
 const LAST_FRAME_EVERY_MS = 1000;
 
 export function PlayerScreen({ request }: { request: PlayerRequest }) {
-  const app = useAppOnce();
+  const app = usePlayerHub();
+  const liveChannels = useSelector(useCatalogue(), (c) => c.live);
   const navigator = useNavigator();
   const closeRoute = useCloseRoute();
   const root = useRef<HTMLDivElement>(null);
@@ -60,7 +63,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const overlayLayer = useRef<HTMLDivElement>(null);
   // what the player was opened with (start and titles), as every page a route opens names it
   const summary = useMemo(
-    () => JSON.stringify({ index: request.index, count: request.items.length, titles: request.items.slice(0, SUMMARY_TITLES).map((item) => item.title) }),
+    () => JSON.stringify({ index: request.index, count: request.items.length, titles: titlesOf(request.items, SUMMARY_TITLES) }),
     [request],
   );
 
@@ -205,7 +208,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       {screen.nextCard && !player.allFailed && <NextItemCard card={screen.nextCard} onPlay={() => screen.playNext()} onCancel={() => screen.cancelNext()} />}
       {live && screen.channelListOpen && <ChannelPanel screen={screen} />}
       {live && screen.commentaryPanelOpen && player.commentary && (
-        <CommentaryPanel commentary={player.commentary} liveChannels={app.catalogue.live} onClose={() => screen.closeCommentaryPanel()} screenSize={size} />
+        <CommentaryPanel commentary={player.commentary} liveChannels={liveChannels} onClose={() => screen.closeCommentaryPanel()} screenSize={size} />
       )}
     </div>
   );

@@ -1,6 +1,5 @@
-// The player's connections to the running program: AppState, the platform's components and the
+// The player's connections to the running program: its hub, the platform's components and the
 // active playlist's portal.
-import type { AppState } from '../app/app-state';
 import type { CatalogueItem } from './channel-record';
 import { CommentaryController } from './commentary-controller';
 import { MpvAudioPlayer } from './commentary-audio';
@@ -8,14 +7,16 @@ import { createEngine } from './engines/create-engine';
 import { lastLiveChannel, LiveAutoResume } from './last-channel';
 import { PlayerController } from './player-controller';
 import type { PlayerDeps } from './player-deps';
+import type { PlayerHub } from './player-hub';
 import { streamStatus } from './stream-probe';
 import { ChannelEngines } from './channel-engines';
 import { PLAYLIST_KEY } from '../base/settings-keys';
 
-export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerDeps {
+export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize']): PlayerDeps {
   const { platform } = app;
   return {
     app,
+    library: app.library,
     lastChannel: app,
     createEngine: (kind) => createEngine(kind, platform.media),
     shortEpg: async (streamId) => {
@@ -25,7 +26,7 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
         return [];
       }
     },
-    streamStatus: (address) => streamStatus(platform.http, address),
+    streamStatus: (address) => streamStatus(app.portalHttp.probe, address),
     pageCanPlay: (type) => platform.media.exoCanPlay(type),
     channelEngines: new ChannelEngines(app.prefs, () => (app.active ? app.playlistKey(PLAYLIST_KEY.channelEngines) : undefined)),
     native: platform.native,
@@ -47,25 +48,25 @@ export function playerDepsOf(app: AppState, viewSize: PlayerDeps['viewSize']): P
 }
 
 /** Where the host holds channels for a zap; absent on a platform without a held route. */
-function heldChannelsOf(app: AppState): PlayerDeps['heldChannels'] {
+function heldChannelsOf(app: PlayerHub): PlayerDeps['heldChannels'] {
   const { holdChannels, heldChannelUrl } = app.platform.media;
   if (!holdChannels || !heldChannelUrl) return undefined;
   return { hold: (addresses) => holdChannels(addresses), heldUrl: (address) => heldChannelUrl(address) };
 }
 
 /** One player state object per open player screen. */
-export function createPlayerController(app: AppState, viewSize: PlayerDeps['viewSize']): PlayerController {
+export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['viewSize']): PlayerController {
   return new PlayerController(playerDepsOf(app, viewSize));
 }
 
 /** The stored last channel of the active playlist, if the catalogue still holds it. */
-export function lastLiveChannelOf(app: AppState): CatalogueItem | undefined {
+export function lastLiveChannelOf(app: PlayerHub): CatalogueItem | undefined {
   return lastLiveChannel(app, (id) => app.catalogue.live.byId(id));
 }
 
 /** The app shell's one automatic reopening of the last channel. */
 export function createAutoResume(
-  app: AppState,
+  app: PlayerHub,
   openLive: (channel: CatalogueItem) => void,
   /** A screen passes its frame callback; core code has none, so the default waits a turn. */
   afterFrame: (action: () => void) => void = (action) => void setTimeout(action, 0),

@@ -2,7 +2,7 @@
 // the remote's left and right while it has the focus (ArrowRight is forward, as the picture runs);
 // the seek follows at OK or once the keys rest.
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { ACTIVATE_KEYS } from '../ui/remote-keys';
+import { remoteKeyOf } from '../ui/remote-key';
 import { COLOR, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from '../ui/theme';
 import { CONTROL_LABELS } from './player-texts';
 import { SLIDER_STEP_MS, type PlayerScreenState } from './player-screen-state';
@@ -24,11 +24,12 @@ export function PositionSlider({ screen }: { screen: PlayerScreenState }) {
     screen.startDrag(valueAt(event));
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = event.key === 'ArrowRight' ? SLIDER_STEP_MS : event.key === 'ArrowLeft' ? -SLIDER_STEP_MS : 0;
+    const key = remoteKeyOf(event);
+    const step = key === 'right' ? SLIDER_STEP_MS : key === 'left' ? -SLIDER_STEP_MS : 0;
     if (step !== 0) {
       event.preventDefault();
       screen.nudgeSlider(step);
-    } else if (ACTIVATE_KEYS.has(event.key) || event.code === 'NumpadEnter') {
+    } else if (key === 'activate') {
       event.preventDefault();
       if (event.repeat) return;
       if (screen.dragging) screen.endDrag();

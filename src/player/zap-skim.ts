@@ -25,7 +25,7 @@ export interface ZapSkimView {
 
 /** What a channel's last picture is kept under: its address, the same for every open of it. */
 export function lastFrameKey(player: PlayerController, index: number): string {
-  return player.items[index]?.address ?? '';
+  return player.items.at(index)?.address ?? '';
 }
 
 export class ZapSkim {
@@ -102,7 +102,7 @@ export class ZapSkim {
   }
 
   private show(index: number): void {
-    const item = this.player.items[index]!;
+    const item = this.player.items.at(index)!;
     this.placeholder = { index, title: item.title, number: index + 1, logo: item.channel?.image ?? '', key: lastFrameKey(this.player, index) };
     this.view.changed();
   }

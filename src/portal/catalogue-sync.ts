@@ -1,21 +1,52 @@
-// The catalogue sync: authenticate, fetch the three category lists together and the three item
-// lists one after another, parse and write them in background workers, save the counts, reload.
-import type { AppState } from '../app/app-state';
+// The catalogue sync of one playlist: authenticate, then fetch the three category lists and the
+// three item lists at once, each parsed and written to the playlist's folder by a worker. It
+// changes nothing but those files: the account it read, the counts and the lists it wrote come
+// back as its result (and the account as soon as it is read), for the app to apply.
+import type { Playlist } from '../base/playlist';
+import type { Platform } from '../platform/platform';
 import { accountInfoOf } from './account-info';
 import type { CategoryFilesResult, ItemFileResult } from './catalogue-tasks';
 import type { CategoryColumns } from './category-columns';
 import type { ItemColumns } from './item-columns';
 import { textOf } from './converters';
 import { localIsoTime } from './local-time';
-import { isHttpFailure } from '../platform/http';
-import { type ListLimits, listLimitsOf } from './list-limits';
+import { type HttpClient, isHttpFailure } from '../platform/http';
+import type { ListLimits } from './list-limits';
 import { PortalClient, type SyncDiagnostics, isAccountRefusal, recordListAnswer, userInfoOf } from './portal-client';
-import { LIST_BODY_PREFIX } from './sync-leftovers';
+import { listBodyName } from './sync-leftovers';
 import { type ListName, SyncListTooLarge, SyncRefused, WorkerFailure, errorText } from './sync-error';
 import { CATEGORY_ACTIONS, CATEGORY_FILES, ITEM_STAGES, STEP_DONE, columnsFileOf, type SyncProgress } from './sync-progress';
 
+/** What a sync works with: the platform's parts it uses, the playlist, its folder and list limits. */
+export interface SyncSource {
+  platform: Pick<Platform, 'files' | 'dirs' | 'clock' | 'workers' | 'random'>;
+  /** The app's portal transport (`PortalHttp.answers`). */
+  transport: HttpClient;
+  playlist: Playlist;
+  /** The playlist's folder, where the lists are written. */
+  dir: string;
+  limits: ListLimits;
+}
+
+/** The account as the portal reported it, to apply to the playlist. */
+export type AccountChange = Pick<Playlist, 'expDate' | 'status' | 'maxConnections'>;
+
+/** A step of the sync; the step after authentication carries the account the portal reported. */
+export interface SyncStep extends SyncProgress {
+  account?: AccountChange;
+}
+
+/** What a sync that got all its lists found: the playlist's new counts and the lists as written. */
+export interface SyncResult {
+  counts: Pick<Playlist, 'liveCount' | 'movieCount' | 'seriesCount' | 'lastSync'>;
+  /** The category columns and the three item lists' columns, as a read of the files would give them. */
+  categories: CategoryColumns[];
+  items: ItemColumns[];
+  /** The progress counts so far, for the final step. */
+  progress: ReadonlyMap<number, number>;
+}
+
 const EXCEPTION_LENGTH = 300;
-let bodyCounter = 0;
 
 function diagText(value: unknown): string {
   return value === undefined || value === null ? 'null' : textOf(value);
@@ -75,14 +106,14 @@ async function settle<T>(part: (diag: SyncDiagnostics) => Promise<T>): Promise<S
 }
 
 /** The three category lists, fetched together, parsed and written: their counts and columns. */
-function fetchCategories(app: AppState, portal: PortalClient, dir: string, maxItems: number, signal: AbortSignal) {
+function fetchCategories(source: SyncSource, portal: PortalClient, dir: string, maxItems: number, signal: AbortSignal) {
   return async (diag: SyncDiagnostics): Promise<{ counts: number[]; columns: CategoryColumns[] }> => {
     const bodies = await allEnded(CATEGORY_ACTIONS.map((action, i) => namedList(listNameOf(CATEGORY_FILES[i]!), portal.fetchList(action, diag, undefined, signal))));
     // The entries in the order the actions are listed, whatever order they ended in.
     const entries = CATEGORY_ACTIONS.map((action) => [action, diag[action]] as const);
     for (const [action] of entries) delete diag[action];
     for (const [action, entry] of entries) diag[action] = entry;
-    const cats = await app.platform.workers.run<unknown, CategoryFilesResult>('catalogue.parseCategoryFiles', {
+    const cats = await source.platform.workers.run<unknown, CategoryFilesResult>('catalogue.parseCategoryFiles', {
       bodies,
       outputs: CATEGORY_FILES.map((file) => `${dir}/${file}`),
       maxItems,
@@ -95,7 +126,7 @@ function fetchCategories(app: AppState, portal: PortalClient, dir: string, maxIt
 
 /** One item list: its body streamed to a file, parsed and written by a worker; its columns. */
 function fetchItems(
-  app: AppState,
+  source: SyncSource,
   portal: PortalClient,
   stage: (typeof ITEM_STAGES)[number],
   dir: string,
@@ -104,8 +135,8 @@ function fetchItems(
   signal: AbortSignal,
 ) {
   return async (diag: SyncDiagnostics): Promise<ItemColumns> => {
-    const { files, workers, clock } = app.platform;
-    const bodyPath = `${temporary}/${LIST_BODY_PREFIX}${clock.now()}_${++bodyCounter}.json`;
+    const { files, workers, clock, random } = source.platform;
+    const bodyPath = `${temporary}/${listBodyName(clock.now(), random)}`;
     const list = listNameOf(stage.file);
     try {
       const answer = await namedList(list, portal.fetchListToFile(stage.action, diag, bodyPath, limits.maxBytes, signal));
@@ -126,36 +157,33 @@ function fetchItems(
   };
 }
 
-export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): AsyncGenerator<SyncProgress> {
-  // Raises NoActivePlaylist when there is none.
-  const dir = app.playlistDir();
-  const active = app.active!;
-  const { files, dirs, http, clock } = app.platform;
+/** Fetches and writes the lists; throws on the first failure, after every part has ended. */
+export async function* syncCatalogue(source: SyncSource, diag: SyncDiagnostics): AsyncGenerator<SyncStep, SyncResult> {
+  const { dir, limits } = source;
+  const { files, dirs, clock } = source.platform;
   const counts = new Map<number, number>();
   const event = (step: number, fraction: number): SyncProgress => ({ step, fraction, counts: new Map(counts) });
 
   await files.mkdirs(dir);
   yield event(0, 0.02);
 
-  const portal = new PortalClient(http, active, () => clock.monotonic());
-  const limits = listLimitsOf(app.prefs);
+  const portal = new PortalClient(source.transport, source.playlist, () => clock.monotonic());
   const userInfo = userInfoOf(await authenticated(portal));
   diag.auth = diagText(userInfo.auth);
   diag.status = diagText(userInfo.status);
   const account = accountInfoOf(userInfo);
   if (!account.auth) throw new SyncRefused('auth');
-  app.updateActive({ expDate: account.expDate, status: account.status, maxConnections: account.maxConnections });
 
   // The category lists and the three item lists are fetched and parsed all at once, each in its
   // own worker; events, counts and diagnostics still come in stage order as each part ends.
   const temporary = await dirs.temporary();
   const stop = new AbortController();
-  const categories = settle(fetchCategories(app, portal, dir, limits.maxItems, stop.signal));
-  const lists = ITEM_STAGES.map((stage) => settle(fetchItems(app, portal, stage, dir, temporary, limits, stop.signal)));
+  const categories = settle(fetchCategories(source, portal, dir, limits.maxItems, stop.signal));
+  const lists = ITEM_STAGES.map((stage) => settle(fetchItems(source, portal, stage, dir, temporary, limits, stop.signal)));
   const ended = () => Promise.all([categories, ...lists]);
   const synced: { categories: CategoryColumns[]; items: ItemColumns[] } = { categories: [], items: [] };
   try {
-    yield event(1, 0.08);
+    yield { ...event(1, 0.08), account: { expDate: account.expDate, status: account.status, maxConnections: account.maxConnections } };
     const cats = await categories;
     Object.assign(diag, cats.diag);
     if (!cats.ok) throw cats.error;
@@ -183,34 +211,39 @@ export async function* syncCatalogue(app: AppState, diag: SyncDiagnostics): Asyn
     stop.abort();
   }
 
-  app.updateActive({
-    liveCount: counts.get(2) ?? 0,
-    movieCount: counts.get(3) ?? 0,
-    seriesCount: counts.get(4) ?? 0,
-    lastSync: clock.now(),
-  });
-  await app.savePlaylists();
-
-  const store = app.catalogue;
-  // The lists as just written: the same records a read of the six files would give.
-  await store.takeSynced(synced.categories, synced.items);
-  diag.loaded = [store.live.length, store.movies.length, store.series.length];
-
-  if ((counts.get(2) ?? 0) + (counts.get(3) ?? 0) + (counts.get(4) ?? 0) === 0) throw new SyncRefused('empty');
-  yield event(STEP_DONE, 1.0);
+  return {
+    counts: { liveCount: counts.get(2) ?? 0, movieCount: counts.get(3) ?? 0, seriesCount: counts.get(4) ?? 0, lastSync: clock.now() },
+    ...synced,
+    progress: counts,
+  };
 }
 
-/** The sync with its diagnostics, sent once the run ends, fails or loses its listener. */
-export async function* runSync(app: AppState): AsyncGenerator<SyncProgress> {
-  const diag: SyncDiagnostics = { started: localIsoTime(app.platform.clock.now()) };
+/**
+ * The last step, once the app has applied a result and taken its lists (`loaded`: the live,
+ * movie and series counts it now holds). A portal that gave no item at all is refused.
+ */
+export function finishedSync(result: SyncResult, diag: SyncDiagnostics, loaded: readonly number[]): SyncProgress {
+  diag.loaded = [...loaded];
+  const { liveCount, movieCount, seriesCount } = result.counts;
+  if (liveCount + movieCount + seriesCount === 0) throw new SyncRefused('empty');
+  return { step: STEP_DONE, fraction: 1.0, counts: new Map(result.progress) };
+}
+
+/** A sync with its diagnostics, handed to `report` once the run ends, fails or loses its listener. */
+export async function* reportedSync(
+  sync: (diag: SyncDiagnostics) => AsyncGenerator<SyncProgress>,
+  now: number,
+  report: (diag: SyncDiagnostics) => void,
+): AsyncGenerator<SyncProgress> {
+  const diag: SyncDiagnostics = { started: localIsoTime(now) };
   try {
-    yield* syncCatalogue(app, diag);
+    yield* sync(diag);
     diag.result = 'ok';
   } catch (error) {
     diag.result = 'error';
     diag.exception = errorText(error).slice(0, EXCEPTION_LENGTH);
     throw error;
   } finally {
-    app.service.sendDiag(app.deviceId, diag);
+    report(diag);
   }
 }

@@ -1,8 +1,8 @@
 // The only code that talks to a subscriber's portal: GET /player_api.php with the account in the
 // query, plus the three stream-address forms the players open.
-import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, PORTAL_CLIENT, XMLTV_LIMITS, itemListLimits } from '../base/network';
+import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, XMLTV_LIMITS, itemListLimits } from '../base/network';
 import { isJsonObject } from '../base/json-read';
-import { type Http, type HttpClient, type HttpFailureKind, type HttpResponse, type ResponseLimits, isHttpFailure } from '../platform/http';
+import { type HttpClient, type HttpFailureKind, type HttpResponse, type ResponseLimits, isHttpFailure } from '../platform/http';
 import { type CatalogueItem, type Episode, type MediaInfo, type SeriesInfo, emptyMediaInfo, emptySeriesInfo } from './catalogue-records';
 import { type GuideEntry, guideTitle } from './guide';
 import { decodePortalJson } from './portal-json';
@@ -42,18 +42,6 @@ export class PortalAnswerNotObject extends Error {
   }
 }
 
-// Each client behaves as if it had its own transport; the settings are identical, so one is shared.
-const transports = new WeakMap<Http, HttpClient>();
-
-function transportOf(http: Http): HttpClient {
-  let client = transports.get(http);
-  if (!client) {
-    client = http.createClient(PORTAL_CLIENT);
-    transports.set(http, client);
-  }
-  return client;
-}
-
 // A cancelled list is not a transport failure of the portal: the report calls it unknown.
 const REPORTED_KIND: Readonly<Record<HttpFailureKind, HttpFailureKind>> = {
   connectionTimeout: 'connectionTimeout',
@@ -68,13 +56,11 @@ export class PortalClient {
   readonly baseUrl: string;
   readonly username: string;
   readonly password: string;
-  private readonly transport: HttpClient;
-
-  constructor(http: Http, account: PortalAccount, private readonly now: () => number = Date.now) {
+  /** `transport` is the app's one portal transport (`PortalHttp.answers`). */
+  constructor(private readonly transport: HttpClient, account: PortalAccount, private readonly now: () => number = Date.now) {
     this.baseUrl = account.host;
     this.username = account.username;
     this.password = account.password;
-    this.transport = transportOf(http);
   }
 
   endpoint(): string {

@@ -1,11 +1,16 @@
 // What a sync killed half-way leaves behind: list bodies in the temporary directory and the
 // temporary names of cache files being written. Nothing else of ours carries these names.
+import type { Random } from '../platform/basics';
 import { namesIn, type Dirs, type Files } from '../platform/files';
 import { CATEGORY_FILES, COLUMN_FILES, ITEM_FILES } from './sync-progress';
 
-/** List bodies are streamed to files named this, then a number, in the temporary directory. */
-export const LIST_BODY_PREFIX = 'list_';
 const LIST_BODY = /^list_\d+_\d+\.json$/;
+
+/** A list body streamed to the temporary directory: unique among every sync running, and known to the clean-up. */
+export function listBodyName(now: number, random: Random): string {
+  const bytes = random.bytes(4);
+  return `list_${now}_${new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0)}.json`;
+}
 const PLAYLIST_DIR = /^pl_/;
 /** A whole-file write goes through "." + name + "." + random + ".tmp" beside the file. */
 const CACHE_TEMP = new RegExp(`^\\.(?:${[...CATEGORY_FILES, ...ITEM_FILES, ...COLUMN_FILES].map((f) => f.replace('.', '\\.')).join('|')})\\..+\\.tmp$`);

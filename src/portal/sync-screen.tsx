@@ -1,17 +1,19 @@
 // The sync screen: draws the sync controller — gauge, stage rows with counts, error and retry.
 import { useEffect, useMemo, useRef } from 'react';
 import { ActionButton, Spinner } from '../ui/action-button';
-import { useAppOnce } from '../ui/app-context';
+import { usePlatform } from '../ui/platform-context';
 import { Icon } from '../ui/icons';
 import { useBackHandler, useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
 import { LOGO_ASSET } from '../ui/logo';
 import { COLOR } from '../ui/theme';
 import { useNotifier } from '../ui/use-notifier';
+import { useSyncHub } from './sync-hub';
 import { STAGE_TITLES } from './sync-progress';
 import { formatCount, SYNC_TEXTS, SyncController, type StageState } from './sync-controller';
 
 export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
-  const app = useAppOnce();
+  const hub = useSyncHub();
+  const platform = usePlatform();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const isShown = useIsShown();
@@ -19,7 +21,7 @@ export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
     () =>
       new SyncController(
         {
-          run: () => app.runSync(),
+          run: () => hub.runSync(),
           onDone: () => {
             if (!isShown()) return;
             if (returnWhenDone) close(true);
@@ -32,7 +34,7 @@ export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
         },
         returnWhenDone,
       ),
-    [app, navigator, close, isShown, returnWhenDone],
+    [hub, navigator, close, isShown, returnWhenDone],
   );
   useNotifier(controller);
   useEffect(() => {
@@ -53,7 +55,7 @@ export function SyncScreen({ returnWhenDone }: { returnWhenDone: boolean }) {
       <div style={{ maxWidth: 880, margin: '0 auto', padding: '28px 28px', display: 'flex', gap: 40, alignItems: 'center', justifyContent: 'center', minHeight: '100%', boxSizing: 'border-box', flexWrap: 'wrap' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, width: 300 }}>
           <CrossFadeTitle text={controller.title} />
-          <img src={app.platform.assets.url(LOGO_ASSET)} alt="" width={56} height={56} />
+          <img src={platform.assets.url(LOGO_ASSET)} alt="" width={56} height={56} />
           <Gauge shown={controller.shown} percent={controller.percent} failed={failed} />
           <div data-testid="sync-note" style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: failed ? COLOR.error : COLOR.textMuted }}>
             {failed ? controller.error : SYNC_TEXTS.note}

@@ -2,7 +2,7 @@
 // the first acceptance wins, so sign-in takes as long as the fastest accepting portal. A search
 // without an acceptance ends as soon as the last probe has ended; while it runs it reports each
 // candidate's state, so the screen can say which portals answered and which are still awaited.
-import type { Http } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 import { PortalClient, isAccountRefusal, userInfoOf } from '../portal/portal-client';
 import { textOf } from '../portal/converters';
 import type { ServiceClient } from './service-client';
@@ -45,7 +45,7 @@ function hostOf(url: string): string {
   }
 }
 
-async function probe(http: Http, url: string, username: string, password: string, limitMs: number): Promise<Probe> {
+async function probe(transport: HttpClient, url: string, username: string, password: string, limitMs: number): Promise<Probe> {
   const stop = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<Probe>((resolve) => {
@@ -54,7 +54,7 @@ async function probe(http: Http, url: string, username: string, password: string
       resolve({ kind: 'timedOut' });
     }, limitMs);
   });
-  const attempt = new PortalClient(http, { host: url, username, password })
+  const attempt = new PortalClient(transport, { host: url, username, password })
     .authenticate(stop.signal)
     .then((answer): Probe => {
       const userInfo = userInfoOf(answer);
@@ -70,7 +70,8 @@ async function probe(http: Http, url: string, username: string, password: string
 
 export async function findHost(
   service: ServiceClient,
-  http: Http,
+  /** The app's portal transport (`PortalHttp.answers`). */
+  transport: HttpClient,
   username: string,
   password: string,
   deviceId: string,
@@ -94,7 +95,7 @@ export async function findHost(
   const match = await new Promise<HostMatch | undefined>((resolve) => {
     let running = candidates.length;
     candidates.forEach((candidate, index) => {
-      void probe(http, candidate.url, username, password, limitMs).then((outcome) => {
+      void probe(transport, candidate.url, username, password, limitMs).then((outcome) => {
         // A new list each time, so a reader tells a change by identity.
         probes = probes.map((p, i) => (i === index ? { ...p, state: STATE_OF[outcome.kind] } : p));
         if (outcome.kind === 'rejected') rejections++;

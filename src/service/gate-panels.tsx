@@ -1,7 +1,7 @@
 // The start gate's three panels, shown under the splash's wordmark in place of the loading bar.
 import type { ReactNode } from 'react';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce } from '../ui/app-context';
+import { usePlatform } from '../ui/platform-context';
 import { Icon, type IconName } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
@@ -42,13 +42,13 @@ export function BlockedPanel({ message, deviceId }: { message: string; deviceId:
 }
 
 export function UpdatePanel({ config }: { config: ServiceConfig }) {
-  const app = useAppOnce();
+  const platform = usePlatform();
   const navigator = useNavigator();
   return (
     <Panel icon="update" iconColor={COLOR.accent} title={GATE_TEXT.updateTitle} testId="gate-update">
       <div style={{ color: COLOR.textMuted, fontSize: 14.5 }}>{GATE_TEXT.updateText}</div>
       <div style={{ height: 4 }} />
-      <ActionButton label={GATE_TEXT.updateButton} icon="update" autofocus onActivate={() => void showUpdateDialog(navigator, app, true, config.updateUrl)} testId="gate-update-button" />
+      <ActionButton label={GATE_TEXT.updateButton} icon="update" autofocus onActivate={() => void showUpdateDialog(navigator, platform, true, config.updateUrl)} testId="gate-update-button" />
     </Panel>
   );
 }

@@ -1,6 +1,6 @@
 // The maker's service: hosts for a sign-in, reports, sync diagnostics, presence, configuration,
 // device status and notices. Holds no state; only sign-in's host list can fail outward.
-import { SERVICE_CLIENT, PLATFORM_NAME, VERSION_TEXT } from '../base/network';
+import { SERVICE_CLIENT, SERVICE_PLATFORM_FIELD, VERSION_TEXT } from '../base/network';
 import { isJsonObject } from '../base/json-read';
 import type { Http, HttpClient, HttpRequest } from '../platform/http';
 import { type Notice, noticeFromJson } from '../notices/notice';
@@ -81,7 +81,7 @@ export class ServiceClient {
       username: username.trim(),
       hostId: hostId ?? null,
       ok: hostId !== undefined,
-      platform: PLATFORM_NAME,
+      platform: SERVICE_PLATFORM_FIELD,
       version: VERSION_TEXT,
       env: [],
       dist: 'direct',

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { VERSION_NAME } from '../base/network';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce } from '../ui/app-context';
+import { useSignInHub } from './sign-in-hub';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
 import { useIsShown, useNavigator } from '../ui/navigator';
@@ -43,7 +43,7 @@ function useEntryAnimation(groups: React.RefObject<(HTMLElement | null)[]>) {
 }
 
 export function SignInScreen({ showBack }: { showBack: boolean }) {
-  const app = useAppOnce();
+  const app = useSignInHub();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [username, setUsername] = useState('');

@@ -1,6 +1,8 @@
 // Sign-in: a username and password become a saved, active playlist.
-import type { AppState } from '../app/app-state';
+import type { SignInHub } from './sign-in-hub';
 import type { Playlist } from '../base/playlist';
+import type { Platform } from '../platform/platform';
+import type { PortalHttp } from '../portal/portal-http';
 import { accountInfoOf } from '../portal/account-info';
 import { findHost, type HostMatch, type HostProbe } from './find-host';
 import { NETWORK_MESSAGE, SignInError, messageFor } from './sign-in-error';
@@ -51,8 +53,19 @@ export function buildPlaylist(match: HostMatch, form: SignInForm, nowMs: number,
   return same ? { ...built, id: same.id } : built;
 }
 
+/** What signing in needs of the app: where to search, and where the playlist goes. */
+export interface SignInApp {
+  readonly service: Parameters<typeof findHost>[0];
+  readonly platform: Pick<Platform, 'clock'>;
+  readonly portalHttp: Pick<PortalHttp, 'answers'>;
+  readonly deviceId: string;
+  readonly playlists: readonly Playlist[];
+  addOrReplacePlaylist(playlist: Playlist): Promise<void>;
+  setActive(playlist: Playlist): Promise<boolean>;
+}
+
 /** The screen's submit action; does nothing unless `canSubmit`. */
-export async function signIn(app: AppState, form: SignInForm, view: SignInView): Promise<void> {
+export async function signIn(app: SignInHub, form: SignInForm, view: SignInView): Promise<void> {
   if (!canSubmit(form.username, form.password)) return;
   view.clearFocus();
   view.setBusy(true);
@@ -63,7 +76,7 @@ export async function signIn(app: AppState, form: SignInForm, view: SignInView):
     const onProgress = (probes: readonly HostProbe[]) => {
       if (view.mounted()) view.setProgress(probes);
     };
-    const match = await findHost(app.service, platform.http, form.username.trim(), form.password.trim(), app.deviceId, { onProgress });
+    const match = await findHost(app.service, app.portalHttp.answers, form.username.trim(), form.password.trim(), app.deviceId, { onProgress });
     const playlist = buildPlaylist(match, form, platform.clock.now(), app.playlists);
     await app.addOrReplacePlaylist(playlist);
     await app.setActive(playlist);

@@ -1,7 +1,8 @@
 // The start gate: every start asks the service for its configuration and the device's status while
 // the splash plays, prepares the next screen, then lets the user in or stops at a panel.
-import type { AppState } from '../app/app-state';
 import { BUILD_NUMBER } from '../base/network';
+import type { Playlist } from '../base/playlist';
+import type { AppliedConfig } from './applied-config';
 import type { Route } from '../routes';
 
 export const GATE_MIN_SPLASH_MS = 3500;
@@ -46,6 +47,16 @@ export interface GateDeps<C extends GateConfig = GateConfig> {
   delay?(ms: number): Promise<void>;
 }
 
+/** What the gate needs of the app: its playlists, the device and where the configuration goes. */
+export interface GateApp {
+  readonly active: Playlist | undefined;
+  readonly playlists: readonly Playlist[];
+  readonly deviceId: string;
+  /** True when a cached catalogue was found for it. */
+  setActive(playlist: Playlist): Promise<boolean>;
+  applyConfig(config: AppliedConfig): void;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The promise's value, or undefined when it fails or takes longer than the limit. */
@@ -54,7 +65,7 @@ export function withinLimit<T>(work: Promise<T | undefined>, limitMs: number, de
 }
 
 /** Which screen follows the gate; activates the saved active playlist on the way. */
-export async function decideNextScreen(app: AppState): Promise<NextScreen> {
+export async function decideNextScreen(app: Omit<GateApp, 'deviceId' | 'applyConfig'>): Promise<NextScreen> {
   const active = app.active;
   if (!active) return app.playlists.length === 0 ? { name: 'signIn' } : { name: 'playlists' };
   const cached = await app.setActive(active);
@@ -66,7 +77,7 @@ function started<T>(call: () => Promise<T>): Promise<T> {
   return Promise.resolve().then(call);
 }
 
-export async function runGate<C extends GateConfig>(app: AppState, deps: GateDeps<C>): Promise<GateOutcome<C>> {
+export async function runGate<C extends GateConfig>(app: GateApp, deps: GateDeps<C>): Promise<GateOutcome<C>> {
   const delay = deps.delay ?? wait;
   const config = withinLimit(started(() => deps.fetchConfig()), GATE_SERVICE_LIMIT_MS, delay);
   started(() => deps.requestNotificationPermission()).catch(() => {});

@@ -1,12 +1,17 @@
 // The subscription button: shown only while the service gives a web address for it.
 import { openExternal } from '../base/network';
 import { ActionButton } from '../ui/action-button';
-import { useApp } from '../ui/app-context';
+import { usePlatform } from '../ui/platform-context';
+import { useSelector } from '../ui/use-selector';
 import { subscriptionButton } from './sign-in';
+import { useSubscriptionOffer } from './subscription-offer';
 
 export function SubscriptionButton() {
-  const app = useApp();
-  const button = subscriptionButton(app.subscribeUrl, app.subscribeText);
+  const platform = usePlatform();
+  const offer = useSubscriptionOffer();
+  const url = useSelector(offer, (o) => o.subscribeUrl);
+  const text = useSelector(offer, (o) => o.subscribeText);
+  const button = subscriptionButton(url, text);
   if (!button) return null;
   return (
     <ActionButton
@@ -14,7 +19,7 @@ export function SubscriptionButton() {
       icon="premium"
       trailingIcon="openNew"
       tone="outline"
-      onActivate={() => void openExternal(app.platform.launcher, button.url)}
+      onActivate={() => void openExternal(platform.launcher, button.url)}
       testId="subscribe-button"
     />
   );

@@ -1,10 +1,10 @@
 // The update dialog: download progress, the install-permission step, the installer hand-over,
 // and the failure with its two ways on.
 import { useEffect, useMemo } from 'react';
-import type { AppState } from '../app/app-state';
+import type { Platform } from '../platform/platform';
 import { openExternal } from '../base/network';
 import { ActionButton } from '../ui/action-button';
-import { useAppOnce } from '../ui/app-context';
+import { usePlatform } from '../ui/platform-context';
 import { Icon } from '../ui/icons';
 import { useCloseRoute, type Navigator } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
@@ -25,8 +25,8 @@ export const UPDATE_TEXT = {
 } as const;
 
 /** Opens the dialog; `forced` makes it impossible to dismiss. */
-export function showUpdateDialog(navigator: Navigator, app: AppState, forced: boolean, updateUrl: string): Promise<unknown> {
-  const pageUrl = updateUrl === '' ? app.platform.deployment.siteUrl : updateUrl;
+export function showUpdateDialog(navigator: Navigator, platform: Pick<Platform, 'deployment'>, forced: boolean, updateUrl: string): Promise<unknown> {
+  const pageUrl = updateUrl === '' ? platform.deployment.siteUrl : updateUrl;
   return navigator.showDialog(<UpdateDialog forced={forced} pageUrl={pageUrl} />, { dismissible: !forced });
 }
 
@@ -35,21 +35,21 @@ function cpuFamily(): CpuFamily {
 }
 
 export function UpdateDialog({ forced, pageUrl }: { forced: boolean; pageUrl: string }) {
-  const app = useAppOnce();
+  const platform = usePlatform();
   const close = useCloseRoute();
-  const flow = useMemo(() => new UpdateFlow(app.platform, cpuFamily()), [app]);
+  const flow = useMemo(() => new UpdateFlow(platform, cpuFamily()), [platform]);
   useNotifier(flow);
 
   useEffect(() => {
     void flow.start();
-    const stopListening = app.platform.lifecycle.onChange((state) => {
+    const stopListening = platform.lifecycle.onChange((state) => {
       if (state === 'resumed') flow.onForeground();
     });
     return () => {
       stopListening();
       flow.close();
     };
-  }, [app, flow]);
+  }, [platform, flow]);
 
   const later = forced ? null : <ActionButton label={UPDATE_TEXT.later} tone="outline" onActivate={() => close()} testId="update-later" />;
   let body: React.ReactNode;
@@ -101,7 +101,7 @@ export function UpdateDialog({ forced, pageUrl }: { forced: boolean; pageUrl: st
       buttons = (
         <>
           {later}
-          <ActionButton label={UPDATE_TEXT.fromSite} tone="outline" icon="openNew" onActivate={() => void openExternal(app.platform.launcher, pageUrl)} testId="update-from-site" />
+          <ActionButton label={UPDATE_TEXT.fromSite} tone="outline" icon="openNew" onActivate={() => void openExternal(platform.launcher, pageUrl)} testId="update-from-site" />
           <ActionButton label={UPDATE_TEXT.retry} icon="refresh" autofocus onActivate={() => void flow.start()} testId="update-retry" />
         </>
       );

@@ -8,6 +8,7 @@ import { main } from '../app/main';
 import { startDownloads } from '../library/download-manager';
 import { setUpPush } from '../notices/push-setup';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { startTaskWorker } from '../workers/browser/start-task-worker';
 import { ScaledCanvas } from '../ui/scaled-canvas';
 import { COLOR, FONT_FAMILY } from '../ui/theme';
 import { Root } from './root';
@@ -18,7 +19,7 @@ const container = document.getElementById('root')!;
 const root = createRoot(container);
 
 async function start(): Promise<void> {
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform({ startWorker: startTaskWorker });
   await main(platform, (app, services) => root.render(<Root app={app} services={services} />), {
     startDownloads: (_app, services) => startDownloads(services.downloads),
     setUpPush: (app, services) => setUpPush(app, services.push),

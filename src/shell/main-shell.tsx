@@ -4,11 +4,10 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useOpenContent } from '../browse/open-content-context';
 import { createAutoResume } from '../player/player-wiring';
 import { routeTap } from '../notices/route-tap';
-import { useAppOnce } from '../ui/app-context';
+import { useApp, useServices } from './hub-context';
 import { focusGroup, useFocusGroup } from '../ui/focus-group';
 import { entryOf } from '../ui/focus-groups';
 import { LOGO_ASSET } from '../ui/logo';
-import { useServices } from '../ui/services-context';
 import { useSnackbar } from '../ui/snackbar';
 import { useBackHandler, useFocusFallback, useIsShown, useNavigator } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
@@ -23,7 +22,7 @@ export interface MainShellProps {
 }
 
 export function MainShell({ sections = SECTION_SCREENS }: MainShellProps) {
-  const app = useAppOnce();
+  const app = useApp();
   const isShown = useIsShown();
   const navigator = useNavigator();
   const { openLive } = useOpenContent();

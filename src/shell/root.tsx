@@ -6,11 +6,9 @@ import type { AppState } from '../app/app-state';
 import type { Services } from '../app/services';
 import { createOpenContent } from '../browse/open-content';
 import { OpenContentContext } from '../browse/open-content-context';
-import { AppContext } from '../ui/app-context';
 import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { NotificationBanner } from '../ui/notification-banner';
 import { HostLostNotice } from '../ui/host-lost-notice';
-import { ServicesContext } from '../ui/services-context';
 import { installRemoteKeys } from '../ui/remote-keys';
 import { SnackbarHost } from '../ui/snackbar';
 import { COLOR, FONT_FAMILY, FOCUS_GLOW, THEME_ANIMATION_MS } from '../ui/theme';
@@ -18,6 +16,7 @@ import { ScaledCanvas, defaultOverscanPercent } from '../ui/scaled-canvas';
 import { useSelector } from '../ui/use-selector';
 import { KEY } from '../base/settings-keys';
 import { buildRoute } from './route-builder';
+import { AppProviders } from './app-providers';
 import { SplashScreen } from './splash-screen';
 
 const GLOBAL_CSS = `
@@ -51,21 +50,19 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
     [app],
   );
   return (
-    <AppContext.Provider value={app}>
-      <ServicesContext.Provider value={services}>
-        <OpenContentContext.Provider value={openContent}>
-          <style>{GLOBAL_CSS}</style>
-          <ScaledCanvas overscanPercent={overscan} background={COLOR.background}>
-            <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
-              <SnackbarHost>
-                <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
-              </SnackbarHost>
-              {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
-              <HostLostNotice link={app.platform.link} />
-            </div>
-          </ScaledCanvas>
-        </OpenContentContext.Provider>
-      </ServicesContext.Provider>
-    </AppContext.Provider>
+    <AppProviders app={app} services={services}>
+      <OpenContentContext.Provider value={openContent}>
+        <style>{GLOBAL_CSS}</style>
+        <ScaledCanvas overscanPercent={overscan} background={COLOR.background}>
+          <div dir="rtl" lang="ar" style={{ position: 'absolute', inset: 0, fontFamily: FONT_FAMILY, background: COLOR.background, overflow: 'hidden' }}>
+            <SnackbarHost>
+              <NavigatorHost initial={<SplashScreen />} build={buildRoute} navigatorRef={navigator} />
+            </SnackbarHost>
+            {app.platform.notifications.tray ? <NotificationBanner tray={app.platform.notifications.tray} /> : null}
+            <HostLostNotice link={app.platform.link} />
+          </div>
+        </ScaledCanvas>
+      </OpenContentContext.Provider>
+    </AppProviders>
   );
 }

@@ -15,7 +15,6 @@ import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
 import { MainShell } from './main-shell';
-import { UnbuiltScreen } from './unbuilt-screen';
 
 export function buildRoute(route: Route): BuiltRoute {
   switch (route.name) {

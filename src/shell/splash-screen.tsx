@@ -5,12 +5,11 @@ import { VERSION_NAME } from '../base/network';
 import { runGate, type GateOutcome } from '../service/start-gate';
 import type { ServiceConfig } from '../service/service-config';
 import { BlockedPanel, MaintenancePanel, UpdatePanel } from '../service/gate-panels';
-import { useAppOnce } from '../ui/app-context';
+import { useApp, useServices } from './hub-context';
 import { drawBackdrop } from './splash-backdrop';
 import { INTRO_VOLUME, IntroSound } from './intro-sound';
 import { LoadingBar, type LoadingBarHandle } from '../ui/loading-bar';
 import { LOGO_ASSET } from '../ui/logo';
-import { useServices } from '../ui/services-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { glowOpacity, logoScale, MAIN_DURATION_MS, PULSE_DURATION_MS, shimmerCentre, splashFrame, taglineOffset } from '../ui/splash-timeline';
 import { writeStyle } from '../ui/style-writes';
@@ -24,7 +23,7 @@ export const SPLASH_FIRST_FRAME = 'tambrix-splash-first-frame';
 type Panel = Exclude<GateOutcome<ServiceConfig>, { kind: 'enter' } | { kind: 'gone' }>;
 
 export function SplashScreen() {
-  const app = useAppOnce();
+  const app = useApp();
   const { service } = useServices();
   const navigator = useNavigator();
   const isShown = useIsShown();

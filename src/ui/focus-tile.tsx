@@ -1,11 +1,9 @@
 // The focusable, activatable building block around every control a remote must reach.
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ACTIVATE_KEYS } from './remote-keys';
+import { isActivateKey } from './remote-key';
 import { scrollIntoCentre } from './scroll-into-centre';
 import { COLOR, FOCUS_ANIMATION_MS, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from './theme';
-
-/** How long OK or a touch must be held to count as a long press. */
-export const LONG_PRESS_MS = 600;
+import { useLongPress } from './use-long-press';
 
 export interface FocusTileProps {
   children?: ReactNode;
@@ -26,8 +24,12 @@ export interface FocusTileProps {
 export function FocusTile({ children, onActivate, onLongPress, autofocus = false, radius = 12, focusScale = 1, disabled = false, label, style, testId, scrollOnFocus = true }: FocusTileProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
-  const hold = useRef<{ timer: number; fired: boolean } | null>(null);
+  const keyHold = useLongPress(() => onLongPress?.());
   const touchFired = useRef(false);
+  const touchHold = useLongPress(() => {
+    touchFired.current = true;
+    onLongPress?.();
+  });
 
   useEffect(() => {
     const element = ref.current;
@@ -35,51 +37,27 @@ export function FocusTile({ children, onActivate, onLongPress, autofocus = false
     // Only on first show.
   }, []);
 
-  useEffect(() => () => clearHold(), []);
-
   const activate = () => {
     if (!disabled) onActivate?.();
   };
-  const clearHold = () => {
-    if (hold.current) window.clearTimeout(hold.current.timer);
-    hold.current = null;
-  };
-
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!ACTIVATE_KEYS.has(event.key) && event.code !== 'NumpadEnter') return;
+    if (!isActivateKey(event)) return;
     event.preventDefault();
     if (event.repeat) return;
-    if (!onLongPress) {
-      activate();
-      return;
-    }
-    clearHold();
-    const state = { fired: false, timer: 0 };
-    state.timer = window.setTimeout(() => {
-      state.fired = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
-    hold.current = state;
+    if (onLongPress) keyHold.down();
+    else activate();
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (!onLongPress || !hold.current) return;
-    if (!ACTIVATE_KEYS.has(event.key) && event.code !== 'NumpadEnter') return;
-    const fired = hold.current.fired;
-    clearHold();
-    if (!fired) activate();
+    if (onLongPress && isActivateKey(event) && keyHold.up()) activate();
   };
 
-  const pointerTimer = useRef(0);
   const onPointerDown = () => {
     if (!onLongPress) return;
     touchFired.current = false;
-    window.clearTimeout(pointerTimer.current);
-    pointerTimer.current = window.setTimeout(() => {
-      touchFired.current = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
+    touchHold.cancel();
+    touchHold.down();
   };
-  const endPointer = () => window.clearTimeout(pointerTimer.current);
+  const endPointer = () => touchHold.cancel();
 
   return (
     <div
@@ -100,7 +78,7 @@ export function FocusTile({ children, onActivate, onLongPress, autofocus = false
       onBlur={(event) => {
         if (event.target !== event.currentTarget) return;
         setFocused(false);
-        clearHold();
+        keyHold.cancel();
       }}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}

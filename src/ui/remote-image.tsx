@@ -1,8 +1,8 @@
 // A picture from an address: fetched only for http addresses, through the platform's scaled-picture
 // cache at the size it is drawn; a placeholder otherwise or on failure.
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Images } from '../platform/images';
-import { AppContext } from './app-context';
+import { usePlatformIfAny } from './platform-context';
 import { Icon } from './icons';
 import { useCanvas } from './scaled-canvas';
 import { COLOR } from './theme';
@@ -42,7 +42,7 @@ export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', 
   /** Kept on disk for offline use (pictures of downloads). */
   keep?: boolean;
 }) {
-  const images = useContext(AppContext)?.platform.images;
+  const images = usePlatformIfAny()?.images;
   const { pixelRatio } = useCanvas();
   const box = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<PictureSize | undefined>(undefined);

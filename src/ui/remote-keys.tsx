@@ -4,11 +4,10 @@
 import { FOCUSABLE, isReachable, moveWithinGroups } from './focus-groups';
 import { zoomOf } from './scaled-canvas';
 import { settleLayerFocus } from './layer-focus';
+import { keyActionOf, remoteKeyOf, type KeyMap } from './remote-key';
 import { nearestInDirection, type Box, type Direction } from './spatial-navigation';
 
-const ARROWS: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
-export const ACTIVATE_KEYS = new Set(['Enter', 'NumpadEnter', 'Select']);
-const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
+const ARROWS: KeyMap<Direction> = { up: 'up', down: 'down', left: 'left', right: 'right' };
 
 const topRoute = (): HTMLElement => document.querySelector<HTMLElement>('[data-route-top="true"]') ?? document.body;
 
@@ -82,7 +81,7 @@ export interface RemoteKeyOptions {
 export function installRemoteKeys({ onBack }: RemoteKeyOptions): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
-    const direction = ARROWS[event.key];
+    const direction = keyActionOf(ARROWS, event);
     const active = document.activeElement;
     if (direction) {
       if (isTextInput(active) && caretKeepsArrow(active, direction)) return;
@@ -90,7 +89,7 @@ export function installRemoteKeys({ onBack }: RemoteKeyOptions): () => void {
       moveFocus(direction);
       return;
     }
-    if (BACK_KEYS.has(event.key) || (event.key === 'Backspace' && !isTextInput(active))) {
+    if (remoteKeyOf(event) === 'back' || (event.key === 'Backspace' && !isTextInput(active))) {
       event.preventDefault();
       if (!event.repeat) onBack();
     }

@@ -1,6 +1,7 @@
 // A labelled text input with a leading icon and an optional trailing control.
 import { forwardRef, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
+import { isActivateKey } from './remote-key';
 import { COLOR } from './theme';
 
 export interface TextFieldProps {
@@ -37,7 +38,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
         data-autofocus={autoFocus ? 'true' : undefined}
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.code === 'NumpadEnter') {
+          if (isActivateKey(event)) {
             event.preventDefault();
             onEnter?.();
           }

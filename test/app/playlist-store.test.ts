@@ -98,10 +98,10 @@ describe('removing playlists', () => {
   });
 
   it('with the active one gone, the reads a drawn screen makes give empty answers rather than throw', async () => {
-    await app.setCategoryHidden(Kind.live, '7', true);
+    await app.library.setCategoryHidden(Kind.live, '7', true);
     // A kept-alive section draws again on the one notification the removal ends with.
     const seen: unknown[] = [];
-    app.addListener(() => seen.push([app.visibleCategories(Kind.live), app.isCategoryHidden(Kind.live, '7'), app.continueWatching(), app.favourites.size]));
+    app.addListener(() => seen.push([app.library.visibleCategories(Kind.live, app.catalogue.categories(Kind.live), app.catalogue.itemsByCategory(Kind.live)), app.library.isCategoryHidden(Kind.live, '7'), app.library.continueWatching(), app.library.favourites.size]));
     await app.removePlaylist('a');
     expect(seen).toEqual([[[], false, [], 0]]);
   });

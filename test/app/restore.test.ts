@@ -73,8 +73,8 @@ describe('restore', () => {
     const app = await restoredApp(root);
     expect([app.introSound(), app.autoResumeLive(), app.volumeBoost(), app.fitMode()]).toEqual([true, true, false, 1]);
     expect(app.playlists).toEqual([]);
-    expect(app.notices).toEqual([]);
-    expect(app.lastSeenNotice).toBe(0);
+    expect(app.noticesStore.notices).toEqual([]);
+    expect(app.noticesStore.lastSeenNotice).toBe(0);
   });
 
   it('fails on a stored list that is not a JSON array, and leaves it untouched', async () => {
@@ -87,7 +87,7 @@ describe('restore', () => {
   it('reads corrupt stored notices as none instead of failing every start', async () => {
     await writeEarlierRun({ prefs: { notices: '[{"id":1' , lastSeenNotice: 42 } });
     const app = await restoredApp(root);
-    expect(app.notices).toEqual([]);
-    expect(app.lastSeenNotice).toBe(42);
+    expect(app.noticesStore.notices).toEqual([]);
+    expect(app.noticesStore.lastSeenNotice).toBe(42);
   });
 });

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../host/create-node-platform';
+import { nodeRandom } from '../../host/platform/node-basics';
+import { listBodyName } from '../../src/portal/sync-leftovers';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { main } from '../../src/app/main';
 import type { AppState } from '../../src/app/app-state';
 import { removeRoot, tempRoot } from '../support/temp-root';
@@ -27,7 +30,7 @@ async function certsDir(names: string[]): Promise<string> {
 describe('start-up', () => {
   it('builds the trust context, restores and then shows the root, in order', async () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     const order: string[] = [];
     let shown: AppState | undefined;
     const app = await main(platform, (a) => (shown = a), {
@@ -46,7 +49,7 @@ describe('start-up', () => {
   it('clears what a killed sync or guide refresh left behind, and nothing else', async () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-ye.pem', 'root-yr.pem']);
     const files: Record<string, string[]> = {
-      temporary: ['list_1766200000000_1.json', 'list_1766200000001_2.json', 'updates', 'bench_get_series.json', 'list_notes.txt', 'guide_abc_1766200000000.xml'],
+      temporary: ['list_1766200000000_1.json', listBodyName(1766200000001, nodeRandom), 'updates', 'bench_get_series.json', 'list_notes.txt', 'guide_abc_1766200000000.xml'],
       'support/pl_abc/guide_next': ['index.json', 'block_0.json'],
       'support/pl_abc': ['.movies.json.1a2b3c4d5e6f.tmp', '.live_cats.json.00ff00ff00ff.tmp', '.series.columns.0a0b0c0d0e0f.tmp', 'movies.json', 'live.json', 'live.columns', '.notes.json.1a2b3c4d5e6f.tmp'],
       'support/other': ['.movies.json.1a2b3c4d5e6f.tmp'],
@@ -55,7 +58,7 @@ describe('start-up', () => {
       await mkdir(join(root, folder), { recursive: true });
       for (const name of names) await writeFile(join(root, folder, name), '[');
     }
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     await main(platform, () => undefined);
     expect((await readdir(join(root, 'temporary'))).sort()).toEqual(['bench_get_series.json', 'list_notes.txt', 'updates']);
     expect((await readdir(join(root, 'support/pl_abc'))).sort()).toEqual(['.notes.json.1a2b3c4d5e6f.tmp', 'live.columns', 'live.json', 'movies.json']);
@@ -65,7 +68,7 @@ describe('start-up', () => {
 
   it('fails naming the certificate a deployment lacks', async () => {
     const dir = await certsDir(['isrgrootx1.pem', 'isrg-root-x2.pem', 'root-yr.pem']);
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/', certsDir: dir });
     let shown = false;
     await expect(main(platform, () => (shown = true))).rejects.toThrow(/root-ye\.pem/);
     expect(shown).toBe(false);

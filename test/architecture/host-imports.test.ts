@@ -1,17 +1,19 @@
-// The host is the platform's Node side only: it never reaches into the demo backend, and what it
-// shares with the page comes from the platform's own modules, not from the page's browser code.
+// The host is the platform's Node side only: of the app's sources it imports the platform's interface
+// and the floor under it, never the demo backend, the page's browser code, or the program's own
+// features (the worker tasks' address is handed to it by whoever builds the platform).
 import { join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importEdges } from './import-graph';
 
 const HOST = join(import.meta.dirname, '../../host');
-const FORBIDDEN = ['demo/', 'src/platform/browser/'];
+const ALLOWED = ['host/', 'src/platform/', 'src/base/'];
+const FORBIDDEN = ['src/platform/browser/'];
 
 describe('the import graph of the host', () => {
-  it('has no file under host/ importing from demo/ or the page-side browser folder, even for types', () => {
+  it('reaches outside host/ only for src/platform (not its browser folder) and src/base, even for types and worker addresses', () => {
     const edges = importEdges(HOST).map((e) => ({ from: join('host', e.from), to: normalize(join('host', e.to)) }));
     expect(edges.length).toBeGreaterThan(0);
-    const wrong = edges.filter((e) => FORBIDDEN.some((folder) => e.to.startsWith(folder)));
+    const wrong = edges.filter((e) => !ALLOWED.some((folder) => e.to.startsWith(folder)) || FORBIDDEN.some((folder) => e.to.startsWith(folder)));
     expect(wrong.map((e) => `${e.from} → ${e.to}`)).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ export interface ImportEdge {
 const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/g;
 const SIDE_EFFECT = /(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
 const DYNAMIC = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+/** A module loaded by address, as a worker's entry is: `new URL('./file.ts', import.meta.url)`. */
+const BY_URL = /\bnew\s+URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g;
 
 export function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -54,6 +56,7 @@ export function importEdges(root: string): ImportEdge[] {
     for (const m of text.matchAll(IMPORT)) add(m[4]!, m[2] !== undefined || onlyTypeSpecifiers(m[3]!));
     for (const m of text.matchAll(SIDE_EFFECT)) add(m[1]!, false);
     for (const m of text.matchAll(DYNAMIC)) add(m[1]!, false);
+    for (const m of text.matchAll(BY_URL)) add(m[1]!, false);
   }
   return edges;
 }

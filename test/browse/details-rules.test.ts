@@ -68,8 +68,8 @@ describe('movies', () => {
   ])('starts with %s at %j', (_, saved, start) => {
     const entry = saved ? { ...newEntry({ key: '1:1', kind: Kind.movie, id: 1, name: 'x' }), ...saved } : undefined;
     const request = moviePlayRequest(item(Kind.movie, 1), portal, 'دراما', startFrom(entry));
-    expect(request.items[0]!.start).toBe(start);
-    expect(request.items[0]).toMatchObject({ address: 'http://p/movie/1.mkv', title: 'عنوان 1', subtitle: 'دراما', entry: { key: '1:1', ext: 'mkv', posMs: 0 } });
+    expect(request.items.at(0)!.start).toBe(start);
+    expect(request.items.at(0)).toMatchObject({ address: 'http://p/movie/1.mkv', title: 'عنوان 1', subtitle: 'دراما', entry: { key: '1:1', ext: 'mkv', posMs: 0 } });
   });
 
   it('offers up to 15 others of the category, in order, without the item itself', () => {
@@ -111,7 +111,7 @@ describe('series', () => {
     const saved = new Map([['ep:105', progress('ep:105', 40_000, 100_000, 5)], ['ep:101', progress('ep:101', 30_000, 100_000, 1)]]);
     const request = episodesPlayRequest(series, twoSeasons.seasons.get(1)!, 4, portal, (key) => saved.get(key));
     expect(request.index).toBe(4);
-    expect(request.items.map((i) => i.start)).toEqual([undefined, undefined, undefined, undefined, 40_000]);
-    expect(request.items[0]).toMatchObject({ address: 'http://p/series/101.mp4', title: 'المسلسل', subtitle: 'م1 ح1' });
+    expect(Array.from({ length: request.items.length }, (_, i) => request.items.at(i)!.start)).toEqual([undefined, undefined, undefined, undefined, 40_000]);
+    expect(request.items.at(0)).toMatchObject({ address: 'http://p/series/101.mp4', title: 'المسلسل', subtitle: 'م1 ح1' });
   });
 });

@@ -5,6 +5,7 @@ import type { CatalogueItem } from '../../src/portal/catalogue-records';
 import { ItemList } from '../../src/portal/item-list';
 import { Kind } from '../../src/portal/kind';
 import { newEntry } from '../../src/library/library-entry';
+import type { PlayItem, PlayItems } from '../../src/player/play-item';
 import type { Route } from '../../src/routes';
 
 const item = (kind: Kind, id: number, categoryId = 'c1', name = `n${id}`): CatalogueItem => ({
@@ -17,16 +18,23 @@ const series = [item(Kind.series, 20)];
 
 const loaded = { [Kind.live]: ItemList.fromItems(live), [Kind.movie]: ItemList.fromItems(movies), [Kind.series]: ItemList.fromItems(series) };
 
-function setUp() {
+function setUp(category = live) {
   const shown: Route[] = [];
+  const addressed: number[] = [];
   const app: OpenContentApp = {
-    itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', live]] : []),
-    catalogue: { items: (kind) => loaded[kind] },
-    activePortalClient: () => ({ liveUrl: (id) => `http://portal/live/u/p/${id}.ts` }),
+    catalogue: { items: (kind) => loaded[kind], itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', category]] : []) },
+    activePortalClient: () => ({
+      liveUrl: (id) => {
+        addressed.push(id);
+        return `http://portal/live/u/p/${id}.ts`;
+      },
+    }),
   };
   const open = createOpenContent(app, { show: async (route) => void shown.push(route) });
-  return { open, shown };
+  return { open, shown, addressed };
 }
+
+const all = (items: PlayItems): PlayItem[] => Array.from({ length: items.length }, (_, i) => items.at(i)!);
 
 const playerRequest = (route: Route | undefined) => {
   if (route?.name !== 'player') throw new Error(`not the player: ${route?.name}`);
@@ -42,9 +50,26 @@ describe('openItem and openLive', () => {
     expect(shown.map((r) => r.name)).toEqual(['movie', 'series', 'player']);
     const request = playerRequest(shown[2]);
     expect(request.index).toBe(1);
-    expect(request.items.map((i) => i.address)).toEqual([1, 2, 3].map((id) => `http://portal/live/u/p/${id}.ts`));
-    expect(request.items[0]).toMatchObject({ title: 'n1', subtitle: '', channel: live[0], entry: { key: '0:1', kind: Kind.live, id: 1, name: 'n1', ext: '', posMs: 0 } });
-    expect(request.items[0]!.start).toBeUndefined();
+    expect(all(request.items).map((i) => i.address)).toEqual([1, 2, 3].map((id) => `http://portal/live/u/p/${id}.ts`));
+    expect(request.items.at(0)).toMatchObject({ title: 'n1', subtitle: '', channel: live[0], entry: { key: '0:1', kind: Kind.live, id: 1, name: 'n1', ext: '', posMs: 0 } });
+    expect(request.items.at(0)!.start).toBeUndefined();
+  });
+
+  it('a channel of a category of 10 000 builds its own item only, and each other one once when asked for', () => {
+    const big = Array.from({ length: 10_000 }, (_, i) => item(Kind.live, i + 1));
+    const { open, shown, addressed } = setUp(big);
+    open.openLive(big[4_999]!);
+    const request = playerRequest(shown[0]);
+    expect(request).toMatchObject({ index: 4_999, items: { length: 10_000 } });
+    const playing = request.items.at(request.index);
+    expect(playing).toMatchObject({ title: 'n5000', entry: { key: '0:5000' } });
+    expect(request.items.titleAt?.(9_999)).toBe('n10000');
+    expect(addressed).toEqual([5_000]);
+    const next = request.items.at(5_000);
+    expect(request.items.at(5_000)).toBe(next);
+    expect(request.items.at(request.index)).toBe(playing);
+    expect(addressed).toEqual([5_000, 5_001]);
+    expect([request.items.at(-1), request.items.at(10_000), request.items.titleAt?.(-1)]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
@@ -56,7 +81,7 @@ describe('openItem and openLive', () => {
     const { open, shown } = setUp();
     open.openLive(channel, list);
     const request = playerRequest(shown[0]);
-    expect(request.items.map((i) => i.title)).toEqual(titles);
+    expect(all(request.items).map((i) => i.title)).toEqual(titles);
     expect(request.index).toBe(index);
   });
 });

@@ -69,7 +69,7 @@ describe('the guide of a playlist', () => {
     const archive = channel(demo.fixtures.archiveLiveId);
     expect([archive.tvArchive, archive.tvArchiveDuration]).toEqual([1, 7]);
     const past = store.programmesOf(archive, now - 5 * HOUR, now - 4 * HOUR)![0]!;
-    const portal = new PortalClient(env.app.platform.http, env.app.active!);
+    const portal = new PortalClient(env.app.portalHttp.answers, env.app.active!);
     const url = catchUpUrl(portal, archive, past, store.zone, now)!;
     const minutes = Math.ceil((past.stopMs - past.startMs) / 60_000);
     expect(url).toContain(`/timeshift/${demo.signIn.username}/${demo.signIn.password}/${minutes}/`);

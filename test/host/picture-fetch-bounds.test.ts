@@ -15,6 +15,7 @@ import { KEY } from '../../src/base/settings-keys';
 import { httpAdapter } from '../../host/bridge/adapters/http';
 import { imagesAdapter } from '../../host/bridge/adapters/images';
 import { createNodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { REPO_ROOT } from '../../e2e/support/paths';
 import { blockOf } from '../../host/platform/address-guard';
 import { AppDirs } from '../../host/platform/app-dirs';
@@ -155,7 +156,7 @@ describe('the addresses a picture is fetched from', () => {
 
 describe("the portal's own block", () => {
   it('is open to pictures for a playlist the user has added, before the page has asked that portal anything', async () => {
-    const platform = createNodePlatform({ root: join(root, 'stored'), siteUrl: 'https://127.0.0.1:9/', certsDir: join(REPO_ROOT, 'assets', 'certs') });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: join(root, 'stored'), siteUrl: 'https://127.0.0.1:9/', certsDir: join(REPO_ROOT, 'assets', 'certs') });
     try {
       const fetchOf = () => failureOf(platform.images.cache.get(`${server.url}/q0.jpg`, 100, 150));
       expect(await fetchOf()).toBe(`fetchFailed: ${FETCH_FAILED_TEXT}`);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform, PREFS_FILE, SECURE_STORE_FILE } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { startHttpServer, type LocalServer } from './fixtures/local-servers';
 
 const run = promisify(execFile);
@@ -32,7 +33,7 @@ describe('file modes', () => {
     await mkdir(root, { mode: 0o755 });
     await chmod(root, 0o755);
     const previous = process.umask(umask);
-    const platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
+    const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
     try {
       await platform.prefs.open();
       await platform.prefs.setString('playlist', 'x');

@@ -1,4 +1,6 @@
 // The launcher's command line and the Chromium window it asks for.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { appWindowArgs } from '../../host/bin/chromium';
 import { ProgramArgsError, readProgramArgs } from '../../host/bin/program-args';
@@ -7,11 +9,12 @@ describe('launcher arguments', () => {
   it.each([
     [[], { kiosk: false }],
     [['--kiosk'], { kiosk: true }],
+    [['--worker-tasks', 'lib/tasks.js', '--kiosk'], { kiosk: true, workerTasks: pathToFileURL(resolve('lib/tasks.js')).href }],
   ])('reads %j', (argv, expected) => {
     expect(readProgramArgs(argv)).toEqual(expected);
   });
 
-  it.each([['--kiosk=1'], ['kiosk'], ['--kiosk', '--fullscreen']])('refuses %j with the usage', (...argv) => {
+  it.each([['--kiosk=1'], ['kiosk'], ['--kiosk', '--fullscreen'], ['--worker-tasks']])('refuses %j with the usage', (...argv) => {
     expect(() => readProgramArgs(argv)).toThrow(ProgramArgsError);
     expect(() => readProgramArgs(argv)).toThrow(/usage: tambrix \[--kiosk\]/);
   });

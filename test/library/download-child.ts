@@ -1,11 +1,12 @@
 // A program that starts one download and reports its progress on stdout until it is killed.
 import { createNodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { DownloadManager } from '../../src/library/download-manager';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
 
 const [root, url] = process.argv.slice(2) as [string, string];
-const platform = createNodePlatform({ root, siteUrl: 'http://127.0.0.1:9/tambrix/' });
+const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'http://127.0.0.1:9/tambrix/' });
 await platform.prefs.open();
 const manager = new DownloadManager(platform);
 await manager.start();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import { AppState } from '../../src/app/app-state';
 import { appOnDemo, startDemoWorld, type DemoWorld } from '../support/demo-world';
 
@@ -29,19 +30,19 @@ describe('service notices', () => {
     await demo.control.setNotices(Array.from({ length: 60 }, (_, i) => notice(`n${i}`, 1_000 + i)));
     await demo.control.setConfig({ announcement: 'إعلان تجريبي', latestBuild: 9 });
     await app.refreshNotices();
-    expect(app.notices).toHaveLength(50);
-    expect(app.notices[0]!.id).toBe('n59');
-    expect(app.notices.at(-1)!.id).toBe('n10');
+    expect(app.noticesStore.notices).toHaveLength(50);
+    expect(app.noticesStore.notices[0]!.id).toBe('n59');
+    expect(app.noticesStore.notices.at(-1)!.id).toBe('n10');
     expect(app.announcement).toBe('إعلان تجريبي');
     expect(app.latestBuild).toBe(9);
     expect(platform.prefs.getInt('bgLastNotice')).toBe(1_059);
 
-    await app.hideNotice('n59');
+    await app.noticesStore.hide('n59');
     await app.refreshNotices();
-    expect(app.notices[0]!.id).toBe('n58');
-    const again = new AppState(createNodePlatform({ root, siteUrl: demo.siteUrl }));
+    expect(app.noticesStore.notices[0]!.id).toBe('n58');
+    const again = new AppState(createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl }));
     await again.restore();
-    expect(again.notices[0]!.id).toBe('n58');
+    expect(again.noticesStore.notices[0]!.id).toBe('n58');
   });
 
   it('writes and notifies only when the list really changed', async () => {
@@ -50,37 +51,37 @@ describe('service notices', () => {
     app.addListener(() => notified++);
     await app.refreshNotices();
     const afterFirst = notified;
-    expect(app.notices.map((n) => n.id)).toEqual(['b', '17']);
+    expect(app.noticesStore.notices.map((n) => n.id)).toEqual(['b', '17']);
     await app.refreshNotices();
     // the second refresh only re-applies the configuration
     expect(notified - afterFirst).toBe(1);
 
-    await app.hideNotice('17'); // a numeric id hides like a text id
+    await app.noticesStore.hide('17'); // a numeric id hides like a text id
     await demo.control.setNotices([]);
     await app.refreshNotices();
-    expect(app.notices).toEqual([]);
+    expect(app.noticesStore.notices).toEqual([]);
     expect(platform.prefs.getString('notices')).toBe('[]');
   });
 
   it('counts unread notices against the newest one seen', async () => {
     await demo.control.setNotices([notice('a', 10), notice('b', 20)]);
-    await app.markNoticesSeen(); // empty list: nothing changes
-    expect(app.lastSeenNotice).toBe(0);
+    await app.noticesStore.markSeen(); // empty list: nothing changes
+    expect(app.noticesStore.lastSeenNotice).toBe(0);
     await app.refreshNotices();
-    expect(app.unreadNoticeCount()).toBe(2);
-    await app.markNoticesSeen();
-    expect(app.unreadNoticeCount()).toBe(0);
+    expect(app.noticesStore.unreadCount()).toBe(2);
+    await app.noticesStore.markSeen();
+    expect(app.noticesStore.unreadCount()).toBe(0);
     await demo.control.setNotices([notice('a', 10), notice('b', 20), notice('c', 30)]);
     await app.refreshNotices();
-    expect(app.unreadNoticeCount()).toBe(1);
+    expect(app.noticesStore.unreadCount()).toBe(1);
   });
 
   it('keeps the list when the service cannot be reached', async () => {
     await demo.control.setNotices([notice('a', 10)]);
     await app.refreshNotices();
-    const offline = new AppState(createNodePlatform({ root, siteUrl: 'https://127.0.0.1:1/tambrix/', certsDir: demo.certsDir }));
+    const offline = new AppState(createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:1/tambrix/', certsDir: demo.certsDir }));
     await offline.restore();
     await offline.refreshNotices();
-    expect(offline.notices.map((n) => n.id)).toEqual(['a']);
+    expect(offline.noticesStore.notices.map((n) => n.id)).toEqual(['a']);
   });
 });

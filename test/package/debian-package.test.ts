@@ -2,7 +2,7 @@
 // and its `tambrix` command run against the demo deployment until Chromium shows the sign-in.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -167,8 +167,14 @@ describe('the Debian package', () => {
       expect((await readdir(work)).filter((name) => name.startsWith('ran'))).toEqual([]);
     });
 
-    it('runs background tasks on its compiled worker thread with plain Node', async () => {
-      const prefix = join(root, 'opt/tambrix');
+    it('runs background tasks on its compiled worker thread with plain Node, from the tasks its command hands the host', async () => {
+      const prefix = await realpath(join(root, 'opt/tambrix'));
+      // A stand-in `node` first on the PATH shows the arguments the command starts the host with.
+      const bin = join(work, 'args-bin');
+      await mkdir(bin, { recursive: true });
+      await writeFile(join(bin, 'node'), '#!/bin/sh\nprintf "%s\\n" "$@"\n', { mode: 0o755 });
+      const { stdout: argv } = await run(join(root, 'usr/bin/tambrix'), ['--kiosk'], { env: { PATH: `${bin}:${process.env.PATH}` }, timeout: 10_000 });
+      expect(argv.trim().split('\n')).toEqual([join(prefix, 'host/bin/tambrix.js'), '--worker-tasks', join(prefix, 'src/workers/tasks.js'), '--kiosk']);
       const script = `
         import { Worker } from 'node:worker_threads';
         const worker = new Worker(${JSON.stringify(`import(${JSON.stringify(pathToFileURL(join(prefix, 'host/platform/worker-thread.js')).href)});`)}, {

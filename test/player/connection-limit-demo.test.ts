@@ -26,7 +26,7 @@ const KEY_GAPS_MS = [80, 80, 80, 400, 150, 900, 60, 60, 300, 1500, 120, 80];
 async function signInAs(limit: 1 | 2 | 3): Promise<PortalClient> {
   const account = world.demo.limitedAccounts[limit];
   const host = world.demo.portals.find((p) => p.behaviour === 'accept')!.url;
-  const client = new PortalClient(world.platform.http, { host, ...account });
+  const client = new PortalClient(world.app.portalHttp.answers, { host, ...account });
   const { maxConnections } = accountInfoOf((await client.authenticate()).user_info as Record<string, unknown>);
   expect(maxConnections).toBe(limit);
   await world.app.setActive({

@@ -4,6 +4,7 @@ import { PLAYS, SILENT, type Script } from './scripted-engine';
 import { FakeApp, liveItem, makePlayer, movieItem, saved } from './player-fixture';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
+import { ItemsOnDemand } from '../../src/player/play-item';
 import { AUTO_SWITCH_TOAST, RECONNECTING_TOAST } from '../../src/player/player-texts';
 
 const HOUR = 3_600_000;
@@ -209,11 +210,14 @@ describe('items, progress and resume', () => {
     ['a long movie under way', 2 * HOUR, 6, true],
   ])('saves progress of %s: %s', async (_name, duration, playedS, isSaved) => {
     const h = makePlayer(() => ({ startsAfter: 0, duration }));
-    await h.player.enter({ items: [movieItem(7)], index: 0 });
+    const item = movieItem(7);
+    await h.player.enter({ items: [item], index: 0 });
     await seconds(playedS);
     h.player.saveProgressNow();
     expect(h.app.progress.has('1:7')).toBe(isSaved);
     if (isSaved) expect(h.app.progress.get('1:7')).toMatchObject({ posMs: playedS * 1000, durMs: duration });
+    // the library gets a fresh entry; the one the player plays stays as it was opened
+    expect(item.entry).toMatchObject({ posMs: 0, durMs: 0 });
   });
 
   it('saves every 10 seconds and on leaving, never for live items', async () => {
@@ -312,6 +316,24 @@ describe('live channels', () => {
     single.screen.openChannelList();
     expect(single.engine().opens).toHaveLength(1);
     expect(single.screen.channelListOpen).toBe(false);
+  });
+
+  it('on a list made on demand, makes only the channels it plays, each once, and zaps as over an array', async () => {
+    const h = makePlayer();
+    const made: number[] = [];
+    const ids = Array.from({ length: 10_000 }, (_, i) => i + 1);
+    const items = new ItemsOnDemand(ids, (id) => {
+      made.push(id);
+      return liveItem(id);
+    });
+    await h.player.enter({ items, index: 9_999 });
+    await h.player.zap(1);
+    expect(h.screen.toast).toBe('Channel 1');
+    await h.player.zap(-1);
+    expect(h.player.current).toBe(items.at(9_999));
+    expect(made).toEqual([10_000, 1]);
+    expect(h.app.history).toEqual(['0:10000', '0:1', '0:10000']);
+    expect(h.engine().opens.at(-1)).toMatchObject({ address: 'http://portal/live/u/p/10000.ts' });
   });
 
   it('drops a guide answer that arrives after the user zapped on', async () => {

@@ -6,13 +6,13 @@ import { Kind } from '../../src/portal/kind';
 import type { PlayItem } from '../../src/player/play-item';
 import { PlayerController } from '../../src/player/player-controller';
 import { PlayerScreenState } from '../../src/player/player-screen-state';
-import type { LastChannelStore, PlayerApp, PlayerDeps } from '../../src/player/player-deps';
+import type { LastChannelStore, PlayerApp, PlayerDeps, PlayerLibrary } from '../../src/player/player-deps';
 import type { CommentaryController } from '../../src/player/commentary-controller';
 import { ScriptedEngine, type Script, PLAYS } from './scripted-engine';
 import { MemoryPrefs } from '../support/memory-prefs';
 import { ChannelEngines } from '../../src/player/channel-engines';
 
-export class FakeApp implements PlayerApp {
+export class FakeApp implements PlayerApp, PlayerLibrary {
   engine = Engine.mpv;
   boost = false;
   fit = 1;
@@ -144,6 +144,7 @@ export function makePlayer(
   const guideRequests: Harness['guideRequests'] = [];
   const deps: PlayerDeps = {
     app,
+    library: app,
     lastChannel: lastChannelIn(prefs, true),
     createEngine(kind) {
       const number = engines.length;

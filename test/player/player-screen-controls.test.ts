@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
-import { LONG_OK_MS, NEXT_COUNTDOWN_S, SLIDER_COMMIT_MS } from '../../src/player/player-screen-state';
+import { NEXT_COUNTDOWN_S, SLIDER_COMMIT_MS } from '../../src/player/player-screen-state';
+import { LONG_PRESS_MS } from '../../src/ui/long-press';
 import { startsIn } from '../../src/player/player-texts';
 import { liveItem, makePlayer, movieItem, type Harness } from './player-fixture';
 import { PLAYS, type Script } from './scripted-engine';
@@ -40,7 +41,7 @@ describe('OK short and long', () => {
 
     h.screen.hideOverlay();
     h.screen.okDown();
-    await vi.advanceTimersByTimeAsync(LONG_OK_MS + 1);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 1);
     expect([h.screen.overlayVisible, h.screen.controlsMode]).toEqual([true, true]);
     expect(h.screen.okUp()).toBe(false);
     expect(h.engine().isPlaying).toBe(false);
@@ -54,7 +55,7 @@ describe('OK short and long', () => {
     expect(h.screen.overlayVisible).toBe(false);
     h.screen.showOverlay();
     h.screen.okDown();
-    await vi.advanceTimersByTimeAsync(LONG_OK_MS - 1);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS - 1);
     expect([h.screen.overlayVisible, h.screen.controlsMode]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(2);
     expect(h.screen.controlsMode).toBe(true);
@@ -64,7 +65,7 @@ describe('OK short and long', () => {
     const h = await playing();
     h.screen.okDown();
     // the timer's turn comes while the release is still queued: the release runs before the next turn
-    await vi.advanceTimersByTimeAsync(LONG_OK_MS);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
     h.screen.okUp();
     await vi.advanceTimersByTimeAsync(10);
     expect(h.screen.controlsMode).toBe(false);
@@ -106,7 +107,7 @@ describe('among the controls', () => {
     expect(h.screen.controlsMode).toBe(false);
     // the unlock button is reached the same way
     h.screen.okDown();
-    await vi.advanceTimersByTimeAsync(LONG_OK_MS + 1);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 1);
     expect([h.screen.controlsMode, h.screen.locked]).toEqual([true, true]);
   });
 });

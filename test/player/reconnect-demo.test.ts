@@ -20,7 +20,7 @@ it('reconnects a channel that stalls after 10 s and plays it again on the same e
 
   await vi.waitFor(() => expect(player.started).toBe(true), { timeout: 15_000, interval: 200 });
   await vi.waitFor(() => expect(player.guide.length).toBeGreaterThan(0), { timeout: 5_000 });
-  expect(world.app.history[0]?.key).toBe(`0:${id}`);
+  expect(world.app.library.history[0]?.key).toBe(`0:${id}`);
   expect(world.app.prefs.getInt(world.app.playlistKey('lastLive'))).toBe(id);
 
   // libmpv reconnects by itself after its own network time-out; the portal turns new connections

@@ -202,6 +202,8 @@ describe('a sync that fails', () => {
     const app = env.app;
     expect(await app.setActive(app.active!)).toBe(true);
     const saved = { ...app.active! };
+    // The account the portal reports is taken even when a list fails afterwards.
+    app.updateActive({ status: 'Expired', expDate: 1 });
     const before = (await demo.control.reports('/diag')).length;
     await demo.control.setFault('actions', 'get_vod_streams', { kind: 'status', status: 404 });
     try {
@@ -217,6 +219,8 @@ describe('a sync that fails', () => {
     expect((body!.diag.exception as string).length).toBeLessThanOrEqual(300);
     const now = app.playlists.find((p) => p.id === saved.id)!;
     expect([now.movieCount, now.lastSync]).toEqual([saved.movieCount, saved.lastSync]);
+    expect(app.active!.status).toBe(saved.status);
+    expect(app.active!.expDate).toBeGreaterThan(1);
     expect(await app.catalogue.loadCatalogue(false)).toBe(true);
     expect(app.catalogue.movies.length).toBe(600);
   }, 60_000);

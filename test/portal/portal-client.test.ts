@@ -16,7 +16,7 @@ beforeAll(async () => {
   demo = await startDemo({ size: 'demo' });
   env = await appOnDemo(demo);
   const host = demo.portals.find((p) => p.behaviour === 'accept')!.url;
-  portal = new PortalClient(env.app.platform.http, { host, ...demo.signIn });
+  portal = new PortalClient(env.app.portalHttp.answers, { host, ...demo.signIn });
 }, 120_000);
 
 afterAll(async () => {
@@ -88,7 +88,7 @@ describe('queries', () => {
 
 describe('stream addresses', () => {
   it('puts every piece in unescaped', () => {
-    const client = new PortalClient(env.app.platform.http, { host: 'http://h:8080', username: 'a/b', password: 'p?w' });
+    const client = new PortalClient(env.app.portalHttp.answers, { host: 'http://h:8080', username: 'a/b', password: 'p?w' });
     expect(client.endpoint()).toBe('http://h:8080/player_api.php');
     expect(client.liveUrl(5)).toBe('http://h:8080/live/a/b/p?w/5.ts');
     expect(client.movieUrl({ id: 7, ext: 'mkv' })).toBe('http://h:8080/movie/a/b/p?w/7.mkv');

@@ -6,6 +6,7 @@ import { PortalClient } from '../../src/portal/portal-client';
 import { SYNC_MESSAGES, describeSyncError, errorText } from '../../src/portal/sync-error';
 import { startHttpServer, type LocalServer } from '../host/fixtures/local-servers';
 import { tempPlatform, type TempPlatform } from '../support/node-platform';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 const ANSWER = `{"user_info":{"auth":"1","status":"Active","exp_date":"1797326326","max_connections":"1"},"server_info":{"url":"x"}}`;
 
@@ -32,7 +33,7 @@ describe('a slow-loris portal', () => {
   });
 
   it('fails the authentication at its deadline and a list below its rate, as time-outs', async () => {
-    const portal = new PortalClient(host.platform.http, { host: server.url, username: 'u', password: 'p' });
+    const portal = new PortalClient(new PortalHttp(host.platform.http).answers, { host: server.url, username: 'u', password: 'p' });
     const outcomes = await Promise.all([portal.authenticate(), portal.fetchList('get_live_categories', {})].map((attempt) => attempt.catch((error: unknown) => error)));
     for (const outcome of outcomes) {
       expect(isHttpFailure(outcome) && [outcome.kind, outcome.limit]).toEqual(['receiveTimeout', 'time']);

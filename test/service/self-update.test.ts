@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../support/program-tasks';
 import type { Platform } from '../../src/platform/platform';
 import { packagePath, progressLine, UpdateFlow } from '../../src/service/self-update';
 
@@ -47,7 +48,7 @@ afterAll(async () => {
 
 async function flowWith(installerCommand: string | undefined, name: string) {
   const root = join(dir, name);
-  const platform = createNodePlatform({ root, siteUrl, installerCommand });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl, installerCommand });
   const flow = new UpdateFlow(platform, 'arm64');
   const fractions: number[] = [];
   flow.addListener(() => fractions.push(flow.fraction));
@@ -90,7 +91,7 @@ describe('UpdateFlow', () => {
   it('waits for the permission and retries the install on return to the foreground', async () => {
     served.status = 200;
     served.bytes = 2 * MIB;
-    const base = createNodePlatform({ root: join(dir, 'permission'), siteUrl });
+    const base = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: join(dir, 'permission'), siteUrl });
     const calls: string[] = [];
     let allowed = false;
     // A platform whose installer asks for the permission first, as a phone's does.

@@ -8,6 +8,7 @@ import { buildPlaylist, canSubmit, signIn, subscriptionButton, type SignInView }
 import { accountInfoOf } from '../../src/portal/account-info';
 import { decodePortalJson } from '../../src/portal/portal-json';
 import { appOnDemo, eventually, type DemoApp } from '../support/demo-world';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 let demo: DemoBackend;
 let env: DemoApp;
@@ -35,7 +36,7 @@ afterEach(async () => {
 
 const search = (limitMs?: number, onProgress?: (probes: readonly HostProbe[]) => void, password = demo.signIn.password) => {
   const { platform, deviceId } = env.app;
-  return findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), platform.http, demo.signIn.username, password, deviceId, { limitMs, onProgress });
+  return findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), new PortalHttp(platform.http).answers, demo.signIn.username, password, deviceId, { limitMs, onProgress });
 };
 
 /** Every report of a search, as the states of the three portals. */
@@ -130,7 +131,7 @@ describe('an empty host list', () => {
     const other = await appOnDemo(empty);
     try {
       const { platform } = other.app;
-      expect(await codeOf(findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), platform.http, 'u', 'p', 'dev'))).toBe('no_hosts');
+      expect(await codeOf(findHost(new ServiceClient(platform.http, platform.deployment.siteUrl), new PortalHttp(platform.http).answers, 'u', 'p', 'dev'))).toBe('no_hosts');
       expect(await empty.control.reports('/report')).toEqual([]);
     } finally {
       await other.close();

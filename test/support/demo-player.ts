@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoBackend } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from './program-tasks';
 import { PortalClient } from '../../src/portal/portal-client';
 import { playerDepsOf } from '../../src/player/player-wiring';
 import { PlayerController } from '../../src/player/player-controller';
@@ -13,6 +14,7 @@ import { AppState } from '../../src/app/app-state';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
 import { channel } from '../player/player-fixture';
+import { PortalHttp } from '../../src/portal/portal-http';
 
 export interface DemoPlayerWorld {
   demo: DemoBackend;
@@ -32,7 +34,7 @@ export interface DemoPlayerWorld {
 export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-player-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  const platform = createNodePlatform({ root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
   await platform.media.initMpv();
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const app = new AppState(platform);
@@ -52,7 +54,7 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
     movieCount: 0,
     seriesCount: 0,
   });
-  const client = new PortalClient(platform.http, { host: portal, ...demo.signIn });
+  const client = new PortalClient(new PortalHttp(platform.http).answers, { host: portal, ...demo.signIn });
   const players: PlayerController[] = [];
 
   return {

@@ -2,6 +2,7 @@
 // that point at its portals.
 import { startDemo, type DemoBackend, type DemoOptions } from '../../demo/index';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from './program-tasks';
 import { AppState } from '../../src/app/app-state';
 import type { Playlist } from '../../src/base/playlist';
 import { buildTrustContext } from '../../src/app/trust-context';
@@ -37,7 +38,7 @@ export interface DemoApp {
 /** A restored AppState on a fresh root that trusts the demo's service and portals. */
 export async function appOnDemo(demo: DemoBackend, options: { pushUrl?: string } = {}): Promise<DemoApp> {
   const root = await tempRoot('app');
-  const platform = createNodePlatform({ root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, ...options });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir, ...options });
   await buildTrustContext(platform.assets, platform.http);
   const app = new AppState(platform);
   await app.restore();

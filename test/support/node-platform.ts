@@ -1,5 +1,6 @@
 // The real Node platform on a temp root, and an AppState restored from it.
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { PROGRAM_TASKS } from './program-tasks';
 import { AppState } from '../../src/app/app-state';
 import { removeRoot, tempRoot } from './temp-root';
 
@@ -7,7 +8,7 @@ import { removeRoot, tempRoot } from './temp-root';
 export const NO_SERVICE = 'https://127.0.0.1:9/tambrix/';
 
 export function platformAt(root: string, options: { siteUrl?: string; pushUrl?: string } = {}): NodePlatform {
-  return createNodePlatform({ root, siteUrl: NO_SERVICE, ...options });
+  return createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: NO_SERVICE, ...options });
 }
 
 /** A new process's view of the stored state under `root`. */

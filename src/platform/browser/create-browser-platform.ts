@@ -28,9 +28,11 @@ export interface BrowserPlatformOptions {
   address?: BridgeAddress;
   /** The page's side of the playback components; the bridged players by default. */
   media?: (bridge: BridgeClient) => Media;
+  /** Starts one Web Worker of the pool, running the program's tasks. */
+  startWorker: () => Worker;
 }
 
-export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const address = options.address ?? (await pageBridgeAddress());
   const bridge = await BridgeClient.connect(address);
   const [deployment, trusted] = await Promise.all([
@@ -43,7 +45,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     dirs: createDirsClient(bridge),
     files: createFilesClient(bridge),
     http: new HttpBridgeClient(bridge, trusted),
-    workers: new WorkerPool(address),
+    workers: new WorkerPool(address, options.startWorker),
     random: createBrowserRandom(),
     assets: createAssetsClient(bridge),
     clock: createBrowserClock(),

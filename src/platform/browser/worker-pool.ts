@@ -1,5 +1,6 @@
 // Web Workers for the page's background tasks: a few, started on demand, each given one job
-// at a time; a worker that dies fails its job and is replaced.
+// at a time; a worker that dies fails its job and is replaced. What a worker runs is not the
+// pool's business: it is given how to start one.
 import type { Workers } from '../workers';
 import type { BridgeAddress } from './bridge-address';
 import { rebuildError, RemoteError } from './bridge-errors';
@@ -27,6 +28,8 @@ export class WorkerPool implements Workers {
 
   constructor(
     private readonly address: BridgeAddress,
+    /** Starts a worker that answers `WorkerInbound` messages (the program's tasks). */
+    private readonly startWorker: () => Worker,
     private readonly size = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1)),
   ) {}
 
@@ -69,7 +72,7 @@ export class WorkerPool implements Workers {
   }
 
   private spawn(): PoolWorker {
-    const worker = new Worker(new URL('./worker-main.ts', import.meta.url), { type: 'module', name: 'tambrix-worker' });
+    const worker = this.startWorker();
     const entry: PoolWorker = { worker, job: undefined };
     worker.addEventListener('message', (event: MessageEvent<WorkerOutcome>) => this.onWorkerMessage(entry, event.data));
     worker.addEventListener('error', (event) => this.onWorkerError(entry, event));

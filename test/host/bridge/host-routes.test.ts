@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../../host/create-node-platform';
+import { PROGRAM_TASKS } from '../../support/program-tasks';
 import { startHostBridge } from '../../../host/bridge/host-bridge';
 import type { BridgeServer } from '../../../host/bridge/bridge-server';
 import { TOKEN_HEADER } from '../../../src/platform/bridge-protocol';
@@ -15,7 +16,7 @@ let server: BridgeServer;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'tambrix-routes-'));
-  platform = createNodePlatform({ root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
+  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: 'https://127.0.0.1:9/tambrix/' });
   server = await startHostBridge(platform, root);
   await platform.files.writeText(join(await platform.dirs.documents(), 'note.txt'), 'ملاحظة');
 });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_SUBPROTOCOL, START_CODE_HEADER, START_PATH, TOKEN_HEADER } from '../../../src/platform/bridge-protocol';
 import { startBridgeServer, type BridgeServer } from '../../../host/bridge/bridge-server';
 import { launchProgram, type RunningProgram } from '../../../host/bin/tambrix';
+import { PROGRAM_TASKS } from '../../support/program-tasks';
 
 const run = promisify(execFile);
 const PROBE = join(import.meta.dirname, '..', 'fixtures', 'other-user-probe.ts');
@@ -88,7 +89,7 @@ describe.skipIf(!asRoot)('another local user', () => {
     });
     let program: RunningProgram | undefined;
     try {
-      program = await launchProgram();
+      program = await launchProgram({ workerTasks: PROGRAM_TASKS });
       const origin = program.origin;
       const port = Number(new URL(origin).port);
       await expect.poll(async () => ((await probe('nobody', 'find', `--app=${origin}`)) as string[]).length, { timeout: 10_000 }).toBe(1);

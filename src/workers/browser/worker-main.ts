@@ -1,11 +1,11 @@
 // A Web Worker of the pool: runs named tasks on copied input; their file reads and writes go
 // straight to the host, so big files never pass the page's event loop.
-import type { WorkerContext } from '../workers';
-import { workerTasks } from '../../workers/tasks';
-import type { BridgeAddress } from './bridge-address';
-import { toBridgeError } from '../bridge-error';
-import { readBytesBulk, readChunksBulk, readTextBulk, statBulk, writeBytesBulk, writeTextBulk } from './bulk-fetch';
-import type { WorkerInbound, WorkerOutcome } from './worker-protocol';
+import type { BridgeAddress } from '../../platform/browser/bridge-address';
+import { readBytesBulk, readChunksBulk, readTextBulk, statBulk, writeBytesBulk, writeTextBulk } from '../../platform/browser/bulk-fetch';
+import type { WorkerInbound, WorkerOutcome } from '../../platform/browser/worker-protocol';
+import { toBridgeError } from '../../platform/bridge-error';
+import type { WorkerContext } from '../../platform/workers';
+import { workerTasks } from '../tasks';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerInbound>) => void) | null;
