@@ -114,14 +114,19 @@ afterAll(async () => {
 });
 
 describe('held channels', () => {
-  it('a zap to a held channel shows its first picture from the held keyframe, on no new connection', async () => {
+  it.each([
+    ['MPV', Engine.mpv, 1],
+    ['VLC', Engine.vlc, 7],
+  ])('a zap on %s to a held channel shows its first picture from the held keyframe, on no new connection', async (_label, kind, n) => {
     channels.reset();
-    const address = channels.url(1);
+    const address = channels.url(n);
     expect(await hold([address])).toEqual([{ address, state: 'opening', bytes: 0 }]);
     await until('a keyframe held', () => told.find((state) => state.address === address && state.state === 'ready'));
-    expect(channels.requests).toEqual(['/live/1.ts']);
-    const engine = createEngine(Engine.mpv, createNodeMedia());
+    expect(channels.requests).toEqual([`/live/${n}.ts`]);
+    const engine = createEngine(kind, createNodeMedia());
     try {
+      // VLC's picture comes with the controller its open makes
+      await engine.open(heldRoute(address));
       const view = engine.videoView(FitMode.contain);
       const stop = new AbortController();
       let requestsAtFirstPicture: string[] | undefined;
@@ -132,10 +137,9 @@ describe('held channels', () => {
           stop.abort();
         }
       })();
-      await engine.open(heldRoute(address));
       await until('the first picture', () => requestsAtFirstPicture);
       await drawn;
-      expect(requestsAtFirstPicture).toEqual(['/live/1.ts']);
+      expect(requestsAtFirstPicture).toEqual([`/live/${n}.ts`]);
       // handed over: no longer held, and the next hold opens nothing for it
       expect(await hold([])).toEqual([]);
       expect(channels.open).toBe(1);
