@@ -85,7 +85,6 @@ async function silenceAtSwitch(file: string, address: string, switchTo: (engine:
   let watching = true;
   const pictures = new AbortController();
   try {
-    await engine.configured;
     // the host's own player, not the page's allow-list: sound to a file in a form read back here
     for (const [name, value] of [
       ['ao-pcm-file', file], ['ao-pcm-waveheader', 'no'], ['audio-format', 's16'], ['audio-channels', 'mono'],

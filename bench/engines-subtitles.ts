@@ -42,7 +42,6 @@ async function shownAfterMs(stream: string, switchTo: (engine: MpvEngine, player
   let switchedAt = 0;
   let shownAt = 0;
   try {
-    await engine.configured;
     await player.setProperty('sid', 'no');
     await engine.open(channel.url);
     const view = engine.videoView(FitMode.contain);

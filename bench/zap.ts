@@ -5,7 +5,7 @@
 // picture; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
 // achieves between the two players' positions, over the shift dialled, and how long the panel
 // stays busy per step; and a channel whose stream the portal answers with 404: key to the failure
-// panel shown.
+// panel shown; and the bridge round trips a page player takes from its creation to its first load.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -16,6 +16,7 @@ import path from 'node:path';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { createNodePlatform } from '../host/create-node-platform';
 import { PROGRAM_TASKS } from '../test/support/program-tasks';
+import { takeOpenRoundTrips } from '../host/bridge/adapters/media';
 import { AppState } from '../src/app/app-state';
 import { newEntry } from '../src/library/library-entry';
 import { Kind } from '../src/portal/kind';
@@ -72,9 +73,14 @@ const KEY_TO_REFUSED_PANEL = `async (key) => {
   return performance.now() - started;
 }`;
 
-async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; placeholderMs: number }> {
+async function inChromium(
+  demo: DemoBackend,
+  channelIds: number[],
+  urls: string[],
+): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; placeholderMs: number; openRoundTrips: number[] }> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
+  takeOpenRoundTrips();
   try {
     const url = new URL(app.host.appUrl);
     url.search = `?playlist=${encodeURIComponent(JSON.stringify(demoPlaylist(demo, 'bench', 'Bench')))}`;
@@ -120,6 +126,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
     }
     await demo.control.setFault('streams', String(refusedId), null);
 
+    const openRoundTrips = takeOpenRoundTrips();
     // the page's player goes away before the bare command runs, so the two do not share the machine
     await app.page.keyboard.press('Escape');
     await app.page.waitForSelector('[data-screen="player"]', { state: 'detached' });
@@ -134,7 +141,14 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
         ),
       );
     }
-    return { zapMs: roundedMedian(zaps), bareFirstFrameMs: roundedMedian(bare), overlayKeyToPaintMs: roundedMedian(overlay), refusedChannelToPanelMs: roundedMedian(refused), placeholderMs: roundedMedian(placeholder) };
+    return {
+      zapMs: roundedMedian(zaps),
+      bareFirstFrameMs: roundedMedian(bare),
+      overlayKeyToPaintMs: roundedMedian(overlay),
+      refusedChannelToPanelMs: roundedMedian(refused),
+      placeholderMs: roundedMedian(placeholder),
+      openRoundTrips,
+    };
   } finally {
     await app.close();
     await rm(pageDir, { recursive: true, force: true });
@@ -283,6 +297,8 @@ export default async function zapBenchmark(): Promise<void> {
         overlayKeyToPaintMs: figures.overlayKeyToPaintMs,
         refusedChannelToPanelMs: figures.refusedChannelToPanelMs,
         placeholderMs: figures.placeholderMs,
+        // bridge round trips from a page player's creation to its first load, the most any player took
+        openRoundTrips: Math.max(0, ...figures.openRoundTrips),
         commentaryShiftOverDialled: commentary.ratios,
         commentaryStepBusyMs: roundedMedian(commentary.busyMs),
         commentaryStepBusyEachMs: commentary.busyMs.map(Math.round),

@@ -1,4 +1,5 @@
 // The deployment's settings for this host, read from the environment.
+import { Failure } from '../src/base/failure';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,14 +20,13 @@ export interface HostSettings {
   pictureCacheBytes: number;
 }
 
-export class HostSettingsError extends Error {
+export class HostSettingsError extends Failure<'badSetting'> {
   readonly kind = 'badSetting';
   constructor(
     readonly variable: string,
     message: string,
   ) {
     super(`${variable}: ${message}`);
-    this.name = 'HostSettingsError';
   }
 }
 

@@ -15,7 +15,8 @@ export async function buildTestPage(root: string): Promise<string> {
     root,
     base: './',
     logLevel: 'warn',
-    esbuild: { jsx: 'automatic' },
+    // failures take their `name` from their class, as in the app's build
+    esbuild: { jsx: 'automatic', keepNames: true },
     build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
     worker: { format: 'es' },
   });

@@ -2,6 +2,7 @@
 // passes the tasks its package ships.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Failure } from '../../src/base/failure';
 
 export interface ProgramArgs {
   /** Full screen without window decorations, for a TV box that starts the program at boot. */
@@ -12,11 +13,8 @@ export interface ProgramArgs {
 
 export const PROGRAM_USAGE = 'usage: tambrix [--kiosk] [--worker-tasks FILE]';
 
-export class ProgramArgsError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ProgramArgsError';
-  }
+export class ProgramArgsError extends Failure<'badProgramArgs'> {
+  readonly kind = 'badProgramArgs';
 }
 
 export function readProgramArgs(argv: readonly string[]): ProgramArgs {

@@ -1,15 +1,12 @@
 // The contract between the bridge server and the host's facilities: each facility is one
 // adapter with calls by method name and, where bytes are bulky, streamed HTTP routes.
+import { Failure } from '../../src/base/failure';
 import type { IncomingMessage } from 'node:http';
 import type { Platform } from '../../src/platform/platform';
+import type { CallContext, Topic } from '../../src/platform/wire/wire';
+import type { BridgeFailureKind } from '../../src/platform/bridge-error';
 
-/** Given to every call: events go to the calling page; `signal` aborts when the page cancels. */
-export interface CallContext {
-  emit(topic: string, payload: unknown): void;
-  signal: AbortSignal;
-  /** Runs `cleanup` when the calling page disconnects (for resources a call leaves open); returns the way to cancel that. */
-  onDisconnect(cleanup: () => void): () => void;
-}
+export type { CallContext };
 
 export type BridgeCall = (args: unknown[], context: CallContext) => unknown;
 
@@ -49,7 +46,7 @@ export interface BridgeAdapter {
 /** What an adapter is made from: the host's platform and a way to tell every page. */
 export interface AdapterHost {
   platform: Platform;
-  broadcast(topic: string, payload: unknown): void;
+  broadcast<Payload>(topic: Topic<Payload>, payload: Payload): void;
   /** The server's own "http://127.0.0.1:<port>", known once it listens. */
   origin?: () => string;
 }
@@ -57,32 +54,6 @@ export interface AdapterHost {
 export type AdapterFactory = (host: AdapterHost) => BridgeAdapter;
 
 /** Thrown by adapters for arguments that do not have the expected shape. */
-export class BridgeArgumentError extends Error {
+export class BridgeArgumentError extends Failure<BridgeFailureKind> {
   readonly kind = 'badArgument';
-  constructor(message: string) {
-    super(message);
-    this.name = 'BridgeArgumentError';
-  }
-}
-
-export function stringArg(args: unknown[], index: number, name: string): string {
-  const value = args[index];
-  if (typeof value !== 'string') throw new BridgeArgumentError(`Expected a string for ${name} but received ${typeof value}`);
-  return value;
-}
-
-export function numberArg(args: unknown[], index: number, name: string): number {
-  const value = args[index];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new BridgeArgumentError(`Expected a number for ${name} but received ${typeof value}`);
-  }
-  return value;
-}
-
-export function objectArg<T extends object>(args: unknown[], index: number, name: string): T {
-  const value = args[index];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BridgeArgumentError(`Expected an object for ${name} but received ${value === null ? 'null' : typeof value}`);
-  }
-  return value as T;
 }

@@ -2,7 +2,7 @@
 import type { WebSocket } from 'ws';
 import type { CallMessage, HostMessage, PageMessage } from '../../src/platform/bridge-protocol';
 import type { BridgeAdapter, CallContext } from './adapter';
-import { toBridgeError } from '../../src/platform/bridge-error';
+import { toBridgeError, type BridgeFailureKind } from '../../src/platform/bridge-error';
 
 export class BridgeConnection {
   private readonly pending = new Map<number, AbortController>();
@@ -46,7 +46,7 @@ export class BridgeConnection {
     const adapter = this.adapters.get(facility);
     const call = adapter !== undefined && Object.hasOwn(adapter.calls, method) ? adapter.calls[method] : undefined;
     if (call === undefined) {
-      const error = { name: 'BridgeError', message: `No ${facility}.${method} on this host`, kind: 'unknownMethod' };
+      const error = { name: 'BridgeError', message: `No ${facility}.${method} on this host`, kind: 'unknownMethod' satisfies BridgeFailureKind };
       this.send({ type: 'result', id, ok: false, error });
       return;
     }
@@ -67,7 +67,7 @@ export class BridgeConnection {
     try {
       const value = await call(args, context);
       if (!this.send({ type: 'result', id, ok: true, value }) && !this.closed) {
-        this.send({ type: 'result', id, ok: false, error: { name: 'BridgeError', message: `${facility}.${method} gave an answer that cannot be sent`, kind: 'unknown' } });
+        this.send({ type: 'result', id, ok: false, error: { name: 'BridgeError', message: `${facility}.${method} gave an answer that cannot be sent`, kind: 'unknown' satisfies BridgeFailureKind } });
       }
     } catch (error) {
       this.send({ type: 'result', id, ok: false, error: toBridgeError(error) });

@@ -15,7 +15,7 @@ import {
 } from '../../src/platform/bridge-protocol';
 import { BridgeAccess, newLaunchToken, type Refusal } from './access';
 import { BridgeConnection } from './bridge-connection';
-import { toBridgeError } from '../../src/platform/bridge-error';
+import { toBridgeError, type BridgeFailureKind } from '../../src/platform/bridge-error';
 import { hasTcpTables, LoopbackPeers } from './loopback-peers';
 import { serveAppFile } from './static-files';
 
@@ -183,7 +183,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     const [, , facility = '', name = ''] = url.pathname.split('/');
     const adapter = adapters.get(facility);
     const route = adapter?.bulk !== undefined && Object.hasOwn(adapter.bulk, name) ? adapter.bulk[name] : undefined;
-    if (route === undefined) return sendError(response, 404, { name: 'BridgeError', message: 'no such route', kind: 'unknownMethod' });
+    if (route === undefined) return sendError(response, 404, { name: 'BridgeError', message: 'no such route', kind: 'unknownMethod' satisfies BridgeFailureKind });
     const controller = new AbortController();
     response.on('close', () => {
       if (!response.writableFinished) controller.abort();

@@ -1,7 +1,7 @@
 // An mpv-like player on the real libmpv: property sets and commands go out asynchronously and are
 // answered by reply events; a short timer pumps events without ever blocking the event loop.
 import koffi from 'koffi';
-import type { FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvState, MpvTrack } from '../../src/platform/media';
+import type { FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvSettings, MpvState, MpvTrack } from '../../src/platform/media';
 import { EMPTY_MPV_STATE, MediaFailure } from '../../src/platform/media';
 import { mpvAudioOutputs } from './audio-output';
 import { FrameHub } from './frame-hub';
@@ -100,6 +100,12 @@ export class HostMpvPlayer implements MpvPlayer {
   private readonly renderer: MpvSoftwareRender;
   private hub: FrameHub | undefined;
   private disposed: Promise<void> | undefined;
+  /**
+   * What reached libmpv from the creation to the first load, in order ("option name=value",
+   * "set name=value", the command's words): how a player was set up for its first address.
+   */
+  readonly untilFirstLoad: string[] = [];
+  private loaded = false;
 
   constructor(options: MpvCreateOptions) {
     const mpv = libmpv();
@@ -108,7 +114,6 @@ export class HostMpvPlayer implements MpvPlayer {
     const startOptions: [string, string][] = [
       ['vo', 'libmpv'],
       ['ao', mpvAudioOutputs()],
-      ['demuxer-max-bytes', String(options.bufferSize)],
       ['idle', 'yes'],
       ['terminal', 'no'],
       ['config', 'no'],
@@ -121,7 +126,10 @@ export class HostMpvPlayer implements MpvPlayer {
       ['sws-scaler', 'fast-bilinear'],
       ['sws-fast', 'yes'],
     ];
-    for (const [name, value] of startOptions) mpv.setOptionString(handle, name, value);
+    // the profile is in place before anything is loaded; an option this build lacks stays at its default
+    for (const [name, value] of [...startOptions, ...options.profile]) {
+      if (mpv.setOptionString(handle, name, value) >= 0) this.trace(`option ${name}=${value}`);
+    }
     const code = mpv.initialize(handle);
     if (code < 0) {
       mpv.terminateDestroy(handle);
@@ -154,12 +162,26 @@ export class HostMpvPlayer implements MpvPlayer {
     });
   }
 
+  private trace(entry: string): void {
+    if (!this.loaded) this.untilFirstLoad.push(entry);
+  }
+
   setProperty(name: string, value: string): Promise<void> {
+    this.trace(`set ${name}=${value}`);
     return this.request((id) => libmpv().setPropertyAsync(this.handle!, id, name, MPV_FORMAT.string, [value]));
   }
 
   command(args: string[]): Promise<void> {
+    this.trace(args.join(' '));
+    if (args[0] === 'loadfile') this.loaded = true;
     return this.request((id) => libmpv().commandAsync(this.handle!, id, [...args, null]));
+  }
+
+  /** libmpv runs one handle's requests in the order they are made, so none waits for the one before. */
+  async open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
+    const start = startMs === undefined ? 'none' : (startMs / 1000).toFixed(3);
+    const sets = [...settings, ['start', start] as const].map(([name, value]) => this.setProperty(name, value).catch(() => undefined));
+    await Promise.all([...sets, this.command(['loadfile', address, 'replace'])]);
   }
 
   videoOutput(): FrameSource {

@@ -1,5 +1,6 @@
 // What a page may ask of the players and the media proxy: only http(s) addresses, local files
 // inside the download directory, and the properties and commands the engines use.
+import { Failure } from '../../src/base/failure';
 import { realpath } from 'node:fs/promises';
 import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
@@ -15,6 +16,19 @@ export const ALLOWED_MPV_PROPERTIES = new Set([
   // interlaced broadcasts (576i) are deinterlaced
   'deinterlace',
 ]);
+
+/** A profile or an open's settings: name and value pairs, every name on the list above. */
+export function checkedMpvSettings(value: unknown): [name: string, value: string][] {
+  if (!Array.isArray(value)) throw new MediaAccessError('Expected a list of settings');
+  return value.map((entry: unknown) => {
+    if (!Array.isArray(entry) || entry.length !== 2 || !entry.every((part) => typeof part === 'string')) {
+      throw new MediaAccessError('Expected a setting as a name and a value');
+    }
+    const [name, setting] = entry as [string, string];
+    if (!ALLOWED_MPV_PROPERTIES.has(name)) throw new MediaAccessError(`Property ${name} is not open to the page`);
+    return [name, setting];
+  });
+}
 
 export const ALLOWED_MPV_COMMANDS = new Set(['loadfile', 'seek', 'stop']);
 
@@ -52,12 +66,8 @@ export function checkedVlcOptions(options: string[]): string[] {
   return options;
 }
 
-export class MediaAccessError extends Error {
+export class MediaAccessError extends Failure<'badArgument'> {
   readonly kind = 'badArgument';
-  constructor(message: string) {
-    super(message);
-    this.name = 'MediaAccessError';
-  }
 }
 
 export function isWebAddress(address: string): boolean {
@@ -100,7 +110,7 @@ async function shippedAsset(address: string): Promise<string> {
 }
 
 /** The route of the host's own server an engine may open: a held channel, begun at its keyframe. */
-export const HELD_ROUTE = '/bulk/media/held';
+export const HELD_ROUTE = '/bulk/heldChannels/stream';
 const HELD_ROUTE_PARAMS = new Set(['url', 'token']);
 
 /** Every way of writing an address of this machine that reaches a server on 127.0.0.1. */

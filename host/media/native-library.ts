@@ -1,16 +1,16 @@
 // Loads a shared library through koffi, trying each known file name, and fails once with
 // one message that says what to install.
+import { Failure } from '../../src/base/failure';
 import koffi from 'koffi';
 import type { MediaFailureKind } from '../../src/platform/media';
 
-export class NativeLibraryMissing extends Error {
+export class NativeLibraryMissing extends Failure<MediaFailureKind> {
   readonly kind: MediaFailureKind = 'libraryMissing';
   constructor(what: string, tried: string[], debianPackage: string, reasons: string[]) {
     super(
       `${what} could not be loaded (tried ${tried.join(', ')}: ${reasons.join('; ')}). ` +
         `Install it with: apt-get install ${debianPackage}`,
     );
-    this.name = 'NativeLibraryMissing';
   }
 }
 

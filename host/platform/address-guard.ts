@@ -2,6 +2,7 @@
 // non-public blocks are out, except a block a portal itself is in (a home portal on the local
 // network, or one on this machine, keeps its pictures). A name is resolved once and the connection
 // goes to the address that was checked, so a name that resolves to 127.0.0.1 is refused too.
+import { Failure } from '../../src/base/failure';
 import { lookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 
@@ -49,11 +50,11 @@ function mappedIpv4(address: string): string | undefined {
   return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
 }
 
-export class RefusedAddress extends Error {
+export class RefusedAddress extends Failure<'refusedAddress'> {
+  readonly kind = 'refusedAddress';
   readonly code = 'TAMBRIX_REFUSED_ADDRESS';
   constructor(host: string) {
     super(`${host} is not an address a picture is fetched from`);
-    this.name = 'RefusedAddress';
   }
 }
 

@@ -1,11 +1,12 @@
 // The app's three directories under one root, and the check that keeps every path inside them.
+import { Failure } from '../../src/base/failure';
 import { chmod, lstat, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import type { Dirs } from '../../src/platform/files';
 import { FILE_OUTSIDE_APP_DIRS } from '../../src/platform/files';
 import { makePrivateDirs, PRIVATE_DIR_MODE } from './private-files';
 
-export class OutsideAppDirsError extends Error {
+export class OutsideAppDirsError extends Failure<typeof FILE_OUTSIDE_APP_DIRS> {
   readonly kind = FILE_OUTSIDE_APP_DIRS;
   constructor(readonly path: string) {
     super(`The path ${path} is outside the app's directories`);

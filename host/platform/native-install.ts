@@ -1,6 +1,7 @@
 // Installing an update package on this platform: the package is checked, then handed to the
 // installer command of the deployment (TAMBRIX_INSTALLER) as one argument, without a shell.
 // An install is reported only when the installer really started and did not refuse at once.
+import { Failure } from '../../src/base/failure';
 import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 
@@ -19,11 +20,10 @@ export interface NativeInstallOptions {
   settleMs?: number;
 }
 
-export class InstallNotAvailableError extends Error {
+export class InstallNotAvailableError extends Failure<'notAvailable'> {
   readonly kind = 'notAvailable';
   constructor(what: string) {
     super(`${what} is not available on this platform`);
-    this.name = 'InstallNotAvailableError';
   }
 }
 

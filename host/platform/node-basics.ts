@@ -1,4 +1,5 @@
 // Secure random bytes, wall and monotonic time, and the files shipped with the program.
+import { Failure } from '../../src/base/failure';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
@@ -18,14 +19,13 @@ export const nodeClock: Clock = {
   monotonic: () => performance.now(),
 };
 
-export class MissingAssetError extends Error {
+export class MissingAssetError extends Failure<'missingAsset'> {
   readonly kind = 'missingAsset';
   constructor(
     readonly asset: string,
     readonly file: string,
   ) {
     super(`The program's file ${asset} is missing (looked for ${file})`);
-    this.name = 'MissingAssetError';
   }
 }
 

@@ -1,4 +1,5 @@
 // Push messages by topic from the deployment's push feed (Server-Sent Events), with reconnection.
+import { Failure } from '../../src/base/failure';
 import { Agent, request } from 'undici';
 import type { Push, PushMessage } from '../../src/platform/push';
 import { SseReader } from './sse-reader';
@@ -11,11 +12,10 @@ const REMEMBERED_IDS = 500;
 /** Silence longer than this is taken for a dead connection. */
 const IDLE_TIMEOUT_MS = 120_000;
 
-export class PushNotConfiguredError extends Error {
+export class PushNotConfiguredError extends Failure<'notConfigured'> {
   readonly kind = 'notConfigured';
   constructor() {
     super('Push messages are not configured for this deployment (TAMBRIX_PUSH_URL is not set)');
-    this.name = 'PushNotConfiguredError';
   }
 }
 

@@ -1,5 +1,6 @@
 // A pool of worker threads that run the registered tasks off the event loop. Which tasks is the
 // creator's choice: it hands over the address of a module exporting `workerTasks`.
+import { Failure } from '../../src/base/failure';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -35,8 +36,12 @@ interface Pending {
   reject(error: Error): void;
 }
 
-class TaskError extends Error {
-  constructor(name: string, message: string, readonly kind?: string) {
+class TaskError extends Failure {
+  constructor(
+    name: string,
+    message: string,
+    readonly kind: string = 'unknown',
+  ) {
     super(message);
     this.name = name;
   }

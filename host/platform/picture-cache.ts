@@ -2,6 +2,7 @@
 // (least recently used out first). A broken, huge or non-image body fails one picture, nothing more.
 // A picture that covers its box comes back in the box's shape, cropped about its centre as the page
 // crops it, so no pixel is fetched to be thrown away or enlarged; a contained one (a logo) is whole.
+import { Failure } from '../../src/base/failure';
 import { createHash } from 'node:crypto';
 import { createWriteStream, type ReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
@@ -33,13 +34,14 @@ const CACHED_TYPE = 'image/webp';
 // Decoded images are not kept in memory: the disk cache is the cache.
 sharp.cache(false);
 
-export class PictureError extends Error {
+export type PictureErrorKind = 'badArgument' | 'tooLarge' | 'notAPicture' | 'fetchFailed';
+
+export class PictureError extends Failure<PictureErrorKind> {
   constructor(
-    readonly kind: 'badArgument' | 'tooLarge' | 'notAPicture' | 'fetchFailed',
+    readonly kind: PictureErrorKind,
     message: string,
   ) {
     super(message);
-    this.name = 'PictureError';
   }
 }
 

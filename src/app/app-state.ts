@@ -4,6 +4,7 @@
 // service's configuration, and the operations that change several stores at once. It notifies on
 // a change of its own state and whenever one of its stores does, once at the end of an operation
 // over several.
+import { Failure } from '../base/failure';
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
 import type { Prefs } from '../platform/prefs';
@@ -28,10 +29,10 @@ import { finishedSync, reportedSync, syncCatalogue, type SyncResult } from '../p
 import { listLimitsOf } from '../portal/list-limits';
 import { ConnectionBudget } from '../player/connection-budget';
 
-export class NoActivePlaylist extends Error {
+export class NoActivePlaylist extends Failure<'noActivePlaylist'> {
+  readonly kind = 'noActivePlaylist';
   constructor() {
     super('No playlist is active.');
-    this.name = 'NoActivePlaylist';
   }
 }
 

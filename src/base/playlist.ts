@@ -1,4 +1,5 @@
 // One saved subscription account at one portal, and its stored JSON form.
+import { Failure } from './failure';
 import { isJsonObject, storedInt, storedText } from './json-read';
 
 export interface Playlist {
@@ -58,10 +59,10 @@ export function playlistFromJson(json: unknown): Playlist {
   };
 }
 
-export class PlaylistListUnreadable extends Error {
+export class PlaylistListUnreadable extends Failure<'unreadable'> {
+  readonly kind = 'unreadable';
   constructor(detail: string) {
     super(`The saved playlist list cannot be read (${detail}); it was left as it is.`);
-    this.name = 'PlaylistListUnreadable';
   }
 }
 

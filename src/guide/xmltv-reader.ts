@@ -1,5 +1,6 @@
 // An XMLTV document read as a stream with the saxes parser: only programme times, channel,
 // first title and first description are kept, each text cut to its bound as it comes.
+import { Failure } from '../base/failure';
 import { SaxesParser } from 'saxes';
 import { MAX_DEPTH, MAX_DESC_CHARS, MAX_PROGRAMME_MS, MAX_TITLE_CHARS, cutText } from './guide-limits';
 import { xmltvTimeMs } from './xmltv-time';
@@ -9,10 +10,10 @@ export interface ProgrammeSink {
   add(key: string, startMs: number, stopMs: number, title: string, desc: string): boolean;
 }
 
-export class GuideTooDeep extends Error {
+export class GuideTooDeep extends Failure<'tooDeep'> {
+  readonly kind = 'tooDeep';
   constructor() {
     super(`guide document nested deeper than ${MAX_DEPTH} tags`);
-    this.name = 'GuideTooDeep';
   }
 }
 

@@ -1,4 +1,5 @@
 // Offline downloads for the whole process: the task list, its stored form, and one transfer at a time.
+import { Failure } from '../base/failure';
 import { ChangeNotifier } from '../base/change-notifier';
 import { KEY } from '../base/settings-keys';
 import { DOWNLOAD_CLIENT } from '../base/network';
@@ -19,14 +20,14 @@ export const DOWNLOADS_UNAVAILABLE_TEXT = {
 } as const;
 
 /** The manager could not start; the next `start` or `enqueue` tries again. */
-export class DownloadsUnavailable extends Error {
+export class DownloadsUnavailable extends Failure<'unavailable'> {
+  readonly kind = 'unavailable';
   constructor(
     /** What the user is told. */
     readonly userMessage: string,
     override readonly cause: unknown,
   ) {
     super(`Downloads are unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'DownloadsUnavailable';
   }
 }
 

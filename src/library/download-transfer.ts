@@ -1,4 +1,5 @@
 // One transfer of a download task: resume by open byte range, judge the answer, stream it to the file.
+import { Failure } from '../base/failure';
 import { type HttpClient, type HttpResponse, isHttpFailure } from '../platform/http';
 import type { Files } from '../platform/files';
 import type { Clock } from '../platform/basics';
@@ -22,18 +23,18 @@ export interface TransferContext {
 }
 
 /** An answer outside 200..299. */
-class StatusFailure extends Error {
+class StatusFailure extends Failure<'badStatus'> {
+  readonly kind = 'badStatus';
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
-    this.name = 'StatusFailure';
   }
 }
 
 /** A body that ended before the announced length without the client noticing. */
-class ShortBody extends Error {
+class ShortBody extends Failure<'shortBody'> {
+  readonly kind = 'shortBody';
   constructor(written: number, expected: number) {
     super(`body ended after ${written} of ${expected} bytes`);
-    this.name = 'ShortBody';
   }
 }
 

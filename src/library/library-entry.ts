@@ -1,4 +1,5 @@
 // One history or progress record, its content keys and its stored JSON form.
+import { Failure } from '../base/failure';
 import { isJsonObject } from '../base/json-read';
 import { Kind, isKindIndex } from '../portal/kind';
 
@@ -65,10 +66,10 @@ export function entryToJson(entry: LibraryEntry): Record<string, string | number
   };
 }
 
-export class EntryUnreadable extends Error {
+export class EntryUnreadable extends Failure<'unreadable'> {
+  readonly kind = 'unreadable';
   constructor(detail: string) {
     super(`A stored library entry cannot be read: ${detail}.`);
-    this.name = 'EntryUnreadable';
   }
 }
 

@@ -1,7 +1,15 @@
 // The one shape of an error that crosses the bridge, made the same way on the host and in the page.
 import type { BridgeError } from './bridge-protocol';
 
-/** Name and message, plus `kind` (or a Node error's `code`) and `status` when the error has them. */
+/**
+ * The bridge's own failures: the host went or refused the page, an argument had the wrong shape,
+ * no facility has the call or route, or the host could not say more.
+ */
+export const BRIDGE_FAILURE_KINDS = ['disconnected', 'badArgument', 'unknownMethod', 'unknown'] as const;
+
+export type BridgeFailureKind = (typeof BRIDGE_FAILURE_KINDS)[number];
+
+/** Name and message, plus `kind` (or a Node error's `code`) and the declared extra fields (`status`, `limit`) when the error has them. */
 export function toBridgeError(error: unknown): BridgeError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
   const shaped: BridgeError = { name: error.name, message: error.message };

@@ -1,5 +1,6 @@
 // Messages and names shared by the page and the host. Small JSON on the WebSocket; bulk bytes go on
-// streamed HTTP responses at `/bulk/<facility>/<name>` (the page reads them with fetch).
+// streamed HTTP responses at `/bulk/<facility>/<name>` (the page reads them with fetch). What each
+// facility offers, its topics included, is declared in its contract under `wire/`.
 
 /** Page → host: call `method` of `facility` with positional JSON arguments. */
 export interface CallMessage {
@@ -58,16 +59,3 @@ export const MEDIA_ADDRESS_HEADER = 'x-media-address';
 export const MEDIA_CONTAINER_HEADER = 'x-media-container';
 export const MEDIA_CODECS_HEADER = 'x-media-codecs';
 export const START_CODE_HEADER = 'x-tambrix-start';
-
-/** Event topics the host sends to every page. */
-export const BRIDGE_TOPICS = {
-  pushForeground: 'push.foreground',
-  pushOpened: 'push.opened',
-  notificationTap: 'notifications.tap',
-  notificationsShown: 'notifications.shown',
-} as const;
-
-/** The topic of one `saveTo`'s progress. */
-export function saveProgressTopic(responseId: number): string {
-  return `http.progress.${responseId}`;
-}

@@ -1,4 +1,5 @@
 // HTTP clients with fixed settings, streamed bodies, cancellation and typed failures.
+import { Failure } from '../base/failure';
 
 /** The ways a request fails: the bridge, the portal client and the sync's messages all use these. */
 export const HTTP_FAILURE_KINDS = ['connectionTimeout', 'receiveTimeout', 'badResponse', 'connectionError', 'cancel', 'unknown'] as const;
@@ -13,7 +14,8 @@ export function isHttpFailureKind(value: unknown): value is HttpFailureKind {
 export type HttpLimit = 'size' | 'time';
 
 /** Every failure of a request is one of these; decisions branch on `kind`, never on text. */
-export class HttpFailure extends Error {
+export class HttpFailure extends Failure<HttpFailureKind> {
+  static readonly kinds = HTTP_FAILURE_KINDS;
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
@@ -23,7 +25,6 @@ export class HttpFailure extends Error {
     readonly limit?: HttpLimit,
   ) {
     super(message);
-    this.name = 'HttpFailure';
   }
 }
 

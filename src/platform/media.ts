@@ -1,6 +1,7 @@
 // The playback components behind the app: an mpv-like player, a VLC-like controller and the
 // page's own media-element controller. The host drives the real libmpv and libVLC; observed state
 // is pushed to the app so that every read here is cheap and synchronous.
+import { Failure } from '../base/failure';
 
 export interface Listenable {
   addListener(listener: () => void): void;
@@ -88,9 +89,15 @@ export type MpvEvent =
   /** The component has no decoder for the selected track of this kind. */
   | { type: 'no-decoder'; track: 'video' | 'audio' };
 
+/** libmpv settings by name, in the order they are applied. */
+export type MpvSettings = readonly (readonly [name: string, value: string])[];
+
 export interface MpvCreateOptions {
-  /** Demuxer buffer size in bytes. */
-  bufferSize: number;
+  /**
+   * The playback profile, set as options before the player starts, in order (the demuxer buffer
+   * among them); one this build of the component does not know is left at its default.
+   */
+  profile: MpvSettings;
 }
 
 export interface MpvPlayer {
@@ -99,6 +106,11 @@ export interface MpvPlayer {
   setProperty(name: string, value: string): Promise<void>;
   /** Runs a command list such as ["seek", "2.50", "relative+exact"]; rejects when refused. */
   command(args: string[]): Promise<void>;
+  /**
+   * Loads an address in one request: `settings` in order (a refused one is skipped), the start
+   * position (none: from the file's start), then the load; rejects when the load is refused.
+   */
+  open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void>;
   /** Every change of the observed state and every error or end of file; returns the unsubscribe. */
   subscribe(listener: (event: MpvEvent) => void): () => void;
   /** The picture of this player, made on first use. */
@@ -334,13 +346,13 @@ export const MEDIA_FAILURE_KINDS = ['libraryMissing', 'startFailed', 'refused', 
 
 export type MediaFailureKind = (typeof MEDIA_FAILURE_KINDS)[number];
 
-export class MediaFailure extends Error {
+export class MediaFailure extends Failure<MediaFailureKind> {
+  static readonly kinds = MEDIA_FAILURE_KINDS;
   constructor(
     readonly kind: MediaFailureKind,
     message: string,
   ) {
     super(message);
-    this.name = 'MediaFailure';
   }
 }
 

@@ -37,8 +37,7 @@ export class MpvAudioPlayer implements CommentaryAudio {
   }
 
   async open(address: string): Promise<void> {
-    await this.player.setProperty('pause', 'no').catch(() => undefined);
-    await this.player.command(['loadfile', address, 'replace']);
+    await this.player.open(address, undefined, [['pause', 'no']]);
   }
 
   play(): Promise<void> {

@@ -1,4 +1,5 @@
 // The catalogue's records and their compact array forms (strict on reading: only this program writes them).
+import { Failure } from '../base/failure';
 import { Kind, isKindIndex } from './kind';
 
 export interface Category {
@@ -74,10 +75,10 @@ export function itemKey(item: Pick<CatalogueItem, 'kind' | 'id'>): string {
   return `${item.kind}:${item.id}`;
 }
 
-export class CompactFormInvalid extends Error {
+export class CompactFormInvalid extends Failure<'unreadable'> {
+  readonly kind = 'unreadable';
   constructor(readonly position: number, detail: string) {
     super(`stored record unreadable at position ${position}: ${detail}`);
-    this.name = 'CompactFormInvalid';
   }
 }
 

@@ -1,4 +1,5 @@
 // The active playlist's catalogue in memory and its six cache files on disk.
+import { Failure } from '../base/failure';
 import { ChangeNotifier } from '../base/change-notifier';
 import type { StoreHost } from '../base/store-host';
 import type { CatalogueItem, Category } from './catalogue-records';
@@ -27,10 +28,10 @@ function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-class LoadSuperseded extends Error {
+class LoadSuperseded extends Failure<'superseded'> {
+  readonly kind = 'superseded';
   constructor() {
     super('the catalogue was reset while it loaded');
-    this.name = 'LoadSuperseded';
   }
 }
 

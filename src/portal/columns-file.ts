@@ -4,6 +4,7 @@
 // anything else (an older version of the program, a sync cut short) is never read past. Each
 // section carries its CRC-32 and the header its own, with the kind of list the file holds: damage
 // inside the file, or a file of another list under this one's name, reads as no file.
+import { Failure } from '../base/failure';
 import type { FileStat } from '../platform/files';
 import { crc32 } from './crc32';
 import { BLOCK_ITEMS, type ItemColumns } from './item-columns';
@@ -24,10 +25,10 @@ export interface JsonStamp {
   modifiedMs: number;
 }
 
-export class ColumnsFileInvalid extends Error {
+export class ColumnsFileInvalid extends Failure<'unreadable'> {
+  readonly kind = 'unreadable';
   constructor(detail: string) {
     super(`columns file unreadable: ${detail}`);
-    this.name = 'ColumnsFileInvalid';
   }
 }
 

@@ -1,5 +1,6 @@
 // Portal list bodies into compact forms, and stored cache files back into records. These run in
 // background workers: they take and return only plain values.
+import { Failure } from '../base/failure';
 import { isJsonObject } from '../base/json-read';
 import { doubleOf, imageOf, intOf, textOf } from './converters';
 import { decodeListJson, decodePortalJson, takePrecisionLoss } from './portal-json';
@@ -15,18 +16,18 @@ import {
 } from './catalogue-records';
 
 /** A list element that is not a JSON object: the whole list is refused. */
-export class ListElementInvalid extends Error {
+export class ListElementInvalid extends Failure<'notAnObject'> {
+  readonly kind = 'notAnObject';
   constructor(readonly index: number) {
     super(`list element ${index} is not a JSON object`);
-    this.name = 'ListElementInvalid';
   }
 }
 
 /** A list with more elements than the settings allow: refused whole, before it costs more memory. */
-export class ListTooLong extends Error {
+export class ListTooLong extends Failure<'tooLong'> {
+  readonly kind = 'tooLong';
   constructor(readonly maxItems: number) {
     super(`the list holds more than ${maxItems} elements`);
-    this.name = 'ListTooLong';
   }
 }
 

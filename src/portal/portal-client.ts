@@ -1,5 +1,6 @@
 // The only code that talks to a subscriber's portal: GET /player_api.php with the account in the
 // query, plus the three stream-address forms the players open.
+import { Failure } from '../base/failure';
 import { CATEGORY_LIST_LIMITS, PORTAL_ANSWER_LIMITS, XMLTV_LIMITS, itemListLimits } from '../base/network';
 import { isJsonObject } from '../base/json-read';
 import { type HttpClient, type HttpFailureKind, type HttpResponse, type ResponseLimits, isHttpFailure } from '../platform/http';
@@ -35,10 +36,10 @@ export interface ListAnswer {
   type: string | null;
 }
 
-export class PortalAnswerNotObject extends Error {
+export class PortalAnswerNotObject extends Failure<'notAnObject'> {
+  readonly kind = 'notAnObject';
   constructor() {
     super('the portal did not answer with a JSON object');
-    this.name = 'PortalAnswerNotObject';
   }
 }
 

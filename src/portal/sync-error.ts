@@ -1,4 +1,5 @@
 // The text form of a sync failure and the message the sync screen shows for it.
+import { Failure } from '../base/failure';
 import { type HttpFailureKind, isHttpFailure } from '../platform/http';
 
 export const SYNC_MESSAGES = {
@@ -25,13 +26,13 @@ export const LIST_NAMES = {
 export type ListName = keyof typeof LIST_NAMES;
 
 /** An answer past the size limit ("bytes") or a list past the element limit ("items"). */
-export class SyncListTooLarge extends Error {
+export class SyncListTooLarge extends Failure<'tooLarge'> {
+  readonly kind = 'tooLarge';
   constructor(
     readonly limit: 'bytes' | 'items',
     readonly list: ListName,
   ) {
     super(`tooLarge ${limit} ${list}`);
-    this.name = 'SyncListTooLarge';
   }
   override toString(): string {
     return this.message;
@@ -41,10 +42,10 @@ export class SyncListTooLarge extends Error {
 const TOO_LARGE = /^tooLarge (bytes|items) (\w+)$/;
 
 /** A failure the sync raises itself; its text form is exactly its reason ("auth" or "empty"). */
-export class SyncRefused extends Error {
+export class SyncRefused extends Failure<'refused'> {
+  readonly kind = 'refused';
   constructor(readonly reason: 'auth' | 'empty') {
     super(reason);
-    this.name = 'SyncRefused';
   }
   override toString(): string {
     return this.reason;
@@ -52,10 +53,10 @@ export class SyncRefused extends Error {
 }
 
 /** A failure raised inside a background worker, carried back with the text it had there. */
-export class WorkerFailure extends Error {
+export class WorkerFailure extends Failure<'workerFailed'> {
+  readonly kind = 'workerFailed';
   constructor(readonly text: string) {
     super(text);
-    this.name = 'WorkerFailure';
   }
   override toString(): string {
     return this.text;

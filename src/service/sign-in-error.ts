@@ -1,10 +1,11 @@
 // The failure of a sign-in attempt, carrying one code, and the message shown for each code.
+import { Failure } from '../base/failure';
 export type SignInErrorCode = 'invalid_credentials' | 'no_hosts' | 'hosts_unreachable' | 'device_banned' | 'network';
 
-export class SignInError extends Error {
+export class SignInError extends Failure<'signIn'> {
+  readonly kind = 'signIn';
   constructor(readonly code: SignInErrorCode | string) {
     super(code);
-    this.name = 'SignInError';
   }
 }
 

@@ -22,7 +22,7 @@ export class IntroSound {
 
   async play(address = INTRO_ADDRESS): Promise<void> {
     try {
-      const player = this.media.createMpvPlayer({ bufferSize: INTRO_BUFFER_BYTES });
+      const player = this.media.createMpvPlayer({ profile: [['demuxer-max-bytes', String(INTRO_BUFFER_BYTES)]] });
       this.player = player;
       this.stopListening = player.subscribe((event) => {
         if (event.type === 'error' || (event.type === 'end-file' && event.reason === 'error')) this.fallBack();

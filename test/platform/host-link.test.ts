@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BridgeHostLink, isWriteCall } from '../../src/platform/browser/host-link-client';
 import { unsavedText } from '../../src/ui/host-lost-notice';
+import { FILES_WIRE } from '../../src/platform/wire/files';
+import { HTTP_WIRE } from '../../src/platform/wire/http';
+import { PREFS_WIRE } from '../../src/platform/wire/prefs';
+import { SECURE_STORE_WIRE } from '../../src/platform/wire/secure-store';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -38,14 +42,14 @@ it('looks for the host every 2 s once lost, at once on retry, and starts again w
 });
 
 it.each([
-  ['prefs', 'setString', true],
-  ['secureStore', 'write', true],
-  ['files', 'appendBytes', true],
-  ['files', 'readText', false],
-  ['media', 'setProperty', false],
-  ['http', 'request', false],
-])('%s.%s counts as a write: %s', (facility, method, write) => {
-  expect(isWriteCall(facility, method)).toBe(write);
+  { wire: PREFS_WIRE, method: 'setString', write: true },
+  { wire: PREFS_WIRE, method: 'open', write: false },
+  { wire: SECURE_STORE_WIRE, method: 'delete', write: true },
+  { wire: FILES_WIRE, method: 'rename', write: true },
+  { wire: FILES_WIRE, method: 'list', write: false },
+  { wire: HTTP_WIRE, method: 'request', write: false },
+])('$wire.facility.$method counts as a write: $write', ({ wire, method, write }) => {
+  expect(isWriteCall(wire, method)).toBe(write);
 });
 
 it.each([

@@ -1,5 +1,7 @@
 // Files shipped with the program, for the page to load (images, sounds) or read (certificates).
+import { ASSETS_WIRE } from '../../../src/platform/wire/assets';
 import { BridgeArgumentError, type AdapterFactory } from '../adapter';
+import { serve } from '../serve';
 import { contentTypeOf } from '../static-files';
 
 /** A shipped asset is named by a plain relative path; nothing may climb out of the assets. */
@@ -13,14 +15,16 @@ export function checkedAssetPath(path: string | null): string {
   return path;
 }
 
-export const assetsAdapter: AdapterFactory = ({ platform: { assets } }) => ({
-  calls: {},
-  elements: ['file'],
-  bulk: {
-    async file(context) {
-      const path = checkedAssetPath(context.params.get('path'));
-      const bytes = await assets.read(path);
-      return { contentType: contentTypeOf(path), body: bytes };
+export const assetsAdapter: AdapterFactory = ({ platform: { assets } }) =>
+  serve(
+    ASSETS_WIRE,
+    {},
+    {},
+    {
+      async file(context) {
+        const path = checkedAssetPath(context.params.get('path'));
+        const bytes = await assets.read(path);
+        return { contentType: contentTypeOf(path), body: bytes };
+      },
     },
-  },
-});
+  );

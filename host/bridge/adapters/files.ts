@@ -1,7 +1,11 @@
 // Files of the app's directories. Contents travel on bulk routes so that a large cache file
 // never sits in a WebSocket message; the host's file facility keeps every path confined.
 import type { IncomingMessage } from 'node:http';
-import { BridgeArgumentError, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
+import { FILES_WIRE, type FilesWire } from '../../../src/platform/wire/files';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import { BridgeArgumentError, type AdapterFactory, type BulkContext } from '../adapter';
+import { args, text } from '../args';
+import { serve } from '../serve';
 import { isNodeFiles } from '../../platform/node-files';
 
 function pathParam(context: BulkContext): string {
@@ -20,15 +24,16 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(parts);
 }
 
-export const filesAdapter: AdapterFactory = ({ platform: { files } }) => ({
-  calls: {
-    stat: async (args) => (await files.stat(stringArg(args, 0, 'path'))) ?? null,
-    mkdirs: (args) => files.mkdirs(stringArg(args, 0, 'path')),
-    deleteTree: (args) => files.deleteTree(stringArg(args, 0, 'path')),
-    rename: (args) => files.rename(stringArg(args, 0, 'from'), stringArg(args, 1, 'to')),
-    list: (args) => files.list(stringArg(args, 0, 'path')),
-  },
-  bulk: {
+const checks: ArgChecks<FilesWire> = {
+  stat: args(text('path')),
+  mkdirs: args(text('path')),
+  deleteTree: args(text('path')),
+  rename: args(text('from'), text('to')),
+  list: args(text('path')),
+};
+
+export const filesAdapter: AdapterFactory = ({ platform: { files } }) =>
+  serve(FILES_WIRE, checks, files, {
     async read(context) {
       const path = pathParam(context);
       // The bytes as they are on disk: a large cache is never decoded and encoded again on the way.
@@ -56,5 +61,4 @@ export const filesAdapter: AdapterFactory = ({ platform: { files } }) => ({
       await files.appendBytes(path, new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
       return { body: '' };
     },
-  },
-});
+  });

@@ -4,17 +4,13 @@ import { isDeepStrictEqual } from 'node:util';
 import { PORTAL_CLIENT } from '../../../src/base/network';
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { NodeImages } from '../../platform/node-images';
-import { saveProgressTopic, type BridgeError } from '../../../src/platform/bridge-protocol';
-import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type CallContext } from '../adapter';
+import type { BridgeError } from '../../../src/platform/bridge-protocol';
+import { HTTP_WIRE, saveProgressTopic, type HttpWire } from '../../../src/platform/wire/http';
+import type { ArgChecks, Served } from '../../../src/platform/wire/wire';
+import { BridgeArgumentError, type AdapterFactory } from '../adapter';
+import { args, integer, record, text, textList } from '../args';
+import { serve } from '../serve';
 import { toBridgeError } from '../../../src/platform/bridge-error';
-
-/** What the page learns of a response before it reads the body. */
-export interface ResponseHead {
-  responseId: number;
-  status: number;
-  headers: Record<string, string>;
-  url: string;
-}
 
 interface OpenResponse {
   response: HttpResponse;
@@ -25,6 +21,26 @@ interface OpenResponse {
   /** Forgets the page's disconnect, once the response needs no cleaning up. */
   settle(): void;
 }
+
+const readSave = args(integer('responseId'), text('path'), record<{ append?: unknown; durable?: unknown }>('options'));
+
+const checks: ArgChecks<HttpWire> = {
+  setTrustContext: args(textList('pems')),
+  hasTrustContext: args(),
+  createClient: args(record<HttpClientOptions>('options')),
+  close: args(integer('clientId')),
+  request(values) {
+    const [clientId, request] = args(integer('clientId'), record<HttpRequest>('request'))(values);
+    if (typeof request.url !== 'string') throw new BridgeArgumentError('Expected a url');
+    return [clientId, request];
+  },
+  bodyFailure: args(integer('responseId')),
+  cancel: args(integer('responseId')),
+  saveTo(values) {
+    const [responseId, path, saving] = readSave(values);
+    return [responseId, path, { append: saving.append === true, durable: saving.durable === true }];
+  },
+};
 
 /** Progress of a `saveTo` reaches the page at most this often (plus the final count). */
 const PROGRESS_INTERVAL_MS = 50;
@@ -37,8 +53,8 @@ export const httpAdapter: AdapterFactory = ({ platform: { http, images } }) => {
   const responses = new Map<number, OpenResponse>();
   let nextId = 1;
 
-  function clientOf(args: unknown[]): { client: HttpClient; portal: boolean } {
-    const entry = clients.get(numberArg(args, 0, 'clientId'));
+  function clientOf(clientId: number): { client: HttpClient; portal: boolean } {
+    const entry = clients.get(clientId);
     if (entry === undefined) throw new BridgeArgumentError('No such HTTP client');
     return entry;
   }
@@ -59,85 +75,68 @@ export const httpAdapter: AdapterFactory = ({ platform: { http, images } }) => {
     responses.delete(id);
   }
 
-  return {
-    calls: {
-      setTrustContext(args) {
-        const pems = args[0];
-        if (!Array.isArray(pems) || !pems.every((pem) => typeof pem === 'string')) {
-          throw new BridgeArgumentError('Expected a list of PEM texts');
-        }
-        return http.setTrustContext(pems);
-      },
-      hasTrustContext: () => http.hasTrustContext(),
-      createClient(args, context) {
-        const id = nextId++;
-        const options = objectArg<HttpClientOptions>(args, 0, 'options');
-        const client = http.createClient(options);
-        const settle = context.onDisconnect(() => {
-          clients.delete(id);
-          void client.close();
-        });
-        clients.set(id, { client, settle, portal: isDeepStrictEqual(options, PORTAL_CLIENT) });
-        return id;
-      },
-      async close(args) {
-        const id = numberArg(args, 0, 'clientId');
-        const entry = clients.get(id);
+  const served: Served<HttpWire> = {
+    setTrustContext: (pems) => http.setTrustContext(pems),
+    hasTrustContext: () => http.hasTrustContext(),
+    createClient(options, context) {
+      const id = nextId++;
+      const client = http.createClient(options);
+      const settle = context.onDisconnect(() => {
         clients.delete(id);
-        entry?.settle();
-        await entry?.client.close();
-      },
-      async request(args, context): Promise<ResponseHead> {
-        const { client, portal } = clientOf(args);
-        const request = objectArg<HttpRequest>(args, 1, 'request');
-        if (typeof request.url !== 'string') throw new BridgeArgumentError('Expected a url');
-        if (portal) pictures?.notePortal(request.url);
-        const response = await client.request({ ...request, signal: context.signal });
-        const responseId = nextId++;
-        let released = false;
-        const release = () => {
-          if (released) return;
-          released = true;
-          void response.cancel().catch(() => undefined);
-        };
-        const settle = context.onDisconnect(() => forget(responseId));
-        responses.set(responseId, { response, release, settle });
-        return { responseId, status: response.status, headers: response.headers, url: response.url };
-      },
-      /** Answers nothing when the body ended well; throws the failure that broke it otherwise. */
-      bodyFailure(args) {
-        const id = numberArg(args, 0, 'responseId');
-        const failure = responses.get(id)?.failure;
-        done(id);
-        if (failure !== undefined) throw Object.assign(new Error(failure.message), failure);
-        return null;
-      },
-      async cancel(args) {
-        forget(numberArg(args, 0, 'responseId'));
-      },
-      async saveTo(args, context: CallContext) {
-        const id = numberArg(args, 0, 'responseId');
-        const path = stringArg(args, 1, 'path');
-        const saving = objectArg<{ append?: unknown; durable?: unknown }>(args, 2, 'options');
-        const append = saving.append === true;
-        const durable = saving.durable === true;
-        const { response } = openOf(id);
-        done(id);
-        let lastSent = 0;
-        return response.saveTo(path, {
-          append,
-          durable,
-          signal: context.signal,
-          onProgress(written) {
-            const now = Date.now();
-            if (now - lastSent < PROGRESS_INTERVAL_MS) return;
-            lastSent = now;
-            context.emit(saveProgressTopic(id), written);
-          },
-        });
-      },
+        void client.close();
+      });
+      clients.set(id, { client, settle, portal: isDeepStrictEqual(options, PORTAL_CLIENT) });
+      return id;
     },
-    bulk: {
+    async close(clientId) {
+      const entry = clients.get(clientId);
+      clients.delete(clientId);
+      entry?.settle();
+      await entry?.client.close();
+    },
+    async request(clientId, request, context) {
+      const { client, portal } = clientOf(clientId);
+      if (portal) pictures?.notePortal(request.url);
+      const response = await client.request({ ...request, signal: context.signal });
+      const responseId = nextId++;
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        void response.cancel().catch(() => undefined);
+      };
+      const settle = context.onDisconnect(() => forget(responseId));
+      responses.set(responseId, { response, release, settle });
+      return { responseId, status: response.status, headers: response.headers, url: response.url };
+    },
+    bodyFailure(responseId) {
+      const failure = responses.get(responseId)?.failure;
+      done(responseId);
+      if (failure !== undefined) throw Object.assign(new Error(failure.message), failure);
+    },
+    async cancel(responseId) {
+      forget(responseId);
+    },
+    saveTo(responseId, path, { append, durable }, context) {
+      const { response } = openOf(responseId);
+      done(responseId);
+      let lastSent = 0;
+      return response.saveTo(path, {
+        append,
+        durable,
+        signal: context.signal,
+        onProgress(written) {
+          const now = Date.now();
+          if (now - lastSent < PROGRESS_INTERVAL_MS) return;
+          lastSent = now;
+          context.emit(saveProgressTopic(responseId), written);
+        },
+      });
+    },
+  };
+
+  return {
+    ...serve(HTTP_WIRE, checks, served, {
       async body(context) {
         const id = Number(context.params.get('id'));
         const open = openOf(id);
@@ -155,7 +154,7 @@ export const httpAdapter: AdapterFactory = ({ platform: { http, images } }) => {
         }
         return { contentType: 'application/octet-stream', body: stream() };
       },
-    },
+    }),
     async close() {
       for (const id of [...responses.keys()]) forget(id);
       for (const { client } of clients.values()) await client.close();

@@ -1,7 +1,8 @@
 // Scaled portal pictures for the page's picture elements, from the host's disk cache.
 import { Readable } from 'node:stream';
-import type { AdapterFactory } from '../adapter';
-import { BridgeArgumentError } from '../adapter';
+import { IMAGES_WIRE } from '../../../src/platform/wire/images';
+import { BridgeArgumentError, type AdapterFactory } from '../adapter';
+import { serve } from '../serve';
 import { NodeImages } from '../../platform/node-images';
 
 /** The page's memory and disk caches may keep a picture: its address names its content. */
@@ -11,10 +12,11 @@ export const imagesAdapter: AdapterFactory = (host) => {
   // The host's platform carries the cache; another platform serves no pictures.
   const images = host.platform.images;
   const cache = images instanceof NodeImages ? images.cache : undefined;
-  return {
-    calls: {},
-    elements: ['picture'],
-    bulk: {
+  return serve(
+    IMAGES_WIRE,
+    {},
+    {},
+    {
       async picture(context) {
         if (!cache) throw new BridgeArgumentError('This host keeps no pictures');
         const width = Number(context.params.get('w'));
@@ -32,5 +34,5 @@ export const imagesAdapter: AdapterFactory = (host) => {
         };
       },
     },
-  };
+  );
 };

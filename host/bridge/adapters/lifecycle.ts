@@ -1,6 +1,10 @@
 // The page is the one that knows whether it is seen; it reports, the host's facility follows.
 import type { Lifecycle, LifecycleState } from '../../../src/platform/system';
-import { BridgeArgumentError, type AdapterFactory } from '../adapter';
+import { LIFECYCLE_WIRE, type LifecycleWire } from '../../../src/platform/wire/lifecycle';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { args, oneOf } from '../args';
+import { serve } from '../serve';
 
 /** A host life-cycle facility that can be told the state (the page's visibility drives it). */
 export interface ReportableLifecycle extends Lifecycle {
@@ -11,14 +15,16 @@ function isReportable(lifecycle: Lifecycle): lifecycle is ReportableLifecycle {
   return typeof (lifecycle as Partial<ReportableLifecycle>).report === 'function';
 }
 
-export const lifecycleAdapter: AdapterFactory = ({ platform: { lifecycle } }) => ({
-  calls: {
+const checks: ArgChecks<LifecycleWire> = {
+  state: args(),
+  report: args(oneOf('state', ['resumed', 'paused'])),
+};
+
+export const lifecycleAdapter: AdapterFactory = ({ platform: { lifecycle } }) =>
+  serve(LIFECYCLE_WIRE, checks, {
     state: () => lifecycle.state(),
-    report(args) {
-      const state = args[0];
-      if (state !== 'resumed' && state !== 'paused') throw new BridgeArgumentError('Expected a life-cycle state');
+    report(state) {
       if (isReportable(lifecycle)) lifecycle.report(state);
       return lifecycle.state();
     },
-  },
-});
+  });

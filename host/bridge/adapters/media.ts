@@ -6,60 +6,155 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { MpvPlayer, VlcController, VlcSource } from '../../../src/platform/media';
 import type { HttpClient, HttpClientOptions } from '../../../src/platform/http';
-import { BridgeArgumentError, numberArg, objectArg, stringArg, type AdapterFactory, type BulkContext } from '../adapter';
+import { MEDIA_WIRE, mpvTopic, vlcTopic, type MediaWire, type VlcMethod } from '../../../src/platform/wire/media';
+import type { ArgChecks, Served } from '../../../src/platform/wire/wire';
+import { BridgeArgumentError, type AdapterFactory, type BulkContext, type BulkRoute } from '../adapter';
+import { anything, args, integer, number, oneOf, optional, record, text, textList } from '../args';
+import { serve } from '../serve';
+import { mpvUpdates } from './mpv-updates';
 import { frameStream } from '../../media/frame-stream';
 import {
   ALLOWED_MPV_PROPERTIES,
   checkedAddress,
   checkedMpvCommand,
+  checkedMpvSettings,
   checkedVlcOptions,
   confinedDownload,
 } from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
-import { fileSniffHeaders, heldMedia, proxyMedia } from '../../media/media-proxy';
-import { HeldChannels } from '../../media/held-channels';
+import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
 
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
-const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
+export const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
 
+const VLC_METHODS = ['play', 'pause', 'stop', 'seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack', 'setVideoAspectRatio'] as const satisfies readonly VlcMethod[];
+const VLC_NUMBER_METHODS = new Set<VlcMethod>(['seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack']);
 
-type Held = { kind: 'mpv'; player: MpvPlayer; release(): void } | { kind: 'vlc'; controller: VlcController; release(): void };
+const id = integer('id');
 
-const VLC_METHODS = new Set(['play', 'pause', 'stop', 'seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack', 'setVideoAspectRatio']);
+const checks: ArgChecks<MediaWire> = {
+  initMpv: args(),
+  mpvCreate: args(checkedMpvSettings),
+  mpvOpen: args(id, text('address'), optional(number('startMs')), checkedMpvSettings),
+  mpvSetProperty: args(id, text('name'), text('value')),
+  mpvCommand: args(id, textList('command')),
+  vlcCreate: args(record<VlcSource>('source')),
+  vlcCall: (values) => {
+    const [player, method, argument] = args(id, oneOf('method', VLC_METHODS), anything)(values);
+    if (VLC_NUMBER_METHODS.has(method)) return [player, method, number('argument')(argument)];
+    if (method === 'setVideoAspectRatio') return [player, method, text('argument')(argument)];
+    return [player, method, null];
+  },
+  dispose: args(id),
+};
 
-export function mpvTopic(id: number): string {
-  return `media.mpv.${id}`;
+/** `trips`: the page's calls for this player since its creation, until its first load or play. */
+type Held = ({ kind: 'mpv'; player: MpvPlayer } | { kind: 'vlc'; controller: VlcController }) & { release(): void; trips?: number };
+
+/** Round trips from a player's creation to its first load, per player in order of loading. */
+const openRoundTrips: number[] = [];
+
+/** The round trips each player has taken to its first load since the last reading; for measuring. */
+export function takeOpenRoundTrips(): number[] {
+  return openRoundTrips.splice(0);
 }
-export function vlcTopic(id: number): string {
-  return `media.vlc.${id}`;
+
+/** One more call for this player; `loads` when the call loads (or plays) its first address. */
+function countTrip(entry: Held, loads: boolean): void {
+  if (entry.trips === undefined) return;
+  entry.trips++;
+  if (!loads) return;
+  openRoundTrips.push(entry.trips);
+  entry.trips = undefined;
 }
 
-/** The topic on which every page learns the held channels' states. */
-export const HELD_CHANNELS_TOPIC = 'media.held';
-
-export const mediaAdapter: AdapterFactory = ({ platform, broadcast, origin }) => {
+export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
   const held = new Map<number, Held>();
   let nextId = 1;
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
   let proxyClient: HttpClient | undefined;
-  const client = (): HttpClient => (proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT));
-  let holder: HeldChannels | undefined;
-  const heldChannels = (): HeldChannels => (holder ??= new HeldChannels(client(), { onChange: (states) => broadcast(HELD_CHANNELS_TOPIC, states) }));
+  // the host's own server is open to an engine only at its held-channel route
   const openable = async (address: string): Promise<string> => checkedAddress(address, await downloadsDir(), origin?.());
 
-  function find(args: unknown[]): Held {
-    const entry = held.get(numberArg(args, 0, 'id'));
+  function find(player: number): Held {
+    const entry = held.get(player);
     if (!entry) throw new BridgeArgumentError('No such player');
     return entry;
   }
 
-  async function dispose(id: number): Promise<void> {
-    const entry = held.get(id);
+  function findMpv(player: number): Held & { kind: 'mpv' } {
+    const entry = find(player);
+    if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
+    return entry;
+  }
+
+  async function dispose(player: number): Promise<void> {
+    const entry = held.get(player);
     if (!entry) return;
-    held.delete(id);
+    held.delete(player);
     entry.release();
     await (entry.kind === 'mpv' ? entry.player.dispose() : entry.controller.dispose());
   }
+
+  const served: Served<MediaWire> = {
+    initMpv: () => platform.media.initMpv(),
+    mpvCreate(profile, context) {
+      const player = platform.media.createMpvPlayer({ profile });
+      const created = nextId++;
+      const off = mpvUpdates(player, (update) => context?.emit(mpvTopic(created), update));
+      held.set(created, { kind: 'mpv', player, release: off, trips: 1 });
+      context?.onDisconnect(() => void dispose(created));
+      return { id: created, state: player.state };
+    },
+    async mpvOpen(player, address, startMs, settings) {
+      const entry = findMpv(player);
+      const checked = await openable(address);
+      countTrip(entry, true);
+      await entry.player.open(checked, startMs, settings);
+    },
+    async mpvSetProperty(player, name, value) {
+      const entry = findMpv(player);
+      if (!ALLOWED_MPV_PROPERTIES.has(name)) throw new BridgeArgumentError(`Property ${name} is not open to the page`);
+      countTrip(entry, false);
+      await entry.player.setProperty(name, value);
+    },
+    async mpvCommand(player, list) {
+      const entry = findMpv(player);
+      const command = [...list];
+      checkedMpvCommand(command);
+      if (command[0] === 'loadfile') command[1] = await openable(command[1] ?? '');
+      countTrip(entry, command[0] === 'loadfile');
+      await entry.player.command(command);
+    },
+    async vlcCreate(source, context) {
+      const checked: VlcSource = {
+        kind: source.kind === 'file' ? 'file' : 'network',
+        address: await openable(String(source.address)),
+        autoPlay: source.autoPlay === true,
+        hwAcc: source.hwAcc === 'none' ? 'none' : 'full',
+        advancedOptions: checkedVlcOptions(stringList(source.advancedOptions)),
+        httpOptions: checkedVlcOptions(stringList(source.httpOptions)),
+      };
+      const controller = platform.media.createVlcController(checked);
+      const created = nextId++;
+      const listener = (): void => context?.emit(vlcTopic(created), controller.value);
+      controller.addListener(listener);
+      const entry: Held = { kind: 'vlc', controller, release: () => controller.removeListener(listener), trips: checked.autoPlay ? 0 : 1 };
+      held.set(created, entry);
+      // a controller made to play at once has taken its whole open in this one call
+      if (checked.autoPlay) countTrip(entry, true);
+      context?.onDisconnect(() => void dispose(created));
+      return { id: created, value: controller.value };
+    },
+    async vlcCall(player, method, argument) {
+      const entry = find(player);
+      if (entry.kind !== 'vlc') throw new BridgeArgumentError(`No such controller call ${method}`);
+      countTrip(entry, method === 'play');
+      const call = entry.controller[method] as (value: unknown) => Promise<void>;
+      await call.call(entry.controller, argument);
+    },
+    dispose,
+  };
 
   async function frames(context: BulkContext) {
     const entry = held.get(Number(context.params.get('id')));
@@ -70,98 +165,37 @@ export const mediaAdapter: AdapterFactory = ({ platform, broadcast, origin }) =>
     return { contentType: 'application/x-tambrix-frames', body: frameStream(source, width, height, context.signal) };
   }
 
+  const bulk: Record<'frames' | 'file' | 'proxy', BulkRoute> = {
+    frames,
+    /** A downloaded file for the page's own player, with byte ranges. */
+    async file(context) {
+      const file = await confinedDownload(context.params.get('path') ?? '', await downloadsDir());
+      const { size } = await stat(file);
+      const range = parseByteRange(context.request.headers.range, size);
+      const body = Readable.toWeb(createReadStream(file, range ?? {})) as unknown as AsyncIterable<Uint8Array>;
+      const contentType = contentTypeOf(file);
+      const fromStart = range === undefined || range.start === 0;
+      const headers: Record<string, string> = { 'accept-ranges': 'bytes', ...(fromStart ? await fileSniffHeaders(file, contentType) : {}) };
+      if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
+      return {
+        status: range ? 206 : 200,
+        contentType,
+        size: range ? range.end - range.start + 1 : size,
+        headers,
+        body,
+      };
+    },
+    /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
+    proxy(context) {
+      proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT);
+      return proxyMedia(proxyClient, context);
+    },
+  };
+
   return {
-    calls: {
-      initMpv: () => platform.media.initMpv(),
-      mpvCreate(args, context) {
-        const player = platform.media.createMpvPlayer({ bufferSize: numberArg(args, 0, 'bufferSize') });
-        const id = nextId++;
-        const off = player.subscribe((event) => context.emit(mpvTopic(id), { state: player.state, event }));
-        held.set(id, { kind: 'mpv', player, release: off });
-        context.onDisconnect(() => void dispose(id));
-        return { id, state: player.state };
-      },
-      async mpvSetProperty(args) {
-        const entry = find(args);
-        const name = stringArg(args, 1, 'name');
-        if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
-        if (!ALLOWED_MPV_PROPERTIES.has(name)) throw new BridgeArgumentError(`Property ${name} is not open to the page`);
-        await entry.player.setProperty(name, stringArg(args, 2, 'value'));
-      },
-      async mpvCommand(args) {
-        const entry = find(args);
-        const list = args[1];
-        if (entry.kind !== 'mpv') throw new BridgeArgumentError('Not an mpv player');
-        if (!Array.isArray(list) || !list.every((part) => typeof part === 'string')) throw new BridgeArgumentError('Expected a command list');
-        const command = [...(list as string[])];
-        checkedMpvCommand(command);
-        if (command[0] === 'loadfile') command[1] = await openable(command[1] ?? '');
-        await entry.player.command(command);
-      },
-      async vlcCreate(args, context) {
-        const source = objectArg<VlcSource>(args, 0, 'source');
-        const checked: VlcSource = {
-          kind: source.kind === 'file' ? 'file' : 'network',
-          address: await openable(String(source.address)),
-          autoPlay: source.autoPlay === true,
-          hwAcc: source.hwAcc === 'none' ? 'none' : 'full',
-          advancedOptions: checkedVlcOptions(stringList(source.advancedOptions)),
-          httpOptions: checkedVlcOptions(stringList(source.httpOptions)),
-        };
-        const controller = platform.media.createVlcController(checked);
-        const id = nextId++;
-        const listener = (): void => context.emit(vlcTopic(id), controller.value);
-        controller.addListener(listener);
-        held.set(id, { kind: 'vlc', controller, release: () => controller.removeListener(listener) });
-        context.onDisconnect(() => void dispose(id));
-        return { id, value: controller.value };
-      },
-      async vlcCall(args) {
-        const entry = find(args);
-        const method = stringArg(args, 1, 'method');
-        if (entry.kind !== 'vlc' || !VLC_METHODS.has(method)) throw new BridgeArgumentError(`No such controller call ${method}`);
-        const argument = args[2];
-        const call = (entry.controller as unknown as Record<string, (value: unknown) => Promise<void>>)[method]!;
-        await call.call(entry.controller, argument);
-      },
-      dispose: (args) => dispose(numberArg(args, 0, 'id')),
-      /** Holds exactly these channels' streams (the page's budget says how many); answers their states. */
-      holdChannels(args) {
-        const list = args[0];
-        if (!Array.isArray(list) || !list.every((address) => typeof address === 'string')) throw new BridgeArgumentError('Expected a list of addresses');
-        return heldChannels().hold(list as string[]);
-      },
-    },
-    elements: ['file', 'proxy'],
-    engines: ['held'],
-    bulk: {
-      frames,
-      /** A downloaded file for the page's own player, with byte ranges. */
-      async file(context) {
-        const file = await confinedDownload(context.params.get('path') ?? '', await downloadsDir());
-        const { size } = await stat(file);
-        const range = parseByteRange(context.request.headers.range, size);
-        const body = Readable.toWeb(createReadStream(file, range ?? {})) as unknown as AsyncIterable<Uint8Array>;
-        const contentType = contentTypeOf(file);
-        const fromStart = range === undefined || range.start === 0;
-        const headers: Record<string, string> = { 'accept-ranges': 'bytes', ...(fromStart ? await fileSniffHeaders(file, contentType) : {}) };
-        if (range) headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
-        return {
-          status: range ? 206 : 200,
-          contentType,
-          size: range ? range.end - range.start + 1 : size,
-          headers,
-          body,
-        };
-      },
-      /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
-      proxy: (context) => proxyMedia(client(), context),
-      /** A held channel from its last keyframe, for an engine that zaps to it. */
-      held: (context) => heldMedia(heldChannels(), client(), context),
-    },
+    ...serve(MEDIA_WIRE, checks, served, bulk),
     async close() {
-      await Promise.all([...held.keys()].map((id) => dispose(id)));
-      await holder?.close();
+      await Promise.all([...held.keys()].map((player) => dispose(player)));
       await proxyClient?.close();
     },
   };

@@ -1,14 +1,12 @@
 import type { NativeMethod } from '../../../src/platform/native';
-import { BridgeArgumentError, stringArg, type AdapterFactory } from '../adapter';
+import { NATIVE_WIRE, type NativeWire } from '../../../src/platform/wire/native';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { anything, args, oneOf } from '../args';
+import { serve } from '../serve';
 
-const METHODS: readonly NativeMethod[] = ['canInstall', 'installApk', 'openInstallSettings', 'keepOn'];
+const METHODS = ['canInstall', 'installApk', 'openInstallSettings', 'keepOn'] as const satisfies readonly NativeMethod[];
 
-export const nativeAdapter: AdapterFactory = ({ platform: { native } }) => ({
-  calls: {
-    invoke(args) {
-      const method = stringArg(args, 0, 'method') as NativeMethod;
-      if (!METHODS.includes(method)) throw new BridgeArgumentError(`No native method ${method}`);
-      return native.invoke(method, args[1]);
-    },
-  },
-});
+const checks: ArgChecks<NativeWire> = { invoke: args(oneOf('method', METHODS), anything) };
+
+export const nativeAdapter: AdapterFactory = ({ platform: { native } }) => serve(NATIVE_WIRE, checks, native);

@@ -1,8 +1,10 @@
 // Preferences: the page reads a copy synchronously and writes through to the host's store.
 import type { Prefs } from '../../../src/platform/prefs';
-import { BridgeArgumentError, stringArg, type AdapterFactory } from '../adapter';
-
-export type PrefValue = string | number | boolean | string[];
+import { PREFS_WIRE, type PrefValue, type PrefsWire } from '../../../src/platform/wire/prefs';
+import type { ArgChecks, Served } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { args, flag, integer, text, textList } from '../args';
+import { serve } from '../serve';
 
 /** The host's store hands out everything it holds in one piece, for the page's synchronous copy. */
 export interface PrefsSnapshotSource {
@@ -15,31 +17,26 @@ function snapshotOf(prefs: Prefs): Record<string, PrefValue> {
   return source.snapshot();
 }
 
-function stringListArg(args: unknown[], index: number): string[] {
-  const value = args[index];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new BridgeArgumentError('Expected a list of strings for value');
-  }
-  return value;
-}
+const checks: ArgChecks<PrefsWire> = {
+  open: args(),
+  setString: args(text('key'), text('value')),
+  setInt: args(text('key'), integer('value')),
+  setBool: args(text('key'), flag('value')),
+  setStringList: args(text('key'), textList('value')),
+  remove: args(text('key')),
+};
 
-export const prefsAdapter: AdapterFactory = ({ platform: { prefs } }) => ({
-  calls: {
+export const prefsAdapter: AdapterFactory = ({ platform: { prefs } }) => {
+  const served: Served<PrefsWire> = {
     async open() {
       await prefs.open();
       return snapshotOf(prefs);
     },
-    setString: (args) => prefs.setString(stringArg(args, 0, 'key'), stringArg(args, 1, 'value')),
-    setInt(args) {
-      const value = args[1];
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new BridgeArgumentError('Expected an integer for value');
-      return prefs.setInt(stringArg(args, 0, 'key'), value);
-    },
-    setBool(args) {
-      if (typeof args[1] !== 'boolean') throw new BridgeArgumentError('Expected a boolean for value');
-      return prefs.setBool(stringArg(args, 0, 'key'), args[1]);
-    },
-    setStringList: (args) => prefs.setStringList(stringArg(args, 0, 'key'), stringListArg(args, 1)),
-    remove: (args) => prefs.remove(stringArg(args, 0, 'key')),
-  },
-});
+    setString: (key, value) => prefs.setString(key, value),
+    setInt: (key, value) => prefs.setInt(key, value),
+    setBool: (key, value) => prefs.setBool(key, value),
+    setStringList: (key, value) => prefs.setStringList(key, value),
+    remove: (key) => prefs.remove(key),
+  };
+  return serve(PREFS_WIRE, checks, served);
+};

@@ -1,19 +1,24 @@
 // Push messages: calls go to the host's push layer; what it receives reaches every page as events.
-import { BRIDGE_TOPICS } from '../../../src/platform/bridge-protocol';
-import { stringArg, type AdapterFactory } from '../adapter';
+import { PUSH_TOPICS, PUSH_WIRE, type PushWire } from '../../../src/platform/wire/push';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { args, text } from '../args';
+import { serve } from '../serve';
+
+const checks: ArgChecks<PushWire> = {
+  initialize: args(),
+  initialMessage: args(),
+  subscribeToTopic: args(text('topic')),
+  requestPermission: args(),
+};
 
 export const pushAdapter: AdapterFactory = ({ platform: { push }, broadcast }) => {
   const unsubscribe = [
-    push.onForegroundMessage((message) => broadcast(BRIDGE_TOPICS.pushForeground, message)),
-    push.onMessageOpened((data) => broadcast(BRIDGE_TOPICS.pushOpened, data)),
+    push.onForegroundMessage((message) => broadcast(PUSH_TOPICS.foreground, message)),
+    push.onMessageOpened((data) => broadcast(PUSH_TOPICS.opened, data)),
   ];
   return {
-    calls: {
-      initialize: () => push.initialize(),
-      initialMessage: async () => (await push.initialMessage()) ?? null,
-      subscribeToTopic: (args) => push.subscribeToTopic(stringArg(args, 0, 'topic')),
-      requestPermission: () => push.requestPermission(),
-    },
+    ...serve(PUSH_WIRE, checks, push),
     close() {
       for (const stop of unsubscribe) stop();
     },

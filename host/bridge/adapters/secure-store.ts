@@ -1,9 +1,13 @@
-import { stringArg, type AdapterFactory } from '../adapter';
+import { SECURE_STORE_WIRE, type SecureStoreWire } from '../../../src/platform/wire/secure-store';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { args, text } from '../args';
+import { serve } from '../serve';
 
-export const secureStoreAdapter: AdapterFactory = ({ platform: { secureStore } }) => ({
-  calls: {
-    read: async (args) => (await secureStore.read(stringArg(args, 0, 'key'))) ?? null,
-    write: (args) => secureStore.write(stringArg(args, 0, 'key'), stringArg(args, 1, 'value')),
-    delete: (args) => secureStore.delete(stringArg(args, 0, 'key')),
-  },
-});
+const checks: ArgChecks<SecureStoreWire> = {
+  read: args(text('key')),
+  write: args(text('key'), text('value')),
+  delete: args(text('key')),
+};
+
+export const secureStoreAdapter: AdapterFactory = ({ platform: { secureStore } }) => serve(SECURE_STORE_WIRE, checks, secureStore);

@@ -1,21 +1,27 @@
-import type { SystemUiMode } from '../../../src/platform/system';
-import { BridgeArgumentError, objectArg, type AdapterFactory } from '../adapter';
+import type { SystemUi } from '../../../src/platform/system';
+import { SYSTEM_WIRE, type SystemWire } from '../../../src/platform/wire/system';
+import type { ArgChecks } from '../../../src/platform/wire/wire';
+import type { AdapterFactory } from '../adapter';
+import { args, oneOf, record } from '../args';
+import { serve } from '../serve';
 
-export const systemAdapter: AdapterFactory = ({ platform: { system } }) => ({
-  calls: {
-    lockLandscape: () => system.lockLandscape(),
-    setSystemBars(args) {
-      const bars = objectArg<{ statusBarTransparent: boolean; navigationBarColor: number; lightIcons: boolean }>(args, 0, 'options');
-      return system.setSystemBars({
+type SystemBars = Parameters<SystemUi['setSystemBars']>[0];
+
+const readBars = args(record<{ [K in keyof SystemBars]?: unknown }>('options'));
+
+const checks: ArgChecks<SystemWire> = {
+  lockLandscape: args(),
+  setSystemBars(values) {
+    const [bars] = readBars(values);
+    return [
+      {
         statusBarTransparent: bars.statusBarTransparent === true,
         navigationBarColor: Number(bars.navigationBarColor),
         lightIcons: bars.lightIcons === true,
-      });
-    },
-    setUiMode(args) {
-      const mode = args[0];
-      if (mode !== 'edgeToEdge' && mode !== 'immersiveSticky') throw new BridgeArgumentError('Expected a system interface mode');
-      return system.setUiMode(mode satisfies SystemUiMode);
-    },
+      },
+    ];
   },
-});
+  setUiMode: args(oneOf('mode', ['edgeToEdge', 'immersiveSticky'])),
+};
+
+export const systemAdapter: AdapterFactory = ({ platform: { system } }) => serve(SYSTEM_WIRE, checks, system);

@@ -6,6 +6,8 @@ import { cancelledError, rebuildError, RemoteError } from './bridge-errors';
 import { bulkFetch } from './bulk-fetch';
 import { Emitter } from '../../base/emitter';
 import { BridgeHostLink, isWriteCall } from './host-link-client';
+import type { Remote, Topic, Wire } from '../wire/wire';
+import type { BridgeFailureKind } from '../bridge-error';
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -13,6 +15,8 @@ interface PendingCall {
   /** A call that changes stored data: its loss with the host is counted. */
   write: boolean;
 }
+
+const DISCONNECTED: BridgeFailureKind = 'disconnected';
 
 /** Once the host is back, the page starts again from what the host stores. */
 const startAgain = (): void => location.reload();
@@ -46,7 +50,7 @@ export class BridgeClient {
       };
       const onError = () => {
         socket.removeEventListener('open', onOpen);
-        reject(new RemoteError('BridgeError', 'The host refused the connection or is not running', 'disconnected'));
+        reject(new RemoteError('BridgeError', 'The host refused the connection or is not running', DISCONNECTED));
       };
       socket.addEventListener('open', onOpen, { once: true });
       socket.addEventListener('error', onError, { once: true });
@@ -63,54 +67,47 @@ export class BridgeClient {
     }
   }
 
-  call<T = unknown>(facility: string, method: string, args: unknown[] = [], signal?: AbortSignal): Promise<T> {
-    const write = isWriteCall(facility, method);
-    if (this.closedError !== undefined) {
-      if (write) this.link.writeFailed();
-      return Promise.reject(this.closedError);
-    }
-    if (signal?.aborted) return Promise.reject(cancelledError());
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      const onAbort = () => {
-        this.pending.delete(id);
-        this.send({ type: 'cancel', id } satisfies CancelMessage);
-        reject(cancelledError());
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      this.pending.set(id, {
-        write,
-        resolve: (value) => {
-          signal?.removeEventListener('abort', onAbort);
-          resolve(value as T);
-        },
-        reject: (error) => {
-          signal?.removeEventListener('abort', onAbort);
-          reject(error);
-        },
-      });
-      this.send({ type: 'call', id, facility, method, args } satisfies CallMessage);
+  /** A facility's calls as its contract declares them; `signal` cancels every call made through this proxy. */
+  wire<Calls, Bulk extends string>(wire: Wire<Calls, Bulk>, signal?: AbortSignal): Remote<Calls> {
+    const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+    return new Proxy({} as Remote<Calls>, {
+      get: (_target, method) => {
+        // a proxy is no promise: `await` and symbol probes find nothing
+        if (typeof method !== 'string' || method === 'then') return undefined;
+        let send = methods.get(method);
+        if (send === undefined) {
+          const write = isWriteCall(wire, method);
+          methods.set(method, (send = (...args) => this.send(wire.facility, method, withoutTrailingUndefined(args), write, signal)));
+        }
+        return send;
+      },
     });
   }
 
   /** Listens to host events of one topic; returns the unsubscribe function. */
-  on(topic: string, listener: (payload: unknown) => void): () => void {
+  on<Payload>(topic: Topic<Payload>, listener: (payload: Payload) => void): () => void {
     let emitter = this.listeners.get(topic);
     if (emitter === undefined) this.listeners.set(topic, (emitter = new Emitter(`bridge: a listener of ${topic}`)));
-    emitter.on(listener);
+    const heard = listener as (payload: unknown) => void;
+    emitter.on(heard);
     return () => {
-      emitter.off(listener);
+      emitter.off(heard);
       if (emitter.size === 0 && this.listeners.get(topic) === emitter) this.listeners.delete(topic);
     };
   }
 
-  fetchBulk(facility: string, name: string, params: Record<string, string>, init?: RequestInit): Promise<Response> {
-    return bulkFetch(this.address, facility, name, params, init);
+  fetchBulk<Calls, Bulk extends string>(
+    wire: Wire<Calls, Bulk>,
+    name: NoInfer<Bulk>,
+    params: Record<string, string>,
+    init?: RequestInit,
+  ): Promise<Response> {
+    return bulkFetch(this.address, facilityOf(wire), name, params, init);
   }
 
   /** For elements that load an address themselves (images, sounds, video). */
-  elementUrl(facility: string, name: string, params: Record<string, string>): string {
-    return bulkUrl(this.address, facility, name, params, true);
+  elementUrl<Calls, Bulk extends string>(wire: Wire<Calls, Bulk>, name: NoInfer<Bulk>, params: Record<string, string>): string {
+    return bulkUrl(this.address, facilityOf(wire), name, params, true);
   }
 
   close(): void {
@@ -118,8 +115,37 @@ export class BridgeClient {
     this.socket.close();
   }
 
-  private send(message: CallMessage | CancelMessage): void {
+  private post(message: CallMessage | CancelMessage): void {
     if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private send(facility: string, method: string, args: unknown[], write: boolean, signal: AbortSignal | undefined): Promise<unknown> {
+    if (this.closedError !== undefined) {
+      if (write) this.link.writeFailed();
+      return Promise.reject(this.closedError);
+    }
+    if (signal?.aborted) return Promise.reject(cancelledError());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        this.pending.delete(id);
+        this.post({ type: 'cancel', id } satisfies CancelMessage);
+        reject(cancelledError());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.pending.set(id, {
+        write,
+        resolve: (value) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(value);
+        },
+        reject: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      });
+      this.post({ type: 'call', id, facility, method, args } satisfies CallMessage);
+    });
   }
 
   private onSocketMessage(event: MessageEvent): void {
@@ -137,7 +163,7 @@ export class BridgeClient {
   }
 
   private onSocketClose(): void {
-    this.closedError = new RemoteError('BridgeError', 'The connection to the host was lost', 'disconnected');
+    this.closedError = new RemoteError('BridgeError', 'The connection to the host was lost', DISCONNECTED);
     // a write in flight may or may not have reached the host: it is reported as not saved
     const lostWrites = [...this.pending.values()].filter((call) => call.write).length;
     for (const call of this.pending.values()) call.reject(this.closedError);
@@ -146,4 +172,15 @@ export class BridgeClient {
     for (let i = 0; i < lostWrites; i++) this.link.writeFailed();
     this.link.markLost();
   }
+}
+
+function facilityOf<Calls>(wire: Wire<Calls, string>): string {
+  return wire.facility;
+}
+
+/** JSON would turn an omitted optional argument into null: it is left out instead. */
+function withoutTrailingUndefined(args: unknown[]): unknown[] {
+  let end = args.length;
+  while (end > 0 && args[end - 1] === undefined) end--;
+  return end === args.length ? args : args.slice(0, end);
 }

@@ -1,14 +1,15 @@
 // Errors that crossed the bridge as data become typed errors again on this side.
+import { Failure } from '../../base/failure';
 import type { BridgeError } from '../bridge-protocol';
-import { HttpFailure, isHttpFailure, isHttpFailureKind, type HttpLimit } from '../http';
-import { MediaFailure, isMediaFailureKind } from '../media';
+import { HttpFailure, isHttpFailure } from '../http';
+import { MediaFailure } from '../media';
 
 /** An error rebuilt from its shape; `kind` and `status` stay readable for decisions. */
-export class RemoteError extends Error {
+export class RemoteError extends Failure {
   constructor(
     name: string,
     message: string,
-    readonly kind?: string,
+    readonly kind: string = 'unknown',
     readonly status?: number,
   ) {
     super(message);
@@ -16,12 +17,19 @@ export class RemoteError extends Error {
   }
 }
 
+/** A failure the page rebuilds as its own class: built from kind, message and the shape's extra fields in order. */
+interface RebuiltFailure {
+  readonly name: string;
+  readonly kinds: readonly string[];
+  new (kind: never, message: string, status?: number, limit?: never): Error;
+}
+
+/** Page code tells these apart with `instanceof`; every other failure comes back as a RemoteError. */
+const REBUILT: readonly RebuiltFailure[] = [HttpFailure, MediaFailure];
+
 export function rebuildError(shape: BridgeError): Error {
-  if (shape.name === 'HttpFailure' && isHttpFailureKind(shape.kind)) {
-    const limit = shape.limit === 'size' || shape.limit === 'time' ? (shape.limit as HttpLimit) : undefined;
-    return new HttpFailure(shape.kind, shape.message, shape.status, limit);
-  }
-  if (shape.name === 'MediaFailure' && isMediaFailureKind(shape.kind)) return new MediaFailure(shape.kind, shape.message);
+  const known = REBUILT.find((failure) => failure.name === shape.name && shape.kind !== undefined && failure.kinds.includes(shape.kind));
+  if (known !== undefined) return new known(shape.kind as never, shape.message, shape.status, shape.limit as never);
   return new RemoteError(shape.name, shape.message, shape.kind, shape.status);
 }
 

@@ -3,6 +3,7 @@ import { TOKEN_HEADER, type BridgeError } from '../bridge-protocol';
 import { bulkUrl, type BridgeAddress } from './bridge-address';
 import { rebuildError } from './bridge-errors';
 import type { FileStat } from '../files';
+import { FILES_WIRE, type FilesBulk } from '../wire/files';
 
 export async function bulkFetch(
   address: BridgeAddress,
@@ -30,21 +31,26 @@ async function refusalError(response: Response): Promise<Error> {
   return rebuildError(shape);
 }
 
+/** The files facility's routes, by their declared names. */
+function filesBulk(address: BridgeAddress, name: FilesBulk, params: Record<string, string>, init?: RequestInit): Promise<Response> {
+  return bulkFetch(address, FILES_WIRE.facility, name, params, init);
+}
+
 export async function readTextBulk(address: BridgeAddress, path: string): Promise<string> {
-  return (await bulkFetch(address, 'files', 'read', { path })).text();
+  return (await filesBulk(address, 'read', { path })).text();
 }
 
 export async function readBytesBulk(address: BridgeAddress, path: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await bulkFetch(address, 'files', 'read', { path })).arrayBuffer());
+  return new Uint8Array(await (await filesBulk(address, 'read', { path })).arrayBuffer());
 }
 
 export async function statBulk(address: BridgeAddress, path: string): Promise<FileStat | undefined> {
-  return ((await (await bulkFetch(address, 'files', 'stat', { path })).json()) as FileStat | null) ?? undefined;
+  return ((await (await filesBulk(address, 'stat', { path })).json()) as FileStat | null) ?? undefined;
 }
 
 /** A file's bytes as they arrive; the host checks the path before it sends the first one. */
 export async function* readChunksBulk(address: BridgeAddress, path: string): AsyncIterable<Uint8Array> {
-  const response = await bulkFetch(address, 'files', 'read', { path });
+  const response = await filesBulk(address, 'read', { path });
   if (!response.body) return;
   const reader = response.body.getReader();
   try {
@@ -60,12 +66,12 @@ export async function* readChunksBulk(address: BridgeAddress, path: string): Asy
 
 export async function writeBytesBulk(address: BridgeAddress, path: string, bytes: Uint8Array): Promise<void> {
   const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body, headers: { 'content-type': 'application/octet-stream' } });
+  const response = await filesBulk(address, 'write', { path }, { method: 'POST', body, headers: { 'content-type': 'application/octet-stream' } });
   await response.body?.cancel();
 }
 
 export async function writeTextBulk(address: BridgeAddress, path: string, text: string): Promise<void> {
   // As a blob: Chromium takes a long text in as a request body at half the speed.
-  const response = await bulkFetch(address, 'files', 'write', { path }, { method: 'POST', body: new Blob([text]), headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  const response = await filesBulk(address, 'write', { path }, { method: 'POST', body: new Blob([text]), headers: { 'content-type': 'text/plain; charset=utf-8' } });
   await response.body?.cancel();
 }

@@ -1,8 +1,9 @@
 // The Platform of the page: every facility forwarded to the host over the bridge, except the
 // few the page has itself (random bytes, clocks, its visibility, its workers).
 import type { Media } from '../media';
-import type { Deployment } from '../deployment';
 import type { Platform } from '../platform';
+import { DEPLOYMENT_WIRE } from '../wire/deployment';
+import { HTTP_WIRE } from '../wire/http';
 import { createAssetsClient } from './assets-client';
 import { createBrowserClock, createBrowserRandom } from './basics-client';
 import type { BridgeAddress } from './bridge-address';
@@ -36,8 +37,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const address = options.address ?? (await pageBridgeAddress());
   const bridge = await BridgeClient.connect(address);
   const [deployment, trusted] = await Promise.all([
-    bridge.call<Deployment>('deployment', 'get'),
-    bridge.call<boolean>('http', 'hasTrustContext'),
+    bridge.wire(DEPLOYMENT_WIRE).get(),
+    bridge.wire(HTTP_WIRE).hasTrustContext(),
   ]);
   return {
     prefs: new PrefsClient(bridge),

@@ -4,14 +4,13 @@
 // starts afresh (a reload); stored data lives in the host and is read back whole.
 import { Emitter } from '../../base/emitter';
 import type { HostLink } from '../host-link';
+import type { Wire } from '../wire/wire';
 
 const RETRY_MS = 2000;
 
-/** Methods that change what the host stores: their failure is counted, never dropped unseen. */
-const WRITE_METHOD = /^(set|remove|write|append|delete|mkdir|save|move|rename|clear|put)/i;
-
-export function isWriteCall(facility: string, method: string): boolean {
-  return facility !== 'media' && WRITE_METHOD.test(method);
+/** A call that changes what the host stores: its failure is counted, never dropped unseen. */
+export function isWriteCall(wire: Pick<Wire<never, string>, 'writes'>, method: string): boolean {
+  return wire.writes?.includes(method) ?? false;
 }
 
 export class BridgeHostLink implements HostLink {

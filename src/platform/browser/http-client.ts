@@ -10,15 +10,8 @@ import {
   type SaveOptions,
 } from '../http';
 import type { BridgeClient } from './bridge-client';
-import { saveProgressTopic } from '../bridge-protocol';
+import { HTTP_WIRE, saveProgressTopic, type ResponseHead } from '../wire/http';
 import { asHttpFailure } from './bridge-errors';
-
-interface ResponseHead {
-  responseId: number;
-  status: number;
-  headers: Record<string, string>;
-  url: string;
-}
 
 export class HttpBridgeClient implements Http {
   constructor(
@@ -27,7 +20,7 @@ export class HttpBridgeClient implements Http {
   ) {}
 
   async setTrustContext(pems: string[]): Promise<void> {
-    await this.bridge.call('http', 'setTrustContext', [pems]);
+    await this.bridge.wire(HTTP_WIRE).setTrustContext(pems);
     this.trusted = true;
   }
 
@@ -51,8 +44,8 @@ class BridgedClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const { signal, ...plain } = request;
     try {
-      this.id ??= this.bridge.call<number>('http', 'createClient', [this.options]);
-      const head = await this.bridge.call<ResponseHead>('http', 'request', [await this.id, plain], signal);
+      this.id ??= this.bridge.wire(HTTP_WIRE).createClient(this.options);
+      const head = await this.bridge.wire(HTTP_WIRE, signal).request(await this.id, plain);
       return new BridgedResponse(this.bridge, head, signal);
     } catch (error) {
       throw asHttpFailure(error, signal);
@@ -63,7 +56,7 @@ class BridgedClient implements HttpClient {
     if (this.id === undefined) return;
     const id = await this.id.catch(() => undefined);
     this.id = undefined;
-    if (id !== undefined) await this.bridge.call('http', 'close', [id]);
+    if (id !== undefined) await this.bridge.wire(HTTP_WIRE).close(id);
   }
 }
 
@@ -131,11 +124,12 @@ class BridgedResponse implements HttpResponse {
     const { onProgress, signal } = options;
     let reported = -1;
     const stop = this.bridge.on(saveProgressTopic(this.responseId), (written) => {
-      reported = written as number;
+      reported = written;
       onProgress?.(reported);
     });
     try {
-      const result = await this.bridge.call<{ written: number }>('http', 'saveTo', [this.responseId, path, { append: options.append, durable: options.durable === true }], signal);
+      const saving = { append: options.append, durable: options.durable === true };
+      const result = await this.bridge.wire(HTTP_WIRE, signal).saveTo(this.responseId, path, saving);
       if (result.written !== reported) onProgress?.(result.written);
       return result;
     } catch (error) {
@@ -148,7 +142,7 @@ class BridgedResponse implements HttpResponse {
   async cancel(): Promise<void> {
     if (this.taken) return;
     this.taken = true;
-    await this.bridge.call('http', 'cancel', [this.responseId]).catch(() => undefined);
+    await this.bridge.wire(HTTP_WIRE).cancel(this.responseId).catch(() => undefined);
   }
 
   private take(): void {
@@ -159,7 +153,7 @@ class BridgedResponse implements HttpResponse {
   private async openBody(): Promise<Response> {
     this.take();
     try {
-      return await this.bridge.fetchBulk('http', 'body', { id: String(this.responseId) }, { signal: this.signal });
+      return await this.bridge.fetchBulk(HTTP_WIRE, 'body', { id: String(this.responseId) }, { signal: this.signal });
     } catch (error) {
       throw asHttpFailure(error, this.signal);
     }
@@ -169,7 +163,7 @@ class BridgedResponse implements HttpResponse {
   private async bodyFailure(error: unknown): Promise<HttpFailure> {
     if (this.signal?.aborted) return asHttpFailure(error, this.signal);
     try {
-      await this.bridge.call('http', 'bodyFailure', [this.responseId]);
+      await this.bridge.wire(HTTP_WIRE).bodyFailure(this.responseId);
     } catch (reason) {
       return asHttpFailure(reason);
     }

@@ -1,6 +1,7 @@
 import type { Launcher } from '../system';
+import { LAUNCHER_WIRE } from '../wire/launcher';
 import type { BridgeClient } from './bridge-client';
 
 export function createLauncherClient(bridge: BridgeClient): Launcher {
-  return { openUrl: (url) => bridge.call<boolean>('launcher', 'openUrl', [url]) };
+  return bridge.wire(LAUNCHER_WIRE);
 }

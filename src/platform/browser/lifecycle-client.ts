@@ -2,6 +2,7 @@
 import type { Lifecycle, LifecycleState } from '../system';
 import type { BridgeClient } from './bridge-client';
 import { Emitter } from '../../base/emitter';
+import { LIFECYCLE_WIRE } from '../wire/lifecycle';
 
 function visibleState(): LifecycleState {
   return document.visibilityState === 'visible' ? 'resumed' : 'paused';
@@ -10,8 +11,9 @@ function visibleState(): LifecycleState {
 export function createLifecycleClient(bridge: BridgeClient): Lifecycle {
   let current = visibleState();
   const listeners = new Emitter<LifecycleState>('lifecycle: a listener');
+  const host = bridge.wire(LIFECYCLE_WIRE);
   const report = (state: LifecycleState) => {
-    bridge.call('lifecycle', 'report', [state]).catch((error) => console.warn('bridge: the host missed a life-cycle change', error));
+    host.report(state).catch((error) => console.warn('bridge: the host missed a life-cycle change', error));
   };
   const onVisibilityChange = () => {
     const next = visibleState();

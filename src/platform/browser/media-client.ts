@@ -1,13 +1,13 @@
 // The page's side of the host's playback components: calls go over the bridge, observed state
 // comes back as events, so every read stays synchronous.
 import type {
-  HeldChannelState,
   ExoSource,
   FrameSource,
   Media,
   MpvCreateOptions,
   MpvEvent,
   MpvPlayer,
+  MpvSettings,
   MpvState,
   VlcController,
   VlcSource,
@@ -15,6 +15,9 @@ import type {
 } from '../media';
 import { EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../media';
 import type { BridgeClient } from './bridge-client';
+import type { Remote } from '../wire/wire';
+import { MEDIA_WIRE, mpvTopic, vlcTopic, type MediaWire, type VlcMethod } from '../wire/media';
+import { HELD_CHANNELS_WIRE } from '../wire/held-channels';
 import { PageExoController } from './media-exo';
 import { RemoteFrameSource } from './media-frames';
 import { Emitter } from '../../base/emitter';
@@ -29,12 +32,12 @@ class RemoteMpvPlayer implements MpvPlayer {
 
   constructor(
     private readonly bridge: BridgeClient,
+    private readonly host: Remote<MediaWire>,
     options: MpvCreateOptions,
   ) {
-    this.id = bridge.call<{ id: number; state: MpvState }>('media', 'mpvCreate', [options.bufferSize]).then(({ id, state }) => {
+    this.id = host.mpvCreate(options.profile).then(({ id, state }) => {
       this.state = state;
-      this.off = bridge.on(`media.mpv.${id}`, (payload) => {
-        const { state: next, event } = payload as { state: MpvState; event: MpvEvent };
+      this.off = bridge.on(mpvTopic(id), ({ state: next, event }) => {
         this.state = next;
         this.listeners.emit(event);
       });
@@ -48,10 +51,13 @@ class RemoteMpvPlayer implements MpvPlayer {
   }
 
   async setProperty(name: string, value: string): Promise<void> {
-    await this.bridge.call('media', 'mpvSetProperty', [await this.id, name, value]);
+    await this.host.mpvSetProperty(await this.id, name, value);
   }
   async command(args: string[]): Promise<void> {
-    await this.bridge.call('media', 'mpvCommand', [await this.id, args]);
+    await this.host.mpvCommand(await this.id, args);
+  }
+  async open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
+    await this.host.mpvOpen(await this.id, address, startMs, settings);
   }
   subscribe(listener: (event: MpvEvent) => void): () => void {
     return this.listeners.on(listener);
@@ -66,7 +72,7 @@ class RemoteMpvPlayer implements MpvPlayer {
     this.off = undefined;
     this.listeners.clear();
     const id = await this.id.catch(() => undefined);
-    if (id !== undefined) await this.bridge.call('media', 'dispose', [id]).catch(() => undefined);
+    if (id !== undefined) await this.host.dispose(id).catch(() => undefined);
   }
 }
 
@@ -78,11 +84,12 @@ class RemoteVlcController implements VlcController {
   readonly frames: FrameSource;
 
   constructor(
-    private readonly bridge: BridgeClient,
+    bridge: BridgeClient,
+    private readonly host: Remote<MediaWire>,
     source: VlcSource,
   ) {
-    this.id = bridge.call<{ id: number; value: VlcValue }>('media', 'vlcCreate', [source]).then(({ id, value }) => {
-      this.off = bridge.on(`media.vlc.${id}`, (payload) => this.update(payload as VlcValue));
+    this.id = host.vlcCreate(source).then(({ id, value }) => {
+      this.off = bridge.on(vlcTopic(id), (next) => this.update(next));
       this.update(value);
       return id;
     });
@@ -104,25 +111,25 @@ class RemoteVlcController implements VlcController {
     this.listeners.off(listener);
   }
 
-  private async call(method: string, argument?: unknown): Promise<void> {
-    await this.bridge.call('media', 'vlcCall', [await this.id, method, argument]);
+  private async control(method: VlcMethod, argument: number | string | null = null): Promise<void> {
+    await this.host.vlcCall(await this.id, method, argument);
   }
 
-  play = (): Promise<void> => this.call('play');
-  pause = (): Promise<void> => this.call('pause');
-  stop = (): Promise<void> => this.call('stop');
-  seekTo = (ms: number): Promise<void> => this.call('seekTo', ms);
-  setPlaybackSpeed = (rate: number): Promise<void> => this.call('setPlaybackSpeed', rate);
-  setVolume = (volume: number): Promise<void> => this.call('setVolume', volume);
-  setAudioTrack = (track: number): Promise<void> => this.call('setAudioTrack', track);
-  setSpuTrack = (track: number): Promise<void> => this.call('setSpuTrack', track);
-  setVideoAspectRatio = (ratio: string): Promise<void> => this.call('setVideoAspectRatio', ratio);
+  play = (): Promise<void> => this.control('play');
+  pause = (): Promise<void> => this.control('pause');
+  stop = (): Promise<void> => this.control('stop');
+  seekTo = (ms: number): Promise<void> => this.control('seekTo', ms);
+  setPlaybackSpeed = (rate: number): Promise<void> => this.control('setPlaybackSpeed', rate);
+  setVolume = (volume: number): Promise<void> => this.control('setVolume', volume);
+  setAudioTrack = (track: number): Promise<void> => this.control('setAudioTrack', track);
+  setSpuTrack = (track: number): Promise<void> => this.control('setSpuTrack', track);
+  setVideoAspectRatio = (ratio: string): Promise<void> => this.control('setVideoAspectRatio', ratio);
 
   async dispose(): Promise<void> {
     this.off?.();
     this.listeners.clear();
     const id = await this.id.catch(() => undefined);
-    if (id !== undefined) await this.bridge.call('media', 'dispose', [id]).catch(() => undefined);
+    if (id !== undefined) await this.host.dispose(id).catch(() => undefined);
   }
 }
 
@@ -148,15 +155,15 @@ export function pageDecoder(): (type: string) => boolean {
 
 /** The `Media` facility of the page: libmpv and libVLC in the host, the media element here. */
 export function createMediaClient(bridge: BridgeClient): Media {
+  const host = bridge.wire(MEDIA_WIRE);
+  const held = bridge.wire(HELD_CHANNELS_WIRE);
   return {
-    initMpv: async () => {
-      await bridge.call('media', 'initMpv');
-    },
-    createMpvPlayer: (options) => new RemoteMpvPlayer(bridge, options),
-    createVlcController: (source) => new RemoteVlcController(bridge, source),
+    initMpv: () => host.initMpv(),
+    createMpvPlayer: (options) => new RemoteMpvPlayer(bridge, host, options),
+    createVlcController: (source) => new RemoteVlcController(bridge, host, source),
     createExoController: (source: ExoSource) => new PageExoController(bridge, source),
     exoCanPlay: pageDecoder(),
-    holdChannels: (addresses) => bridge.call('media', 'holdChannels', [addresses]) as Promise<HeldChannelState[]>,
-    heldChannelUrl: (address) => bridge.elementUrl('media', 'held', { url: address }),
+    holdChannels: (addresses) => held.hold(addresses),
+    heldChannelUrl: (address) => bridge.elementUrl(HELD_CHANNELS_WIRE, 'stream', { url: address }),
   };
 }

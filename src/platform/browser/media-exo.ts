@@ -6,6 +6,7 @@ import type Hls from 'hls.js';
 import type mpegts from 'mpegts.js';
 import { EMPTY_EXO_VALUE, type ElementSurface, type ExoController, type ExoSource, type ExoValue } from '../media';
 import type { BridgeClient } from './bridge-client';
+import { MEDIA_WIRE } from '../wire/media';
 import { Emitter } from '../../base/emitter';
 import { browserSupports, isVideoCodec, refusedMimeCodec, undecodableCodec } from './exo-codecs';
 import { hlsAudioTracks, hlsQualities, hlsSubtitleTracks, selectHlsQuality, selectHlsSubtitle, startHlsPlayer } from './exo-hls';
@@ -74,8 +75,8 @@ export class PageExoController implements ExoController {
   /** The proxied address of a web source, or the host's route for a downloaded file. */
   private proxied(address: string): string {
     return this.source.kind === 'file'
-      ? this.bridge.elementUrl('media', 'file', { path: address })
-      : this.bridge.elementUrl('media', 'proxy', { url: address });
+      ? this.bridge.elementUrl(MEDIA_WIRE, 'file', { path: address })
+      : this.bridge.elementUrl(MEDIA_WIRE, 'proxy', { url: address });
   }
 
   addListener(listener: () => void): void {

@@ -2,6 +2,7 @@
 import { FRAME_HEADER_BYTES, readFrameHeader } from '../frame-format';
 import type { FrameSource, VideoFrame } from '../media';
 import type { BridgeClient } from './bridge-client';
+import { MEDIA_WIRE } from '../wire/media';
 
 /**
  * Splits a byte stream into pictures. A picture's bytes are valid until the next one is asked
@@ -58,7 +59,7 @@ export class RemoteFrameSource implements FrameSource {
   async *frames(width: number, height: number, signal: AbortSignal): AsyncIterable<VideoFrame> {
     const id = await this.id;
     const params = { id: String(id), width: String(Math.round(width)), height: String(Math.round(height)) };
-    const response = await this.bridge.fetchBulk('media', 'frames', params, { signal });
+    const response = await this.bridge.fetchBulk(MEDIA_WIRE, 'frames', params, { signal });
     if (!response.body) return;
     yield* readFrames(response.body);
   }

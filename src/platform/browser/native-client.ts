@@ -1,8 +1,7 @@
 import type { NativeChannel } from '../native';
+import { NATIVE_WIRE } from '../wire/native';
 import type { BridgeClient } from './bridge-client';
 
 export function createNativeClient(bridge: BridgeClient): NativeChannel {
-  return {
-    invoke: (method, argument) => bridge.call('native', 'invoke', argument === undefined ? [method] : [method, argument]),
-  };
+  return bridge.wire(NATIVE_WIRE);
 }

@@ -2,16 +2,18 @@
 // written through the host first and lands in the copy after.
 import type { Prefs } from '../prefs';
 import type { BridgeClient } from './bridge-client';
-
-type PrefValue = string | number | boolean | string[];
+import { PREFS_WIRE, type PrefValue } from '../wire/prefs';
 
 export class PrefsClient implements Prefs {
   private values = new Map<string, PrefValue>();
+  private readonly host;
 
-  constructor(private readonly bridge: BridgeClient) {}
+  constructor(bridge: BridgeClient) {
+    this.host = bridge.wire(PREFS_WIRE);
+  }
 
   async open(): Promise<void> {
-    const snapshot = await this.bridge.call<Record<string, PrefValue>>('prefs', 'open');
+    const snapshot = await this.host.open();
     this.values = new Map(Object.entries(snapshot));
   }
 
@@ -39,29 +41,29 @@ export class PrefsClient implements Prefs {
     return this.values.has(key);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write('setString', key, value);
+  async setString(key: string, value: string): Promise<void> {
+    await this.host.setString(key, value);
+    this.values.set(key, value);
   }
 
-  setInt(key: string, value: number): Promise<void> {
-    return this.write('setInt', key, value);
+  async setInt(key: string, value: number): Promise<void> {
+    await this.host.setInt(key, value);
+    this.values.set(key, value);
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write('setBool', key, value);
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.host.setBool(key, value);
+    this.values.set(key, value);
   }
 
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.write('setStringList', key, [...value]);
+  async setStringList(key: string, value: string[]): Promise<void> {
+    const copy = [...value];
+    await this.host.setStringList(key, copy);
+    this.values.set(key, copy);
   }
 
   async remove(key: string): Promise<void> {
-    await this.bridge.call('prefs', 'remove', [key]);
+    await this.host.remove(key);
     this.values.delete(key);
-  }
-
-  private async write(method: string, key: string, value: PrefValue): Promise<void> {
-    await this.bridge.call('prefs', method, [key, value]);
-    this.values.set(key, value);
   }
 }

@@ -1,18 +1,15 @@
-import type { Push, PushMessage } from '../push';
-import { BRIDGE_TOPICS } from '../bridge-protocol';
+import type { Push } from '../push';
+import { PUSH_TOPICS, PUSH_WIRE } from '../wire/push';
 import type { BridgeClient } from './bridge-client';
 
 export function createPushClient(bridge: BridgeClient): Push {
+  const host = bridge.wire(PUSH_WIRE);
   return {
-    initialize: async () => {
-      await bridge.call('push', 'initialize');
-    },
-    onForegroundMessage: (listener) => bridge.on(BRIDGE_TOPICS.pushForeground, (payload) => listener(payload as PushMessage)),
-    onMessageOpened: (listener) => bridge.on(BRIDGE_TOPICS.pushOpened, (payload) => listener(payload as Record<string, string>)),
-    initialMessage: async () => (await bridge.call<Record<string, string> | null>('push', 'initialMessage')) ?? undefined,
-    subscribeToTopic: async (topic) => {
-      await bridge.call('push', 'subscribeToTopic', [topic]);
-    },
-    requestPermission: () => bridge.call<boolean>('push', 'requestPermission'),
+    initialize: () => host.initialize(),
+    onForegroundMessage: (listener) => bridge.on(PUSH_TOPICS.foreground, listener),
+    onMessageOpened: (listener) => bridge.on(PUSH_TOPICS.opened, listener),
+    initialMessage: async () => (await host.initialMessage()) ?? undefined,
+    subscribeToTopic: (topic) => host.subscribeToTopic(topic),
+    requestPermission: () => host.requestPermission(),
   };
 }

@@ -1,7 +1,7 @@
 // The MPV engine: one libmpv player for the engine's whole life, its state observed and pushed.
-import type { FrameSource, Media, MpvEvent, MpvPlayer, MpvState } from '../../platform/media';
+import type { FrameSource, Media, MpvEvent, MpvPlayer, MpvSettings, MpvState } from '../../platform/media';
 import { EMPTY_MPV_STATE } from '../../platform/media';
-import { applyProperties, MAIN_BUFFER_SIZE, MAIN_PROFILE, WIDE_CACHE } from './mpv-profiles';
+import { applyProperties, MAIN_PROFILE, WIDE_CACHE } from './mpv-profiles';
 import { audioGroups, AUTO_QUALITY_ID, copyForVideo, qualityOptions, realTracks, selectedVideoId } from './mpv-tracks';
 import {
   FitMode,
@@ -54,29 +54,26 @@ export class MpvEngine extends PlayerEngine {
   private autoVideo: string | undefined;
   /** This open's file is loaded: the track list is its own, not the last file's. */
   private loaded = false;
-  /** libmpv's "deinterlace" takes "auto" (newer builds); otherwise it is switched on per stream. */
-  private deinterlaceAuto = false;
+  /** What was set before the first open (the view's subtitle place, the volume): sent with it. */
+  private readonly beforeOpen = new Map<string, string>();
+  private opened = false;
+  /** Switched on for this stream, where libmpv does not decide per picture itself. */
   private deinterlacing = false;
-  /** Settles when the profile has been applied; the first `open` waits for it. */
-  readonly configured: Promise<void>;
 
   constructor(media: Media) {
     super();
     try {
-      this.player = media.createMpvPlayer({ bufferSize: MAIN_BUFFER_SIZE });
+      // the whole profile is in place before the first load: it is the player's creation options
+      this.player = media.createMpvPlayer({ profile: MAIN_PROFILE });
     } catch (error) {
       this.lastError = error instanceof Error ? error.message : String(error);
     }
-    this.configured = this.player ? this.configure(this.player) : Promise.resolve();
     if (this.player) this.subscriptions.push(this.player.subscribe((event) => this.onEvent(event)));
   }
 
-  private async configure(player: MpvPlayer): Promise<void> {
-    await applyProperties(player, MAIN_PROFILE);
-    this.deinterlaceAuto = await player.setProperty('deinterlace', 'auto').then(
-      () => true,
-      () => false,
-    );
+  /** libmpv's "deinterlace" took the profile's "auto" (newer builds); otherwise it is switched on per stream. */
+  private get deinterlaceAuto(): boolean {
+    return this.state.deinterlace === 'auto';
   }
 
   private get state(): MpvState {
@@ -154,6 +151,11 @@ export class MpvEngine extends PlayerEngine {
   }
 
   private async set(name: string, value: string): Promise<boolean> {
+    if (this.player && !this.opened) {
+      // the latest value of each, in the order first set
+      this.beforeOpen.set(name, value);
+      return true;
+    }
     try {
       await this.player?.setProperty(name, value);
       return this.player !== undefined;
@@ -178,8 +180,6 @@ export class MpvEngine extends PlayerEngine {
   }
 
   async open(address: string, startMs?: number): Promise<void> {
-    // reconnect and cache settings must reach libmpv before the first load
-    await this.configured;
     if (this.player) this.lastError = undefined;
     this.ended = false;
     this.endedDurationMs = 0;
@@ -191,22 +191,29 @@ export class MpvEngine extends PlayerEngine {
     this.chosenQuality = undefined;
     this.autoVideo = undefined;
     this.loaded = false;
+    this.opened = true;
+    // the open's own settings win over the same ones set before it
+    const settings = new Map(this.beforeOpen);
+    this.beforeOpen.clear();
     if (this.deinterlacing) {
       // the next stream may be progressive; its first interlaced frame switches it on again
       this.deinterlacing = false;
-      await this.set('deinterlace', 'no');
-    }
-    await this.set('start', startMs === undefined ? 'none' : (startMs / 1000).toFixed(3));
-    if (this.player) {
-      try {
-        await this.player.command(['loadfile', address, 'replace']);
-      } catch (error) {
-        this.lastError = error instanceof Error ? error.message : String(error);
-      }
+      settings.set('deinterlace', 'no');
     }
     // libmpv keeps a pause across files; a new address always starts playing
-    await this.set('pause', 'no');
+    settings.set('pause', 'no');
+    await this.load(address, startMs, [...settings]);
     this.changed();
+  }
+
+  /** The settings, the start and the load in one request, so nothing of it arrives after the load. */
+  private async load(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
+    if (!this.player) return;
+    try {
+      await this.player.open(address, startMs, settings);
+    } catch (error) {
+      this.lastError = error instanceof Error ? error.message : String(error);
+    }
   }
 
   async play(): Promise<void> {

@@ -1,15 +1,13 @@
 // The libmpv player profiles: the main player of the MPV engine and the audio-only player
 // that carries a second channel's sound.
-import type { Media, MpvPlayer } from '../../platform/media';
+import type { Media, MpvPlayer, MpvSettings } from '../../platform/media';
 import { USER_AGENT } from './player-engine';
 
-export type PropertyList = readonly (readonly [name: string, value: string])[];
+export type PropertyList = MpvSettings;
 
 const RECONNECT = 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=4';
 
-/** The demuxer buffer the main player is created with; the profile does not set it a second time. */
-export const MAIN_BUFFER_SIZE = 50_331_648;
-
+/** Set as the player's options before it starts, so all of it is in place for the first load. */
 export const MAIN_PROFILE: PropertyList = [
   ['user-agent', USER_AGENT],
   ['network-timeout', '20'],
@@ -18,6 +16,7 @@ export const MAIN_PROFILE: PropertyList = [
   ['cache-pause-initial', 'no'],
   ['cache-pause-wait', '2'],
   ['demuxer-readahead-secs', '20'],
+  ['demuxer-max-bytes', '48MiB'],
   ['demuxer-max-back-bytes', '16MiB'],
   ['demuxer-seekable-cache', 'yes'],
   // a live stream seeks inside what is read; a track chosen there is reached by a jump forward
@@ -25,6 +24,8 @@ export const MAIN_PROFILE: PropertyList = [
   ['hwdec', 'auto-safe'],
   ['volume-max', '200'],
   ['audio-pitch-correction', 'yes'],
+  // newer builds decide per picture; older ones refuse "auto" and the engine switches it per stream
+  ['deinterlace', 'auto'],
 ];
 
 export const WIDE_CACHE: PropertyList = [
@@ -32,8 +33,6 @@ export const WIDE_CACHE: PropertyList = [
   ['demuxer-max-bytes', '160MiB'],
   ['demuxer-max-back-bytes', '48MiB'],
 ];
-
-export const AUDIO_ONLY_BUFFER_SIZE = 25_165_824;
 
 export const AUDIO_ONLY_PROFILE: PropertyList = [
   ['vid', 'no'],
@@ -60,9 +59,7 @@ export async function applyProperties(player: MpvPlayer, properties: PropertyLis
   }
 }
 
-/** The audio-only player, with its profile applied (awaited, failures skipped). */
+/** The audio-only player, created with its profile in place. */
 export async function createAudioOnlyPlayer(media: Media): Promise<MpvPlayer> {
-  const player = media.createMpvPlayer({ bufferSize: AUDIO_ONLY_BUFFER_SIZE });
-  await applyProperties(player, AUDIO_ONLY_PROFILE);
-  return player;
+  return media.createMpvPlayer({ profile: AUDIO_ONLY_PROFILE });
 }

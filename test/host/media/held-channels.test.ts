@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBridgeServer, type BridgeServer } from '../../../host/bridge/bridge-server';
-import { mediaAdapter } from '../../../host/bridge/adapters/media';
+import { heldChannelsAdapter } from '../../../host/bridge/adapters/held-channels';
 import type { BridgeAdapter } from '../../../host/bridge/adapter';
 import { HeldChannels, type HeldChannelState } from '../../../host/media/held-channels';
 import { checkedAddress, HELD_ROUTE } from '../../../host/media/media-access';
@@ -82,10 +82,10 @@ let dir: string;
 let channels: CountingChannels;
 let host: TempPlatform;
 let bridge: BridgeServer;
-let media: BridgeAdapter;
+let held: BridgeAdapter;
 let told: HeldChannelState[] = [];
 
-const hold = (addresses: string[]) => media.calls.holdChannels!([addresses], { emit() {}, signal: new AbortController().signal, onDisconnect: () => () => {} }) as Promise<HeldChannelState[]>;
+const hold = (addresses: string[]) => held.calls.hold!([addresses], { emit() {}, signal: new AbortController().signal, onDisconnect: () => () => {} }) as Promise<HeldChannelState[]>;
 const heldRoute = (address: string) => `${bridge.origin}${HELD_ROUTE}?url=${encodeURIComponent(address)}&token=${bridge.token}`;
 
 beforeAll(async () => {
@@ -99,8 +99,8 @@ beforeAll(async () => {
   bridge = await startBridgeServer({
     appDir: host.root,
     createAdapters: (broadcast, origin) => {
-      media = mediaAdapter({ platform: host.platform, broadcast: (_topic, payload) => (told = payload as HeldChannelState[]), origin });
-      return { media };
+      held = heldChannelsAdapter({ platform: host.platform, broadcast: (_topic, payload) => (told = payload as HeldChannelState[]), origin });
+      return { heldChannels: held };
     },
   });
 }, 60_000);

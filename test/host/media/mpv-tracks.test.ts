@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostMpvPlayer } from '../../../host/media/host-mpv-player';
 import { createNodeMedia } from '../../../host/media/node-media';
-import type { Media, MpvCreateOptions, MpvPlayer } from '../../../src/platform/media';
+import type { MpvPlayer } from '../../../src/platform/media';
 import { createEngine } from '../../../src/player/engines/create-engine';
 import { Engine } from '../../../src/player/engines/engine';
 import { MpvEngine } from '../../../src/player/engines/mpv-engine';
@@ -138,23 +138,15 @@ describe('MPV first picture', () => {
   });
 
   it('sets the whole profile, in order, before the first load reaches libmpv', async () => {
-    const seen: string[] = [];
-    class ObservedPlayer extends HostMpvPlayer {
-      override setProperty(name: string, value: string): Promise<void> {
-        seen.push(name);
-        return super.setProperty(name, value);
-      }
-      override command(args: string[]): Promise<void> {
-        seen.push(args[0]!);
-        return super.command(args);
-      }
-    }
-    const media: Media = { ...createNodeMedia(), createMpvPlayer: (options: MpvCreateOptions) => new ObservedPlayer(options) };
-    const engine = createEngine(Engine.mpv, media);
+    const engine = createEngine(Engine.mpv, createNodeMedia());
     try {
       await engine.open(broadcast);
-      expect(seen.slice(0, MAIN_PROFILE.length)).toEqual(MAIN_PROFILE.map(([name]) => name));
-      expect(seen.indexOf('loadfile')).toBeGreaterThan(MAIN_PROFILE.length);
+      const trail = (engine as unknown as { player: HostMpvPlayer }).player.untilFirstLoad;
+      const options = trail.filter((entry) => entry.startsWith('option ')).map((entry) => entry.slice('option '.length));
+      // "deinterlace=auto" only where the build takes it
+      const profile = MAIN_PROFILE.map(([name, value]) => `${name}=${value}`);
+      expect(options.filter((entry) => profile.includes(entry))).toEqual(profile.filter((entry) => options.includes(entry) || !entry.startsWith('deinterlace=')));
+      expect(trail.findIndex((entry) => entry.startsWith('loadfile '))).toBe(trail.length - 1);
       await until('picture', () => engine.hasShown);
     } finally {
       await engine.dispose();

@@ -13,6 +13,8 @@ import { createNodeMedia } from '../../../host/media/node-media';
 import { createEngine } from '../../../src/player/engines/create-engine';
 import { Engine } from '../../../src/player/engines/engine';
 import { MpvEngine } from '../../../src/player/engines/mpv-engine';
+import { AUDIO_ONLY_PROFILE, MAIN_PROFILE, type PropertyList } from '../../../src/player/engines/mpv-profiles';
+import { MpvAudioPlayer } from '../../../src/player/commentary-audio';
 import { FitMode, type PlayerEngine } from '../../../src/player/engines/player-engine';
 import { VlcEngine } from '../../../src/player/engines/vlc-engine';
 import type { MpvPlayer, VlcController } from '../../../src/platform/media';
@@ -133,11 +135,43 @@ describe.each([
 });
 
 describe('MPV specifics', () => {
+  /** The main player opened at 5 s, and the commentary's sound-only player opened on a live channel. */
+  const players: [string, () => Promise<{ player: HostMpvPlayer; address: string; profile: PropertyList; settings: string[]; close(): Promise<void> }>][] = [
+    ['the engine', async () => {
+      const engine = new MpvEngine(media);
+      await engine.open(movieUrl, 5_000);
+      const player = component<HostMpvPlayer>(engine, 'player');
+      return { player, address: movieUrl, profile: MAIN_PROFILE, settings: ['pause=no', 'start=5.000'], close: () => engine.dispose() };
+    }],
+    ['the sound-only player', async () => {
+      const audio = await MpvAudioPlayer.create(media);
+      await audio.open(liveUrl);
+      const player = (audio as unknown as { player: HostMpvPlayer }).player;
+      return { player, address: liveUrl, profile: AUDIO_ONLY_PROFILE, settings: ['pause=no', 'start=none'], close: () => audio.dispose() };
+    }],
+  ];
+
+  it.each(players)('%s has its whole profile and its open in place before the first load, each set once', async (_label, open) => {
+    const { player, address, profile, settings, close } = await open();
+    try {
+      const trail = player.untilFirstLoad;
+      expect(trail.at(-1)).toBe(`loadfile ${address} replace`);
+      const before = trail.slice(0, -1).map((entry) => entry.replace(/^(option|set) /, ''));
+      const names = before.map((entry) => entry.split('=', 1)[0]);
+      expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+      // "deinterlace=auto" is refused by builds that only take yes or no
+      const wanted = [...profile.map(([name, value]) => `${name}=${value}`), ...settings].filter((entry) => !entry.startsWith('deinterlace='));
+      expect(wanted.filter((entry) => !before.includes(entry))).toEqual([]);
+      await until('playing', () => !player.state.idleActive && player.state.timePos > 0.2);
+    } finally {
+      await close();
+    }
+  });
+
   it('reads back the volume rule and seeks relative to the position', async () => {
     const engine = createEngine(Engine.mpv, media) as MpvEngine;
     const player = component<MpvPlayer>(engine, 'player');
     try {
-      await engine.configured;
       await engine.open(movieUrl);
       await until('playing', () => engine.isPlaying && engine.position > 200);
       const seen: number[] = [];
@@ -204,7 +238,7 @@ describe('MPV specifics', () => {
   });
 
   it('takes the error text of a file that cannot be opened', async () => {
-    const player = new HostMpvPlayer({ bufferSize: 1 << 20 });
+    const player = new HostMpvPlayer({ profile: [['demuxer-max-bytes', '1MiB']] });
     const errors: string[] = [];
     player.subscribe((event) => event.type === 'error' && errors.push(event.message));
     await player.command(['loadfile', path.join(downloads, 'missing.mp4')]);

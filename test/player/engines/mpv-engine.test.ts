@@ -11,45 +11,44 @@ function engine(): { engine: MpvEngine; player: RecordingMpv } {
 }
 
 describe('MpvEngine', () => {
-  it('creates its player with a 48 MiB buffer and sets the profile in order, skipping a refused property', async () => {
-    const media = new RecordingMedia();
-    const created = new MpvEngine(media);
-    const player = media.mpv[0]!;
-    player.refuse.add('hwdec');
-    await created.configured;
-    expect(player.bufferSize).toBe(50_331_648);
-    expect(player.calls).toEqual([...MAIN_PROFILE.map(([name, value]) => `set ${name}=${value}`), 'set deinterlace=auto']);
-    // the creation buffer is the demuxer's size: the profile does not set it a second time
-    expect(MAIN_PROFILE.map(([name]) => name)).not.toContain('demuxer-max-bytes');
-    expect(new Set(MAIN_PROFILE.map(([name]) => name)).size).toBe(MAIN_PROFILE.length);
-    expect(player.calls[2]).toBe(
-      'set stream-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=4',
-    );
+  it('creates its player with the whole profile and opens each address in one request', async () => {
+    const { engine: e, player } = engine();
+    expect(player.profile).toBe(MAIN_PROFILE);
+    const names = MAIN_PROFILE.map(([name]) => name);
+    // one demuxer buffer, set once, and the reconnect options among what is in place before a load
+    expect(new Set(names).size).toBe(names.length);
+    expect(MAIN_PROFILE).toContainEqual(['demuxer-max-bytes', '48MiB']);
+    expect(MAIN_PROFILE).toContainEqual(['stream-lavf-o', 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=4']);
+    await e.open('http://127.0.0.1:1/live/a/b/1.ts');
+    expect(player.calls).toEqual(['open http://127.0.0.1:1/live/a/b/1.ts start=none pause=no']);
   });
 
-  it('loads the first address only once the whole profile has been set', async () => {
-    const media = new RecordingMedia();
-    const created = new MpvEngine(media);
-    await created.open('http://127.0.0.1:1/live/a/b/1.ts');
-    const calls = media.mpv[0]!.calls;
-    const load = calls.indexOf('loadfile http://127.0.0.1:1/live/a/b/1.ts replace');
-    expect(load).toBeGreaterThan(calls.indexOf(`set ${MAIN_PROFILE.at(-1)![0]}=${MAIN_PROFILE.at(-1)![1]}`));
-    expect(calls.slice(0, MAIN_PROFILE.length)).toEqual(MAIN_PROFILE.map(([name, value]) => `set ${name}=${value}`));
+  it('sends what is set before the first open with it, the latest value of each', async () => {
+    const { engine: e, player } = engine();
+    await e.liftSubtitles(80);
+    await e.setBoost(true);
+    await e.setMuted(true);
+    await e.pause();
+    expect(player.calls).toEqual([]);
+    await e.open('http://127.0.0.1:1/live/a/b/1.ts');
+    await e.liftSubtitles(undefined);
+    expect(player.calls).toEqual(['open http://127.0.0.1:1/live/a/b/1.ts start=none sub-pos=80 volume=0 pause=no', 'set sub-pos=100']);
   });
 
-  it('builds the audio-only player with its own profile and no picture', async () => {
+  it('builds the audio-only player with its own profile, one buffer and no picture', async () => {
     const media = new RecordingMedia();
     await createAudioOnlyPlayer(media);
     const player = media.mpv[0]!;
-    expect(player.bufferSize).toBe(25_165_824);
-    expect(player.calls[0]).toBe('set vid=no');
-    expect(player.calls).toEqual(AUDIO_ONLY_PROFILE.map(([name, value]) => `set ${name}=${value}`));
-    expect(player.calls.join()).not.toMatch(/hwdec|cache-pause-wait|audio-pitch-correction/);
+    expect(player.profile).toBe(AUDIO_ONLY_PROFILE);
+    expect(AUDIO_ONLY_PROFILE[0]).toEqual(['vid', 'no']);
+    expect(AUDIO_ONLY_PROFILE.filter(([name]) => name === 'demuxer-max-bytes')).toEqual([['demuxer-max-bytes', '48MiB']]);
+    expect(AUDIO_ONLY_PROFILE.map(([name]) => name).join()).not.toMatch(/hwdec|cache-pause-wait|audio-pitch-correction/);
+    expect(player.calls).toEqual([]);
   });
 
   it('applies the volume rule: boost 160, muted 0, unmuted 160, boost off 100', async () => {
     const { engine: e, player } = engine();
-    await e.configured;
+    await e.open('/data/a.mp4');
     player.calls = [];
     await e.setBoost(true);
     await e.setMuted(true);
@@ -64,7 +63,6 @@ describe('MpvEngine', () => {
     [1_234.9, '1.23'],
   ])('seekBy(%d) sends %s relative+exact', async (delta, text) => {
     const { engine: e, player } = engine();
-    await e.configured;
     player.calls = [];
     await e.seekBy(delta);
     expect(player.calls).toEqual([`seek ${text} relative+exact`]);
@@ -75,7 +73,6 @@ describe('MpvEngine', () => {
     [3, '0.000'],
   ])('falls back to an absolute seek when the relative command is refused (at %d s)', async (at, target) => {
     const { engine: e, player } = engine();
-    await e.configured;
     player.state = { ...player.state, timePos: at };
     player.refuse.add('seek');
     player.calls = [];
@@ -109,7 +106,7 @@ describe('MpvEngine', () => {
 
   it('selects only tracks that exist, and "no" for subtitles off', async () => {
     const { engine: e, player } = engine();
-    await e.configured;
+    await e.open('/data/a.mp4');
     player.state = { ...player.state, trackList: [{ id: '2', type: 'audio' }, { id: '5', type: 'sub' }] };
     player.calls = [];
     await e.selectAudioTrack('9');
@@ -121,7 +118,6 @@ describe('MpvEngine', () => {
 
   it('keeps the last error until the next open, and opens with the start position', async () => {
     const { engine: e, player } = engine();
-    await e.configured;
     let notified = 0;
     e.addListener(() => notified++);
     player.emit({ type: 'error', message: 'connection refused' });
@@ -130,14 +126,12 @@ describe('MpvEngine', () => {
     player.calls = [];
     await e.open('http://127.0.0.1:1/live/a/b/1.ts', 95_000);
     expect(e.errorText).toBeUndefined();
-    expect(player.calls.slice(-3)).toEqual([
-      'set start=95.000',
-      'loadfile http://127.0.0.1:1/live/a/b/1.ts replace',
-      'set pause=no',
-    ]);
+    expect(player.calls).toEqual(['open http://127.0.0.1:1/live/a/b/1.ts start=95000 pause=no']);
     await e.pause();
+    player.refuse.add('loadfile');
     await e.open('/data/x.mp4');
-    expect(player.calls.slice(-3)).toEqual(['set start=none', 'loadfile /data/x.mp4 replace', 'set pause=no']);
+    expect(player.calls.slice(-2)).toEqual(['set pause=yes', 'open /data/x.mp4 start=none pause=no']);
+    expect(e.errorText).toBe('refused loadfile');
   });
 
   it('stays completed after the file played to its end, until the next open', async () => {
@@ -155,7 +149,6 @@ describe('MpvEngine', () => {
 
   it('widens the cache and disposes by cancelling subscriptions first', async () => {
     const { engine: e, player } = engine();
-    await e.configured;
     player.calls = [];
     await e.widenCache();
     await e.dispose();

@@ -17,7 +17,7 @@ async function engineWith(trackList: MpvTrack[], patch: Partial<RecordingMpv['st
   const media = new RecordingMedia();
   const engine = new MpvEngine(media);
   const player = media.mpv[0]!;
-  await engine.configured;
+  await engine.open('http://x/1.ts');
   player.state = { ...player.state, trackList, aid: '1', ...patch };
   player.calls = [];
   return { engine, player };
@@ -113,16 +113,15 @@ describe('MPV picture reports', () => {
     const media = new RecordingMedia();
     const engine = new MpvEngine(media);
     const player = media.mpv[0]!;
-    player.refuse.add('deinterlace');
+    // the profile's "auto" did not take: libmpv reports its flag
     await engine.open('http://x/1.ts');
-    player.refuse.clear();
     player.calls = [];
     player.state = { ...player.state, interlaced: true };
     player.emit({ type: 'state' });
     player.emit({ type: 'state' });
     expect(player.calls).toEqual(['set deinterlace=yes']);
     await engine.open('http://x/2.ts');
-    expect(player.calls.slice(1, 3)).toEqual(['set deinterlace=no', 'set start=none']);
+    expect(player.calls.slice(1)).toEqual(['open http://x/2.ts start=none deinterlace=no pause=no']);
   });
 
   it('leaves interlacing to libmpv where it takes "auto"', async () => {
@@ -131,7 +130,7 @@ describe('MPV picture reports', () => {
     await engine.open('http://x/1.ts');
     const player = media.mpv[0]!;
     player.calls = [];
-    player.state = { ...player.state, interlaced: true };
+    player.state = { ...player.state, deinterlace: 'auto', interlaced: true };
     player.emit({ type: 'state' });
     expect(player.calls).toEqual([]);
   });

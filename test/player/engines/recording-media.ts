@@ -7,7 +7,9 @@ import type {
   FrameSource,
   Media,
   MpvEvent,
+  MpvCreateOptions,
   MpvPlayer,
+  MpvSettings,
   MpvState,
   VlcController,
   VlcSource,
@@ -22,7 +24,7 @@ export class RecordingMpv implements MpvPlayer {
   calls: string[] = [];
   refuse = new Set<string>();
   listeners = new Set<(event: MpvEvent) => void>();
-  constructor(readonly bufferSize: number) {}
+  constructor(readonly profile: MpvSettings) {}
   async setProperty(name: string, value: string): Promise<void> {
     this.calls.push(`set ${name}=${value}`);
     if (this.refuse.has(name)) throw new Error(`refused ${name}`);
@@ -30,6 +32,12 @@ export class RecordingMpv implements MpvPlayer {
   async command(args: string[]): Promise<void> {
     this.calls.push(args.join(' '));
     if (this.refuse.has(args[0]!)) throw new Error(`refused ${args[0]}`);
+  }
+  /** Recorded as one call: what reaches the player in one request. */
+  async open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
+    const sets = settings.map(([name, value]) => `${name}=${value}`);
+    this.calls.push(`open ${address} start=${startMs ?? 'none'}${sets.length > 0 ? ` ${sets.join(' ')}` : ''}`);
+    if (this.refuse.has('loadfile')) throw new Error('refused loadfile');
   }
   subscribe(listener: (event: MpvEvent) => void): () => void {
     this.listeners.add(listener);
@@ -135,8 +143,8 @@ export class RecordingMedia implements Media {
   exoCanPlay(): boolean {
     return true;
   }
-  createMpvPlayer(options: { bufferSize: number }): RecordingMpv {
-    const player = new RecordingMpv(options.bufferSize);
+  createMpvPlayer(options: MpvCreateOptions): RecordingMpv {
+    const player = new RecordingMpv(options.profile);
     this.mpv.push(player);
     return player;
   }
