@@ -98,6 +98,8 @@ export const KEYFRAME_SECONDS = [1, 2, 4] as const;
 export type KeyframeSeconds = (typeof KEYFRAME_SECONDS)[number];
 const KEYFRAME_CHANNELS_FROM = 280;
 const CHANNELS_PER_KEYFRAME = 4;
+/** Names of very different lengths one after another, so a zap's new picture is told from the old by its name. */
+const KEYFRAME_NAMES = ['Nile', 'Desert Falcon Sports', 'Gulf', 'Atlas Mountains Cinema'];
 
 function keyframeAt(index: number): KeyframeSeconds | undefined {
   const k = index - KEYFRAME_CHANNELS_FROM;
@@ -144,14 +146,15 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
     const q = QUALITY[index % QUALITY.length]!;
     const drawn = kindAt(index);
     const gop = keyframeAt(index);
-    const label = drawn ? `${drawn.label} ${index + 1}` : gop ? `GOP ${gop}s ${index + 1}` : `Channel ${index + 1}${q ? ' ' + q : ''}`;
+    const label = drawn ? `${drawn.label} ${index + 1}` : gop ? `GOP ${gop}s ${KEYFRAME_NAMES[(index - KEYFRAME_CHANNELS_FROM) % CHANNELS_PER_KEYFRAME]}` : `Channel ${index + 1}${q ? ' ' + q : ''}`;
     cat = 1 + (index % (shape.liveCats - 1));
     const prefix = catName(LIVE_CATEGORIES, cat).split(' | ')[0] ?? 'AR';
     named = { name: `${prefix}: ${label}`, latin: `${prefix}: ${label}` };
   }
   const kind = index >= NAMED ? kindAt(index)?.kind : undefined;
-  const hd = /FHD|4K/.test(named.name);
   const keyframeS = keyframeAt(index);
+  // the key frame channels all loop the same picture, whatever their category's prefix says
+  const hd = keyframeS === undefined && /FHD|4K/.test(named.name);
   return {
     ...named,
     id: LIVE_BASE + index,

@@ -127,7 +127,7 @@ export class PortalServer {
     const channel = /^\d+$/.test(idText) ? channelById(this.ctx.size, Number(idText)) : undefined;
     const ask = channel && checkTimeshift(channel, minutes, start, Date.now() / 1000);
     if (!ask) return void res.writeHead(404).end();
-    if (!this.admit(username, res)) return;
+    if (!(await this.admit(username, res))) return;
     this.ctx.timeshift.watch(ask, res);
   }
 
@@ -141,7 +141,7 @@ export class PortalServer {
   }
 
   /** Counts a live or catch-up stream against its account; false when the account is refused it. */
-  private admit(username: string, res: ServerResponse): boolean {
+  private admit(username: string, res: ServerResponse): Promise<boolean> {
     return this.ctx.connections.admit(username, this.accounts.get(username)?.maxConnections, res);
   }
 
@@ -182,7 +182,7 @@ export class PortalServer {
       const drawn = channel?.kind ? streamKind(channel.kind) : undefined;
       // an HLS channel also answers at its ".m3u8" address, as portals offering both formats do
       if (!channel || (ext !== 'ts' && ext !== '' && !(ext === 'm3u8' && drawn?.container === 'hls'))) return void res.writeHead(404).end();
-      if (!this.admit(username, res)) return;
+      if (!(await this.admit(username, res))) return;
       if (drawn) return this.ctx.streams.watchChannel(drawn, res, fault);
       return this.ctx.live.watch(channel, res, fault);
     }

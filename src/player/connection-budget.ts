@@ -90,6 +90,26 @@ export class ConnectionBudget extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Resolves true once a connection is spare, asking holders that can let go first; false when
+   * none has freed within `limitMs` (a player left a moment ago may still be closing its stream).
+   */
+  async whenSpare(limitMs: number): Promise<boolean> {
+    if (await this.makeRoom(1)) return true;
+    return new Promise<boolean>((resolve) => {
+      const finish = (spare: boolean): void => {
+        clearTimeout(timer);
+        this.removeListener(onChange);
+        resolve(spare);
+      };
+      const onChange = (): void => {
+        if (this.mayHold()) finish(true);
+      };
+      const timer = setTimeout(() => finish(false), limitMs);
+      this.addListener(onChange);
+    });
+  }
+
   /** Asks the holders that can let go to do so until what is held fits the allowance again (after it shrank). */
   async fitToLimit(): Promise<void> {
     await this.makeRoom(0);

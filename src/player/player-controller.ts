@@ -26,6 +26,8 @@ export { FAIL_OVER_ORDER };
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
 const VLC_FIT_DELAY_MS = 2000;
+/** Long enough for a player just left to close its stream; the picture is not held back longer. */
+const PICTURE_CONNECTION_WAIT_MS = 3000;
 /** Positions below one microsecond count as "from the beginning". */
 const MIN_RESUME_MS = 0.001;
 const MIN_SAVED_DURATION_S = 60;
@@ -141,12 +143,11 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => system.setUiMode('immersiveSticky'));
     quietly(() => native.invoke('keepOn', true));
 
-    this.holdPictureConnection();
     this.engineKind = this.choice.startNewItem(this.current, app.engine);
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
-    const opening = this.openCurrent(false, this.current.start);
+    const opening = this.openFirst();
     this.progressTimer = setInterval(() => this.saveProgressNow(), PROGRESS_SAVE_MS);
     this.view.showOverlay();
     return opening;
@@ -181,17 +182,22 @@ export class PlayerController extends ChangeNotifier {
   }
 
   /**
-   * The picture always plays; when everything is held (a player left a moment ago still closing)
-   * its connection is counted as soon as one frees.
+   * Takes the picture's connection before the first open. When everything is held — a player
+   * left a moment ago still closing its stream — the open waits for it (a held neighbour lets go
+   * at once); the picture plays after that wait in any case.
    */
-  private holdPictureConnection(): void {
+  private openFirst(): Promise<void> {
     const budget = this.deps.connections;
-    if (!budget) return;
-    this.pictureConnection = budget.tryAcquire('picture');
-    if (this.pictureConnection) return;
-    void budget.acquire('picture').then((hold) => {
-      if (this.gone || this.pictureConnection) hold?.release();
+    const start = this.current.start;
+    if (!budget || budget.mayHold()) {
+      this.pictureConnection = budget?.tryAcquire('picture');
+      return this.openCurrent(false, start);
+    }
+    return budget.whenSpare(PICTURE_CONNECTION_WAIT_MS).then((spare) => {
+      const hold = spare ? budget.tryAcquire('picture') : undefined;
+      if (this.gone) hold?.release();
       else this.pictureConnection = hold;
+      return this.openCurrent(false, start);
     });
   }
 

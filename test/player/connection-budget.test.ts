@@ -73,4 +73,13 @@ describe('the connection budget', () => {
     const [a, b] = await Promise.all([budget.makeRoom(1), budget.makeRoom(1)]);
     expect([a, b, asked, budget.held]).toEqual([true, true, 2, 1]);
   });
+
+  it('waits for a connection a holder is still giving back, and no longer than it is told', async () => {
+    const budget = new ConnectionBudget(() => 1);
+    const leaving = budget.tryAcquire('picture')!;
+    setTimeout(() => leaving.release(), 20);
+    expect(await budget.whenSpare(1000)).toBe(true);
+    budget.tryAcquire('picture');
+    expect(await budget.whenSpare(30)).toBe(false);
+  });
 });

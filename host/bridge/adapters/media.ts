@@ -23,6 +23,7 @@ import {
 } from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
 import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
+import { EndlessBodies } from '../../media/endless-bodies';
 
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
 export const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
@@ -73,6 +74,7 @@ export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
   let nextId = 1;
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
   let proxyClient: HttpClient | undefined;
+  const liveBodies = new EndlessBodies();
   // the host's own server is open to an engine only at its held-channel route
   const openable = async (address: string): Promise<string> => checkedAddress(address, await downloadsDir(), origin?.());
 
@@ -188,7 +190,7 @@ export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
     /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
     proxy(context) {
       proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT);
-      return proxyMedia(proxyClient, context);
+      return proxyMedia(proxyClient, context, liveBodies);
     },
   };
 
