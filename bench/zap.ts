@@ -177,7 +177,8 @@ async function accountZaps(demo: DemoBackend, limit: 1 | 3, channelIds: number[]
   const app = await launchApp({ demo, appDir: pageDir });
   try {
     const url = new URL(app.host.appUrl);
-    const playlist = { ...demoPlaylist(demo, `screens${limit}`, `Screens ${limit}`), ...demo.limitedAccounts[limit] };
+    // the playlist knows its allowance, as sign-in stores it from the portal's answer
+    const playlist = { ...demoPlaylist(demo, `screens${limit}`, `Screens ${limit}`), ...demo.limitedAccounts[limit], maxConnections: limit };
     url.search = `?playlist=${encodeURIComponent(JSON.stringify(playlist))}`;
     await app.page.goto(url.toString());
     const call = <T,>(source: string, arg?: unknown): Promise<T> =>
