@@ -21,8 +21,14 @@ export const heldChannelsAdapter: AdapterFactory = ({ platform, broadcast }) => 
   const http = (): HttpClient => (client ??= platform.http.createClient(MEDIA_PROXY_CLIENT));
   const held = (): HeldChannels => (holder ??= new HeldChannels(http(), { onChange: (states) => broadcast(HELD_CHANNELS_TOPIC, states) }));
 
+  // the page that asked last owns the held set: when it goes, its streams go with it
+  let forgetPage: (() => void) | undefined;
   const served: Served<HeldChannelsWire> = {
-    hold: (addresses) => held().hold(addresses),
+    hold(addresses, context) {
+      forgetPage?.();
+      forgetPage = context?.onDisconnect(() => void held().hold([]));
+      return held().hold(addresses);
+    },
   };
 
   return {

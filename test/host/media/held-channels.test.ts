@@ -85,7 +85,17 @@ let bridge: BridgeServer;
 let held: BridgeAdapter;
 let told: HeldChannelState[] = [];
 
-const hold = (addresses: string[]) => held.calls.hold!([addresses], { emit() {}, signal: new AbortController().signal, onDisconnect: () => () => {} }) as Promise<HeldChannelState[]>;
+/** What runs when the page that asked last goes away. */
+let pageGone: (() => void) | undefined;
+const hold = (addresses: string[]) =>
+  held.calls.hold!([addresses], {
+    emit() {},
+    signal: new AbortController().signal,
+    onDisconnect: (cleanup) => {
+      pageGone = cleanup;
+      return () => (pageGone = undefined);
+    },
+  }) as Promise<HeldChannelState[]>;
 const heldRoute = (address: string) => `${bridge.origin}${HELD_ROUTE}?url=${encodeURIComponent(address)}&token=${bridge.token}`;
 
 beforeAll(async () => {
@@ -149,7 +159,7 @@ describe('held channels', () => {
     await until('the connection closed with the engine', () => channels.open === 0);
   }, 60_000);
 
-  it('holds at most two, and closes those dropped before it opens others', async () => {
+  it('holds at most two, closes those dropped before it opens others, and lets all go with the page', async () => {
     channels.reset();
     const states = await hold([channels.url(1), channels.url(2), channels.url(3)]);
     expect(states.map((state) => state.address)).toEqual([channels.url(1), channels.url(2)]);
@@ -158,7 +168,7 @@ describe('held channels', () => {
     await hold([channels.url(5), channels.url(6)]);
     await until('the last two open', () => channels.requests.includes('/live/6.ts') && channels.open === 2);
     expect(channels.mostOpen).toBe(2);
-    await hold([]);
+    pageGone!();
     await until('all closed', () => channels.open === 0);
   }, 30_000);
 
