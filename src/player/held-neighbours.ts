@@ -18,14 +18,16 @@ export const MAX_HELD_NEIGHBOURS = 2;
 /**
  * The addresses to hold beside the item at `index`: the next in `direction` first, then the one
  * behind, as many as `spare` connections allow; only live transport streams (an HLS playlist is
- * no stream to hold), never the item playing.
+ * no stream to hold), never the item playing. In a run of zaps one way (`onward`) the second is
+ * the one after next instead: it has then been held a whole zap longer when the run reaches it,
+ * long enough to have caught its keyframe.
  */
-export function neighboursToHold(items: PlayItems, index: number, direction: 1 | -1, spare: number): string[] {
+export function neighboursToHold(items: PlayItems, index: number, direction: 1 | -1, spare: number, onward = false): string[] {
   const n = items.length;
   const playing = items.at(index)?.address;
   const picks: string[] = [];
   if (n < 2) return picks;
-  for (const step of [direction, -direction]) {
+  for (const step of [direction, onward ? 2 * direction : -direction]) {
     if (picks.length >= Math.min(spare, MAX_HELD_NEIGHBOURS)) break;
     const item = items.at((((index + step) % n) + n) % n)!;
     if (!holdable(item) || item.address === playing || picks.includes(item.address)) continue;

@@ -21,18 +21,20 @@ afterEach(() => {
 describe('the channels to hold', () => {
   const five = [1, 2, 3, 4, 5].map(liveItem);
   const hls: PlayItem = { ...liveItem(9), address: 'http://portal/live/u/p/9.m3u8' };
-  it.each([
+  it.each<[string, PlayItem[], number, 1 | -1, number, number[], boolean?]>([
     ['the next one up first, then the one behind', five, 2, 1, 2, [4, 2]],
     ['down: the one below first', five, 2, -1, 2, [2, 4]],
     ['one to spare: only the next in the direction', five, 2, -1, 1, [2]],
     ['none to spare', five, 2, 1, 0, []],
+    ['a run of zaps up: the next two up', five, 2, 1, 2, [4, 5], true],
+    ['a run of zaps down, wrapping: the next two down', five, 0, -1, 2, [5, 4], true],
     ['wrapping at the last channel', five, 4, 1, 2, [1, 4]],
     ['two channels: the other one once', [liveItem(1), liveItem(2)], 0, 1, 2, [2]],
     ['one channel: nothing', [liveItem(1)], 0, 1, 2, []],
     ['no playlist address: the one behind instead', [liveItem(1), liveItem(2), hls], 1, 1, 2, [1]],
     ['no film', [movieItem(7), liveItem(2), movieItem(8)], 1, 1, 2, []],
-  ] as const)('%s', (_what, items, index, direction, spare, ids) => {
-    expect(neighboursToHold(items, index, direction, spare)).toEqual(ids.map(address));
+  ])('%s', (_what, items, index, direction, spare, ids, onward = false) => {
+    expect(neighboursToHold(items, index, direction, spare, onward)).toEqual(ids.map(address));
   });
 });
 
