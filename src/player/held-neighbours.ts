@@ -18,9 +18,9 @@ export const MAX_HELD_NEIGHBOURS = 2;
 /**
  * The addresses to hold beside the item at `index`: the next in `direction` first, then the one
  * behind, as many as `spare` connections allow; only live transport streams (an HLS playlist is
- * no stream to hold), never the item playing. In a run of zaps one way (`onward`) the second is
- * the one after next instead: it has then been held a whole zap longer when the run reaches it,
- * long enough to have caught its keyframe.
+ * no stream to hold), never the item playing. Once the user zaps (`onward`), the second is the
+ * one after next instead: zaps come in runs one way, and that channel has then been held a
+ * whole zap longer when the run reaches it, long enough to have caught its keyframe.
  */
 export function neighboursToHold(items: PlayItems, index: number, direction: 1 | -1, spare: number, onward = false): string[] {
   const n = items.length;

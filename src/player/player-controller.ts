@@ -24,8 +24,6 @@ import type { ConnectionHold } from './connection-budget';
 export { FAIL_OVER_ORDER };
 
 const WATCHDOG_MS = 1000;
-/** Zaps one way in a row after which the channel after next is held rather than the one behind. */
-const ZAP_RUN = 2;
 const PROGRESS_SAVE_MS = 10_000;
 const VLC_FIT_DELAY_MS = 2000;
 /** Long enough for a player just left to close its stream; the picture is not held back longer. */
@@ -103,8 +101,8 @@ export class PlayerController extends ChangeNotifier {
   private readonly neighbours: HeldNeighbours | undefined;
   /** The last zap's step: the channel after it in that direction is held first. */
   private zapDirection: 1 | -1 = 1;
-  /** Zaps made one after another in that direction. */
-  private zapRun = 0;
+  /** True once the user has zapped: from then on the channel after next is held rather than the one behind. */
+  private zapped = false;
   /** The open whose picture last led to holding its neighbours. */
   private heldForOpen = 0;
   private watchdogTimer: Interval;
@@ -281,7 +279,7 @@ export class PlayerController extends ChangeNotifier {
     this.heldForOpen = this.openSeq;
     neighbours.settle();
     if (!this.isLive || this.engineKind === Engine.exo) return;
-    const wanted = neighboursToHold(this.items, this.index, this.zapDirection, MAX_HELD_NEIGHBOURS, this.zapRun >= ZAP_RUN);
+    const wanted = neighboursToHold(this.items, this.index, this.zapDirection, MAX_HELD_NEIGHBOURS, this.zapped);
     quietly(() => neighbours.hold(wanted));
   }
 
@@ -535,7 +533,7 @@ export class PlayerController extends ChangeNotifier {
   /** A zap that lands on item `i`, reached by steps of `step` (one, or several with a key held). */
   zapTo(i: number, step: 1 | -1): Promise<void> {
     if (i < 0 || i >= this.items.length) return Promise.resolve();
-    this.zapRun = step === this.zapDirection ? this.zapRun + 1 : 1;
+    this.zapped = true;
     this.zapDirection = step;
     const opening = this.goTo(i);
     this.view.showToast(this.items.at(i)!.title);

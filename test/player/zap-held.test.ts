@@ -26,8 +26,8 @@ describe('the channels to hold', () => {
     ['down: the one below first', five, 2, -1, 2, [2, 4]],
     ['one to spare: only the next in the direction', five, 2, -1, 1, [2]],
     ['none to spare', five, 2, 1, 0, []],
-    ['a run of zaps up: the next two up', five, 2, 1, 2, [4, 5], true],
-    ['a run of zaps down, wrapping: the next two down', five, 0, -1, 2, [5, 4], true],
+    ['once zapped up: the next two up', five, 2, 1, 2, [4, 5], true],
+    ['once zapped down, wrapping: the next two down', five, 0, -1, 2, [5, 4], true],
     ['wrapping at the last channel', five, 4, 1, 2, [1, 4]],
     ['two channels: the other one once', [liveItem(1), liveItem(2)], 0, 1, 2, [2]],
     ['one channel: nothing', [liveItem(1)], 0, 1, 2, []],
@@ -64,11 +64,17 @@ describe('held neighbours in the player', () => {
     await h.player.zap(1);
     expect(h.engine().opens.at(-1)!.address).toBe(route(address(2)));
     await seconds(1);
-    // started: the stream it replaced is closed, and the old channel is held in its turn
-    expect(h.holding.asked.at(-1)).toEqual([address(3), address(1)]);
+    // its picture is there: the stream it replaced is closed, and the next two up are held
+    expect(h.holding.asked.at(-1)).toEqual([address(3), address(4)]);
+    await h.player.zap(1);
+    await seconds(1);
+    expect(h.engine().opens.at(-1)!.address).toBe(route(address(3)));
+    // back down: the channel just left is the next one that way
     await h.player.zap(-1);
     await seconds(1);
-    expect(h.engine().opens.at(-1)!.address).toBe(route(address(1)));
+    expect(h.engine().opens.at(-1)!.address).toBe(address(2));
+    // the one after next down (wrapping) was held already, and stays
+    expect(h.holding.asked.at(-1)).toEqual([address(5), address(1)]);
 
     // a connection for the commentary: the neighbour held last lets go first, the host told before
     const asked = h.holding.asked.length;
