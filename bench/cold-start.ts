@@ -1,6 +1,7 @@
-// Open to first picture on a cold channel (one with a key frame every 2 s, joined between two) for
-// each candidate opening setting of libmpv and libVLC in the host, against the settings in use:
-// the median and the slowest of a run of zaps through the same channels, in the same run.
+// Open to first picture for each candidate opening setting of libmpv and libVLC in the host,
+// against the settings in use, in the same run: on a live stream that starts on a key frame (what
+// the opening itself costs: probing, buffering, decoding, the first picture), and for the settings
+// in use on the channels with a key frame every 2 s, joined at moments spread over the interval.
 import { startDemo } from '../demo/index';
 import { channelsWithKeyframes } from '../demo/catalogue';
 import { createNodeMedia } from '../host/media/node-media';
@@ -11,24 +12,27 @@ import { roundedMedian, sleep } from './support/waits';
 
 const ZAPS = 16;
 const FRAME_WAIT_MS = 15_000;
+const KEYFRAME_INTERVAL_MS = 2000;
+/** Pauses between zaps that land at moments spread over the key frame interval (golden-ratio steps). */
+const spreadPause = (i: number): number => 300 + ((i * 0.618034) % 1) * KEYFRAME_INTERVAL_MS;
 
 /** Each candidate on top of the main profile in use. */
 const MPV_CANDIDATES: Record<string, PropertyList> = {
   inUse: [],
-  oneDecodeThread: [['vd-lavc-threads', '1']],
-  twoDecodeThreads: [['vd-lavc-threads', '2']],
-  sliceThreads: [['vd-lavc-o', 'threads=4,thread_type=slice']],
-  smallProbe: [['demuxer-lavf-probesize', '65536'], ['demuxer-lavf-analyzeduration', '0.5']],
+  // libmpv's own opening, before the profile shortened it
+  libmpvDefaults: [['demuxer-lavf-analyzeduration', '0'], ['vd-lavc-threads', '0']],
+  defaultAnalysis: [['demuxer-lavf-analyzeduration', '0']],
+  defaultThreads: [['vd-lavc-threads', '0']],
+  analysis05: [['demuxer-lavf-analyzeduration', '0.5']],
+  oneThread: [['vd-lavc-threads', '1']],
+  smallProbe: [['demuxer-lavf-probesize', '32768']],
   noStreamInfo: [['demuxer-lavf-probe-info', 'nostreams']],
-  shortReadahead: [['demuxer-readahead-secs', '1']],
-  combined: [['vd-lavc-threads', '2'], ['demuxer-lavf-probesize', '65536'], ['demuxer-lavf-analyzeduration', '0.5']],
 };
 
 const VLC_CANDIDATES: Record<string, string[]> = {
   inUse: [],
   caching1000: ['--network-caching=1000'],
   caching500: ['--network-caching=500'],
-  caching300: ['--network-caching=300'],
 };
 
 function summary(values: number[]): { medianMs: number; worstMs: number; failed: number } {
@@ -50,27 +54,38 @@ function keepWarm(urls: string[]): AbortController {
   return stop;
 }
 
-/** One libmpv player, as the engine keeps it, re-loaded for each zap; open to first rendered picture. */
+/**
+ * One libmpv player, as the engine keeps it, re-loaded for each zap, its picture taken as a view
+ * takes it: open to the first picture of the new file shown (libmpv's playback restart).
+ */
 async function mpvZaps(media: Media, extra: PropertyList, urls: string[]): Promise<number[]> {
-  // the profile, the demuxer buffer among it, is the player's creation options
+  // a candidate's value set after the one in use wins
   const player = media.createMpvPlayer({ profile: [...MAIN_PROFILE, ...extra] });
-  const output = player.videoOutput();
+  const viewing = new AbortController();
+  void (async () => {
+    for await (const _frame of player.videoOutput().frames(1280, 720, viewing.signal)) {
+      // drawn nowhere, taken all the same
+    }
+  })().catch(() => undefined);
   const times: number[] = [];
   try {
     for (let i = 0; i < ZAPS; i++) {
-      const stop = new AbortController();
+      let loaded = false;
+      let restarted: (ms: number) => void = () => undefined;
+      const shown = new Promise<number>((resolve) => (restarted = resolve));
       const started = performance.now();
-      const first = (async () => {
-        for await (const _frame of output.frames(1280, 720, stop.signal)) return performance.now() - started;
-        return Number.NaN;
-      })();
+      const unsubscribe = player.subscribe((event) => {
+        if (event.type === 'file-loaded') loaded = true;
+        if (event.type === 'playback-restart' && loaded) restarted(performance.now() - started);
+      });
       await player.command(['loadfile', urls[i % urls.length]!, 'replace']);
       await player.setProperty('pause', 'no');
-      times.push(await Promise.race([first, sleep(FRAME_WAIT_MS).then(() => Number.NaN)]));
-      stop.abort();
-      await sleep(300);
+      times.push(await Promise.race([shown, sleep(FRAME_WAIT_MS).then(() => Number.NaN)]));
+      unsubscribe();
+      await sleep(spreadPause(i));
     }
   } finally {
+    viewing.abort();
     await player.dispose();
   }
   return times;
@@ -93,7 +108,7 @@ async function vlcZaps(media: Media, extra: string[], urls: string[]): Promise<n
     times.push(await Promise.race([first, sleep(FRAME_WAIT_MS).then(() => Number.NaN)]));
     stop.abort();
     await controller.dispose();
-    await sleep(300);
+    await sleep(spreadPause(i));
   }
   return times;
 }
@@ -105,14 +120,17 @@ export default async function coldStartBenchmark(): Promise<void> {
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const { username, password } = demo.signIn;
   const urls = channelsWithKeyframes('demo', 2).map((id) => `${portal}/live/${username}/${password}/${id}.ts`);
+  // every viewer of this address gets the loop from its first key frame
+  const fromKeyframe = [`${portal}/kinds/ts-aac/stream.ts`];
   const warm = keepWarm(urls);
   try {
     await sleep(2000);
     const mpv: Record<string, ReturnType<typeof summary>> = {};
-    for (const [name, extra] of Object.entries(MPV_CANDIDATES)) mpv[name] = summary(await mpvZaps(media, extra, urls));
+    for (const [name, extra] of Object.entries(MPV_CANDIDATES)) mpv[name] = summary(await mpvZaps(media, extra, fromKeyframe));
     const vlc: Record<string, ReturnType<typeof summary>> = {};
-    for (const [name, extra] of Object.entries(VLC_CANDIDATES)) vlc[name] = summary(await vlcZaps(media, extra, urls));
-    console.log(JSON.stringify({ mpv, vlc }));
+    for (const [name, extra] of Object.entries(VLC_CANDIDATES)) vlc[name] = summary(await vlcZaps(media, extra, fromKeyframe));
+    const keyframe2s = { mpv: summary(await mpvZaps(media, [], urls)), vlc: summary(await vlcZaps(media, [], urls)) };
+    console.log(JSON.stringify({ fromKeyframe: { mpv, vlc }, keyframe2s }));
   } finally {
     warm.abort();
     await demo.stop();

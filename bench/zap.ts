@@ -48,7 +48,12 @@ const REFUSED_ZAPS = 5;
 const PLACEHOLDER_ZAPS = 10;
 /** Zaps per account on the channels with a key frame every 2 s, and for the bare command on them. */
 const COLD_ZAPS = 30;
-const COLD_ZAP_PAUSE_MS = 800;
+const COLD_KEYFRAME_MS = 2000;
+/**
+ * The pause after each zap: the channels' key frames fall in step, so a fixed pause would land
+ * every key at the same moment of the interval; golden-ratio steps spread the moments over it.
+ */
+const coldZapPause = (i: number): number => 800 + ((i * 0.618034) % 1) * COLD_KEYFRAME_MS;
 
 /** Keeps a viewer on each channel so that every open meets a running encoder, for us and for the bare command alike. */
 function keepWarm(urls: string[]): AbortController {
@@ -192,7 +197,7 @@ async function accountZaps(demo: DemoBackend, limit: 1 | 3, channelIds: number[]
     const zaps: number[] = [];
     for (let i = 0; i < COLD_ZAPS; i++) {
       zaps.push(await call<number>('(p) => p.keyToNewPicture("ChannelUp")'));
-      await sleep(COLD_ZAP_PAUSE_MS);
+      await sleep(coldZapPause(i));
     }
     await app.page.keyboard.press('Escape');
     await app.page.waitForSelector('[data-screen="player"]', { state: 'detached' });
@@ -210,6 +215,7 @@ async function bareZaps(urls: string[]): Promise<number[]> {
     times.push(
       await commandFirstFrame('mpv', ['--no-config', '--vo=null', '--ao=null', '--msg-level=all=no,cplayer=debug', urls[(i + 1) % urls.length]!], /first video frame after restart shown/),
     );
+    await sleep(coldZapPause(i) - 500);
   }
   return times;
 }
@@ -369,14 +375,14 @@ export default async function zapBenchmark(): Promise<void> {
         overlayKeyToPaintMs: figures.overlayKeyToPaintMs,
         refusedChannelToPanelMs: figures.refusedChannelToPanelMs,
         placeholderMs: figures.placeholderMs,
-        // bridge round trips from a page player's creation to its first load, the most any player took
-        openRoundTrips: Math.max(0, ...figures.openRoundTrips),
         zap1MedianMs: roundedMedian(zap1),
         zap1P95Ms: roundedP95(zap1),
         zap3MedianMs: roundedMedian(zap3),
         zap3P95Ms: roundedP95(zap3),
         bareMedianMs: roundedMedian(bare),
         streamsOverLimit: overLimit,
+        // bridge round trips from a page player's creation to its first load, the most any player took
+        openRoundTrips: Math.max(0, ...figures.openRoundTrips),
         commentaryShiftOverDialled: commentary.ratios,
         commentaryStepBusyMs: roundedMedian(commentary.busyMs),
         commentaryStepBusyEachMs: commentary.busyMs.map(Math.round),

@@ -15,6 +15,8 @@ export const ALLOWED_MPV_PROPERTIES = new Set([
   'sub-pos',
   // interlaced broadcasts (576i) are deinterlaced
   'deinterlace',
+  // a quick first picture on a live stream: a short analysis, few frames held in the decoder
+  'demuxer-lavf-analyzeduration', 'vd-lavc-threads',
 ]);
 
 /** A profile or an open's settings: name and value pairs, every name on the list above. */

@@ -16,7 +16,6 @@ import { LOGO_ASSET } from '../ui/logo';
 import { useNavigator } from '../ui/navigator';
 import { SectionHeader } from '../ui/section-header';
 import { SmallWordmark } from '../ui/small-wordmark';
-import { COLOR } from '../ui/theme';
 import { sameElements, useSelector } from '../ui/use-selector';
 import { useBrowseHub } from './browse-hub';
 import { CONTINUE_CARD_WIDTH, ContinueCard } from './continue-card';

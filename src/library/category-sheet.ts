@@ -1,7 +1,6 @@
 // What the category visibility sheet lists: every category of a kind that holds items, hidden ones
 // included, filtered by the search text; turning a row's switch hides or shows that category.
-import type { CatalogueItem, Category } from '../portal/catalogue-records';
-import type { Kind } from '../portal/kind';
+import type { Category } from '../portal/catalogue-records';
 import type { CategoryCounts } from '../portal/item-list';
 
 export const CATEGORY_SHEET_TEXT = {

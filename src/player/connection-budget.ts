@@ -91,23 +91,25 @@ export class ConnectionBudget extends ChangeNotifier {
   }
 
   /**
-   * Resolves true once a connection is spare, asking holders that can let go first; false when
+   * Takes a connection once one is spare, asking holders that can let go first; undefined when
    * none has freed within `limitMs` (a player left a moment ago may still be closing its stream).
    */
-  async whenSpare(limitMs: number): Promise<boolean> {
-    if (await this.makeRoom(1)) return true;
-    return new Promise<boolean>((resolve) => {
-      const finish = (spare: boolean): void => {
-        clearTimeout(timer);
-        this.removeListener(onChange);
-        resolve(spare);
-      };
-      const onChange = (): void => {
-        if (this.mayHold()) finish(true);
-      };
-      const timer = setTimeout(() => finish(false), limitMs);
-      this.addListener(onChange);
-    });
+  async acquireWithin(purpose: ConnectionPurpose, limitMs: number): Promise<ConnectionHold | undefined> {
+    const spare =
+      (await this.makeRoom(1)) ||
+      (await new Promise<boolean>((resolve) => {
+        const finish = (freed: boolean): void => {
+          clearTimeout(timer);
+          this.removeListener(onChange);
+          resolve(freed);
+        };
+        const onChange = (): void => {
+          if (this.mayHold()) finish(true);
+        };
+        const timer = setTimeout(() => finish(false), limitMs);
+        this.addListener(onChange);
+      }));
+    return spare ? this.tryAcquire(purpose) : undefined;
   }
 
   /** Asks the holders that can let go to do so until what is held fits the allowance again (after it shrank). */

@@ -183,20 +183,13 @@ export class PlayerController extends ChangeNotifier {
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
   }
 
-  /**
-   * Takes the picture's connection before the first open. When everything is held — a player
-   * left a moment ago still closing its stream — the open waits for it (a held neighbour lets go
-   * at once); the picture plays after that wait in any case.
-   */
+  /** The picture's connection first: a player just left may still be closing its stream; the picture plays after the wait in any case. */
   private openFirst(): Promise<void> {
     const budget = this.deps.connections;
     const start = this.current.start;
-    if (!budget || budget.mayHold()) {
-      this.pictureConnection = budget?.tryAcquire('picture');
-      return this.openCurrent(false, start);
-    }
-    return budget.whenSpare(PICTURE_CONNECTION_WAIT_MS).then((spare) => {
-      const hold = spare ? budget.tryAcquire('picture') : undefined;
+    this.pictureConnection = budget?.tryAcquire('picture');
+    if (!budget || this.pictureConnection) return this.openCurrent(false, start);
+    return budget.acquireWithin('picture', PICTURE_CONNECTION_WAIT_MS).then((hold) => {
       if (this.gone) hold?.release();
       else this.pictureConnection = hold;
       return this.openCurrent(false, start);

@@ -15,13 +15,13 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
   readonly catalogue: { readonly live: ItemList };
-  /** The stream connections the program holds against the active account's allowance. */
-  readonly connections: ConnectionBudget;
   autoResumeLive(): boolean;
   /** The active playlist's name for a stored value; throws without an active playlist. */
   playlistKey(name: string): string;
   /** A fresh client of the active playlist's portal; throws without an active playlist. */
   activePortalClient(): PortalClient;
+  /** The stream connections the program holds against the active account's allowance. */
+  readonly connections: ConnectionBudget;
 }
 
 export const PlayerHubContext = rootContext<PlayerHub>('usePlayerHub');

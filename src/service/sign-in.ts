@@ -1,8 +1,6 @@
 // Sign-in: a username and password become a saved, active playlist.
 import type { SignInHub } from './sign-in-hub';
 import type { Playlist } from '../base/playlist';
-import type { Platform } from '../platform/platform';
-import type { PortalHttp } from '../portal/portal-http';
 import { accountInfoOf } from '../portal/account-info';
 import { findHost, type HostMatch, type HostProbe } from './find-host';
 import { NETWORK_MESSAGE, SignInError, messageFor } from './sign-in-error';
@@ -51,17 +49,6 @@ export function buildPlaylist(match: HostMatch, form: SignInForm, nowMs: number,
   // Signing in again with the same account at the same portal keeps the playlist's identity.
   const same = saved.find((p) => p.username === built.username && p.host === built.host);
   return same ? { ...built, id: same.id } : built;
-}
-
-/** What signing in needs of the app: where to search, and where the playlist goes. */
-export interface SignInApp {
-  readonly service: Parameters<typeof findHost>[0];
-  readonly platform: Pick<Platform, 'clock'>;
-  readonly portalHttp: Pick<PortalHttp, 'answers'>;
-  readonly deviceId: string;
-  readonly playlists: readonly Playlist[];
-  addOrReplacePlaylist(playlist: Playlist): Promise<void>;
-  setActive(playlist: Playlist): Promise<boolean>;
 }
 
 /** The screen's submit action; does nothing unless `canSubmit`. */

@@ -78,8 +78,7 @@ describe('the connection budget', () => {
     const budget = new ConnectionBudget(() => 1);
     const leaving = budget.tryAcquire('picture')!;
     setTimeout(() => leaving.release(), 20);
-    expect(await budget.whenSpare(1000)).toBe(true);
-    budget.tryAcquire('picture');
-    expect(await budget.whenSpare(30)).toBe(false);
+    expect((await budget.acquireWithin('picture', 1000))?.purpose).toBe('picture');
+    expect(await budget.acquireWithin('picture', 30)).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { channelsWithKeyframes } from '../../demo/catalogue';
 import { Engine } from '../../src/player/engines/engine';
 import { accountInfoOf } from '../../src/portal/account-info';
 import { PortalClient } from '../../src/portal/portal-client';
+import { PortalHttp } from '../../src/portal/portal-http';
 import { newEntry } from '../../src/library/library-entry';
 import { Kind } from '../../src/portal/kind';
 import { COMMENTARY_TEXT } from '../../src/player/commentary-texts';
@@ -26,7 +27,7 @@ const KEY_GAPS_MS = [80, 80, 80, 400, 150, 900, 60, 60, 300, 1500, 120, 80];
 async function signInAs(limit: 1 | 2 | 3): Promise<PortalClient> {
   const account = world.demo.limitedAccounts[limit];
   const host = world.demo.portals.find((p) => p.behaviour === 'accept')!.url;
-  const client = new PortalClient(world.app.portalHttp.answers, { host, ...account });
+  const client = new PortalClient(new PortalHttp(world.platform.http).answers, { host, ...account });
   const { maxConnections } = accountInfoOf((await client.authenticate()).user_info as Record<string, unknown>);
   expect(maxConnections).toBe(limit);
   await world.app.setActive({
