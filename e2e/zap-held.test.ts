@@ -82,7 +82,7 @@ describe('zapping with held neighbours', () => {
     // back on a channel seen before: its last picture is under its name
     await key('keydown', 'ChannelDown');
     expect(await page.getAttribute(PLACEHOLDER, 'data-picture')).toBe('true');
-    await page.screenshot({ path: join(import.meta.dirname, '..', 'test-results', 'zap-placeholder.png') });
+    await app.screenshot('zap-placeholder');
     await key('keyup', 'ChannelDown');
     await playingAt(3);
     expect(await connections()).toMatchObject({ refused: 0, peak: LIMIT });
