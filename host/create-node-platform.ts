@@ -20,6 +20,8 @@ import { NodePush } from './platform/node-push';
 import { NodeSecureStore } from './platform/node-secure-store';
 import { NodeSystemUi } from './platform/node-system-ui';
 import { NodeWorkers } from './platform/node-workers';
+import { createNodeTimeMachine, type NodeTimeMachine } from './recorder/node-time-machine';
+import { NodePhoneTyping } from './phone/node-phone-typing';
 
 export interface NodePlatformOptions {
   /** Holds everything the app stores: its directories, the preference file, the encrypted store and its key. */
@@ -35,6 +37,8 @@ export interface NodePlatformOptions {
   opener?: string[];
   /** The scaled-picture cache's cap; 256 MB by default. */
   pictureCacheBytes?: number;
+  /** The phone door's address; this machine's local network address by default (tests on a machine without one give loopback). */
+  phoneHost?: string;
 }
 
 /** The platform with the host's own classes visible, for the bridge and for tests. */
@@ -49,7 +53,9 @@ export interface NodePlatform extends Platform {
   lifecycle: NodeLifecycle;
   system: NodeSystemUi;
   images: NodeImages;
-  /** Ends the worker threads, the push feed and the idle inhibitor. */
+  timeMachine: NodeTimeMachine;
+  phone: NodePhoneTyping;
+  /** Ends the worker threads, the push feed, the phone door, the idle inhibitor, the live buffers and the recordings in progress. */
   close(): Promise<void>;
 }
 
@@ -65,9 +71,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const inhibitor = new IdleInhibitor();
   const http = new NodeHttp(dirs);
   const secureStore = new NodeSecureStore(join(root, SECURE_STORE_FILE), join(root, SECURE_STORE_KEY_FILE));
+  const timeMachine = createNodeTimeMachine(http, dirs);
+  const prefs = new NodePrefs(join(root, PREFS_FILE));
+  const phoneHost = options.phoneHost;
   const install = createNativeInstall({ installerCommand: options.installerCommand, confine: (path) => dirs.confine(path) });
   return {
-    prefs: new NodePrefs(join(root, PREFS_FILE)),
+    prefs,
     secureStore,
     dirs,
     files: createNodeFiles(dirs),
@@ -85,9 +94,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     system: new NodeSystemUi(),
     deployment: { siteUrl: options.siteUrl },
     images: new NodeImages(root, http, options.pictureCacheBytes, () => storedPortalHosts(secureStore)),
+    phone: new NodePhoneTyping({ prefs, clock: nodeClock, host: phoneHost === undefined ? undefined : () => phoneHost }),
+    timeMachine,
     async close() {
       inhibitor.release();
-      await Promise.all([workers.close(), push.close()]);
+      await Promise.all([workers.close(), push.close(), timeMachine.close(), this.phone.close()]);
     },
   };
 }

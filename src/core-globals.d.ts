@@ -54,3 +54,10 @@ declare class URLSearchParams {
   append(name: string, value: string): void;
   toString(): string;
 }
+
+/** The part of WebCrypto the parental PIN uses: PBKDF2 key derivation. */
+interface SubtleCrypto {
+  importKey(format: 'raw', keyData: Uint8Array<ArrayBuffer>, algorithm: 'PBKDF2', extractable: false, usages: ['deriveBits']): Promise<unknown>;
+  deriveBits(algorithm: { name: 'PBKDF2'; hash: 'SHA-256'; salt: Uint8Array<ArrayBuffer>; iterations: number }, key: unknown, length: number): Promise<ArrayBuffer>;
+}
+declare const crypto: { readonly subtle: SubtleCrypto };

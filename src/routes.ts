@@ -10,6 +10,10 @@ export type Route =
   | { name: 'playlists' }
   | { name: 'sync'; returnWhenDone?: boolean }
   | { name: 'shell' }
+  /** "من يشاهد؟": after the splash (`fromMore` false), or from the More page to switch profile. */
+  | { name: 'profileChooser'; fromMore?: boolean }
+  /** Adding, renaming, changing the picture of and deleting the playlist's profiles. */
+  | { name: 'profiles' }
   /** A movie's details; the item may be a stand-alone record built from a library entry. */
   | { name: 'movie'; item: CatalogueItem }
   | { name: 'series'; item: CatalogueItem }
@@ -21,6 +25,7 @@ export type Route =
   | { name: 'favourites' }
   | { name: 'history' }
   | { name: 'downloads' }
+  | { name: 'recordings' }
   | { name: 'notifications' }
   /** The full programme guide, optionally limited to one live category. */
   | { name: 'guide'; categoryId?: string };

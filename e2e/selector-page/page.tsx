@@ -10,7 +10,7 @@ import { MemoryPrefs } from '../../test/support/memory-prefs';
 
 const prefs = new MemoryPrefs();
 let now = 1_760_000_000_000;
-const library = new LibraryStore({ prefs, clock: { now: () => now++, monotonic: () => now }, hasActive: () => true, playlistKey: (name) => `P_${name}` });
+const library = new LibraryStore({ prefs, clock: { now: () => now++, monotonic: () => now }, hasActive: () => true, profileKey: (name) => `P_${name}` });
 const notices = new NoticesStore({ prefs });
 const draws = { favourites: 0, history: 0, notices: 0, progress: 0 };
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import { lanAddress } from '../../host/phone/lan-address';
 import { PROGRAM_TASKS } from '../../test/support/program-tasks';
 import { startHostBridge } from '../../host/bridge/host-bridge';
 import type { BridgeServer } from '../../host/bridge/bridge-server';
@@ -45,6 +46,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     siteUrl: options.demo?.siteUrl ?? 'https://127.0.0.1:9/tambrix/',
     ...(options.demo === undefined ? {} : { certsDir: options.demo.certsDir, pushUrl: options.demo.pushUrl }),
     ...(options.opener === undefined ? {} : { opener: options.opener }),
+    // a test machine without a local network still opens the phone door, on loopback
+    ...(lanAddress() === undefined ? { phoneHost: '127.0.0.1' } : {}),
   });
   const host = await startHostBridge(platform, options.appDir ?? join(REPO_ROOT, 'dist', 'app'));
   let browser: Browser | undefined;

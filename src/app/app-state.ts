@@ -1,9 +1,9 @@
 // The single process-wide state object. Each subsystem keeps its part in a store of its own with
-// its own change signal, reached as `app.catalogue`, `app.library` and `app.noticesStore`; AppState
-// keeps only what is its own: the playlists and the active one, the settings it stores, the
-// service's configuration, and the operations that change several stores at once. It notifies on
-// a change of its own state and whenever one of its stores does, once at the end of an operation
-// over several.
+// its own change signal, reached as `app.catalogue`, `app.profiles`, `app.library` and
+// `app.noticesStore`; AppState keeps only what is its own: the playlists and the active one, the
+// settings it stores, the service's configuration, and the operations that change several stores
+// at once. It notifies on a change of its own state and whenever one of its stores does, once at
+// the end of an operation over several.
 import { Failure } from '../base/failure';
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Platform } from '../platform/platform';
@@ -14,7 +14,10 @@ import { type Playlist, daysLeft, decodePlaylists, encodePlaylists } from '../ba
 import { generateDeviceId } from './device-id';
 import { CatalogueStore } from '../portal/catalogue-store';
 import { LibraryStore } from '../library/library-store';
+import { ProfilesStore } from '../profiles/profiles-store';
 import { NoticesStore } from '../notices/notices-store';
+import { ContentGate } from '../lock/content-gate';
+import { ParentalStore } from '../lock/parental-store';
 import type { AppliedConfig } from '../service/applied-config';
 import { ServiceClient } from '../service/service-client';
 import type { StoreHost } from '../base/store-host';
@@ -55,12 +58,18 @@ export class AppState extends ChangeNotifier {
 
   /** The active playlist's categories and item lists. */
   readonly catalogue: CatalogueStore;
-  /** The active playlist's favourites, history, resume positions and hidden categories. */
+  /** The active playlist's profiles and the one watching, whose keys the library reads. */
+  readonly profiles: ProfilesStore;
+  /** The active profile's favourites, history, resume positions and hidden categories. */
   readonly library: LibraryStore;
   /** The service's notices, across playlists. */
   readonly noticesStore: NoticesStore;
   /** The stream connections the program holds against the active account's allowance; its own change signal. */
   readonly connections = new ConnectionBudget(() => this.active?.maxConnections ?? 1);
+  /** The parental PIN, its lock-out and the locks it guards. */
+  readonly parental: ParentalStore;
+  /** The catalogue as the active profile may reach it: what screens and the player read. */
+  readonly gate: ContentGate;
   // While above zero, store changes wait for the one notification that ends the operation.
   private batching = 0;
 
@@ -82,19 +91,32 @@ export class AppState extends ChangeNotifier {
       clock: platform.clock,
       hasActive: () => this.active !== undefined,
       playlistKey: (name) => this.playlistKey(name),
+      profileKey: (name) => this.profileKey(name),
       playlistDir: () => this.playlistDir(),
     };
+    this.profiles = new ProfilesStore({
+      get prefs() {
+        return app.prefs;
+      },
+      random: platform.random,
+      hasActive: host.hasActive,
+      playlistKey: host.playlistKey,
+    });
     this.catalogue = new CatalogueStore(host);
     this.library = new LibraryStore(host);
     this.noticesStore = new NoticesStore(host);
+    this.parental = new ParentalStore(host, platform.random, (kind, id) => this.catalogue.categories(kind).find((c) => c.id === id));
+    this.gate = new ContentGate(this.catalogue, this.profiles);
     // Whoever follows AppState (the shell, core code) still sees every change of every store;
     // screens follow the one store they read instead.
     const forward = () => {
       if (this.batching === 0) this.notify();
     };
+    this.profiles.addListener(forward);
     this.catalogue.addListener(forward);
     this.library.addListener(forward);
     this.noticesStore.addListener(forward);
+    this.parental.addListener(forward);
   }
 
   async restore(): Promise<void> {
@@ -124,6 +146,7 @@ export class AppState extends ChangeNotifier {
     this.active = activeId === undefined ? undefined : this.playlists.find((p) => p.id === activeId);
 
     this.noticesStore.restore();
+    this.parental.restore();
   }
 
   // ---- settings ----
@@ -168,14 +191,24 @@ export class AppState extends ChangeNotifier {
     await this.prefs.setInt(KEY.fitMode, mode);
   }
 
-  /** The active playlist's last live channel (a stream id); none without an active playlist. */
+  /** The active profile's last live channel (a stream id); none without an active playlist. */
   lastLive(): number | undefined {
-    return this.active ? this.prefs.getInt(this.playlistKey(PLAYLIST_KEY.lastLive)) : undefined;
+    return this.active ? this.prefs.getInt(this.profileKey(PLAYLIST_KEY.lastLive)) : undefined;
   }
 
   /** Written through, then notified: the live section's card follows the channel just played. */
   async setLastLive(streamId: number): Promise<void> {
-    await this.prefs.setInt(this.playlistKey(PLAYLIST_KEY.lastLive), streamId);
+    await this.prefs.setInt(this.profileKey(PLAYLIST_KEY.lastLive), streamId);
+    this.notify();
+  }
+
+  /** True when start-up goes straight to the last profile. */
+  skipProfileChooser(): boolean {
+    return this.prefs.getBool(KEY.skipProfileChooser) ?? false;
+  }
+
+  async setSkipProfileChooser(skip: boolean): Promise<void> {
+    await this.prefs.setBool(KEY.skipProfileChooser, skip);
     this.notify();
   }
 
@@ -192,6 +225,33 @@ export class AppState extends ChangeNotifier {
   playlistKey(name: string): string {
     if (!this.active) throw new NoActivePlaylist();
     return `${this.active.id}_${name}`;
+  }
+
+  /** The active profile's key for one of `PROFILE_KEYS`; throws without an active playlist. */
+  profileKey(name: string): string {
+    if (!this.active) throw new NoActivePlaylist();
+    return this.profiles.profileKey(name);
+  }
+
+  // ---- profiles of the active playlist (kept by ProfilesStore) ----
+
+  /** Makes the profile the one watching and loads its library. */
+  switchProfile(id: string): Promise<void> {
+    return this.asOneChange(async () => {
+      // What the PIN opened for one viewer stays shut for the next.
+      this.parental.forgetPasses();
+      await this.profiles.choose(id);
+      await this.library.load();
+    });
+  }
+
+  /** Deletes the profile and its library; the library of the one watching afterwards is loaded. */
+  removeProfile(id: string): Promise<void> {
+    return this.asOneChange(async () => {
+      const wasActive = this.profiles.active.id === id;
+      await this.profiles.remove(id);
+      if (wasActive) await this.library.load();
+    });
   }
 
   // ---- catalogue of the active playlist (kept by CatalogueStore) ----
@@ -267,6 +327,7 @@ export class AppState extends ChangeNotifier {
       this.active = playlist;
       await this.prefs.setString(KEY.active, playlist.id);
       this.clearPlaylistState();
+      this.profiles.load();
       await this.library.load();
       return this.catalogue.load(false);
     });
@@ -311,6 +372,8 @@ export class AppState extends ChangeNotifier {
   }
 
   private clearPlaylistState(): void {
+    this.parental.forgetPasses();
+    this.profiles.clear();
     this.catalogue.clear();
     this.library.clear();
   }

@@ -5,6 +5,7 @@ import { PushRouter } from '../notices/push-setup';
 import type { Platform } from '../platform/platform';
 import type { ServiceClient } from '../service/service-client';
 import type { AppState } from './app-state';
+import { RecordingsStore } from '../timemachine/recordings-store';
 
 export interface Services {
   readonly service: ServiceClient;
@@ -12,6 +13,8 @@ export interface Services {
   readonly push: PushRouter;
   /** The full guide of the active playlist: one store for the grid, the rows' "on now" and the player. */
   readonly guide: GuideStore;
+  /** The host's recordings as the page follows them; each running one holds its connection. */
+  readonly recordings: RecordingsStore;
 }
 
 /** The services around `app`, which was given the service client. */
@@ -21,5 +24,6 @@ export function createServices(platform: Platform, app: AppState): Services {
     guide: new GuideStore(app),
     downloads: new DownloadManager(platform),
     push: new PushRouter(),
+    recordings: new RecordingsStore(platform.timeMachine.recorder, app.connections, () => platform.clock.now()),
   };
 }

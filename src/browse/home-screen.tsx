@@ -25,6 +25,7 @@ import { HomeBanner } from './home-banners';
 import { favouritePosters, featuredItems, HOME_TEXT, liveRow, type LiveRow } from './home-rows';
 import { ChannelTile, PosterTile } from './item-tiles';
 import { useOpenContent } from './open-content-context';
+import { useGate } from '../lock/gate-context';
 import { PAGE_INSET, TileRow } from './tile-row';
 
 export const POSTER_WIDTH = 140;
@@ -39,6 +40,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ onOpenKind }: HomeScreenProps) {
   const catalogue = useCatalogue();
   const library = useLibrary();
+  const gate = useGate();
   return (
     <div data-screen="home" style={{ paddingBottom: 36 }}>
       <div style={{ position: 'relative' }}>
@@ -55,7 +57,7 @@ export function HomeScreen({ onOpenKind }: HomeScreenProps) {
       <ContinueRow />
       <PosterRow testId="row-recent-movies" title={HOME_TEXT.recentMovies} store={catalogue} select={(c) => c.recentlyAdded(Kind.movie)} onAll={() => onOpenKind(Kind.movie)} />
       <PosterRow testId="row-recent-series" title={HOME_TEXT.recentSeries} store={catalogue} select={(c) => c.recentlyAdded(Kind.series)} onAll={() => onOpenKind(Kind.series)} />
-      <PosterRow testId="row-favourites" title={HOME_TEXT.favourites} store={library} select={(l) => favouritePosters(l.favourites.values())} />
+      <PosterRow testId="row-favourites" title={HOME_TEXT.favourites} store={library} select={(l) => favouritePosters([...l.favourites.values()].filter(gate.allowsItem))} />
       <LiveChannelsRow onAll={() => onOpenKind(Kind.live)} />
     </div>
   );
@@ -116,10 +118,11 @@ function RowSection({ title, onAll, count, children, testId }: { title: string; 
 
 function ContinueRow() {
   const library = useLibrary();
+  const gate = useGate();
   const { openLibraryEntry } = useOpenContent();
   // The progress map is replaced on every save, so this row alone redraws while something plays.
   const progress = useSelector(library, (l) => l.progress);
-  const entries = useMemo(() => library.continueWatching(), [library, progress]);
+  const entries = useMemo(() => library.continueWatching().filter(gate.allowsEntry), [library, progress, gate]);
   if (entries.length === 0) return null;
   return (
     <RowSection testId="row-continue" title={HOME_TEXT.continueWatching} count={entries.length}>
@@ -144,7 +147,8 @@ const sameLiveRow = (a: LiveRow, b: LiveRow) => a.title === b.title && sameEleme
 function LiveChannelsRow({ onAll }: { onAll: () => void }) {
   const { openLive } = useOpenContent();
   const live = useSelector(useCatalogue(), (c) => c.live);
-  const row = useSelector(useLibrary(), (l) => liveRow(l.favourites.values(), live), sameLiveRow);
+  const gate = useGate();
+  const row = useSelector(useLibrary(), (l) => liveRow([...l.favourites.values()].filter(gate.allowsItem), live), sameLiveRow);
   if (row.channels.length === 0) return null;
   return (
     <RowSection testId="row-live" title={row.title} onAll={onAll} count={row.channels.length}>

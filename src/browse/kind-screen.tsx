@@ -88,12 +88,12 @@ function KindTop({ kind, total, empty }: { kind: Kind; total: number; empty: boo
 
 /** A row makes only the items it shows: a category of 20 000 costs its first 15. */
 function CategorySection({ kind, category, groups }: { kind: Kind; category: Category; groups: CategoryGroups }) {
-  const navigator = useNavigator();
+  const { openCategory } = useOpenContent();
   const shown = groups.first(category.id, ROW_ITEMS);
   return (
     <section data-testid="kind-section" data-category={category.id} data-count={shown.length} style={{ paddingTop: 18 }}>
       <div style={{ paddingInline: PAGE_INSET }}>
-        <SectionHeader title={category.name} count={groups.countOf(category.id)} onAll={() => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name })} />
+        <SectionHeader title={category.name} count={groups.countOf(category.id)} onAll={() => openCategory(kind, category)} />
       </div>
       <div {...ENTRY}>
         {kind === Kind.live ? <ChannelRow id={`kind-${kind}-${category.id}`} whole={() => groups.get(category.id) ?? shown} shown={shown} /> : <PosterRow id={`kind-${kind}-${category.id}`} shown={shown} />}

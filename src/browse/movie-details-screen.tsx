@@ -18,11 +18,16 @@ import { DetailsHeader } from './details-header';
 import { movieEntry, moviePlayRequest, similarTitles, startFrom, trailerAddress, yearOf } from './details-rules';
 import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, GenreChips, IconButton, ProgressLine, SimilarSection } from './details-sections';
 import { DETAILS_TEXT } from './details-texts';
+import { LockButton } from '../lock/lock-button';
+import { useParental } from '../lock/parental-context';
+import { useOpenContent } from './open-content-context';
 import { categoryNameOf, useFetchedOnce, useIsFavourite, useProgress } from './use-details';
 
 export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
   const hub = useBrowseHub();
   const library = useLibrary();
+  const parental = useParental();
+  const openContent = useOpenContent();
   const catalogue = useCatalogue();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -44,7 +49,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
     await navigator.show({ name: 'player', request: moviePlayRequest(item, hub.activePortalClient(), details.genre, start) });
     if (isShown()) redraw();
   };
-  const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
+  const openSimilar = (other: CatalogueItem) => openContent.openItem(other, { inPlace: true });
 
   return (
     <div data-screen="movie" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: COLOR.background, color: COLOR.text }}>
@@ -55,6 +60,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogueItem }) {
           <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void library.toggleFavourite(item).catch(() => {})} testId="details-favourite">
             <FavouriteStar on={favourite} />
           </IconButton>
+          <LockButton locked={(p) => p.hasItemLock(item)} onChange={(lock) => parental.setItemLocked(item, lock)} />
           <DownloadButton
             manager={manager}
             size="large"

@@ -1,50 +1,96 @@
 // The three operations by which every screen opens content: details of a movie or series, the
 // player on a zapping list of channels, or the details behind a library entry.
 import { Kind } from '../portal/kind';
-import type { CatalogueItem } from '../portal/catalogue-records';
+import type { CatalogueItem, Category } from '../portal/catalogue-records';
 import type { ItemGroups } from '../portal/item-list';
 import { liveKey, newEntry, type LibraryEntry } from '../library/library-entry';
 import { ItemsOnDemand, type PlayerRequest } from '../player/play-item';
 import type { Route } from '../routes';
 
 export interface OpenContent {
-  /** Series and movies open their details; a live channel goes to the player with its category. */
-  openItem(item: CatalogueItem): void;
+  /**
+   * Series and movies open their details; a live channel goes to the player with its category.
+   * `inPlace` replaces the screen on top (a similar title opened from details).
+   */
+  openItem(item: CatalogueItem, options?: { inPlace?: boolean }): void;
   /** The player on `list` (or the channel's category), starting at the channel. */
   openLive(item: CatalogueItem, list?: readonly CatalogueItem[]): void;
   /** The details of the entry's movie or series, from the catalogue or from the entry itself. */
   openLibraryEntry(entry: LibraryEntry): void;
+  /** One category's grid. */
+  openCategory(kind: Kind, category: Category): void;
+  /** The player on a request made elsewhere (a past programme, a download), under `item`'s locks. */
+  openPlayer(item: CatalogueItem, request: PlayerRequest): void;
 }
 
-/** What the operations read: the catalogue and the active portal's addresses. */
+/**
+ * What the operations read: the catalogue as the active profile may reach it, and the active
+ * portal's addresses.
+ */
 export interface OpenContentApp {
-  catalogue: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined }; itemsByCategory(kind: Kind): ItemGroups };
+  gate: {
+    items(kind: Kind): { byId(id: number): CatalogueItem | undefined };
+    itemsByCategory(kind: Kind): ItemGroups;
+    allowsItem(item: CatalogueItem): boolean;
+    allowsCategory(kind: Kind, categoryId: string): boolean;
+  };
   activePortalClient(): { liveUrl(streamId: number): string };
 }
 
-export interface RouteShower {
-  show(route: Route): Promise<unknown>;
+/** Asks for the PIN before locked content opens; true when it may open. */
+export interface OpenGuard {
+  item(item: CatalogueItem): boolean | Promise<boolean>;
+  category(kind: Kind, category: Category): boolean | Promise<boolean>;
+  /** Whether a zap may land on the channel without asking. */
+  zappable(channel: CatalogueItem): boolean;
 }
 
-export function createOpenContent(app: OpenContentApp, navigator: RouteShower): OpenContent {
+const OPEN_ALWAYS: OpenGuard = { item: () => true, category: () => true, zappable: () => true };
+
+export interface RouteShower {
+  show(route: Route): Promise<unknown>;
+  /** Instead of the route on top; without it the route is shown over it. */
+  replace?(route: Route): void;
+}
+
+/** Content outside the profile's reach never opens, whichever screen, notice or entry names it. */
+export function createOpenContent(app: OpenContentApp, navigator: RouteShower, guard: OpenGuard = OPEN_ALWAYS): OpenContent {
+  // Opens at once when the guard says yes at once, so an unlocked item opens on the same key press.
+  const whenAllowed = (answer: boolean | Promise<boolean>, open: () => void) => {
+    if (answer === true) return open();
+    if (answer !== false) void answer.then((allowed) => allowed && open());
+  };
+  const opening = (item: CatalogueItem, open: () => void) => {
+    if (app.gate.allowsItem(item)) whenAllowed(guard.item(item), open);
+  };
+  // A zap never lands where the profile may not go, nor on a lock the PIN has not opened.
+  const zappable = (channel: CatalogueItem) => app.gate.allowsItem(channel) && guard.zappable(channel);
   const openLive = (item: CatalogueItem, list?: readonly CatalogueItem[]) => {
-    void navigator.show({ name: 'player', request: liveRequest(app, item, list) });
+    opening(item, () => void navigator.show({ name: 'player', request: liveRequest(app, item, list, zappable) }));
   };
   return {
-    openItem(item) {
-      if (item.kind === Kind.series) void navigator.show({ name: 'series', item });
-      else if (item.kind === Kind.movie) void navigator.show({ name: 'movie', item });
+    openItem(item, options = {}) {
+      const showDetails = (route: Route) => (options.inPlace && navigator.replace ? navigator.replace(route) : void navigator.show(route));
+      if (item.kind === Kind.series) opening(item, () => showDetails({ name: 'series', item }));
+      else if (item.kind === Kind.movie) opening(item, () => showDetails({ name: 'movie', item }));
       else openLive(item);
     },
     openLive,
     openLibraryEntry(entry) {
       if (entry.kind === Kind.movie) {
-        const item = app.catalogue.items(Kind.movie).byId(entry.id) ?? standAloneItem(Kind.movie, entry.id, entry);
-        void navigator.show({ name: 'movie', item });
+        const item = app.gate.items(Kind.movie).byId(entry.id) ?? standAloneItem(Kind.movie, entry.id, entry);
+        opening(item, () => void navigator.show({ name: 'movie', item }));
       } else if (entry.kind === Kind.series) {
-        const item = app.catalogue.items(Kind.series).byId(entry.seriesId) ?? standAloneItem(Kind.series, entry.seriesId, entry);
-        void navigator.show({ name: 'series', item });
+        const item = app.gate.items(Kind.series).byId(entry.seriesId) ?? standAloneItem(Kind.series, entry.seriesId, entry);
+        opening(item, () => void navigator.show({ name: 'series', item }));
       }
+    },
+    openPlayer(item, request) {
+      opening(item, () => void navigator.show({ name: 'player', request }));
+    },
+    openCategory(kind, category) {
+      if (!app.gate.allowsCategory(kind, category.id)) return;
+      whenAllowed(guard.category(kind, category), () => void navigator.show({ name: 'category', kind, categoryId: category.id, title: category.name }));
     },
   };
 }
@@ -54,10 +100,17 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower): 
  * channel's address and history entry are made when the player first needs it (playing it, or the
  * channel panel showing its row).
  */
-export function liveRequest(app: OpenContentApp, item: CatalogueItem, list?: readonly CatalogueItem[]): PlayerRequest {
+export function liveRequest(
+  app: { gate: Pick<OpenContentApp['gate'], 'itemsByCategory'> } & Pick<OpenContentApp, 'activePortalClient'>,
+  item: CatalogueItem,
+  list?: readonly CatalogueItem[],
+  /** Whether a zap may land on a channel other than `item`. */
+  zappable: (channel: CatalogueItem) => boolean = () => true,
+): PlayerRequest {
   // A player list is never empty: an empty list given counts as the channel alone.
   const given = list && list.length > 0 ? list : undefined;
-  const channels = given ?? app.catalogue.itemsByCategory(Kind.live).get(item.categoryId) ?? [item];
+  const listed = given ?? app.gate.itemsByCategory(Kind.live).get(item.categoryId) ?? [item];
+  const channels = listed.every(zappable) ? listed : listed.filter((c) => c.id === item.id || zappable(c));
   const portal = app.activePortalClient();
   const items = new ItemsOnDemand(
     channels,

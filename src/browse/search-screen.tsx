@@ -19,6 +19,7 @@ import { prepareSearch, SEARCH_DEBOUNCE_MS, searchCatalogue } from './search-cat
 import { PAGE_INSET } from './tile-row';
 import { VirtualGrid } from '../ui/virtual-grid';
 import { GRID_COLUMN_GAP, GRID_MAX_TILE, GRID_ROW_GAP } from './grid-sizes';
+import { PhoneTypingButton } from '../phone/phone-typing-button';
 
 export const SEARCH_TEXT = {
   hint: 'ابحث عن فيلم، مسلسل أو قناة',
@@ -129,6 +130,7 @@ export function SearchScreen({ kind }: { kind?: Kind }) {
             trailing={query !== '' ? <ClearButton onActivate={onClear} /> : undefined}
           />
         </div>
+        <PhoneTypingButton fields={[{ label: SEARCH_TEXT.hint, onText: onType }]} height={54} testId="search-phone" />
       </ScreenTopBar>
       {/* Down from the wide field enters the scopes on the selected one, not on whichever sits under the field's middle. */}
       <FocusGroup id="search-scopes" testId="search-scopes" saveLastFocusedChild={false} enterAt={selectedScope} style={{ display: 'flex', gap: 10, padding: `6px ${PAGE_INSET}px 10px` }}>

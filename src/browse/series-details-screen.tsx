@@ -15,6 +15,9 @@ import { SectionHeader } from '../ui/section-header';
 import { COLOR } from '../ui/theme';
 import { useBrowseHub } from './browse-hub';
 import { DetailsHeader } from './details-header';
+import { LockButton } from '../lock/lock-button';
+import { useParental } from '../lock/parental-context';
+import { useOpenContent } from './open-content-context';
 import { continueTarget, episodesPlayRequest, seasonNumbers, similarTitles, yearOf } from './details-rules';
 import { CastSection, DetailsLoading, ExpandablePlot, FavouriteStar, IconButton, SimilarSection } from './details-sections';
 import { DETAILS_TEXT, SEASON_COUNT } from './details-texts';
@@ -25,6 +28,8 @@ import { categoryNameOf, useFetchedOnce, useIsFavourite } from './use-details';
 export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
   const hub = useBrowseHub();
   const library = useLibrary();
+  const parental = useParental();
+  const openContent = useOpenContent();
   const catalogue = useCatalogue();
   const navigator = useNavigator();
   const close = useCloseRoute();
@@ -62,7 +67,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
     const frame = requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-episode="${CSS.escape(returnedTo.id)}"] [data-testid="episode-row"]`)?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
   }, [returnedTo]);
-  const openSimilar = (other: CatalogueItem) => navigator.replace({ name: other.kind === Kind.series ? 'series' : 'movie', item: other }, { transition: 'details' });
+  const openSimilar = (other: CatalogueItem) => openContent.openItem(other, { inPlace: true });
   const texts = [categoryName, yearOf(info?.info.releaseDate ?? ''), seasons.length > 0 ? arabicCount(seasons.length, SEASON_COUNT) : ''];
   const targetEpisode = target?.episodes[target.index];
 
@@ -81,6 +86,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogueItem }) {
           <IconButton label={DETAILS_TEXT.favourite} onActivate={() => void library.toggleFavourite(item).catch(() => {})} testId="details-favourite">
             <FavouriteStar on={favourite} />
           </IconButton>
+          <LockButton locked={(p) => p.hasItemLock(item)} onChange={(lock) => parental.setItemLocked(item, lock)} />
         </div>
         {info === undefined ? (
           <DetailsLoading />

@@ -136,7 +136,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
         channel={channel}
         programme={programme}
         onAir={onAir}
-        onFromStart={request ? () => void navigator.show({ name: 'player', request }) : undefined}
+        onFromStart={request ? () => open.openPlayer(channel, request) : undefined}
         onWatchChannel={onAir ? () => open.openLive(channel, channels) : undefined}
       />,
     );
@@ -151,7 +151,7 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
     const when = whenOf(focused, Date.now());
     if (when === 'now') return open.openLive(focusedChannel, channels);
     const request = when === 'past' ? catchUpRequest(hub.activePortalClient(), focusedChannel, focused, store.zone, Date.now()) : undefined;
-    if (request) void navigator.show({ name: 'player', request });
+    if (request) open.openPlayer(focusedChannel, request);
     else showSheet(focusedChannel, focused);
   };
 

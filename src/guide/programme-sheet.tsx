@@ -3,6 +3,12 @@
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { GuideProgramme } from '../portal/portal-client';
 import { FocusTile } from '../ui/focus-tile';
+import { useSnackbar } from '../ui/snackbar';
+import { recordChannelNow, scheduleProgramme } from '../timemachine/record-actions';
+import { RECORD_TEXT } from '../timemachine/timemachine-texts';
+import { useRecordings } from '../timemachine/recordings-context';
+import { useTimeMachineHub } from '../timemachine/time-machine-hub';
+import { useGuide } from './guide-context';
 import { useCloseRoute } from '../ui/navigator';
 import { COLOR } from '../ui/theme';
 import { programmeTimes } from './catch-up';
@@ -37,6 +43,16 @@ export interface ProgrammeSheetProps {
 
 export function ProgrammeSheet({ channel, programme, onAir, onFromStart, onWatchChannel }: ProgrammeSheetProps) {
   const close = useCloseRoute();
+  const hub = useTimeMachineHub();
+  const place = { hub, recordings: useRecordings(), guide: useGuide() };
+  const snackbar = useSnackbar();
+  const upcoming = programme.startMs > hub.platform.clock.now();
+  // a programme on air is recorded from now, one to come is scheduled with its margins
+  const record = onAir
+    ? () => void recordChannelNow(place, channel, hub.activePortalClient().liveUrl(channel.id)).then((text) => snackbar.show(text))
+    : upcoming
+      ? () => void scheduleProgramme(place, channel, programme).then((text) => snackbar.show(text))
+      : undefined;
   const run = (action: () => void) => () => {
     close();
     action();
@@ -59,6 +75,7 @@ export function ProgrammeSheet({ channel, programme, onAir, onFromStart, onWatch
       </p>
       <div style={{ display: 'flex', gap: 14 }}>
         {onFromStart && <SheetButton label={GUIDE_TEXT.fromStart} accent autofocus onActivate={run(onFromStart)} testId="programme-from-start" />}
+        {record && <SheetButton label={onAir ? RECORD_TEXT.recordNow : RECORD_TEXT.schedule} onActivate={run(record)} testId="programme-record" />}
         {onWatchChannel && <SheetButton label={GUIDE_TEXT.watchChannel} autofocus={!onFromStart} onActivate={run(onWatchChannel)} testId="programme-watch" />}
         <SheetButton label={GUIDE_TEXT.close} autofocus={!onFromStart && !onWatchChannel} onActivate={() => close()} testId="programme-close" />
       </div>

@@ -1,4 +1,5 @@
-// "Watch from the start" in the player: the programme on air of an archive channel, from its start.
+// "Watch from the start" in the player: the programme on air from its start, through the live
+// buffer when it began inside it, else from the portal's archive.
 import type { Clock } from '../platform/basics';
 import type { CatalogueItem } from '../portal/catalogue-records';
 import type { PortalClient } from '../portal/portal-client';
@@ -22,4 +23,12 @@ export async function onAirFromStart(app: OnAirApp, store: GuideStore, channel: 
   const now = app.platform.clock.now();
   const programme = programmeAt(store.programmesOf(channel, now - DAY_MS, now + DAY_MS), now);
   return programme ? catchUpRequest(app.activePortalClient(), channel, programme, store.zone, now) : undefined;
+}
+
+/** When the programme the channel shows now began; undefined when the guide does not know. */
+export async function onAirStartMs(store: GuideStore, clock: Pick<Clock, 'now'>, channel: CatalogueItem): Promise<number | undefined> {
+  await store.open(false);
+  await store.load([channel]);
+  const now = clock.now();
+  return programmeAt(store.programmesOf(channel, now - DAY_MS, now + DAY_MS), now)?.startMs;
 }

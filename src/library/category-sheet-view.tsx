@@ -7,10 +7,13 @@ import { Kind } from '../portal/kind';
 import { useCatalogue } from '../portal/catalogue-context';
 import { useSelector } from '../ui/use-selector';
 import { useLibrary } from './library-context';
+import { useOpenContent } from '../browse/open-content-context';
+import { LockButton } from '../lock/lock-button';
+import { useParental } from '../lock/parental-context';
 import { EmptyState } from '../ui/empty-state';
 import { FocusTile } from '../ui/focus-tile';
 import { Icon } from '../ui/icons';
-import { useNavigator, type Navigator } from '../ui/navigator';
+import type { Navigator } from '../ui/navigator';
 import { TextField } from '../ui/text-field';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
@@ -32,7 +35,7 @@ const clampShare = (share: number) => Math.min(CATEGORY_SHEET_SIZE.max, Math.max
 export function CategorySheet({ kind }: { kind: Kind }) {
   const library = useLibrary();
   const catalogue = useCatalogue();
-  const navigator = useNavigator();
+  const openContent = useOpenContent();
   const [search, setSearch] = useState('');
   const [share, setShare] = useState<number>(CATEGORY_SHEET_SIZE.initial);
   const categories = useSelector(catalogue, (c) => c.categories(kind));
@@ -47,7 +50,7 @@ export function CategorySheet({ kind }: { kind: Kind }) {
     setShare(clampShare((window.innerHeight - event.clientY) / window.innerHeight));
   };
   // Above the sheet, so that back from the category comes back to it, on the row it was opened from.
-  const openCategory = (row: CategorySheetRow) => void navigator.show({ name: 'category', kind, categoryId: row.category.id, title: row.category.name });
+  const openCategory = (row: CategorySheetRow) => openContent.openCategory(kind, row.category);
 
   return (
     <div data-screen="category-sheet" data-share={share} style={{ width: 'min(760px, 100%)', height: `${share * 100}vh`, background: COLOR.surface, borderRadius: '22px 22px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -10px 40px rgba(0,0,0,0.6)' }}>
@@ -83,6 +86,7 @@ export function CategorySheet({ kind }: { kind: Kind }) {
 }
 
 function SheetRow({ kind, row, onOpen, onSwitch }: { kind: Kind; row: CategorySheetRow; onOpen: () => void; onSwitch: (on: boolean) => void }) {
+  const parental = useParental();
   const dim = row.visible ? 1 : 0.4;
   return (
     <div data-testid="sheet-row" data-category={row.category.id} data-visible={row.visible ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 10, height: ROW_HEIGHT - 8 }}>
@@ -97,6 +101,7 @@ function SheetRow({ kind, row, onOpen, onSwitch }: { kind: Kind; row: CategorySh
           </div>
         </FocusTile>
       </div>
+      <LockButton size={40} locked={(p) => p.isCategoryLocked(kind, row.category)} onChange={(lock) => parental.setCategoryLocked(kind, row.category, lock)} testId="sheet-lock" />
       <FocusTile radius={16} focusScale={1.06} onActivate={() => onSwitch(!row.visible)} label={row.category.name} testId="sheet-switch">
         <div role="switch" aria-checked={row.visible} style={{ width: 52, height: 30, borderRadius: 15, background: row.visible ? COLOR.accent : '#3A3A3A', position: 'relative', transition: 'background 160ms' }}>
           <div style={{ position: 'absolute', top: 3, insetInlineStart: row.visible ? 25 : 3, width: 24, height: 24, borderRadius: 12, background: COLOR.text, transition: 'inset-inline-start 160ms' }} />

@@ -9,6 +9,11 @@ import { FocusTile } from '../ui/focus-tile';
 import { useCloseRoute, useNavigator } from '../ui/navigator';
 import { useDownloads } from './downloads-context';
 import { useLibrary } from './library-context';
+import { useGate } from '../lock/gate-context';
+import { useOpenContent } from '../browse/open-content-context';
+import { standAloneItem } from '../browse/open-content';
+import type { CatalogueItem } from '../portal/catalogue-records';
+import { Kind } from '../portal/kind';
 import { PageHeader } from '../ui/page-header';
 import { RemoteImage } from '../ui/remote-image';
 import { useSnackbar } from '../ui/snackbar';
@@ -57,6 +62,21 @@ export function offlineRequest(task: DownloadTask, progressOf: (key: string) => 
 
 const listSignature = (manager: DownloadManager) => manager.tasks.map((t) => `${t.key}:${t.status}:${t.received}:${t.total}:${t.error}`).join('|');
 
+/** A download whose stored entry names content the profile may reach. */
+function reachableDownload(task: DownloadTask, allowsEntry: (entry: LibraryEntry) => boolean): boolean {
+  try {
+    return allowsEntry(entryFromJson(task.entry));
+  } catch {
+    return false;
+  }
+}
+
+/** The catalogue's record of a download, for its locks; a stand-alone one when it left the catalogue. */
+function contentOf(entry: LibraryEntry, gate: { items(kind: Kind): { byId(id: number): CatalogueItem | undefined } }): CatalogueItem {
+  const id = entry.kind === Kind.series ? entry.seriesId : entry.id;
+  return gate.items(entry.kind).byId(id) ?? standAloneItem(entry.kind, id, entry);
+}
+
 export function DownloadsScreen() {
   const library = useLibrary();
   const close = useCloseRoute();
@@ -71,10 +91,12 @@ export function DownloadsScreen() {
       if (typeof message === 'string') snackbar.show(message);
     });
   }, [manager, snackbar]);
-  const tasks = manager.tasks;
+  const gate = useGate();
+  const { openPlayer } = useOpenContent();
+  const tasks = manager.tasks.filter((task) => reachableDownload(task, gate.allowsEntry));
   const play = (task: DownloadTask) => {
     const request = offlineRequest(task, (key) => library.progressOf(key));
-    if (request) void navigator.show({ name: 'player', request });
+    if (request) openPlayer(contentOf(request.items.at(0)!.entry, gate), request);
   };
   const askRemove = async (task: DownloadTask) => {
     const confirmed = await navigator.showDialog<boolean>(<ConfirmDialog title={DOWNLOADS_TEXT.deleteTitle} text={DOWNLOADS_TEXT.deleteText(isolate(task.title))} confirmLabel={DOWNLOADS_TEXT.delete} />);

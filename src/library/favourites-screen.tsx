@@ -15,6 +15,7 @@ import { PosterCard } from '../ui/poster-card';
 import { COLOR } from '../ui/theme';
 import { sameElements, useSelector } from '../ui/use-selector';
 import { useLibrary } from './library-context';
+import { useGate } from '../lock/gate-context';
 import { FAVOURITES_TEXT } from './library-texts';
 
 export const FAVOURITE_SEGMENTS: readonly Kind[] = [Kind.movie, Kind.series, Kind.live];
@@ -38,7 +39,8 @@ export function FavouritesScreen() {
   const library = useLibrary();
   const { openItem, openLive } = useOpenContent();
   const [kind, setKind] = useState<Kind>(() => firstKindWithFavourites(library.favourites));
-  const items = useSelector(library, (l) => favouritesOfKind(l.favourites, kind), sameElements);
+  const gate = useGate();
+  const items = useSelector(library, (l) => favouritesOfKind(l.favourites, kind).filter(gate.allowsItem), sameElements);
   return (
     <div data-screen="favourites" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: COLOR.background, color: COLOR.text }}>
       <PageHeader title={FAVOURITES_TEXT.title} onBack={() => close()} />

@@ -14,9 +14,10 @@ import { RemoteImage } from '../ui/remote-image';
 import { COLOR } from '../ui/theme';
 import { oneLine } from '../ui/text-styles';
 import { useCatalogue } from '../portal/catalogue-context';
-import { useSelector } from '../ui/use-selector';
+import { sameElements, useSelector } from '../ui/use-selector';
 import { historyTime } from './history-time';
 import { useLibrary } from './library-context';
+import { useGate } from '../lock/gate-context';
 import { progressFraction, type LibraryEntry } from './library-entry';
 import { HISTORY_TEXT } from './library-texts';
 
@@ -25,7 +26,8 @@ export function HistoryScreen() {
   const catalogue = useCatalogue();
   const close = useCloseRoute();
   const { openLive, openLibraryEntry } = useOpenContent();
-  const history = useSelector(library, (l) => l.history);
+  const gate = useGate();
+  const history = useSelector(library, (l) => l.history.filter(gate.allowsEntry), sameElements);
   // Bars follow saved positions.
   useSelector(library, (l) => history.map((e) => l.progressOf(e.key)?.posMs ?? -1).join(','));
   const activate = (entry: LibraryEntry) => {

@@ -1,4 +1,5 @@
-// Favourites, history, resume positions and hidden categories of the active playlist.
+// Favourites, history, resume positions and hidden categories of the active playlist's active
+// profile, each stored under its profile key.
 import { ChangeNotifier } from '../base/change-notifier';
 import type { StoreHost } from '../base/store-host';
 import { PLAYLIST_KEY } from '../base/settings-keys';
@@ -18,7 +19,7 @@ export class LibraryStore extends ChangeNotifier {
   /** The last change of the hidden set, which the next one waits for. */
   private hiddenWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'hasActive' | 'playlistKey'>) {
+  constructor(private readonly host: Pick<StoreHost, 'prefs' | 'clock' | 'hasActive' | 'profileKey'>) {
     super();
   }
 
@@ -45,7 +46,7 @@ export class LibraryStore extends ChangeNotifier {
     this.notify();
   }
 
-  /** Reads the active playlist's collections; a stored value that cannot be read counts as empty. */
+  /** Reads the active profile's collections; a stored value that cannot be read counts as empty. */
   async load(): Promise<void> {
     const favourites = new Map<string, CatalogueItem>();
     for (const form of this.readArray(PLAYLIST_KEY.favourites, itemFromArray)) favourites.set(itemKey(form), form);
@@ -63,7 +64,7 @@ export class LibraryStore extends ChangeNotifier {
 
   /** Removes the item, or appends it at the end of the order. */
   async toggleFavourite(item: CatalogueItem): Promise<void> {
-    const stored = this.host.playlistKey(PLAYLIST_KEY.favourites);
+    const stored = this.host.profileKey(PLAYLIST_KEY.favourites);
     const key = itemKey(item);
     const favourites = new Map(this.favouriteMap);
     if (!favourites.delete(key)) favourites.set(key, item);
@@ -73,14 +74,14 @@ export class LibraryStore extends ChangeNotifier {
 
   /** Puts a copy of `entry` first, stamped now; the given object stays as it was. */
   async addHistory(entry: LibraryEntry): Promise<void> {
-    const stored = this.host.playlistKey(PLAYLIST_KEY.history);
+    const stored = this.host.profileKey(PLAYLIST_KEY.history);
     const added = { ...entry, ts: this.host.clock.now() };
     const history = [added, ...this.historyList.filter((e) => e.key !== entry.key)].slice(0, HISTORY_LIMIT);
     await this.write(stored, history.map(entryToJson), () => (this.historyList = history));
   }
 
   async clearHistory(): Promise<void> {
-    const stored = this.host.playlistKey(PLAYLIST_KEY.history);
+    const stored = this.host.profileKey(PLAYLIST_KEY.history);
     this.historyList = [];
     try {
       await this.host.prefs.remove(stored);
@@ -95,7 +96,7 @@ export class LibraryStore extends ChangeNotifier {
    * write), so both lists show where the user stopped.
    */
   async saveProgress(entry: LibraryEntry): Promise<void> {
-    const stored = this.host.playlistKey(PLAYLIST_KEY.progress);
+    const stored = this.host.profileKey(PLAYLIST_KEY.progress);
     const saved = { ...entry, ts: this.host.clock.now() };
     // The entry just saved goes first, so it wins a tie with one saved in the same millisecond.
     const entries = [saved, ...[...this.progressMap.values()].filter((e) => e.key !== entry.key)];
@@ -123,7 +124,7 @@ export class LibraryStore extends ChangeNotifier {
   }
 
   setCategoryHidden(kind: Kind, categoryId: string, hidden: boolean): Promise<void> {
-    const stored = this.host.playlistKey(PLAYLIST_KEY.hidden);
+    const stored = this.host.profileKey(PLAYLIST_KEY.hidden);
     // The store shows a value only once it is written: each change reads the set after the one
     // before it has landed, so two switches turned in quick succession both stay turned.
     const change = this.hiddenWrites.then(async () => {
@@ -149,12 +150,12 @@ export class LibraryStore extends ChangeNotifier {
   // Empty without an active playlist: screens still drawn while it goes away read it as nothing hidden.
   private hiddenSet(): Set<string> {
     if (!this.host.hasActive()) return new Set();
-    return new Set(this.host.prefs.getStringList(this.host.playlistKey(PLAYLIST_KEY.hidden)) ?? []);
+    return new Set(this.host.prefs.getStringList(this.host.profileKey(PLAYLIST_KEY.hidden)) ?? []);
   }
 
   /** Every element, or none at all when the stored value is not an array of readable elements. */
   private readArray<T>(name: string, read: (json: unknown) => T): T[] {
-    const text = this.host.prefs.getString(this.host.playlistKey(name));
+    const text = this.host.prefs.getString(this.host.profileKey(name));
     if (text === undefined) return [];
     try {
       const json: unknown = JSON.parse(text);

@@ -12,6 +12,9 @@ import { Icon } from '../ui/icons';
 import { useCloseRoute, useIsShown, useNavigator } from '../ui/navigator';
 import { LOGO_ASSET } from '../ui/logo';
 import { COLOR } from '../ui/theme';
+import { LOCK_TEXT } from '../lock/lock-texts';
+import { useParental } from '../lock/parental-context';
+import { askPin } from '../lock/pin-prompts';
 import { twoLines } from '../ui/text-styles';
 import { useMoreHub } from './more-hub';
 
@@ -53,6 +56,7 @@ export function PlaylistsScreen() {
   const playlists = useSelector(hub, (h) => h.playlists);
   const active = useSelector(hub, (h) => h.active);
   const navigator = useNavigator();
+  const parental = useParental();
   const isShown = useIsShown();
   const [working, setWorking] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
@@ -73,6 +77,8 @@ export function PlaylistsScreen() {
   };
 
   const askDelete = async (playlist: Playlist) => {
+    // The PIN first: removing a playlist would be a way around its locks.
+    if (!(await askPin(navigator, parental, LOCK_TEXT.removePlaylist)) || !isShown()) return;
     const confirmed = await navigator.showDialog<boolean>(<DeleteDialog name={playlist.name} />);
     if (confirmed !== true) return;
     setFailure(undefined);

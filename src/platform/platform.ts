@@ -13,6 +13,8 @@ import type { Push, LocalNotifications } from './push';
 import type { Deployment } from './deployment';
 import type { Images } from './images';
 import type { HostLink } from './host-link';
+import type { TimeMachine } from './time-machine';
+import type { PhoneTyping } from './phone';
 
 export interface Platform {
   prefs: Prefs;
@@ -33,9 +35,13 @@ export interface Platform {
   system: SystemUi;
   deployment: Deployment;
   images: Images;
+  /** The live buffers and the recorder, which run in the host. */
+  timeMachine: TimeMachine;
+  /** The phone door of the typing screens. */
+  phone: PhoneTyping;
   /** The tie to a host in another process; absent where the facilities run in this one. */
   link?: HostLink;
 }
 
 export type { Prefs, SecureStore, Dirs, Files, Http, Workers, Assets, Clock, Random, Media };
-export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment, Images };
+export type { NativeChannel, Launcher, Lifecycle, SystemUi, Push, LocalNotifications, Deployment, Images, TimeMachine, PhoneTyping };

@@ -323,7 +323,7 @@ export class PlayerController extends ChangeNotifier {
       lastPosition: this.lastPosition,
       started: this.started,
       reconnects: this.reconnects,
-      adjusting: this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false),
+      adjusting: (this.commentaryEngaged && (this.commentaryInstance?.adjusting ?? false)) || engine.heldPaused,
     });
     this.stallSince = outcome.stallSince;
     this.lastPosition = outcome.lastPosition;
@@ -449,6 +449,7 @@ export class PlayerController extends ChangeNotifier {
     const engine = this.deps.createEngine(kind);
     const item = this.current;
     const span = item.catchUp;
+    if (isLive(item)) return this.deps.liveBuffer?.(engine, kind) ?? engine;
     if (!span) return engine;
     return new CatchUpEngine(engine, span, {
       at: (moment) => catchUpAddressAt(item.address, span, moment),

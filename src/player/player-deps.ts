@@ -76,6 +76,11 @@ export interface PlayerDeps {
   connections?: ConnectionBudget;
   /** The host's holding of the channels a zap reaches next, within `connections`; absent where nothing is held. */
   heldChannels?: ChannelHolding;
+  /**
+   * Plays live channels on this engine through a live buffer (pause, rewind, back to live);
+   * undefined where the engine or the platform has none, and live plays straight.
+   */
+  liveBuffer?(inner: PlayerEngine, kind: Engine): PlayerEngine | undefined;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }

@@ -5,8 +5,8 @@ import type { ItemList } from '../portal/item-list';
 import type { PortalClient } from '../portal/portal-client';
 import type { PortalHttp } from '../portal/portal-http';
 import { rootContext } from '../ui/root-context';
-import type { LastChannelStore, PlayerApp, PlayerLibrary } from './player-deps';
 import type { ConnectionBudget } from './connection-budget';
+import type { LastChannelStore, PlayerApp, PlayerLibrary } from './player-deps';
 
 export interface PlayerHub extends PlayerApp, LastChannelStore {
   readonly platform: Platform;
@@ -14,14 +14,15 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   /** The portals' shared HTTP clients (the stream probe's among them). */
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
-  readonly catalogue: { readonly live: ItemList };
+  /** The account's stream connections against its allowance. */
+  readonly connections: ConnectionBudget;
+  /** The live list as the active profile may reach it. */
+  readonly gate: { readonly live: ItemList };
   autoResumeLive(): boolean;
   /** The active playlist's name for a stored value; throws without an active playlist. */
   playlistKey(name: string): string;
   /** A fresh client of the active playlist's portal; throws without an active playlist. */
   activePortalClient(): PortalClient;
-  /** The stream connections the program holds against the active account's allowance. */
-  readonly connections: ConnectionBudget;
 }
 
 export const PlayerHubContext = rootContext<PlayerHub>('usePlayerHub');

@@ -13,7 +13,7 @@ import { useGuideHub } from '../guide/guide-hub';
 import { useGuide } from '../guide/guide-context';
 import { useIsShown, useNavigator } from '../ui/navigator';
 import { GUIDE_TEXT } from '../guide/guide-texts';
-import { onAirFromStart } from '../guide/restart-on-air';
+import { onAirFromStart, onAirStartMs } from '../guide/restart-on-air';
 import { OverlayButton } from './overlay-button';
 import { enterRow, OverlayRow } from './overlay-rows';
 import type { PlayerIconName } from './player-icons';
@@ -22,6 +22,8 @@ import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, hintLine, LIV
 import { PositionSlider } from './position-slider';
 import { COLOR } from '../ui/theme';
 import { oneLine, twoLines } from '../ui/text-styles';
+import { TimeshiftEngine } from '../timemachine/timeshift-engine';
+import { TimeshiftRow } from '../timemachine/timeshift-row';
 
 export const OVERLAY_FADE_MS = 220;
 const FIT_ICONS: Record<FitMode, PlayerIconName> = { [FitMode.contain]: 'fitContain', [FitMode.cover]: 'fitCover', [FitMode.fill]: 'fitFill' };
@@ -56,6 +58,14 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
   const chipDelay = commentary?.source && commentary.appliedDelay !== 0 ? commentary.appliedDelay : undefined;
   const guide = player.guide;
   const restartFromStart = async (channel: CatalogueItem) => {
+    // a programme that began inside what the buffer holds is sought there; an older one of an
+    // archive channel plays from the portal's archive like a film
+    if (engine instanceof TimeshiftEngine) {
+      const start = await onAirStartMs(guideStore, guideHub.platform.clock, channel).catch(() => undefined);
+      if (!isShown()) return;
+      if (start !== undefined && start >= engine.bufferStartMs) return void engine.seekTo(start - engine.timelineStartMs);
+      if (channel.tvArchive !== 1) return void screen.showToast(GUIDE_TEXT.noGuide);
+    }
     const request = await onAirFromStart(guideHub, guideStore, channel);
     if (!isShown()) return;
     if (request) navigator.replace({ name: 'player', request });
@@ -107,7 +117,7 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
             </span>
           </OverlayButton>
         )}
-        {live && item.channel?.tvArchive === 1 && (
+        {live && item.channel && (item.channel.tvArchive === 1 || engine instanceof TimeshiftEngine) && (
           <OverlayButton icon="restart" label={GUIDE_TEXT.fromStart} onActivate={act(() => void restartFromStart(item.channel!))} testId="player-from-start">
             <span>{GUIDE_TEXT.fromStart}</span>
           </OverlayButton>
@@ -149,7 +159,28 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
         <div data-testid="player-hint" style={{ textAlign: 'center', fontSize: 13.5, color: 'rgba(255,255,255,0.7)', whiteSpace: 'pre' }}>
           {hintLine(live, screen.controlsMode)}
         </div>
-        {live ? (
+        {live && engine instanceof TimeshiftEngine ? (
+          <TimeshiftRow
+            screen={screen}
+            engine={engine}
+            trailing={<FitButton screen={screen} />}
+            above={
+              <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+                <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
+                  {guide.length >= 2 && (
+                    <>
+                      {GUIDE_NEXT}
+                      <bdi>{guide[1]!.title}</bdi>
+                    </>
+                  )}
+                </div>
+                <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
+                  {engineLabel(player.engineKind)}
+                </div>
+              </div>
+            }
+          />
+        ) : live ? (
           <OverlayRow row="bottom" entry={['player-fit']} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
             <div data-testid="player-live-badge" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 11px', borderRadius: 6, background: COLOR.accent, fontSize: 14, fontWeight: 700 }}>
               <span style={{ width: 8, height: 8, borderRadius: 4, background: '#fff' }} />

@@ -20,6 +20,7 @@ import { LockOverlay, PlayerOverlay, PlayerToast } from './player-overlay';
 import { PlayerScreenState, remoteAction, type TouchColumn } from './player-screen-state';
 import { usePlayerHub } from './player-hub';
 import { createPlayerController } from './player-wiring';
+import { useGuide } from '../guide/guide-context';
 import { SettingsSheet } from './settings-sheet';
 import { LastFrames } from './last-frames';
 import { lastFrameKey } from './zap-skim';
@@ -45,8 +46,9 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const closeRoute = useCloseRoute();
   const root = useRef<HTMLDivElement>(null);
   const [lastFrames] = useState(() => new LastFrames<ImageBitmap>());
+  const guide = useGuide();
   const [screen] = useState(() => {
-    const player = createPlayerController(app, currentCanvasSize);
+    const player = createPlayerController(app, currentCanvasSize, () => guide.zone);
     const state: PlayerScreenState = new PlayerScreenState(player, {
       showSettings: () => navigator.showSheet(<SettingsSheet screen={state} volumeBoost={() => app.volumeBoost()} />),
       keepLastFrame: (key) => {

@@ -11,8 +11,11 @@ import type { PlayerHub } from './player-hub';
 import { streamStatus } from './stream-probe';
 import { ChannelEngines } from './channel-engines';
 import { PLAYLIST_KEY } from '../base/settings-keys';
+import { liveBufferOf } from '../timemachine/live-buffer';
+import { type PortalZone, UTC_ZONE } from '../portal/portal-zone';
 
-export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize']): PlayerDeps {
+/** `portalZone` writes the archive's addresses of channels played through the live buffer (the guide knows it). */
+export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize'], portalZone: () => PortalZone = () => UTC_ZONE): PlayerDeps {
   const { platform } = app;
   return {
     app,
@@ -36,6 +39,8 @@ export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize']): 
     viewSize,
     connections: app.connections,
     heldChannels: heldChannelsOf(app),
+    // the channel playing is one the gate let through, so its list is the one to look it up in
+    liveBuffer: liveBufferOf({ platform: app.platform, prefs: app.prefs, catalogue: app.gate, activePortalClient: () => app.activePortalClient() }, portalZone),
     createCommentary: (mainEngine) =>
       new CommentaryController({
         mainEngine,
@@ -55,13 +60,13 @@ function heldChannelsOf(app: PlayerHub): PlayerDeps['heldChannels'] {
 }
 
 /** One player state object per open player screen. */
-export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['viewSize']): PlayerController {
-  return new PlayerController(playerDepsOf(app, viewSize));
+export function createPlayerController(app: PlayerHub, viewSize: PlayerDeps['viewSize'], portalZone?: () => PortalZone): PlayerController {
+  return new PlayerController(playerDepsOf(app, viewSize, portalZone));
 }
 
 /** The stored last channel of the active playlist, if the catalogue still holds it. */
 export function lastLiveChannelOf(app: PlayerHub): CatalogueItem | undefined {
-  return lastLiveChannel(app, (id) => app.catalogue.live.byId(id));
+  return lastLiveChannel(app, (id) => app.gate.live.byId(id));
 }
 
 /** The app shell's one automatic reopening of the last channel. */

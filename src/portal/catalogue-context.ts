@@ -1,7 +1,7 @@
 // The active playlist's catalogue (categories and item lists of each kind).
 import { rootContext } from '../ui/root-context';
-import type { CatalogueStore } from './catalogue-store';
+import type { CatalogueView } from './catalogue-view';
 
-export const CatalogueContext = rootContext<CatalogueStore>('useCatalogue');
+export const CatalogueContext = rootContext<CatalogueView>('useCatalogue');
 
 export const useCatalogue = CatalogueContext.use;

@@ -13,6 +13,7 @@ import type { HostProbe } from './find-host';
 import { ProbeProgress } from './probe-progress';
 import { canSubmit, signIn } from './sign-in';
 import { SubscriptionButton } from './subscription-button';
+import { PhoneTypingButton } from '../phone/phone-typing-button';
 
 export const SIGN_IN_TEXT = {
   title: 'مرحباً بك في TAMBRIX',
@@ -126,6 +127,17 @@ export function SignInScreen({ showBack }: { showBack: boolean }) {
           <ActionButton label={SIGN_IN_TEXT.submit} icon="login" height={54} disabled={!ready} busy={busy} onActivate={submit} testId="sign-in-submit" />
         </div>
         <SubscriptionButton />
+        {/* After sign-in's own path, so the walk from the fields to the button stays as it was. */}
+        <PhoneTypingButton
+          fields={[
+            { label: SIGN_IN_TEXT.username, onText: setUsername },
+            { label: SIGN_IN_TEXT.password, onText: setPassword, obscured: true },
+            { label: SIGN_IN_TEXT.playlistName, onText: setPlaylistName },
+          ]}
+          // From the username while it is empty, else from the password.
+          start={username === '' ? 0 : 1}
+          testId="sign-in-phone"
+        />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: COLOR.textMuted, fontSize: 13 }}>
           <Icon name="shield" size={16} />
           {SIGN_IN_TEXT.safe}

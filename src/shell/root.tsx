@@ -5,6 +5,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { AppState } from '../app/app-state';
 import type { Services } from '../app/services';
 import { createOpenContent } from '../browse/open-content';
+import { pinGuard } from '../lock/pin-guard';
+import { askPin } from '../lock/pin-prompts';
 import { OpenContentContext } from '../browse/open-content-context';
 import { NavigatorHost, type Navigator } from '../ui/navigator';
 import { NotificationBanner } from '../ui/notification-banner';
@@ -44,9 +46,11 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
   // Built once: every screen opens content through the same operations.
   const openContent = useMemo(
     () =>
-      createOpenContent(app, {
-        show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined),
-      }),
+      createOpenContent(
+        app,
+        { show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined), replace: (route) => navigator.current?.replace(route, { transition: 'details' }) },
+        pinGuard(app.parental, (title) => (navigator.current ? askPin(navigator.current, app.parental, title) : Promise.resolve(false))),
+      ),
     [app],
   );
   return (

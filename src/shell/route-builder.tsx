@@ -14,9 +14,18 @@ import { NotificationsScreen } from '../notices/notifications-screen';
 import type { Route } from '../routes';
 import type { BuiltRoute } from '../ui/navigator';
 import { GuideScreen } from '../guide/guide-screen';
+import { ProfileChooserScreen } from '../profiles/profile-chooser-screen';
+import { ProfilesScreen } from '../profiles/profiles-screen';
+import { RecordingsScreen } from '../timemachine/recordings-screen';
 import { MainShell } from './main-shell';
+import { WithinReach } from '../lock/within-reach';
 
 export function buildRoute(route: Route): BuiltRoute {
+  const built = screenOf(route);
+  return { ...built, element: <WithinReach route={route}>{built.element}</WithinReach> };
+}
+
+function screenOf(route: Route): BuiltRoute {
   switch (route.name) {
     case 'signIn':
       return { element: <SignInScreen showBack={route.showBack ?? false} /> };
@@ -26,6 +35,10 @@ export function buildRoute(route: Route): BuiltRoute {
       return { element: <SyncScreen returnWhenDone={route.returnWhenDone ?? false} /> };
     case 'shell':
       return { element: <MainShell /> };
+    case 'profileChooser':
+      return { element: <ProfileChooserScreen fromMore={route.fromMore ?? false} />, transition: route.fromMore ? 'details' : 'fade' };
+    case 'profiles':
+      return { element: <ProfilesScreen />, transition: 'details' };
     case 'category':
       return { element: <CategoryScreen kind={route.kind} categoryId={route.categoryId} title={route.title} />, transition: 'details' };
     case 'search':
@@ -40,6 +53,8 @@ export function buildRoute(route: Route): BuiltRoute {
       return { element: <HistoryScreen />, transition: 'details' };
     case 'downloads':
       return { element: <DownloadsScreen />, transition: 'details' };
+    case 'recordings':
+      return { element: <RecordingsScreen />, transition: 'details' };
     case 'notifications':
       return { element: <NotificationsScreen />, transition: 'details' };
     case 'guide':

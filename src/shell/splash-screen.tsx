@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { VERSION_NAME } from '../base/network';
 import { runGate, type GateOutcome } from '../service/start-gate';
+import { withChooser } from '../profiles/chooser-step';
 import type { ServiceConfig } from '../service/service-config';
 import { BlockedPanel, MaintenancePanel, UpdatePanel } from '../service/gate-panels';
 import { useApp, useServices } from './hub-context';
@@ -88,7 +89,7 @@ export function SplashScreen() {
       isShown: () => isShown() && !cancelled,
     }).then((outcome) => {
       if (cancelled || !isShown()) return;
-      if (outcome.kind === 'enter') navigator.replace(outcome.next, { transition: 'gate' });
+      if (outcome.kind === 'enter') navigator.replace(withChooser(outcome.next, app.profiles.list.length, app.skipProfileChooser()), { transition: 'gate' });
       else if (outcome.kind !== 'gone') setPanel(outcome);
     });
     return () => {

@@ -22,7 +22,7 @@ function setUp(category = live) {
   const shown: Route[] = [];
   const addressed: number[] = [];
   const app: OpenContentApp = {
-    catalogue: { items: (kind) => loaded[kind], itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', category]] : []) },
+    gate: { items: (kind) => loaded[kind], itemsByCategory: (kind) => new Map(kind === Kind.live ? [['c1', category]] : []), allowsItem: () => true, allowsCategory: () => true },
     activePortalClient: () => ({
       liveUrl: (id) => {
         addressed.push(id);

@@ -12,10 +12,12 @@ import { heldChannelsAdapter } from './held-channels';
 import { lifecycleAdapter } from './lifecycle';
 import { nativeAdapter } from './native';
 import { notificationsAdapter } from './notifications';
+import { phoneAdapter } from './phone';
 import { prefsAdapter } from './prefs';
 import { pushAdapter } from './push';
 import { secureStoreAdapter } from './secure-store';
 import { systemAdapter } from './system';
+import { timeMachineAdapter } from './time-machine';
 
 export const adapterFactories: Record<string, AdapterFactory> = {
   prefs: prefsAdapter,
@@ -34,6 +36,8 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   media: mediaAdapter,
   heldChannels: heldChannelsAdapter,
   images: imagesAdapter,
+  timeMachine: timeMachineAdapter,
+  phone: phoneAdapter,
 };
 
 export function createAdapters(host: AdapterHost): Record<string, BridgeAdapter> {

@@ -18,10 +18,12 @@ import { createMediaClient } from './media-client';
 import { createNativeClient } from './native-client';
 import { createNotificationsClient } from './notifications-client';
 import { pageBridgeAddress } from './page-address';
+import { createPhoneClient } from './phone-client';
 import { PrefsClient } from './prefs-client';
 import { createPushClient } from './push-client';
 import { createSecureStoreClient } from './secure-store-client';
 import { createSystemClient } from './system-client';
+import { createTimeMachineClient } from './time-machine-client';
 import { WorkerPool } from './worker-pool';
 
 export interface BrowserPlatformOptions {
@@ -59,6 +61,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     system: createSystemClient(bridge),
     deployment,
     images: createImagesClient(bridge),
+    timeMachine: createTimeMachineClient(bridge),
+    phone: createPhoneClient(bridge),
     link: bridge.link,
   };
 }

@@ -114,6 +114,14 @@ export abstract class PlayerEngine extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * The viewer paused a stream that keeps what it misses (a live channel's buffer): the held
+   * picture is no stall, and the watchdog leaves it be.
+   */
+  get heldPaused(): boolean {
+    return false;
+  }
+
   /** What the engine has found the stream to be, for the player to remember; none before it knows or from an engine that does not tell. */
   get streamFacts(): ReportedStream | undefined {
     return undefined;
