@@ -1,7 +1,8 @@
 // Zapping in Chromium through the host on the demo's live channels: channel-up key to the new
 // channel's first picture painted on the page's canvas (median of 20 zaps), against the bare mpv
 // command's first frame on the same channels in the same run; a key press to the overlay's change
-// painted; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
+// painted; a channel key to the next channel's name and last picture painted in place of the old
+// picture; and, on the real libmpv, the shift each commentary delay step (0 → +3 → −2 → −4 → 0)
 // achieves between the two players' positions, over the shift dialled, and how long the panel
 // stays busy per step; and a channel whose stream the portal answers with 404: key to the failure
 // panel shown; and the bridge round trips a page player takes from its creation to its first load.
@@ -44,6 +45,7 @@ const LEAD_READINGS = 11;
 const LEAD_READING_MS = 200;
 const PACED_SECONDS = 150;
 const REFUSED_ZAPS = 5;
+const PLACEHOLDER_ZAPS = 10;
 /** Zaps per account on the channels with a key frame every 2 s, and for the bare command on them. */
 const COLD_ZAPS = 30;
 const COLD_KEYFRAME_MS = 2000;
@@ -83,7 +85,11 @@ const KEY_TO_REFUSED_PANEL = `async (key) => {
   return performance.now() - started;
 }`;
 
-async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[]): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; openRoundTrips: number[] }> {
+async function inChromium(
+  demo: DemoBackend,
+  channelIds: number[],
+  urls: string[],
+): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; placeholderMs: number; openRoundTrips: number[] }> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
   takeOpenRoundTrips();
@@ -105,6 +111,13 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
       zaps.push(await call<number>('(p) => p.keyToNewPicture("ChannelUp")'));
       await sleep(800);
     }
+    // key to the next channel's name and last picture painted, with every channel seen before
+    const placeholder: number[] = [];
+    for (let i = 0; i < PLACEHOLDER_ZAPS; i++) {
+      placeholder.push(await call<number>('(p) => p.keyToPlaceholder("ChannelUp")'));
+      await app.page.waitForSelector('[data-testid="zap-placeholder"]', { state: 'detached', timeout: 30_000 });
+      await sleep(800);
+    }
     const overlay: number[] = [];
     for (let i = 0; i < OVERLAY_PRESSES; i++) {
       overlay.push(await call<number>('(p) => p.keyToOverlayPaint()'));
@@ -113,7 +126,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
     // the next channel refuses its stream: channel up into it, and channel down back out from the panel
     const refusedId = channelIds[1]!;
     await demo.control.setFault('streams', String(refusedId), { kind: 'status', status: 404 });
-    // twenty zaps through five channels have come back to the first
+    // thirty zaps through five channels have come back to the first
     await app.page.waitForSelector('[data-screen="player"][data-index="0"][data-started="true"]', { timeout: 60_000 });
     const refused: number[] = [];
     for (let i = 0; i < REFUSED_ZAPS; i++) {
@@ -145,6 +158,7 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
       bareFirstFrameMs: roundedMedian(bare),
       overlayKeyToPaintMs: roundedMedian(overlay),
       refusedChannelToPanelMs: roundedMedian(refused),
+      placeholderMs: roundedMedian(placeholder),
       openRoundTrips,
     };
   } finally {
@@ -168,7 +182,8 @@ async function accountZaps(demo: DemoBackend, limit: 1 | 3, channelIds: number[]
   const app = await launchApp({ demo, appDir: pageDir });
   try {
     const url = new URL(app.host.appUrl);
-    const playlist = { ...demoPlaylist(demo, `screens${limit}`, `Screens ${limit}`), ...demo.limitedAccounts[limit] };
+    // the playlist knows its allowance, as sign-in stores it from the portal's answer
+    const playlist = { ...demoPlaylist(demo, `screens${limit}`, `Screens ${limit}`), ...demo.limitedAccounts[limit], maxConnections: limit };
     url.search = `?playlist=${encodeURIComponent(JSON.stringify(playlist))}`;
     await app.page.goto(url.toString());
     const call = <T,>(source: string, arg?: unknown): Promise<T> =>
@@ -359,6 +374,7 @@ export default async function zapBenchmark(): Promise<void> {
         zapRatio: Math.round((figures.zapMs / figures.bareFirstFrameMs) * 100) / 100,
         overlayKeyToPaintMs: figures.overlayKeyToPaintMs,
         refusedChannelToPanelMs: figures.refusedChannelToPanelMs,
+        placeholderMs: figures.placeholderMs,
         zap1MedianMs: roundedMedian(zap1),
         zap1P95Ms: roundedP95(zap1),
         zap3MedianMs: roundedMedian(zap3),

@@ -77,6 +77,7 @@ function Start({ app, ready }: { app: AppState; ready: (probe: PlayerProbe) => v
       },
       keyToNewPicture: (key) => keyToNewPicture(key),
       keyToOverlayPaint: () => keyToOverlayPaint(),
+      keyToPlaceholder: (key) => keyToPlaceholder(key),
     });
   }, [app, open, navigator]);
   return <div data-screen="start" style={{ padding: 40, fontSize: 22 }}>TAMBRIX</div>;
@@ -121,6 +122,23 @@ async function keyToOverlayPaint(): Promise<number> {
     await nextFrame();
     if (overlay() !== was) break;
     if (performance.now() - started > 5000) return Number.NaN;
+  }
+  // the frame callback runs before that frame is painted: the next one follows the paint
+  await nextFrame();
+  return performance.now() - started;
+}
+
+/** From the key to the frame after the one that shows the placeholder's name (and picture). */
+async function keyToPlaceholder(key: string): Promise<number> {
+  const placeholder = () => document.querySelector<HTMLElement>('[data-testid="zap-placeholder"]');
+  const was = placeholder()?.dataset.index;
+  const started = performance.now();
+  sendKey(key);
+  for (;;) {
+    const shown = placeholder();
+    if (shown && shown.dataset.index !== was && shown.querySelector('[data-testid="zap-title"]')?.textContent) break;
+    if (performance.now() - started > 5000) return Number.NaN;
+    await nextFrame();
   }
   // the frame callback runs before that frame is painted: the next one follows the paint
   await nextFrame();

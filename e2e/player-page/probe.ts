@@ -24,6 +24,8 @@ export interface PlayerProbe {
   keyToNewPicture(key: string): Promise<number>;
   /** Sends OK on a live channel and waits until the overlay's change has been painted; milliseconds. */
   keyToOverlayPaint(): Promise<number>;
+  /** Sends `key` and waits until the zap's placeholder for the next channel, with its last picture when it has one, has been painted; milliseconds. */
+  keyToPlaceholder(key: string): Promise<number>;
 }
 
 export type PlayerWindow = { playerProbe: Promise<PlayerProbe> };

@@ -62,13 +62,15 @@ export class BridgeAccess {
   /**
    * A bulk request. Same-origin GETs carry no Origin header, so the browser's
    * Sec-Fetch-Site stands in for it; a request must show one or the other, and neither may disagree.
+   * A route the host's own players load (`forEngines`) is asked by no browser and shows neither:
+   * the token in its address is its whole proof.
    */
-  checkRequest(request: IncomingMessage, url: URL, tokenInAddress: boolean): Refusal | undefined {
+  checkRequest(request: IncomingMessage, url: URL, tokenInAddress: boolean, forEngines = false): Refusal | undefined {
     const origin = request.headers.origin;
     const site = request.headers['sec-fetch-site'];
     if (origin !== undefined && origin !== this.origin()) return { status: 403, reason: 'origin' };
     if (site !== undefined && site !== 'same-origin') return { status: 403, reason: 'origin' };
-    if (origin === undefined && site === undefined) return { status: 403, reason: 'origin' };
+    if (origin === undefined && site === undefined && !forEngines) return { status: 403, reason: 'origin' };
     const header = request.headers[TOKEN_HEADER];
     // Only routes that media and image elements load take the token from the address.
     const token = typeof header === 'string' ? header : tokenInAddress ? (url.searchParams.get('token') ?? undefined) : undefined;

@@ -37,6 +37,8 @@ export interface BridgeAdapter {
   bulk?: Record<string, BulkRoute>;
   /** Bulk routes that media and image elements load by address, so they take the token as `token=`. */
   elements?: readonly string[];
+  /** Bulk routes the host's own players load by address, with the token as `token=` and no browser headers. */
+  engines?: readonly string[];
   /** Releases what the adapter holds when the server stops. */
   close?(): void | Promise<void>;
 }
@@ -45,6 +47,8 @@ export interface BridgeAdapter {
 export interface AdapterHost {
   platform: Platform;
   broadcast<Payload>(topic: Topic<Payload>, payload: Payload): void;
+  /** The server's own "http://127.0.0.1:<port>", known once it listens. */
+  origin?: () => string;
 }
 
 export type AdapterFactory = (host: AdapterHost) => BridgeAdapter;

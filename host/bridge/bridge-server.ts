@@ -37,7 +37,7 @@ export interface BridgeServerOptions {
   /** The built app (dist/app). */
   appDir: string;
   /** The facilities, by name; `broadcast` tells every connected page. */
-  createAdapters(broadcast: (topic: string, payload: unknown) => void): Record<string, BridgeAdapter>;
+  createAdapters(broadcast: (topic: string, payload: unknown) => void, origin: () => string): Record<string, BridgeAdapter>;
   /** Fixed only by tests; a launch makes its own. */
   token?: string;
   /** Fixed only by tests (a host back where the page left it); a launch takes any free port. */
@@ -72,7 +72,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   const broadcast = (topic: string, payload: unknown) => {
     for (const connection of connections) connection.send({ type: 'event', topic, payload });
   };
-  const adapters = new Map(Object.entries(options.createAdapters(broadcast)));
+  const adapters = new Map(Object.entries(options.createAdapters(broadcast, () => origin)));
 
   const sockets = new WebSocketServer({
     noServer: true,
@@ -160,8 +160,9 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     if (url === undefined) return refuseRequest(response, { status: 400, reason: 'target' });
     if (url.pathname.startsWith('/bulk/')) {
       const [, , facility = '', name = ''] = url.pathname.split('/');
-      const tokenInAddress = adapters.get(facility)?.elements?.includes(name) === true;
-      const refusal = access.checkRequest(request, url, tokenInAddress);
+      const forEngines = adapters.get(facility)?.engines?.includes(name) === true;
+      const tokenInAddress = forEngines || adapters.get(facility)?.elements?.includes(name) === true;
+      const refusal = access.checkRequest(request, url, tokenInAddress, forEngines);
       if (refusal !== undefined) return refuseRequest(response, refusal);
       authenticated(request.socket);
       return serveBulk(request, response, url);

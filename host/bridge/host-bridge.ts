@@ -4,5 +4,5 @@ import { createAdapters } from './adapters/index';
 import { startBridgeServer, type BridgeServer } from './bridge-server';
 
 export function startHostBridge(platform: Platform, appDir: string): Promise<BridgeServer> {
-  return startBridgeServer({ appDir, createAdapters: (broadcast) => createAdapters({ platform, broadcast }) });
+  return startBridgeServer({ appDir, createAdapters: (broadcast, origin) => createAdapters({ platform, broadcast, origin }) });
 }

@@ -2,6 +2,7 @@
 // inside the download directory, and the properties and commands the engines use.
 import { Failure } from '../../src/base/failure';
 import { realpath } from 'node:fs/promises';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { REPOSITORY_DIR } from '../platform/repository';
 
@@ -110,9 +111,50 @@ async function shippedAsset(address: string): Promise<string> {
   return real;
 }
 
-/** An address a player may open: a web address, a shipped asset, or a downloaded file. */
-export async function checkedAddress(address: string, downloadsDir: string): Promise<string> {
-  if (isWebAddress(address)) return address;
+/** The route of the host's own server an engine may open: a held channel, begun at its keyframe. */
+export const HELD_ROUTE = '/bulk/heldChannels/stream';
+const HELD_ROUTE_PARAMS = new Set(['url', 'token']);
+
+/** Every way of writing an address of this machine that reaches a server on 127.0.0.1. */
+const THIS_MACHINE = new BlockList();
+THIS_MACHINE.addSubnet('127.0.0.0', 8, 'ipv4');
+THIS_MACHINE.addAddress('0.0.0.0', 'ipv4');
+THIS_MACHINE.addAddress('::1', 'ipv6');
+THIS_MACHINE.addAddress('::', 'ipv6');
+THIS_MACHINE.addSubnet('::ffff:127.0.0.0', 104, 'ipv6');
+THIS_MACHINE.addAddress('::ffff:0.0.0.0', 'ipv6');
+
+function reachesServer(url: URL, origin: string): boolean {
+  const own = new URL(origin);
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  if (port !== own.port) return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const family = isIP(host);
+  return family !== 0 && THIS_MACHINE.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * A web address that leads to the host's own server (`origin`) is open to an engine only as the
+ * held-channel route of a web address: the host's other routes (files, stores) stay the page's.
+ */
+function checkedWebAddress(address: string, origin: string | undefined): string {
+  const url = new URL(address);
+  if (origin === undefined || !reachesServer(url, origin)) return address;
+  const held = url.searchParams.get('url') ?? '';
+  const onlyHeldParams = [...url.searchParams.keys()].every((name) => HELD_ROUTE_PARAMS.has(name));
+  if (url.protocol !== 'http:' || url.pathname !== HELD_ROUTE || !onlyHeldParams || !isWebAddress(held) || reachesServer(new URL(held), origin)) {
+    throw new MediaAccessError('Only the held-channel route of the host can be played from it');
+  }
+  return address;
+}
+
+/**
+ * An address a player may open: a web address, a shipped asset, or a downloaded file; on the
+ * host's own server (`origin`), only the held-channel route.
+ */
+export async function checkedAddress(address: string, downloadsDir: string, origin?: string): Promise<string> {
+  if (isWebAddress(address)) return checkedWebAddress(address, origin);
   if (address.startsWith(ASSET_SCHEME)) return shippedAsset(address);
   const local = address.startsWith('file://') ? address.slice('file://'.length) : address;
   const real = await confinedDownload(local, downloadsDir);

@@ -5,6 +5,7 @@ import { open } from 'node:fs/promises';
 import type { HttpClient } from '../../src/platform/http';
 import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../../src/platform/bridge-protocol';
 import { BridgeArgumentError, type BulkAnswer, type BulkContext } from '../bridge/adapter';
+import type { HeldChannels } from './held-channels';
 import { isWebAddress } from './media-access';
 import { sniffMedia } from './media-sniff';
 import type { EndlessBodies } from './endless-bodies';
@@ -42,6 +43,20 @@ export async function proxyMedia(client: HttpClient, context: BulkContext, live?
   const head = await readHead(chunks, contentType, context.signal);
   Object.assign(forwarded, sniffHeaders(head));
   return { status: response.status, contentType, size, headers: forwarded, body: head.body };
+}
+
+/**
+ * A channel the host holds, for an engine that zaps to it: the run from its last keyframe, then
+ * the stream live on the connection that was already open. A channel not held (dropped
+ * meanwhile, or refused) is fetched as it comes, so the zap still plays or fails as it would.
+ */
+export async function heldMedia(holder: HeldChannels, client: HttpClient, context: BulkContext): Promise<BulkAnswer> {
+  const url = context.params.get('url') ?? '';
+  if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are held');
+  const taken = await holder.take(url, context.signal);
+  if (taken) return { status: 200, contentType: taken.contentType, body: taken.body };
+  const response = await client.request({ url, headers: { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' }, signal: context.signal });
+  return { status: response.status, contentType: response.headers['content-type'] ?? 'application/octet-stream', body: response.chunks() };
 }
 
 /** What a downloaded file is, for the answer of the file route when it starts at the beginning. */

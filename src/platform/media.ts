@@ -322,6 +322,21 @@ export interface Media {
    * ('audio/mp4; codecs="ac-3"'); false where there is no page to play in.
    */
   exoCanPlay(type: string): boolean;
+  /**
+   * Keeps exactly these channels' streams open in the host, each from its last keyframe, for a zap
+   * to one of them; answers their states. Absent where no held route serves the engines.
+   */
+  holdChannels?(addresses: string[]): Promise<HeldChannelState[]>;
+  /** Where the host's engines start a held channel: its last keyframe, then live on the same connection. */
+  heldChannelUrl?(address: string): string;
+}
+
+/** A channel the host holds: `ready` once it holds a keyframe run of it. */
+export interface HeldChannelState {
+  address: string;
+  state: 'opening' | 'ready' | 'failed';
+  /** Bytes of the run held now. */
+  bytes: number;
 }
 
 // ---- failures -------------------------------------------------------------------------------

@@ -18,6 +18,7 @@ import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
 import { FAIL_OVER_ORDER } from './engine-capability';
 import { EngineChoice } from './engine-choice';
+import { HeldNeighbours, MAX_HELD_NEIGHBOURS, neighboursToHold } from './held-neighbours';
 import type { ConnectionHold } from './connection-budget';
 
 export { FAIL_OVER_ORDER };
@@ -86,6 +87,8 @@ export class PlayerController extends ChangeNotifier {
   private openStart: number | undefined;
   /** Counts opens and switches, so the tail of a superseded open stops. */
   private openSeq = 0;
+  /** The open whose engine call has returned: from then on the engine's readings are this open's. */
+  private openedSeq = 0;
   /** The open whose failure the portal has been asked about; one question per open. */
   private probedSeq = 0;
   private switchChain: Promise<void> = Promise.resolve();
@@ -94,6 +97,14 @@ export class PlayerController extends ChangeNotifier {
   /** What is known of the item's stream and of the engines that played its channel. */
   private readonly choice: EngineChoice;
   private readonly released = new WeakSet<PlayerEngine>();
+  /** The channels the host holds for the next zap; absent where nothing is held. */
+  private readonly neighbours: HeldNeighbours | undefined;
+  /** The last zap's step: the channel after it in that direction is held first. */
+  private zapDirection: 1 | -1 = 1;
+  /** True once the user has zapped: from then on the channel after next is held rather than the one behind. */
+  private zapped = false;
+  /** The open whose picture last led to holding its neighbours. */
+  private heldForOpen = 0;
   private watchdogTimer: Interval;
   private progressTimer: Interval;
   private vlcFitTimer: Timeout;
@@ -103,6 +114,7 @@ export class PlayerController extends ChangeNotifier {
     this.engineKind = deps.app.engine;
     this.choice = new EngineChoice(deps.pageCanPlay, deps.channelEngines);
     this.fit = fitModeFromIndex(deps.app.fitMode());
+    this.neighbours = deps.heldChannels ? new HeldNeighbours(deps.heldChannels, deps.connections) : undefined;
   }
 
   get current(): PlayItem {
@@ -111,6 +123,11 @@ export class PlayerController extends ChangeNotifier {
 
   get isLive(): boolean {
     return isLive(this.current);
+  }
+
+  /** The current open's first picture is there (the tick that counts the start may still be to come). */
+  get pictureShown(): boolean {
+    return this.openedSeq === this.openSeq && !this.gone && this.items.length > 0 && this.engine.hasShown;
   }
 
   /** True once the player has left; late answers and timers check it. */
@@ -161,6 +178,7 @@ export class PlayerController extends ChangeNotifier {
     this.pictureConnection = undefined;
     // the connection is free again only once the engine has closed its stream
     quietly(() => this.release(this.engine).finally(() => picture?.release()));
+    quietly(() => this.neighbours?.leave());
     quietly(() => this.deps.native.invoke('keepOn', false));
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
   }
@@ -205,12 +223,19 @@ export class PlayerController extends ChangeNotifier {
     if (isLive(item) && item.channel) rememberLastChannel(this.deps.lastChannel, item.channel);
 
     const engine = this.engine;
+    const address = await this.addressToOpen(item, keepTried);
+    if (this.gone || seq !== this.openSeq) return;
     try {
-      await engine.open(item.address, start);
+      await engine.open(address, start);
     } catch {
       // engines report failures through their state; the watchdog judges them
     }
     if (this.gone || seq !== this.openSeq) return;
+    this.openedSeq = seq;
+    if (engine.hasShown) {
+      this.holdNeighbours();
+      this.notify();
+    }
 
     if (this.deps.app.volumeBoost()) quietly(() => engine.setBoost(true));
     if (this.engineKind === Engine.vlc) this.scheduleVlcFit();
@@ -220,6 +245,35 @@ export class PlayerController extends ChangeNotifier {
       quietly(() => commentary.resync());
     }
     if (isLive(item) && item.channel) void this.fetchGuide();
+  }
+
+  /**
+   * A zap to a held channel starts at the host's held route, on its last keyframe and the
+   * connection already open; a reconnect opens the portal's address again. The page's own player
+   * has no held route: for it the host holds nothing, so that the open stays within the limit.
+   */
+  private async addressToOpen(item: PlayItem, reconnect: boolean): Promise<string> {
+    const neighbours = this.neighbours;
+    if (!neighbours || !isLive(item)) return item.address;
+    if (this.engineKind === Engine.exo) {
+      await neighbours.hold([]).catch(() => undefined);
+      return item.address;
+    }
+    return reconnect ? item.address : neighbours.take(item.address);
+  }
+
+  /**
+   * Once a channel shows its picture (the streams it replaced closed), the channels a zap reaches
+   * next are held, as many as the account's connections have to spare; once per open.
+   */
+  private holdNeighbours(): void {
+    const neighbours = this.neighbours;
+    if (!neighbours || this.gone || this.heldForOpen === this.openSeq || !this.pictureShown) return;
+    this.heldForOpen = this.openSeq;
+    neighbours.settle();
+    if (!this.isLive || this.engineKind === Engine.exo) return;
+    const wanted = neighboursToHold(this.items, this.index, this.zapDirection, MAX_HELD_NEIGHBOURS, this.zapped);
+    quietly(() => neighbours.hold(wanted));
   }
 
   /** The failure panel's "try again": the current engine, a fresh tried set, from the beginning. */
@@ -421,6 +475,7 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.askAboutFailure();
+    this.holdNeighbours();
     this.choice.learnFrom(this.engine);
     // what the stream told the engine is acted on now, not at the next tick
     const engine = this.engine;
@@ -466,7 +521,14 @@ export class PlayerController extends ChangeNotifier {
   zap(step: 1 | -1): Promise<void> {
     const n = this.items.length;
     if (n < 2) return Promise.resolve();
-    const i = (((this.index + step) % n) + n) % n;
+    return this.zapTo((((this.index + step) % n) + n) % n, step);
+  }
+
+  /** A zap that lands on item `i`, reached by steps of `step` (one, or several with a key held). */
+  zapTo(i: number, step: 1 | -1): Promise<void> {
+    if (i < 0 || i >= this.items.length) return Promise.resolve();
+    this.zapped = true;
+    this.zapDirection = step;
     const opening = this.goTo(i);
     this.view.showToast(this.items.at(i)!.title);
     this.view.showOverlay();

@@ -9,6 +9,7 @@ import type { CommentaryController } from './commentary-controller';
 import type { PageCanPlay } from './engine-capability';
 import type { ChannelEngineMemory } from './engine-choice';
 import type { ConnectionBudget } from './connection-budget';
+import type { ChannelHolding } from './held-neighbours';
 
 /** The settings the player reads and keeps. */
 export interface PlayerApp {
@@ -73,6 +74,8 @@ export interface PlayerDeps {
   channelEngines?: ChannelEngineMemory;
   /** The account's stream connections; the picture holds one while the player is open. Absent: no limit. */
   connections?: ConnectionBudget;
+  /** The host's holding of the channels a zap reaches next, within `connections`; absent where nothing is held. */
+  heldChannels?: ChannelHolding;
   /**
    * Plays live channels on this engine through a live buffer (pause, rewind, back to live);
    * undefined where the engine or the platform has none, and live plays straight.

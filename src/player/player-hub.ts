@@ -21,8 +21,6 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   playlistKey(name: string): string;
   /** A fresh client of the active playlist's portal; throws without an active playlist. */
   activePortalClient(): PortalClient;
-  /** The stream connections the program holds against the active account's allowance. */
-  readonly connections: ConnectionBudget;
 }
 
 export const PlayerHubContext = rootContext<PlayerHub>('usePlayerHub');

@@ -8,6 +8,7 @@ import { keyActionOf, type KeyMap } from '../ui/remote-key';
 import { isLive } from './play-item';
 import type { PlayerController } from './player-controller';
 import type { PlayerView } from './player-deps';
+import { ZapSkim } from './zap-skim';
 
 export const OVERLAY_HIDE_MS = 4000;
 export const TOAST_MS = 800;
@@ -65,6 +66,8 @@ export function formatTime(ms: number): string {
 export interface PlayerScreenActions {
   /** Shows the settings sheet; settles once it has closed, by any means. */
   showSettings(): Promise<unknown>;
+  /** Keeps the picture on screen as the last seen of the channel kept under `key`. */
+  keepLastFrame?(key: string): void;
 }
 
 type Timeout = ReturnType<typeof setTimeout> | undefined;
@@ -90,6 +93,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
   /** The focus is in the overlay's controls: the focus holder leaves it there. */
   controlsMode = false;
   nextCard: NextCard | undefined;
+  /** The zap's placeholder and the skimming of a held channel key. */
+  readonly skim: ZapSkim;
 
   private hideTimer: Timeout;
   private toastTimer: Timeout;
@@ -105,6 +110,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     private readonly actions: PlayerScreenActions,
   ) {
     super();
+    this.skim = new ZapSkim(player, { keepLastFrame: (key) => actions.keepLastFrame?.(key), changed: () => this.notify() });
     player.view = this;
     player.addListener(this.onPlayerChange);
   }
@@ -383,15 +389,18 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
 
   // ---- keys and back ----
 
-  /** The remote's key map; true when the key was handled (and so consumed). */
-  handleKey(action: RemoteAction): boolean {
+  /**
+   * The remote's key map; true when the key was handled (and so consumed). `repeat` marks a key
+   * held down: a held zap key skims through the channels' names.
+   */
+  handleKey(action: RemoteAction, repeat = false): boolean {
     if (this.gone) return false;
     const player = this.player;
     // over the failure panel only the zap keys are the player's; the rest move among its buttons
-    if (player.allFailed && !this.channelListOpen && !this.commentaryPanelOpen) return this.zapKey(action);
+    if (player.allFailed && !this.channelListOpen && !this.commentaryPanelOpen) return this.zapKey(action, repeat);
     if (this.panelShown) return false;
-    if (action === 'channelUp') return this.zap(1);
-    if (action === 'channelDown') return this.zap(-1);
+    if (action === 'channelUp') return this.zap(1, repeat);
+    if (action === 'channelDown') return this.zap(-1, repeat);
     if (action === 'playPause') {
       this.togglePlay();
       this.showOverlay();
@@ -408,9 +417,9 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
           else this.showOverlay();
           return true;
         case 'up':
-          return this.zap(1);
+          return this.zap(1, repeat);
         case 'down':
-          return this.zap(-1);
+          return this.zap(-1, repeat);
         case 'left':
           this.openChannelList();
           return true;
@@ -442,15 +451,20 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
     return false;
   }
 
-  private zapKey(action: RemoteAction): boolean {
-    if (action === 'channelUp' || (action === 'up' && this.player.isLive)) return this.zap(1);
-    if (action === 'channelDown' || (action === 'down' && this.player.isLive)) return this.zap(-1);
+  private zapKey(action: RemoteAction, repeat: boolean): boolean {
+    if (action === 'channelUp' || (action === 'up' && this.player.isLive)) return this.zap(1, repeat);
+    if (action === 'channelDown' || (action === 'down' && this.player.isLive)) return this.zap(-1, repeat);
     return false;
   }
 
-  private zap(step: 1 | -1): boolean {
-    void this.player.zap(step);
+  private zap(step: 1 | -1, repeat: boolean): boolean {
+    this.skim.press(step, repeat);
     return true;
+  }
+
+  /** A key came up: the release of a held zap key opens the channel skimmed to. */
+  keyUp(action: RemoteAction): void {
+    if (action === 'channelUp' || action === 'channelDown' || action === 'up' || action === 'down') this.skim.release();
   }
 
   /** The back key and the overlay's back button: false when the player may be left. */
@@ -516,6 +530,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerView {
 
   /** A move to another item by any other way takes the card away. */
   private onPlayerChange = (): void => {
+    this.skim.onPlayerChange();
     if (this.nextCard && this.player.index !== this.nextCard.from) this.dismissCard();
   };
 

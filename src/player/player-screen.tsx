@@ -22,6 +22,9 @@ import { usePlayerHub } from './player-hub';
 import { createPlayerController } from './player-wiring';
 import { useGuide } from '../guide/guide-context';
 import { SettingsSheet } from './settings-sheet';
+import { LastFrames } from './last-frames';
+import { lastFrameKey } from './zap-skim';
+import { captureFrame, ZapPlaceholderView } from './zap-placeholder';
 
 /** Titles named in the summary of what the player was opened with. */
 const SUMMARY_TITLES = 500;
@@ -33,17 +36,25 @@ export const FOCUS_HOLDER_LABEL = 'player-remote';
 const SUBTITLES_OVER_OVERLAY = 82;
 /** Keys that keep their meaning while the focus is among the overlay's controls. */
 const KEYS_AMONG_CONTROLS = new Set(['channelUp', 'channelDown', 'playPause', 'menu']);
+/** How often the picture playing is kept as its channel's last seen. */
+const LAST_FRAME_EVERY_MS = 1000;
 
 export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const app = usePlayerHub();
   const liveChannels = useSelector(useCatalogue(), (c) => c.live);
   const navigator = useNavigator();
   const closeRoute = useCloseRoute();
+  const root = useRef<HTMLDivElement>(null);
+  const [lastFrames] = useState(() => new LastFrames<ImageBitmap>());
   const guide = useGuide();
   const [screen] = useState(() => {
     const player = createPlayerController(app, currentCanvasSize, () => guide.zone);
     const state: PlayerScreenState = new PlayerScreenState(player, {
       showSettings: () => navigator.showSheet(<SettingsSheet screen={state} volumeBoost={() => app.volumeBoost()} />),
+      keepLastFrame: (key) => {
+        const picture = captureFrame(root.current);
+        if (picture) lastFrames.put(key, picture);
+      },
     });
     return state;
   });
@@ -60,7 +71,21 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
 
   useEffect(() => {
     void screen.player.enter(request);
-    return () => screen.leave();
+    return () => {
+      screen.leave();
+      lastFrames.clear();
+    };
+  }, [screen]);
+
+  // the picture playing is kept now and then, so that a zap back to it has something to show at once
+  useEffect(() => {
+    const timer = window.setInterval(() => {
+      const player = screen.player;
+      if (!player.pictureShown || screen.skim.placeholder) return;
+      const picture = captureFrame(root.current);
+      if (picture) lastFrames.put(lastFrameKey(player, player.index), picture);
+    }, LAST_FRAME_EVERY_MS);
+    return () => window.clearInterval(timer);
   }, [screen]);
 
   // The holder takes the focus back after every frame it lacked it while no panel is shown and the
@@ -105,16 +130,24 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
     if (event.target !== event.currentTarget) return;
     const action = remoteAction(event.key, event.code);
     if (action === 'activate') consume(event, event.repeat || screen.okDown());
-    else if (action) consume(event, screen.handleKey(action));
+    else if (action) consume(event, screen.handleKey(action, event.repeat));
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.target === event.currentTarget && remoteAction(event.key, event.code) === 'activate') consume(event, screen.okUp());
+    if (event.target !== event.currentTarget) return;
+    const action = remoteAction(event.key, event.code);
+    if (action === 'activate') consume(event, screen.okUp());
+    else if (action) screen.keyUp(action);
   };
   // among the overlay's controls the arrows and OK are theirs; the channel, media and menu keys still work
   const onControlsKeyDown = (event: KeyboardEvent) => {
     if (!screen.controlsMode || event.target === holder.current) return;
     const action = remoteAction(event.key, event.code);
-    if (action && KEYS_AMONG_CONTROLS.has(action)) consume(event, screen.handleKey(action));
+    if (action && KEYS_AMONG_CONTROLS.has(action)) consume(event, screen.handleKey(action, event.repeat));
+  };
+  const onControlsKeyUp = (event: KeyboardEvent) => {
+    if (!screen.controlsMode || event.target === holder.current) return;
+    const action = remoteAction(event.key, event.code);
+    if (action && KEYS_AMONG_CONTROLS.has(action)) screen.keyUp(action);
   };
 
   const engineNow = player.items.length > 0 ? player.engine : undefined;
@@ -129,6 +162,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   const loading = !player.allFailed && (!engine.isReady || engine.isBuffering || !player.started);
   // while the overlay is up the toast sits under its centre row, never on its buttons
   const overlayUp = screen.overlayVisible && !screen.locked;
+  const placeholder = screen.skim.placeholder;
 
   return (
     <div
@@ -139,7 +173,9 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       data-started={player.started ? 'true' : 'false'}
       data-playing={engine.isPlaying ? 'true' : 'false'}
       data-route-summary={summary}
+      ref={root}
       onKeyDown={onControlsKeyDown}
+      onKeyUp={onControlsKeyUp}
       style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', overflow: 'hidden' }}>
       <div
         ref={holder}
@@ -151,6 +187,15 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
         style={{ position: 'absolute', width: 1, height: 1, opacity: 0, outline: 'none' }}
       />
       <VideoViewSurface view={engine.videoView(player.fit)} />
+      {placeholder && (
+        <ZapPlaceholderView
+          placeholder={placeholder}
+          picture={lastFrames.get(placeholder.key)}
+          pictureArrived={screen.skim.pictureArrived}
+          onPictureDrawn={(index) => screen.skim.pictureDrawn(index)}
+          screenRoot={root}
+        />
+      )}
       <TouchZones screen={screen} />
       {loading && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

@@ -38,6 +38,7 @@ export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize'], p
     now: () => platform.clock.monotonic(),
     viewSize,
     connections: app.connections,
+    heldChannels: heldChannelsOf(app),
     // the channel playing is one the gate let through, so its list is the one to look it up in
     liveBuffer: liveBufferOf({ platform: app.platform, prefs: app.prefs, catalogue: app.gate, activePortalClient: () => app.activePortalClient() }, portalZone),
     createCommentary: (mainEngine) =>
@@ -49,6 +50,13 @@ export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize'], p
         connections: app.connections,
       }),
   };
+}
+
+/** Where the host holds channels for a zap; absent on a platform without a held route. */
+function heldChannelsOf(app: PlayerHub): PlayerDeps['heldChannels'] {
+  const { holdChannels, heldChannelUrl } = app.platform.media;
+  if (!holdChannels || !heldChannelUrl) return undefined;
+  return { hold: (addresses) => holdChannels(addresses), heldUrl: (address) => heldChannelUrl(address) };
 }
 
 /** One player state object per open player screen. */

@@ -132,6 +132,8 @@ export function makePlayer(
     streamStatus?: (address: string) => Promise<number | undefined>;
     pageCanPlay?: (type: string) => boolean;
     prefs?: MemoryPrefs;
+    connections?: PlayerDeps['connections'];
+    heldChannels?: PlayerDeps['heldChannels'];
   } = {},
 ): Harness {
   const app = options.app ?? new FakeApp();
@@ -162,6 +164,8 @@ export function makePlayer(
     createCommentary: options.createCommentary,
     streamStatus: options.streamStatus,
     pageCanPlay: options.pageCanPlay,
+    connections: options.connections,
+    heldChannels: options.heldChannels,
     channelEngines: new ChannelEngines(prefs, () => 'P_channelEngines'),
   };
   const player = new PlayerController(deps);

@@ -8,6 +8,7 @@ import { httpAdapter } from './http';
 import { imagesAdapter } from './images';
 import { launcherAdapter } from './launcher';
 import { mediaAdapter } from './media';
+import { heldChannelsAdapter } from './held-channels';
 import { lifecycleAdapter } from './lifecycle';
 import { nativeAdapter } from './native';
 import { notificationsAdapter } from './notifications';
@@ -33,6 +34,7 @@ export const adapterFactories: Record<string, AdapterFactory> = {
   system: systemAdapter,
   deployment: deploymentAdapter,
   media: mediaAdapter,
+  heldChannels: heldChannelsAdapter,
   images: imagesAdapter,
   timeMachine: timeMachineAdapter,
   phone: phoneAdapter,

@@ -26,7 +26,7 @@ import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
 import { EndlessBodies } from '../../media/endless-bodies';
 
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
-const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
+export const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
 
 const VLC_METHODS = ['play', 'pause', 'stop', 'seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack', 'setVideoAspectRatio'] as const satisfies readonly VlcMethod[];
 const VLC_NUMBER_METHODS = new Set<VlcMethod>(['seekTo', 'setPlaybackSpeed', 'setVolume', 'setAudioTrack', 'setSpuTrack']);
@@ -69,12 +69,14 @@ function countTrip(entry: Held, loads: boolean): void {
   entry.trips = undefined;
 }
 
-export const mediaAdapter: AdapterFactory = ({ platform }) => {
+export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
   const held = new Map<number, Held>();
   let nextId = 1;
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
   let proxyClient: HttpClient | undefined;
   const liveBodies = new EndlessBodies();
+  // the host's own server is open to an engine only at its held-channel route
+  const openable = async (address: string): Promise<string> => checkedAddress(address, await downloadsDir(), origin?.());
 
   function find(player: number): Held {
     const entry = held.get(player);
@@ -108,7 +110,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
     },
     async mpvOpen(player, address, startMs, settings) {
       const entry = findMpv(player);
-      const checked = await checkedAddress(address, await downloadsDir());
+      const checked = await openable(address);
       countTrip(entry, true);
       await entry.player.open(checked, startMs, settings);
     },
@@ -122,14 +124,14 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
       const entry = findMpv(player);
       const command = [...list];
       checkedMpvCommand(command);
-      if (command[0] === 'loadfile') command[1] = await checkedAddress(command[1] ?? '', await downloadsDir());
+      if (command[0] === 'loadfile') command[1] = await openable(command[1] ?? '');
       countTrip(entry, command[0] === 'loadfile');
       await entry.player.command(command);
     },
     async vlcCreate(source, context) {
       const checked: VlcSource = {
         kind: source.kind === 'file' ? 'file' : 'network',
-        address: await checkedAddress(String(source.address), await downloadsDir()),
+        address: await openable(String(source.address)),
         autoPlay: source.autoPlay === true,
         hwAcc: source.hwAcc === 'none' ? 'none' : 'full',
         advancedOptions: checkedVlcOptions(stringList(source.advancedOptions)),

@@ -17,6 +17,7 @@ import { EMPTY_MPV_STATE, EMPTY_VLC_VALUE } from '../media';
 import type { BridgeClient } from './bridge-client';
 import type { Remote } from '../wire/wire';
 import { MEDIA_WIRE, mpvTopic, vlcTopic, type MediaWire, type VlcMethod } from '../wire/media';
+import { HELD_CHANNELS_WIRE } from '../wire/held-channels';
 import { PageExoController } from './media-exo';
 import { RemoteFrameSource } from './media-frames';
 import { Emitter } from '../../base/emitter';
@@ -155,11 +156,14 @@ export function pageDecoder(): (type: string) => boolean {
 /** The `Media` facility of the page: libmpv and libVLC in the host, the media element here. */
 export function createMediaClient(bridge: BridgeClient): Media {
   const host = bridge.wire(MEDIA_WIRE);
+  const held = bridge.wire(HELD_CHANNELS_WIRE);
   return {
     initMpv: () => host.initMpv(),
     createMpvPlayer: (options) => new RemoteMpvPlayer(bridge, host, options),
     createVlcController: (source) => new RemoteVlcController(bridge, host, source),
     createExoController: (source: ExoSource) => new PageExoController(bridge, source),
     exoCanPlay: pageDecoder(),
+    holdChannels: (addresses) => held.hold(addresses),
+    heldChannelUrl: (address) => bridge.elementUrl(HELD_CHANNELS_WIRE, 'stream', { url: address }),
   };
 }
