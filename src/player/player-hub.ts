@@ -14,6 +14,8 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   /** The portals' shared HTTP clients (the stream probe's among them). */
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
+  /** The stream connections the program holds against the active account's allowance. */
+  readonly connections: ConnectionBudget;
   /** The live list as the active profile may reach it. */
   readonly gate: { readonly live: ItemList };
   autoResumeLive(): boolean;
