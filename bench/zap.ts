@@ -5,6 +5,9 @@
 // achieves between the two players' positions, over the shift dialled, and how long the panel
 // stays busy per step; and a channel whose stream the portal answers with 404: key to the failure
 // panel shown; and the bridge round trips a page player takes from its creation to its first load.
+// Then 30 zaps each on accounts of 1 and 3 connections through channels with a key frame every 2 s
+// (median and 95th percentile), the bare mpv command on the same channels, and the most streams the
+// portal counted for an account beyond its limit over the whole run.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -13,6 +16,7 @@ import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoBackend } from '../demo/index';
+import { channelsWithKeyframes } from '../demo/catalogue';
 import { createNodePlatform } from '../host/create-node-platform';
 import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { takeOpenRoundTrips } from '../host/bridge/adapters/media';
@@ -40,6 +44,9 @@ const LEAD_READINGS = 11;
 const LEAD_READING_MS = 200;
 const PACED_SECONDS = 150;
 const REFUSED_ZAPS = 5;
+/** Zaps per account on the channels with a key frame every 2 s, and for the bare command on them. */
+const COLD_ZAPS = 30;
+const COLD_ZAP_PAUSE_MS = 800;
 
 /** Keeps a viewer on each channel so that every open meets a running encoder, for us and for the bare command alike. */
 function keepWarm(urls: string[]): AbortController {
@@ -139,6 +146,63 @@ async function inChromium(demo: DemoBackend, channelIds: number[], urls: string[
     await app.close();
     await rm(pageDir, { recursive: true, force: true });
   }
+}
+
+/** The 95th percentile of the finite values, rounded; NaN when there is none. */
+function roundedP95(values: number[]): number {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return Math.round(sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN);
+}
+
+/**
+ * Channel up through the channels with a key frame every 2 s, each joined between two, on an
+ * account held to `limit` streams: key to the new channel's first picture painted.
+ */
+async function accountZaps(demo: DemoBackend, limit: 1 | 3, channelIds: number[]): Promise<number[]> {
+  const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
+  const app = await launchApp({ demo, appDir: pageDir });
+  try {
+    const url = new URL(app.host.appUrl);
+    const playlist = { ...demoPlaylist(demo, `screens${limit}`, `Screens ${limit}`), ...demo.limitedAccounts[limit] };
+    url.search = `?playlist=${encodeURIComponent(JSON.stringify(playlist))}`;
+    await app.page.goto(url.toString());
+    const call = <T,>(source: string, arg?: unknown): Promise<T> =>
+      app.page.evaluate(
+        async ([body, a]) => new Function('p', 'a', `return (${body})(p, a)`)(await (window as unknown as PlayerWindow).playerProbe, a) as T,
+        [source, arg] as const,
+      );
+    await call('(p, ids) => p.openLive(ids[0], ids)', channelIds);
+    await app.page.waitForSelector('[data-screen="player"][data-started="true"] canvas[data-frames]', { timeout: 60_000 });
+    await sleep(1500);
+    const zaps: number[] = [];
+    for (let i = 0; i < COLD_ZAPS; i++) {
+      zaps.push(await call<number>('(p) => p.keyToNewPicture("ChannelUp")'));
+      await sleep(COLD_ZAP_PAUSE_MS);
+    }
+    await app.page.keyboard.press('Escape');
+    await app.page.waitForSelector('[data-screen="player"]', { state: 'detached' });
+    return zaps;
+  } finally {
+    await app.close();
+    await rm(pageDir, { recursive: true, force: true });
+  }
+}
+
+/** The bare mpv command's first frame on the same channels, one after another. */
+async function bareZaps(urls: string[]): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < COLD_ZAPS; i++) {
+    times.push(
+      await commandFirstFrame('mpv', ['--no-config', '--vo=null', '--ao=null', '--msg-level=all=no,cplayer=debug', urls[(i + 1) % urls.length]!], /first video frame after restart shown/),
+    );
+  }
+  return times;
+}
+
+/** The most streams an account held at once beyond its limit over the run (0 or less is within it). */
+async function streamsOverLimit(demo: DemoBackend): Promise<number> {
+  const counts = Object.values(await demo.control.connections()).filter((entry) => entry.limit !== null);
+  return counts.length === 0 ? 0 : Math.max(...counts.map((entry) => entry.peak - entry.limit!));
 }
 
 /**
@@ -269,9 +333,16 @@ export default async function zapBenchmark(): Promise<void> {
     const listed = (await (await fetch(`${portal}/player_api.php?${query}`)).json()) as { stream_id: number }[];
     const channelIds = listed.slice(0, CHANNELS).map((c) => Number(c.stream_id));
     const urls = channelIds.map((id) => `${portal}/live/${username}/${password}/${id}.ts`);
-    warm = keepWarm(urls);
+    const coldIds = channelsWithKeyframes('demo', 2);
+    const coldUrls = coldIds.map((id) => `${portal}/live/${username}/${password}/${id}.ts`);
+    warm = keepWarm([...urls, ...coldUrls]);
     await sleep(1500);
+    await demo.control.resetConnections();
     const figures = await inChromium(demo, channelIds, urls);
+    const zap1 = await accountZaps(demo, 1, coldIds);
+    const zap3 = await accountZaps(demo, 3, coldIds);
+    const bare = await bareZaps(coldUrls);
+    const overLimit = await streamsOverLimit(demo);
     warm.abort();
     warm = undefined;
     const commentary = await commentaryShifts(demo, root);
@@ -284,6 +355,12 @@ export default async function zapBenchmark(): Promise<void> {
         refusedChannelToPanelMs: figures.refusedChannelToPanelMs,
         // bridge round trips from a page player's creation to its first load, the most any player took
         openRoundTrips: Math.max(0, ...figures.openRoundTrips),
+        zap1MedianMs: roundedMedian(zap1),
+        zap1P95Ms: roundedP95(zap1),
+        zap3MedianMs: roundedMedian(zap3),
+        zap3P95Ms: roundedP95(zap3),
+        bareMedianMs: roundedMedian(bare),
+        streamsOverLimit: overLimit,
         commentaryShiftOverDialled: commentary.ratios,
         commentaryStepBusyMs: roundedMedian(commentary.busyMs),
         commentaryStepBusyEachMs: commentary.busyMs.map(Math.round),

@@ -56,6 +56,8 @@ export interface Channel extends ChannelName {
   /** the stream kind the channel plays in (then `hd` and `subtitles` do not choose its clip); absent
    * for the channels encoded from the loop with their name and clock */
   kind?: StreamKindId;
+  /** seconds between key frames of the channel's live encoder (1 unless the channel is one of KEYFRAME_CHANNELS) */
+  keyframeS: number;
 }
 
 /** Channels in the kinds portals really serve, a few of each, named after what they carry. */
@@ -91,6 +93,29 @@ export function channelsOfKind(size: DemoSize, kind: StreamKindId): number[] {
   return ids;
 }
 
+/** Channels encoded live with a key frame every 1, 2 or 4 s: a viewer joins between two and waits for the next. */
+export const KEYFRAME_SECONDS = [1, 2, 4] as const;
+export type KeyframeSeconds = (typeof KEYFRAME_SECONDS)[number];
+const KEYFRAME_CHANNELS_FROM = 280;
+const CHANNELS_PER_KEYFRAME = 4;
+/** Names of very different lengths one after another, so a zap's new picture is told from the old by its name. */
+const KEYFRAME_NAMES = ['Nile', 'Desert Falcon Sports', 'Gulf', 'Atlas Mountains Cinema'];
+
+function keyframeAt(index: number): KeyframeSeconds | undefined {
+  const k = index - KEYFRAME_CHANNELS_FROM;
+  return k >= 0 && k < KEYFRAME_SECONDS.length * CHANNELS_PER_KEYFRAME ? KEYFRAME_SECONDS[Math.floor(k / CHANNELS_PER_KEYFRAME)] : undefined;
+}
+
+/** The ids of the catalogue's channels with a key frame every `seconds`, next to each other in their listing order. */
+export function channelsWithKeyframes(size: DemoSize, seconds: KeyframeSeconds): number[] {
+  const ids: number[] = [];
+  for (let k = 0; k < KEYFRAME_SECONDS.length * CHANNELS_PER_KEYFRAME; k++) {
+    const channel = channelAt(size, KEYFRAME_CHANNELS_FROM + k);
+    if (channel && keyframeAt(channel.index) === seconds) ids.push(channel.id);
+  }
+  return ids;
+}
+
 export function catName(names: readonly string[], k: number): string {
   const base = names[k % names.length]!;
   return k < names.length ? base : `${base} ${Math.floor(k / names.length) + 1}`;
@@ -120,22 +145,26 @@ export function channelAt(size: DemoSize, index: number): Channel | undefined {
   } else {
     const q = QUALITY[index % QUALITY.length]!;
     const drawn = kindAt(index);
-    const label = drawn ? `${drawn.label} ${index + 1}` : `Channel ${index + 1}${q ? ' ' + q : ''}`;
+    const gop = keyframeAt(index);
+    const label = drawn ? `${drawn.label} ${index + 1}` : gop ? `GOP ${gop}s ${KEYFRAME_NAMES[(index - KEYFRAME_CHANNELS_FROM) % CHANNELS_PER_KEYFRAME]}` : `Channel ${index + 1}${q ? ' ' + q : ''}`;
     cat = 1 + (index % (shape.liveCats - 1));
     const prefix = catName(LIVE_CATEGORIES, cat).split(' | ')[0] ?? 'AR';
     named = { name: `${prefix}: ${label}`, latin: `${prefix}: ${label}` };
   }
   const kind = index >= NAMED ? kindAt(index)?.kind : undefined;
-  const hd = /FHD|4K/.test(named.name);
+  const keyframeS = keyframeAt(index);
+  // the key frame channels all loop the same picture, whatever their category's prefix says
+  const hd = keyframeS === undefined && /FHD|4K/.test(named.name);
   return {
     ...named,
     id: LIVE_BASE + index,
     index,
     categoryId: liveCatId(cat),
     hd,
-    subtitles: !hd && index % 3 === 0,
+    subtitles: !hd && keyframeS === undefined && index % 3 === 0,
     hasGuide: index % 5 !== 4,
     archiveDays: index % 3 === 1 ? ARCHIVE_DAYS : 0,
+    keyframeS: keyframeS ?? 1,
     ...(kind ? { kind } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import type { DemoFaults, DemoNotice, DemoState, Fault, FaultScope, PushMessage, ReportRecord } from './index';
+import type { AccountConnections, DemoFaults, DemoNotice, DemoState, Fault, FaultScope, PushMessage, ReportRecord } from './index';
 
 /** Typed client of the demo's control interface, usable from any process. */
 export class DemoControl {
@@ -50,6 +50,20 @@ export class DemoControl {
 
   reports(path?: ReportRecord['path']): Promise<ReportRecord[]> {
     return this.call('GET', path ? `/reports?path=${encodeURIComponent(path)}` : '/reports');
+  }
+
+  /** The live and catch-up streams each account holds, by user name. */
+  connections(): Promise<Record<string, AccountConnections>> {
+    return this.call('GET', '/connections');
+  }
+
+  resetConnections(): Promise<void> {
+    return this.call('POST', '/connections/reset');
+  }
+
+  /** Every portal answer waits `roundTripMs` before it starts. */
+  setRoundTrip(roundTripMs: number): Promise<void> {
+    return this.call('POST', '/network', { roundTripMs });
   }
 
   clearReports(): Promise<void> {

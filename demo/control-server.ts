@@ -4,6 +4,7 @@ import type { FaultTable } from './faults';
 import { closeServer, jsonObject, listenLoopback, readBody, sendJson } from './http-util';
 import type { PushFeed } from './push-feed';
 import type { ServiceState } from './service-state';
+import type { StreamConnections } from './stream-connections';
 
 const SCOPES = new Set<FaultScope>(['hosts', 'accounts', 'actions', 'streams', 'service']);
 const PUSH_PREFIX = '/push/topics/';
@@ -16,7 +17,13 @@ export class ControlServer {
   private readonly server: Server;
   url = '';
 
-  constructor(private readonly state: ServiceState, private readonly faults: FaultTable, private readonly push: PushFeed) {
+  constructor(
+    private readonly state: ServiceState,
+    private readonly faults: FaultTable,
+    private readonly push: PushFeed,
+    private readonly connections: StreamConnections,
+    private readonly network: { roundTripMs: number },
+  ) {
     this.server = createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => sendJson(res, 400, { error: String(error) }));
     });
@@ -38,6 +45,7 @@ export class ControlServer {
     if (req.method === 'GET') {
       if (path.startsWith(PUSH_PREFIX)) return this.push.subscribe(decodeURIComponent(path.slice(PUSH_PREFIX.length)), req, res);
       if (path === '/state') return sendJson(res, 200, this.snapshot());
+      if (path === '/connections') return sendJson(res, 200, this.connections.snapshot());
       if (path === '/reports') {
         const only = address.searchParams.get('path');
         return sendJson(res, 200, only ? this.state.reports.filter((r) => r.path === only) : this.state.reports);
@@ -81,6 +89,15 @@ export class ControlServer {
         this.faults.set(scope, String(body.key ?? ''), (body.fault as Fault | null) ?? null);
         return ok(res);
       }
+      case '/connections/reset':
+        this.connections.reset();
+        return ok(res);
+      case '/network': {
+        const ms = Number(body.roundTripMs);
+        if (!Number.isFinite(ms) || ms < 0 || ms > 60_000) return sendJson(res, 400, { error: 'roundTripMs' });
+        this.network.roundTripMs = ms;
+        return ok(res);
+      }
       case '/reports/clear':
         this.state.reports = [];
         return ok(res);
@@ -92,6 +109,7 @@ export class ControlServer {
   private snapshot(): DemoState {
     return {
       config: this.state.config,
+      roundTripMs: this.network.roundTripMs,
       banned: Object.fromEntries(this.state.banned),
       notices: this.state.notices,
       faults: this.faults.snapshot(),
@@ -117,5 +135,8 @@ const ROUTES: Record<string, string> = {
   'POST /push {topic?, notification?, data?}': 'publish a topic message',
   'POST /faults {faults}, /fault {scope, key, fault|null}': 'misbehaviour on demand',
   'POST /reports/clear': 'forget the recorded bodies',
+  'GET /connections': 'live and catch-up streams per account: current, peak, refused, limit',
+  'POST /connections/reset': 'peaks start again from what is open now, refusals from none',
+  'POST /network {roundTripMs}': 'every portal answer waits this long before it starts',
 };
 

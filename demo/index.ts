@@ -52,8 +52,24 @@ export interface DemoAccount {
   /** seconds since the epoch; default a year from now */
   expDate?: number;
   status?: string;
+  /** advertised as user_info "max_connections"; when set, the portal also refuses live and
+   * catch-up streams beyond it. Without it the account advertises 2 and is held to nothing. */
   maxConnections?: number;
 }
+
+/** The live and catch-up stream connections an account holds, as its portals count them. */
+export interface AccountConnections {
+  current: number;
+  /** the most held at once since the demo started or the counts were last reset */
+  peak: number;
+  /** streams refused because the account held all it may */
+  refused: number;
+  /** what the account is held to; null when nothing */
+  limit: number | null;
+}
+
+/** The accounts every accepting portal knows besides the sign-in, each held to a number of streams. */
+export type LimitedAccounts = Record<1 | 2 | 3, { username: string; password: string }>;
 
 /** How a portal answers authentication for everyone: the normal portal, one that turns every
  * account down, one that never answers. */
@@ -78,6 +94,8 @@ export interface DemoOptions {
   portals?: DemoPortalOptions[];
   /** fixed port for the control interface (0 = any) */
   controlPort?: number;
+  /** milliseconds every portal waits before it starts an answer (a network's round trip); default 0 */
+  roundTripMs?: number;
 }
 
 export interface DemoPortal {
@@ -112,6 +130,7 @@ export interface PushMessage {
 
 export interface DemoState {
   config: Record<string, unknown>;
+  roundTripMs: number;
   banned: Record<string, string>;
   notices: DemoNotice[];
   faults: DemoFaults;
@@ -153,6 +172,8 @@ export interface DemoBackend {
   portals: DemoPortal[];
   /** the account every portal knows */
   signIn: { username: string; password: string };
+  /** accounts of 1, 2 and 3 connections, which the portals hold to their limit */
+  limitedAccounts: LimitedAccounts;
   control: DemoControl;
   /** stream ids worth knowing in tests and benchmarks */
   fixtures: DemoFixtures;

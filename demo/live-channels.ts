@@ -8,6 +8,8 @@ import type { Lifetime } from './lifetime';
 import { FONT, type MediaFiles } from './media';
 
 const TS_PACKET = 188;
+/** the frame rate of the clips the channels loop */
+const CLIP_FPS = 25;
 const MAX_BACKLOG = 4 * 1024 * 1024; // a viewer this far behind loses data, as on a real live feed
 
 interface Viewer {
@@ -79,7 +81,9 @@ export class LiveChannels {
     const child = spawn('ffmpeg', [
       '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', clip,
       '-map', '0:v', '-map', '0:a', '-map', '0:s?', '-vf', filters,
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '25',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
+      // key frames exactly every keyframeS seconds, scene cuts (the loop's seam) adding none
+      '-g', String(CLIP_FPS * channel.keyframeS), '-keyint_min', String(CLIP_FPS * channel.keyframeS), '-sc_threshold', '0',
       '-b:v', channel.hd ? '2000k' : '700k', '-c:a', 'copy', '-c:s', 'copy',
       '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng',
       '-f', 'mpegts', '-mpegts_flags', '+resend_headers', '-muxdelay', '0', 'pipe:1',

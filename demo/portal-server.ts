@@ -13,6 +13,7 @@ import { checkTimeshift, type TimeshiftStreams } from './timeshift';
 import type { MediaFiles } from './media';
 import { streamKind } from './stream-kinds';
 import type { StreamServer } from './stream-server';
+import type { StreamConnections } from './stream-connections';
 
 export interface PortalContext {
   size: DemoSize;
@@ -24,6 +25,10 @@ export interface PortalContext {
   life: Lifetime;
   /** where image addresses in answers point (the accepting portal) */
   imageBase: () => string;
+  /** the accounts' live and catch-up streams, counted and held to their limits */
+  connections: StreamConnections;
+  /** what every answer waits before it starts, set through the control interface */
+  network: { roundTripMs: number };
 }
 
 const YEAR_S = 365 * 24 * 3600;
@@ -59,6 +64,8 @@ export class PortalServer {
   }
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const wait = this.ctx.network.roundTripMs;
+    if (wait > 0 && !(await this.ctx.life.sleep(wait))) return;
     const address = new URL(req.url ?? '/', this.url);
     const [, first] = address.pathname.split('/');
     if (address.pathname === '/player_api.php') return this.api(address.searchParams, req, res);
@@ -120,6 +127,7 @@ export class PortalServer {
     const channel = /^\d+$/.test(idText) ? channelById(this.ctx.size, Number(idText)) : undefined;
     const ask = channel && checkTimeshift(channel, minutes, start, Date.now() / 1000);
     if (!ask) return void res.writeHead(404).end();
+    if (!(await this.admit(username, res))) return;
     this.ctx.timeshift.watch(ask, res);
   }
 
@@ -130,6 +138,11 @@ export class PortalServer {
       if (this.account(user, parts.slice(k).join('/'))) return user;
     }
     return undefined;
+  }
+
+  /** Counts a live or catch-up stream against its account; false when the account is refused it. */
+  private admit(username: string, res: ServerResponse): Promise<boolean> {
+    return this.ctx.connections.admit(username, this.accounts.get(username)?.maxConnections, res);
   }
 
   private authAnswer(account: DemoAccount): unknown {
@@ -169,6 +182,7 @@ export class PortalServer {
       const drawn = channel?.kind ? streamKind(channel.kind) : undefined;
       // an HLS channel also answers at its ".m3u8" address, as portals offering both formats do
       if (!channel || (ext !== 'ts' && ext !== '' && !(ext === 'm3u8' && drawn?.container === 'hls'))) return void res.writeHead(404).end();
+      if (!(await this.admit(username, res))) return;
       if (drawn) return this.ctx.streams.watchChannel(drawn, res, fault);
       return this.ctx.live.watch(channel, res, fault);
     }

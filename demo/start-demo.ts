@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { DemoAccount, DemoBackend, DemoFixtures, DemoOptions, DemoPortalOptions } from './index';
+import type { DemoAccount, DemoBackend, DemoFixtures, DemoOptions, DemoPortalOptions, LimitedAccounts } from './index';
 import { BIG_MOVIE_ID, EPISODE_BASE, LIVE_BASE, MOVIE_BASE, SERIES_BASE, channelAt, movieAt } from './catalogue';
 import { ensureCerts } from './certs';
 import { DemoControl } from './control-client';
@@ -14,6 +14,7 @@ import { LiveChannels } from './live-channels';
 import { TimeshiftStreams } from './timeshift';
 import { StreamMedia } from './stream-media';
 import { StreamServer } from './stream-server';
+import { StreamConnections } from './stream-connections';
 import { STREAM_ID_ONLY_INDEX } from './guide-schedule';
 import { BIG_FILE_BYTES, ensureMedia } from './media';
 import { defaultDataDir, defaultMediaDir } from './paths';
@@ -46,16 +47,20 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const timeshift = new TimeshiftStreams(media, life);
   const streams = new StreamServer(new StreamMedia(media), life);
   const demoAccount: DemoAccount = { username: settings.username, password: settings.password };
+  const limitedAccounts = limitedAccountsOf(settings.password);
+  const limited: DemoAccount[] = Object.entries(limitedAccounts).map(([limit, account]) => ({ ...account, maxConnections: Number(limit) }));
+  const connections = new StreamConnections();
+  const network = { roundTripMs: options.roundTripMs ?? 0 };
   const portals: PortalServer[] = [];
   const imageBase = (): string => (portals.find((p) => p.behaviour === 'accept') ?? portals[0])?.url ?? '';
   for (const portal of options.portals ?? DEFAULT_PORTALS) {
-    portals.push(new PortalServer(portal.id, portal.name, portal.behaviour ?? 'accept', [demoAccount, ...(portal.accounts ?? [])],
-      { size, faults, media, live, timeshift, streams, life, imageBase }));
+    portals.push(new PortalServer(portal.id, portal.name, portal.behaviour ?? 'accept', [demoAccount, ...limited, ...(portal.accounts ?? [])],
+      { size, faults, media, live, timeshift, streams, life, imageBase, connections, network }));
   }
   const state = new ServiceState({});
   const service = new ServiceServer(certs, state, faults, () => portals, media, life);
   const push = new PushFeed(life);
-  const control = new ControlServer(state, faults, push);
+  const control = new ControlServer(state, faults, push, connections, network);
   const stopAll = async (): Promise<void> => {
     life.stop();
     await Promise.all([service.stop(), control.stop(), ...portals.map((p) => p.stop())]);
@@ -77,10 +82,17 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
     controlUrl: control.url,
     portals: portals.map((p) => p.describe()),
     signIn: { username: settings.username, password: settings.password },
+    limitedAccounts,
     control: new DemoControl(control.url),
     fixtures: fixtures(size, media.package),
     stop: () => (stopped ??= stopAll()),
   };
+}
+
+/** Named after the streams they may hold; they share the sign-in's password, which lives in the data directory. */
+function limitedAccountsOf(password: string): LimitedAccounts {
+  const account = (limit: number) => ({ username: `screens${limit}`, password });
+  return { 1: account(1), 2: account(2), 3: account(3) };
 }
 
 function fixtures(size: DemoOptions['size'] & string, packageFile: string): DemoFixtures {

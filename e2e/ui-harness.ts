@@ -43,7 +43,7 @@ export function demoPlaylist(demo: DemoBackend, id: string, name: string): Playl
   const portal = acceptingPortal(demo);
   return {
     id, name, username: demo.signIn.username, password: demo.signIn.password, host: portal.url, hostName: portal.name,
-    expDate: 0, status: 'Active', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+    expDate: 0, status: 'Active', maxConnections: 2, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
   };
 }
 

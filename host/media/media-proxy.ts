@@ -7,19 +7,22 @@ import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } fro
 import { BridgeArgumentError, type BulkAnswer, type BulkContext } from '../bridge/adapter';
 import { isWebAddress } from './media-access';
 import { sniffMedia } from './media-sniff';
+import type { EndlessBodies } from './endless-bodies';
 
 export const MEDIA_USER_AGENT = 'TAMBRIX/1.0';
 
 /** How much of a stream the proxy reads before it answers: enough for a transport stream's tables. */
 export const SNIFF_LIMITS = { bytes: 256 * 1024, ms: 1_500 };
 
-export async function proxyMedia(client: HttpClient, context: BulkContext): Promise<BulkAnswer> {
+/** `live` follows the live streams passed on, so the next of a portal folder waits for the one dropped. */
+export async function proxyMedia(client: HttpClient, context: BulkContext, live?: EndlessBodies): Promise<BulkAnswer> {
   const url = context.params.get('url') ?? '';
   if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are proxied');
   // The bytes go to the page as they came, so they must come unencoded.
   const headers: Record<string, string> = { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' };
   const range = context.request.headers.range;
   if (typeof range === 'string') headers.range = range;
+  await live?.turnFor(url);
   const response = await client.request({ url, headers, signal: context.signal });
   const contentType = response.headers['content-type'] ?? 'application/octet-stream';
   const forwarded: Record<string, string> = {};
@@ -35,7 +38,8 @@ export async function proxyMedia(client: HttpClient, context: BulkContext): Prom
   if (!fromStart || response.status >= 300) {
     return { status: response.status, contentType, size, headers: forwarded, body: response.chunks() };
   }
-  const head = await readHead(response.chunks(), contentType, context.signal);
+  const chunks = live && size === undefined ? live.follow(url, response.chunks(), context.signal) : response.chunks();
+  const head = await readHead(chunks, contentType, context.signal);
   Object.assign(forwarded, sniffHeaders(head));
   return { status: response.status, contentType, size, headers: forwarded, body: head.body };
 }

@@ -23,6 +23,7 @@ import { PortalHttp } from '../portal/portal-http';
 import type { SyncProgress } from '../portal/sync-progress';
 import { finishedSync, reportedSync, syncCatalogue, type SyncResult } from '../portal/catalogue-sync';
 import { listLimitsOf } from '../portal/list-limits';
+import { ConnectionBudget } from '../player/connection-budget';
 
 export class NoActivePlaylist extends Failure<'noActivePlaylist'> {
   readonly kind = 'noActivePlaylist';
@@ -58,6 +59,8 @@ export class AppState extends ChangeNotifier {
   readonly library: LibraryStore;
   /** The service's notices, across playlists. */
   readonly noticesStore: NoticesStore;
+  /** The stream connections the program holds against the active account's allowance; its own change signal. */
+  readonly connections = new ConnectionBudget(() => this.active?.maxConnections ?? 1);
   // While above zero, store changes wait for the one notification that ends the operation.
   private batching = 0;
 

@@ -5,6 +5,8 @@ import type { PlayerEngine } from './engines/player-engine';
 import type { CommentaryAudio } from './commentary-audio';
 import type { CommentarySource } from './channel-names';
 import type { ChannelRecord } from './channel-record';
+import type { ConnectionBudget, ConnectionHold } from './connection-budget';
+import { COMMENTARY_TEXT } from './commentary-texts';
 
 /** The commentary needs only the channel's stream id. */
 type Source = CommentarySource<ChannelRecord>;
@@ -16,6 +18,8 @@ export interface CommentaryDeps {
   /** The live address of a channel from the active playlist's portal. */
   liveUrl(streamId: number): string;
   volumeBoost(): boolean;
+  /** The account's stream connections; the commentary's stream is one more. Absent: no limit. */
+  connections?: ConnectionBudget;
 }
 
 const START_WAIT_MS = 15_000;
@@ -73,6 +77,8 @@ export class CommentaryController extends ChangeNotifier {
   loading = false;
   adjusting = false;
   errorText: string | undefined;
+  /** Why the last source was not started: the account has no connection to spare for it. */
+  refusal: string | undefined;
   /** Seconds; positive: the commentary lags the picture, negative: the picture lags the commentary. */
   appliedDelay = 0;
   pendingDelay = 0;
@@ -83,6 +89,8 @@ export class CommentaryController extends ChangeNotifier {
   /** The measuring after a step, which runs once the panel is free again; a new step ends it first. */
   private settling: { wakers: Set<() => void>; stopped: boolean; done: Promise<void> } | undefined;
   private creating: Promise<CommentaryAudio> | undefined;
+  /** The connection the commentary's stream uses, held from the first source to the main sound's return. */
+  private connection: ConnectionHold | undefined;
   private disposed = false;
   // Ends the waits and delays still running, so none outlives the controller.
   private readonly wakers = new Set<() => void>();
@@ -95,7 +103,19 @@ export class CommentaryController extends ChangeNotifier {
     this.source = source;
     this.loading = true;
     this.errorText = undefined;
+    this.refusal = undefined;
     this.notify();
+
+    if (!(await this.holdConnection())) {
+      if (this.source !== source) return;
+      // refused here rather than by the portal: nothing is opened, the main sound stays
+      this.source = undefined;
+      this.loading = false;
+      this.refusal = COMMENTARY_TEXT.noSpareConnection;
+      this.notify();
+      return;
+    }
+    if (this.disposed || this.source !== source) return;
 
     let audio: CommentaryAudio;
     try {
@@ -125,6 +145,22 @@ export class CommentaryController extends ChangeNotifier {
     this.loading = false;
     this.notify();
     if (this.appliedDelay !== 0) await this.shiftTo(this.appliedDelay, false);
+  }
+
+  /** True once the commentary holds a connection of the account (a held neighbour gives way to it). */
+  private async holdConnection(): Promise<boolean> {
+    const budget = this.deps.connections;
+    if (!budget || this.connection) return true;
+    const hold = await budget.acquire('commentary');
+    if (hold && (this.disposed || this.connection)) hold.release();
+    else if (hold) this.connection = hold;
+    return hold !== undefined;
+  }
+
+  private releaseConnection(): void {
+    const hold = this.connection;
+    this.connection = undefined;
+    hold?.release();
   }
 
   private ensureAudioPlayer(): Promise<CommentaryAudio> {
@@ -161,6 +197,8 @@ export class CommentaryController extends ChangeNotifier {
     await this.stopSettling();
     cancelErrors?.();
     await audio?.dispose().catch(() => undefined);
+    // only once its player is gone is the commentary's stream closed
+    this.releaseConnection();
     const main = this.deps.mainEngine();
     if (this.pictureLag > 0) await main.seekBy(toMs(this.pictureLag));
     this.pictureLag = 0;
@@ -339,7 +377,10 @@ export class CommentaryController extends ChangeNotifier {
     this.cancelErrors = undefined;
     const audio = this.audioPlayer;
     this.audioPlayer = undefined;
-    if (audio) void audio.dispose().catch(() => undefined);
+    const hold = this.connection;
+    this.connection = undefined;
+    if (audio) void audio.dispose().catch(() => undefined).finally(() => hold?.release());
+    else hold?.release();
   }
 
   protected override notify(): void {

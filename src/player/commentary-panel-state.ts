@@ -101,6 +101,7 @@ export class CommentaryPanelState<C extends ChannelRecord = CatalogueItem> {
   }
 
   errorLine(): string | undefined {
+    if (this.commentary.refusal !== undefined) return this.commentary.refusal;
     return this.commentary.source && this.commentary.errorText !== undefined ? COMMENTARY_TEXT.audioFailed : undefined;
   }
 

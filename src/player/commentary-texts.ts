@@ -10,6 +10,8 @@ export const COMMENTARY_TEXT = {
   typeName: 'اكتب اسم القناة',
   noBein: 'لا توجد قنوات beIN — استخدم البحث 🔍',
   audioFailed: 'تعذر تشغيل الصوت — جرّب قناة أخرى',
+  /** The account's connections are all in use: a second channel's sound would be refused by the portal. */
+  noSpareConnection: 'اشتراكك لا يسمح باتصال إضافي — الصوتيات تحتاج اتصالاً ثانياً',
   delayTitle: 'التأخير',
   /** Beside the title, after the sideways arrows: they jump from the list to the delay buttons. */
   delayKeys: 'من القائمة',

@@ -18,12 +18,15 @@ import { CatchUpEngine } from './engines/catch-up-engine';
 import { catchUpAddressAt } from '../guide/catch-up';
 import { FAIL_OVER_ORDER } from './engine-capability';
 import { EngineChoice } from './engine-choice';
+import type { ConnectionHold } from './connection-budget';
 
 export { FAIL_OVER_ORDER };
 
 const WATCHDOG_MS = 1000;
 const PROGRESS_SAVE_MS = 10_000;
 const VLC_FIT_DELAY_MS = 2000;
+/** Long enough for a player just left to close its stream; the picture is not held back longer. */
+const PICTURE_CONNECTION_WAIT_MS = 3000;
 /** Positions below one microsecond count as "from the beginning". */
 const MIN_RESUME_MS = 0.001;
 const MIN_SAVED_DURATION_S = 60;
@@ -77,6 +80,8 @@ export class PlayerController extends ChangeNotifier {
   view: PlayerView = NO_VIEW;
 
   private commentaryInstance: CommentaryController | undefined;
+  /** The account connection the picture's stream uses while the player is open; engines replace their stream within it. */
+  private pictureConnection: ConnectionHold | undefined;
   private gone = false;
   private openStart: number | undefined;
   /** Counts opens and switches, so the tail of a superseded open stops. */
@@ -127,7 +132,7 @@ export class PlayerController extends ChangeNotifier {
     this.engine = this.makeEngine(this.engineKind);
     this.engine.addListener(this.onEngineChange);
 
-    const opening = this.openCurrent(false, this.current.start);
+    const opening = this.openFirst();
     this.progressTimer = setInterval(() => this.saveProgressNow(), PROGRESS_SAVE_MS);
     this.view.showOverlay();
     return opening;
@@ -152,9 +157,32 @@ export class PlayerController extends ChangeNotifier {
       commentary.dispose();
     }
     this.engine.removeListener(this.onEngineChange);
-    quietly(() => this.release(this.engine));
+    const picture = this.pictureConnection;
+    this.pictureConnection = undefined;
+    // the connection is free again only once the engine has closed its stream
+    quietly(() => this.release(this.engine).finally(() => picture?.release()));
     quietly(() => this.deps.native.invoke('keepOn', false));
     quietly(() => this.deps.system.setUiMode('edgeToEdge'));
+  }
+
+  /**
+   * Takes the picture's connection before the first open. When everything is held — a player
+   * left a moment ago still closing its stream — the open waits for it (a held neighbour lets go
+   * at once); the picture plays after that wait in any case.
+   */
+  private openFirst(): Promise<void> {
+    const budget = this.deps.connections;
+    const start = this.current.start;
+    if (!budget || budget.mayHold()) {
+      this.pictureConnection = budget?.tryAcquire('picture');
+      return this.openCurrent(false, start);
+    }
+    return budget.whenSpare(PICTURE_CONNECTION_WAIT_MS).then((spare) => {
+      const hold = spare ? budget.tryAcquire('picture') : undefined;
+      if (this.gone) hold?.release();
+      else this.pictureConnection = hold;
+      return this.openCurrent(false, start);
+    });
   }
 
   // ---- opening ----

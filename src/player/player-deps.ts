@@ -8,6 +8,7 @@ import type { CatalogueItem, GuideEntry, LibraryEntry } from './channel-record';
 import type { CommentaryController } from './commentary-controller';
 import type { PageCanPlay } from './engine-capability';
 import type { ChannelEngineMemory } from './engine-choice';
+import type { ConnectionBudget } from './connection-budget';
 
 /** The settings the player reads and keeps. */
 export interface PlayerApp {
@@ -70,6 +71,8 @@ export interface PlayerDeps {
   pageCanPlay?: PageCanPlay;
   /** Which engine last played each live channel of the active playlist; absent remembers nothing. */
   channelEngines?: ChannelEngineMemory;
+  /** The account's stream connections; the picture holds one while the player is open. Absent: no limit. */
+  connections?: ConnectionBudget;
   /** Builds the second-channel commentary of this player; absent where the feature is not offered. */
   createCommentary?(mainEngine: () => PlayerEngine): CommentaryController;
 }

@@ -5,6 +5,7 @@ import type { ItemList } from '../portal/item-list';
 import type { PortalClient } from '../portal/portal-client';
 import type { PortalHttp } from '../portal/portal-http';
 import { rootContext } from '../ui/root-context';
+import type { ConnectionBudget } from './connection-budget';
 import type { LastChannelStore, PlayerApp, PlayerLibrary } from './player-deps';
 
 export interface PlayerHub extends PlayerApp, LastChannelStore {
@@ -14,6 +15,8 @@ export interface PlayerHub extends PlayerApp, LastChannelStore {
   readonly portalHttp: PortalHttp;
   readonly library: PlayerLibrary;
   readonly catalogue: { readonly live: ItemList };
+  /** The stream connections held against the active account's allowance. */
+  readonly connections: ConnectionBudget;
   autoResumeLive(): boolean;
   /** The active playlist's name for a stored value; throws without an active playlist. */
   playlistKey(name: string): string;

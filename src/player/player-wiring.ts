@@ -34,12 +34,14 @@ export function playerDepsOf(app: PlayerHub, viewSize: PlayerDeps['viewSize']): 
     system: platform.system,
     now: () => platform.clock.monotonic(),
     viewSize,
+    connections: app.connections,
     createCommentary: (mainEngine) =>
       new CommentaryController({
         mainEngine,
         createAudioPlayer: () => MpvAudioPlayer.create(platform.media),
         liveUrl: (streamId) => app.activePortalClient().liveUrl(streamId),
         volumeBoost: () => app.volumeBoost(),
+        connections: app.connections,
       }),
   };
 }

@@ -5,6 +5,9 @@ import type { PlayerEngine } from '../../src/player/engines/player-engine';
 import { Engine } from '../../src/player/engines/engine';
 import { ScriptedEngine } from './scripted-engine';
 import { channel, liveItem, makePlayer } from './player-fixture';
+import { ConnectionBudget, type ConnectionHold } from '../../src/player/connection-budget';
+import { CommentaryPanelState } from '../../src/player/commentary-panel-state';
+import { COMMENTARY_TEXT } from '../../src/player/commentary-texts';
 
 /** An audio player on the fake clock: it starts playing half a second after an open; closed, it refuses every call. */
 class FakeAudio implements CommentaryAudio {
@@ -391,5 +394,50 @@ describe('commentary with the player', () => {
     h.player.leave();
     expect(audios[0]!.disposed).toBe(true);
     expect(c.audioPlayer).toBeUndefined();
+  });
+});
+
+describe('the commentary and the account connections', () => {
+  function budgetedCommentary(main: PlayerEngine, connections: ConnectionBudget, audios: FakeAudio[]) {
+    return new CommentaryController({
+      mainEngine: () => main,
+      createAudioPlayer: async () => {
+        const audio = new FakeAudio();
+        audios.push(audio);
+        return audio;
+      },
+      liveUrl: (id) => `http://portal/live/u/p/${id}.ts`,
+      volumeBoost: () => false,
+      connections,
+    });
+  }
+
+  it('is refused with its message, opening nothing and leaving the main sound, when the picture holds the only connection', async () => {
+    const main = await playingMain();
+    const connections = new ConnectionBudget(() => 1);
+    connections.tryAcquire('picture');
+    const audios: FakeAudio[] = [];
+    const c = budgetedCommentary(main, connections, audios);
+    await c.selectSource(source);
+    expect([audios.length, c.source, c.loading, c.refusal, main.calls.includes('muted true')]).toEqual([0, undefined, false, COMMENTARY_TEXT.noSpareConnection, false]);
+    expect(new CommentaryPanelState(c, []).errorLine()).toBe(COMMENTARY_TEXT.noSpareConnection);
+    expect(connections.purposes()).toEqual(['picture']);
+  });
+
+  it('holds one connection across sources, takes it from a held neighbour, and gives it back once its player is closed', async () => {
+    const main = await playingMain();
+    const connections = new ConnectionBudget(() => 2);
+    connections.tryAcquire('picture');
+    const neighbour: ConnectionHold = connections.tryAcquire('neighbour', { letGo: (): void => neighbour.release() })!;
+    const audios: FakeAudio[] = [];
+    const c = budgetedCommentary(main, connections, audios);
+    await settle(c.selectSource(source), 1000);
+    await settle(c.selectSource(other), 1000);
+    expect([c.refusal, connections.purposes()]).toEqual([undefined, ['picture', 'commentary']]);
+    await c.restoreMainSound();
+    expect([audios[0]!.disposed, connections.purposes()]).toEqual([true, ['picture']]);
+    await settle(c.selectSource(source), 1000);
+    c.dispose();
+    await vi.waitFor(() => expect(connections.purposes()).toEqual(['picture']));
   });
 });

@@ -48,7 +48,7 @@ export async function startDemoPlayer(): Promise<DemoPlayerWorld> {
     hostName: 'Demo',
     expDate: 0,
     status: 'Active',
-    maxConnections: 1,
+    maxConnections: 2, // as the demo account says
     lastSync: 0,
     liveCount: 0,
     movieCount: 0,

@@ -66,7 +66,7 @@ export function demoPlaylist(host: string, username: string, password: string): 
     hostName: '',
     expDate: 0,
     status: '',
-    maxConnections: 1,
+    maxConnections: 2, // as the demo account says
     lastSync: 0,
     liveCount: 0,
     movieCount: 0,

@@ -23,6 +23,7 @@ import {
 } from '../../media/media-access';
 import { parseByteRange } from '../../media/byte-range';
 import { fileSniffHeaders, proxyMedia } from '../../media/media-proxy';
+import { EndlessBodies } from '../../media/endless-bodies';
 
 /** The page player's streams go the way the portal's own requests go: the platform's proxy rule. */
 const MEDIA_PROXY_CLIENT: HttpClientOptions = { connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, trust: 'platform', proxy: 'platform', acceptStatus: 'any' };
@@ -73,6 +74,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
   let nextId = 1;
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
   let proxyClient: HttpClient | undefined;
+  const liveBodies = new EndlessBodies();
 
   function find(player: number): Held {
     const entry = held.get(player);
@@ -186,7 +188,7 @@ export const mediaAdapter: AdapterFactory = ({ platform }) => {
     /** A web address fetched with the app's User-Agent, which a page cannot set itself. */
     proxy(context) {
       proxyClient ??= platform.http.createClient(MEDIA_PROXY_CLIENT);
-      return proxyMedia(proxyClient, context);
+      return proxyMedia(proxyClient, context, liveBodies);
     },
   };
 

@@ -1,5 +1,6 @@
 // The page-player engine: a media-element controller per address, ready only once it has started.
 import type { ExoController, ExoQuality, ExoSource, ExoTrack, Media, MediaContainer } from '../../platform/media';
+import { StreamHandover } from './stream-handover';
 import {
   EXO_OPEN_FAILED,
   FitMode,
@@ -27,6 +28,7 @@ export class ExoEngine extends PlayerEngine {
   private controller: ExoController | undefined;
   private ownError: string | undefined;
   private ready = false;
+  private readonly handover = new StreamHandover();
 
   constructor(private readonly media: Media) {
     super();
@@ -79,11 +81,9 @@ export class ExoEngine extends PlayerEngine {
     this.ownError = undefined;
     this.ready = false;
     const previous = this.controller;
-    if (previous) {
-      previous.removeListener(this.onChange);
-      this.controller = undefined;
-      await previous.dispose().catch(() => undefined);
-    }
+    this.controller = undefined;
+    previous?.removeListener(this.onChange);
+    if (!(await this.handover.closeBefore(previous && (() => previous.dispose())))) return;
     let controller: ExoController;
     try {
       controller = this.media.createExoController(exoSource(address));
@@ -155,9 +155,8 @@ export class ExoEngine extends PlayerEngine {
   async dispose(): Promise<void> {
     const controller = this.controller;
     this.controller = undefined;
-    if (!controller) return;
-    controller.removeListener(this.onChange);
-    await controller.dispose().catch(() => undefined);
+    controller?.removeListener(this.onChange);
+    await this.handover.closeBefore(controller && (() => controller.dispose()));
   }
 }
 

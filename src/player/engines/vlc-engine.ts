@@ -1,5 +1,6 @@
 // The VLC engine: a new libVLC controller per address, a start position applied once per open.
 import type { Media, VlcController, VlcSource, VlcValue } from '../../platform/media';
+import { StreamHandover } from './stream-handover';
 import {
   FitMode,
   isLocalPath,
@@ -78,6 +79,7 @@ export class VlcEngine extends PlayerEngine {
   /** What the player last set, carried over when a quality change re-opens by itself. */
   private rate = 1;
   private ratio = '';
+  private readonly handover = new StreamHandover();
 
   constructor(private readonly media: Media) {
     super();
@@ -141,6 +143,10 @@ export class VlcEngine extends PlayerEngine {
     this.creationError = undefined;
     this.forcedAspect = undefined;
     const previous = this.controller;
+    this.controller = undefined;
+    previous?.removeListener(this.onChange);
+    // a controller plays as soon as it is made: the old stream is closed first
+    if (!(await this.handover.closeBefore(previous && (() => previous.dispose())))) return;
     let next: VlcController | undefined;
     try {
       next = this.media.createVlcController(vlcSource(address, this.maxHeight));
@@ -150,10 +156,6 @@ export class VlcEngine extends PlayerEngine {
     if (next) next.addListener(this.onChange);
     this.controller = next;
     this.changed();
-    if (previous) {
-      previous.removeListener(this.onChange);
-      await previous.dispose().catch(() => undefined);
-    }
   }
 
   private async each(action: (controller: VlcController) => Promise<void>): Promise<void> {
@@ -259,9 +261,13 @@ export class VlcEngine extends PlayerEngine {
   async dispose(): Promise<void> {
     const controller = this.controller;
     this.controller = undefined;
-    if (!controller) return;
-    controller.removeListener(this.onChange);
-    await controller.stop().catch(() => undefined);
-    await controller.dispose().catch(() => undefined);
+    controller?.removeListener(this.onChange);
+    await this.handover.closeBefore(
+      controller &&
+        (async () => {
+          await controller.stop().catch(() => undefined);
+          await controller.dispose();
+        }),
+    );
   }
 }

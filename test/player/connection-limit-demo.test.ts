@@ -1,0 +1,77 @@
+// Zapping on accounts held to 1, 2 and 3 streams, with the commentary on: the portal's own count,
+// read after every key, never passes the account's allowance and never has to refuse a stream.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { channelsWithKeyframes } from '../../demo/catalogue';
+import { Engine } from '../../src/player/engines/engine';
+import { accountInfoOf } from '../../src/portal/account-info';
+import { PortalClient } from '../../src/portal/portal-client';
+import { newEntry } from '../../src/library/library-entry';
+import { Kind } from '../../src/portal/kind';
+import { COMMENTARY_TEXT } from '../../src/player/commentary-texts';
+import type { PlayItem } from '../../src/player/play-item';
+import { channel } from './player-fixture';
+import { startDemoPlayer, type DemoPlayerWorld } from '../support/demo-player';
+
+let world: DemoPlayerWorld;
+
+beforeAll(async () => {
+  world = await startDemoPlayer();
+});
+afterAll(() => world?.stop());
+
+/** Pauses between keys: held down, tapped, and now and then a picture waited for. */
+const KEY_GAPS_MS = [80, 80, 80, 400, 150, 900, 60, 60, 300, 1500, 120, 80];
+
+/** Makes the account the active playlist, with its allowance as the portal reports it. */
+async function signInAs(limit: 1 | 2 | 3): Promise<PortalClient> {
+  const account = world.demo.limitedAccounts[limit];
+  const host = world.demo.portals.find((p) => p.behaviour === 'accept')!.url;
+  const client = new PortalClient(world.app.portalHttp.answers, { host, ...account });
+  const { maxConnections } = accountInfoOf((await client.authenticate()).user_info as Record<string, unknown>);
+  expect(maxConnections).toBe(limit);
+  await world.app.setActive({
+    id: `screens${limit}`, name: `screens ${limit}`, ...account, host, hostName: 'Demo', expDate: 0, status: 'Active', maxConnections,
+    lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+  });
+  return client;
+}
+
+function itemOf(client: PortalClient, id: number): PlayItem {
+  const name = `GOP ${id}`;
+  return { address: client.liveUrl(id), title: name, subtitle: '', entry: newEntry({ key: `0:${id}`, kind: Kind.live, id, name }), channel: channel(id, name) };
+}
+
+describe.each([
+  ['MPV', Engine.mpv],
+  ['VLC', Engine.vlc],
+])('zapping on %s with the commentary on', (_, engine) => {
+  it.each([1, 2, 3] as const)('stays within an account of %i connection(s)', { timeout: 120_000 }, async (limit) => {
+    const client = await signInAs(limit);
+    const username = world.demo.limitedAccounts[limit].username;
+    await world.app.setEngine(engine);
+    const zapped = channelsWithKeyframes('demo', 2);
+    const commentaryId = channelsWithKeyframes('demo', 1)[0]!;
+    await world.demo.control.resetConnections();
+    const { player } = world.player();
+    await player.enter({ items: zapped.map((id) => itemOf(client, id)), index: 0 });
+    await vi.waitFor(() => expect(player.started).toBe(true), { timeout: 30_000, interval: 200 });
+
+    const commentary = player.engageCommentary()!;
+    await commentary.selectSource({ channel: channel(commentaryId, 'beIN SPORTS 1'), name: 'beIN SPORTS 1', id: 'bein:1', quality: 0 });
+    if (limit === 1) expect([commentary.source, commentary.refusal]).toEqual([undefined, COMMENTARY_TEXT.noSpareConnection]);
+    else expect([commentary.source?.id, commentary.refusal, commentary.audioPlayer?.isPlaying]).toEqual(['bein:1', undefined, true]);
+
+    const seen: number[] = [];
+    for (const gap of KEY_GAPS_MS) {
+      void player.zap(1);
+      seen.push((await world.demo.control.connections())[username]!.peak);
+      await new Promise((resolve) => setTimeout(resolve, gap));
+    }
+    await vi.waitFor(() => expect(player.started).toBe(true), { timeout: 30_000, interval: 200 });
+    const counted = (await world.demo.control.connections())[username]!;
+    expect({ peak: counted.peak, refused: counted.refused, seen: Math.max(...seen) }).toEqual({ peak: Math.min(limit, 2), refused: 0, seen: Math.min(limit, 2) });
+    expect(player.index).toBe(KEY_GAPS_MS.length % zapped.length);
+    player.leave();
+    await vi.waitFor(async () => expect((await world.demo.control.connections())[username]!.current).toBe(0), { timeout: 10_000, interval: 200 });
+  });
+});
