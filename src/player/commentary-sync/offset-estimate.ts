@@ -26,8 +26,8 @@ const TREND_WINDOW_MS = 1000;
 const COARSE_STEP_MS = 20;
 /** Lags this close to the best belong to the same peak. */
 const PEAK_EXCLUSION_MS = 300;
-/** At least this share of the window must overlap at a lag for its correlation to count. */
-const MIN_OVERLAP = 0.5;
+/** At least this much of the two must overlap at a lag for its correlation to count. */
+const MIN_OVERLAP_MS = 5000;
 const MIN_CORRELATION = 0.55;
 const MIN_PEAK_RATIO = 1.5;
 
@@ -77,7 +77,7 @@ function scan(reference: Levels, other: Levels, fromMs: number, toMs: number): S
   const step = reference.stepMs;
   // offset = other.startMs + (i + shift) * step − (reference.startMs + i * step)
   const base = other.startMs - reference.startMs;
-  const minOverlap = MIN_OVERLAP * Math.min(a.length, b.length);
+  const minOverlap = Math.min(MIN_OVERLAP_MS / step, a.length, b.length);
   const offsets: number[] = [];
   const values: number[] = [];
   for (let shift = Math.ceil((fromMs - base) / step); base + shift * step <= toMs; shift++) {
