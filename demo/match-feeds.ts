@@ -29,6 +29,8 @@ export interface FeedSpec {
   offsetS: number;
   /** How many milliseconds per minute it falls further behind (negative: catches up). */
   driftMsPerMin: number;
+  /** How long the feed runs before it starts again; `FEED_SECONDS` unless given. */
+  seconds?: number;
 }
 
 /**
@@ -44,7 +46,7 @@ function rateOf(spec: FeedSpec): number {
 }
 
 function specName(spec: FeedSpec): string {
-  return `m${spec.match}-v${spec.voice}-o${spec.offsetS}-d${spec.driftMsPerMin}-r${RECIPE}`;
+  return `m${spec.match}-v${spec.voice}-o${spec.offsetS}-d${spec.driftMsPerMin}-s${spec.seconds ?? FEED_SECONDS}-r${RECIPE}`;
 }
 
 const number = (value: number): string => value.toFixed(6);
@@ -53,7 +55,8 @@ function recipe(spec: FeedSpec, file: string): string[] {
   const phase = spec.match * 1.7;
   const voice = spec.voice * 2.3;
   const rate = rateOf(spec);
-  const total = FEED_SECONDS + MATCH_START_S + LATER_JOIN_S;
+  const seconds = spec.seconds ?? FEED_SECONDS;
+  const total = seconds + MATCH_START_S + LATER_JOIN_S;
   const startAt = (MATCH_START_S - spec.offsetS) / rate;
   const clock = `t*${number(rate)}+${number(MATCH_START_S - spec.offsetS)}`;
   const graph = [
@@ -64,15 +67,15 @@ function recipe(spec: FeedSpec, file: string): string[] {
     `[crowd][whistle]amix=inputs=2:normalize=0,asetrate=${Math.round(RATE * rate)},aresample=${RATE},atrim=start=${number(startAt)},asetpts=PTS-STARTPTS[stadium]`,
     // the commentator: a voiced tone in bursts and pauses, below the crowd's high frequencies
     `[2:a]vibrato=f=5:d=0.4,volume='0.5*gt(sin(9*t+${voice})*sin(2.1*t+${voice}),0.05)':eval=frame[speech]`,
-    `[stadium][speech]amix=inputs=2:normalize=0:duration=shortest,atrim=duration=${FEED_SECONDS}[a]`,
+    `[stadium][speech]amix=inputs=2:normalize=0:duration=shortest,atrim=duration=${seconds}[a]`,
     `[3:v]drawtext=fontfile=${FONT}:text='%{eif\\:floor(${clock})\\:d}.%{eif\\:mod(floor((${clock})*10)\\,10)\\:d}':x=(w-tw)/2:y=(h-th)/2:fontsize=72:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=10[v]`,
   ].join(';');
   return [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=pink:r=${RATE}:a=0.5:seed=${spec.match}`,
     '-f', 'lavfi', '-i', `sine=f=3200:r=${RATE}:d=${total}`,
-    '-f', 'lavfi', '-i', `sine=f=${150 + 20 * spec.voice}:r=${RATE}:d=${FEED_SECONDS}`,
-    '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${FEED_SECONDS}`,
+    '-f', 'lavfi', '-i', `sine=f=${150 + 20 * spec.voice}:r=${RATE}:d=${seconds}`,
+    '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${seconds}`,
     '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=brown:r=${RATE}:a=1:seed=${1000 + spec.match}`,
     '-filter_complex', graph, '-map', '[v]', '-map', '[a]',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-b:v', '500k',

@@ -8,6 +8,8 @@ import { type FeedSpec, MatchFeeds } from './match-feeds';
 /** Offsets and drifts beyond these are no broadcast of the same match. */
 const MAX_OFFSET_S = 30;
 const MAX_DRIFT_MS_PER_MIN = 6000;
+/** Long enough for a benchmark's run; longer feeds are no cheaper to make. */
+const MAX_SECONDS = 600;
 
 function specOf(query: URLSearchParams): FeedSpec | undefined {
   const read = (name: string, limit: number, fallback: number): number | undefined => {
@@ -20,9 +22,11 @@ function specOf(query: URLSearchParams): FeedSpec | undefined {
   const voice = read('voice', 1000, 1);
   const offsetS = read('offset', MAX_OFFSET_S, 0);
   const driftMsPerMin = read('drift', MAX_DRIFT_MS_PER_MIN, 0);
+  const seconds = query.has('seconds') ? read('seconds', MAX_SECONDS, 0) : undefined;
+  if (seconds !== undefined && (!Number.isInteger(seconds) || seconds < 30)) return undefined;
   if (match === undefined || voice === undefined || offsetS === undefined || driftMsPerMin === undefined) return undefined;
   if (!Number.isInteger(match) || !Number.isInteger(voice)) return undefined;
-  return { match, voice, offsetS, driftMsPerMin };
+  return { match, voice, offsetS, driftMsPerMin, ...(seconds === undefined ? {} : { seconds }) };
 }
 
 export class MatchServer {
@@ -37,7 +41,8 @@ export class MatchServer {
 
   /** The address of a feed on this server. */
   feedUrl(spec: FeedSpec): string {
-    return `${this.url}/match/feed.ts?match=${spec.match}&voice=${spec.voice}&offset=${spec.offsetS}&drift=${spec.driftMsPerMin}`;
+    const length = spec.seconds === undefined ? '' : `&seconds=${spec.seconds}`;
+    return `${this.url}/match/feed.ts?match=${spec.match}&voice=${spec.voice}&offset=${spec.offsetS}&drift=${spec.driftMsPerMin}${length}`;
   }
 
   /** Makes the feeds now, for runs that should not wait on the first request. */
