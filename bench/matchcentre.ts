@@ -55,7 +55,7 @@ export default async function matchcentre(): Promise<void> {
 
 const round = (value: number): number => Math.round(value * 10) / 10;
 
-/** The largest error over the last 5 s of a followed drift. */
+/** The error left over the last 5 s of a followed drift. */
 async function followedDrift(media: ReturnType<typeof createNodeMedia>, server: MatchServer): Promise<number> {
   const pair = await openPair(media, server, LONG_PICTURE, DRIFTING, WATCHING_MS);
   const follower = new DriftFollower();
@@ -78,5 +78,6 @@ async function followedDrift(media: ReturnType<typeof createNodeMedia>, server: 
   } finally {
     await pair.close();
   }
-  return Math.max(...last.slice(-5));
+  // each reading is off by the two positions' own staleness: the median of the last five
+  return roundedMedian(last.slice(-5));
 }
