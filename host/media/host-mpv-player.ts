@@ -1,9 +1,10 @@
 // An mpv-like player on the real libmpv: property sets and commands go out asynchronously and are
 // answered by reply events; a short timer pumps events without ever blocking the event loop.
 import koffi from 'koffi';
-import type { FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvSettings, MpvState, MpvTrack } from '../../src/platform/media';
+import type { AudioLevelReadings, FrameSource, MpvCreateOptions, MpvEvent, MpvPlayer, MpvSettings, MpvState, MpvTrack } from '../../src/platform/media';
 import { EMPTY_MPV_STATE, MediaFailure } from '../../src/platform/media';
 import { mpvAudioOutputs } from './audio-output';
+import { AudioLevelTap, routeLevelLine, tapsOpen } from './audio-level-tap';
 import { FrameHub } from './frame-hub';
 import {
   callAsync,
@@ -90,6 +91,14 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
+/** Every player not yet disposed: each one's log may be the one libav's lines go to. */
+const livePlayers = new Set<HostMpvPlayer>();
+
+/** Every player's log carries libav's information lines while a level tap is open, and errors only otherwise. */
+function setLogLevels(): void {
+  for (const player of livePlayers) player.requestLogLevel();
+}
+
 export class HostMpvPlayer implements MpvPlayer {
   readonly state: MpvState = { ...EMPTY_MPV_STATE, trackList: [] };
   private handle: MpvHandle | undefined;
@@ -100,6 +109,8 @@ export class HostMpvPlayer implements MpvPlayer {
   private readonly renderer: MpvSoftwareRender;
   private hub: FrameHub | undefined;
   private disposed: Promise<void> | undefined;
+  private levelTap: AudioLevelTap | undefined;
+  private tapping: Promise<void> | undefined;
   /**
    * What reached libmpv from the creation to the first load, in order ("option name=value",
    * "set name=value", the command's words): how a player was set up for its first address.
@@ -138,7 +149,8 @@ export class HostMpvPlayer implements MpvPlayer {
     this.handle = handle;
     OBSERVED.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format));
     // Error level for a missing decoder; other error lines (hardware decoders absent) are ignored.
-    mpv.requestLogMessages(handle, 'error');
+    mpv.requestLogMessages(handle, tapsOpen() ? AudioLevelTap.LOG_LEVEL : 'error');
+    livePlayers.add(this);
     this.renderer = new MpvSoftwareRender(handle);
     this.renderer.onFrame = (frame) => this.hub?.push(frame);
     this.pump = setInterval(() => this.drain(), PUMP_MS);
@@ -259,6 +271,7 @@ export class HostMpvPlayer implements MpvPlayer {
       }
       case MPV_EVENT.logMessage: {
         const log = koffi.decode(event.data, MpvEventLogMessage) as { prefix: string; level: string; text: string };
+        if (routeLevelLine(log.prefix, log.text)) return false;
         if (log.level === 'fatal') {
           this.emit({ type: 'error', message: `${log.prefix}: ${log.text.trim()}` });
         }
@@ -282,9 +295,30 @@ export class HostMpvPlayer implements MpvPlayer {
     }
   }
 
+  async audioLevels(): Promise<AudioLevelReadings> {
+    this.tapping ??= (async () => {
+      const tap = new AudioLevelTap();
+      this.levelTap = tap;
+      setLogLevels();
+      await this.command(tap.filterCommand());
+    })();
+    await this.tapping;
+    return this.levelTap!.levels();
+  }
+
+  /** @internal */
+  requestLogLevel(): void {
+    if (this.handle) libmpv().requestLogMessages(this.handle, tapsOpen() ? AudioLevelTap.LOG_LEVEL : 'error');
+  }
+
   dispose(): Promise<void> {
     this.disposed ??= (async () => {
       clearInterval(this.pump);
+      livePlayers.delete(this);
+      if (this.levelTap) {
+        this.levelTap.close();
+        setLogLevels();
+      }
       this.hub?.close();
       const handle = this.handle;
       for (const pending of this.pending.values()) pending.reject(new MediaFailure('closed', 'the player is closed'));

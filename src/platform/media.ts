@@ -100,6 +100,12 @@ export interface MpvCreateOptions {
   profile: MpvSettings;
 }
 
+/** A player's recent loudness, as measured on its decoded audio: media times in ms and levels in dB, in order. */
+export interface AudioLevelReadings {
+  ms: number[];
+  db: number[];
+}
+
 export interface MpvPlayer {
   readonly state: MpvState;
   /** Sets a property by name; rejects when the player refuses it. */
@@ -115,6 +121,11 @@ export interface MpvPlayer {
   subscribe(listener: (event: MpvEvent) => void): () => void;
   /** The picture of this player, made on first use. */
   videoOutput(): FrameSource;
+  /**
+   * The loudness of the last 40 s or so of its decoded audio (high frequencies, where a stadium's
+   * crowd and whistle are), measured from the first call on; absent where the engine cannot.
+   */
+  audioLevels?(): Promise<AudioLevelReadings>;
   dispose(): Promise<void>;
 }
 

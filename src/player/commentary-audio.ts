@@ -1,5 +1,5 @@
 // The audio-only libmpv player that carries the commentary channel's sound.
-import type { Media, MpvPlayer } from '../platform/media';
+import type { AudioLevelReadings, Media, MpvPlayer } from '../platform/media';
 import { createAudioOnlyPlayer } from './engines/mpv-profiles';
 import { relativeSeekText } from './engines/mpv-engine';
 
@@ -13,6 +13,10 @@ export interface CommentaryAudio {
   setVolume(volume: number): Promise<void>;
   /** The relative seek command; an absolute seek when the command is refused. */
   seekBy(deltaMs: number): Promise<void>;
+  /** The recent loudness of its sound; undefined where the player cannot measure it. */
+  audioLevels(): Promise<AudioLevelReadings | undefined>;
+  /** Plays a touch faster or slower, to follow the picture's clock. */
+  setSpeed(speed: number): Promise<void>;
   /** Every error the player reports; returns the unsubscribe. */
   onError(listener: (message: string) => void): () => void;
   /** Every change of the player's state; returns the unsubscribe. */
@@ -58,6 +62,14 @@ export class MpvAudioPlayer implements CommentaryAudio {
     } catch {
       await this.player.command(['seek', ((this.position + deltaMs) / 1000).toFixed(3), 'absolute']);
     }
+  }
+
+  async audioLevels(): Promise<AudioLevelReadings | undefined> {
+    return this.player.audioLevels?.();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setProperty('speed', String(speed));
   }
 
   onError(listener: (message: string) => void): () => void {

@@ -7,6 +7,7 @@ import type { CommentarySource } from './channel-names';
 import type { ChannelRecord } from './channel-record';
 import type { ConnectionBudget, ConnectionHold } from './connection-budget';
 import { COMMENTARY_TEXT } from './commentary-texts';
+import { CommentaryAutoSync } from './commentary-auto-sync';
 
 /** The commentary needs only the channel's stream id. */
 type Source = CommentarySource<ChannelRecord>;
@@ -95,11 +96,25 @@ export class CommentaryController extends ChangeNotifier {
   // Ends the waits and delays still running, so none outlives the controller.
   private readonly wakers = new Set<() => void>();
 
+  /** Lines the commentary up by its sound when a source starts and on demand. */
+  readonly autoSync: CommentaryAutoSync;
+
   constructor(private readonly deps: CommentaryDeps) {
     super();
+    this.autoSync = new CommentaryAutoSync(
+      {
+        mainEngine: () => this.deps.mainEngine(),
+        audio: () => this.audioPlayer,
+        appliedDelay: () => this.appliedDelay,
+        adjusting: () => this.adjusting,
+        applyDelay: (seconds) => this.applyDelay(seconds),
+      },
+      () => this.notify(),
+    );
   }
 
   async selectSource(source: Source): Promise<void> {
+    this.autoSync.stop();
     this.source = source;
     this.loading = true;
     this.errorText = undefined;
@@ -145,6 +160,7 @@ export class CommentaryController extends ChangeNotifier {
     this.loading = false;
     this.notify();
     if (this.appliedDelay !== 0) await this.shiftTo(this.appliedDelay, false);
+    if (this.source === source && !this.disposed) this.autoSync.start();
   }
 
   /** True once the commentary holds a connection of the account (a held neighbour gives way to it). */
@@ -188,6 +204,7 @@ export class CommentaryController extends ChangeNotifier {
   }
 
   async restoreMainSound(): Promise<void> {
+    this.autoSync.stop();
     const audio = this.audioPlayer;
     const cancelErrors = this.cancelErrors;
     this.audioPlayer = undefined;
@@ -364,6 +381,8 @@ export class CommentaryController extends ChangeNotifier {
   }
 
   nudge(step: number): void {
+    // the user's own delay wins over the automatic one
+    this.autoSync.stopByUser();
     const limited = Math.min(MAX_DELAY_S, Math.max(-MAX_DELAY_S, this.pendingDelay + step));
     this.pendingDelay = Math.round(limited * 10) / 10;
     this.notify();
@@ -371,6 +390,7 @@ export class CommentaryController extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.autoSync.stop();
     for (const wake of [...this.wakers]) wake();
     if (this.settling) for (const wake of [...this.settling.wakers]) wake();
     this.cancelErrors?.();

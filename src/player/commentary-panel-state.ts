@@ -102,7 +102,19 @@ export class CommentaryPanelState<C extends ChannelRecord = CatalogueItem> {
 
   errorLine(): string | undefined {
     if (this.commentary.refusal !== undefined) return this.commentary.refusal;
-    return this.commentary.source && this.commentary.errorText !== undefined ? COMMENTARY_TEXT.audioFailed : undefined;
+    if (this.commentary.source && this.commentary.errorText !== undefined) return COMMENTARY_TEXT.audioFailed;
+    return this.commentary.source && this.commentary.autoSync.status === 'failed' ? COMMENTARY_TEXT.autoSyncFailed : undefined;
+  }
+
+  /** The automatic alignment's button says what it is doing; asking again starts it afresh. */
+  autoSyncLabel(): string {
+    const status = this.commentary.autoSync.status;
+    return status === 'aligning' ? COMMENTARY_TEXT.autoSyncing : status === 'following' ? COMMENTARY_TEXT.autoSynced : COMMENTARY_TEXT.autoSync;
+  }
+
+  canAutoSync(): boolean {
+    const c = this.commentary;
+    return c.source !== undefined && !c.loading && !c.adjusting && c.autoSync.status !== 'aligning';
   }
 
   /** The dialled value is drawn in a warning colour while it differs from the one in effect. */

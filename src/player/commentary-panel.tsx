@@ -198,6 +198,14 @@ export function CommentaryPanel({ commentary, liveChannels, onClose, screenSize 
               onActivate={() => void commentary.applyDelay(commentary.pendingDelay).catch(() => undefined)}
               testId="commentary-apply"
             />
+            <ActionButton
+              label={panel.autoSyncLabel()}
+              tone="outline"
+              height={layout.compact ? 34 : 40}
+              disabled={!panel.canAutoSync()}
+              onActivate={() => commentary.autoSync.start()}
+              testId="commentary-auto-sync"
+            />
             <ActionButton label={mainSound.label} tone="outline" height={layout.compact ? 34 : 40} disabled={!mainSound.enabled} onActivate={() => void commentary.restoreMainSound().catch(() => undefined)} testId="commentary-main-sound" />
           </div>
         </FocusGroup>

@@ -23,6 +23,14 @@ class FakeAudio implements CommentaryAudio {
   private readonly changeListeners = new Set<() => void>();
   private started: ReturnType<typeof setTimeout> | undefined;
 
+  async audioLevels(): Promise<undefined> {
+    return undefined;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.calls.push(`speed ${speed}`);
+  }
+
   /** Listeners still subscribed to changes or errors. */
   get listening(): number {
     return this.changeListeners.size + this.errorListeners.size;

@@ -39,6 +39,7 @@ const checks: ArgChecks<MediaWire> = {
   mpvOpen: args(id, text('address'), optional(number('startMs')), checkedMpvSettings),
   mpvSetProperty: args(id, text('name'), text('value')),
   mpvCommand: args(id, textList('command')),
+  mpvAudioLevels: args(id),
   vlcCreate: args(record<VlcSource>('source')),
   vlcCall: (values) => {
     const [player, method, argument] = args(id, oneOf('method', VLC_METHODS), anything)(values);
@@ -127,6 +128,11 @@ export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
       if (command[0] === 'loadfile') command[1] = await openable(command[1] ?? '');
       countTrip(entry, command[0] === 'loadfile');
       await entry.player.command(command);
+    },
+    async mpvAudioLevels(player) {
+      const entry = findMpv(player);
+      if (!entry.player.audioLevels) throw new BridgeArgumentError('This player cannot measure its sound');
+      return entry.player.audioLevels();
     },
     async vlcCreate(source, context) {
       const checked: VlcSource = {

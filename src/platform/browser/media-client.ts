@@ -1,6 +1,7 @@
 // The page's side of the host's playback components: calls go over the bridge, observed state
 // comes back as events, so every read stays synchronous.
 import type {
+  AudioLevelReadings,
   ExoSource,
   FrameSource,
   Media,
@@ -55,6 +56,9 @@ class RemoteMpvPlayer implements MpvPlayer {
   }
   async command(args: string[]): Promise<void> {
     await this.host.mpvCommand(await this.id, args);
+  }
+  async audioLevels(): Promise<AudioLevelReadings> {
+    return this.host.mpvAudioLevels(await this.id);
   }
   async open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
     await this.host.mpvOpen(await this.id, address, startMs, settings);

@@ -1,6 +1,6 @@
 // The host's players across the bridge: libmpv players and libVLC controllers by id, each one's
 // state pushed on its own topic; pictures, downloaded files and proxied streams on bulk routes.
-import type { MpvEvent, MpvSettings, MpvState, VlcSource, VlcValue } from '../media';
+import type { AudioLevelReadings, MpvEvent, MpvSettings, MpvState, VlcSource, VlcValue } from '../media';
 import { topic, type Topic, type Wire } from './wire';
 
 /** Every change of an mpv player: its whole observed state and what happened. */
@@ -33,6 +33,8 @@ export interface MediaWire {
   mpvOpen(id: number, address: string, startMs: number | undefined, settings: MpvSettings): Promise<void>;
   mpvSetProperty(id: number, name: string, value: string): Promise<void>;
   mpvCommand(id: number, args: string[]): Promise<void>;
+  /** The player's recent loudness, measured from the first call on (the host adds its own filter for it). */
+  mpvAudioLevels(id: number): Promise<AudioLevelReadings>;
   /** A controller for one address; one made to play at once has its whole open in this call. */
   vlcCreate(source: VlcSource): Promise<{ id: number; value: VlcValue }>;
   vlcCall<M extends VlcMethod>(id: number, method: M, argument: VlcCallArguments[M] | null): Promise<void>;

@@ -1,5 +1,5 @@
 // The MPV engine: one libmpv player for the engine's whole life, its state observed and pushed.
-import type { FrameSource, Media, MpvEvent, MpvPlayer, MpvSettings, MpvState } from '../../platform/media';
+import type { AudioLevelReadings, FrameSource, Media, MpvEvent, MpvPlayer, MpvSettings, MpvState } from '../../platform/media';
 import { EMPTY_MPV_STATE } from '../../platform/media';
 import { applyProperties, MAIN_PROFILE, WIDE_CACHE } from './mpv-profiles';
 import { audioGroups, AUTO_QUALITY_ID, copyForVideo, qualityOptions, realTracks, selectedVideoId } from './mpv-tracks';
@@ -230,6 +230,9 @@ export class MpvEngine extends PlayerEngine {
     if (!(await this.run(['seek', relativeSeekText(deltaMs), 'relative+exact']))) {
       await this.seekTo(this.position + deltaMs);
     }
+  }
+  override async audioLevels(): Promise<AudioLevelReadings | undefined> {
+    return this.player?.audioLevels?.();
   }
   async setRate(rate: number): Promise<void> {
     await this.set('speed', String(rate));

@@ -1,7 +1,7 @@
 // The engine abstraction the player drives: one stream at a time, observable state that is cheap
 // to read at any moment, and control operations that never throw at the caller.
 import { ChangeNotifier } from '../../base/change-notifier';
-import type { ElementSurface, FrameSource } from '../../platform/media';
+import type { AudioLevelReadings, ElementSurface, FrameSource } from '../../platform/media';
 import { languageName } from '../../ui/language-name';
 
 export { Engine, ENGINE_ORDER, engineLabel, engineFromIndex } from './engine';
@@ -137,6 +137,11 @@ export abstract class PlayerEngine extends ChangeNotifier {
     return [];
   }
   async selectQuality(_id: string): Promise<void> {}
+
+  /** The recent loudness of the sound it plays, for lining up a commentary; undefined where the engine cannot measure it. */
+  async audioLevels(): Promise<AudioLevelReadings | undefined> {
+    return undefined;
+  }
 
   /** Lets the concrete engines and their component handlers notify. */
   protected changed(): void {

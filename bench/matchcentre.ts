@@ -1,0 +1,83 @@
+// Lining up a second channel's commentary on real libmpv players and the demo's match feeds: the
+// error of the measured lateness against the feeds' own (median and largest over offsets of −6,
+// −2, +0.5, +3 and +8 s), the time from opening the commentary to an alignable measure (median),
+// and the error left after 5 minutes of a drift of 100 ms a minute followed with speed nudges. Multi-view figures are null: there is no multi-view to measure.
+import { createNodeMedia } from '../host/media/node-media';
+import { MatchServer } from '../demo/match-server';
+import { defaultMediaDir } from '../demo/paths';
+import type { FeedSpec } from '../demo/match-feeds';
+import { DriftFollower } from '../src/player/commentary-sync/drift-follower';
+import { enoughLevels, measureLateness } from '../src/player/commentary-sync/lateness';
+import { joinedLater, measureWhenReady, openPair, trueLateMs } from '../test/match/live-alignment';
+import { roundedMedian, sleep } from './support/waits';
+
+const PICTURE: FeedSpec = { match: 1, voice: 1, offsetS: 0, driftMsPerMin: 0 };
+const OFFSETS_S = [-6, -2, 0.5, 3, 8];
+const DRIFT_RUN_MS = 5 * 60_000;
+const DRIFTING: FeedSpec = { match: 1, voice: 2, offsetS: 0, driftMsPerMin: 100, seconds: 330 };
+/** The picture's feed for the drift's run, as long. */
+const LONG_PICTURE: FeedSpec = { ...PICTURE, seconds: 330 };
+const WATCHING_MS = 10_000;
+
+export default async function matchcentre(): Promise<void> {
+  process.env.TAMBRIX_AUDIO_OUTPUT ??= 'null';
+  const media = createNodeMedia();
+  await media.initMpv();
+  const server = new MatchServer(defaultMediaDir);
+  await server.start();
+  const commentaryAt = (offsetS: number): FeedSpec => ({ match: 1, voice: 2, offsetS, driftMsPerMin: 0 });
+  await server.prepare([PICTURE, LONG_PICTURE, ...[...OFFSETS_S.map(commentaryAt), DRIFTING].map((spec) => joinedLater(spec, WATCHING_MS))]);
+  try {
+    const errors: number[] = [];
+    const times: number[] = [];
+    // one at a time, so each measure's time is its own
+    for (const offsetS of OFFSETS_S) {
+      const pair = await openPair(media, server, PICTURE, commentaryAt(offsetS), WATCHING_MS);
+      const { lateness, trueMs, atMs } = await measureWhenReady(pair, 30_000);
+      await pair.close();
+      errors.push(lateness?.estimate.alignable ? Math.abs(lateness.lateMs - trueMs) : Infinity);
+      times.push(atMs);
+    }
+    const driftErrorMs = await followedDrift(media, server);
+    console.log(
+      JSON.stringify({
+        alignErrorMs: { median: round(roundedMedian(errors)), max: round(Math.max(...errors)) },
+        alignTimeMs: roundedMedian(times),
+        driftErrorMs: round(driftErrorMs),
+        multiview4Fps: null,
+        multiview4HostCpuOverBare: null,
+      }),
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+const round = (value: number): number => Math.round(value * 10) / 10;
+
+/** The error left over the last 5 s of a followed drift. */
+async function followedDrift(media: ReturnType<typeof createNodeMedia>, server: MatchServer): Promise<number> {
+  const pair = await openPair(media, server, LONG_PICTURE, DRIFTING, WATCHING_MS);
+  const follower = new DriftFollower();
+  const last: number[] = [];
+  try {
+    const started = Date.now();
+    while (Date.now() - started < DRIFT_RUN_MS) {
+      await sleep(1000);
+      const [pictureLevels, commentaryLevels] = await Promise.all([pair.picture.audioLevels!(), pair.commentary.audioLevels!()]);
+      if (!enoughLevels(pictureLevels, commentaryLevels)) continue;
+      const lateness = measureLateness(
+        { levels: pictureLevels, positionMs: pair.picture.state.timePos * 1000 },
+        { levels: commentaryLevels, positionMs: pair.commentary.state.timePos * 1000 },
+      );
+      if (!lateness?.estimate.alignable) continue;
+      last.push(Math.abs(trueLateMs(pair)));
+      const move = follower.reading(lateness.lateMs);
+      if (move?.kind === 'speed') await pair.commentary.setProperty('speed', String(move.speed));
+    }
+  } finally {
+    await pair.close();
+  }
+  // each reading is off by the two positions' own staleness: the median of the last five
+  return roundedMedian(last.slice(-5));
+}

@@ -1,0 +1,68 @@
+// Two libmpv players in this process on two match feeds, as the player plays a picture and a
+// second channel's commentary: the lateness the alignment measures from their sound, against the
+// lateness the feeds were made with, read from the match clock at both players' positions.
+import type { Media, MpvPlayer } from '../../src/platform/media';
+import { AUDIO_ONLY_PROFILE } from '../../src/player/engines/mpv-profiles';
+import { enoughLevels, measureLateness, type Lateness } from '../../src/player/commentary-sync/lateness';
+import { type FeedSpec, matchTimeOf } from '../../demo/match-feeds';
+import type { MatchServer } from '../../demo/match-server';
+
+export interface LivePair {
+  picture: MpvPlayer;
+  commentary: MpvPlayer;
+  pictureSpec: FeedSpec;
+  commentarySpec: FeedSpec;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The feed as it is `afterMs` into the broadcast. */
+export function joinedLater(spec: FeedSpec, afterMs: number): FeedSpec {
+  return { ...spec, offsetS: spec.offsetS - afterMs / 1000 };
+}
+
+/**
+ * The picture's feed, and `afterMs` later the commentary's, as a viewer watching a match opens a
+ * second channel's commentary; each in a sound-only player (the picture's sound is what counts).
+ * A feed plays from its start on each request, so the commentary's is asked for that much further
+ * into the match: it joins the broadcast where a live one would be by then.
+ */
+export async function openPair(media: Media, server: MatchServer, pictureSpec: FeedSpec, asked: FeedSpec, afterMs: number): Promise<LivePair> {
+  const commentarySpec = joinedLater(asked, afterMs);
+  const picture = media.createMpvPlayer({ profile: AUDIO_ONLY_PROFILE });
+  const commentary = media.createMpvPlayer({ profile: AUDIO_ONLY_PROFILE });
+  await Promise.all([picture.audioLevels!(), commentary.audioLevels!()]);
+  await picture.open(server.feedUrl(pictureSpec), undefined, [['pause', 'no'], ['volume', '0']]);
+  await sleep(afterMs);
+  await commentary.open(server.feedUrl(commentarySpec), undefined, [['pause', 'no'], ['volume', '0']]);
+  return { picture, commentary, pictureSpec, commentarySpec, close: async () => void (await Promise.all([picture.dispose(), commentary.dispose()])) };
+}
+
+/**
+ * How late the commentary's match clock is against the picture's at their positions now: the
+ * lateness the alignment should find. Media time 0 is each feed's first picture, which the players
+ * count from.
+ */
+export function trueLateMs(pair: LivePair): number {
+  const pictureMatch = matchTimeOf(pair.pictureSpec, pair.picture.state.timePos);
+  const commentaryMatch = matchTimeOf(pair.commentarySpec, pair.commentary.state.timePos);
+  return (pictureMatch - commentaryMatch) * 1000;
+}
+
+/** Measures once both players have enough sound; undefined after `limitMs`. */
+export async function measureWhenReady(pair: LivePair, limitMs: number): Promise<{ lateness: Lateness | undefined; trueMs: number; atMs: number }> {
+  const started = Date.now();
+  for (;;) {
+    const [pictureLevels, commentaryLevels] = await Promise.all([pair.picture.audioLevels!(), pair.commentary.audioLevels!()]);
+    const trueMs = trueLateMs(pair);
+    if (enoughLevels(pictureLevels, commentaryLevels)) {
+      const lateness = measureLateness(
+        { levels: pictureLevels, positionMs: pair.picture.state.timePos * 1000 },
+        { levels: commentaryLevels, positionMs: pair.commentary.state.timePos * 1000 },
+      );
+      if (lateness?.estimate.alignable || Date.now() - started > limitMs) return { lateness, trueMs, atMs: Date.now() - started };
+    } else if (Date.now() - started > limitMs) return { lateness: undefined, trueMs, atMs: Date.now() - started };
+    await sleep(500);
+  }
+}
