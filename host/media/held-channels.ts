@@ -1,6 +1,7 @@
 // The channels the user is likely to zap to next, kept open while another plays: each one's
 // stream read into a keyframe ring, so that a zap to it starts on a picture at once, and on the
 // connection already open instead of a new one.
+import { restOf } from './stream-rest';
 import type { HttpClient } from '../../src/platform/http';
 import type { HeldChannelState } from '../../src/platform/media';
 import { isWebAddress } from './media-access';
@@ -74,14 +75,7 @@ class HeldChannel {
     async function* body(): AsyncGenerator<Uint8Array> {
       try {
         yield* snapshot;
-        const first = await (waiting ?? iterator.next());
-        if (first.done) return;
-        yield first.value;
-        for (;;) {
-          const next = await iterator.next();
-          if (next.done) return;
-          yield next.value;
-        }
+        yield* restOf(iterator, waiting);
       } finally {
         abort.abort();
         await iterator.return?.()?.catch(() => undefined);

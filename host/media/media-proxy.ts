@@ -1,6 +1,7 @@
 // The page player's way to the web: a media element cannot set the app's User-Agent, and a page
 // cannot see where a redirect led or what the bytes are. The proxy fetches with the app's headers,
 // reads the first bytes before it answers, and says in answer headers what it learnt.
+import { restOf } from './stream-rest';
 import { open } from 'node:fs/promises';
 import type { HttpClient } from '../../src/platform/http';
 import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../../src/platform/bridge-protocol';
@@ -112,14 +113,7 @@ async function readHead(chunks: AsyncIterable<Uint8Array>, contentType: string, 
     try {
       yield* read;
       if (ended) return;
-      const first = await (waiting ?? iterator.next());
-      if (first.done) return;
-      yield first.value;
-      for (;;) {
-        const next = await iterator.next();
-        if (next.done) return;
-        yield next.value;
-      }
+      yield* restOf(iterator, waiting);
     } finally {
       await iterator.return?.();
     }

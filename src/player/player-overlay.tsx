@@ -166,17 +166,8 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
             trailing={<FitButton screen={screen} />}
             above={
               <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-                <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
-                  {guide.length >= 2 && (
-                    <>
-                      {GUIDE_NEXT}
-                      <bdi>{guide[1]!.title}</bdi>
-                    </>
-                  )}
-                </div>
-                <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
-                  {engineLabel(player.engineKind)}
-                </div>
+                <GuideNextLine next={guide[1]?.title} />
+                <EngineBadge kind={player.engineKind} />
               </div>
             }
           />
@@ -186,17 +177,8 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
               <span style={{ width: 8, height: 8, borderRadius: 4, background: '#fff' }} />
               {LIVE_BADGE}
             </div>
-            <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
-              {guide.length >= 2 && (
-                <>
-                  {GUIDE_NEXT}
-                  <bdi>{guide[1]!.title}</bdi>
-                </>
-              )}
-            </div>
-            <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
-              {engineLabel(player.engineKind)}
-            </div>
+            <GuideNextLine next={guide[1]?.title} />
+            <EngineBadge kind={player.engineKind} />
             <FitButton screen={screen} />
           </OverlayRow>
         ) : (
@@ -262,6 +244,29 @@ function ToastBox({ text }: { text: string }) {
   return (
     <div data-testid="player-toast" dir="auto" style={{ padding: '12px 22px', borderRadius: 14, background: 'rgba(15, 15, 15, 0.86)', fontSize: 18, fontWeight: 700, color: COLOR.text, maxWidth: '70cqw', textAlign: 'center' }}>
       {text}
+    </div>
+  );
+}
+
+/** The programme after the one on now, from the guide. */
+function GuideNextLine({ next }: { next: string | undefined }) {
+  return (
+    <div data-testid="player-guide-next" style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 14.5, color: '#D0D0D0' }}>
+      {next !== undefined && (
+        <>
+          {GUIDE_NEXT}
+          <bdi>{next}</bdi>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Which engine plays, for a user who wants to switch when a channel misbehaves. */
+function EngineBadge({ kind }: { kind: Parameters<typeof engineLabel>[0] }) {
+  return (
+    <div data-testid="player-engine" style={{ fontSize: 13.5, fontWeight: 700, color: COLOR.textMuted, padding: '4px 10px', border: '1px solid #444', borderRadius: 6 }}>
+      {engineLabel(kind)}
     </div>
   );
 }
