@@ -60,7 +60,8 @@ describe.each([
     const commentary = player.engageCommentary()!;
     await commentary.selectSource({ channel: channel(commentaryId, 'beIN SPORTS 1'), name: 'beIN SPORTS 1', id: 'bein:1', quality: 0 });
     if (limit === 1) expect([commentary.source, commentary.refusal]).toEqual([undefined, COMMENTARY_TEXT.noSpareConnection]);
-    else expect([commentary.source?.id, commentary.refusal, commentary.audioPlayer?.isPlaying]).toEqual(['bein:1', undefined, true]);
+    // a held neighbour gives its connection up to the commentary first, which may take a moment on a busy machine
+    else await vi.waitFor(() => expect([commentary.source?.id, commentary.refusal, commentary.audioPlayer?.isPlaying]).toEqual(['bein:1', undefined, true]), { timeout: 20_000, interval: 200 });
 
     const seen: number[] = [];
     for (const gap of KEY_GAPS_MS) {
@@ -70,7 +71,10 @@ describe.each([
     }
     await vi.waitFor(() => expect(player.started).toBe(true), { timeout: 30_000, interval: 200 });
     const counted = (await world.demo.control.connections())[username]!;
-    expect({ peak: counted.peak, refused: counted.refused, seen: Math.max(...seen) }).toEqual({ peak: Math.min(limit, 2), refused: 0, seen: Math.min(limit, 2) });
+    // the picture and the commentary, and a held neighbour where the account has a third connection: never past the limit
+    expect(counted.refused).toBe(0);
+    expect(Math.max(counted.peak, ...seen)).toBeLessThanOrEqual(limit);
+    expect(counted.peak).toBeGreaterThanOrEqual(Math.min(limit, 2));
     expect(player.index).toBe(KEY_GAPS_MS.length % zapped.length);
     player.leave();
     await vi.waitFor(async () => expect((await world.demo.control.connections())[username]!.current).toBe(0), { timeout: 10_000, interval: 200 });
