@@ -5,18 +5,18 @@
 import { createNodeMedia } from '../host/media/node-media';
 import { MatchServer } from '../demo/match-server';
 import { defaultMediaDir } from '../demo/paths';
-import type { FeedSpec } from '../demo/match-feeds';
+import type { FeedPlan } from '../demo/match-feeds';
 import { DriftFollower } from '../src/player/commentary-sync/drift-follower';
 import { enoughLevels, measureLateness } from '../src/player/commentary-sync/lateness';
 import { joinedLater, measureWhenReady, openPair, trueLateMs } from '../test/match/live-alignment';
 import { roundedMedian, sleep } from './support/waits';
 
-const PICTURE: FeedSpec = { match: 1, voice: 1, offsetS: 0, driftMsPerMin: 0 };
+const PICTURE: FeedPlan = { match: 1, voice: 1, offsetS: 0, driftMsPerMin: 0 };
 const OFFSETS_S = [-6, -2, 0.5, 3, 8];
 const DRIFT_RUN_MS = 5 * 60_000;
-const DRIFTING: FeedSpec = { match: 1, voice: 2, offsetS: 0, driftMsPerMin: 100, seconds: 330 };
+const DRIFTING: FeedPlan = { match: 1, voice: 2, offsetS: 0, driftMsPerMin: 100, seconds: 330 };
 /** The picture's feed for the drift's run, as long. */
-const LONG_PICTURE: FeedSpec = { ...PICTURE, seconds: 330 };
+const LONG_PICTURE: FeedPlan = { ...PICTURE, seconds: 330 };
 const WATCHING_MS = 10_000;
 
 export default async function matchcentre(): Promise<void> {
@@ -25,8 +25,8 @@ export default async function matchcentre(): Promise<void> {
   await media.initMpv();
   const server = new MatchServer(defaultMediaDir);
   await server.start();
-  const commentaryAt = (offsetS: number): FeedSpec => ({ match: 1, voice: 2, offsetS, driftMsPerMin: 0 });
-  await server.prepare([PICTURE, LONG_PICTURE, ...[...OFFSETS_S.map(commentaryAt), DRIFTING].map((spec) => joinedLater(spec, WATCHING_MS))]);
+  const commentaryAt = (offsetS: number): FeedPlan => ({ match: 1, voice: 2, offsetS, driftMsPerMin: 0 });
+  await server.prepare([PICTURE, LONG_PICTURE, ...[...OFFSETS_S.map(commentaryAt), DRIFTING].map((plan) => joinedLater(plan, WATCHING_MS))]);
   try {
     const errors: number[] = [];
     const times: number[] = [];

@@ -20,7 +20,7 @@ export const MATCH_START_S = 20;
 const LATER_JOIN_S = 40;
 const RATE = 48_000;
 
-export interface FeedSpec {
+export interface FeedPlan {
   /** Which match: another number is another match, sharing nothing. */
   match: number;
   /** Which commentator speaks over it. */
@@ -37,33 +37,33 @@ export interface FeedSpec {
  * The match time shown and heard at a feed's media time `t` (seconds from its first picture);
  * the feed plays the match `1 − drift` as fast as its clock.
  */
-export function matchTimeOf(spec: FeedSpec, t: number): number {
-  return t * rateOf(spec) + MATCH_START_S - spec.offsetS;
+export function matchTimeOf(plan: FeedPlan, t: number): number {
+  return t * rateOf(plan) + MATCH_START_S - plan.offsetS;
 }
 
-function rateOf(spec: FeedSpec): number {
-  return 1 - spec.driftMsPerMin / 60_000;
+function rateOf(plan: FeedPlan): number {
+  return 1 - plan.driftMsPerMin / 60_000;
 }
 
-function specName(spec: FeedSpec): string {
-  return `m${spec.match}-v${spec.voice}-o${spec.offsetS}-d${spec.driftMsPerMin}-s${spec.seconds ?? FEED_SECONDS}-r${RECIPE}`;
+function feedName(plan: FeedPlan): string {
+  return `m${plan.match}-v${plan.voice}-o${plan.offsetS}-d${plan.driftMsPerMin}-s${plan.seconds ?? FEED_SECONDS}-r${RECIPE}`;
 }
 
 const number = (value: number): string => value.toFixed(6);
 
-function recipe(spec: FeedSpec, file: string): string[] {
-  const phase = spec.match * 1.7;
-  const voice = spec.voice * 2.3;
-  const rate = rateOf(spec);
-  const seconds = spec.seconds ?? FEED_SECONDS;
+function recipe(plan: FeedPlan, file: string): string[] {
+  const phase = plan.match * 1.7;
+  const voice = plan.voice * 2.3;
+  const rate = rateOf(plan);
+  const seconds = plan.seconds ?? FEED_SECONDS;
   const total = seconds + MATCH_START_S + LATER_JOIN_S;
-  const startAt = (MATCH_START_S - spec.offsetS) / rate;
-  const clock = `t*${number(rate)}+${number(MATCH_START_S - spec.offsetS)}`;
+  const startAt = (MATCH_START_S - plan.offsetS) / rate;
+  const clock = `t*${number(rate)}+${number(MATCH_START_S - plan.offsetS)}`;
   const graph = [
     // roars: the crowd's noise times a slow swell of the match's own (brown noise, low-passed)
     `[4:a]lowpass=f=2,lowpass=f=2,aeval='0.15+min(1.5,abs(val(0))*40)'[swell]`,
     `[0:a][swell]amultiply[crowd]`,
-    `[1:a]volume='0.6*gt(sin(${number(0.71 + 0.11 * spec.match)}*t+${phase})*sin(${number(2.3 + 0.07 * spec.match)}*t+${phase}),0.9)':eval=frame[whistle]`,
+    `[1:a]volume='0.6*gt(sin(${number(0.71 + 0.11 * plan.match)}*t+${phase})*sin(${number(2.3 + 0.07 * plan.match)}*t+${phase}),0.9)':eval=frame[whistle]`,
     `[crowd][whistle]amix=inputs=2:normalize=0,asetrate=${Math.round(RATE * rate)},aresample=${RATE},atrim=start=${number(startAt)},asetpts=PTS-STARTPTS[stadium]`,
     // the commentator: a voiced tone in bursts and pauses, below the crowd's high frequencies
     `[2:a]vibrato=f=5:d=0.4,volume='0.5*gt(sin(9*t+${voice})*sin(2.1*t+${voice}),0.05)':eval=frame[speech]`,
@@ -72,11 +72,11 @@ function recipe(spec: FeedSpec, file: string): string[] {
   ].join(';');
   return [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=pink:r=${RATE}:a=0.5:seed=${spec.match}`,
+    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=pink:r=${RATE}:a=0.5:seed=${plan.match}`,
     '-f', 'lavfi', '-i', `sine=f=3200:r=${RATE}:d=${total}`,
-    '-f', 'lavfi', '-i', `sine=f=${150 + 20 * spec.voice}:r=${RATE}:d=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=f=${150 + 20 * plan.voice}:r=${RATE}:d=${seconds}`,
     '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=brown:r=${RATE}:a=1:seed=${1000 + spec.match}`,
+    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=brown:r=${RATE}:a=1:seed=${1000 + plan.match}`,
     '-filter_complex', graph, '-map', '[v]', '-map', '[a]',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-b:v', '500k',
     '-c:a', 'aac', '-b:a', '128k', '-ac', '1', '-f', 'mpegts', file,
@@ -92,18 +92,18 @@ export class MatchFeeds {
     this.dir = path.join(mediaDir, 'match');
   }
 
-  file(spec: FeedSpec): Promise<string> {
-    const name = specName(spec);
+  file(plan: FeedPlan): Promise<string> {
+    const name = feedName(plan);
     let pending = this.making.get(name);
     if (!pending) {
-      pending = this.make(name, spec);
+      pending = this.make(name, plan);
       pending.catch(() => this.making.delete(name));
       this.making.set(name, pending);
     }
     return pending;
   }
 
-  private async make(name: string, spec: FeedSpec): Promise<string> {
+  private async make(name: string, plan: FeedPlan): Promise<string> {
     const file = path.join(this.dir, `${name}.ts`);
     if (await exists(file)) return file;
     await mkdir(this.dir, { recursive: true });
@@ -111,7 +111,7 @@ export class MatchFeeds {
       if (await exists(file)) return;
       const part = `${file}.part`;
       await rm(part, { force: true });
-      await run('ffmpeg', recipe(spec, part), { maxBuffer: 1 << 20 });
+      await run('ffmpeg', recipe(plan, part), { maxBuffer: 1 << 20 });
       await rename(part, file);
     });
     return file;

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type FeedSpec, MatchFeeds } from './match-feeds';
+import { type FeedPlan, MatchFeeds } from './match-feeds';
 
 /** Offsets and drifts beyond these are no broadcast of the same match. */
 const MAX_OFFSET_S = 30;
@@ -11,7 +11,7 @@ const MAX_DRIFT_MS_PER_MIN = 6000;
 /** Long enough for a benchmark's run; longer feeds are no cheaper to make. */
 const MAX_SECONDS = 600;
 
-function specOf(query: URLSearchParams): FeedSpec | undefined {
+function planOf(query: URLSearchParams): FeedPlan | undefined {
   const read = (name: string, limit: number, fallback: number): number | undefined => {
     const text = query.get(name);
     if (text === null) return fallback;
@@ -40,22 +40,22 @@ export class MatchServer {
   }
 
   /** The address of a feed on this server. */
-  feedUrl(spec: FeedSpec): string {
-    const length = spec.seconds === undefined ? '' : `&seconds=${spec.seconds}`;
-    return `${this.url}/match/feed.ts?match=${spec.match}&voice=${spec.voice}&offset=${spec.offsetS}&drift=${spec.driftMsPerMin}${length}`;
+  feedUrl(plan: FeedPlan): string {
+    const length = plan.seconds === undefined ? '' : `&seconds=${plan.seconds}`;
+    return `${this.url}/match/feed.ts?match=${plan.match}&voice=${plan.voice}&offset=${plan.offsetS}&drift=${plan.driftMsPerMin}${length}`;
   }
 
   /** Makes the feeds now, for runs that should not wait on the first request. */
-  async prepare(specs: readonly FeedSpec[]): Promise<void> {
-    await Promise.all(specs.map((spec) => this.feeds.file(spec)));
+  async prepare(plans: readonly FeedPlan[]): Promise<void> {
+    await Promise.all(plans.map((plan) => this.feeds.file(plan)));
   }
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       const address = new URL(req.url ?? '/', 'http://demo');
-      const spec = address.pathname === '/match/feed.ts' ? specOf(address.searchParams) : undefined;
-      if (!spec) return void res.writeHead(404).end();
-      this.feeds.file(spec).then(
+      const plan = address.pathname === '/match/feed.ts' ? planOf(address.searchParams) : undefined;
+      if (!plan) return void res.writeHead(404).end();
+      this.feeds.file(plan).then(
         (file) => {
           if (res.destroyed) return;
           res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });

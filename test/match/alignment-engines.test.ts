@@ -6,16 +6,16 @@ import { createNodeMedia } from '../../host/media/node-media';
 import type { Media } from '../../src/platform/media';
 import { MatchServer } from '../../demo/match-server';
 import { defaultMediaDir } from '../../demo/paths';
-import type { FeedSpec } from '../../demo/match-feeds';
+import type { FeedPlan } from '../../demo/match-feeds';
 import { DriftFollower } from '../../src/player/commentary-sync/drift-follower';
 import { enoughLevels, measureLateness } from '../../src/player/commentary-sync/lateness';
 import { joinedLater, measureWhenReady, openPair, trueLateMs } from './live-alignment';
 
-const PICTURE: FeedSpec = { match: 1, voice: 1, offsetS: 0, driftMsPerMin: 0 };
+const PICTURE: FeedPlan = { match: 1, voice: 1, offsetS: 0, driftMsPerMin: 0 };
 const OFFSETS_S = [-6, -2, 0.5, 3, 8];
-const OTHER_MATCH: FeedSpec = { match: 2, voice: 2, offsetS: 1, driftMsPerMin: 0 };
+const OTHER_MATCH: FeedPlan = { match: 2, voice: 2, offsetS: 1, driftMsPerMin: 0 };
 /** Faster than two encoders drift (100 ms a minute), to show the following in a short run. */
-const DRIFTING: FeedSpec = { match: 1, voice: 2, offsetS: 0, driftMsPerMin: 300 };
+const DRIFTING: FeedPlan = { match: 1, voice: 2, offsetS: 0, driftMsPerMin: 300 };
 /** The viewer watches the picture this long before opening the commentary. */
 const WATCHING_MS = 10_000;
 /** Generous: the time to align is measured by the benchmark, not here. */
@@ -24,14 +24,14 @@ const LIMIT_MS = 30_000;
 let media: Media;
 const server = new MatchServer(defaultMediaDir);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const commentaryAt = (offsetS: number): FeedSpec => ({ match: 1, voice: 2, offsetS, driftMsPerMin: 0 });
+const commentaryAt = (offsetS: number): FeedPlan => ({ match: 1, voice: 2, offsetS, driftMsPerMin: 0 });
 
 beforeAll(async () => {
   process.env.TAMBRIX_AUDIO_OUTPUT ??= 'null';
   media = createNodeMedia();
   await media.initMpv();
   await server.start();
-  const asked = [...OFFSETS_S.map(commentaryAt), OTHER_MATCH, DRIFTING].map((spec) => joinedLater(spec, WATCHING_MS));
+  const asked = [...OFFSETS_S.map(commentaryAt), OTHER_MATCH, DRIFTING].map((plan) => joinedLater(plan, WATCHING_MS));
   await server.prepare([PICTURE, ...asked]);
 }, 240_000);
 
@@ -41,10 +41,10 @@ describe('commentary alignment on libmpv', () => {
   it('finds a commentary 6 s ahead to 8 s behind within 80 ms, and a feed of another match not alignable', async () => {
     const cases = [...OFFSETS_S.map(commentaryAt), OTHER_MATCH];
     const results = await Promise.all(
-      cases.map(async (spec) => {
-        const pair = await openPair(media, server, PICTURE, spec, WATCHING_MS);
+      cases.map(async (plan) => {
+        const pair = await openPair(media, server, PICTURE, plan, WATCHING_MS);
         try {
-          return await measureWhenReady(pair, spec === OTHER_MATCH ? 16_000 : LIMIT_MS);
+          return await measureWhenReady(pair, plan === OTHER_MATCH ? 16_000 : LIMIT_MS);
         } finally {
           await pair.close();
         }

@@ -4,22 +4,22 @@
 import type { Media, MpvPlayer } from '../../src/platform/media';
 import { AUDIO_ONLY_PROFILE } from '../../src/player/engines/mpv-profiles';
 import { enoughLevels, measureLateness, type Lateness } from '../../src/player/commentary-sync/lateness';
-import { type FeedSpec, matchTimeOf } from '../../demo/match-feeds';
+import { type FeedPlan, matchTimeOf } from '../../demo/match-feeds';
 import type { MatchServer } from '../../demo/match-server';
 
 export interface LivePair {
   picture: MpvPlayer;
   commentary: MpvPlayer;
-  pictureSpec: FeedSpec;
-  commentarySpec: FeedSpec;
+  picturePlan: FeedPlan;
+  commentaryPlan: FeedPlan;
   close(): Promise<void>;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The feed as it is `afterMs` into the broadcast. */
-export function joinedLater(spec: FeedSpec, afterMs: number): FeedSpec {
-  return { ...spec, offsetS: spec.offsetS - afterMs / 1000 };
+export function joinedLater(plan: FeedPlan, afterMs: number): FeedPlan {
+  return { ...plan, offsetS: plan.offsetS - afterMs / 1000 };
 }
 
 /**
@@ -28,15 +28,15 @@ export function joinedLater(spec: FeedSpec, afterMs: number): FeedSpec {
  * A feed plays from its start on each request, so the commentary's is asked for that much further
  * into the match: it joins the broadcast where a live one would be by then.
  */
-export async function openPair(media: Media, server: MatchServer, pictureSpec: FeedSpec, asked: FeedSpec, afterMs: number): Promise<LivePair> {
-  const commentarySpec = joinedLater(asked, afterMs);
+export async function openPair(media: Media, server: MatchServer, picturePlan: FeedPlan, asked: FeedPlan, afterMs: number): Promise<LivePair> {
+  const commentaryPlan = joinedLater(asked, afterMs);
   const picture = media.createMpvPlayer({ profile: AUDIO_ONLY_PROFILE });
   const commentary = media.createMpvPlayer({ profile: AUDIO_ONLY_PROFILE });
   await Promise.all([picture.audioLevels!(), commentary.audioLevels!()]);
-  await picture.open(server.feedUrl(pictureSpec), undefined, [['pause', 'no'], ['volume', '0']]);
+  await picture.open(server.feedUrl(picturePlan), undefined, [['pause', 'no'], ['volume', '0']]);
   await sleep(afterMs);
-  await commentary.open(server.feedUrl(commentarySpec), undefined, [['pause', 'no'], ['volume', '0']]);
-  return { picture, commentary, pictureSpec, commentarySpec, close: async () => void (await Promise.all([picture.dispose(), commentary.dispose()])) };
+  await commentary.open(server.feedUrl(commentaryPlan), undefined, [['pause', 'no'], ['volume', '0']]);
+  return { picture, commentary, picturePlan, commentaryPlan, close: async () => void (await Promise.all([picture.dispose(), commentary.dispose()])) };
 }
 
 /**
@@ -45,8 +45,8 @@ export async function openPair(media: Media, server: MatchServer, pictureSpec: F
  * count from.
  */
 export function trueLateMs(pair: LivePair): number {
-  const pictureMatch = matchTimeOf(pair.pictureSpec, pair.picture.state.timePos);
-  const commentaryMatch = matchTimeOf(pair.commentarySpec, pair.commentary.state.timePos);
+  const pictureMatch = matchTimeOf(pair.picturePlan, pair.picture.state.timePos);
+  const commentaryMatch = matchTimeOf(pair.commentaryPlan, pair.commentary.state.timePos);
   return (pictureMatch - commentaryMatch) * 1000;
 }
 
