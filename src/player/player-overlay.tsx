@@ -123,6 +123,9 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
           </OverlayButton>
         )}
         {live && n >= 2 && <OverlayButton icon="list" label={CONTROL_LABELS.channels} onActivate={act(() => screen.openChannelList(), false)} testId="player-channels" />}
+        {live && n >= 2 && (
+          <OverlayButton icon="tiles" label={CONTROL_LABELS.multiview} onActivate={act(() => navigator.replace({ name: 'multiview', request: { items: player.items, index: player.index }, from: 'player' }), false)} testId="player-multiview" />
+        )}
         <OverlayButton icon="lock" label={CONTROL_LABELS.lock} onActivate={act(() => screen.lock(), false)} testId="player-lock" />
         <OverlayButton icon="settings" label={CONTROL_LABELS.settings} onActivate={act(() => void screen.openSettings(), false)} testId="player-settings" />
       </OverlayRow>
