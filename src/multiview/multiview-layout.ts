@@ -45,12 +45,14 @@ export function tileBoxes(layout: MultiviewLayout, area: { width: number; height
       { x: left, y: bottom, width, height },
     ];
   }
-  // one large, three small in a column at its left, as tall together as the large one
-  const smallHeight = (area.height - 2 * GAP) / 3;
-  const largeHeight = area.height;
+  // one large, three small in a column at its left, as tall together as the large one: with the
+  // small height (H − 2 gaps) / 3, the row's width is H·r·4/3 + a gap − 2 gaps·r/3
+  const largeHeight = Math.min(area.height, (area.width - GAP + (2 * GAP * RATIO) / 3) / ((4 * RATIO) / 3));
+  const smallHeight = (largeHeight - 2 * GAP) / 3;
   const largeWidth = largeHeight * RATIO;
   const smallWidth = smallHeight * RATIO;
   const left = (area.width - largeWidth - smallWidth - GAP) / 2;
-  const smalls = [0, 1, 2].map((i) => ({ x: left, y: i * (smallHeight + GAP), width: smallWidth, height: smallHeight }));
-  return [{ x: left + smallWidth + GAP, y: 0, width: largeWidth, height: largeHeight }, ...smalls];
+  const top = (area.height - largeHeight) / 2;
+  const smalls = [0, 1, 2].map((i) => ({ x: left, y: top + i * (smallHeight + GAP), width: smallWidth, height: smallHeight }));
+  return [{ x: left + smallWidth + GAP, y: top, width: largeWidth, height: largeHeight }, ...smalls];
 }
