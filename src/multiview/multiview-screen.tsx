@@ -23,8 +23,11 @@ import type { MultiviewOrigin } from './multiview-origin';
 
 const tileFocusId = (tile: number) => `multiview-tile-focus-${tile}`;
 
-function focusTile(tile: number): void {
-  document.querySelector<HTMLElement>(`[data-route-top="true"] [data-testid="${tileFocusId(tile)}"]`)?.focus({ preventScroll: true });
+/** False while the tile is not there yet (the tiles appear once the connections are settled). */
+function focusTile(tile: number): boolean {
+  const element = document.querySelector<HTMLElement>(`[data-route-top="true"] [data-testid="${tileFocusId(tile)}"]`);
+  element?.focus({ preventScroll: true });
+  return element !== null;
 }
 
 export function MultiviewScreen({ request, layout, from }: { request: PlayerRequest; layout?: MultiviewLayout; from: MultiviewOrigin }) {
@@ -49,14 +52,14 @@ export function MultiviewScreen({ request, layout, from }: { request: PlayerRequ
     return () => void controller.leave();
   }, [controller]);
 
+  const tileCountNow = controller.tileStates.length;
   useEffect(() => {
     if (refocus === undefined) return;
     const frame = requestAnimationFrame(() => {
-      focusTile(refocus);
-      setRefocus(undefined);
+      if (focusTile(refocus)) setRefocus(undefined);
     });
     return () => cancelAnimationFrame(frame);
-  }, [refocus]);
+  }, [refocus, tileCountNow, full]);
 
   const leave = () => {
     const index = controller.focusedIndex;

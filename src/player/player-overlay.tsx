@@ -123,15 +123,14 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
           </OverlayButton>
         )}
         {live && n >= 2 && <OverlayButton icon="list" label={CONTROL_LABELS.channels} onActivate={act(() => screen.openChannelList(), false)} testId="player-channels" />}
-        {live && n >= 2 && (
-          <OverlayButton icon="tiles" label={CONTROL_LABELS.multiview} onActivate={act(() => navigator.replace({ name: 'multiview', request: { items: player.items, index: player.index }, from: 'player' }), false)} testId="player-multiview" />
-        )}
         <OverlayButton icon="lock" label={CONTROL_LABELS.lock} onActivate={act(() => screen.lock(), false)} testId="player-lock" />
         <OverlayButton icon="settings" label={CONTROL_LABELS.settings} onActivate={act(() => void screen.openSettings(), false)} testId="player-settings" />
       </OverlayRow>
 
       <div style={{ position: 'relative', alignSelf: 'center' }}>
       <OverlayRow row="centre" entry={['player-play']} dir="ltr" testId="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto' }}>
+        {/* keeps the play button in the middle while the row ends with the multi-view button */}
+        {live && n >= 2 && <div style={{ width: 46 }} />}
         {live || n > 1 ? (
           <OverlayButton icon="previous" size={58} label={CONTROL_LABELS.previous} onActivate={player.canGoPrevious ? act(() => void player.previousItem()) : undefined} testId="player-previous" />
         ) : (
@@ -148,6 +147,10 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
           <OverlayButton icon="next" size={58} label={CONTROL_LABELS.next} onActivate={player.canGoNext ? act(() => void player.nextItem()) : undefined} testId="player-next" />
         ) : (
           <OverlayButton icon="forward10" size={58} label={CONTROL_LABELS.forward10} onActivate={act(() => screen.seekStep(10))} testId="player-forward10" />
+        )}
+        {/* at the row's end, two presses from its entry either way */}
+        {live && n >= 2 && (
+          <OverlayButton icon="tiles" size={46} label={CONTROL_LABELS.multiview} onActivate={act(() => navigator.replace({ name: 'multiview', request: { items: player.items, index: player.index }, from: 'player' }), false)} testId="player-multiview" />
         )}
       </OverlayRow>
         {/* under the centre row and above the raised subtitles, whatever the title block's height */}
