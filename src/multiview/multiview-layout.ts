@@ -15,8 +15,8 @@ export interface TileBox {
   height: number;
 }
 
-/** Canvas units: the whole canvas less the row of buttons under the tiles. */
-export const TILE_AREA = { width: 1280, height: 644 } as const;
+/** Canvas units: the canvas less a margin at its sides and top and the row of buttons under the tiles. */
+export const TILE_AREA = { left: 16, top: 10, width: 1248, height: 634 } as const;
 const GAP = 8;
 const RATIO = 16 / 9;
 

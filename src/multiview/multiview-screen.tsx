@@ -123,7 +123,7 @@ export function MultiviewScreen({ request, layout, from }: { request: PlayerRequ
 
   return (
     <div data-screen="multiview" data-layout={controller.layout} data-focused-tile={focused} style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', overflow: 'hidden' }}>
-      <div inert={panel !== undefined} style={{ position: 'absolute', left: 0, top: 0, width: TILE_AREA.width, height: TILE_AREA.height }}>
+      <div inert={panel !== undefined} style={{ position: 'absolute', left: TILE_AREA.left, top: TILE_AREA.top, width: TILE_AREA.width, height: TILE_AREA.height }}>
         {tiles.map((tile, i) => (
           <TileView
             key={i}

@@ -11,6 +11,7 @@ export const MULTIVIEW_TEXT = {
   opening: 'جارٍ التشغيل…',
   failed: 'تعذر تشغيل هذه القناة',
   failedHint: 'غيّر القناة أو أعد المحاولة لاحقًا',
+  refusedHint: 'أفرغ مربعًا آخر ثم اختر قناة لهذا المربع',
   sound: 'الصوت',
   fullHint: 'رجوع إلى المربعات',
 } as const;

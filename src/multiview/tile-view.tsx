@@ -34,7 +34,7 @@ export function TileView({ tile, number, box, heard, limit, onActivate, onLongPr
       style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height }}
     >
       <FocusTile radius={6} label={tile.title || MULTIVIEW_TEXT.emptyHint} testId={`multiview-tile-focus-${number}`} onActivate={onActivate} onLongPress={onLongPress} style={{ position: 'absolute', inset: 0 }}>
-        <div style={{ position: 'absolute', inset: 0, background: '#000', borderRadius: 6, overflow: 'hidden' }}>
+        <div style={{ position: 'absolute', inset: 0, background: tile.status === 'playing' ? '#000' : '#121212', border: tile.status === 'playing' ? 'none' : '1px solid #2C2C2C', borderRadius: 6, overflow: 'hidden' }}>
           {tile.status !== 'refused' && tile.status !== 'empty' && <VideoViewSurface view={tile.view} />}
           <TileWords tile={tile} limit={limit} />
           {tile.title && (
@@ -59,7 +59,7 @@ function TileWords({ tile, limit }: { tile: TileState; limit: number }) {
     opening: <LoadingRing />,
     playing: null,
     empty: <Message title={MULTIVIEW_TEXT.emptyHint} />,
-    refused: <Message title={connectionsAllowed(limit)} />,
+    refused: <Message title={connectionsAllowed(limit)} hint={MULTIVIEW_TEXT.refusedHint} />,
     failed: <Message title={MULTIVIEW_TEXT.failed} hint={MULTIVIEW_TEXT.failedHint} error />,
   };
   const shown = words[tile.status];
