@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
 import { KEY, PLAYLIST_KEY } from '../src/base/settings-keys';
-import { MULTIVIEW_LABEL } from '../src/browse/kind-texts';
+import { MULTIVIEW_TEXT } from '../src/multiview/multiview-texts';
 import { Kind } from '../src/portal/kind';
 import { focusedLabel, focusOn, openSection, syncedRoot } from './browse-fixture';
 import { launch, startUiDemo, waitForScreen } from './ui-harness';
@@ -40,7 +40,7 @@ it('opens two tiles from the live section, the last channel first, and Back clos
   const streams = async () => (await demo.control.connections())[demo.signIn.username]?.current ?? 0;
   await openSection(page, 1);
   await focusOn(page, '[data-testid="kind-multiview"]');
-  expect(await focusedLabel(page)).toBe(MULTIVIEW_LABEL);
+  expect(await focusedLabel(page)).toBe(MULTIVIEW_TEXT.title);
   await page.keyboard.press('Enter');
   await waitForScreen(page, 'multiview');
   const tiles = '[data-route-top="true"] [data-screen="multiview"] [data-status]';

@@ -17,7 +17,8 @@ import { useCatalogue } from '../portal/catalogue-context';
 import { GUIDE_TEXT } from '../guide/guide-texts';
 import { HEADER_TEXT, RoundButton, SearchButton } from './header-buttons';
 import { ChannelTile, PosterTile } from './item-tiles';
-import { KIND_TITLE, MULTIVIEW_LABEL } from './kind-texts';
+import { KIND_TITLE } from './kind-texts';
+import { MULTIVIEW_TEXT } from '../multiview/multiview-texts';
 import { LastChannelCard } from './last-channel-card';
 import { lastLiveChannel } from '../player/last-channel';
 import { useBrowseHub } from './browse-hub';
@@ -113,7 +114,7 @@ function MultiviewButton() {
   const last = useSelector(useBrowseHub(), (hub) => lastLiveChannel(hub, (id) => live.byId(id)));
   const first = last ?? live.at(0);
   if (!first) return null;
-  return <RoundButton icon="collection" label={MULTIVIEW_LABEL} testId="kind-multiview" onActivate={() => openMultiview(first)} />;
+  return <RoundButton icon="collection" label={MULTIVIEW_TEXT.title} testId="kind-multiview" onActivate={() => openMultiview(first)} />;
 }
 
 function ChannelRow({ id, whole, shown }: { id: string; whole: () => readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {

@@ -6,6 +6,3 @@ export const KIND_TITLE: Readonly<Record<Kind, string>> = {
   [Kind.movie]: 'أفلام',
   [Kind.series]: 'مسلسلات',
 };
-
-/** The live section's button that shows several channels at once. */
-export const MULTIVIEW_LABEL = 'مشاهدة متعددة';

@@ -2,13 +2,13 @@
 import { arabicCount, type PluralForms } from '../ui/arabic-count';
 
 export const MULTIVIEW_TEXT = {
+  /** The entries' word, on the player's overlay and in the live section. */
   title: 'مشاهدة متعددة',
   layout: 'تخطيط',
   changeChannel: 'تغيير القناة',
   emptyTile: 'إفراغ المربع',
   back: 'رجوع',
   emptyHint: 'اختر قناة لهذا المربع',
-  opening: 'جارٍ التشغيل…',
   failed: 'تعذر تشغيل هذه القناة',
   failedHint: 'غيّر القناة أو أعد المحاولة لاحقًا',
   refusedHint: 'أفرغ مربعًا آخر ثم اختر قناة لهذا المربع',

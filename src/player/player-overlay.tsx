@@ -18,6 +18,7 @@ import { OverlayButton } from './overlay-button';
 import { enterRow, OverlayRow } from './overlay-rows';
 import type { PlayerIconName } from './player-icons';
 import { formatTime, type PlayerScreenState } from './player-screen-state';
+import { MULTIVIEW_TEXT } from '../multiview/multiview-texts';
 import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, hintLine, LIVE_BADGE } from './player-texts';
 import { PositionSlider } from './position-slider';
 import { COLOR } from '../ui/theme';
@@ -150,7 +151,7 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
         )}
         {/* at the row's end, two presses from its entry either way */}
         {live && n >= 2 && (
-          <OverlayButton icon="tiles" size={46} label={CONTROL_LABELS.multiview} onActivate={act(() => navigator.replace({ name: 'multiview', request: { items: player.items, index: player.index }, from: 'player' }), false)} testId="player-multiview" />
+          <OverlayButton icon="tiles" size={46} label={MULTIVIEW_TEXT.title} onActivate={act(() => navigator.replace({ name: 'multiview', request: { items: player.items, index: player.index }, from: 'player' }), false)} testId="player-multiview" />
         )}
       </OverlayRow>
         {/* under the centre row and above the raised subtitles, whatever the title block's height */}

@@ -61,7 +61,6 @@ export const CONTROL_LABELS = {
   back: 'رجوع',
   favourite: 'المفضلة',
   channels: 'قائمة القنوات',
-  multiview: 'مشاهدة متعددة',
   lock: 'قفل الشاشة',
   unlock: 'فتح القفل',
   settings: 'الإعدادات',
