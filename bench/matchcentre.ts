@@ -1,7 +1,8 @@
 // Lining up a second channel's commentary on real libmpv players and the demo's match feeds: the
 // error of the measured lateness against the feeds' own (median and largest over offsets of −6,
 // −2, +0.5, +3 and +8 s), the time from opening the commentary to an alignable measure (median),
-// and the error left after 5 minutes of a drift of 100 ms a minute followed with speed nudges. Multi-view figures are null: there is no multi-view to measure.
+// and the error left after 5 minutes of a drift of 100 ms a minute followed with speed nudges; and
+// multi-view's four tiles (bench/support/multiview-tiles.ts). `--only multiview` runs that part alone.
 import { createNodeMedia } from '../host/media/node-media';
 import { MatchServer } from '../demo/match-server';
 import { defaultMediaDir } from '../demo/paths';
@@ -10,6 +11,7 @@ import { DriftFollower } from '../src/player/commentary-sync/drift-follower';
 import { enoughLevels, measureLateness } from '../src/player/commentary-sync/lateness';
 import { joinedLater, measureWhenReady, openPair, trueLateMs } from '../test/match/live-alignment';
 import { roundedMedian, sleep } from './support/waits';
+import { multiviewFigures } from './support/multiview-tiles';
 
 const PICTURE: FeedPlan = { match: 1, voice: 1, offsetS: 0, driftMsPerMin: 0 };
 const OFFSETS_S = [-6, -2, 0.5, 3, 8];
@@ -21,6 +23,11 @@ const WATCHING_MS = 10_000;
 
 export default async function matchcentre(): Promise<void> {
   process.env.TAMBRIX_AUDIO_OUTPUT ??= 'null';
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+  if (only === 'multiview') {
+    console.log(JSON.stringify(await multiviewFigures()));
+    return;
+  }
   const media = createNodeMedia();
   await media.initMpv();
   const server = new MatchServer(defaultMediaDir);
@@ -39,13 +46,13 @@ export default async function matchcentre(): Promise<void> {
       times.push(atMs);
     }
     const driftErrorMs = await followedDrift(media, server);
+    const multiview = await multiviewFigures();
     console.log(
       JSON.stringify({
         alignErrorMs: { median: round(roundedMedian(errors)), max: round(Math.max(...errors)) },
         alignTimeMs: roundedMedian(times),
         driftErrorMs: round(driftErrorMs),
-        multiview4Fps: null,
-        multiview4HostCpuOverBare: null,
+        ...multiview,
       }),
     );
   } finally {

@@ -69,7 +69,7 @@ export interface AccountConnections {
 }
 
 /** The accounts every accepting portal knows besides the sign-in, each held to a number of streams. */
-export type LimitedAccounts = Record<1 | 2 | 3, { username: string; password: string }>;
+export type LimitedAccounts = Record<1 | 2 | 3 | 4, { username: string; password: string }>;
 
 /** How a portal answers authentication for everyone: the normal portal, one that turns every
  * account down, one that never answers. */
@@ -172,7 +172,7 @@ export interface DemoBackend {
   portals: DemoPortal[];
   /** the account every portal knows */
   signIn: { username: string; password: string };
-  /** accounts of 1, 2 and 3 connections, which the portals hold to their limit */
+  /** accounts of 1, 2, 3 and 4 connections, which the portals hold to their limit */
   limitedAccounts: LimitedAccounts;
   control: DemoControl;
   /** stream ids worth knowing in tests and benchmarks */

@@ -92,7 +92,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
 /** Named after the streams they may hold; they share the sign-in's password, which lives in the data directory. */
 function limitedAccountsOf(password: string): LimitedAccounts {
   const account = (limit: number) => ({ username: `screens${limit}`, password });
-  return { 1: account(1), 2: account(2), 3: account(3) };
+  return { 1: account(1), 2: account(2), 3: account(3), 4: account(4) };
 }
 
 function fixtures(size: DemoOptions['size'] & string, packageFile: string): DemoFixtures {

@@ -4,6 +4,8 @@
 import type { CatalogueItem } from './portal/catalogue-records';
 import type { Kind } from './portal/kind';
 import type { PlayerRequest } from './player/play-item';
+import type { MultiviewLayout } from './multiview/multiview-layout';
+import type { MultiviewOrigin } from './multiview/multiview-origin';
 
 export type Route =
   | { name: 'signIn'; showBack?: boolean }
@@ -22,6 +24,8 @@ export type Route =
   /** Over one kind, or over all kinds when none is given. */
   | { name: 'search'; kind?: Kind }
   | { name: 'player'; request: PlayerRequest }
+  /** Two or four live channels of the request at once, its channel first. */
+  | { name: 'multiview'; request: PlayerRequest; from: MultiviewOrigin; layout?: MultiviewLayout }
   | { name: 'favourites' }
   | { name: 'history' }
   | { name: 'downloads' }

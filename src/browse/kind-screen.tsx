@@ -18,7 +18,10 @@ import { GUIDE_TEXT } from '../guide/guide-texts';
 import { HEADER_TEXT, RoundButton, SearchButton } from './header-buttons';
 import { ChannelTile, PosterTile } from './item-tiles';
 import { KIND_TITLE } from './kind-texts';
+import { MULTIVIEW_TEXT } from '../multiview/multiview-texts';
 import { LastChannelCard } from './last-channel-card';
+import { lastLiveChannel } from '../player/last-channel';
+import { useBrowseHub } from './browse-hub';
 import { useOpenContent } from './open-content-context';
 import { SectionList } from './section-list';
 import { PAGE_INSET, TileRow } from './tile-row';
@@ -72,6 +75,7 @@ function KindTop({ kind, total, empty }: { kind: Kind; total: number; empty: boo
         </div>
         <div style={{ flex: 1 }} />
         {kind === Kind.live && <RoundButton icon="grid" label={GUIDE_TEXT.openGuide} testId="kind-guide" onActivate={() => void navigator.show({ name: 'guide' })} />}
+        {kind === Kind.live && <MultiviewButton />}
         <SearchButton kind={kind} />
         <RoundButton icon="tune" label={HEADER_TEXT.categories} testId="kind-categories" onActivate={() => void showCategorySheet(navigator, kind)} />
       </div>
@@ -103,6 +107,16 @@ function CategorySection({ kind, category, groups }: { kind: Kind; category: Cat
 }
 
 /** Zapping from a row's channel runs through the whole category, not only the channels shown. */
+/** Several channels at once, from the last one watched (else the first) on through its category. */
+function MultiviewButton() {
+  const { openMultiview } = useOpenContent();
+  const live = useSelector(useCatalogue(), (c) => c.live);
+  const last = useSelector(useBrowseHub(), (hub) => lastLiveChannel(hub, (id) => live.byId(id)));
+  const first = last ?? live.at(0);
+  if (!first) return null;
+  return <RoundButton icon="collection" label={MULTIVIEW_TEXT.title} testId="kind-multiview" onActivate={() => openMultiview(first)} />;
+}
+
 function ChannelRow({ id, whole, shown }: { id: string; whole: () => readonly CatalogueItem[]; shown: readonly CatalogueItem[] }) {
   const { openLive } = useOpenContent();
   return <TileRow id={id} count={shown.length} itemSize={CHANNEL_WIDTH} renderItem={(i, focus) => <ChannelTile {...focus} key={itemKey(shown[i]!)} item={shown[i]!} width={CHANNEL_WIDTH} onActivate={() => openLive(shown[i]!, whole())} />} />;

@@ -21,6 +21,8 @@ export interface OpenContent {
   openCategory(kind: Kind, category: Category): void;
   /** The player on a request made elsewhere (a past programme, a download), under `item`'s locks. */
   openPlayer(item: CatalogueItem, request: PlayerRequest): void;
+  /** Several channels at once: the channel first, then the ones after it in its list (or category). */
+  openMultiview(item: CatalogueItem, list?: readonly CatalogueItem[]): void;
 }
 
 /**
@@ -87,6 +89,9 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower, g
     },
     openPlayer(item, request) {
       opening(item, () => void navigator.show({ name: 'player', request }));
+    },
+    openMultiview(item, list) {
+      opening(item, () => void navigator.show({ name: 'multiview', request: liveRequest(app, item, list, zappable), from: 'browse' }));
     },
     openCategory(kind, category) {
       if (!app.gate.allowsCategory(kind, category.id)) return;

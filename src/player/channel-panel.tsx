@@ -14,7 +14,7 @@ import { OverlayButton } from './overlay-button';
 import { PlayerIcon } from './player-icons';
 import type { CatalogueItem } from './channel-record';
 import type { PlayItems } from './play-item';
-import { CHANNEL_ROW_HEIGHT, type PlayerScreenState } from './player-screen-state';
+import { CHANNEL_ROW_HEIGHT } from './player-screen-state';
 import { CHANNELS_TITLE, CONTROL_LABELS } from './player-texts';
 import { VirtualColumn } from './virtual-column';
 
@@ -33,7 +33,15 @@ function channelsIn(items: PlayItems, [first, last]: Range) {
   return channels;
 }
 
-export function ChannelPanel({ screen }: { screen: PlayerScreenState }) {
+/** What the panel lists and does: the player screen's state, or any screen choosing one channel of a list. */
+export interface ChannelPanelSource {
+  readonly player: { readonly index: number; readonly items: PlayItems; readonly guide: readonly { readonly title: string }[] };
+  closeChannelList(): void;
+  pickChannel(i: number): Promise<void>;
+  channelListOffset(): number;
+}
+
+export function ChannelPanel({ screen }: { screen: ChannelPanelSource }) {
   const player = screen.player;
   const navigator = useNavigator();
   const current = player.index;

@@ -5,7 +5,7 @@ import { LineIconFrame } from '../ui/icons';
 export type PlayerIconName =
   | 'back' | 'play' | 'pause' | 'previous' | 'next' | 'replay10' | 'forward10' | 'lock' | 'lockOpen'
   | 'settings' | 'list' | 'star' | 'voice' | 'equaliser' | 'fitContain' | 'fitCover' | 'fitFill'
-  | 'search' | 'minimize' | 'close' | 'error' | 'check' | 'guide' | 'restart';
+  | 'search' | 'minimize' | 'close' | 'error' | 'check' | 'guide' | 'restart' | 'tiles';
 
 function shape(name: PlayerIconName, filled: boolean): ReactNode {
   switch (name) {
@@ -60,6 +60,8 @@ function shape(name: PlayerIconName, filled: boolean): ReactNode {
       return <path d="M3 5h18v14H3zM3 10h18M3 15h18M9 5v5M15 10v5M7 15v4" />;
     case 'restart':
       return <path d="M4 4v6h6M5.5 15a7 7 0 1 0 1.7-7.3L4 10" />;
+    case 'tiles':
+      return <path d="M4 5h7v6H4zM13 5h7v6h-7zM4 13h7v6H4zM13 13h7v6h-7z" />;
     case 'list':
       return <path d="M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01" />;
     case 'star':

@@ -18,6 +18,7 @@ import { OverlayButton } from './overlay-button';
 import { enterRow, OverlayRow } from './overlay-rows';
 import type { PlayerIconName } from './player-icons';
 import { formatTime, type PlayerScreenState } from './player-screen-state';
+import { MULTIVIEW_TEXT } from '../multiview/multiview-texts';
 import { CONTROL_LABELS, FIT_BUTTON_LABELS, GUIDE_NEXT, GUIDE_NOW, hintLine, LIVE_BADGE } from './player-texts';
 import { PositionSlider } from './position-slider';
 import { COLOR } from '../ui/theme';
@@ -129,6 +130,8 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
 
       <div style={{ position: 'relative', alignSelf: 'center' }}>
       <OverlayRow row="centre" entry={['player-play']} dir="ltr" testId="player-centre-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 44, pointerEvents: 'auto' }}>
+        {/* keeps the play button in the middle while the row ends with the multi-view button */}
+        {live && n >= 2 && <div style={{ width: 46 }} />}
         {live || n > 1 ? (
           <OverlayButton icon="previous" size={58} label={CONTROL_LABELS.previous} onActivate={player.canGoPrevious ? act(() => void player.previousItem()) : undefined} testId="player-previous" />
         ) : (
@@ -145,6 +148,10 @@ export function PlayerOverlay({ screen, onBack, toast }: { screen: PlayerScreenS
           <OverlayButton icon="next" size={58} label={CONTROL_LABELS.next} onActivate={player.canGoNext ? act(() => void player.nextItem()) : undefined} testId="player-next" />
         ) : (
           <OverlayButton icon="forward10" size={58} label={CONTROL_LABELS.forward10} onActivate={act(() => screen.seekStep(10))} testId="player-forward10" />
+        )}
+        {/* at the row's end, two presses from its entry either way */}
+        {live && n >= 2 && (
+          <OverlayButton icon="tiles" size={46} label={MULTIVIEW_TEXT.title} onActivate={act(() => navigator.replace({ name: 'multiview', request: { items: player.items, index: player.index }, from: 'player' }), false)} testId="player-multiview" />
         )}
       </OverlayRow>
         {/* under the centre row and above the raised subtitles, whatever the title block's height */}

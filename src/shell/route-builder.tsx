@@ -3,6 +3,7 @@ import { CategoryScreen } from '../browse/category-screen';
 import { SearchScreen } from '../browse/search-screen';
 import { PlaylistsScreen } from '../more/playlists-screen';
 import { PlayerScreen } from '../player/player-screen';
+import { MultiviewScreen } from '../multiview/multiview-screen';
 import { SyncScreen } from '../portal/sync-screen';
 import { SignInScreen } from '../service/sign-in-screen';
 import { MovieDetailsScreen } from '../browse/movie-details-screen';
@@ -61,5 +62,7 @@ function screenOf(route: Route): BuiltRoute {
       return { element: <GuideScreen categoryId={route.categoryId} />, transition: 'details' };
     case 'player':
       return { element: <PlayerScreen request={route.request} />, transition: 'none' };
+    case 'multiview':
+      return { element: <MultiviewScreen request={route.request} from={route.from} layout={route.layout} />, transition: 'none' };
   }
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { circles, importEdges, type ImportEdge } from './import-graph';
 
 const SRC = join(import.meta.dirname, '../../src');
-const FEATURES = ['service', 'portal', 'browse', 'player', 'library', 'notices', 'more', 'guide', 'timemachine', 'workers', 'profiles', 'lock', 'phone'];
+const FEATURES = ['service', 'portal', 'browse', 'player', 'library', 'notices', 'more', 'guide', 'timemachine', 'workers', 'profiles', 'lock', 'phone', 'multiview'];
 const FLOORS: Record<string, number> = { base: 0, platform: 1, ui: 2, ...Object.fromEntries(FEATURES.map((f) => [f, 3])), app: 4, shell: 5 };
 const ROUTES = 'routes.ts';
 
