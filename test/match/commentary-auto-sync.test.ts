@@ -11,7 +11,7 @@ import { commentary, highPassed, mixed, RATE, stadium } from './synthetic-match'
 /** What a player's tap reports after playing `seconds` of a broadcast `lagS` behind the match. */
 function readings(match: number, voice: number, seconds: number, lagS: number): AudioLevelReadings {
   const levels = levelsOfSamples(highPassed(mixed(stadium(match, 30 - lagS - seconds, seconds), commentary(voice, seconds)), 1500), RATE, 5, 0);
-  return { ms: [...levels.values].map((_, i) => i * 5), db: [...levels.values] };
+  return { from: 0, ms: [...levels.values].map((_, i) => i * 5), db: [...levels.values] };
 }
 
 function world(pictureLevels: AudioLevelReadings, commentaryLevels: AudioLevelReadings) {

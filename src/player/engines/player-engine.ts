@@ -138,8 +138,8 @@ export abstract class PlayerEngine extends ChangeNotifier {
   }
   async selectQuality(_id: string): Promise<void> {}
 
-  /** The recent loudness of the sound it plays, for lining up a commentary; undefined where the engine cannot measure it. */
-  async audioLevels(): Promise<AudioLevelReadings | undefined> {
+  /** The loudness of the sound it plays from reading `since` on, for lining up a commentary; undefined where the engine cannot measure it. */
+  async audioLevels(_since?: number): Promise<AudioLevelReadings | undefined> {
     return undefined;
   }
 
