@@ -112,9 +112,11 @@ export class CommentaryAutoSync {
     const audio = this.target.audio();
     const main = this.target.mainEngine();
     if (!audio || this.target.adjusting() || !audio.isPlaying || !main.isPlaying || main.isBuffering) return undefined;
-    const [picture, commentary] = await Promise.all([this.pictureLevels.read(main), this.commentaryLevels.read(audio)]);
+    // a live buffer's position is its own timeline's: the readings' clock is the engine it plays through
+    const sound = main.soundSource;
+    const [picture, commentary] = await Promise.all([this.pictureLevels.read(sound), this.commentaryLevels.read(audio)]);
     if (!picture || !commentary || this.target.adjusting()) return undefined;
-    const lateness = measureLateness({ levels: picture, positionMs: main.position }, { levels: commentary, positionMs: audio.position });
+    const lateness = measureLateness({ levels: picture, positionMs: sound.position }, { levels: commentary, positionMs: audio.position });
     return lateness?.estimate.alignable ? lateness.lateMs : undefined;
   }
 
