@@ -1,8 +1,11 @@
 // Lining up a second channel's commentary on real libmpv players and the demo's match feeds: the
 // error of the measured lateness against the feeds' own (median and largest over offsets of −6,
 // −2, +0.5, +3 and +8 s), the time from opening the commentary to an alignable measure (median),
-// and the error left after 5 minutes of a drift of 100 ms a minute followed with speed nudges; and
-// multi-view's four tiles (bench/support/multiview-tiles.ts). `--only multiview` runs that part alone.
+// and the error left after 5 minutes of a drift of 100 ms a minute followed with speed nudges;
+// the JSON bytes a second one player's readings take across the bridge as the page asks for them
+// (only the new ones) against the whole 40 s window a call carries without a number to start from;
+// and multi-view's four tiles (bench/support/multiview-tiles.ts). `--only multiview` runs that
+// part alone.
 import { createNodeMedia } from '../host/media/node-media';
 import { MatchServer } from '../demo/match-server';
 import { defaultMediaDir } from '../demo/paths';
@@ -45,13 +48,14 @@ export default async function matchcentre(): Promise<void> {
       errors.push(lateness?.estimate.alignable ? Math.abs(lateness.lateMs - trueMs) : Infinity);
       times.push(atMs);
     }
-    const driftErrorMs = await followedDrift(media, server);
+    const { driftErrorMs, readingsBytesPerS } = await followedDrift(media, server);
     const multiview = await multiviewFigures();
     console.log(
       JSON.stringify({
         alignErrorMs: { median: round(roundedMedian(errors)), max: round(Math.max(...errors)) },
         alignTimeMs: roundedMedian(times),
         driftErrorMs: round(driftErrorMs),
+        readingsBytesPerS,
         ...multiview,
       }),
     );
@@ -62,16 +66,20 @@ export default async function matchcentre(): Promise<void> {
 
 const round = (value: number): number => Math.round(value * 10) / 10;
 
-/** The error left over the last 5 s of a followed drift. */
-async function followedDrift(media: ReturnType<typeof createNodeMedia>, server: MatchServer): Promise<number> {
+/** The error left over the last 5 s of a followed drift, and the readings' bytes a second per player. */
+async function followedDrift(
+  media: ReturnType<typeof createNodeMedia>,
+  server: MatchServer,
+): Promise<{ driftErrorMs: number; readingsBytesPerS: { whole: number; since: number } }> {
   const pair = await openPair(media, server, LONG_PICTURE, DRIFTING, WATCHING_MS);
   const follower = new DriftFollower();
   const last: number[] = [];
+  let readingsBytesPerS = { whole: 0, since: 0 };
   try {
     const started = Date.now();
     while (Date.now() - started < DRIFT_RUN_MS) {
       await sleep(1000);
-      const [pictureLevels, commentaryLevels] = await Promise.all([pair.picture.audioLevels!(), pair.commentary.audioLevels!()]);
+      const [pictureLevels, commentaryLevels] = await pair.levels.read();
       if (!enoughLevels(pictureLevels, commentaryLevels)) continue;
       const lateness = measureLateness(
         { levels: pictureLevels, positionMs: pair.picture.state.timePos * 1000 },
@@ -82,9 +90,12 @@ async function followedDrift(media: ReturnType<typeof createNodeMedia>, server: 
       const move = follower.reading(lateness.lateMs);
       if (move?.kind === 'speed') await pair.commentary.setProperty('speed', String(move.speed));
     }
+    // one call a second, each carrying the whole window, as without a number to start from
+    const whole = JSON.stringify(await pair.picture.audioLevels!()).length;
+    readingsBytesPerS = { whole, since: Math.round(pair.levels.jsonLength / 2 / ((Date.now() - started) / 1000)) };
   } finally {
     await pair.close();
   }
   // each reading is off by the two positions' own staleness: the median of the last five
-  return roundedMedian(last.slice(-5));
+  return { driftErrorMs: roundedMedian(last.slice(-5)), readingsBytesPerS };
 }

@@ -3,6 +3,7 @@ import {
   addedAt, castOf, catName, channelAt, genreOf, IMG, liveCatId, movieAt, SALTS, seriesAt, seriesCatId, SHAPES, vodCatId,
 } from './catalogue';
 import { LIVE_CATEGORIES, SERIES_CATEGORIES, VOD_CATEGORIES } from './catalogue-names';
+import { MATCH_CATEGORY_NAME, MATCH_CHANNEL_LIST, matchCategoryId } from './match-channels';
 
 export const LIST_ACTIONS = [
   'get_live_categories', 'get_vod_categories', 'get_series_categories', 'get_live_streams', 'get_vod_streams', 'get_series',
@@ -46,13 +47,13 @@ function generate(size: DemoSize, action: ListAction): string {
   const shape = SHAPES[size];
   switch (action) {
     case 'get_live_categories':
-      return categories(shape.liveCats, LIVE_CATEGORIES, liveCatId);
+      return withRows(categories(shape.liveCats, LIVE_CATEGORIES, liveCatId), [category(matchCategoryId(size), MATCH_CATEGORY_NAME)]);
     case 'get_vod_categories':
       return categories(shape.vodCats, VOD_CATEGORIES, vodCatId);
     case 'get_series_categories':
       return categories(shape.seriesCats, SERIES_CATEGORIES, seriesCatId);
     case 'get_live_streams':
-      return join(shape.live, (i) => liveRow(size, i));
+      return withRows(join(shape.live, (i) => liveRow(size, i)), MATCH_CHANNEL_LIST.map((_, k) => matchRow(size, k)));
     case 'get_vod_streams':
       return join(shape.movies, (i) => movieRow(size, i));
     case 'get_series':
@@ -66,8 +67,17 @@ function join(count: number, row: (i: number) => string): string {
   return '[' + rows.join(',') + ']';
 }
 
+/** A list with more rows after its own. */
+function withRows(list: string, rows: string[]): string {
+  return rows.length === 0 ? list : `${list.slice(0, -1)}${list.length > 2 ? ',' : ''}${rows.join(',')}]`;
+}
+
+function category(id: string, name: string): string {
+  return `{"category_id":${q(id)},"category_name":${q(name)},"parent_id":0}`;
+}
+
 function categories(count: number, names: readonly string[], id: (k: number) => string): string {
-  return join(count, (k) => `{"category_id":${q(id(k))},"category_name":${q(catName(names, k))},"parent_id":0}`);
+  return join(count, (k) => category(id(k), catName(names, k)));
 }
 
 /** Portals type the same field differently from row to row; so do these lists. */
@@ -89,6 +99,15 @@ function liveRow(size: DemoSize, i: number): string {
     `"epg_channel_id":${epg},"added":${q(String(addedAt(i, SALTS.live)))},"is_adult":${i % 2 ? '"0"' : '0'},` +
     `"category_id":${q(c.categoryId)},"category_ids":[${Number(c.categoryId)}],"custom_sid":${i % 3 ? '""' : 'null'},` +
     `"tv_archive":${c.archiveDays ? loose(i, 1) : 0},"direct_source":"","tv_archive_duration":${i % 2 ? q(String(c.archiveDays)) : c.archiveDays}}`;
+}
+
+/** The match channels, numbered on after the catalogue's; no guide and no catch-up. */
+function matchRow(size: DemoSize, k: number): string {
+  const c = MATCH_CHANNEL_LIST[k]!;
+  return `{"num":${SHAPES[size].live + k + 1},"name":${q(c.name)},"stream_type":"live","stream_id":${c.id},` +
+    `"stream_icon":${q(`${IMG}/images/logo-${k % 8}.png`)},"epg_channel_id":null,"added":${q(String(addedAt(SHAPES[size].live + k, SALTS.live)))},` +
+    `"is_adult":0,"category_id":${q(matchCategoryId(size))},"category_ids":[${Number(matchCategoryId(size))}],"custom_sid":"",` +
+    `"tv_archive":0,"direct_source":"","tv_archive_duration":0}`;
 }
 
 function movieRow(size: DemoSize, i: number): string {

@@ -1,8 +1,9 @@
 // The match feeds as live channels: /match/feed.ts?match=1&voice=2&offset=-2&drift=100 plays the
 // feed in real time from its start, again and again, as a portal's live stream would.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { playFeed } from './match-broadcasts';
 import { type FeedPlan, MatchFeeds } from './match-feeds';
 
 /** Offsets and drifts beyond these are no broadcast of the same match. */
@@ -59,18 +60,9 @@ export class MatchServer {
         (file) => {
           if (res.destroyed) return;
           res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });
-          const child = spawn('ffmpeg', [
-            '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', file, '-map', '0', '-c', 'copy',
-            '-f', 'mpegts', '-mpegts_flags', '+resend_headers', '-muxdelay', '0', 'pipe:1',
-          ], { stdio: ['ignore', 'pipe', 'ignore'] });
+          const child = playFeed(file, res, 0);
           this.running.add(child);
-          child.stdout!.pipe(res);
-          child.on('error', () => undefined);
-          child.on('exit', () => {
-            this.running.delete(child);
-            res.end();
-          });
-          res.on('close', () => child.kill('SIGKILL'));
+          child.on('exit', () => this.running.delete(child));
         },
         () => res.writeHead(500).end(),
       );

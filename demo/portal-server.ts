@@ -8,6 +8,8 @@ import { serveFile, TYPES } from './file-server';
 import { closeServer, listenLoopback, sendJson } from './http-util';
 import type { Lifetime } from './lifetime';
 import type { LiveChannels } from './live-channels';
+import type { MatchBroadcasts } from './match-broadcasts';
+import { matchChannelById } from './match-channels';
 import { sendXmltv, simpleDataTable } from './guide-xmltv';
 import { checkTimeshift, type TimeshiftStreams } from './timeshift';
 import type { MediaFiles } from './media';
@@ -20,6 +22,8 @@ export interface PortalContext {
   faults: FaultTable;
   media: MediaFiles;
   live: LiveChannels;
+  /** the match channels, live on the wall clock */
+  matches: MatchBroadcasts;
   timeshift: TimeshiftStreams;
   streams: StreamServer;
   life: Lifetime;
@@ -178,6 +182,12 @@ export class PortalServer {
     }
     const id = /^\d+$/.test(idText) ? Number(idText) : NaN;
     if (kind === 'live') {
+      const match = matchChannelById(id);
+      if (match) {
+        if (ext !== 'ts' && ext !== '') return void res.writeHead(404).end();
+        if (!(await this.admit(username, res))) return;
+        return this.ctx.matches.watch(match, res, fault);
+      }
       const channel = channelById(this.ctx.size, id);
       const drawn = channel?.kind ? streamKind(channel.kind) : undefined;
       // an HLS channel also answers at its ".m3u8" address, as portals offering both formats do

@@ -11,6 +11,8 @@ import { withDirLock } from './dir-lock';
 import { FaultTable } from './faults';
 import { Lifetime } from './lifetime';
 import { LiveChannels } from './live-channels';
+import { MatchBroadcasts } from './match-broadcasts';
+import { MatchFeeds } from './match-feeds';
 import { TimeshiftStreams } from './timeshift';
 import { StreamMedia } from './stream-media';
 import { StreamServer } from './stream-server';
@@ -45,6 +47,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const faults = new FaultTable(options.faults ?? {});
   const live = new LiveChannels(media, scratchDir, life);
   const timeshift = new TimeshiftStreams(media, life);
+  const matches = new MatchBroadcasts(new MatchFeeds(options.mediaDir ?? defaultMediaDir), life);
   const streams = new StreamServer(new StreamMedia(media), life);
   const demoAccount: DemoAccount = { username: settings.username, password: settings.password };
   const limitedAccounts = limitedAccountsOf(settings.password);
@@ -55,7 +58,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoBackend>
   const imageBase = (): string => (portals.find((p) => p.behaviour === 'accept') ?? portals[0])?.url ?? '';
   for (const portal of options.portals ?? DEFAULT_PORTALS) {
     portals.push(new PortalServer(portal.id, portal.name, portal.behaviour ?? 'accept', [demoAccount, ...limited, ...(portal.accounts ?? [])],
-      { size, faults, media, live, timeshift, streams, life, imageBase, connections, network }));
+      { size, faults, media, live, matches, timeshift, streams, life, imageBase, connections, network }));
   }
   const state = new ServiceState({});
   const service = new ServiceServer(certs, state, faults, () => portals, media, life);

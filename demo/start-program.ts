@@ -3,13 +3,18 @@ import path from 'node:path';
 import { readProgramArgs } from '../host/bin/program-args';
 import { launchProgram } from '../host/bin/tambrix';
 import { startDemo } from './index';
-import { defaultDataDir } from './paths';
+import { MATCH_CHANNEL_LIST } from './match-channels';
+import { MatchFeeds } from './match-feeds';
+import { defaultDataDir, defaultMediaDir } from './paths';
 import { recordingInstallerCommand } from './record-install';
 
 // From the sources, the program runs the tasks of the source tree.
 const args = { workerTasks: new URL('../src/workers/tasks.ts', import.meta.url).href, ...readProgramArgs(process.argv.slice(2)) };
 
 const demo = await startDemo();
+// the match channels' feeds are made once per machine: now, so that the first to tune in need not wait
+const feeds = new MatchFeeds(defaultMediaDir);
+void Promise.all(MATCH_CHANNEL_LIST.map((channel) => feeds.file(channel.plan))).catch(() => undefined);
 // The program reads its deployment from these settings, as a real installation would.
 process.env.TAMBRIX_SITE_URL = demo.siteUrl;
 process.env.TAMBRIX_CERTS_DIR = demo.certsDir;

@@ -35,6 +35,8 @@ export function tapsOpen(): boolean {
 export class AudioLevelTap {
   private readonly id = nextTap++;
   private pendingMs: number | undefined;
+  /** The number of the first reading kept: readings are numbered from the tap's start. */
+  private first = 0;
   private ms: number[] = [];
   private db: number[] = [];
 
@@ -71,17 +73,27 @@ export class AudioLevelTap {
     if (level && this.pendingMs !== undefined) {
       const db = Number(level[1]);
       // a stream restarted from an earlier time starts the readings over
-      if (this.ms.length > 0 && this.pendingMs < this.ms[this.ms.length - 1]!) [this.ms, this.db] = [[], []];
+      if (this.ms.length > 0 && this.pendingMs < this.ms[this.ms.length - 1]!) this.drop(this.ms.length);
       this.ms.push(this.pendingMs);
       this.db.push(Number.isFinite(db) ? db : -90);
       this.pendingMs = undefined;
     }
   }
 
-  levels(): AudioLevelReadings {
+  /**
+   * The readings from number `since` on; all those kept when it is absent or names readings no
+   * longer kept (or not yet made), which `from` then shows.
+   */
+  levels(since?: number): AudioLevelReadings {
     const newest = this.ms[this.ms.length - 1] ?? 0;
     const keepFrom = this.ms.findIndex((ms) => ms >= newest - KEEP_MS);
-    if (keepFrom > 0) [this.ms, this.db] = [this.ms.slice(keepFrom), this.db.slice(keepFrom)];
-    return { ms: [...this.ms], db: [...this.db] };
+    if (keepFrom > 0) this.drop(keepFrom);
+    const at = since === undefined || since < this.first || since > this.first + this.ms.length ? 0 : since - this.first;
+    return { from: this.first + at, ms: this.ms.slice(at), db: this.db.slice(at) };
+  }
+
+  private drop(count: number): void {
+    this.first += count;
+    [this.ms, this.db] = [this.ms.slice(count), this.db.slice(count)];
   }
 }

@@ -295,7 +295,7 @@ export class HostMpvPlayer implements MpvPlayer {
     }
   }
 
-  async audioLevels(): Promise<AudioLevelReadings> {
+  async audioLevels(since?: number): Promise<AudioLevelReadings> {
     this.tapping ??= (async () => {
       const tap = new AudioLevelTap();
       this.levelTap = tap;
@@ -303,7 +303,7 @@ export class HostMpvPlayer implements MpvPlayer {
       await this.command(tap.filterCommand());
     })();
     await this.tapping;
-    return this.levelTap!.levels();
+    return this.levelTap!.levels(since);
   }
 
   /** @internal */

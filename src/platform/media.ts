@@ -100,8 +100,12 @@ export interface MpvCreateOptions {
   profile: MpvSettings;
 }
 
-/** A player's recent loudness, as measured on its decoded audio: media times in ms and levels in dB, in order. */
+/**
+ * A player's loudness readings, as measured on its decoded audio: media times in ms and levels in
+ * dB, in order. Readings are numbered from the measuring's start; `from` is the first one's number.
+ */
 export interface AudioLevelReadings {
+  from: number;
   ms: number[];
   db: number[];
 }
@@ -122,10 +126,11 @@ export interface MpvPlayer {
   /** The picture of this player, made on first use. */
   videoOutput(): FrameSource;
   /**
-   * The loudness of the last 40 s or so of its decoded audio (high frequencies, where a stadium's
-   * crowd and whistle are), measured from the first call on; absent where the engine cannot.
+   * The loudness of its decoded audio (high frequencies, where a stadium's crowd and whistle are),
+   * measured from the first call on; absent where the engine cannot. The readings from number
+   * `since` on; without it, or when those are no longer all kept, the last 40 s or so.
    */
-  audioLevels?(): Promise<AudioLevelReadings>;
+  audioLevels?(since?: number): Promise<AudioLevelReadings>;
   dispose(): Promise<void>;
 }
 

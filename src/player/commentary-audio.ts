@@ -13,8 +13,8 @@ export interface CommentaryAudio {
   setVolume(volume: number): Promise<void>;
   /** The relative seek command; an absolute seek when the command is refused. */
   seekBy(deltaMs: number): Promise<void>;
-  /** The recent loudness of its sound; undefined where the player cannot measure it. */
-  audioLevels(): Promise<AudioLevelReadings | undefined>;
+  /** The loudness of its sound from reading `since` on; undefined where the player cannot measure it. */
+  audioLevels(since?: number): Promise<AudioLevelReadings | undefined>;
   /** Plays a touch faster or slower, to follow the picture's clock. */
   setSpeed(speed: number): Promise<void>;
   /** Every error the player reports; returns the unsubscribe. */
@@ -64,8 +64,8 @@ export class MpvAudioPlayer implements CommentaryAudio {
     }
   }
 
-  async audioLevels(): Promise<AudioLevelReadings | undefined> {
-    return this.player.audioLevels?.();
+  async audioLevels(since?: number): Promise<AudioLevelReadings | undefined> {
+    return this.player.audioLevels?.(since);
   }
 
   setSpeed(speed: number): Promise<void> {

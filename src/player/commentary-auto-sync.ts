@@ -4,6 +4,7 @@
 // nudges. A delay moved by the user ends it until it is asked for again.
 import { measureLateness } from './commentary-sync/lateness';
 import { DriftFollower } from './commentary-sync/drift-follower';
+import { LevelWindow } from './commentary-sync/level-window';
 import type { CommentaryAudio } from './commentary-audio';
 import type { PlayerEngine } from './engines/player-engine';
 
@@ -30,6 +31,9 @@ export class CommentaryAutoSync {
   private startedAt = 0;
   private follower = new DriftFollower();
   private nudged = false;
+  /** Each side's readings so far: a call brings only the new ones. */
+  private readonly pictureLevels = new LevelWindow();
+  private readonly commentaryLevels = new LevelWindow();
 
   constructor(
     private readonly target: SyncTarget,
@@ -108,9 +112,11 @@ export class CommentaryAutoSync {
     const audio = this.target.audio();
     const main = this.target.mainEngine();
     if (!audio || this.target.adjusting() || !audio.isPlaying || !main.isPlaying || main.isBuffering) return undefined;
-    const [picture, commentary] = await Promise.all([main.audioLevels(), audio.audioLevels()]);
+    // a live buffer's position is its own timeline's: the readings' clock is the engine it plays through
+    const sound = main.soundSource;
+    const [picture, commentary] = await Promise.all([this.pictureLevels.read(sound), this.commentaryLevels.read(audio)]);
     if (!picture || !commentary || this.target.adjusting()) return undefined;
-    const lateness = measureLateness({ levels: picture, positionMs: main.position }, { levels: commentary, positionMs: audio.position });
+    const lateness = measureLateness({ levels: picture, positionMs: sound.position }, { levels: commentary, positionMs: audio.position });
     return lateness?.estimate.alignable ? lateness.lateMs : undefined;
   }
 

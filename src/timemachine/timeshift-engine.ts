@@ -286,6 +286,9 @@ export class TimeshiftEngine extends PlayerEngine {
   selectAudioTrack = (id: string): Promise<void> => this.inner.selectAudioTrack(id);
   selectSubtitleTrack = (id: string): Promise<void> => this.inner.selectSubtitleTrack(id);
   videoView = (fit: FitMode): VideoView => this.inner.videoView(fit);
+  override get soundSource(): PlayerEngine {
+    return this.inner.soundSource;
+  }
   override liftSubtitles = (percent: number | undefined): Promise<void> => this.inner.liftSubtitles(percent);
 
   /** The buffer goes with the engine: leaving the channel drops it. */

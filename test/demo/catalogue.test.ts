@@ -12,7 +12,8 @@ describe('generated catalogue', () => {
     const series = listBody('large', 'get_series', 'x');
     const live = listBody('large', 'get_live_streams', 'x');
     expect(JSON.parse(series.toString('utf8'))).toHaveLength(50_000);
-    expect(JSON.parse(live.toString('utf8'))).toHaveLength(50_000);
+    // the catalogue's channels and the three match channels
+    expect(JSON.parse(live.toString('utf8'))).toHaveLength(50_003);
     // a second portal address reuses the generated text
     expect(listBody('large', 'get_live_streams', 'x').equals(live)).toBe(true);
   });

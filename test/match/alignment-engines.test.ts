@@ -68,7 +68,7 @@ describe('commentary alignment on libmpv', () => {
       const started = Date.now();
       while (Date.now() - started < 45_000) {
         await sleep(1000);
-        const [pictureLevels, commentaryLevels] = await Promise.all([pair.picture.audioLevels!(), pair.commentary.audioLevels!()]);
+        const [pictureLevels, commentaryLevels] = await pair.levels.read();
         if (!enoughLevels(pictureLevels, commentaryLevels)) continue;
         const lateness = measureLateness(
           { levels: pictureLevels, positionMs: pair.picture.state.timePos * 1000 },

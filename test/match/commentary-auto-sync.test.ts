@@ -11,14 +11,22 @@ import { commentary, highPassed, mixed, RATE, stadium } from './synthetic-match'
 /** What a player's tap reports after playing `seconds` of a broadcast `lagS` behind the match. */
 function readings(match: number, voice: number, seconds: number, lagS: number): AudioLevelReadings {
   const levels = levelsOfSamples(highPassed(mixed(stadium(match, 30 - lagS - seconds, seconds), commentary(voice, seconds)), 1500), RATE, 5, 0);
-  return { ms: [...levels.values].map((_, i) => i * 5), db: [...levels.values] };
+  return { from: 0, ms: [...levels.values].map((_, i) => i * 5), db: [...levels.values] };
 }
 
-function world(pictureLevels: AudioLevelReadings, commentaryLevels: AudioLevelReadings) {
+/** `wrapped`: the picture plays through a live buffer, whose position is on a timeline of its own. */
+function world(pictureLevels: AudioLevelReadings, commentaryLevels: AudioLevelReadings, wrapped = false) {
   const applied: number[] = [];
   const speeds: number[] = [];
   const end = (r: AudioLevelReadings): number => r.ms[r.ms.length - 1]!;
-  const main = { isPlaying: true, isBuffering: false, position: end(pictureLevels), audioLevels: async () => pictureLevels } as unknown as PlayerEngine;
+  const inner = {
+    isPlaying: true, isBuffering: false, position: end(pictureLevels), audioLevels: async () => pictureLevels,
+    get soundSource() {
+      return this;
+    },
+  } as unknown as PlayerEngine;
+  const buffer = { isPlaying: true, isBuffering: false, position: 3_600_000, audioLevels: async () => undefined, soundSource: inner } as unknown as PlayerEngine;
+  const main = wrapped ? buffer : inner;
   const audio = {
     isPlaying: true,
     position: end(commentaryLevels),
@@ -42,9 +50,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('CommentaryAutoSync', () => {
-  it('applies the lateness it finds through the delay: a commentary 2 s late holds the picture 2 s', async () => {
+  it.each([
+    ['on the engine itself', false],
+    ['through a live buffer, on the engine it plays through', true],
+  ])('applies the lateness it finds through the delay: a commentary 2 s late holds the picture 2 s (%s)', async (_case, wrapped) => {
     // both tapped up to the same moment: the commentary plays the match 2 s after the picture
-    const { sync, applied, changes } = world(readings(7, 1, 30, 0), readings(7, 2, 12, 2));
+    const { sync, applied, changes } = world(readings(7, 1, 30, 0), readings(7, 2, 12, 2), wrapped);
     sync.start();
     await vi.advanceTimersByTimeAsync(1100);
     expect(applied).toHaveLength(1);

@@ -1,9 +1,10 @@
 // Two libmpv players in this process on two match feeds, as the player plays a picture and a
 // second channel's commentary: the lateness the alignment measures from their sound, against the
 // lateness the feeds were made with, read from the match clock at both players' positions.
-import type { Media, MpvPlayer } from '../../src/platform/media';
+import type { AudioLevelReadings, Media, MpvPlayer } from '../../src/platform/media';
 import { AUDIO_ONLY_PROFILE } from '../../src/player/engines/mpv-profiles';
 import { enoughLevels, measureLateness, type Lateness } from '../../src/player/commentary-sync/lateness';
+import { LevelWindow, type LevelSource } from '../../src/player/commentary-sync/level-window';
 import { type FeedPlan, matchTimeOf } from '../../demo/match-feeds';
 import type { MatchServer } from '../../demo/match-server';
 
@@ -12,7 +13,33 @@ export interface LivePair {
   commentary: MpvPlayer;
   picturePlan: FeedPlan;
   commentaryPlan: FeedPlan;
+  /** Both players' readings as the page keeps them, each call bringing only the new ones. */
+  levels: PairLevels;
   close(): Promise<void>;
+}
+
+/** The two sides' windows over the players' readings, and the JSON the calls carried. */
+export class PairLevels {
+  /** Characters of JSON in every reply so far, both players together. */
+  jsonLength = 0;
+  private readonly windows = [new LevelWindow(), new LevelWindow()] as const;
+  private readonly sources: [LevelSource, LevelSource];
+
+  constructor(picture: MpvPlayer, commentary: MpvPlayer) {
+    const counted = (player: MpvPlayer): LevelSource => ({
+      audioLevels: async (since) => {
+        const readings = await player.audioLevels!(since);
+        this.jsonLength += JSON.stringify(readings).length;
+        return readings;
+      },
+    });
+    this.sources = [counted(picture), counted(commentary)];
+  }
+
+  async read(): Promise<[AudioLevelReadings, AudioLevelReadings]> {
+    const [picture, commentary] = await Promise.all([this.windows[0].read(this.sources[0]), this.windows[1].read(this.sources[1])]);
+    return [picture!, commentary!];
+  }
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -36,7 +63,10 @@ export async function openPair(media: Media, server: MatchServer, picturePlan: F
   await picture.open(server.feedUrl(picturePlan), undefined, [['pause', 'no'], ['volume', '0']]);
   await sleep(afterMs);
   await commentary.open(server.feedUrl(commentaryPlan), undefined, [['pause', 'no'], ['volume', '0']]);
-  return { picture, commentary, picturePlan, commentaryPlan, close: async () => void (await Promise.all([picture.dispose(), commentary.dispose()])) };
+  return {
+    picture, commentary, picturePlan, commentaryPlan, levels: new PairLevels(picture, commentary),
+    close: async () => void (await Promise.all([picture.dispose(), commentary.dispose()])),
+  };
 }
 
 /**
@@ -54,7 +84,7 @@ export function trueLateMs(pair: LivePair): number {
 export async function measureWhenReady(pair: LivePair, limitMs: number): Promise<{ lateness: Lateness | undefined; trueMs: number; atMs: number }> {
   const started = Date.now();
   for (;;) {
-    const [pictureLevels, commentaryLevels] = await Promise.all([pair.picture.audioLevels!(), pair.commentary.audioLevels!()]);
+    const [pictureLevels, commentaryLevels] = await pair.levels.read();
     const trueMs = trueLateMs(pair);
     if (enoughLevels(pictureLevels, commentaryLevels)) {
       const lateness = measureLateness(

@@ -27,6 +27,8 @@ afterAll(async () => {
   await demo?.stop();
 });
 
+/** Every live channel the demo lists: the catalogue's 300 and the match channels. */
+const LIVE = 303;
 const accepting = () => demo.portals.find((p) => p.behaviour === 'accept')!;
 
 async function activate() {
@@ -64,13 +66,13 @@ describe('a full sync of the demo catalogue', () => {
     ]);
     const store = env.app.catalogue;
     const cats = store.liveCategories.length + store.movieCategories.length + store.seriesCategories.length;
-    expect(Object.fromEntries(events.at(-1)!.counts)).toEqual({ 1: cats, 2: 300, 3: 600, 4: 100 });
+    expect(Object.fromEntries(events.at(-1)!.counts)).toEqual({ 1: cats, 2: LIVE, 3: 600, 4: 100 });
     expect(events[0]!.counts.size).toBe(0);
-    expect([store.live.length, store.movies.length, store.series.length]).toEqual([300, 600, 100]);
+    expect([store.live.length, store.movies.length, store.series.length]).toEqual([LIVE, 600, 100]);
     expect(store.movies.at(0)!.kind).toBe(Kind.movie);
 
     const saved = env.app.playlists.find((p) => p.id === playlist.id)!;
-    expect([saved.liveCount, saved.movieCount, saved.seriesCount]).toEqual([300, 600, 100]);
+    expect([saved.liveCount, saved.movieCount, saved.seriesCount]).toEqual([LIVE, 600, 100]);
     expect(saved.lastSync).toBeGreaterThan(0);
     expect(saved.expDate).toBeGreaterThan(0);
 
@@ -86,7 +88,7 @@ describe('a full sync of the demo catalogue', () => {
     ]);
     expect(Object.keys(diag).slice(3, 6).sort()).toEqual(['get_live_categories', 'get_series_categories', 'get_vod_categories']);
     expect(diag.started).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    expect(diag).toMatchObject({ auth: '1', n_get_vod_streams: 600, loaded: [300, 600, 100], result: 'ok' });
+    expect(diag).toMatchObject({ auth: '1', n_get_vod_streams: 600, loaded: [LIVE, 600, 100], result: 'ok' });
     const entry = diag.get_vod_streams as Record<string, unknown>;
     expect(Object.keys(entry)).toEqual(['status', 'bytes', 'ms', 'type', 'head']);
     expect(entry.status).toBe(200);
@@ -145,8 +147,8 @@ describe('a full sync of the demo catalogue', () => {
     expect(app.catalogue.series.length).toBe(100);
     expect(app.catalogue.recentlyAdded(Kind.movie, 100).length).toBe(60);
     const byCategory = app.catalogue.itemsByCategory(Kind.live);
-    expect([...byCategory.keys()].reduce((n, id) => n + byCategory.get(id)!.length, 0)).toBe(300);
-    expect([...byCategory.keys()].reduce((n, id) => n + byCategory.countOf(id), 0)).toBe(300);
+    expect([...byCategory.keys()].reduce((n, id) => n + byCategory.get(id)!.length, 0)).toBe(LIVE);
+    expect([...byCategory.keys()].reduce((n, id) => n + byCategory.countOf(id), 0)).toBe(LIVE);
     // The worker's indexes give what walking the loaded lists gives.
     for (const kind of [Kind.live, Kind.movie, Kind.series]) {
       const walked = new Map<string, number[]>();
@@ -162,7 +164,7 @@ describe('a full sync of the demo catalogue', () => {
     await writeFile(`${dir}/series.json`, '[[2,1,"x"');
     app.catalogue.clear();
     expect(await app.catalogue.loadCatalogue(false)).toBe(false);
-    expect([app.catalogue.liveCategories.length > 0, app.catalogue.live.length, app.catalogue.movies.length, app.catalogue.series.length]).toEqual([true, 300, 600, 0]);
+    expect([app.catalogue.liveCategories.length > 0, app.catalogue.live.length, app.catalogue.movies.length, app.catalogue.series.length]).toEqual([true, LIVE, 600, 0]);
     await expect(app.catalogue.loadCatalogue(true)).rejects.toThrow();
     await writeFile(`${dir}/series.json`, series);
 
@@ -188,7 +190,7 @@ describe('a full sync of the demo catalogue', () => {
     await writeFile(`${dir}/live.json`, JSON.stringify(old));
     try {
       expect(await app.setActive(app.active!)).toBe(true);
-      expect(app.catalogue.live.length).toBe(300);
+      expect(app.catalogue.live.length).toBe(LIVE);
       expect(app.catalogue.live.filter((c) => c.tvArchive !== 0 || c.tvArchiveDuration !== 0)).toEqual([]);
       expect(app.catalogue.live.map((c) => c.name)).toEqual(names);
     } finally {
@@ -231,8 +233,8 @@ describe('a sync that fails', () => {
     try {
       const liveOnly = await collect(app.runSync());
       expect(liveOnly.error).toBeUndefined();
-      expect(Object.fromEntries(liveOnly.events.at(-1)!.counts)).toMatchObject({ 2: 300, 3: 0, 4: 0 });
-      expect([app.active!.liveCount, app.active!.movieCount, app.active!.seriesCount]).toEqual([300, 0, 0]);
+      expect(Object.fromEntries(liveOnly.events.at(-1)!.counts)).toMatchObject({ 2: LIVE, 3: 0, 4: 0 });
+      expect([app.active!.liveCount, app.active!.movieCount, app.active!.seriesCount]).toEqual([LIVE, 0, 0]);
 
       await demo.control.setFault('actions', 'get_live_streams', { kind: 'empty' });
       const { error } = await collect(app.runSync());

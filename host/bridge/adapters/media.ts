@@ -39,7 +39,7 @@ const checks: ArgChecks<MediaWire> = {
   mpvOpen: args(id, text('address'), optional(number('startMs')), checkedMpvSettings),
   mpvSetProperty: args(id, text('name'), text('value')),
   mpvCommand: args(id, textList('command')),
-  mpvAudioLevels: args(id),
+  mpvAudioLevels: args(id, optional(integer('since'))),
   vlcCreate: args(record<VlcSource>('source')),
   vlcCall: (values) => {
     const [player, method, argument] = args(id, oneOf('method', VLC_METHODS), anything)(values);
@@ -129,10 +129,10 @@ export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
       countTrip(entry, command[0] === 'loadfile');
       await entry.player.command(command);
     },
-    async mpvAudioLevels(player) {
+    async mpvAudioLevels(player, since) {
       const entry = findMpv(player);
       if (!entry.player.audioLevels) throw new BridgeArgumentError('This player cannot measure its sound');
-      return entry.player.audioLevels();
+      return entry.player.audioLevels(since);
     },
     async vlcCreate(source, context) {
       const checked: VlcSource = {

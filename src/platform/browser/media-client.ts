@@ -57,8 +57,8 @@ class RemoteMpvPlayer implements MpvPlayer {
   async command(args: string[]): Promise<void> {
     await this.host.mpvCommand(await this.id, args);
   }
-  async audioLevels(): Promise<AudioLevelReadings> {
-    return this.host.mpvAudioLevels(await this.id);
+  async audioLevels(since?: number): Promise<AudioLevelReadings> {
+    return this.host.mpvAudioLevels(await this.id, since);
   }
   async open(address: string, startMs: number | undefined, settings: MpvSettings): Promise<void> {
     await this.host.mpvOpen(await this.id, address, startMs, settings);

@@ -33,8 +33,8 @@ export interface MediaWire {
   mpvOpen(id: number, address: string, startMs: number | undefined, settings: MpvSettings): Promise<void>;
   mpvSetProperty(id: number, name: string, value: string): Promise<void>;
   mpvCommand(id: number, args: string[]): Promise<void>;
-  /** The player's recent loudness, measured from the first call on (the host adds its own filter for it). */
-  mpvAudioLevels(id: number): Promise<AudioLevelReadings>;
+  /** The player's loudness readings from number `since` on (none: the last 40 s), measured from the first call on (the host adds its own filter for it). */
+  mpvAudioLevels(id: number, since: number | undefined): Promise<AudioLevelReadings>;
   /** A controller for one address; one made to play at once has its whole open in this call. */
   vlcCreate(source: VlcSource): Promise<{ id: number; value: VlcValue }>;
   vlcCall<M extends VlcMethod>(id: number, method: M, argument: VlcCallArguments[M] | null): Promise<void>;

@@ -135,6 +135,9 @@ export class CatchUpEngine extends PlayerEngine {
   selectAudioTrack = (id: string): Promise<void> => this.inner.selectAudioTrack(id);
   selectSubtitleTrack = (id: string): Promise<void> => this.inner.selectSubtitleTrack(id);
   videoView = (fit: FitMode): VideoView => this.inner.videoView(fit);
+  override get soundSource(): PlayerEngine {
+    return this.inner.soundSource;
+  }
 
   /** VLC takes its picture fit this way; other engines have no such call. */
   async setAspectRatio(text: string): Promise<void> {

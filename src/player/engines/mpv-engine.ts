@@ -231,8 +231,8 @@ export class MpvEngine extends PlayerEngine {
       await this.seekTo(this.position + deltaMs);
     }
   }
-  override async audioLevels(): Promise<AudioLevelReadings | undefined> {
-    return this.player?.audioLevels?.();
+  override async audioLevels(since?: number): Promise<AudioLevelReadings | undefined> {
+    return this.player?.audioLevels?.(since);
   }
   async setRate(rate: number): Promise<void> {
     await this.set('speed', String(rate));

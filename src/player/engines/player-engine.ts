@@ -138,8 +138,16 @@ export abstract class PlayerEngine extends ChangeNotifier {
   }
   async selectQuality(_id: string): Promise<void> {}
 
-  /** The recent loudness of the sound it plays, for lining up a commentary; undefined where the engine cannot measure it. */
-  async audioLevels(): Promise<AudioLevelReadings | undefined> {
+  /**
+   * The engine that plays this one's sound: itself, or the engine a wrapper (a live buffer, a
+   * catch-up) plays through. Its loudness readings and its position are on one clock.
+   */
+  get soundSource(): PlayerEngine {
+    return this;
+  }
+
+  /** The loudness of the sound it plays from reading `since` on, for lining up a commentary; undefined where the engine cannot measure it. */
+  async audioLevels(_since?: number): Promise<AudioLevelReadings | undefined> {
     return undefined;
   }
 

@@ -13,6 +13,7 @@ import type { BridgeClient } from '../../../src/platform/browser/bridge-client';
 import { createMediaClient } from '../../../src/platform/browser/media-client';
 import { MEDIA_WIRE } from '../../../src/platform/wire/media';
 import { MpvEngine } from '../../../src/player/engines/mpv-engine';
+import { AUDIO_ONLY_PROFILE } from '../../../src/player/engines/mpv-profiles';
 import { VlcEngine } from '../../../src/player/engines/vlc-engine';
 import type { PlayerEngine } from '../../../src/player/engines/player-engine';
 import { tempPlatform, type TempPlatform } from '../../support/node-platform';
@@ -86,6 +87,16 @@ describe('what the host refuses to pass on', () => {
     await expect(call()).rejects.toMatchObject({ kind: 'badArgument' });
   });
 
+  it('refuses loudness readings asked from a number that is none', async () => {
+    const { id } = (await remote().mpvCreate([])) as { id: number };
+    try {
+      await expect(remote().mpvAudioLevels(id, 'last')).rejects.toMatchObject({ kind: 'badArgument' });
+      await expect(remote().mpvAudioLevels(id, 1.5)).rejects.toMatchObject({ kind: 'badArgument' });
+    } finally {
+      await remote().dispose(id);
+    }
+  });
+
   it('refuses an open setting off the list and an address outside the downloads, and the player stays usable', async () => {
     const { id } = (await remote().mpvCreate([['cache', 'yes']])) as { id: number };
     try {
@@ -95,6 +106,34 @@ describe('what the host refuses to pass on', () => {
       await expect(remote().mpvOpen(id, movie, null, [['pause', 'no']])).resolves.toBeUndefined();
     } finally {
       await remote().dispose(id);
+    }
+  });
+});
+
+describe('loudness readings across the bridge', () => {
+  it('brings only the readings after those the page has, which follow on from them', async () => {
+    const player = createMediaClient(page).createMpvPlayer({ profile: AUDIO_ONLY_PROFILE });
+    try {
+      await player.audioLevels!();
+      await player.open(movie, undefined, [['pause', 'no'], ['volume', '0']]);
+      const sleep = (ms: number): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, ms));
+      // a second of readings first
+      let first = await player.audioLevels!();
+      for (const end = Date.now() + 8000; first.ms.length <= 190 && Date.now() < end; await sleep(100)) first = await player.audioLevels!();
+      await sleep(500);
+      const since = first.from + first.ms.length;
+      const next = await player.audioLevels!(since);
+      const whole = await player.audioLevels!();
+      expect(next.from).toBe(since);
+      expect(next.ms.length).toBeGreaterThan(0);
+      expect(next.ms[0]!).toBeGreaterThan(first.ms.at(-1)!);
+      // the two calls' readings together are the beginning of the whole
+      expect(whole.from).toBe(first.from);
+      expect(whole.ms.slice(0, since - first.from + next.ms.length)).toEqual([...first.ms, ...next.ms]);
+      // a number not yet reached gives everything kept, as from the start
+      expect((await player.audioLevels!(since + 1_000_000)).from).toBe(first.from);
+    } finally {
+      await player.dispose();
     }
   });
 });
