@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
+import { HISTORY_TEXT } from '../src/library/library-texts';
 import { RECORD_TEXT, RECORDINGS_TEXT, TIMESHIFT_TEXT } from '../src/timemachine/timemachine-texts';
 import { focusOn, openSection, syncedRoot, topRoute } from './browse-fixture';
 import { launch, longPress, startUiDemo, waitForScreen } from './ui-harness';
@@ -119,5 +120,47 @@ describe('pause, rewind and record', () => {
     await expect.poll(status, { timeout: 20_000 }).toMatch(/00:(0[8-9]|[1-5]\d).*[1-9]\d* MB/);
     await expect.poll(() => focusedId(page)).toBe('recording-row');
     await app.screenshot('timemachine-recordings');
+  });
+
+  it('plays the recording from the history, and says it is gone once deleted', { timeout: 90_000 }, async () => {
+    const { page } = app;
+    const player = '[data-route-top="true"] [data-screen="player"][data-started="true"]';
+    const leavePlayer = async (to: string) => {
+      for (let i = 0; i < 3 && (await topRoute(page)) === 'player'; i++) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(400);
+      }
+      await waitForScreen(page, to);
+    };
+    const openFromMore = async (testId: string, screen: string) => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('shell');
+      await focusOn(page, `[data-testid="${testId}"]`);
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, screen);
+    };
+    // played once from the recordings screen, the recording enters the history
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(player, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await leavePlayer('recordings');
+    await openFromMore('more-history', 'history');
+    await expect.poll(() => focusedId(page)).toBe('history-row');
+    // its entry plays the recording, not a movie's details
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(player, { timeout: 30_000 });
+    await leavePlayer('history');
+    // deleted from the recordings screen, its entry says so and opens nothing
+    await openFromMore('more-recordings', 'recordings');
+    await focusOn(page, '[data-recordings-section="recording"] [data-testid="recording-delete"]');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '[data-testid="confirm-ok"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-recordings-section="recording"]', { state: 'detached', timeout: 10_000 });
+    await openFromMore('more-history', 'history');
+    await expect.poll(() => focusedId(page)).toBe('history-row');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.textContent('[data-snackbar="true"]').catch(() => null), { timeout: 10_000 }).toBe(HISTORY_TEXT.recordingGone);
+    expect(await topRoute(page)).toBe('history');
   });
 });
