@@ -17,21 +17,28 @@ import { MoreIcon } from './more-icons';
 
 export const minutesText = (minutes: number): string => (minutes === 0 ? TEXT.noMargin : arabicCount(minutes, TEXT.minutes));
 
-export function TimeMachineRows() {
-  const { prefs } = useTimeMachineHub();
+/** A setting in minutes under `key`: what is stored now, and the sheet that changes it. */
+function useMinutesSetting(key: string, read: () => number) {
   const navigator = useNavigator();
+  const { prefs } = useTimeMachineHub();
   // Prefs tell no one of a change: the row reads again after its sheet stores a choice.
   const [, reread] = useState(0);
-  const choose = (key: string, title: string, choices: readonly number[], current: number, id: string) => () =>
+  const current = read();
+  const choose = (title: string, choices: readonly number[], id: string) => () =>
     void navigator.showSheet(<MinutesSheet id={id} title={title} choices={choices} current={current} onChoose={(minutes) => prefs.setInt(key, minutes).then(() => reread((n) => n + 1))} />);
-  const buffer = timeshiftMinutes(prefs);
-  const margin = recordingMarginMinutes(prefs);
-  return (
-    <>
-      <ListRow icon="live" title={TEXT.buffer} subtitle={TEXT.bufferLine} trailing={<Chosen text={minutesText(buffer)} testId="more-timeshift-value" />} onActivate={choose(TIMESHIFT_MINUTES_KEY, TEXT.buffer, TIMESHIFT_MINUTE_CHOICES, buffer, 'timeshift-sheet')} testId="more-timeshift" />
-      <ListRow symbol={<RecordMark size={18} />} title={TEXT.margin} subtitle={TEXT.marginLine} trailing={<Chosen text={minutesText(margin)} testId="more-margin-value" />} onActivate={choose(RECORDING_MARGIN_KEY, TEXT.margin, RECORDING_MARGIN_CHOICES, margin, 'margin-sheet')} testId="more-margin" />
-    </>
-  );
+  return { current, choose };
+}
+
+export function BufferLengthRow() {
+  const { prefs } = useTimeMachineHub();
+  const { current, choose } = useMinutesSetting(TIMESHIFT_MINUTES_KEY, () => timeshiftMinutes(prefs));
+  return <ListRow icon="live" title={TEXT.buffer} subtitle={TEXT.bufferLine} trailing={<Chosen text={minutesText(current)} testId="more-timeshift-value" />} onActivate={choose(TEXT.buffer, TIMESHIFT_MINUTE_CHOICES, 'timeshift-sheet')} testId="more-timeshift" />;
+}
+
+export function RecordingMarginRow() {
+  const { prefs } = useTimeMachineHub();
+  const { current, choose } = useMinutesSetting(RECORDING_MARGIN_KEY, () => recordingMarginMinutes(prefs));
+  return <ListRow symbol={<RecordMark size={18} />} title={TEXT.margin} subtitle={TEXT.marginLine} trailing={<Chosen text={minutesText(current)} testId="more-margin-value" />} onActivate={choose(TEXT.margin, RECORDING_MARGIN_CHOICES, 'margin-sheet')} testId="more-margin" />;
 }
 
 function Chosen({ text, testId }: { text: string; testId: string }) {
