@@ -18,7 +18,7 @@ import { MpvEngine } from '../src/player/engines/mpv-engine';
 import { TimeshiftEngine, type ArchiveReach } from '../src/timemachine/timeshift-engine';
 import { PROGRAM_TASKS } from '../test/support/program-tasks';
 import { PortalHttp } from '../src/portal/portal-http';
-import { syncedRoot, openSection, focusOn } from '../e2e/browse-fixture';
+import { syncedRoot, openSection, focusOn, topRoute } from '../e2e/browse-fixture';
 import { launch, startUiDemo, waitForScreen } from '../e2e/ui-harness';
 import { watchPageLoop, type PageLoopReading } from './support/page-loop-probe';
 
@@ -71,12 +71,14 @@ async function timestampGaps(file: string): Promise<number> {
 
 const PAGE_WATCH_MS = 20_000;
 const PLAYER_SETTLE_MS = 6000;
+const PLAYER_STARTED = '[data-route-top="true"] [data-screen="player"][data-started="true"]';
 
 /**
- * The built page's loop on the home screen (the bare baseline), then while it plays a live channel
- * whose buffer the host writes; and how much the buffer took in meanwhile.
+ * The built page's loop on the home screen, then playing a film (the bare baseline: the player
+ * without a buffer), then playing a live channel whose buffer the host writes; and how much the
+ * buffer took in meanwhile.
  */
-async function pageDuringBufferWrites(): Promise<{ idle: PageLoopReading; playing: PageLoopReading; bufferGrewMs: number }> {
+async function pageDuringBufferWrites(): Promise<{ idle: PageLoopReading; film: PageLoopReading; playing: PageLoopReading; bufferGrewMs: number }> {
   const { demo, stop } = await startUiDemo();
   const root = await syncedRoot(demo);
   const app = await launch(demo, root);
@@ -85,13 +87,26 @@ async function pageDuringBufferWrites(): Promise<{ idle: PageLoopReading; playin
     await waitForScreen(page, 'shell', 30_000);
     await sleep(2000);
     const idle = await watchPageLoop(page, PAGE_WATCH_MS / 2);
+    // the same player on a film, which no buffer carries: what playing alone costs the page
+    await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route-top="true"] [data-testid="details-play"]', { timeout: 20_000 });
+    await focusOn(page, '[data-testid="details-play"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(PLAYER_STARTED, { timeout: 40_000 });
+    await sleep(PLAYER_SETTLE_MS);
+    const film = await watchPageLoop(page, PAGE_WATCH_MS);
+    for (let i = 0; i < 4 && (await topRoute(page)) !== 'shell'; i++) {
+      await page.keyboard.press('Escape');
+      await sleep(500);
+    }
     await openSection(page, 1);
     await focusOn(page, '[data-testid="kind-guide"]');
     await page.keyboard.press('Enter');
     await waitForScreen(page, 'guide');
     await page.waitForSelector('[data-screen="guide"][data-guide-status="ready"] [data-guide-row="0"] [data-guide-cell][data-on-air="true"]', { timeout: 60_000 });
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-route-top="true"] [data-screen="player"][data-started="true"]', { timeout: 40_000 });
+    await page.waitForSelector(PLAYER_STARTED, { timeout: 40_000 });
     await page.waitForSelector('[data-route-top="true"] [data-testid="player-go-live"]', { state: 'attached' });
     const held = () => {
       let most = 0;
@@ -105,7 +120,7 @@ async function pageDuringBufferWrites(): Promise<{ idle: PageLoopReading; playin
     await sleep(PLAYER_SETTLE_MS);
     const before = held();
     const playing = await watchPageLoop(page, PAGE_WATCH_MS);
-    return { idle, playing, bufferGrewMs: held() - before };
+    return { idle, film, playing, bufferGrewMs: held() - before };
   } finally {
     await app.close();
     await stop();
@@ -188,10 +203,13 @@ export default async function run(): Promise<void> {
       recordingGapsOver1s: gaps,
       recordingBytesOverStreamBytes: Number((fileBytes / relay.bytes()).toFixed(3)),
       // the page's loop while the host writes the buffer of the channel it plays, beside the same
-      // page idle on its home screen
+      // page playing a film and idle on its home screen
       bufferWriteStallMaxMs: round1(inPage.playing.timerLateMaxMs),
       pageStallP99Ms: round1(inPage.playing.timerLateP99Ms),
       pageStallsOverFrame: inPage.playing.timerLateOverFrame,
+      pageFilmStallMaxMs: round1(inPage.film.timerLateMaxMs),
+      pageFilmStallP99Ms: round1(inPage.film.timerLateP99Ms),
+      pageFilmStallsOverFrame: inPage.film.timerLateOverFrame,
       pageIdleStallMaxMs: round1(inPage.idle.timerLateMaxMs),
       pageFrameGapMaxMs: round1(inPage.playing.frameGapMaxMs),
       pageIdleFrameGapMaxMs: round1(inPage.idle.frameGapMaxMs),
