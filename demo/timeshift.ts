@@ -42,11 +42,12 @@ export class TimeshiftStreams {
 
   watch(ask: TimeshiftAsk, res: ServerResponse): void {
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });
-    // an archive is a file: it is sent as fast as the player takes it, held back only by the socket
+    // an archive is a file: it is sent as fast as the player takes it, held back only by the socket;
+    // encoded with frame threads (no zero-latency tuning) it comes several times faster, as a stored file would
     const child = spawn('ffmpeg', [
       '-hide_banner', '-loglevel', 'error', '-stream_loop', '-1', '-i', this.media.live360,
       '-t', String(ask.minutes * 60), '-map', '0:v', '-map', '0:a', '-vf', timeshiftClockFilter(ask.startS),
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '25', '-b:v', '700k',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-b:v', '700k',
       '-c:a', 'copy', '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng',
       '-f', 'mpegts', '-muxdelay', '0', 'pipe:1',
     ], { stdio: ['ignore', 'pipe', 'ignore'] });

@@ -235,12 +235,12 @@ describe('the focus, walked through every screen by the remote', () => {
     await step('back from the guide', ['Escape'], isFocused('[data-testid="kind-guide"]'));
   });
 
-  it('the More page, its sheets, its screens and their deletions', async () => {
+  it('the More page, its sheets, its screens and their deletions', { timeout: 60_000 }, async () => {
     await jump('[data-testid="rail-1"]');
     await step('More', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'], sectionShown(4));
     await step('left enters the More page', ['ArrowLeft'], async () => (await page.evaluate(() => document.activeElement?.closest('[data-section="4"]') !== null)));
     const entry = async (testId: string) => {
-      await arrowTo(`[data-section="4"] [data-testid="${testId}"]`, 'ArrowDown', 20).catch(async () => arrowTo(`[data-section="4"] [data-testid="${testId}"]`, 'ArrowUp', 20));
+      await arrowTo(`[data-section="4"] [data-testid="${testId}"]`, 'ArrowDown', 26).catch(async () => arrowTo(`[data-section="4"] [data-testid="${testId}"]`, 'ArrowUp', 26));
     };
 
     await entry('more-engine');
@@ -293,7 +293,7 @@ describe('the focus, walked through every screen by the remote', () => {
   });
 
   it('logout, the playlists screen and a wrong password', async () => {
-    await arrowTo('[data-section="4"] [data-testid="more-logout"]', 'ArrowDown', 20);
+    await arrowTo('[data-section="4"] [data-testid="more-logout"]', 'ArrowDown', 26);
     await step('the logout dialog', ['Enter'], isFocused('[data-testid="confirm-cancel"]'));
     await step('cancelling it', ['Enter'], isFocused('[data-testid="more-logout"]'));
     await step('logging out', ['Enter', 'ArrowLeft', 'Enter'], shown('playlists'));

@@ -5,7 +5,8 @@ import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBackend } from '../demo/index';
-import { RECORD_TEXT, RECORDINGS_TEXT, TIMESHIFT_TEXT } from '../src/timemachine/timemachine-texts';
+import { HISTORY_TEXT } from '../src/library/library-texts';
+import { RECORD_TEXT, RECORDINGS_TEXT, TIME_MACHINE_SETTINGS_TEXT, TIMESHIFT_TEXT } from '../src/timemachine/timemachine-texts';
 import { focusOn, openSection, syncedRoot, topRoute } from './browse-fixture';
 import { launch, longPress, startUiDemo, waitForScreen } from './ui-harness';
 import type { LaunchedApp } from './support/launch-app';
@@ -119,5 +120,78 @@ describe('pause, rewind and record', () => {
     await expect.poll(status, { timeout: 20_000 }).toMatch(/00:(0[8-9]|[1-5]\d).*[1-9]\d* MB/);
     await expect.poll(() => focusedId(page)).toBe('recording-row');
     await app.screenshot('timemachine-recordings');
+  });
+
+  it('plays the recording from the history, and says it is gone once deleted', { timeout: 90_000 }, async () => {
+    const { page } = app;
+    const player = '[data-route-top="true"] [data-screen="player"][data-started="true"]';
+    const leavePlayer = async (to: string) => {
+      for (let i = 0; i < 3 && (await topRoute(page)) === 'player'; i++) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(400);
+      }
+      await waitForScreen(page, to);
+    };
+    const openFromMore = async (testId: string, screen: string) => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('shell');
+      await focusOn(page, `[data-testid="${testId}"]`);
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, screen);
+    };
+    // played once from the recordings screen, the recording enters the history
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(player, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await leavePlayer('recordings');
+    await openFromMore('more-history', 'history');
+    await expect.poll(() => focusedId(page)).toBe('history-row');
+    // its entry plays the recording, not a movie's details
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(player, { timeout: 30_000 });
+    await leavePlayer('history');
+    // deleted from the recordings screen, its entry says so and opens nothing
+    await openFromMore('more-recordings', 'recordings');
+    await focusOn(page, '[data-recordings-section="recording"] [data-testid="recording-delete"]');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '[data-testid="confirm-ok"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-recordings-section="recording"]', { state: 'detached', timeout: 10_000 });
+    await openFromMore('more-history', 'history');
+    await expect.poll(() => focusedId(page)).toBe('history-row');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.textContent('[data-snackbar="true"]').catch(() => null), { timeout: 10_000 }).toBe(HISTORY_TEXT.recordingGone);
+    expect(await topRoute(page)).toBe('history');
+  });
+
+  it('sets the buffer\'s length and the recording margin from the More page', async () => {
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('shell');
+    const value = (testId: string) => page.textContent(top(testId));
+    // the previous step's message goes before the pictures are taken
+    await page.waitForSelector('[data-snackbar="true"]', { state: 'detached', timeout: 8000 });
+    expect([await value('more-timeshift-value'), await value('more-margin-value')]).toEqual(['30 دقيقة', 'دقيقتان']);
+    await focusOn(page, '[data-testid="more-timeshift"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="timeshift-sheet"]');
+    // the sheet opens on the length in use; the next one down is an hour
+    await expect.poll(() => focusedId(page)).toBe('timeshift-sheet-30');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedId(page)).toBe('timeshift-sheet-60');
+    await page.waitForTimeout(300);
+    await app.screenshot('timemachine-settings-sheet');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => value('more-timeshift-value')).toBe('60 دقيقة');
+    await focusOn(page, '[data-testid="more-margin"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('margin-sheet-2');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => value('more-margin-value')).toBe('5 دقائق');
+    expect(await page.textContent(top('more-timeshift'))).toContain(TIME_MACHINE_SETTINGS_TEXT.bufferLine);
+    await focusOn(page, '[data-testid="more-timeshift"]');
+    await page.waitForTimeout(300);
+    await app.screenshot('timemachine-settings');
   });
 });

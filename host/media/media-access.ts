@@ -134,16 +134,32 @@ function reachesServer(url: URL, origin: string): boolean {
   return family !== 0 && THIS_MACHINE.check(host, family === 4 ? 'ipv4' : 'ipv6');
 }
 
+/** A loopback server of the host an engine may open only at the addresses it handed out itself. */
+export interface OwnServer {
+  /** Its port once it listens. */
+  port(): number | undefined;
+  /** Whether `address` is one it handed out, spelt as it spells them. */
+  owns(address: string): boolean;
+}
+
 /**
- * A web address that leads to the host's own server (`origin`) is open to an engine only as the
- * held-channel route of a web address: the host's other routes (files, stores) stay the page's.
+ * A web address that leads to one of the host's own servers is open to an engine only as the
+ * held-channel route of a web address (the bridge's `origin`), or as an address the live buffers'
+ * server handed out: the host's other routes (files, stores) stay the page's.
  */
-function checkedWebAddress(address: string, origin: string | undefined): string {
+function checkedWebAddress(address: string, origin: string | undefined, buffers: OwnServer | undefined): string {
   const url = new URL(address);
+  const bufferPort = buffers?.port();
+  const bufferOrigin = bufferPort === undefined ? undefined : `http://127.0.0.1:${bufferPort}`;
+  if (bufferOrigin !== undefined && reachesServer(url, bufferOrigin)) {
+    if (!buffers!.owns(address)) throw new MediaAccessError('Only the live buffer\'s own addresses can be played from its server');
+    return address;
+  }
   if (origin === undefined || !reachesServer(url, origin)) return address;
   const held = url.searchParams.get('url') ?? '';
   const onlyHeldParams = [...url.searchParams.keys()].every((name) => HELD_ROUTE_PARAMS.has(name));
-  if (url.protocol !== 'http:' || url.pathname !== HELD_ROUTE || !onlyHeldParams || !isWebAddress(held) || reachesServer(new URL(held), origin)) {
+  const heldReachesHost = () => reachesServer(new URL(held), origin) || (bufferOrigin !== undefined && reachesServer(new URL(held), bufferOrigin));
+  if (url.protocol !== 'http:' || url.pathname !== HELD_ROUTE || !onlyHeldParams || !isWebAddress(held) || heldReachesHost()) {
     throw new MediaAccessError('Only the held-channel route of the host can be played from it');
   }
   return address;
@@ -151,10 +167,11 @@ function checkedWebAddress(address: string, origin: string | undefined): string 
 
 /**
  * An address a player may open: a web address, a shipped asset, or a downloaded file; on the
- * host's own server (`origin`), only the held-channel route.
+ * host's own server (`origin`), only the held-channel route; on the live buffers' server, only
+ * the addresses it handed out.
  */
-export async function checkedAddress(address: string, downloadsDir: string, origin?: string): Promise<string> {
-  if (isWebAddress(address)) return checkedWebAddress(address, origin);
+export async function checkedAddress(address: string, downloadsDir: string, origin?: string, buffers?: OwnServer): Promise<string> {
+  if (isWebAddress(address)) return checkedWebAddress(address, origin, buffers);
   if (address.startsWith(ASSET_SCHEME)) return shippedAsset(address);
   const local = address.startsWith('file://') ? address.slice('file://'.length) : address;
   const real = await confinedDownload(local, downloadsDir);

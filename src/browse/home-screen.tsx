@@ -24,7 +24,7 @@ import { NotificationsButton, SearchButton } from './header-buttons';
 import { HomeBanner } from './home-banners';
 import { favouritePosters, featuredItems, HOME_TEXT, liveRow, type LiveRow } from './home-rows';
 import { ChannelTile, PosterTile } from './item-tiles';
-import { useOpenContent } from './open-content-context';
+import { useOpenContent, useOpenLibraryEntry } from './open-content-context';
 import { useGate } from '../lock/gate-context';
 import { PAGE_INSET, TileRow } from './tile-row';
 
@@ -119,7 +119,7 @@ function RowSection({ title, onAll, count, children, testId }: { title: string; 
 function ContinueRow() {
   const library = useLibrary();
   const gate = useGate();
-  const { openLibraryEntry } = useOpenContent();
+  const openLibraryEntry = useOpenLibraryEntry();
   // The progress map is replaced on every save, so this row alone redraws while something plays.
   const progress = useSelector(library, (l) => l.progress);
   const entries = useMemo(() => library.continueWatching().filter(gate.allowsEntry), [library, progress, gate]);

@@ -15,8 +15,12 @@ export interface OpenContent {
   openItem(item: CatalogueItem, options?: { inPlace?: boolean }): void;
   /** The player on `list` (or the channel's category), starting at the channel. */
   openLive(item: CatalogueItem, list?: readonly CatalogueItem[]): void;
-  /** The details of the entry's movie or series, from the catalogue or from the entry itself. */
-  openLibraryEntry(entry: LibraryEntry): void;
+  /**
+   * The details of the entry's movie or series, from the catalogue or from the entry itself; an
+   * entry of something kept on the device (a recording) plays it, and the promise tells whether it
+   * is still there.
+   */
+  openLibraryEntry(entry: LibraryEntry): Promise<EntryOpening> | undefined;
   /** One category's grid. */
   openCategory(kind: Kind, category: Category): void;
   /** The player on a request made elsewhere (a past programme, a download), under `item`'s locks. */
@@ -47,6 +51,18 @@ export interface OpenGuard {
   zappable(channel: CatalogueItem): boolean;
 }
 
+/** Library entries of something kept on the device rather than in the catalogue (a recording). */
+export interface DeviceEntries {
+  /** Whether the entry names something on the device; such an entry never opens a catalogue route. */
+  owns(entry: LibraryEntry): boolean;
+  /** What plays it where it was left, or undefined when it is gone from the device. */
+  request(entry: LibraryEntry): Promise<PlayerRequest | undefined>;
+}
+
+export type EntryOpening = 'opened' | 'gone';
+
+const NO_DEVICE_ENTRIES: DeviceEntries = { owns: () => false, request: async () => undefined };
+
 const OPEN_ALWAYS: OpenGuard = { item: () => true, category: () => true, zappable: () => true };
 
 export interface RouteShower {
@@ -56,7 +72,7 @@ export interface RouteShower {
 }
 
 /** Content outside the profile's reach never opens, whichever screen, notice or entry names it. */
-export function createOpenContent(app: OpenContentApp, navigator: RouteShower, guard: OpenGuard = OPEN_ALWAYS): OpenContent {
+export function createOpenContent(app: OpenContentApp, navigator: RouteShower, guard: OpenGuard = OPEN_ALWAYS, device: DeviceEntries = NO_DEVICE_ENTRIES): OpenContent {
   // Opens at once when the guard says yes at once, so an unlocked item opens on the same key press.
   const whenAllowed = (answer: boolean | Promise<boolean>, open: () => void) => {
     if (answer === true) return open();
@@ -79,6 +95,13 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower, g
     },
     openLive,
     openLibraryEntry(entry) {
+      if (device.owns(entry)) {
+        return device.request(entry).then((request) => {
+          if (!request) return 'gone';
+          void navigator.show({ name: 'player', request });
+          return 'opened';
+        });
+      }
       if (entry.kind === Kind.movie) {
         const item = app.gate.items(Kind.movie).byId(entry.id) ?? standAloneItem(Kind.movie, entry.id, entry);
         opening(item, () => void navigator.show({ name: 'movie', item }));
@@ -86,6 +109,7 @@ export function createOpenContent(app: OpenContentApp, navigator: RouteShower, g
         const item = app.gate.items(Kind.series).byId(entry.seriesId) ?? standAloneItem(Kind.series, entry.seriesId, entry);
         opening(item, () => void navigator.show({ name: 'series', item }));
       }
+      return undefined;
     },
     openPlayer(item, request) {
       opening(item, () => void navigator.show({ name: 'player', request }));

@@ -1,5 +1,5 @@
 // Everything played with the active playlist, most recent first; "مسح الكل" clears it without asking.
-import { useOpenContent } from '../browse/open-content-context';
+import { useOpenContent, useOpenLibraryEntry } from '../browse/open-content-context';
 import { KIND_TITLE } from '../browse/kind-texts';
 import { Kind } from '../portal/kind';
 import { ActionButton } from '../ui/action-button';
@@ -25,7 +25,8 @@ export function HistoryScreen() {
   const library = useLibrary();
   const catalogue = useCatalogue();
   const close = useCloseRoute();
-  const { openLive, openLibraryEntry } = useOpenContent();
+  const { openLive } = useOpenContent();
+  const openLibraryEntry = useOpenLibraryEntry();
   const gate = useGate();
   const history = useSelector(library, (l) => l.history.filter(gate.allowsEntry), sameElements);
   // Bars follow saved positions.

@@ -10,6 +10,8 @@ export const HISTORY_TEXT = {
   clearAll: 'مسح الكل',
   empty: 'السجل فارغ',
   emptyHint: 'ما تشاهده سيظهر هنا',
+  /** An entry of a recording deleted since. */
+  recordingGone: 'حُذف هذا التسجيل من الجهاز',
 } as const;
 
 export const DOWNLOADS_TEXT = {

@@ -32,6 +32,7 @@ import { AMBER, SubscriptionCard, type CardFacts } from './subscription-card';
 import { contentLine, isWarningDays, itemCount, summaryLine, unreadLine } from './subscription-rules';
 import { firstLine } from './support-contacts';
 import { SupportSheet } from './support-sheet';
+import { BufferLengthRow, RecordingMarginRow } from './time-machine-rows';
 import { ToggleSwitch } from './toggle-switch';
 import { RecordMark } from '../timemachine/record-mark';
 import { useRecordings } from '../timemachine/recordings-context';
@@ -174,6 +175,8 @@ function Entries({ facts }: { facts: PageFacts }) {
           testId="more-engine"
         />
         <ListRow icon="live" title={MORE_TEXT.autoResume} subtitle={MORE_TEXT.autoResumeLine} trailing={<ToggleSwitch on={autoResume} testId="switch-auto-resume" />} onActivate={setting((a) => a.setAutoResumeLive(!autoResume))} testId="more-auto-resume" />
+        {!limited && <BufferLengthRow />}
+        {!limited && <RecordingMarginRow />}
         <ListRow symbol={symbol('sound')} title={MORE_TEXT.introSound} subtitle={MORE_TEXT.introSoundLine} trailing={<ToggleSwitch on={introSound} testId="switch-intro-sound" />} onActivate={setting((a) => a.setIntroSound(!introSound))} testId="more-intro-sound" />
         <ListRow icon="person" title={PROFILE_TEXT.askAtStart} subtitle={PROFILE_TEXT.askAtStartLine} trailing={<ToggleSwitch on={askWhoWatches} testId="switch-ask-profile" />} onActivate={() => void profilesHub.setSkipProfileChooser(askWhoWatches).catch(() => {})} testId="more-ask-profile" />
         <PhoneTypingRow />

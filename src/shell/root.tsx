@@ -4,7 +4,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppState } from '../app/app-state';
 import type { Services } from '../app/services';
-import { createOpenContent } from '../browse/open-content';
+import { createOpenContent, type DeviceEntries } from '../browse/open-content';
+import { recordingEntryRequest, recordingOfKey } from '../timemachine/recording-play';
 import { pinGuard } from '../lock/pin-guard';
 import { askPin } from '../lock/pin-prompts';
 import { OpenContentContext } from '../browse/open-content-context';
@@ -50,8 +51,9 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
         app,
         { show: (route) => navigator.current?.show(route) ?? Promise.resolve(undefined), replace: (route) => navigator.current?.replace(route, { transition: 'details' }) },
         pinGuard(app.parental, (title) => (navigator.current ? askPin(navigator.current, app.parental, title) : Promise.resolve(false))),
+        recordingEntries(app, services),
       ),
-    [app],
+    [app, services],
   );
   return (
     <AppProviders app={app} services={services}>
@@ -69,4 +71,12 @@ export function Root({ app, services }: { app: AppState; services: Services }) {
       </OpenContentContext.Provider>
     </AppProviders>
   );
+}
+
+/** History and continue-watching entries of recordings play the recording, never a movie's details. */
+function recordingEntries(app: AppState, services: Services): DeviceEntries {
+  return {
+    owns: (entry) => recordingOfKey(entry.key) !== undefined,
+    request: (entry) => recordingEntryRequest(entry.key, services.recordings, (key) => app.library.progressOf(key)),
+  };
 }

@@ -1,5 +1,7 @@
-// Live channels on MPV go through the host's buffer; a channel the portal archives reaches back,
-// through the portal's timeshift, to the buffer's whole length even when the buffer itself is new.
+// Live channels on MPV and VLC go through the host's buffer; on MPV a channel the portal archives
+// reaches back, through the portal's timeshift, to the buffer's whole length even when the buffer
+// itself is new. The hand-over seeks inside what the engine has read ahead of the archive's
+// minute, which only libmpv tells, so on VLC the timeline is the buffer's.
 import { Engine } from '../player/engines/engine';
 import type { PlayerEngine } from '../player/engines/player-engine';
 import type { PortalZone } from '../portal/portal-zone';
@@ -21,13 +23,13 @@ export type LiveBufferHub = Pick<TimeMachineHub, 'platform' | 'prefs' | 'catalog
 
 export function liveBufferOf(hub: LiveBufferHub, zone: () => PortalZone): (inner: PlayerEngine, kind: Engine) => PlayerEngine | undefined {
   return (inner, kind) => {
-    if (kind !== Engine.mpv) return undefined;
+    if (kind !== Engine.mpv && kind !== Engine.vlc) return undefined;
     const keepMs = timeshiftKeepMs(hub.prefs);
     const clock = () => hub.platform.clock.now();
     return new TimeshiftEngine(inner, hub.platform.timeMachine.timeshift, {
       keepMs,
       clock,
-      archiveOf: (address) => archiveReach(hub, address, keepMs, clock, zone),
+      archiveOf: (address) => (kind === Engine.mpv ? archiveReach(hub, address, keepMs, clock, zone) : undefined),
     });
   };
 }

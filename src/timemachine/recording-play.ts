@@ -11,6 +11,31 @@ export function recordingKey(recording: Pick<Recording, 'id'>, part: number): st
   return part === 0 ? `rec:${recording.id}` : `rec:${recording.id}:${part + 1}`;
 }
 
+/** The recording and part (from 0) a content key names; undefined for any other content. */
+export function recordingOfKey(key: string): { id: string; part: number } | undefined {
+  const match = /^rec:([^:]+)(?::(\d+))?$/.exec(key);
+  if (!match) return undefined;
+  return { id: match[1]!, part: match[2] ? Number(match[2]) - 1 : 0 };
+}
+
+/**
+ * What plays a history or continue-watching entry of a recording from the part it names, where it
+ * was left; undefined when the recording (or that part) is gone.
+ */
+export async function recordingEntryRequest(
+  key: string,
+  store: { load(): Promise<void>; readonly recordings: readonly Recording[] },
+  progressOf: (key: string) => LibraryEntry | undefined,
+): Promise<PlayerRequest | undefined> {
+  const named = recordingOfKey(key);
+  if (!named) return undefined;
+  await store.load();
+  const recording = store.recordings.find((r) => r.id === named.id);
+  const request = recording && recordingRequest(recording, progressOf);
+  if (!request || named.part >= request.items.length) return undefined;
+  return { ...request, index: named.part };
+}
+
 export function recordingRequest(recording: Recording, progressOf: (key: string) => LibraryEntry | undefined): PlayerRequest | undefined {
   const parts = recording.parts.filter((part) => part.bytes > 0);
   if (parts.length === 0 || recording.status === 'scheduled') return undefined;

@@ -49,3 +49,14 @@ export const RECORDINGS_TEXT = {
     noStream: 'لم يصل بث القناة',
   },
 } as const;
+
+export const TIME_MACHINE_SETTINGS_TEXT = {
+  buffer: 'مدة الإيقاف المؤقت للبث',
+  /** The buffer of the channel playing keeps its length; the next one takes the new. */
+  bufferLine: 'ما يُحفظ من القناة لتعيده أو توقفه • يُطبَّق من القناة التالية',
+  margin: 'هامش التسجيل',
+  marginLine: 'يُضاف قبل البرنامج المجدول وبعده',
+  noMargin: 'بلا هامش',
+  saveFailed: 'تعذر حفظ الاختيار، حاول مرة أخرى',
+  minutes: { zero: '{n} دقيقة', one: 'دقيقة واحدة', two: 'دقيقتان', few: '{n} دقائق', many: '{n} دقيقة', other: '{n} دقيقة' },
+} as const;

@@ -9,3 +9,11 @@ export function timeshiftKeepMs(prefs: Pick<Prefs, 'getInt'>): number {
   const stored = prefs.getInt(TIMESHIFT_MINUTES_KEY) ?? TIMESHIFT_MINUTES.default;
   return Math.min(TIMESHIFT_MINUTES.max, Math.max(TIMESHIFT_MINUTES.min, stored)) * 60_000;
 }
+
+/** The lengths offered on the settings screen, in minutes. */
+export const TIMESHIFT_MINUTE_CHOICES = [15, 30, 60, 90, 120, 180] as const;
+
+/** The stored length within its limits, in minutes. */
+export function timeshiftMinutes(prefs: Pick<Prefs, 'getInt'>): number {
+  return timeshiftKeepMs(prefs) / 60_000;
+}

@@ -16,6 +16,7 @@ import { frameStream } from '../../media/frame-stream';
 import {
   ALLOWED_MPV_PROPERTIES,
   checkedAddress,
+  type OwnServer,
   checkedMpvCommand,
   checkedMpvSettings,
   checkedVlcOptions,
@@ -76,8 +77,9 @@ export const mediaAdapter: AdapterFactory = ({ platform, origin }) => {
   const downloadsDir = async (): Promise<string> => path.join(await platform.dirs.documents(), 'downloads');
   let proxyClient: HttpClient | undefined;
   const liveBodies = new EndlessBodies();
-  // the host's own server is open to an engine only at its held-channel route
-  const openable = async (address: string): Promise<string> => checkedAddress(address, await downloadsDir(), origin?.());
+  // the host's own server is open to an engine only at its held-channel route, the buffers' only at their addresses
+  const buffers = (platform.timeMachine.timeshift as Partial<{ server: OwnServer }>).server;
+  const openable = async (address: string): Promise<string> => checkedAddress(address, await downloadsDir(), origin?.(), buffers);
 
   function find(player: number): Held {
     const entry = held.get(player);

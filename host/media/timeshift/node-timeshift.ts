@@ -27,7 +27,8 @@ interface Held {
 export class NodeTimeshift implements Timeshift {
   private readonly held = new Map<number, Held>();
   private nextId = 1;
-  private readonly server = new TimeshiftServer((id) => this.held.get(id)?.ring);
+  /** The buffers' loopback server; the engines may open it only at the addresses it hands out. */
+  readonly server = new TimeshiftServer((id) => this.held.get(id)?.ring);
   private cleared: Promise<void> | undefined;
 
   constructor(
@@ -81,11 +82,6 @@ export class NodeTimeshift implements Timeshift {
   sourceFor(url: string): LiveSource | undefined {
     for (const held of this.held.values()) if (held.source.url === url && !held.source.isClosed) return held.source;
     return undefined;
-  }
-
-  /** Whether a player may be given `address` although it is on loopback: one of the buffers' own. */
-  isBufferAddress(address: string): boolean {
-    return this.server.owns(address);
   }
 
   async stop(id: number): Promise<void> {

@@ -3,9 +3,13 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import type { OwnServer } from '../media-access';
 import type { TimeshiftRing } from './timeshift-ring';
 
-export class TimeshiftServer {
+/** The parameters of a buffer's address: the moment it starts at and its one-use ticket. */
+const ADDRESS_PARAMS = ['from', 't'];
+
+export class TimeshiftServer implements OwnServer {
   private readonly secret = randomBytes(16).toString('hex');
   /** Each address is good for one request: a player that reconnects by itself would start again at the old moment, so it is turned away and the player's own reconnect opens the moment it shows. */
   private readonly tickets = new Set<string>();
@@ -22,13 +26,23 @@ export class TimeshiftServer {
     return `http://127.0.0.1:${port}/${this.secret}/${id}?from=${Math.floor(momentMs)}&t=${ticket}`;
   }
 
-  /** Whether `address` is one of this server's: the one kind of loopback address a player is given. */
+  port(): number | undefined {
+    return (this.server?.address() as AddressInfo | null | undefined)?.port;
+  }
+
+  /**
+   * Whether `address` is spelt as this server hands them out (loopback by number, its port, the
+   * secret and a buffer's number, its moment and ticket): the one kind of loopback address a
+   * player is given.
+   */
   owns(address: string): boolean {
-    if (this.server === undefined) return false;
+    const port = this.port();
+    if (port === undefined || !address.startsWith(`http://127.0.0.1:${port}/${this.secret}/`)) return false;
     try {
       const url = new URL(address);
-      const port = (this.server.address() as AddressInfo | null)?.port;
-      return url.protocol === 'http:' && url.hostname === '127.0.0.1' && Number(url.port) === port && url.pathname.startsWith(`/${this.secret}/`);
+      const names = [...url.searchParams.keys()];
+      return /^\/[0-9a-f]{32}\/\d+$/.test(url.pathname) && !url.username && !url.password && !url.hash
+        && names.length === ADDRESS_PARAMS.length && ADDRESS_PARAMS.every((name) => names.includes(name));
     } catch {
       return false;
     }
