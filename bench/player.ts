@@ -16,6 +16,7 @@ import type { PlayItem } from '../src/player/play-item';
 import { createPlayerController } from '../src/player/player-wiring';
 import { beinList } from '../src/player/channel-names';
 import { roundedMedian, sleep, until } from './support/waits';
+import { slowBoxFor } from './support/slow-box';
 
 const CHANNELS = 4;
 
@@ -23,6 +24,7 @@ export default async function playerBench(): Promise<void> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-player-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
   const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  await slowBoxFor();
   await platform.media.initMpv();
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const app = new AppState(platform);
