@@ -4,14 +4,18 @@
 // A walk through home, a category grid, a movie's details and the guide, then a live channel and
 // a few zaps, all with the page's CPU slowed four times; then, while the channel plays, the
 // proportional set size (PSS) of every process the program runs: the host (with its engine and
-// worker threads) and each of Chromium's. Prints one JSON line; BENCH_DETAIL=1 adds the PSS of
-// each Chromium process to stderr.
+// worker threads) and each of Chromium's. Prints one JSON line. To stderr: BENCH_DETAIL=1 adds the
+// PSS of each process, its anonymous part (the file-backed part is shared with any other Chromium
+// running on the machine, so it varies with them) and the renderer's memory by allocator;
+// BENCH_PROFILE=1 the functions that took the page's time in each walk and the guide's opening;
+// BENCH_TRACE=1 the page's main thread's time by trace event. FOOTPRINT_EXTRA_FLAGS adds Chromium
+// flags (space-separated) to the program's own, to try one.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { appChromiumFlags, findChromium } from '../host/bin/chromium';
 import { createNodePlatform } from '../host/create-node-platform';
@@ -148,9 +152,9 @@ function descendants(children: Map<number, number[]>, pid: number): number[] {
   return [pid, ...(children.get(pid) ?? []).flatMap((child) => descendants(children, child))];
 }
 
-async function pssKB(pid: number): Promise<number> {
+async function pssKB(pid: number, field: 'Pss' | 'Pss_Anon' = 'Pss'): Promise<number> {
   const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
-  return Number(/^Pss:\s+(\d+) kB$/m.exec(rollup)?.[1] ?? 0);
+  return Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0);
 }
 
 /** What a Chromium process is for, from its command line. */
@@ -167,18 +171,26 @@ async function focusOn(page: Page, selector: string): Promise<void> {
   await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 30_000 });
 }
 
-async function recordedWalk(page: Page, cdp: import('playwright-core').CDPSession, key: string, steps: number): Promise<void> {
+/** Runs `part`; with BENCH_PROFILE its CPU profile, with BENCH_TRACE its main thread's time by event, to stderr. */
+async function examined<T>(cdp: CDPSession, label: string, part: () => Promise<T>): Promise<T> {
   if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
   const trace = process.env.BENCH_TRACE ? await startTrace(cdp) : undefined;
-  await page.evaluate('globalThis.benchProbe.recording = true');
-  for (let i = 0; i < steps; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(REPEAT_MS);
-  }
-  await page.waitForTimeout(300);
-  await page.evaluate('globalThis.benchProbe.recording = false');
-  if (trace) printTrace(await trace());
-  if (process.env.BENCH_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  const result = await part();
+  if (trace) printTrace(label, await trace());
+  if (process.env.BENCH_PROFILE) printProfile(label, ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  return result;
+}
+
+async function recordedWalk(page: Page, cdp: CDPSession, key: string, steps: number): Promise<void> {
+  await examined(cdp, `${key} walk`, async () => {
+    await page.evaluate('globalThis.benchProbe.recording = true');
+    for (let i = 0; i < steps; i++) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(REPEAT_MS);
+    }
+    await page.waitForTimeout(300);
+    await page.evaluate('globalThis.benchProbe.recording = false');
+  });
 }
 
 async function backToShell(page: Page): Promise<void> {
@@ -196,7 +208,7 @@ interface CpuProfile {
 }
 
 /** The functions that took the most of the profile's own time, to stderr. */
-function printProfile(profile: CpuProfile): void {
+function printProfile(label: string, profile: CpuProfile): void {
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   profile.samples.forEach((id, i) => {
@@ -205,13 +217,13 @@ function printProfile(profile: CpuProfile): void {
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   const total = [...self.values()].reduce((a, b) => a + b, 0);
-  console.error(`profile: ${round(total)} ms`);
+  console.error(`profile of the ${label}: ${round(total)} ms`);
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.error(`  ${round(ms).toString().padStart(8)} ms  ${name}`);
 }
 
 interface TraceEvent { ph?: string; pid?: number; tid?: number; name?: string; dur?: number; args?: { name?: string } }
 
-async function startTrace(cdp: import('playwright-core').CDPSession): Promise<() => Promise<TraceEvent[]>> {
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data: { value: TraceEvent[] }) => events.push(...data.value));
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink', 'cc', 'v8'] }, transferMode: 'ReportEvents' });
@@ -224,7 +236,7 @@ async function startTrace(cdp: import('playwright-core').CDPSession): Promise<()
 }
 
 /** Time on the page's main thread by event name (nested events counted in each). */
-function printTrace(events: TraceEvent[]): void {
+function printTrace(label: string, events: TraceEvent[]): void {
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const byName = new Map<string, { ms: number; count: number }>();
   for (const event of events) {
@@ -234,7 +246,7 @@ function printTrace(events: TraceEvent[]): void {
     entry.count++;
     byName.set(event.name!, entry);
   }
-  console.error('trace, main thread:');
+  console.error(`trace of the ${label}, main thread:`);
   for (const [name, { ms, count }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) console.error(`  ${round(ms).toString().padStart(8)} ms ${String(count).padStart(5)}×  ${name}`);
 }
 
@@ -310,7 +322,7 @@ export default async function footprintBenchmark(): Promise<void> {
     await focusOn(page, '[data-testid="rail-1"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-route-top="true"] [data-testid="kind-guide"]', { timeout: 60_000 });
-    const guideFirstPaintMs = await page.evaluate<number>(GUIDE_FIRST_PAINT);
+    const guideFirstPaintMs = await examined(cdp, 'guide', () => page.evaluate<number>(GUIDE_FIRST_PAINT));
     await page.waitForTimeout(1_000);
     await backToShell(page);
 
@@ -337,7 +349,7 @@ export default async function footprintBenchmark(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
 
     const children = await childrenByParent();
-    const hostKB = (await Promise.all(descendants(children, host.pid!).map(pssKB))).reduce((a, b) => a + b, 0);
+    const hostKB = (await Promise.all(descendants(children, host.pid!).map((pid) => pssKB(pid)))).reduce((a, b) => a + b, 0);
     if (process.env.BENCH_DETAIL) {
       for (const pid of descendants(children, host.pid!)) {
         const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
@@ -352,7 +364,7 @@ export default async function footprintBenchmark(): Promise<void> {
       const kb = await pssKB(pid);
       byRole.set(role, (byRole.get(role) ?? 0) + kb);
       const line = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-      step(`${role} ${pid}: ${round(kb / MB)} MB${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
+      step(`${role} ${pid}: ${round(kb / MB)} MB (${round((await pssKB(pid, 'Pss_Anon')) / MB)} MB anonymous)${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
     }
     const browserKB = [...byRole.values()].reduce((a, b) => a + b, 0);
     if (process.env.BENCH_DETAIL) {
