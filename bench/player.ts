@@ -29,9 +29,10 @@ export default async function playerBench(): Promise<void> {
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const app = new AppState(platform);
   await app.restore();
+  // Two streams: the commentary's sound is a second one.
   await app.setActive({
     id: 'bench', name: 'Bench', username: demo.signIn.username, password: demo.signIn.password, host: portal,
-    hostName: 'Bench', expDate: 0, status: 'Active', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+    hostName: 'Bench', expDate: 0, status: 'Active', maxConnections: 2, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
   });
   const client = app.activePortalClient();
   const query = new URLSearchParams({ username: client.username, password: client.password, action: 'get_live_streams' });
