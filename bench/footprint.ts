@@ -266,7 +266,9 @@ async function rendererAllocators(browser: import('playwright-core').Browser): P
     if (event.ph !== 'v' || !allocators) continue;
     const sizes: Record<string, number> = byPid.get(event.pid!) ?? {};
     for (const [name, dump] of Object.entries(allocators)) {
-      if (name.split('/').length > 1) continue;
+      // The top allocators, and partition_alloc's partitions (array buffers, strings, layout objects …).
+      const parts = name.split('/');
+      if (parts.length > 1 && !(parts.length === 3 && parts[1] === 'partitions')) continue;
       const size = dump.attrs?.effective_size?.value ?? dump.attrs?.size?.value;
       if (size !== undefined) sizes[name] = round(parseInt(size, 16) / MB / MB);
     }
