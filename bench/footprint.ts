@@ -4,10 +4,10 @@
 // A walk through home, a category grid, a movie's details and the guide, then a live channel and
 // a few zaps, all with the page's CPU slowed four times; then, while the channel plays, the
 // proportional set size (PSS) of every process the program runs: the host (with its engine and
-// worker threads) and each of Chromium's. Prints one JSON line. To stderr: BENCH_DETAIL=1 adds the
-// PSS of each process, its anonymous part (the file-backed part is shared with any other Chromium
-// running on the machine, so it varies with them) and the renderer's memory by allocator;
-// BENCH_PROFILE=1 the functions that took the page's time in each walk and the guide's opening;
+// worker threads) and each of Chromium's, and its anonymous part alone (the file-backed part, the
+// programs' code, is shared with any other Chromium on the machine and moves with them). Prints one
+// JSON line. To stderr: BENCH_DETAIL=1 adds the PSS of each process, with its anonymous part, and
+// the renderer's memory by allocator; BENCH_PROFILE=1 the functions that took the page's time in each walk and the guide's opening;
 // BENCH_TRACE=1 the page's main thread's time by trace event. FOOTPRINT_EXTRA_FLAGS adds Chromium
 // flags (space-separated) to the program's own, to try one.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -358,6 +358,7 @@ export default async function footprintBenchmark(): Promise<void> {
         step(`host ${pid}: ${rollup.split('\n').filter((l) => /^(Pss|Pss_Anon|Pss_File):/.test(l)).join(' ').replace(/\s+/g, ' ')}`);
       }
     }
+    let anonKB = (await Promise.all(descendants(children, host.pid!).map((pid) => pssKB(pid, 'Pss_Anon')))).reduce((a, b) => a + b, 0);
     const byRole = new Map<string, number>();
     const own = new Set(descendants(children, host.pid!));
     for (const pid of descendants(children, process.pid).filter((pid) => pid !== process.pid && !own.has(pid))) {
@@ -365,8 +366,10 @@ export default async function footprintBenchmark(): Promise<void> {
       if (role === 'browser' && !(await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('chrom')) continue;
       const kb = await pssKB(pid);
       byRole.set(role, (byRole.get(role) ?? 0) + kb);
+      const anon = await pssKB(pid, 'Pss_Anon');
+      anonKB += anon;
       const line = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-      step(`${role} ${pid}: ${round(kb / MB)} MB (${round((await pssKB(pid, 'Pss_Anon')) / MB)} MB anonymous)${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
+      step(`${role} ${pid}: ${round(kb / MB)} MB (${round(anon / MB)} MB anonymous)${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
     }
     const browserKB = [...byRole.values()].reduce((a, b) => a + b, 0);
     if (process.env.BENCH_DETAIL) {
@@ -401,6 +404,8 @@ export default async function footprintBenchmark(): Promise<void> {
         pssTotalMB: round((hostKB + browserKB) / MB),
         pssHostMB: round(hostKB / MB),
         pssBrowserMB: round(browserKB / MB),
+        // The part no other program shares: steady whatever else runs on the machine.
+        pssAnonymousMB: round(anonKB / MB),
         throttledKeyToFocusP95Ms: round(percentile(keySamples, 95)),
         throttledZapMs: round(percentile(zaps, 50)),
         throttledGuideFirstPaintMs: round(guideFirstPaintMs),
