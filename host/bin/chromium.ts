@@ -16,12 +16,10 @@ export const PLAYBACK_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
  * process instead of one of its own. (One `--disable-features` list: a second replaces it.) The
  * low-end device mode is what Chromium does on small phones: the renderer keeps smaller caches and
  * pools and gives memory back sooner (on the large catalogue its proportional size falls from
- * about 360 MB to about 210 MB). The GPU work runs as a thread of the browser process: a process of
- * its own cost about 17 MB more.
+ * about 360 MB to about 210 MB).
  */
 export const MEMORY_FLAGS = [
   '--enable-low-end-device-mode',
-  '--in-process-gpu',
   '--renderer-process-limit=1',
   '--disable-extensions',
   '--disable-component-extensions-with-background-pages',
