@@ -20,6 +20,7 @@ import { AppState } from '../src/app/app-state';
 import { buildTrustContext } from '../src/app/trust-context';
 import { SEARCH_MEASURE } from '../src/browse/search-screen';
 import { Kind } from '../src/portal/kind';
+import { PAGE_SLOWDOWN, slowBoxFor, slowPage, throttledRun } from './support/slow-box';
 
 const BIG_CATEGORY = 20_000;
 const ROW_STEPS = 19;
@@ -177,6 +178,7 @@ export default async function browseBenchmark(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await slowBoxFor(page);
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.addInitScript({ content: PAGE_PROBES });
     await page.goto(host.appUrl);
@@ -249,10 +251,10 @@ export default async function browseBenchmark(): Promise<void> {
     const keyP95At1080 = percentile(await walkRowAndGrid(page, category.id), 95);
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.waitForTimeout(1_000);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await slowPage(page);
     const throttledKeyP95 = percentile(await walkRowAndGrid(page, category.id), 95);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // A throttled run stays slowed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttledRun() ? PAGE_SLOWDOWN : 1 });
     await cdp.detach();
     if (process.env.BENCH_DETAIL) console.error({ row: percentile(probe.samples.slice(0, rowSamples), 95), grid: percentile(probe.samples.slice(rowSamples), 95), searches });
     console.log(

@@ -4,14 +4,18 @@
 // A walk through home, a category grid, a movie's details and the guide, then a live channel and
 // a few zaps, all with the page's CPU slowed four times; then, while the channel plays, the
 // proportional set size (PSS) of every process the program runs: the host (with its engine and
-// worker threads) and each of Chromium's. Prints one JSON line; BENCH_DETAIL=1 adds the PSS of
-// each Chromium process to stderr.
+// worker threads) and each of Chromium's, and its anonymous part alone (the file-backed part, the
+// programs' code, is shared with any other Chromium on the machine and moves with them). Prints one
+// JSON line. To stderr: BENCH_DETAIL=1 adds the PSS of each process, with its anonymous part, and
+// the renderer's memory by allocator; BENCH_PROFILE=1 the functions that took the page's time in each walk and the guide's opening;
+// BENCH_TRACE=1 the page's main thread's time by trace event. FOOTPRINT_EXTRA_FLAGS adds Chromium
+// flags (space-separated) to the program's own, to try one.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDemo, type DemoBackend } from '../demo/index';
 import { appChromiumFlags, findChromium } from '../host/bin/chromium';
 import { createNodePlatform } from '../host/create-node-platform';
@@ -20,10 +24,9 @@ import { REPO_ROOT } from '../e2e/support/paths';
 import { AppState } from '../src/app/app-state';
 import { buildTrustContext } from '../src/app/trust-context';
 import { GuideStore } from '../src/guide/guide-store';
+import { onHostCores, slowPage } from './support/slow-box';
 
 const run = promisify(execFile);
-const THROTTLE = 4;
-const HOST_CORES = '0,1';
 const ROW_STEPS = 19;
 const GRID_STEPS = 30;
 const ZAPS = 5;
@@ -118,7 +121,7 @@ async function preparedRoot(demo: DemoBackend, root: string): Promise<void> {
 /** The host as the package's command starts it (its settings from the environment alone), on two cores, with no display: it prints the page's address. */
 async function startHost(program: string, demo: DemoBackend, root: string): Promise<{ host: ChildProcess; appUrl: string }> {
   const env = { ...process.env, TAMBRIX_SITE_URL: demo.siteUrl, TAMBRIX_CERTS_DIR: demo.certsDir, TAMBRIX_PUSH_URL: demo.pushUrl, TAMBRIX_DATA_DIR: root, TAMBRIX_SETTINGS_FILE: '/nonexistent', DISPLAY: '', WAYLAND_DISPLAY: '' };
-  const host = spawn('taskset', ['-c', HOST_CORES, join(program, '../../usr/bin/tambrix')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const host = spawn(...onHostCores(join(program, '../../usr/bin/tambrix')), { env, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   host.stdout!.setEncoding('utf8');
   const appUrl = await new Promise<string>((resolve, reject) => {
@@ -149,9 +152,9 @@ function descendants(children: Map<number, number[]>, pid: number): number[] {
   return [pid, ...(children.get(pid) ?? []).flatMap((child) => descendants(children, child))];
 }
 
-async function pssKB(pid: number): Promise<number> {
+async function pssKB(pid: number, field: 'Pss' | 'Pss_Anon' = 'Pss'): Promise<number> {
   const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
-  return Number(/^Pss:\s+(\d+) kB$/m.exec(rollup)?.[1] ?? 0);
+  return Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(rollup)?.[1] ?? 0);
 }
 
 /** What a Chromium process is for, from its command line. */
@@ -168,14 +171,26 @@ async function focusOn(page: Page, selector: string): Promise<void> {
   await page.locator(`[data-route-top="true"] ${selector}`).first().focus({ timeout: 30_000 });
 }
 
-async function recordedWalk(page: Page, key: string, steps: number): Promise<void> {
-  await page.evaluate('globalThis.benchProbe.recording = true');
-  for (let i = 0; i < steps; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(REPEAT_MS);
-  }
-  await page.waitForTimeout(300);
-  await page.evaluate('globalThis.benchProbe.recording = false');
+/** Runs `part`; with BENCH_PROFILE its CPU profile, with BENCH_TRACE its main thread's time by event, to stderr. */
+async function examined<T>(cdp: CDPSession, label: string, part: () => Promise<T>): Promise<T> {
+  if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+  const trace = process.env.BENCH_TRACE ? await startTrace(cdp) : undefined;
+  const result = await part();
+  if (trace) printTrace(label, await trace());
+  if (process.env.BENCH_PROFILE) printProfile(label, ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  return result;
+}
+
+async function recordedWalk(page: Page, cdp: CDPSession, key: string, steps: number): Promise<void> {
+  await examined(cdp, `${key} walk`, async () => {
+    await page.evaluate('globalThis.benchProbe.recording = true');
+    for (let i = 0; i < steps; i++) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(REPEAT_MS);
+    }
+    await page.waitForTimeout(300);
+    await page.evaluate('globalThis.benchProbe.recording = false');
+  });
 }
 
 async function backToShell(page: Page): Promise<void> {
@@ -186,11 +201,89 @@ async function backToShell(page: Page): Promise<void> {
   await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]');
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of the profile's own time, to stderr. */
+function printProfile(label: string, profile: CpuProfile): void {
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.error(`profile of the ${label}: ${round(total)} ms`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.error(`  ${round(ms).toString().padStart(8)} ms  ${name}`);
+}
+
+interface TraceEvent { ph?: string; pid?: number; tid?: number; name?: string; dur?: number; args?: { name?: string } }
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data: { value: TraceEvent[] }) => events.push(...data.value));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink', 'cc', 'v8'] }, transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/** Time on the page's main thread by event name (nested events counted in each). */
+function printTrace(label: string, events: TraceEvent[]): void {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const byName = new Map<string, { ms: number; count: number }>();
+  for (const event of events) {
+    if (event.ph !== 'X' || event.pid !== main?.pid || event.tid !== main?.tid) continue;
+    const entry = byName.get(event.name!) ?? { ms: 0, count: 0 };
+    entry.ms += (event.dur ?? 0) / 1000;
+    entry.count++;
+    byName.set(event.name!, entry);
+  }
+  console.error(`trace of the ${label}, main thread:`);
+  for (const [name, { ms, count }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) console.error(`  ${round(ms).toString().padStart(8)} ms ${String(count).padStart(5)}×  ${name}`);
+}
+
+/** One memory-infra dump of every process, the renderer's memory by allocator (MB, effective sizes). */
+async function rendererAllocators(browser: import('playwright-core').Browser): Promise<Record<string, number>> {
+  const session = await browser.newBrowserCDPSession();
+  const events: { ph?: string; pid?: number; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }[] = [];
+  session.on('Tracing.dataCollected', (data: { value: typeof events }) => events.push(...data.value));
+  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'] }, transferMode: 'ReportEvents' });
+  await session.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await session.send('Tracing.end');
+  await done;
+  const byPid = new Map<number, Record<string, number>>();
+  for (const event of events) {
+    const allocators = event.args?.dumps?.allocators;
+    if (event.ph !== 'v' || !allocators) continue;
+    const sizes: Record<string, number> = byPid.get(event.pid!) ?? {};
+    for (const [name, dump] of Object.entries(allocators)) {
+      // The top allocators, and partition_alloc's partitions (array buffers, strings, layout objects …).
+      const parts = name.split('/');
+      if (parts.length > 1 && !(parts.length === 3 && parts[1] === 'partitions')) continue;
+      const size = dump.attrs?.effective_size?.value ?? dump.attrs?.size?.value;
+      if (size !== undefined) sizes[name] = round(parseInt(size, 16) / MB / MB);
+    }
+    byPid.set(event.pid!, sizes);
+  }
+  const all = [...byPid.values()];
+  return all.find((sizes) => 'blink_gc' in sizes && 'cc' in sizes) ?? all.find((sizes) => 'blink_gc' in sizes) ?? {};
+}
+
 export default async function footprintBenchmark(): Promise<void> {
   const demo = await startDemo({ size: 'large' });
   const work = await mkdtemp(join(tmpdir(), 'tambrix-bench-footprint-'));
   let host: ChildProcess | undefined;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: appChromiumFlags() });
+  const extra = (process.env.FOOTPRINT_EXTRA_FLAGS ?? '').split(' ').filter(Boolean);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...appChromiumFlags(), ...extra] });
   try {
     const program = await shippedProgram(work);
     const root = join(work, 'data');
@@ -201,8 +294,7 @@ export default async function footprintBenchmark(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.addInitScript({ content: PAGE_PROBES });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const cdp = await slowPage(page);
     await page.goto(started.appUrl);
     await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]', { timeout: 180_000 });
     await focusOn(page, '[data-testid="row-recent-movies"] [data-focus-key="0"] [data-focus-tile]');
@@ -210,7 +302,7 @@ export default async function footprintBenchmark(): Promise<void> {
 
     // Home: along the row of new movies.
     step('home');
-    await recordedWalk(page, 'ArrowLeft', ROW_STEPS);
+    await recordedWalk(page, cdp, 'ArrowLeft', ROW_STEPS);
     // A grid: the movies section's first category, all of it, walked down.
     await focusOn(page, '[data-testid="rail-2"]');
     await page.keyboard.press('Enter');
@@ -218,7 +310,7 @@ export default async function footprintBenchmark(): Promise<void> {
     await page.keyboard.press('Enter');
     await focusOn(page, '[data-screen="category"] [data-focus-key="0"] [data-focus-tile]');
     await page.waitForTimeout(1_000);
-    await recordedWalk(page, 'ArrowDown', GRID_STEPS);
+    await recordedWalk(page, cdp, 'ArrowDown', GRID_STEPS);
     // A movie's details.
     step('grid walked');
     await page.keyboard.press('Enter');
@@ -232,7 +324,7 @@ export default async function footprintBenchmark(): Promise<void> {
     await focusOn(page, '[data-testid="rail-1"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-route-top="true"] [data-testid="kind-guide"]', { timeout: 60_000 });
-    const guideFirstPaintMs = await page.evaluate<number>(GUIDE_FIRST_PAINT);
+    const guideFirstPaintMs = await examined(cdp, 'guide', () => page.evaluate<number>(GUIDE_FIRST_PAINT));
     await page.waitForTimeout(1_000);
     await backToShell(page);
 
@@ -259,13 +351,14 @@ export default async function footprintBenchmark(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
 
     const children = await childrenByParent();
-    const hostKB = (await Promise.all(descendants(children, host.pid!).map(pssKB))).reduce((a, b) => a + b, 0);
+    const hostKB = (await Promise.all(descendants(children, host.pid!).map((pid) => pssKB(pid)))).reduce((a, b) => a + b, 0);
     if (process.env.BENCH_DETAIL) {
       for (const pid of descendants(children, host.pid!)) {
         const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
         step(`host ${pid}: ${rollup.split('\n').filter((l) => /^(Pss|Pss_Anon|Pss_File):/.test(l)).join(' ').replace(/\s+/g, ' ')}`);
       }
     }
+    let anonKB = (await Promise.all(descendants(children, host.pid!).map((pid) => pssKB(pid, 'Pss_Anon')))).reduce((a, b) => a + b, 0);
     const byRole = new Map<string, number>();
     const own = new Set(descendants(children, host.pid!));
     for (const pid of descendants(children, process.pid).filter((pid) => pid !== process.pid && !own.has(pid))) {
@@ -273,8 +366,10 @@ export default async function footprintBenchmark(): Promise<void> {
       if (role === 'browser' && !(await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('chrom')) continue;
       const kb = await pssKB(pid);
       byRole.set(role, (byRole.get(role) ?? 0) + kb);
+      const anon = await pssKB(pid, 'Pss_Anon');
+      anonKB += anon;
       const line = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-      step(`${role} ${pid}: ${round(kb / MB)} MB${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
+      step(`${role} ${pid}: ${round(kb / MB)} MB (${round(anon / MB)} MB anonymous)${/--extension-process|--renderer-client-id=\d+/.exec(line)?.[0] ?? ''}`);
     }
     const browserKB = [...byRole.values()].reduce((a, b) => a + b, 0);
     if (process.env.BENCH_DETAIL) {
@@ -295,6 +390,7 @@ export default async function footprintBenchmark(): Promise<void> {
         step(`renderer ${pid} by mapping: ${[...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, kb]) => `${n} ${round(kb / MB)}`).join(', ')}`);
       }
     }
+    if (process.env.BENCH_DETAIL) step(`renderer by allocator: ${JSON.stringify(await rendererAllocators(browser))}`);
     // After the reading: a collection would change it.
     if (process.env.BENCH_DETAIL) {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -308,6 +404,8 @@ export default async function footprintBenchmark(): Promise<void> {
         pssTotalMB: round((hostKB + browserKB) / MB),
         pssHostMB: round(hostKB / MB),
         pssBrowserMB: round(browserKB / MB),
+        // The part no other program shares: steady whatever else runs on the machine.
+        pssAnonymousMB: round(anonKB / MB),
         throttledKeyToFocusP95Ms: round(percentile(keySamples, 95)),
         throttledZapMs: round(percentile(zaps, 50)),
         throttledGuideFirstPaintMs: round(guideFirstPaintMs),

@@ -18,6 +18,7 @@ import { GuideStore } from '../src/guide/guide-store';
 import type { DemoBackend } from '../demo/index';
 import type { Browser } from 'playwright-core';
 import type { BenchInput, BenchOutput } from './guide-page/page';
+import { slowBoxFor } from './support/slow-box';
 
 const ROUNDS = 3;
 const KEY_PRESSES = 40;
@@ -101,6 +102,7 @@ async function gridFigures(demo: DemoBackend, browser: Browser): Promise<GridFig
     const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root, siteUrl: demo.siteUrl, certsDir: demo.certsDir });
     const host = await startHostBridge(platform, join(REPO_ROOT, 'dist', 'app'));
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await slowBoxFor(page);
     try {
       await page.goto(host.appUrl);
       await page.waitForSelector('[data-route-top="true"] [data-screen="shell"]', { timeout: 120_000 });
@@ -155,6 +157,7 @@ export default async function guideBenchmark(): Promise<void> {
     const size = (await platform.files.stat(source))!.size;
 
     const page = await browser.newPage();
+    await slowBoxFor(page);
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(host.appUrl);
     await page.waitForFunction(() => 'guideBench' in globalThis);

@@ -16,6 +16,7 @@ import type { PlayItem } from '../src/player/play-item';
 import { createPlayerController } from '../src/player/player-wiring';
 import { beinList } from '../src/player/channel-names';
 import { roundedMedian, sleep, until } from './support/waits';
+import { slowBoxFor } from './support/slow-box';
 
 const CHANNELS = 4;
 
@@ -23,13 +24,15 @@ export default async function playerBench(): Promise<void> {
   const root = await mkdtemp(path.join(tmpdir(), 'tambrix-bench-player-'));
   const demo = await startDemo({ dataDir: path.join(root, 'demo') });
   const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  await slowBoxFor();
   await platform.media.initMpv();
   const portal = demo.portals.find((p) => p.behaviour === 'accept')!.url;
   const app = new AppState(platform);
   await app.restore();
+  // Two streams: the commentary's sound is a second one.
   await app.setActive({
     id: 'bench', name: 'Bench', username: demo.signIn.username, password: demo.signIn.password, host: portal,
-    hostName: 'Bench', expDate: 0, status: 'Active', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+    hostName: 'Bench', expDate: 0, status: 'Active', maxConnections: 2, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
   });
   const client = app.activePortalClient();
   const query = new URLSearchParams({ username: client.username, password: client.password, action: 'get_live_streams' });

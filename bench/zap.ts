@@ -36,6 +36,7 @@ import { demoPlaylist } from '../e2e/ui-harness';
 import { launchApp } from '../e2e/support/launch-app';
 import { commandFirstFrame } from './engines';
 import { roundedMedian, sleep, until } from './support/waits';
+import { slowBoxFor } from './support/slow-box';
 
 const ZAPS = 20;
 const CHANNELS = 5;
@@ -92,6 +93,7 @@ async function inChromium(
 ): Promise<{ zapMs: number; bareFirstFrameMs: number; overlayKeyToPaintMs: number; refusedChannelToPanelMs: number; placeholderMs: number; openRoundTrips: number[] }> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
+  await slowBoxFor(app.page);
   takeOpenRoundTrips();
   try {
     const url = new URL(app.host.appUrl);
@@ -180,6 +182,7 @@ function roundedP95(values: number[]): number {
 async function accountZaps(demo: DemoBackend, limit: 1 | 3, channelIds: number[]): Promise<number[]> {
   const pageDir = await buildTestPage(path.join(import.meta.dirname, '..', 'e2e', 'player-page'));
   const app = await launchApp({ demo, appDir: pageDir });
+  await slowBoxFor(app.page);
   try {
     const url = new URL(app.host.appUrl);
     // the playlist knows its allowance, as sign-in stores it from the portal's answer

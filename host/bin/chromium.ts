@@ -13,9 +13,13 @@ export const PLAYBACK_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
  * A window for one page of one origin, on boxes with 2 GB: one renderer and no spare one kept warm,
  * no extensions or the services that serve them, no address bar's popup page made in advance (an
  * app window has no address bar), no crash reporter, and the network service in the browser
- * process instead of one of its own. (One `--disable-features` list: a second replaces it.)
+ * process instead of one of its own. (One `--disable-features` list: a second replaces it.) The
+ * low-end device mode is what Chromium does on small phones: the renderer keeps smaller caches and
+ * pools and gives memory back sooner (on the large catalogue its proportional size falls from
+ * about 360 MB to about 210 MB).
  */
 export const MEMORY_FLAGS = [
+  '--enable-low-end-device-mode',
   '--renderer-process-limit=1',
   '--disable-extensions',
   '--disable-component-extensions-with-background-pages',

@@ -70,7 +70,11 @@ export function GuideScreen({ categoryId }: { categoryId?: string }) {
   const liveCategories = useVisibleCategories(Kind.live);
   useSyncExternalStore(store.subscribe, store.getVersion);
   const now = useNow();
-  const channels = useMemo(() => guideChannels(live, categoryId, (c) => library.isFavourite(c)), [live, categoryId, favourites, library]);
+  const channels = useMemo(() => {
+    // Asked of every live channel as the guide opens: a set of ids answers faster than a key made for each.
+    const favouriteIds = new Set([...favourites.values()].filter((item) => item.kind === Kind.live).map((item) => item.id));
+    return guideChannels(live, categoryId, (c) => favouriteIds.has(c.id));
+  }, [live, categoryId, favourites]);
   const [cursor, setCursor] = useState<GuideCursor>(() => ({ row: 0, atMs: Date.now() }));
   const [firstRow, setFirstRow] = useState(0);
   const [windowStart, setWindowStart] = useState(() => initialWindow(Date.now()));

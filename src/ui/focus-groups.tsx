@@ -89,14 +89,21 @@ export function lastFocusedKey(id: string): string | undefined {
   return byId.get(id)?.last?.key;
 }
 
-/** Whether a control can take the focus now: in the top route, not inert, drawn, and inside its viewport. */
-export function isReachable(element: HTMLElement, top: Element): boolean {
+type RectOf = (element: Element) => DOMRectReadOnly;
+
+const measure: RectOf = (element) => element.getBoundingClientRect();
+
+/**
+ * Whether a control can take the focus now: in the top route, not inert, drawn, and inside its
+ * viewport. `rectOf` lets a caller measuring many controls at once read each box only once.
+ */
+export function isReachable(element: HTMLElement, top: Element, rectOf: RectOf = measure): boolean {
   if (!element.isConnected || !top.contains(element) || element.closest('[inert]')) return false;
-  const rect = element.getBoundingClientRect();
+  const rect = rectOf(element);
   if (rect.width <= 0 || rect.height <= 0) return false;
   const viewport = element.closest(`[${VIEWPORT_ATTRIBUTE}]`);
   if (!viewport) return true;
-  const clip = viewport.getBoundingClientRect();
+  const clip = rectOf(viewport);
   const x = (rect.left + rect.right) / 2;
   const y = (rect.top + rect.bottom) / 2;
   return x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom;

@@ -11,20 +11,30 @@ const ARROWS: KeyMap<Direction> = { up: 'up', down: 'down', left: 'left', right:
 
 const topRoute = (): HTMLElement => document.querySelector<HTMLElement>('[data-route-top="true"]') ?? document.body;
 
-/** Controls the arrows can reach: the top route's, visible, not inside an inert layer, inside their viewport. */
-function focusables(top: HTMLElement): HTMLElement[] {
-  return Array.from(top.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => isReachable(element, top));
+/** Boxes read once per key press: a screen has a few hundred controls, and a row's viewport is shared by all its tiles. */
+function rectReader(): (element: Element) => DOMRectReadOnly {
+  const rects = new Map<Element, DOMRectReadOnly>();
+  return (element) => {
+    let rect = rects.get(element);
+    if (rect === undefined) rects.set(element, (rect = element.getBoundingClientRect()));
+    return rect;
+  };
 }
 
-function boxOf(element: Element): Box {
-  const r = element.getBoundingClientRect();
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+/** Controls the arrows can reach: the top route's, visible, not inside an inert layer, inside their viewport. */
+function focusables(top: HTMLElement, rectOf: (element: Element) => DOMRectReadOnly): HTMLElement[] {
+  return Array.from(top.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => isReachable(element, top, rectOf));
 }
 
 /** Moves the focus one step; true when it moved. */
 export function moveFocus(direction: Direction): boolean {
   const top = topRoute();
-  const all = focusables(top);
+  const rectOf = rectReader();
+  const boxOf = (element: Element): Box => {
+    const r = rectOf(element);
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  };
+  const all = focusables(top, rectOf);
   const current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   // A focused control may sit just outside its viewport (scrolled away by touch); it still moves on.
   if (!current || !top.contains(current) || !current.matches(FOCUSABLE)) {
@@ -36,7 +46,7 @@ export function moveFocus(direction: Direction): boolean {
   }
   const others = all.filter((element) => element !== current);
   // Focused tiles are drawn scaled; measure by their layout box, not the enlarged one.
-  const from = unscaledBox(current);
+  const from = unscaledBox(current, boxOf(current));
   const pick = (candidates: readonly HTMLElement[]) => {
     const index = nearestInDirection(from, direction, candidates.map(boxOf));
     return index < 0 ? undefined : candidates[index];
@@ -44,15 +54,15 @@ export function moveFocus(direction: Direction): boolean {
   return moveWithinGroups(current, direction, others, pick, top);
 }
 
-function unscaledBox(element: HTMLElement): Box {
-  const r = element.getBoundingClientRect();
+function unscaledBox(element: HTMLElement, r: Box): Box {
+  const width = r.right - r.left;
   // The canvas's zoom is no focus scale: offsetWidth is in the element's own units.
-  const scale = r.width / (element.offsetWidth * zoomOf(element) || r.width);
-  if (!Number.isFinite(scale) || scale <= 0 || Math.abs(scale - 1) < 0.001) return boxOf(element);
+  const scale = width / (element.offsetWidth * zoomOf(element) || width);
+  if (!Number.isFinite(scale) || scale <= 0 || Math.abs(scale - 1) < 0.001) return r;
   const cx = (r.left + r.right) / 2;
   const cy = (r.top + r.bottom) / 2;
-  const w = r.width / scale / 2;
-  const h = r.height / scale / 2;
+  const w = width / scale / 2;
+  const h = (r.bottom - r.top) / scale / 2;
   return { left: cx - w, right: cx + w, top: cy - h, bottom: cy + h };
 }
 

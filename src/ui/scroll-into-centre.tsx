@@ -49,8 +49,9 @@ function centreIn(container: HTMLElement, centre: Centre): [number, number] {
   const began = performance.now();
   const step = (now: number) => {
     const f = easeOut(Math.min(1, (now - began) / SCROLL_TO_FOCUS_MS));
-    container.scrollLeft = startX + (endX - startX) * f;
-    container.scrollTop = startY + (endY - startY) * f;
+    // Only the axis that moves: each write makes the browser lay the page out first.
+    if (endX !== startX) container.scrollLeft = startX + (endX - startX) * f;
+    if (endY !== startY) container.scrollTop = startY + (endY - startY) * f;
     if (f < 1) running.set(container, requestAnimationFrame(step));
     else running.delete(container);
   };

@@ -84,6 +84,9 @@ export function VirtualGrid({ id, count, renderItem, maxItemWidth, aspectRatio, 
     paddingEnd: padding,
     overscan,
     rangeExtractor,
+    // Items coming into view mount after the scroll's frame, not inside it: the overscan holds them
+    // ready before they show, and the focus ring is painted a frame sooner.
+    useFlushSync: false,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 

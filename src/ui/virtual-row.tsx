@@ -70,6 +70,9 @@ export function VirtualRow({ id, count, renderItem, itemSize, gap = 16, padding 
     paddingEnd: padding,
     overscan,
     rangeExtractor,
+    // Items coming into view mount after the scroll's frame, not inside it: the overscan holds them
+    // ready before they show, and the focus ring is painted a frame sooner.
+    useFlushSync: false,
   });
 
   return (
