@@ -108,7 +108,9 @@ describe.concurrent('recorder', () => {
     // the restart goes on with the recording still on air
     const resumed = (await platform.timeMachine.recorder.list()).find((r) => r.id === id)!;
     expect(resumed.status).toBe('recording');
-    await sleep(5000);
+    // the new part begins with the reconnect's first bytes, which a busy machine may bring late
+    await expect.poll(async () => (await platform.timeMachine.recorder.list()).find((r) => r.id === id)!.parts.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await sleep(3500);
     await platform.timeMachine.recorder.finish(id);
     const done = (await platform.timeMachine.recorder.list()).find((r) => r.id === id)!;
     expect(done.status).toBe('done');
@@ -119,7 +121,7 @@ describe.concurrent('recorder', () => {
     // the part cut off plays as it was left
     expect(Math.abs((await probe(file)).durationS - cut.durationS)).toBeLessThan(1);
     expect((await probe(done.parts[1]!.file)).durationS).toBeGreaterThan(2);
-  }, 60_000);
+  }, 90_000);
 
   it('starts a recording that fell due while the program was closed, when it opens while still on air; marks one that passed as missed', async ({ expect }) => {
     const first = platformIn('closed');
