@@ -8,7 +8,7 @@ import type { HeldChannelState } from '../../src/platform/media';
 import { isWebAddress } from './media-access';
 import { DEFAULT_RING_BYTES, KeyframeRing } from './keyframe-ring';
 import { MEDIA_USER_AGENT } from './media-proxy';
-import { hlsLiveStream } from './hls-live-stream';
+import { hlsLiveStream, isHlsAddress } from './hls-live-stream';
 
 export type { HeldChannelState };
 
@@ -16,11 +16,6 @@ export type { HeldChannelState };
 export interface TakenChannel {
   contentType: string;
   body: AsyncIterable<Uint8Array>;
-}
-
-/** An HLS playlist's address (".m3u8", ".m3u"), as portals name their HLS channels. */
-function isHlsAddress(address: string): boolean {
-  return /\.m3u8?$/i.test(new URL(address).pathname);
 }
 
 /** At most this many channels are held, whatever the page asks: the user's two neighbours. */
@@ -93,7 +88,7 @@ class HeldChannel {
 
   private async open(client: HttpClient): Promise<AsyncIterator<Uint8Array>> {
     // an HLS channel is read segment by segment from its newest, as one transport stream
-    if (isHlsAddress(this.address)) return hlsLiveStream(client, this.address, this.abort.signal)[Symbol.asyncIterator]();
+    if (isHlsAddress(this.address)) return hlsLiveStream(client, this.address, MEDIA_USER_AGENT, this.abort.signal)[Symbol.asyncIterator]();
     const response = await client.request({ url: this.address, headers: { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' }, signal: this.abort.signal });
     if (response.status >= 300) {
       await response.cancel().catch(() => undefined);

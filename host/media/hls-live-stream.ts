@@ -1,8 +1,7 @@
 // An HLS live channel read as one transport stream: its newest segment, then each segment the
 // playlist adds, one after another. Held that way, a channel keeps its newest segment ready, and a
 // zap to it starts from that segment as from any held transport stream.
-import type { HttpClient } from '../../src/platform/http';
-import { MEDIA_USER_AGENT } from './media-proxy';
+import type { HttpClient, HttpResponse } from '../../src/platform/http';
 
 /** The tallest variant of a master playlist that is read, as libVLC is told for HLS. */
 const MAX_HEIGHT = 1080;
@@ -12,6 +11,11 @@ const MAX_PLAYLIST_CHARS = 1 << 20;
 const STALE_TURNS = 6;
 
 export class HlsNotHoldable extends Error {}
+
+/** An HLS playlist's address (".m3u8", ".m3u"), as portals name their HLS channels. */
+export function isHlsAddress(address: string): boolean {
+  return /\.m3u8?$/i.test(new URL(address).pathname);
+}
 
 export interface MediaPlaylist {
   /** The absolute address of each segment, oldest first. */
@@ -70,15 +74,16 @@ export function chosenVariant(text: string, base: string): string {
 }
 
 /**
- * The channel at `address` from its newest segment on, until `signal` aborts; throws when the
- * portal refuses it or it is no live transport stream.
+ * The channel at `address` from its newest segment on, asked as `userAgent`, until `signal`
+ * aborts; throws when the portal refuses it or it is no live transport stream.
  */
-export async function* hlsLiveStream(client: HttpClient, address: string, signal: AbortSignal): AsyncGenerator<Uint8Array> {
+export async function* hlsLiveStream(client: HttpClient, address: string, userAgent: string, signal: AbortSignal): AsyncGenerator<Uint8Array> {
+  const get = (url: string) => client.request({ url, headers: { 'user-agent': userAgent, 'accept-encoding': 'identity' }, signal });
   let playlistUrl = address;
-  let window = await fetchWindow(client, playlistUrl, signal);
+  let window = await fetchWindow(get, playlistUrl);
   if (window.kind === 'master') {
     playlistUrl = chosenVariant(window.text, window.url);
-    window = await fetchWindow(client, playlistUrl, signal);
+    window = await fetchWindow(get, playlistUrl);
     if (window.kind === 'master') throw new HlsNotHoldable('A master playlist inside a master');
   }
   let playlist = window.playlist;
@@ -88,7 +93,7 @@ export async function* hlsLiveStream(client: HttpClient, address: string, signal
   while (!signal.aborted) {
     const at = next - playlist.firstSequence;
     if (at >= 0 && at < playlist.segments.length) {
-      yield await fetchBytes(client, playlist.segments[at]!, signal);
+      yield await fetchBytes(get, playlist.segments[at]!);
       next++;
       idleTurns = 0;
       continue;
@@ -101,7 +106,7 @@ export async function* hlsLiveStream(client: HttpClient, address: string, signal
     if (++idleTurns > STALE_TURNS) throw new Error('The live playlist stopped growing');
     await sleep(playlist.targetMs / 2, signal);
     if (signal.aborted) return;
-    const again = await fetchWindow(client, playlistUrl, signal);
+    const again = await fetchWindow(get, playlistUrl);
     if (again.kind === 'master') throw new HlsNotHoldable('The variant became a master playlist');
     playlist = again.playlist;
   }
@@ -109,8 +114,10 @@ export async function* hlsLiveStream(client: HttpClient, address: string, signal
 
 type Window = { kind: 'master'; text: string; url: string } | { kind: 'media'; playlist: MediaPlaylist };
 
-async function fetchWindow(client: HttpClient, url: string, signal: AbortSignal): Promise<Window> {
-  const response = await client.request({ url, headers: { 'user-agent': MEDIA_USER_AGENT }, signal });
+type Get = (url: string) => Promise<HttpResponse>;
+
+async function fetchWindow(get: Get, url: string): Promise<Window> {
+  const response = await get(url);
   if (response.status >= 300) {
     await response.cancel().catch(() => undefined);
     throw new Error(`The playlist was answered with ${response.status}`);
@@ -121,8 +128,8 @@ async function fetchWindow(client: HttpClient, url: string, signal: AbortSignal)
   return playlist ? { kind: 'media', playlist } : { kind: 'master', text, url: response.url };
 }
 
-async function fetchBytes(client: HttpClient, url: string, signal: AbortSignal): Promise<Uint8Array> {
-  const response = await client.request({ url, headers: { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' }, signal });
+async function fetchBytes(get: Get, url: string): Promise<Uint8Array> {
+  const response = await get(url);
   if (response.status >= 300) {
     await response.cancel().catch(() => undefined);
     throw new Error(`The segment was answered with ${response.status}`);

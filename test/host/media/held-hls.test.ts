@@ -148,6 +148,19 @@ describe('a held HLS channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(hls.requests.length).toBe(asked);
   }, 60_000);
+
+  it('is read the same way at the held route when it is not held, from the newest segment', async () => {
+    const address = `${hls.base}/live/1.m3u8`;
+    const from = hls.segmentsAsked.length;
+    const engine = createEngine(Engine.mpv, createNodeMedia());
+    try {
+      await engine.open(heldRoute(address));
+      await until('the first picture', () => engine.hasShown);
+      expect(hls.segmentsAsked.slice(from)).toEqual([`/live/seg${hls.newest}.ts`]);
+    } finally {
+      await engine.dispose();
+    }
+  }, 60_000);
 });
 
 describe('reading a live window', () => {
