@@ -1,6 +1,7 @@
 // An HLS live channel read as one transport stream: its newest segment, then each segment the
 // playlist adds, one after another. Held that way, a channel keeps its newest segment ready, and a
-// zap to it starts from that segment as from any held transport stream.
+// zap to it starts from that segment as from any held transport stream. A channel not held is
+// handed on as its playlist, its addresses made absolute.
 import type { HttpClient, HttpResponse } from '../../src/platform/http';
 
 /** The tallest variant of a master playlist that is read, as libVLC is told for HLS. */
@@ -50,6 +51,21 @@ export function readMediaPlaylist(text: string, base: string): MediaPlaylist | u
     }
   }
   return { segments, firstSequence, targetMs };
+}
+
+/**
+ * The playlist with every address in it (segments, variants, keys, init segments) made absolute
+ * against `base`, so that a player given it from another address reaches the portal's files.
+ */
+export function absolutePlaylist(text: string, base: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => {
+      if (line.trim() === '') return line;
+      if (!line.startsWith('#')) return new URL(line.trim(), base).href;
+      return line.replace(/URI="([^"]*)"/g, (_all, uri: string) => `URI="${new URL(uri, base).href}"`);
+    })
+    .join('\n');
 }
 
 /** Taller up to 1080 lines; past that, the less tall. */

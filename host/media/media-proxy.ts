@@ -7,7 +7,7 @@ import type { HttpClient } from '../../src/platform/http';
 import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../../src/platform/bridge-protocol';
 import { BridgeArgumentError, type BulkAnswer, type BulkContext } from '../bridge/adapter';
 import type { HeldChannels } from './held-channels';
-import { hlsLiveStream, isHlsAddress } from './hls-live-stream';
+import { absolutePlaylist, isHlsAddress } from './hls-live-stream';
 import { isWebAddress } from './media-access';
 import { sniffMedia } from './media-sniff';
 import type { EndlessBodies } from './endless-bodies';
@@ -47,6 +47,9 @@ export async function proxyMedia(client: HttpClient, context: BulkContext, live?
   return { status: response.status, contentType, size, headers: forwarded, body: head.body };
 }
 
+/** What libavformat needs to read a playlist from an address that does not end in ".m3u8". */
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
 /**
  * A channel the host holds, for an engine that zaps to it: the run from its last keyframe, then
  * the stream live on the connection that was already open. A channel not held (dropped
@@ -57,9 +60,11 @@ export async function heldMedia(holder: HeldChannels, client: HttpClient, contex
   if (!isWebAddress(url)) throw new BridgeArgumentError('Only http and https addresses are held');
   const taken = await holder.take(url, context.signal);
   if (taken) return { status: 200, contentType: taken.contentType, body: taken.body };
-  // read as the holder read it, so the engine opening this route gets a transport stream either way
-  if (isHlsAddress(url)) return { status: 200, contentType: 'video/mp2t', body: hlsLiveStream(client, url, MEDIA_USER_AGENT, context.signal) };
   const response = await client.request({ url, headers: { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' }, signal: context.signal });
+  // an HLS playlist from this address would point the engine back here: its addresses are made the portal's
+  if (isHlsAddress(url) && response.status < 300) {
+    return { status: 200, contentType: HLS_TYPE, body: absolutePlaylist(await response.text(), response.url) };
+  }
   return { status: response.status, contentType: response.headers['content-type'] ?? 'application/octet-stream', body: response.chunks() };
 }
 

@@ -12,7 +12,7 @@ import { startBridgeServer, type BridgeServer } from '../../../host/bridge/bridg
 import { heldChannelsAdapter } from '../../../host/bridge/adapters/held-channels';
 import type { BridgeAdapter } from '../../../host/bridge/adapter';
 import type { HeldChannelState } from '../../../host/media/held-channels';
-import { chosenVariant, HlsNotHoldable, readMediaPlaylist } from '../../../host/media/hls-live-stream';
+import { absolutePlaylist, chosenVariant, HlsNotHoldable, readMediaPlaylist } from '../../../host/media/hls-live-stream';
 import { HELD_ROUTE } from '../../../host/media/media-access';
 import { createNodeMedia } from '../../../host/media/node-media';
 import { createEngine } from '../../../src/player/engines/create-engine';
@@ -149,14 +149,16 @@ describe('a held HLS channel', () => {
     expect(hls.requests.length).toBe(asked);
   }, 60_000);
 
-  it('is read the same way at the held route when it is not held, from the newest segment', async () => {
-    const address = `${hls.base}/live/1.m3u8`;
-    const from = hls.segmentsAsked.length;
+  it('is played from its own playlist at the held route when it is not held, its addresses the portal\'s', async () => {
+    const address = `${hls.base}/master.m3u8`;
+    const from = hls.requests.length;
     const engine = createEngine(Engine.mpv, createNodeMedia());
     try {
       await engine.open(heldRoute(address));
       await until('the first picture', () => engine.hasShown);
-      expect(hls.segmentsAsked.slice(from)).toEqual([`/live/seg${hls.newest}.ts`]);
+      // the engine asked the portal for the variant and its segments itself
+      expect(hls.requests.slice(from)).toContain('/live/1.m3u8');
+      expect(hls.requests.slice(from).some((url) => url.endsWith('.ts'))).toBe(true);
     } finally {
       await engine.dispose();
     }
@@ -169,6 +171,14 @@ describe('reading a live window', () => {
     const text = ['#EXTM3U', '#EXT-X-TARGETDURATION:4', '#EXT-X-MEDIA-SEQUENCE:17', '#EXTINF:4,', 'a/17.ts', '#EXT-X-KEY:METHOD=NONE', '#EXTINF:4,', '/abs/18.ts'].join('\r\n');
     expect(readMediaPlaylist(text, base)).toEqual({ firstSequence: 17, targetMs: 4000, segments: ['http://portal/live/u/p/a/17.ts', 'http://portal/abs/18.ts'] });
     expect(readMediaPlaylist('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n', base)).toBeUndefined();
+  });
+
+  it('makes every address of a playlist absolute', () => {
+    const text = ['#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"', '#EXT-X-MAP:URI="/init.mp4"', '#EXTINF:2,', 'seg1.ts', '', 'https://cdn/seg2.ts'].join('\r\n');
+    expect(absolutePlaylist(text, base).split('\n')).toEqual([
+      '#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,URI="http://portal/live/u/p/key.bin"', '#EXT-X-MAP:URI="http://portal/init.mp4"', '#EXTINF:2,',
+      'http://portal/live/u/p/seg1.ts', '', 'https://cdn/seg2.ts',
+    ]);
   });
 
   it.each([
