@@ -37,7 +37,7 @@ const MPV_CANDIDATES: Record<string, PropertyList> = {
 /** Decoder threads on the channels with a key frame every 2 s: the pictures they hold back after the key frame come in real time. */
 const THREAD_CANDIDATES: Record<string, PropertyList> = {
   inUse: [],
-  fourThreads: [['vd-lavc-threads', '4']],
+  twoThreads: [['vd-lavc-threads', '2']],
   oneThread: [['vd-lavc-threads', '1']],
 };
 
