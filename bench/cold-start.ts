@@ -1,8 +1,13 @@
 // Open to first picture for each candidate opening setting of libmpv and libVLC in the host,
 // against the settings in use, in the same run: on a live stream that starts on a key frame (what
 // the opening itself costs: probing, buffering, decoding, the first picture), and for the settings
-// in use on the channels with a key frame every 2 s, joined at moments spread over the interval.
+// in use on the channels with a key frame every 2 s, joined at moments spread over the interval;
+// and on those channels, for the decoder thread counts, the first picture after the first key frame
+// to reach the player (passed on by a relay that marks it), which leaves out the wait for it.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startDemo } from '../demo/index';
+import { KeyframeRing } from '../host/media/keyframe-ring';
 import { channelsWithKeyframes } from '../demo/catalogue';
 import { createNodeMedia } from '../host/media/node-media';
 import type { Media, VlcSource } from '../src/platform/media';
@@ -27,6 +32,13 @@ const MPV_CANDIDATES: Record<string, PropertyList> = {
   oneThread: [['vd-lavc-threads', '1']],
   smallProbe: [['demuxer-lavf-probesize', '32768']],
   noStreamInfo: [['demuxer-lavf-probe-info', 'nostreams']],
+};
+
+/** Decoder threads on the channels with a key frame every 2 s: the pictures they hold back after the key frame come in real time. */
+const THREAD_CANDIDATES: Record<string, PropertyList> = {
+  inUse: [],
+  twoThreads: [['vd-lavc-threads', '2']],
+  oneThread: [['vd-lavc-threads', '1']],
 };
 
 const VLC_CANDIDATES: Record<string, string[]> = {
@@ -54,34 +66,72 @@ function keepWarm(urls: string[]): AbortController {
   return stop;
 }
 
+/** Passes `/<i>` on from `urls[i]` as it comes, noting when the first video key frame went out. */
+async function keyframeRelay(urls: string[]): Promise<{ urls: string[]; keyframeAt: () => number | undefined; server: Server }> {
+  let keyframeAt: number | undefined;
+  const server = createServer((req, res) => {
+    const stop = new AbortController();
+    res.on('close', () => stop.abort());
+    keyframeAt = undefined;
+    void (async () => {
+      try {
+        const upstream = await fetch(urls[Number(req.url!.slice(1))]!, { signal: stop.signal });
+        res.writeHead(200, { 'content-type': 'video/mp2t' });
+        const ring = new KeyframeRing();
+        const reader = upstream.body!.getReader();
+        for (let next = await reader.read(); !next.done; next = await reader.read()) {
+          const chunk = next.value;
+          if (keyframeAt === undefined) {
+            ring.push(chunk);
+            if (ring.ready) keyframeAt = performance.now();
+          }
+          res.write(chunk);
+        }
+      } catch {
+        // the player let go
+      }
+      res.end();
+    })();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { urls: urls.map((_, i) => `${base}/${i}`), keyframeAt: () => keyframeAt, server };
+}
+
 /**
  * One libmpv player, as the engine keeps it, re-loaded for each zap, its picture taken as a view
- * takes it: open to the first picture of the new file shown (libmpv's playback restart).
+ * takes it: open to the first picture of the new file shown (libmpv's playback restart). With
+ * `keyframeAt`, from the key frame's passing to the new file's first picture rendered instead,
+ * which may come before the restart (the sound is lined up only then).
  */
-async function mpvZaps(media: Media, extra: PropertyList, urls: string[]): Promise<number[]> {
+async function mpvZaps(media: Media, extra: PropertyList, urls: string[], keyframeAt?: () => number | undefined): Promise<number[]> {
   // a candidate's value set after the one in use wins
   const player = media.createMpvPlayer({ profile: [...MAIN_PROFILE, ...extra] });
   const viewing = new AbortController();
+  let onFrame: () => void = () => undefined;
   void (async () => {
-    for await (const _frame of player.videoOutput().frames(1280, 720, viewing.signal)) {
-      // drawn nowhere, taken all the same
-    }
+    for await (const _frame of player.videoOutput().frames(1280, 720, viewing.signal)) onFrame();
   })().catch(() => undefined);
   const times: number[] = [];
   try {
     for (let i = 0; i < ZAPS; i++) {
       let loaded = false;
-      let restarted: (ms: number) => void = () => undefined;
-      const shown = new Promise<number>((resolve) => (restarted = resolve));
+      let shownAt: (ms: number) => void = () => undefined;
+      const shown = new Promise<number>((resolve) => (shownAt = resolve));
       const started = performance.now();
       const unsubscribe = player.subscribe((event) => {
         if (event.type === 'file-loaded') loaded = true;
-        if (event.type === 'playback-restart' && loaded) restarted(performance.now() - started);
+        if (event.type === 'playback-restart' && loaded && !keyframeAt) shownAt(performance.now() - started);
       });
+      onFrame = () => {
+        const at = keyframeAt?.();
+        if (loaded && at !== undefined) shownAt(performance.now() - at);
+      };
       await player.command(['loadfile', urls[i % urls.length]!, 'replace']);
       await player.setProperty('pause', 'no');
       times.push(await Promise.race([shown, sleep(FRAME_WAIT_MS).then(() => Number.NaN)]));
       unsubscribe();
+      onFrame = () => undefined;
       await sleep(spreadPause(i));
     }
   } finally {
@@ -130,7 +180,15 @@ export default async function coldStartBenchmark(): Promise<void> {
     const vlc: Record<string, ReturnType<typeof summary>> = {};
     for (const [name, extra] of Object.entries(VLC_CANDIDATES)) vlc[name] = summary(await vlcZaps(media, extra, fromKeyframe));
     const keyframe2s = { mpv: summary(await mpvZaps(media, [], urls)), vlc: summary(await vlcZaps(media, [], urls)) };
-    console.log(JSON.stringify({ fromKeyframe: { mpv, vlc }, keyframe2s }));
+    const relay = await keyframeRelay(urls);
+    const keyframeToPicture: Record<string, ReturnType<typeof summary>> = {};
+    try {
+      for (const [name, extra] of Object.entries(THREAD_CANDIDATES)) keyframeToPicture[name] = summary(await mpvZaps(media, extra, relay.urls, relay.keyframeAt));
+    } finally {
+      relay.server.closeAllConnections();
+      relay.server.close();
+    }
+    console.log(JSON.stringify({ fromKeyframe: { mpv, vlc }, keyframe2s, keyframeToPicture }));
   } finally {
     warm.abort();
     await demo.stop();

@@ -8,7 +8,8 @@
 // panel shown; and the bridge round trips a page player takes from its creation to its first load.
 // Then 30 zaps each on accounts of 1 and 3 connections through channels with a key frame every
 // 2 s (median and 95th percentile), the bare mpv command on the same channels, and the most
-// streams the portal counted for an account beyond its limit over the whole run.
+// streams the portal counted for an account beyond its limit over the whole run, and how many it
+// refused them.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -229,6 +230,13 @@ async function streamsOverLimit(demo: DemoBackend): Promise<number> {
   return counts.length === 0 ? 0 : Math.max(...counts.map((entry) => entry.peak - entry.limit!));
 }
 
+/** Streams the portal refused the accounts held to a limit over the run: each a retry on the zap's path. */
+async function streamsRefused(demo: DemoBackend): Promise<number> {
+  return Object.values(await demo.control.connections())
+    .filter((entry) => entry.limit !== null)
+    .reduce((sum, entry) => sum + entry.refused, 0);
+}
+
 /**
  * Two live channels of our own for the delay steps: encoded ahead of time and sent at their own
  * pace, so that what is measured is the delay logic and not a real-time encoder falling behind on a
@@ -367,6 +375,7 @@ export default async function zapBenchmark(): Promise<void> {
     const zap3 = await accountZaps(demo, 3, coldIds);
     const bare = await bareZaps(coldUrls);
     const overLimit = await streamsOverLimit(demo);
+    const refused = await streamsRefused(demo);
     warm.abort();
     warm = undefined;
     const commentary = await commentaryShifts(demo, root);
@@ -384,6 +393,7 @@ export default async function zapBenchmark(): Promise<void> {
         zap3P95Ms: roundedP95(zap3),
         bareMedianMs: roundedMedian(bare),
         streamsOverLimit: overLimit,
+        streamsRefused: refused,
         // bridge round trips from a page player's creation to its first load, the most any player took
         openRoundTrips: Math.max(0, ...figures.openRoundTrips),
         commentaryShiftOverDialled: commentary.ratios,

@@ -1,12 +1,14 @@
 // The channels the user is likely to zap to next, kept open while another plays: each one's
 // stream read into a keyframe ring, so that a zap to it starts on a picture at once, and on the
-// connection already open instead of a new one.
+// connection already open instead of a new one. An HLS channel is read from its newest segment
+// on, segment after segment, so its ring holds the newest segment.
 import { restOf } from './stream-rest';
 import type { HttpClient } from '../../src/platform/http';
 import type { HeldChannelState } from '../../src/platform/media';
 import { isWebAddress } from './media-access';
 import { DEFAULT_RING_BYTES, KeyframeRing } from './keyframe-ring';
 import { MEDIA_USER_AGENT } from './media-proxy';
+import { hlsLiveStream, isHlsAddress } from './hls-live-stream';
 
 export type { HeldChannelState };
 
@@ -85,6 +87,8 @@ class HeldChannel {
   }
 
   private async open(client: HttpClient): Promise<AsyncIterator<Uint8Array>> {
+    // an HLS channel is read segment by segment from its newest, as one transport stream
+    if (isHlsAddress(this.address)) return hlsLiveStream(client, this.address, MEDIA_USER_AGENT, this.abort.signal)[Symbol.asyncIterator]();
     const response = await client.request({ url: this.address, headers: { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' }, signal: this.abort.signal });
     if (response.status >= 300) {
       await response.cancel().catch(() => undefined);

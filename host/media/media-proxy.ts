@@ -7,6 +7,7 @@ import type { HttpClient } from '../../src/platform/http';
 import { MEDIA_ADDRESS_HEADER, MEDIA_CODECS_HEADER, MEDIA_CONTAINER_HEADER } from '../../src/platform/bridge-protocol';
 import { BridgeArgumentError, type BulkAnswer, type BulkContext } from '../bridge/adapter';
 import type { HeldChannels } from './held-channels';
+import { absolutePlaylist, isHlsAddress } from './hls-live-stream';
 import { isWebAddress } from './media-access';
 import { sniffMedia } from './media-sniff';
 import type { EndlessBodies } from './endless-bodies';
@@ -46,6 +47,9 @@ export async function proxyMedia(client: HttpClient, context: BulkContext, live?
   return { status: response.status, contentType, size, headers: forwarded, body: head.body };
 }
 
+/** What libavformat needs to read a playlist from an address that does not end in ".m3u8". */
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
 /**
  * A channel the host holds, for an engine that zaps to it: the run from its last keyframe, then
  * the stream live on the connection that was already open. A channel not held (dropped
@@ -57,6 +61,10 @@ export async function heldMedia(holder: HeldChannels, client: HttpClient, contex
   const taken = await holder.take(url, context.signal);
   if (taken) return { status: 200, contentType: taken.contentType, body: taken.body };
   const response = await client.request({ url, headers: { 'user-agent': MEDIA_USER_AGENT, 'accept-encoding': 'identity' }, signal: context.signal });
+  // an HLS playlist from this address would point the engine back here: its addresses are made the portal's
+  if (isHlsAddress(url) && response.status < 300) {
+    return { status: 200, contentType: HLS_TYPE, body: absolutePlaylist(await response.text(), response.url) };
+  }
   return { status: response.status, contentType: response.headers['content-type'] ?? 'application/octet-stream', body: response.chunks() };
 }
 

@@ -315,6 +315,8 @@ export class AppState extends ChangeNotifier {
     this.active = updated;
     this.playlists = this.playlists.map((p) => (p === active ? updated : p.id === active.id ? { ...p, ...change } : p));
     this.notify();
+    // a smaller allowance: what the program holds beyond it is let go
+    if (change.maxConnections !== undefined) void this.connections.fitToLimit();
   }
 
   async savePlaylists(): Promise<void> {

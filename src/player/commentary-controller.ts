@@ -167,10 +167,17 @@ export class CommentaryController extends ChangeNotifier {
   private async holdConnection(): Promise<boolean> {
     const budget = this.deps.connections;
     if (!budget || this.connection) return true;
-    const hold = await budget.acquire('commentary');
+    const hold = await budget.acquire('commentary', { stop: () => this.stopUncovered() });
     if (hold && (this.disposed || this.connection)) hold.release();
     else if (hold) this.connection = hold;
     return hold !== undefined;
+  }
+
+  /** The account's allowance shrank below what is held: the main sound comes back, and the panel says why. */
+  private async stopUncovered(): Promise<void> {
+    await this.restoreMainSound();
+    this.refusal = COMMENTARY_TEXT.noSpareConnection;
+    this.notify();
   }
 
   private releaseConnection(): void {

@@ -19,11 +19,18 @@ export interface HoldOptions {
    * without needs the connection.
    */
   letGo?: () => void | Promise<void>;
+  /**
+   * A holder that cannot do without its connection but must stop when the allowance no longer
+   * covers it (the commentary) passes how it stops: close its stream, say why, then release. Only
+   * a shrunk allowance calls it, once the holders that can let go have.
+   */
+  stop?: () => void | Promise<void>;
 }
 
 interface Holder {
   readonly hold: ConnectionHold;
   readonly letGo: (() => void | Promise<void>) | undefined;
+  readonly stop: (() => void | Promise<void>) | undefined;
   /** set once the budget has asked it to let go, so it is asked only once */
   asked: Promise<void> | undefined;
 }
@@ -112,15 +119,24 @@ export class ConnectionBudget extends ChangeNotifier {
     return spare ? this.tryAcquire(purpose) : undefined;
   }
 
-  /** Asks the holders that can let go to do so until what is held fits the allowance again (after it shrank). */
+  /**
+   * After the allowance shrank: asks the holders that can let go, the most recent first, and then
+   * those that stop when not covered, until what is held fits it again. The picture stays.
+   */
   async fitToLimit(): Promise<void> {
-    await this.makeRoom(0);
+    if (await this.makeRoom(0)) return;
+    while (this.held > this.limit) {
+      const stopping = [...this.holders].reverse().find((holder) => holder.stop);
+      if (!stopping) return;
+      await this.askTo(stopping, stopping.stop!);
+    }
   }
 
   private take(purpose: ConnectionPurpose, options: HoldOptions): ConnectionHold {
     const holder: Holder = {
       hold: { purpose, release: () => this.drop(holder) },
       letGo: options.letGo,
+      stop: options.stop,
       asked: undefined,
     };
     this.holders.add(holder);
@@ -133,10 +149,14 @@ export class ConnectionBudget extends ChangeNotifier {
     this.notify();
   }
 
-  private async askToLetGo(holder: Holder): Promise<void> {
+  private askToLetGo(holder: Holder): Promise<void> {
+    return this.askTo(holder, holder.letGo!);
+  }
+
+  private async askTo(holder: Holder, giveUp: () => void | Promise<void>): Promise<void> {
     holder.asked ??= (async () => {
       try {
-        await holder.letGo!();
+        await giveUp();
       } catch {
         // a holder that failed to close counts as closed: its stream is gone with its player
       }

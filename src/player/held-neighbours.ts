@@ -3,7 +3,6 @@
 // a held channel opens it at the host's held route, which starts on its last keyframe.
 import { isLive, type PlayItem, type PlayItems } from './play-item';
 import { isLocalPath } from './engines/player-engine';
-import { isPlaylistAddress } from './engines/vlc-engine';
 import type { ConnectionBudget, ConnectionHold } from './connection-budget';
 
 /** The host's side: keep exactly these streams open, and where an engine starts one of them. */
@@ -17,8 +16,8 @@ export const MAX_HELD_NEIGHBOURS = 2;
 
 /**
  * The addresses to hold beside the item at `index`: the next in `direction` first, then the one
- * behind, as many as `spare` connections allow; only live transport streams (an HLS playlist is
- * no stream to hold), never the item playing. Once the user zaps (`onward`), the second is the
+ * behind, as many as `spare` connections allow; only live channels from the portal (the host
+ * reads an HLS one from its newest segment on), never the item playing. Once the user zaps (`onward`), the second is the
  * one after next instead: zaps come in runs one way, and that channel has then been held a
  * whole zap longer when the run reaches it, long enough to have caught its keyframe.
  */
@@ -37,7 +36,7 @@ export function neighboursToHold(items: PlayItems, index: number, direction: 1 |
 }
 
 function holdable(item: PlayItem): boolean {
-  return isLive(item) && !item.catchUp && !isLocalPath(item.address) && !isPlaylistAddress(item.address);
+  return isLive(item) && !item.catchUp && !isLocalPath(item.address);
 }
 
 /**

@@ -448,4 +448,19 @@ describe('the commentary and the account connections', () => {
     c.dispose();
     await vi.waitFor(() => expect(connections.purposes()).toEqual(['picture']));
   });
+
+  it('stops with its message and the main sound back when the allowance shrinks under it', async () => {
+    const main = await playingMain();
+    let max = 2;
+    const connections = new ConnectionBudget(() => max);
+    connections.tryAcquire('picture');
+    const audios: FakeAudio[] = [];
+    const c = budgetedCommentary(main, connections, audios);
+    await settle(c.selectSource(source), 1000);
+    expect(connections.purposes()).toEqual(['picture', 'commentary']);
+    max = 1;
+    await connections.fitToLimit();
+    expect([audios[0]!.disposed, c.source, c.refusal, main.calls.at(-1), connections.purposes()]).toEqual([true, undefined, COMMENTARY_TEXT.noSpareConnection, 'muted false', ['picture']]);
+    expect(new CommentaryPanelState(c, []).errorLine()).toBe(COMMENTARY_TEXT.noSpareConnection);
+  });
 });

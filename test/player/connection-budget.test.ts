@@ -74,6 +74,27 @@ describe('the connection budget', () => {
     expect([a, b, asked, budget.held]).toEqual([true, true, 2, 1]);
   });
 
+  it('fits a shrunk allowance with the neighbours first, then a holder that stops, never the picture', async () => {
+    let max = 3;
+    const budget = new ConnectionBudget(() => max);
+    const order: string[] = [];
+    budget.tryAcquire('picture');
+    const commentary = budget.tryAcquire('commentary', { stop: () => void (order.push('commentary'), commentary.release()) })!;
+    const neighbour = budget.tryAcquire('neighbour', { letGo: () => void (order.push('neighbour'), neighbour.release()) })!;
+    // an open that needs a connection takes the neighbour's, and never stops the commentary for it
+    const recording = (await budget.acquire('recording'))!;
+    expect([await budget.acquire('recording'), order]).toEqual([undefined, ['neighbour']]);
+    recording.release();
+    budget.tryAcquire('neighbour', { letGo: () => Promise.reject(new Error('gone')) });
+    max = 1;
+    await budget.fitToLimit();
+    expect([order, budget.purposes()]).toEqual([['neighbour', 'commentary'], ['picture']]);
+    // below the picture itself nothing more goes
+    max = 0;
+    await budget.fitToLimit();
+    expect(budget.purposes()).toEqual(['picture']);
+  });
+
   it('waits for a connection a holder is still giving back, and no longer than it is told', async () => {
     const budget = new ConnectionBudget(() => 1);
     const leaving = budget.tryAcquire('picture')!;

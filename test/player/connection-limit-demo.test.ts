@@ -80,3 +80,35 @@ describe.each([
     await vi.waitFor(async () => expect((await world.demo.control.connections())[username]!.current).toBe(0), { timeout: 10_000, interval: 200 });
   });
 });
+
+describe('an allowance that shrinks', () => {
+  it('lets the commentary go with its message, and keeps the picture, once a sync reads the smaller one', { timeout: 120_000 }, async () => {
+    // signed in while the account still had two connections; the portal now says one
+    const account = world.demo.limitedAccounts[1];
+    const host = world.demo.portals.find((p) => p.behaviour === 'accept')!.url;
+    const client = new PortalClient(new PortalHttp(world.platform.http).answers, { host, ...account });
+    await world.app.setActive({
+      id: 'screens1-was-2', name: 'screens', ...account, host, hostName: 'Demo', expDate: 0, status: 'Active', maxConnections: 2,
+      lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+    });
+    await world.app.setEngine(Engine.mpv);
+    const { player } = world.player();
+    await player.enter({ items: channelsWithKeyframes('demo', 2).map((id) => itemOf(client, id)), index: 0 });
+    await vi.waitFor(() => expect(player.started).toBe(true), { timeout: 30_000, interval: 200 });
+    const commentary = player.engageCommentary()!;
+    await commentary.selectSource({ channel: channel(channelsWithKeyframes('demo', 1)[0]!, 'beIN SPORTS 1'), name: 'beIN SPORTS 1', id: 'bein:1', quality: 0 });
+    expect(world.app.connections.purposes()).toEqual(['picture', 'commentary']);
+
+    for await (const _step of world.app.runSync()) {
+      // the account is read first; the lists follow
+    }
+    expect(world.app.active?.maxConnections).toBe(1);
+    await vi.waitFor(() => expect([commentary.source, commentary.refusal, world.app.connections.purposes()]).toEqual([undefined, COMMENTARY_TEXT.noSpareConnection, ['picture']]), {
+      timeout: 10_000,
+      interval: 100,
+    });
+    await vi.waitFor(async () => expect((await world.demo.control.connections())[account.username]!.current).toBe(1), { timeout: 10_000, interval: 200 });
+    expect(player.started).toBe(true);
+    player.leave();
+  });
+});

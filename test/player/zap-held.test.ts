@@ -31,10 +31,13 @@ describe('the channels to hold', () => {
     ['wrapping at the last channel', five, 4, 1, 2, [1, 4]],
     ['two channels: the other one once', [liveItem(1), liveItem(2)], 0, 1, 2, [2]],
     ['one channel: nothing', [liveItem(1)], 0, 1, 2, []],
-    ['no playlist address: the one behind instead', [liveItem(1), liveItem(2), hls], 1, 1, 2, [1]],
     ['no film', [movieItem(7), liveItem(2), movieItem(8)], 1, 1, 2, []],
   ])('%s', (_what, items, index, direction, spare, ids, onward = false) => {
     expect(neighboursToHold(items, index, direction, spare, onward)).toEqual(ids.map(address));
+  });
+
+  it('holds an HLS channel as well', () => {
+    expect(neighboursToHold([liveItem(1), liveItem(2), hls], 1, 1, 2)).toEqual([hls.address, address(1)]);
   });
 });
 

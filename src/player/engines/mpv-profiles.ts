@@ -22,7 +22,10 @@ export const MAIN_PROFILE: PropertyList = [
   // a live stream seeks inside what is read; a track chosen there is reached by a jump forward
   ['force-seekable', 'yes'],
   // a live stream arrives in real time: every second of analysis and every frame a decoder thread
-  // holds back is a second the first picture waits (the cold-start benchmark: 1.28 s → 0.59 s)
+  // holds back is a second the first picture waits (the cold-start benchmark: 1.28 s → 0.59 s).
+  // A zap joins between key frames, and the pictures after the key frame the threads hold back
+  // come in real time (key frame to picture 0.25 s with 4, 0.17 s with 2, 0.13 s with 1); with 2,
+  // a live stream resumed after a stall and a chosen HLS variant stopped advancing, so 4 stay
   ['demuxer-lavf-analyzeduration', '0.2'],
   ['vd-lavc-threads', '4'],
   ['hwdec', 'auto-safe'],
