@@ -5,6 +5,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoBackend } from '../../demo/index';
+import { channelsOfKind } from '../../demo/catalogue';
 import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
 import { DiskSpace } from '../../host/media/timeshift/disk-space';
 import { LiveSource } from '../../host/media/timeshift/live-source';
@@ -34,10 +35,10 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function ring(name: string, streamId: number, keepMs: number, quotaBytes?: number) {
+function ring(name: string, streamId: number, keepMs: number, quotaBytes?: number, url = client.liveUrl(streamId)) {
   const dir = path.join(root, name);
   const disk = new DiskSpace(async () => root, quotaBytes);
-  const source = new LiveSource(platform.http.createClient(LIVE_READ_CLIENT), client.liveUrl(streamId));
+  const source = new LiveSource(platform.http.createClient(LIVE_READ_CLIENT), url);
   return { dir, ring: new TimeshiftRing(source, dir, keepMs, disk) };
 }
 
@@ -62,6 +63,24 @@ describe('timeshift ring', () => {
     }
     await expect(readdir(dir)).rejects.toThrow();
   }, 30_000);
+
+  it('keeps an HLS channel as the transport stream of its segments, not its playlist', async () => {
+    const id = channelsOfKind('demo', 'hls-live')[0]!;
+    const { ring: r } = ring('hls', id, 60_000, undefined, client.liveUrl(id).replace(/\.ts$/, '.m3u8'));
+    await r.start();
+    try {
+      await expect.poll(() => r.state.bytes, { timeout: 20_000 }).toBeGreaterThan(0);
+      const stop = new AbortController();
+      const first = await r.read(r.state.startMs, stop.signal).next();
+      stop.abort();
+      expect([first.value![0], first.value![188]]).toEqual([0x47, 0x47]);
+      // a segment opens with its programme tables, then its key frame
+      expect(keyFrameAt(first.value!, 0)).toBeGreaterThanOrEqual(0);
+      expect(keyFrameAt(first.value!, 0)).toBeLessThan(188 * 8);
+    } finally {
+      await r.close();
+    }
+  }, 40_000);
 
   it('gives way to the disk, saying so, and a reader that fell behind goes on from the oldest piece', async () => {
     const { ring: r } = ring('disk', demo.fixtures.liveId + 31, 30 * 60_000, 1024 * 1024);

@@ -3,9 +3,12 @@
 import type { HttpClient } from '../../../src/platform/http';
 import { Emitter } from '../../../src/base/emitter';
 import { MEDIA_USER_AGENT } from '../media-proxy';
+import { hlsLiveStream, isHlsAddress } from '../hls-live-stream';
 
 /** No byte for this long is a stall: the connection is dropped and asked again. */
 export const STALL_MS = 5000;
+/** An HLS channel's bytes come a segment at a time, up to a segment's length (often 6–10 s) apart. */
+const HLS_STALL_MS = 25_000;
 /** Waits between attempts after a failed one, the last repeated. */
 const RETRY_MS = [500, 1000, 2000, 4000];
 const TS_PACKET = 188;
@@ -72,18 +75,13 @@ export class LiveSource {
     let stall: ReturnType<typeof setTimeout> | undefined;
     const arm = (): void => {
       clearTimeout(stall);
-      stall = setTimeout(() => attempt.abort(), STALL_MS);
+      stall = setTimeout(() => attempt.abort(), isHlsAddress(this.url) ? HLS_STALL_MS : STALL_MS);
     };
     let got = false;
     this.aligned = false;
     try {
       arm();
-      const response = await this.client.request({ url: this.url, headers: { 'user-agent': MEDIA_USER_AGENT }, signal: attempt.signal });
-      if (response.status >= 300) {
-        await response.cancel();
-        return false;
-      }
-      for await (const chunk of response.chunks()) {
+      for await (const chunk of await this.body(attempt.signal)) {
         arm();
         const bytes = this.alignedPart(chunk);
         if (bytes.byteLength === 0) continue;
@@ -102,6 +100,20 @@ export class LiveSource {
       this.stop.signal.removeEventListener('abort', onStop);
     }
     return got;
+  }
+
+  /**
+   * The connection's bytes as one transport stream: an HLS channel's segments one after another
+   * (one it cannot read so, encrypted or fragmented, brings nothing and is played directly).
+   */
+  private async body(signal: AbortSignal): Promise<AsyncIterable<Uint8Array>> {
+    if (isHlsAddress(this.url)) return hlsLiveStream(this.client, this.url, MEDIA_USER_AGENT, signal);
+    const response = await this.client.request({ url: this.url, headers: { 'user-agent': MEDIA_USER_AGENT }, signal });
+    if (response.status >= 300) {
+      await response.cancel();
+      return [];
+    }
+    return response.chunks();
   }
 
   /** A new connection may start mid-packet: its bytes count from the first sync byte. */
