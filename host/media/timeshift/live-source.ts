@@ -106,7 +106,7 @@ export class LiveSource {
    * The connection's bytes as one transport stream: an HLS channel's segments one after another
    * (one it cannot read so, encrypted or fragmented, brings nothing and is played directly).
    */
-  private async body(signal: AbortSignal): Promise<AsyncIterable<Uint8Array>> {
+  private async body(signal: AbortSignal): Promise<AsyncIterable<Uint8Array> | Iterable<Uint8Array>> {
     if (isHlsAddress(this.url)) return hlsLiveStream(this.client, this.url, MEDIA_USER_AGENT, signal);
     const response = await this.client.request({ url: this.url, headers: { 'user-agent': MEDIA_USER_AGENT }, signal });
     if (response.status >= 300) {
