@@ -6,6 +6,9 @@ import { PROGRAM_TASKS } from './program-tasks';
 import { AppState } from '../../src/app/app-state';
 import type { Playlist } from '../../src/base/playlist';
 import { buildTrustContext } from '../../src/app/trust-context';
+import path from 'node:path';
+import { PortalClient } from '../../src/portal/portal-client';
+import { PortalHttp } from '../../src/portal/portal-http';
 import { removeRoot, tempRoot } from './temp-root';
 
 export interface DemoWorld {
@@ -88,4 +91,34 @@ export async function eventually<T>(probe: () => Promise<T | undefined>, timeout
     if (Date.now() > until) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+export interface PortalOnDemo {
+  demo: DemoBackend;
+  platform: NodePlatform;
+  /** The accepting portal, signed in as the demo's subscriber. */
+  client: PortalClient;
+  /** A folder of the test's own, removed on `close`. */
+  root: string;
+  close(): Promise<void>;
+}
+
+/** The demo, a host platform on a fresh root, and a client of its accepting portal (libmpv loaded when asked). */
+export async function portalOnDemo(options: { mpv?: boolean } = {}): Promise<PortalOnDemo> {
+  const root = await tempRoot('portal');
+  const demo = await startDemo({ dataDir: path.join(root, 'demo') });
+  const platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
+  if (options.mpv) await platform.media.initMpv();
+  const client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  return {
+    demo,
+    platform,
+    client,
+    root,
+    async close() {
+      await platform.close();
+      await demo.stop();
+      await removeRoot(root);
+    },
+  };
 }

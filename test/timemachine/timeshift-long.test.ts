@@ -2,39 +2,28 @@
 // moment, and (where a run can spend the five minutes of filling it needs, TAMBRIX_LONG_TESTS=1) a
 // seek five minutes back lands inside the buffer. Positions are read from the stream's timestamps.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startDemo, type DemoBackend } from '../../demo/index';
-import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
-import { PortalClient } from '../../src/portal/portal-client';
-import { PortalHttp } from '../../src/portal/portal-http';
+import type { DemoBackend } from '../../demo/index';
+import type { NodePlatform } from '../../host/create-node-platform';
+import type { PortalClient } from '../../src/portal/portal-client';
 import { MpvEngine } from '../../src/player/engines/mpv-engine';
 import { TimeshiftEngine } from '../../src/timemachine/timeshift-engine';
-import { PROGRAM_TASKS } from '../support/program-tasks';
+import { portalOnDemo, type PortalOnDemo } from '../support/demo-world';
 
 const PAUSE_MS = 60_000;
 const BACK_MS = 5 * 60_000;
 const LONG = process.env.TAMBRIX_LONG_TESTS === '1';
 
-let root: string;
+let world: PortalOnDemo;
 let demo: DemoBackend;
 let platform: NodePlatform;
 let client: PortalClient;
 
 beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'tambrix-timeshift-long-'));
-  demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  await platform.media.initMpv();
-  client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  world = await portalOnDemo({ mpv: true });
+  ({ demo, platform, client } = world);
 });
 
-afterAll(async () => {
-  await platform?.close();
-  await demo?.stop();
-  await rm(root, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,34 +1,25 @@
 // The live buffer on the real host: a demo channel read once into the ring, played by libmpv.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { startDemo, type DemoBackend } from '../../demo/index';
-import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
-import { PortalClient } from '../../src/portal/portal-client';
+import type { DemoBackend } from '../../demo/index';
+import type { NodePlatform } from '../../host/create-node-platform';
+import type { PortalClient } from '../../src/portal/portal-client';
 import { MpvEngine } from '../../src/player/engines/mpv-engine';
 import { TimeshiftEngine, type ArchiveReach } from '../../src/timemachine/timeshift-engine';
-import { PROGRAM_TASKS } from '../support/program-tasks';
-import { PortalHttp } from '../../src/portal/portal-http';
+import { portalOnDemo, type PortalOnDemo } from '../support/demo-world';
 
-let root: string;
+let world: PortalOnDemo;
 let demo: DemoBackend;
 let platform: NodePlatform;
 let client: PortalClient;
 
 beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'tambrix-timeshift-'));
-  demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  await platform.media.initMpv();
-  client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  world = await portalOnDemo({ mpv: true });
+  ({ demo, platform, client } = world);
 });
 
-afterAll(async () => {
-  await platform?.close();
-  await demo?.stop();
-  await rm(root, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

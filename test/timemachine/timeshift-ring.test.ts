@@ -1,37 +1,31 @@
 // The ring on disk against a demo channel: bounded by the length asked for, or by the disk with
 // the shortening reported; pieces begin at key frames; a reader that fell behind goes on from the oldest.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { startDemo, type DemoBackend } from '../../demo/index';
+import type { DemoBackend } from '../../demo/index';
 import { channelsOfKind } from '../../demo/catalogue';
-import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
+import type { NodePlatform } from '../../host/create-node-platform';
 import { DiskSpace } from '../../host/media/timeshift/disk-space';
 import { LiveSource } from '../../host/media/timeshift/live-source';
 import { LIVE_READ_CLIENT } from '../../host/media/timeshift/node-timeshift';
 import { keyFrameAt, TimeshiftRing } from '../../host/media/timeshift/timeshift-ring';
-import { PortalClient } from '../../src/portal/portal-client';
-import { PROGRAM_TASKS } from '../support/program-tasks';
-import { PortalHttp } from '../../src/portal/portal-http';
+import type { PortalClient } from '../../src/portal/portal-client';
+import { portalOnDemo, type PortalOnDemo } from '../support/demo-world';
 
-let root: string;
+let world: PortalOnDemo;
 let demo: DemoBackend;
 let platform: NodePlatform;
 let client: PortalClient;
+let root: string;
 
 beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'tambrix-ring-'));
-  demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  world = await portalOnDemo();
+  ({ demo, platform, client } = world);
+  root = world.root;
 });
 
-afterAll(async () => {
-  await platform?.close();
-  await demo?.stop();
-  await rm(root, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

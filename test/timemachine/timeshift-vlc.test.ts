@@ -1,34 +1,24 @@
 // The live buffer played by libVLC on the real host: a demo channel read once into the ring,
 // paused and resumed at the paused moment, and sought back inside what the ring holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startDemo, type DemoBackend } from '../../demo/index';
-import { createNodePlatform, type NodePlatform } from '../../host/create-node-platform';
-import { PortalClient } from '../../src/portal/portal-client';
-import { PortalHttp } from '../../src/portal/portal-http';
+import type { DemoBackend } from '../../demo/index';
+import type { NodePlatform } from '../../host/create-node-platform';
+import type { PortalClient } from '../../src/portal/portal-client';
 import { VlcEngine } from '../../src/player/engines/vlc-engine';
 import { TimeshiftEngine } from '../../src/timemachine/timeshift-engine';
-import { PROGRAM_TASKS } from '../support/program-tasks';
+import { portalOnDemo, type PortalOnDemo } from '../support/demo-world';
 
-let root: string;
+let world: PortalOnDemo;
 let demo: DemoBackend;
 let platform: NodePlatform;
 let client: PortalClient;
 
 beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'tambrix-timeshift-vlc-'));
-  demo = await startDemo({ dataDir: path.join(root, 'demo') });
-  platform = createNodePlatform({ workerTasks: PROGRAM_TASKS, root: path.join(root, 'app'), siteUrl: demo.siteUrl, certsDir: demo.certsDir });
-  client = new PortalClient(new PortalHttp(platform.http).answers, { host: demo.portals.find((p) => p.behaviour === 'accept')!.url, ...demo.signIn });
+  world = await portalOnDemo();
+  ({ demo, platform, client } = world);
 });
 
-afterAll(async () => {
-  await platform?.close();
-  await demo?.stop();
-  await rm(root, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
