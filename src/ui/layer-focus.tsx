@@ -105,31 +105,21 @@ function remember(memory: LayerFocusMemory, element: HTMLElement): void {
 }
 
 /**
- * Keeps the focus in `layer` while it is the top one: once after the next frame, and again after
- * the frame following any change of its content or any focus leaving one of its elements. Returns the
+ * Keeps the focus in `layer` while it is the top one: once at the next frame, and again in the
+ * frame after any change of its content or any focus leaving one of its elements. Returns the
  * function that stops.
  */
 export function keepLayerFocus(layer: HTMLElement, memory: LayerFocusMemory): () => void {
   let frame = 0;
-  let afterFrame: ReturnType<typeof setTimeout> | undefined;
   let opening = true;
   const settle = () => {
-    cancelAnimationFrame(frame);
     frame = 0;
-    clearTimeout(afterFrame);
-    afterFrame = undefined;
     if (!layerHoldsFocus(layer)) focusLayer(layer, memory, opening);
     opening = false;
   };
   keepers.set(layer, settle);
-  // The check measures the focused control: read once the frame is drawn, when the layout is clean,
-  // not inside it, where it would force the layout before the frame's own work. A key arriving
-  // before that settles a lost focus itself (`settleLayerFocus`).
   const soon = () => {
-    if (frame !== 0 || afterFrame !== undefined) return;
-    frame = requestAnimationFrame(() => {
-      afterFrame = setTimeout(settle, 0);
-    });
+    if (frame === 0) frame = requestAnimationFrame(settle);
   };
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement && event.target !== layer) remember(memory, event.target);
@@ -153,7 +143,6 @@ export function keepLayerFocus(layer: HTMLElement, memory: LayerFocusMemory): ()
   return () => {
     if (keepers.get(layer) === settle) keepers.delete(layer);
     cancelAnimationFrame(frame);
-    clearTimeout(afterFrame);
     observer.disconnect();
     layer.removeEventListener('focusin', onFocusIn);
     layer.removeEventListener('focusout', soon);
