@@ -1,7 +1,7 @@
 // The focus tile and the shared pieces in Chromium, right to left: the arrows move along a row of
 // poster cards and the row scrolls the focused card into its middle, and the page brings a row
-// below its fold into view; pictures without a web
-// address are never fetched; ratings of 0 or less show no badge.
+// below its fold into view; the cards' look comes from one shared stylesheet; pictures without a
+// web address are never fetched; ratings of 0 or less show no badge.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -94,5 +94,30 @@ describe('focus tile in a right-to-left row', () => {
         return Math.abs(card.top + card.height / 2 - (box.top + box.height / 2));
       });
     await expect.poll(verticalOffCentre, { timeout: 3_000 }).toBeLessThan(2);
+  });
+
+  it('draws the cards from one shared stylesheet: the focused tile ringed and scaled, the others plain', async () => {
+    await page.focus('[aria-label="فيلم 3"]');
+    const look = () =>
+      page.evaluate(() => {
+        const tile = (label: string) => getComputedStyle(document.querySelector(`[aria-label="${label}"]`)!);
+        const frame = document.querySelector('[aria-label="فيلم 3"]')!.firstElementChild!.getBoundingClientRect();
+        const title = getComputedStyle(document.querySelector('[aria-label="فيلم 3"]')!.nextElementSibling!);
+        return {
+          sheets: document.head.querySelectorAll('style[data-href="tambrix-cards"]').length,
+          focused: { ring: tile('فيلم 3').boxShadow.includes('rgb(245, 245, 245)'), transform: tile('فيلم 3').transform, z: tile('فيلم 3').zIndex },
+          plain: { ring: tile('فيلم 4').boxShadow.includes('rgb(245, 245, 245)'), transform: tile('فيلم 4').transform, position: tile('فيلم 4').position },
+          frameRatio: Math.round((frame.height / frame.width) * 100) / 100,
+          title: { clamp: title.webkitLineClamp, align: title.textAlign, size: title.fontSize },
+        };
+      });
+    await expect.poll(async () => (await look()).focused.transform).toBe('matrix(1.06, 0, 0, 1.06, 0, 0)');
+    expect(await look()).toEqual({
+      sheets: 1,
+      focused: { ring: true, transform: 'matrix(1.06, 0, 0, 1.06, 0, 0)', z: '1' },
+      plain: { ring: false, transform: 'none', position: 'relative' },
+      frameRatio: 1.5,
+      title: { clamp: '2', align: 'center', size: '14px' },
+    });
   });
 });

@@ -5,8 +5,7 @@ import { Icon } from '../ui/icons';
 import { LogoCard } from '../ui/logo-card';
 import { PosterCard } from '../ui/poster-card';
 import { RemoteImage } from '../ui/remote-image';
-import { twoLines } from '../ui/text-styles';
-import { COLOR } from '../ui/theme';
+import { CARD_CLASS, CardStyles } from '../ui/card-styles';
 import { scoreOf } from './score';
 import { Bidi } from '../ui/bidi-text';
 
@@ -30,13 +29,16 @@ export function ChannelTile({ item, onActivate, width, autofocus }: ItemTileProp
 /** A channel among posters: its logo, whole, inside a 2:3 frame, and the name below. */
 export function ChannelPosterTile({ item, onActivate, width = 130, autofocus }: ItemTileProps) {
   return (
-    <div style={{ width, flexShrink: 0 }}>
+    <div className={CARD_CLASS.card} style={{ width }}>
+      <CardStyles />
       <FocusTile radius={14} focusScale={1.06} onActivate={onActivate} autofocus={autofocus} label={item.name}>
-        <div style={{ aspectRatio: '2 / 3', borderRadius: 14, background: COLOR.surfaceRaised, padding: 14, boxSizing: 'border-box', display: 'flex' }}>
-          <RemoteImage url={item.image} size={{ width: Math.max(1, width - 28), height: Math.max(1, width * 1.5 - 28) }} fit="contain" style={{ flex: 1, background: 'transparent' }} placeholder={<Icon name="live" size={34} color="#4A4A4A" />} alt={item.name} />
+        <div className={CARD_CLASS.channelPosterFrame}>
+          <RemoteImage url={item.image} size={{ width: Math.max(1, width - 28), height: Math.max(1, width * 1.5 - 28) }} fit="contain" className={CARD_CLASS.channelPosterPicture} placeholder={<Icon name="live" size={34} color="#4A4A4A" />} alt={item.name} />
         </div>
       </FocusTile>
-      <div style={{ ...twoLines, marginTop: 8, textAlign: 'center', fontSize: 14, color: COLOR.text }}><Bidi>{item.name}</Bidi></div>
+      <div className={CARD_CLASS.cardTitle}>
+        <Bidi>{item.name}</Bidi>
+      </div>
     </div>
   );
 }

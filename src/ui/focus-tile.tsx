@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { isActivateKey } from './remote-key';
 import { scrollIntoCentre } from './scroll-into-centre';
-import { COLOR, FOCUS_ANIMATION_MS, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from './theme';
+import { CARD_CLASS, CardStyles } from './card-styles';
+import { COLOR, FOCUS_GLOW, FOCUS_OUTLINE_WIDTH } from './theme';
 import { useLongPress } from './use-long-press';
 
 export interface FocusTileProps {
@@ -20,6 +21,8 @@ export interface FocusTileProps {
   /** Whether taking the focus scrolls the tile into the middle of its list; a list that places its own rows says no. */
   scrollOnFocus?: boolean;
 }
+
+const FOCUSED_SHADOW = `0 0 0 ${FOCUS_OUTLINE_WIDTH}px ${COLOR.text}, ${FOCUS_GLOW}`;
 
 export function FocusTile({ children, onActivate, onLongPress, autofocus = false, radius = 12, focusScale = 1, disabled = false, label, style, testId, scrollOnFocus = true }: FocusTileProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -93,23 +96,18 @@ export function FocusTile({ children, onActivate, onLongPress, autofocus = false
       onPointerUp={endPointer}
       onPointerLeave={endPointer}
       onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
+      className={CARD_CLASS.tile}
       style={{
-        position: 'relative',
         borderRadius: radius,
-        outline: 'none',
         cursor: onActivate && !disabled ? 'pointer' : 'default',
         // No transform while unfocused: hundreds of tiles with one each make the compositor's work per frame grow.
         transform: focused && focusScale !== 1 ? `scale(${focusScale})` : undefined,
-        boxShadow: focused
-          ? `0 0 0 ${FOCUS_OUTLINE_WIDTH}px ${COLOR.text}, ${FOCUS_GLOW}`
-          : `0 0 0 ${FOCUS_OUTLINE_WIDTH}px transparent`,
-        transition: `transform ${FOCUS_ANIMATION_MS}ms ease-out, box-shadow ${FOCUS_ANIMATION_MS}ms ease-out`,
+        boxShadow: focused ? FOCUSED_SHADOW : undefined,
         zIndex: focused ? 1 : undefined,
-        WebkitTapHighlightColor: 'transparent',
-        userSelect: 'none',
         ...style,
       }}
     >
+      <CardStyles />
       {children}
     </div>
   );

@@ -5,7 +5,7 @@ import type { Images } from '../platform/images';
 import { usePlatformIfAny } from './platform-context';
 import { Icon } from './icons';
 import { useCanvas } from './scaled-canvas';
-import { COLOR } from './theme';
+import { CARD_CLASS, CardStyles } from './card-styles';
 
 /** Sizes are rounded up to this many device pixels, so tiles of nearly one size share a cached picture. */
 const SIZE_STEP = 40;
@@ -31,10 +31,14 @@ export function pictureAddress(images: Images | undefined, address: string, size
   return images.url(address, step(size.width), step(size.height), keep || fit === 'contain' ? options : undefined);
 }
 
-export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', size, keep = false }: {
+const CONTAIN: CSSProperties = { objectFit: 'contain' };
+
+export function RemoteImage({ url, fit = 'cover', placeholder, className, style, alt = '', size, keep = false }: {
   url?: string;
   fit?: 'cover' | 'contain';
   placeholder?: ReactNode;
+  /** A shared class of the caller's, over the frame's own look (see `card-styles.tsx`). */
+  className?: string;
   style?: CSSProperties;
   alt?: string;
   /** The drawn size, when the caller knows it; measured otherwise. */
@@ -56,26 +60,30 @@ export function RemoteImage({ url, fit = 'cover', placeholder, style, alt = '', 
     const element = box.current;
     setMeasured({ width: Math.max(1, element.offsetWidth), height: Math.max(1, element.offsetHeight) });
   }, [size, measured]);
-  const frame: CSSProperties = { position: 'relative', overflow: 'hidden', background: COLOR.placeholder, ...style };
+  const frameClass = className ? `${CARD_CLASS.picture} ${className}` : CARD_CLASS.picture;
   if (!isLoadableImage(url) || phase === 'failed') {
     return (
-      <div style={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-placeholder="true">
+      <div className={`${frameClass} ${CARD_CLASS.pictureEmpty}`} style={style} data-placeholder="true">
+        <CardStyles />
         {placeholder ?? <Icon name="film" size={30} color="#4A4A4A" />}
       </div>
     );
   }
   return (
-    <div ref={box} style={frame}>
+    <div ref={box} className={frameClass} style={style}>
+      <CardStyles />
       {drawn ? (
         <img
+          className={CARD_CLASS.pictureImage}
           src={pictureAddress(images, url, drawn, pixelRatio, keep, fit)}
           alt={alt}
           loading="lazy"
           decoding="async"
           draggable={false}
+          data-loaded={phase === 'loaded' ? 'true' : undefined}
           onLoad={() => setState({ url, phase: 'loaded' })}
           onError={() => setState({ url, phase: 'failed' })}
-          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'loaded' ? 1 : 0, transition: 'opacity 200ms' }}
+          style={fit === 'contain' ? CONTAIN : undefined}
         />
       ) : null}
     </div>
