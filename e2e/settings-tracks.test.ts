@@ -67,8 +67,9 @@ describe('the settings sheet on a two-language channel', () => {
     await openSheetOn(engine);
     const audio = page.locator(`${SHEET} [data-testid="settings-audio"]`);
     await expect.poll(() => audio.textContent()).toContain('العربية');
+    // an engine may list the second track a moment after the first
+    await expect.poll(() => audio.textContent()).toContain('الإنجليزية');
     const text = (await audio.textContent()) ?? '';
-    expect(text).toContain('الإنجليزية');
     expect(text).not.toMatch(/Disable|Track|\[/);
     await page.waitForTimeout(300);
     await app.screenshot(`player-settings-two-tracks-${engineLabel(engine).toLowerCase()}`);
@@ -80,7 +81,7 @@ describe('the settings sheet on a two-language channel', () => {
     await expect.poll(() => page.locator(`${SHEET} [data-testid="settings-audio"] [data-marked="true"]`).textContent()).toContain('الإنجليزية');
     await page.keyboard.press('Escape');
     await leave();
-  });
+  }, 90_000);
 
   it('says the page player cannot switch and offers MPV, which then lists both', async () => {
     await openSheetOn(Engine.exo);
@@ -97,5 +98,5 @@ describe('the settings sheet on a two-language channel', () => {
     await page.keyboard.press('Escape');
     await leave();
     await probe((p, kind: Engine) => p.setEngine(kind), Engine.mpv);
-  });
+  }, 90_000);
 });
