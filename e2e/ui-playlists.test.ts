@@ -62,7 +62,10 @@ describe('playlists screen', () => {
       await expect.poll(() => page.locator('[data-testid="delete-dialog"]').count()).toBe(0);
       expect(await page.locator('[data-testid="playlist-card"]').count()).toBe(3);
 
+      // the closed dialog gives the focus back to the card it was asked from
+      await expect.poll(() => focusedLabel(page)).toBe('الثانية');
       await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => focusedLabel(page)).toBe('الثالثة');
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => focusedLabel(page)).toBe('الثانية');
       await longPress(page);
