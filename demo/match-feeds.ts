@@ -72,11 +72,11 @@ function recipe(plan: FeedPlan, file: string): string[] {
   ].join(';');
   return [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=pink:r=${RATE}:a=0.5:seed=${plan.match}`,
+    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=pink:r=${RATE}:a=0.5:s=${plan.match}`,
     '-f', 'lavfi', '-i', `sine=f=3200:r=${RATE}:d=${total}`,
     '-f', 'lavfi', '-i', `sine=f=${150 + 20 * plan.voice}:r=${RATE}:d=${seconds}`,
     '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=brown:r=${RATE}:a=1:seed=${1000 + plan.match}`,
+    '-f', 'lavfi', '-i', `anoisesrc=d=${total}:c=brown:r=${RATE}:a=1:s=${1000 + plan.match}`,
     '-filter_complex', graph, '-map', '[v]', '-map', '[a]',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-b:v', '500k',
     '-c:a', 'aac', '-b:a', '128k', '-ac', '1', '-f', 'mpegts', file,

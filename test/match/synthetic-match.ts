@@ -4,19 +4,19 @@ import { Prng } from '../../demo/prng';
 
 export const RATE = 8000;
 
-/** The stadium's sound from `seconds` of a match made from `seed`, starting `fromS` into it. */
-export function stadium(seed: number, fromS: number, seconds: number): Float32Array {
-  return wholeMatch(seed).slice(Math.floor(fromS * RATE), Math.floor((fromS + seconds) * RATE));
+/** The stadium's sound from `seconds` of a match numbered `matchNumber`, starting `fromS` into it. */
+export function stadium(matchNumber: number, fromS: number, seconds: number): Float32Array {
+  return wholeMatch(matchNumber).slice(Math.floor(fromS * RATE), Math.floor((fromS + seconds) * RATE));
 }
 
 const MATCH_S = 60;
 const matches = new Map<number, Float32Array>();
 
-function wholeMatch(seed: number): Float32Array {
-  const known = matches.get(seed);
+function wholeMatch(matchNumber: number): Float32Array {
+  const known = matches.get(matchNumber);
   if (known) return known;
   const total = MATCH_S * RATE;
-  const generator = new Prng(seed);
+  const generator = new Prng(matchNumber);
   const random = (): number => generator.next();
   const gain = new Float32Array(total).fill(0.15);
   // roars: a swell of 0.5–2 s every few seconds; whistles: 0.3 s bursts
@@ -31,13 +31,13 @@ function wholeMatch(seed: number): Float32Array {
     for (let i = 0; i < 0.3 * RATE && at + i < total; i++) out[at + i] += 0.5 * Math.sin(whistle * i);
   }
   for (let i = 0; i < total; i++) out[i] += gain[i]! * (random() * 2 - 1);
-  matches.set(seed, out);
+  matches.set(matchNumber, out);
   return out;
 }
 
 /** A commentator: bursts of a wandering tone with pauses between. */
-export function commentary(seed: number, seconds: number): Float32Array {
-  const generator = new Prng(seed);
+export function commentary(voice: number, seconds: number): Float32Array {
+  const generator = new Prng(voice);
   const random = (): number => generator.next();
   const out = new Float32Array(Math.ceil(seconds * RATE));
   let at = 0;
